@@ -1,0 +1,106 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+// The layering is checked here rather than remembered: host and pages share only the contract,
+// only the Electron adapter and the preload scripts touch the runtime, and the client's lower
+// layers never reach up.
+const electronOnlyInAdapter = {
+  paths: [
+    { name: 'electron', message: 'Only host/platform/electron/ and the preload scripts import electron.' },
+    { name: 'electron-updater', message: 'Only the Electron adapter imports electron-updater.' },
+  ],
+};
+
+const noHostFromPages = {
+  group: ['**/host/**', '!**/host/bridge/contract', '!**/host/bridge/contract.ts'],
+  message: 'Pages reach the host only through the bridge contract (host/bridge/contract.ts).',
+};
+const noClientFromHost = { group: ['**/client/**'], message: 'Host code never imports client code.' };
+const upperClientFolders = ['shell', 'chat', 'communities', 'calls', 'games', 'settings', 'overlay'];
+const noUpperFrom = (from) => ({
+  group: upperClientFolders.map((f) => `**/${f}/**`).concat(upperClientFolders.map((f) => `../${f}/*`)),
+  message: `client/${from} is a lower layer: it does not import shell or feature folders.`,
+});
+
+export default tseslint.config(
+  {
+    ignores: ['dist/**', 'dist-host/**', 'dist-e2e/**', 'node_modules/**', '.test-results/**'],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
+    files: ['client/**/*.{ts,tsx}', 'e2e/pages/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  {
+    files: ['client/**/*.{ts,tsx}', 'host/pages/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { ...electronOnlyInAdapter, patterns: [noHostFromPages] }],
+    },
+  },
+  {
+    files: ['client/foundation/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { ...electronOnlyInAdapter, patterns: [noHostFromPages, noUpperFrom('foundation')] },
+      ],
+    },
+  },
+  {
+    // The core hands a few texts and the language to the language store of the foundation;
+    // nothing else of the foundation is imported by it.
+    files: ['client/core/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          ...electronOnlyInAdapter,
+          patterns: [
+            noHostFromPages,
+            noUpperFrom('core'),
+            {
+              group: ['**/foundation/**', '!**/foundation/i18n/**'],
+              message: 'client/core may use only the foundation texts (client/foundation/i18n/).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['host/**/*.ts'],
+    ignores: ['host/pages/**', 'host/platform/electron/**', 'host/bridge/preload*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { ...electronOnlyInAdapter, patterns: [noClientFromHost] }],
+    },
+  },
+  {
+    files: ['host/platform/electron/**/*.ts', 'host/bridge/preload*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [noClientFromHost] }],
+    },
+  },
+  {
+    files: ['host/bridge/contract.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['*', '!./'], message: 'The host-page contract imports nothing.' }] },
+      ],
+    },
+  },
+);

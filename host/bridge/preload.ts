@@ -1,0 +1,2 @@
+// Preload placeholder: the `mivrel` bridge lands with the desktop shell.
+export {};

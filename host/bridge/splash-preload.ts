@@ -1,0 +1,2 @@
+// Preload placeholder: the `updater` bridge lands with the desktop shell.
+export {};

@@ -1,0 +1,74 @@
+// `npm test`: typecheck, lint, page build, host bundle, then every Vitest project (the browser
+// tier included when Chromium is there), closing with one "N passed, N failed" line.
+import { spawn } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { findChromium } from './chromium.mjs';
+
+const failures = [];
+
+function run(label, command, args, env = {}) {
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+    child.on('exit', (code) => {
+      const seconds = ((Date.now() - started) / 1000).toFixed(1);
+      if (code === 0) console.log(`[test] ${label}: ok (${seconds} s)`);
+      else {
+        console.log(`[test] ${label}: FAILED (exit ${code}, ${seconds} s)`);
+        failures.push(label);
+      }
+      resolve(code === 0);
+    });
+  });
+}
+
+const bin = (name) => `node_modules/.bin/${name}`;
+
+await Promise.all([
+  run('typecheck pages', bin('tsc'), ['-p', 'tsconfig.pages.json']),
+  run('typecheck host', bin('tsc'), ['-p', 'tsconfig.host.json']),
+  run('typecheck node', bin('tsc'), ['-p', 'tsconfig.node.json']),
+  run('lint', bin('eslint'), ['.', '--max-warnings=0']),
+]);
+await Promise.all([
+  run('build pages', bin('vite'), ['build', '--logLevel', 'warn']),
+  run('build host pages', bin('vite'), ['build', '--config', 'vite.host-pages.config.ts', '--logLevel', 'warn']),
+  run('build host', 'node', ['scripts/build-host.mjs']),
+]);
+
+const chromium = findChromium();
+const projects = ['--project', 'node', '--project', 'jsdom'];
+if (chromium) projects.push('--project', 'browser');
+else if (process.env.VELMO_REQUIRE_BROWSER === '1') {
+  console.error('[test] VELMO_REQUIRE_BROWSER=1 but no Chromium was found (CHROMIUM_PATH or chromium on PATH).');
+  failures.push('browser tier: Chromium missing');
+} else {
+  console.warn('\n' + '!'.repeat(78));
+  console.warn('!! Chromium not found: the BROWSER TIER IS SKIPPED. Install Debian chromium or set CHROMIUM_PATH.');
+  console.warn('!'.repeat(78) + '\n');
+}
+
+mkdirSync('.test-results', { recursive: true });
+const report = '.test-results/vitest.json';
+rmSync(report, { force: true });
+await run('vitest', bin('vitest'), ['run', '--passWithNoTests', ...projects, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], {
+  ...(chromium ? { CHROMIUM_PATH: chromium } : {}),
+});
+
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+try {
+  const result = JSON.parse(readFileSync(report, 'utf8'));
+  passed = result.numPassedTests;
+  failed = result.numFailedTests;
+  skipped = result.numPendingTests + result.numTodoTests;
+  // A file that fails to load has no tests to count, yet it is a failure.
+  failed += result.testResults.filter((f) => f.status === 'failed' && f.assertionResults.length === 0).length;
+} catch {
+  failures.push('vitest report missing');
+}
+
+if (failures.length) console.log(`[test] failed steps: ${failures.join(', ')}`);
+console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+process.exit(failures.length || failed ? 1 : 0);
