@@ -1,0 +1,256 @@
+// Everything the host process needs of the desktop runtime, and nothing more. Host logic talks only to
+// this interface: the Electron adapter maps it onto the runtime, the in-memory adapter lets tests drive it.
+
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** One attached display, as the system lists it. */
+export interface PlatformDisplay {
+  id: number;
+  label: string;
+  bounds: Rect;
+  workArea: Rect;
+}
+
+export interface NavigationEvent {
+  readonly url: string;
+  preventDefault(): void;
+}
+
+export type WindowOpenDecision = { action: 'deny' };
+
+/** The page loaded in a window (its web contents). */
+export interface PageContents {
+  readonly id: number;
+  isDestroyed(): boolean;
+  isLoading(): boolean;
+  /** A notification to the page: a channel and zero or one payload. */
+  send(channel: string, ...payload: unknown[]): void;
+  openDevTools(options: { mode: 'detach' }): void;
+  setWindowOpenHandler(handler: (details: { url: string }) => WindowOpenDecision): void;
+  /** Navigations the page itself starts (links, location changes) and the redirects of those. */
+  onWillNavigate(handler: (event: NavigationEvent) => void): void;
+  onWillRedirect(handler: (event: NavigationEvent) => void): void;
+  onDidFinishLoad(handler: () => void): void;
+}
+
+export interface WebPageSettings {
+  preload?: string;
+  contextIsolation: boolean;
+  sandbox: boolean;
+  nodeIntegration: boolean;
+  webSecurity: boolean;
+  plugins?: boolean;
+  backgroundThrottling?: boolean;
+}
+
+export interface WindowOptions {
+  width: number;
+  height: number;
+  x?: number;
+  y?: number;
+  minWidth?: number;
+  minHeight?: number;
+  center?: boolean;
+  show: boolean;
+  backgroundColor?: string;
+  frame?: boolean;
+  transparent?: boolean;
+  resizable?: boolean;
+  maximizable?: boolean;
+  minimizable?: boolean;
+  movable?: boolean;
+  focusable?: boolean;
+  skipTaskbar?: boolean;
+  alwaysOnTop?: boolean;
+  hasShadow?: boolean;
+  autoHideMenuBar?: boolean;
+  titleBarStyle?: 'default' | 'hidden' | 'hiddenInset';
+  trafficLightPosition?: Point;
+  icon?: string;
+  webPreferences: WebPageSettings;
+}
+
+export type WindowEvent = 'ready-to-show' | 'closed' | 'maximize' | 'unmaximize' | 'minimize' | 'restore';
+
+export type AlwaysOnTopLevel = 'normal' | 'floating' | 'pop-up-menu' | 'screen-saver';
+
+export interface AppWindow {
+  readonly contents: PageContents;
+  isDestroyed(): boolean;
+  show(): void;
+  showInactive(): void;
+  hide(): void;
+  focus(): void;
+  close(): void;
+  destroy(): void;
+  minimize(): void;
+  maximize(): void;
+  unmaximize(): void;
+  restore(): void;
+  isMaximized(): boolean;
+  isMinimized(): boolean;
+  isVisible(): boolean;
+  getBounds(): Rect;
+  setBounds(bounds: Rect): void;
+  setAlwaysOnTop(flag: boolean, level?: AlwaysOnTopLevel, relativeLevel?: number): void;
+  setVisibleOnAllWorkspaces(flag: boolean, options?: { visibleOnFullScreen?: boolean }): void;
+  setIgnoreMouseEvents(ignore: boolean, options?: { forward?: boolean }): void;
+  loadFile(filePath: string, options?: { query?: Record<string, string> }): Promise<void>;
+  loadURL(url: string): Promise<void>;
+  on(event: WindowEvent, handler: () => void): void;
+  once(event: WindowEvent, handler: () => void): void;
+}
+
+/** The page-facing side of a request: who sent it. */
+export interface RequestEvent {
+  readonly sender: PageContents | null;
+}
+
+export type RequestHandler = (event: RequestEvent, ...args: unknown[]) => unknown;
+
+export interface DisplayMediaRequest {
+  /** The page that asks to capture the screen; null when its frame is already gone. */
+  readonly contents: PageContents | null;
+}
+
+export interface CaptureSource {
+  readonly id: string;
+  readonly name: string;
+}
+
+export type DisplayMediaReply = { video: CaptureSource; audio?: 'loopback' } | null;
+
+/** The pages' default network context: permissions, screen capture and the HTTP cache. */
+export interface PageSession {
+  setPermissionRequestHandler(
+    handler: (
+      contents: PageContents | null,
+      permission: string,
+      callback: (granted: boolean) => void,
+    ) => void,
+  ): void;
+  setPermissionCheckHandler(handler: (contents: PageContents | null, permission: string) => boolean): void;
+  setDisplayMediaRequestHandler(
+    handler: (request: DisplayMediaRequest, callback: (reply: DisplayMediaReply) => void) => void,
+  ): void;
+  getCacheSize(): Promise<number>;
+  clearCache(): Promise<void>;
+}
+
+export type AppPathName = 'appData' | 'userData' | 'downloads' | 'home' | 'temp';
+
+export type AppEventName = 'activate' | 'before-quit' | 'window-all-closed';
+
+export type DisplayEventName = 'display-metrics-changed' | 'display-added' | 'display-removed';
+
+export type MediaType = 'camera' | 'microphone';
+
+/** macOS camera and microphone prompts; absent where the system offers none. */
+export interface MediaAccess {
+  getMediaAccessStatus(type: MediaType): string;
+  askForMediaAccess(type: MediaType): Promise<boolean>;
+}
+
+export interface UpdateInfo {
+  version: string;
+}
+
+export interface UpdateProgress {
+  percent: number;
+  transferred: number;
+  total: number;
+  bytesPerSecond: number;
+}
+
+export interface UpdateClientEvents {
+  'checking-for-update': () => void;
+  'update-available': (info: UpdateInfo) => void;
+  'download-progress': (progress: UpdateProgress) => void;
+  'update-downloaded': () => void;
+  'update-not-available': () => void;
+  error: (error: unknown) => void;
+}
+
+export interface UpdateClient {
+  configure(options: { autoDownload: boolean; autoInstallOnAppQuit: boolean }): void;
+  on<E extends keyof UpdateClientEvents>(event: E, handler: UpdateClientEvents[E]): void;
+  checkForUpdates(): Promise<unknown>;
+  quitAndInstall(isSilent: boolean, isForceRunAfter: boolean): void;
+}
+
+export interface SystemInfo {
+  hostname(): string;
+  platform(): string;
+  release(): string;
+  arch(): string;
+  type(): string;
+}
+
+export interface HostPlatform {
+  /** The operating-system platform text: "linux", "darwin", "win32" … */
+  readonly platform: string;
+  readonly argv: readonly string[];
+  readonly env: Readonly<Record<string, string | undefined>>;
+  readonly execPath: string;
+  /** Folder of the running host script, and the working directory of the process. */
+  readonly scriptDir: string;
+  readonly cwd: string;
+  /** True when a plain runtime was started with the application folder as an argument. */
+  readonly isDefaultApp: boolean;
+  readonly isPackaged: boolean;
+
+  getVersion(): string;
+  getAppPath(): string;
+  getPath(name: AppPathName): string;
+  setPath(name: 'userData', value: string): void;
+  setName(name: string): void;
+  appendSwitch(name: string, value?: string): void;
+  setAsDefaultProtocolClient(scheme: string, executable?: string, args?: string[]): boolean;
+  requestSingleInstanceLock(): boolean;
+  setAppUserModelId(id: string): void;
+  quit(): void;
+
+  onReady(handler: () => void): void;
+  onSecondInstance(handler: (argv: readonly string[]) => void): void;
+  /** macOS link announcement; the host takes it over from the runtime's default handling. */
+  onOpenUrl(handler: (url: string) => void): void;
+  on(event: AppEventName, handler: () => void): void;
+  onDisplayEvent(event: DisplayEventName, handler: () => void): void;
+
+  createWindow(options: WindowOptions): AppWindow;
+  /** How many windows of the program exist. */
+  windowCount(): number;
+
+  handle(channel: string, handler: RequestHandler): void;
+
+  /** Null until the runtime has made the pages' default network context. */
+  defaultSession(): PageSession | null;
+
+  getAllDisplays(): PlatformDisplay[];
+  getPrimaryDisplay(): PlatformDisplay;
+  getDisplayNearestPoint(point: Point): PlatformDisplay;
+  getCaptureSources(types: ('screen' | 'window')[]): Promise<CaptureSource[]>;
+
+  openExternal(url: string): Promise<void>;
+  showItemInFolder(fullPath: string): void;
+  openPath(fullPath: string): Promise<string>;
+
+  readClipboardText(): string;
+  writeClipboardText(text: string): void;
+
+  readonly mediaAccess: MediaAccess | null;
+  readonly system: SystemInfo;
+
+  /** Loads the auto-update client on first use; throws when it cannot be set up. */
+  updateClient(): UpdateClient;
+}
