@@ -28,6 +28,8 @@ export default defineConfig({
           name: 'browser',
           environment: 'node',
           include: ['e2e/**/*.e2e.ts'],
+          // Every browser test file starts the mock service on the one port the built pages call.
+          fileParallelism: false,
           testTimeout: 60_000,
           hookTimeout: 60_000,
         },

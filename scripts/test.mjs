@@ -1,7 +1,7 @@
 // `npm test`: typecheck, lint, page build, host bundle, then every Vitest project (the browser
 // tier included when Chromium is there), closing with one "N passed, N failed" line.
 import { spawn } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
 
 const failures = [];
@@ -32,28 +32,63 @@ await Promise.all([
 ]);
 await Promise.all([
   run('build pages', bin('vite'), ['build', '--logLevel', 'warn']),
-  run('build host pages', bin('vite'), ['build', '--config', 'vite.host-pages.config.ts', '--logLevel', 'warn']),
+  run('build host pages', bin('vite'), [
+    'build',
+    '--config',
+    'vite.host-pages.config.ts',
+    '--logLevel',
+    'warn',
+  ]),
   run('build host', 'node', ['scripts/build-host.mjs']),
+  // The browser tier's builds, pointed at the mock service on 127.0.0.1:47831.
+  run('build e2e app', bin('vite'), ['build', '--config', 'vite.e2e.config.ts']),
+  ...(hasE2ePages()
+    ? [run('build e2e pages', bin('vite'), ['build', '--config', 'vite.e2e.config.ts', '--mode', 'pages'])]
+    : []),
 ]);
+
+function hasE2ePages() {
+  try {
+    return readdirSync('e2e/pages').some((f) => f.endsWith('.html'));
+  } catch {
+    return false;
+  }
+}
 
 const chromium = findChromium();
 const projects = ['--project', 'node', '--project', 'jsdom'];
 if (chromium) projects.push('--project', 'browser');
 else if (process.env.VELMO_REQUIRE_BROWSER === '1') {
-  console.error('[test] VELMO_REQUIRE_BROWSER=1 but no Chromium was found (CHROMIUM_PATH or chromium on PATH).');
+  console.error(
+    '[test] VELMO_REQUIRE_BROWSER=1 but no Chromium was found (CHROMIUM_PATH or chromium on PATH).',
+  );
   failures.push('browser tier: Chromium missing');
 } else {
   console.warn('\n' + '!'.repeat(78));
-  console.warn('!! Chromium not found: the BROWSER TIER IS SKIPPED. Install Debian chromium or set CHROMIUM_PATH.');
+  console.warn(
+    '!! Chromium not found: the BROWSER TIER IS SKIPPED. Install Debian chromium or set CHROMIUM_PATH.',
+  );
   console.warn('!'.repeat(78) + '\n');
 }
 
 mkdirSync('.test-results', { recursive: true });
 const report = '.test-results/vitest.json';
 rmSync(report, { force: true });
-await run('vitest', bin('vitest'), ['run', '--passWithNoTests', ...projects, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], {
-  ...(chromium ? { CHROMIUM_PATH: chromium } : {}),
-});
+await run(
+  'vitest',
+  bin('vitest'),
+  [
+    'run',
+    '--passWithNoTests',
+    ...projects,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${report}`,
+  ],
+  {
+    ...(chromium ? { CHROMIUM_PATH: chromium } : {}),
+  },
+);
 
 let passed = 0;
 let failed = 0;

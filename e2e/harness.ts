@@ -1,0 +1,161 @@
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, resolve, sep } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import type { MockControl } from '../mock-service/controlClient';
+import { startMockService as startService } from '../mock-service/server';
+import { findChromium } from '../scripts/chromium.mjs';
+
+// The browser tier: built pages served on loopback, headless Chromium, mock-service in-process.
+
+/** The port the pages of dist-e2e/ were built to call (their `API_BASE`). */
+export const E2E_MOCK_PORT = 47831;
+export const APP_DIR = resolve(import.meta.dirname, '../dist-e2e/app');
+export const PAGES_DIR = resolve(import.meta.dirname, '../dist-e2e/pages');
+
+const chromiumPath = findChromium();
+
+export const browserTestAvailable: boolean = chromiumPath !== null;
+
+if (!browserTestAvailable) {
+  if (process.env.VELMO_REQUIRE_BROWSER === '1') {
+    throw new Error(
+      'VELMO_REQUIRE_BROWSER=1 but no Chromium was found (set CHROMIUM_PATH or put chromium on PATH).',
+    );
+  }
+  console.warn('[e2e] Chromium not found (CHROMIUM_PATH or chromium on PATH): browser tests are SKIPPED.');
+}
+
+export interface RunningMockService {
+  url: string;
+  control: MockControl;
+  stop(): Promise<void>;
+}
+
+export async function startMockService(options: { port?: number } = {}): Promise<RunningMockService> {
+  const port = options.port ?? E2E_MOCK_PORT;
+  try {
+    return await startService({ port, host: '127.0.0.1' });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      throw new Error(`Port ${port} is taken (is "npm run dev" running?); the browser tier needs it.`);
+    }
+    throw error;
+  }
+}
+
+const MIME_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.mp3': 'audio/mpeg',
+  '.ogg': 'audio/ogg',
+  '.wav': 'audio/wav',
+  '.webm': 'video/webm',
+  '.mp4': 'video/mp4',
+  '.wasm': 'application/wasm',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/**
+ * Serves a folder on a free loopback port. A path without a file extension that names no file gets
+ * the folder's index.html, as a single-page application expects.
+ */
+export async function serveStatic(dir: string): Promise<{ url: string; stop(): Promise<void> }> {
+  const root = resolve(dir);
+  if (!existsSync(root))
+    throw new Error(`Nothing to serve at ${root}: build the pages first (npm test does).`);
+  const server = createServer((req, res) => {
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    let file = resolve(join(root, pathname));
+    if (file !== root && !file.startsWith(root + sep)) {
+      res.writeHead(403).end();
+      return;
+    }
+    if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
+    if (!existsSync(file)) {
+      // Chromium asks for an icon on its own; the pages declare none.
+      if (pathname === '/favicon.ico') {
+        res.writeHead(204).end();
+        return;
+      }
+      const fallback = join(root, 'index.html');
+      if (extname(pathname) !== '' || !existsSync(fallback)) {
+        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+        return;
+      }
+      file = fallback;
+    }
+    res.writeHead(200, {
+      'Content-Type': MIME_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Cache-Control': 'no-store',
+    });
+    createReadStream(file).pipe(res);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    stop: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}
+
+export const CHROMIUM_FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+];
+
+export async function launchBrowser(): Promise<Browser> {
+  if (!chromiumPath)
+    throw new Error('No Chromium: guard browser tests with describe.skipIf(!browserTestAvailable).');
+  const isRoot = process.getuid?.() === 0;
+  return chromium.launch({
+    executablePath: chromiumPath,
+    headless: true,
+    args: CHROMIUM_FLAGS,
+    // Chromium refuses to run its sandbox as root; everyone else keeps it.
+    chromiumSandbox: !isRoot,
+  });
+}
+
+/** Gathers the page's console errors and uncaught exceptions from now on, into the returned list. */
+export function collectConsoleErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    const where = message.location().url;
+    errors.push(where ? `${message.text()} (${where})` : message.text());
+  });
+  page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
+  return errors;
+}

@@ -1,0 +1,113 @@
+import { asRecord, HttpError, requireString, type Route, type RouteContext } from '../http';
+import { checkPassword, isBanned, type UserRecord } from '../state';
+import { verifyTotp } from '../totp';
+import { userView } from '../views';
+
+// Sign-in, registration and the second step. Replies follow the client's `AuthResponse`: a session
+// ({token, sessionId, user}), a second-step challenge, or a refusal with `message` (and the ban).
+
+const USERNAME_RULE = /^[A-Za-z0-9_]{3,24}$/;
+
+/** The client's username rule, held here too: a service does not trust its client's checks. */
+export function checkUsername(username: string): void {
+  if (!USERNAME_RULE.test(username)) {
+    throw new HttpError(400, 'Username must be 3 to 24 Latin letters, digits or underscores.');
+  }
+}
+
+const EMAIL_RULE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function sessionReply(ctx: RouteContext, user: UserRecord) {
+  const session = ctx.state.createSession(user.id);
+  return {
+    body: {
+      token: session.token,
+      sessionId: session.sessionId,
+      user: userView(user, user.id, (id) => ctx.hub.isOnline(id)),
+    },
+  };
+}
+
+export const authRoutes: Route[] = [
+  {
+    method: 'POST',
+    path: '/api/auth/login',
+    public: true,
+    handle(req, ctx) {
+      const body = asRecord(req.body);
+      const username = requireString(body, 'username').trim();
+      const password = requireString(body, 'password', { allowEmpty: true });
+      const user = ctx.state.findUserByUsername(username);
+      // The same refusal for an unknown name and a wrong password, so names cannot be probed.
+      if (!user || !checkPassword(password, user.password)) {
+        throw new HttpError(401, 'Invalid username or password.');
+      }
+      if (isBanned(user)) {
+        throw new HttpError(403, 'This account is suspended.', {
+          isBanned: true,
+          reason: user.ban?.reason,
+          bannedUntil: user.ban?.bannedUntil,
+        });
+      }
+      if (user.twoFactor) {
+        ctx.state.startSecondStep(user.id);
+        return {
+          body: {
+            requiresTwoFactor: true,
+            pendingUserId: user.id,
+            twoFactorType: user.twoFactor.type,
+            ...(user.twoFactor.type === 'password' && user.twoFactor.hint
+              ? { twoFactorHint: user.twoFactor.hint }
+              : {}),
+          },
+        };
+      }
+      return sessionReply(ctx, user);
+    },
+  },
+  {
+    method: 'POST',
+    path: '/api/auth/register',
+    public: true,
+    handle(req, ctx) {
+      const body = asRecord(req.body);
+      const username = requireString(body, 'username').trim();
+      const displayName = requireString(body, 'displayName').trim();
+      const email = requireString(body, 'email').trim();
+      const password = requireString(body, 'password', { allowEmpty: true });
+      checkUsername(username);
+      if (!EMAIL_RULE.test(email)) throw new HttpError(400, 'Enter a valid email address.');
+      if (password.length < 6) throw new HttpError(400, 'Password must be at least 6 characters.');
+      if (ctx.state.findUserByUsername(username)) throw new HttpError(409, 'This username is already taken.');
+      const user = ctx.state.createUser({ username, displayName, email, password });
+      return sessionReply(ctx, user);
+    },
+  },
+  {
+    method: 'POST',
+    path: '/api/auth/verify-2fa',
+    public: true,
+    handle(req, ctx) {
+      const body = asRecord(req.body);
+      const userId = requireString(body, 'userId');
+      const code = requireString(body, 'code').trim();
+      const user = ctx.state.users.get(userId);
+      const secondStep = user?.twoFactor;
+      if (!user || !secondStep || !ctx.state.takeSecondStepAttempt(user.id)) {
+        throw new HttpError(401, 'No sign-in is waiting for a second step. Sign in again.');
+      }
+      const valid =
+        secondStep.type === 'password'
+          ? checkPassword(code, secondStep.password)
+          : verifyTotp(secondStep.secret, code);
+      if (!valid) {
+        throw new HttpError(
+          401,
+          secondStep.type === 'password' ? 'Wrong cloud password.' : 'Invalid authenticator code.',
+        );
+      }
+      ctx.state.finishSecondStep(user.id);
+      return sessionReply(ctx, user);
+    },
+  },
+];

@@ -1,0 +1,109 @@
+import { asRecord, HttpError, optionalString, requireString, type Route } from '../http';
+
+// The test-control surface under "/__control/": only for loopback callers that are not web pages
+// (the server refuses any request with an Origin here), so no page a developer visits can reach it.
+
+export const CONTROL_PREFIX = '/__control/';
+
+interface Failure {
+  path: string;
+  method?: string;
+  status: number;
+  remaining: number;
+  message: string;
+}
+
+/** Makes the next N requests of one path answer a chosen status. */
+export class FailureSwitch {
+  private failures: Failure[] = [];
+
+  add(failure: Failure): void {
+    this.failures = this.failures.filter((f) => !(f.path === failure.path && f.method === failure.method));
+    if (failure.remaining > 0) this.failures.push(failure);
+  }
+
+  /** Spends one failure that matches the request, if any. */
+  take(method: string, path: string): { status: number; message: string } | undefined {
+    const failure = this.failures.find((f) => f.path === path && (!f.method || f.method === method));
+    if (!failure) return undefined;
+    failure.remaining -= 1;
+    if (failure.remaining <= 0) this.failures = this.failures.filter((f) => f !== failure);
+    return { status: failure.status, message: failure.message };
+  }
+
+  clear(): void {
+    this.failures = [];
+  }
+}
+
+function argumentList(body: Record<string, unknown>): unknown[] {
+  const value = body.arguments ?? [];
+  if (!Array.isArray(value)) throw new HttpError(400, 'Field "arguments" must be a list.');
+  return value;
+}
+
+export const controlRoutes: Route[] = [
+  {
+    method: 'POST',
+    path: '/__control/push',
+    public: true,
+    handle(req, ctx) {
+      const body = asRecord(req.body);
+      const target = requireString(body, 'target');
+      const args = argumentList(body);
+      const userId = optionalString(body, 'userId');
+      const conversationId = optionalString(body, 'conversationId');
+      if ((userId === undefined) === (conversationId === undefined)) {
+        throw new HttpError(400, 'Give exactly one of "userId" and "conversationId".');
+      }
+      const delivered =
+        userId !== undefined
+          ? ctx.hub.pushToUser(userId, target, args)
+          : ctx.hub.pushToConversation(conversationId!, target, args);
+      return { body: { delivered } };
+    },
+  },
+  {
+    method: 'POST',
+    path: '/__control/fail',
+    public: true,
+    handle(req, ctx) {
+      const body = asRecord(req.body);
+      const path = requireString(body, 'path');
+      const status = body.status;
+      const times = body.times ?? 1;
+      if (!path.startsWith('/') || path.startsWith(CONTROL_PREFIX)) {
+        throw new HttpError(400, 'Field "path" must be a service path such as /api/messages.');
+      }
+      if (typeof status !== 'number' || !Number.isInteger(status) || status < 400 || status > 599) {
+        throw new HttpError(400, 'Field "status" must be an error status (400 to 599).');
+      }
+      if (typeof times !== 'number' || !Number.isInteger(times) || times < 0) {
+        throw new HttpError(400, 'Field "times" must be a whole number.');
+      }
+      const method = optionalString(body, 'method')?.toUpperCase();
+      const message = optionalString(body, 'message') ?? `Failure switched on for ${path}.`;
+      ctx.failures.add({ path, method, status, remaining: times, message });
+      return { body: { ok: true } };
+    },
+  },
+  {
+    method: 'POST',
+    path: '/__control/drop-sockets',
+    public: true,
+    handle(_req, ctx) {
+      return { body: { dropped: ctx.hub.dropAll() } };
+    },
+  },
+  {
+    method: 'POST',
+    path: '/__control/reset',
+    public: true,
+    handle(_req, ctx) {
+      ctx.hub.dropAll();
+      ctx.failures.clear();
+      ctx.state.reset();
+      return { body: { ok: true } };
+    },
+  },
+];

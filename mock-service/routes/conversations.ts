@@ -1,0 +1,66 @@
+import { asRecord, HttpError, optionalString, type Route, type RouteContext } from '../http';
+import type { ConversationRecord, MockState } from '../state';
+import { conversationView } from '../views';
+
+export function viewFor(ctx: RouteContext, conversation: ConversationRecord, viewerId: string) {
+  return conversationView(ctx.state, conversation, viewerId, (id) => ctx.hub.isOnline(id));
+}
+
+/** The chat with that id when the caller belongs to it; 404 and 403 otherwise. */
+export function chatOfMember(state: MockState, conversationId: string, userId: string): ConversationRecord {
+  const conversation = state.conversations.get(conversationId);
+  if (!conversation) throw new HttpError(404, 'Conversation not found.');
+  if (!state.member(conversation, userId)) throw new HttpError(403, 'You are not a member of this chat.');
+  return conversation;
+}
+
+function newestFirst(ctx: RouteContext) {
+  return (a: ConversationRecord, b: ConversationRecord) => {
+    const at = (c: ConversationRecord) => ctx.state.lastMessage(c.id)?.createdAt ?? c.createdAt;
+    return at(b).localeCompare(at(a));
+  };
+}
+
+export const conversationRoutes: Route[] = [
+  {
+    method: 'GET',
+    path: '/api/conversations',
+    handle(req, ctx) {
+      const list = ctx.state.conversationsOf(req.userId).sort(newestFirst(ctx));
+      return { body: list.map((c) => viewFor(ctx, c, req.userId)) };
+    },
+  },
+  {
+    method: 'GET',
+    path: '/api/conversations/:id',
+    handle(req, ctx) {
+      return { body: viewFor(ctx, chatOfMember(ctx.state, req.params.id!, req.userId), req.userId) };
+    },
+  },
+  {
+    // Direct chats: one per pair of people; asking again gives the chat that exists.
+    method: 'POST',
+    path: '/api/conversations',
+    handle(req, ctx) {
+      const body = asRecord(req.body);
+      const kind = optionalString(body, 'kind') ?? 'dm';
+      if (kind !== 'dm') throw new HttpError(400, `Chats of kind "${kind}" are not created here.`);
+      if (!Array.isArray(body.memberIds) || body.memberIds.some((id) => typeof id !== 'string')) {
+        throw new HttpError(400, 'Field "memberIds" must be a list of user ids.');
+      }
+      const others = new Set(
+        (body.memberIds as string[])
+          .map((id) => ctx.state.resolveUserId(id, req.userId))
+          .filter((id) => id !== req.userId),
+      );
+      if (others.size !== 1) throw new HttpError(400, 'A direct chat needs exactly one other person.');
+      const otherId = [...others][0]!;
+      if (!ctx.state.users.has(otherId)) throw new HttpError(404, 'User not found.');
+      const existing = ctx.state.findDirectChat(req.userId, otherId);
+      if (existing) return { body: viewFor(ctx, existing, req.userId) };
+      const conversation = ctx.state.createConversation({ kind: 'dm', memberIds: [req.userId, otherId] });
+      ctx.hub.pushToUser(otherId, 'ConversationCreated', [viewFor(ctx, conversation, otherId)]);
+      return { status: 201, body: viewFor(ctx, conversation, req.userId) };
+    },
+  },
+];

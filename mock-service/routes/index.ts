@@ -1,0 +1,15 @@
+import type { Route } from '../http';
+import { authRoutes } from './auth';
+import { controlRoutes } from './control';
+import { conversationRoutes } from './conversations';
+import { messageRoutes } from './messages';
+import { userRoutes } from './users';
+
+// Every area's routes, in one list for the router; a new area adds its module here.
+export const allRoutes: Route[] = [
+  ...authRoutes,
+  ...userRoutes,
+  ...conversationRoutes,
+  ...messageRoutes,
+  ...controlRoutes,
+];

@@ -1,0 +1,429 @@
+import { randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { secretsFromEnv, type MockSecrets } from './config';
+
+// The service's in-memory world: accounts, sessions, chats and messages. Everything is rebuilt from
+// the seed file by `reset`, so a test can start from the same place every time.
+
+export const SEED_PATH = fileURLToPath(new URL('./seed.json', import.meta.url));
+
+export interface PasswordHash {
+  salt: string;
+  hash: string;
+}
+
+export interface CollectibleUsernameRecord {
+  username: string;
+  price: number;
+  acquiredAt: string;
+}
+
+export type TwoFactorRecord =
+  { type: 'password'; password: PasswordHash; hint?: string } | { type: 'totp'; secret: string };
+
+export interface UserRecord {
+  id: string;
+  username: string;
+  displayName: string;
+  email: string;
+  bio: string;
+  avatarColor: string;
+  avatarText: string;
+  avatarUrl?: string;
+  createdAt: string;
+  lastSeenAt: string;
+  privacyLastSeen?: string;
+  stealthMode?: boolean;
+  showBannerCover?: boolean;
+  coverStyle?: string;
+  equippedFrameId?: string;
+  cometsBalance: number;
+  profileMusicUrl?: string;
+  profileMusicTitle?: string;
+  profileMusicCoverUrl?: string;
+  collectibleUsernames: CollectibleUsernameRecord[];
+  password: PasswordHash;
+  twoFactor?: TwoFactorRecord;
+  ban?: { reason?: string; bannedUntil?: string };
+}
+
+export type ConversationKind = 'dm' | 'group' | 'community' | 'secret_dm' | 'saved' | 'channel';
+
+export interface MemberRecord {
+  userId: string;
+  role: 'owner' | 'admin' | 'member';
+  joinedAt: string;
+  /** Messages of others this member has not read yet. */
+  unread: number;
+}
+
+export interface ConversationRecord {
+  id: string;
+  kind: ConversationKind;
+  title?: string;
+  description?: string;
+  avatarUrl?: string;
+  ownerId?: string;
+  createdAt: string;
+  members: MemberRecord[];
+}
+
+export interface AttachmentRecord {
+  [field: string]: unknown;
+}
+
+export interface ReplyPreviewRecord {
+  messageId: string;
+  authorId: string;
+  authorName: string;
+  preview: string;
+  kind: string;
+}
+
+export interface MessageRecord {
+  id: string;
+  conversationId: string;
+  channelId?: string;
+  authorId: string;
+  kind: string;
+  text: string;
+  createdAt: string;
+  status: 'sent' | 'delivered' | 'read';
+  pinned: boolean;
+  starred: boolean;
+  replyToId?: string;
+  replyTo?: ReplyPreviewRecord;
+  metadataJson?: string;
+  attachments: AttachmentRecord[];
+  reactions: { emoji: string; userIds: string[] }[];
+  isE2ee?: boolean;
+  e2eePayload?: string;
+  e2eeIv?: string;
+  viewsCount?: number;
+  postAuthorName?: string;
+  isAutoReply?: boolean;
+}
+
+export interface SessionRecord {
+  token: string;
+  sessionId: string;
+  userId: string;
+  createdAt: string;
+}
+
+interface PendingSecondStep {
+  expiresAt: number;
+  attempts: number;
+}
+
+export const SECOND_STEP_TTL_MS = 5 * 60_000;
+export const SECOND_STEP_MAX_ATTEMPTS = 5;
+
+interface SeedUser {
+  id: string;
+  username: string;
+  displayName: string;
+  email: string;
+  bio?: string;
+  avatarColor: string;
+  avatarText: string;
+  cometsBalance?: number;
+  collectibleUsernames?: CollectibleUsernameRecord[];
+  twoFactor?: { type: 'password'; hint?: string } | { type: 'totp' };
+  ban?: { reason?: string; bannedUntil?: string };
+}
+
+interface SeedConversation {
+  id: string;
+  kind: ConversationKind;
+  title?: string;
+  description?: string;
+  ownerId?: string;
+  memberIds: string[];
+  messages?: { authorId: string; text: string; minutesAgo: number }[];
+}
+
+export interface SeedData {
+  users: SeedUser[];
+  conversations: SeedConversation[];
+}
+
+export function loadSeed(path = SEED_PATH): SeedData {
+  const seed = JSON.parse(readFileSync(path, 'utf8')) as SeedData;
+  if (!Array.isArray(seed.users) || !Array.isArray(seed.conversations)) {
+    throw new Error(`The seed file ${path} needs "users" and "conversations" lists.`);
+  }
+  return seed;
+}
+
+// Cheap scrypt settings: the accounts are demo accounts, yet passwords are still never kept as typed.
+const SCRYPT = { N: 1024, r: 8, p: 1 };
+
+export function hashPassword(password: string): PasswordHash {
+  const salt = randomBytes(16).toString('base64');
+  return { salt, hash: scryptSync(password, salt, 32, SCRYPT).toString('base64') };
+}
+
+export function checkPassword(password: string, stored: PasswordHash): boolean {
+  const candidate = scryptSync(password, stored.salt, 32, SCRYPT);
+  const expected = Buffer.from(stored.hash, 'base64');
+  return candidate.length === expected.length && timingSafeEqual(candidate, expected);
+}
+
+export function isBanned(user: UserRecord, now = Date.now()): boolean {
+  if (!user.ban) return false;
+  return !user.ban.bannedUntil || Date.parse(user.ban.bannedUntil) > now;
+}
+
+export class MockState {
+  users = new Map<string, UserRecord>();
+  sessions = new Map<string, SessionRecord>();
+  conversations = new Map<string, ConversationRecord>();
+  /** Per chat, oldest first. */
+  messages = new Map<string, MessageRecord[]>();
+  private pendingSecondSteps = new Map<string, PendingSecondStep>();
+  private counters = new Map<string, number>();
+  private readonly seed: SeedData;
+  readonly secrets: MockSecrets;
+
+  constructor(options: { seed?: SeedData; secrets?: MockSecrets } = {}) {
+    this.seed = options.seed ?? loadSeed();
+    this.secrets = options.secrets ?? secretsFromEnv();
+    this.reset();
+  }
+
+  reset(): void {
+    this.users.clear();
+    this.sessions.clear();
+    this.conversations.clear();
+    this.messages.clear();
+    this.pendingSecondSteps.clear();
+    this.counters.clear();
+    const now = Date.now();
+    const seededAt = new Date(now - 30 * 24 * 60 * 60_000).toISOString();
+    const password = hashPassword(this.secrets.password);
+    for (const seed of this.seed.users) {
+      let twoFactor: TwoFactorRecord | undefined;
+      if (seed.twoFactor?.type === 'password') {
+        twoFactor = {
+          type: 'password',
+          password: hashPassword(this.secrets.cloudPassword),
+          hint: seed.twoFactor.hint,
+        };
+      } else if (seed.twoFactor?.type === 'totp') {
+        twoFactor = { type: 'totp', secret: this.secrets.totpSecret };
+      }
+      this.users.set(seed.id, {
+        id: seed.id,
+        username: seed.username,
+        displayName: seed.displayName,
+        email: seed.email,
+        bio: seed.bio ?? '',
+        avatarColor: seed.avatarColor,
+        avatarText: seed.avatarText,
+        createdAt: seededAt,
+        lastSeenAt: new Date(now - 60 * 60_000).toISOString(),
+        cometsBalance: seed.cometsBalance ?? 1000,
+        collectibleUsernames: seed.collectibleUsernames ?? [],
+        password,
+        twoFactor,
+        ban: seed.ban,
+      });
+    }
+    for (const seed of this.seed.conversations) {
+      const conversation: ConversationRecord = {
+        id: seed.id,
+        kind: seed.kind,
+        title: seed.title,
+        description: seed.description,
+        ownerId: seed.ownerId,
+        createdAt: seededAt,
+        members: seed.memberIds.map((userId) => ({
+          userId,
+          role: userId === seed.ownerId ? 'owner' : 'member',
+          joinedAt: seededAt,
+          unread: 0,
+        })),
+      };
+      this.conversations.set(conversation.id, conversation);
+      this.messages.set(conversation.id, []);
+      const ordered = [...(seed.messages ?? [])].sort((a, b) => b.minutesAgo - a.minutesAgo);
+      for (const message of ordered) {
+        this.addMessage({
+          conversationId: conversation.id,
+          authorId: message.authorId,
+          kind: 'text',
+          text: message.text,
+          createdAt: new Date(now - message.minutesAgo * 60_000).toISOString(),
+        });
+      }
+    }
+  }
+
+  nextId(prefix: string): string {
+    const next = (this.counters.get(prefix) ?? 0) + 1;
+    this.counters.set(prefix, next);
+    return `${prefix}_${next}`;
+  }
+
+  // Accounts and sessions
+
+  findUserByUsername(username: string): UserRecord | undefined {
+    const wanted = username.toLowerCase();
+    for (const user of this.users.values()) if (user.username.toLowerCase() === wanted) return user;
+    return undefined;
+  }
+
+  createUser(fields: { username: string; displayName: string; email: string; password: string }): UserRecord {
+    const now = new Date().toISOString();
+    const user: UserRecord = {
+      id: this.nextId('u'),
+      username: fields.username,
+      displayName: fields.displayName,
+      email: fields.email,
+      bio: '',
+      avatarColor: '#6c63ff',
+      avatarText: (fields.displayName || fields.username).charAt(0).toUpperCase() || 'V',
+      createdAt: now,
+      lastSeenAt: now,
+      cometsBalance: 1000,
+      collectibleUsernames: [],
+      password: hashPassword(fields.password),
+    };
+    this.users.set(user.id, user);
+    return user;
+  }
+
+  createSession(userId: string): SessionRecord {
+    const session: SessionRecord = {
+      token: randomBytes(32).toString('base64url'),
+      sessionId: randomUUID(),
+      userId,
+      createdAt: new Date().toISOString(),
+    };
+    this.sessions.set(session.token, session);
+    return session;
+  }
+
+  /** The account a session token belongs to, or undefined for an unknown token or a vanished account. */
+  userForToken(token: string | null | undefined): UserRecord | undefined {
+    if (!token) return undefined;
+    const session = this.sessions.get(token);
+    return session ? this.users.get(session.userId) : undefined;
+  }
+
+  startSecondStep(userId: string, now = Date.now()): void {
+    this.pendingSecondSteps.set(userId, { expiresAt: now + SECOND_STEP_TTL_MS, attempts: 0 });
+  }
+
+  /**
+   * Counts one try at the second step; false when no first step is pending (or it ran out of time or
+   * of tries), so the step cannot be reached without the account password.
+   */
+  takeSecondStepAttempt(userId: string, now = Date.now()): boolean {
+    const pending = this.pendingSecondSteps.get(userId);
+    if (!pending || pending.expiresAt <= now || pending.attempts >= SECOND_STEP_MAX_ATTEMPTS) {
+      this.pendingSecondSteps.delete(userId);
+      return false;
+    }
+    pending.attempts += 1;
+    return true;
+  }
+
+  finishSecondStep(userId: string): void {
+    this.pendingSecondSteps.delete(userId);
+  }
+
+  // Chats and messages
+
+  /** "me" stands for the caller wherever the client sends ids. */
+  resolveUserId(id: string, callerId: string): string {
+    return id === 'me' ? callerId : id;
+  }
+
+  member(conversation: ConversationRecord, userId: string): MemberRecord | undefined {
+    return conversation.members.find((m) => m.userId === userId);
+  }
+
+  conversationsOf(userId: string): ConversationRecord[] {
+    return [...this.conversations.values()].filter((c) => this.member(c, userId));
+  }
+
+  findDirectChat(userA: string, userB: string): ConversationRecord | undefined {
+    for (const conversation of this.conversations.values()) {
+      if (conversation.kind !== 'dm' || conversation.members.length !== 2) continue;
+      if (this.member(conversation, userA) && this.member(conversation, userB)) return conversation;
+    }
+    return undefined;
+  }
+
+  createConversation(
+    fields: Omit<ConversationRecord, 'id' | 'createdAt' | 'members'> & { memberIds: string[] },
+  ) {
+    const createdAt = new Date().toISOString();
+    const { memberIds, ...rest } = fields;
+    const conversation: ConversationRecord = {
+      ...rest,
+      id: this.nextId('c'),
+      createdAt,
+      members: memberIds.map((userId) => ({
+        userId,
+        role: userId === fields.ownerId ? 'owner' : 'member',
+        joinedAt: createdAt,
+        unread: 0,
+      })),
+    };
+    this.conversations.set(conversation.id, conversation);
+    this.messages.set(conversation.id, []);
+    return conversation;
+  }
+
+  messagesOf(conversationId: string): MessageRecord[] {
+    let list = this.messages.get(conversationId);
+    if (!list) {
+      list = [];
+      this.messages.set(conversationId, list);
+    }
+    return list;
+  }
+
+  lastMessage(conversationId: string, channelId?: string): MessageRecord | undefined {
+    const list = this.messagesOf(conversationId);
+    for (let i = list.length - 1; i >= 0; i--) {
+      if (channelId === undefined || list[i]!.channelId === channelId) return list[i];
+    }
+    return undefined;
+  }
+
+  addMessage(
+    fields: Pick<MessageRecord, 'conversationId' | 'authorId' | 'kind' | 'text'> &
+      Partial<Omit<MessageRecord, 'id' | 'conversationId' | 'authorId' | 'kind' | 'text'>>,
+  ): MessageRecord {
+    const message: MessageRecord = {
+      status: 'sent',
+      pinned: false,
+      starred: false,
+      attachments: [],
+      reactions: [],
+      createdAt: new Date().toISOString(),
+      ...fields,
+      id: this.nextId('m'),
+    };
+    this.messagesOf(message.conversationId).push(message);
+    const conversation = this.conversations.get(message.conversationId);
+    if (conversation) {
+      for (const member of conversation.members) if (member.userId !== message.authorId) member.unread += 1;
+    }
+    return message;
+  }
+
+  /** The reader has seen everything of the others: their count drops to zero and those messages read. */
+  markRead(conversation: ConversationRecord, readerId: string): void {
+    const member = this.member(conversation, readerId);
+    if (member) member.unread = 0;
+    for (const message of this.messagesOf(conversation.id)) {
+      if (message.authorId !== readerId) message.status = 'read';
+    }
+  }
+}

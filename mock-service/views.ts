@@ -1,0 +1,158 @@
+import {
+  isBanned,
+  type ConversationRecord,
+  type MessageRecord,
+  type MockState,
+  type UserRecord,
+} from './state';
+
+// The records as the service sends them (camelCase), built per viewer: e-mail only to its owner, a
+// direct chat titled after the other person, each member's own unread count.
+
+export type IsOnline = (userId: string) => boolean;
+
+export interface ServerUser {
+  id: string;
+  username: string;
+  displayName: string;
+  email?: string;
+  bio: string;
+  avatarColor: string;
+  avatarText: string;
+  avatarUrl?: string;
+  presence: 'online' | 'offline';
+  lastSeenAt: string;
+  privacyLastSeen?: string;
+  stealthMode?: boolean;
+  createdAt: string;
+  showBannerCover?: boolean;
+  coverStyle?: string;
+  isBanned: boolean;
+  banReason?: string;
+  bannedUntil?: string;
+  equippedFrameId?: string;
+  cometsBalance: number;
+  profileMusicUrl?: string;
+  profileMusicTitle?: string;
+  profileMusicCoverUrl?: string;
+  collectibleUsernamesJson: string;
+}
+
+export function userView(user: UserRecord, viewerId: string | undefined, isOnline: IsOnline): ServerUser {
+  const banned = isBanned(user);
+  return {
+    id: user.id,
+    username: user.username,
+    displayName: user.displayName,
+    ...(viewerId === user.id ? { email: user.email } : {}),
+    bio: user.bio,
+    avatarColor: user.avatarColor,
+    avatarText: user.avatarText,
+    avatarUrl: user.avatarUrl,
+    presence: isOnline(user.id) ? 'online' : 'offline',
+    lastSeenAt: user.lastSeenAt,
+    privacyLastSeen: user.privacyLastSeen,
+    stealthMode: user.stealthMode,
+    createdAt: user.createdAt,
+    showBannerCover: user.showBannerCover,
+    coverStyle: user.coverStyle,
+    isBanned: banned,
+    ...(banned ? { banReason: user.ban?.reason, bannedUntil: user.ban?.bannedUntil } : {}),
+    equippedFrameId: user.equippedFrameId,
+    cometsBalance: user.cometsBalance,
+    profileMusicUrl: user.profileMusicUrl,
+    profileMusicTitle: user.profileMusicTitle,
+    profileMusicCoverUrl: user.profileMusicCoverUrl,
+    collectibleUsernamesJson: JSON.stringify(user.collectibleUsernames),
+  };
+}
+
+export interface ServerMember {
+  userId: string;
+  role: string;
+  profile: Pick<
+    ServerUser,
+    'id' | 'displayName' | 'username' | 'avatarColor' | 'avatarText' | 'avatarUrl' | 'presence'
+  >;
+}
+
+export interface ServerConversation {
+  id: string;
+  kind: string;
+  title: string;
+  description?: string;
+  avatarUrl?: string;
+  ownerId?: string;
+  memberIds: string[];
+  members: ServerMember[];
+  unread: number;
+  createdAt: string;
+  lastMessagePreview: string;
+  lastMessageAt?: string;
+  lastMessageSenderId?: string;
+  categories: unknown[];
+  channels: unknown[];
+}
+
+export function previewOf(message: MessageRecord): string {
+  if (message.isE2ee) return '';
+  if (message.text) return message.text;
+  const first = message.attachments[0];
+  if (first && typeof first.name === 'string') return first.name;
+  return '';
+}
+
+export function conversationView(
+  state: MockState,
+  conversation: ConversationRecord,
+  viewerId: string,
+  isOnline: IsOnline,
+): ServerConversation {
+  const last = state.lastMessage(conversation.id);
+  const members = conversation.members.map((member): ServerMember => {
+    const user = state.users.get(member.userId);
+    return {
+      userId: member.userId,
+      role: member.role,
+      profile: {
+        id: member.userId,
+        displayName: user?.displayName ?? '',
+        username: user?.username ?? '',
+        avatarColor: user?.avatarColor ?? '#6c5ce7',
+        avatarText: user?.avatarText ?? '',
+        avatarUrl: user?.avatarUrl,
+        presence: isOnline(member.userId) ? 'online' : 'offline',
+      },
+    };
+  });
+  let title = conversation.title ?? '';
+  if (conversation.kind === 'dm' || conversation.kind === 'secret_dm') {
+    const other = members.find((m) => m.userId !== viewerId) ?? members[0];
+    title = other?.profile.displayName || other?.profile.username || title;
+  }
+  return {
+    id: conversation.id,
+    kind: conversation.kind,
+    title,
+    description: conversation.description,
+    avatarUrl: conversation.avatarUrl,
+    ownerId: conversation.ownerId,
+    memberIds: conversation.members.map((m) => m.userId),
+    members,
+    unread: state.member(conversation, viewerId)?.unread ?? 0,
+    createdAt: conversation.createdAt,
+    lastMessagePreview: last ? previewOf(last) : '',
+    lastMessageAt: last?.createdAt,
+    lastMessageSenderId: last?.authorId,
+    categories: [],
+    channels: [],
+  };
+}
+
+export function messageView(message: MessageRecord): MessageRecord {
+  return {
+    ...message,
+    attachments: [...message.attachments],
+    reactions: message.reactions.map((r) => ({ ...r })),
+  };
+}

@@ -1,0 +1,46 @@
+import { readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// Builds for the browser tier, both pointed at the mock service the tests start on loopback:
+//   vite build --config vite.e2e.config.ts               the application page into dist-e2e/app/
+//   vite build --config vite.e2e.config.ts --mode pages  every e2e/pages/*.html into dist-e2e/pages/
+process.env.VITE_VELMO_API_BASE = 'http://127.0.0.1:47831';
+
+const pagesDir = resolve(import.meta.dirname, 'e2e/pages');
+
+function e2ePageEntries(): Record<string, string> {
+  let files: string[] = [];
+  try {
+    files = readdirSync(pagesDir).filter((f) => f.endsWith('.html'));
+  } catch {
+    // No test pages yet.
+  }
+  return Object.fromEntries(files.map((f) => [f.slice(0, -'.html'.length), resolve(pagesDir, f)]));
+}
+
+export default defineConfig(({ mode }) => {
+  const common = { base: './', envPrefix: 'VITE_VELMO_', plugins: [react()], logLevel: 'warn' as const };
+  if (mode === 'pages') {
+    return {
+      ...common,
+      root: pagesDir,
+      build: {
+        outDir: resolve(import.meta.dirname, 'dist-e2e/pages'),
+        emptyOutDir: true,
+        chunkSizeWarningLimit: 1500,
+        rollupOptions: { input: e2ePageEntries() },
+      },
+    };
+  }
+  return {
+    ...common,
+    root: resolve(import.meta.dirname, 'client'),
+    build: {
+      outDir: resolve(import.meta.dirname, 'dist-e2e/app'),
+      emptyOutDir: true,
+      chunkSizeWarningLimit: 1500,
+    },
+  };
+});
