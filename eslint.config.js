@@ -83,13 +83,13 @@ export default tseslint.config(
   },
   {
     files: ['host/**/*.ts'],
-    ignores: ['host/pages/**', 'host/platform/electron/**', 'host/bridge/preload*.ts'],
+    ignores: ['host/pages/**', 'host/platform/electron/**', 'host/bridge/*preload.ts'],
     rules: {
       'no-restricted-imports': ['error', { ...electronOnlyInAdapter, patterns: [noClientFromHost] }],
     },
   },
   {
-    files: ['host/platform/electron/**/*.ts', 'host/bridge/preload*.ts'],
+    files: ['host/platform/electron/**/*.ts', 'host/bridge/*preload.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [noClientFromHost] }],
     },

@@ -1,4 +1,6 @@
 import type { HostServices } from './channels';
+import type { HostContext } from './hostContext';
+import type { SplashHooks } from './startup';
 import type { OverlayConfig, PomodoroState } from './bridge/contract';
 import type { OverlayWindowManager } from './overlay/placeholder';
 import type { HostPlatform } from './platform/HostPlatform';
@@ -91,5 +93,17 @@ export function createPlaceholderServices(
     handleOverlayMovePomodoro: () => false,
     handleOverlayGetPomodoroState: () => ({ ...STOPPED_POMODORO }),
     handleOverlaySetPomodoroState: () => ({ ...STOPPED_POMODORO }),
+  };
+}
+
+/** Without the splash and update check: hand over to the main window at once. */
+export function createPlaceholderSplash(ctx: HostContext): SplashHooks {
+  return {
+    createSplashWindow: () => {},
+    startUpdaterCheck: () => {
+      if (ctx.state.updateCheckFinished) return;
+      ctx.state.updateCheckFinished = true;
+      ctx.createMainWindow();
+    },
   };
 }

@@ -1,2 +1,4 @@
-// Preload placeholder: the `mivrel` bridge lands with the desktop shell.
-export {};
+import { contextBridge, ipcRenderer } from 'electron';
+import { exposeMainBridge } from './bridges';
+
+exposeMainBridge(contextBridge, ipcRenderer, process.platform);

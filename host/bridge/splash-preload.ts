@@ -1,2 +1,4 @@
-// Preload placeholder: the `updater` bridge lands with the desktop shell.
-export {};
+import { contextBridge, ipcRenderer } from 'electron';
+import { exposeSplashBridge } from './bridges';
+
+exposeSplashBridge(contextBridge, ipcRenderer);

@@ -1,0 +1,111 @@
+import type { HostState } from './hostState';
+import { platformPath, type HostLayout } from './layout';
+import type { AppWindow, HostPlatform, NavigationEvent, WebPageSettings } from './platform/HostPlatform';
+
+// Every window shows only the program's own pages; anything else a page tries to open or navigate to is
+// refused, and web addresses go to the system browser instead.
+
+export interface SecurityContext {
+  platform: HostPlatform;
+  state: Pick<HostState, 'isDev'>;
+  layout: HostLayout;
+}
+
+const DEV_SERVER_HOSTS = ['localhost', '127.0.0.1'];
+const DEV_SERVER_PORT = '5173';
+
+/** The page settings every window is created with: isolated, sandboxed, no host scripting. */
+export function securePageSettings(
+  preload: string,
+  extra: Pick<WebPageSettings, 'plugins' | 'backgroundThrottling'> = {},
+): WebPageSettings {
+  return {
+    preload,
+    contextIsolation: true,
+    sandbox: true,
+    nodeIntegration: false,
+    webSecurity: true,
+    ...extra,
+  };
+}
+
+function parse(address: string): URL | null {
+  try {
+    return new URL(address);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The development server, compared part by part: a text-prefix test would let
+ * "http://localhost:5173.evil.example" through.
+ */
+export function isDevServerAddress(address: string): boolean {
+  const url = parse(address);
+  return (
+    !!url &&
+    url.protocol === 'http:' &&
+    DEV_SERVER_HOSTS.includes(url.hostname) &&
+    url.port === DEV_SERVER_PORT
+  );
+}
+
+/** Whether an address is one of the program's own page files. */
+export function isAllowedAppFile(ctx: SecurityContext, address: string): boolean {
+  try {
+    const url = new URL(address);
+    // A host part would name a file on another machine (a network share), not one of ours.
+    if (url.protocol !== 'file:' || url.host !== '') return false;
+    const p = platformPath(ctx.platform.platform);
+    let filePath = decodeURIComponent(url.pathname);
+    if (ctx.platform.platform === 'win32' && /^\/[A-Za-z]:/.test(filePath)) filePath = filePath.slice(1);
+    const resolved = p.resolve(filePath);
+    if (resolved === p.resolve(ctx.layout.splashPage) || resolved === p.resolve(ctx.layout.bridgePage))
+      return true;
+    return ctx.layout.appPageFolders.some((folder) => {
+      const relative = p.relative(p.resolve(folder), resolved);
+      return relative === '' || (!relative.startsWith('..') && !p.isAbsolute(relative));
+    });
+  } catch {
+    return false;
+  }
+}
+
+/** Web addresses leave for the system browser; an unparsable one is logged; anything else is dropped. */
+function handOff(ctx: SecurityContext, address: string, invalidWarning: string): void {
+  const url = parse(address);
+  if (!url) {
+    console.warn(`[Security] ${invalidWarning}`, address);
+    return;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return;
+  ctx.platform.openExternal(url.href).catch(() => {});
+}
+
+function guardNavigation(ctx: SecurityContext, event: NavigationEvent): void {
+  if (ctx.state.isDev && isDevServerAddress(event.url)) return;
+  if (isAllowedAppFile(ctx, event.url)) return;
+  event.preventDefault();
+  const url = parse(event.url);
+  // Only the origin: the rest of a web address may carry what a log should not keep.
+  if (url && (url.protocol === 'http:' || url.protocol === 'https:')) {
+    console.warn(
+      '[Security] Navigation away from the program cancelled, opening in the system browser:',
+      url.origin,
+    );
+  }
+  handOff(ctx, event.url, 'Blocked unsafe navigation URL:');
+}
+
+/** Installs the new-window and navigation rules on a window's page, before its page loads. */
+export function applyWindowSecurityPolicy(ctx: SecurityContext, window: AppWindow | null | undefined): void {
+  const contents = window?.contents;
+  if (!window || !contents) return;
+  contents.setWindowOpenHandler(({ url }) => {
+    handOff(ctx, url, 'Blocked opening invalid or unsafe external URL:');
+    return { action: 'deny' };
+  });
+  contents.onWillNavigate((event) => guardNavigation(ctx, event));
+  contents.onWillRedirect((event) => guardNavigation(ctx, event));
+}
