@@ -1,0 +1,140 @@
+import { getCurrentLanguage } from './i18n/languageStore';
+
+export const MONTHS_RU_SHORT: readonly string[] = [
+  'янв.',
+  'фев.',
+  'марта',
+  'апр.',
+  'мая',
+  'июня',
+  'июля',
+  'авг.',
+  'сент.',
+  'окт.',
+  'нояб.',
+  'дек.',
+];
+
+export const MONTHS_EN_SHORT: readonly string[] = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];
+
+const DAY_MS = 86_400_000;
+
+// A few callers hand over an already formatted clock text instead of a time stamp.
+const CLOCK_TEXT = /^\d{1,2}:\d{2}$/;
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+function parseTime(value: string): Date | null {
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+function clockOf(date: Date): string {
+  return `${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+function sameLocalDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+function localMidnight(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+export function formatDuration(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds));
+  return `${Math.floor(s / 60)}:${two(s % 60)}`;
+}
+
+export function formatClockTime(value?: string | null): string {
+  if (!value) return '';
+  if (CLOCK_TEXT.test(value)) return value;
+  const date = parseTime(value);
+  return date ? clockOf(date) : value;
+}
+
+export function dayKey(value?: string | null): string {
+  if (!value || CLOCK_TEXT.test(value)) return 'today';
+  const date = parseTime(value);
+  if (!date) return 'today';
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+export function formatDayLabel(key?: string | null): string {
+  const ru = getCurrentLanguage() === 'ru';
+  const today = ru ? 'Сегодня' : 'Today';
+  const yesterday = ru ? 'Вчера' : 'Yesterday';
+  if (!key || key === 'today') return today;
+  if (key === 'yesterday') return yesterday;
+  const parts = key.split('-');
+  if (parts.length !== 3) return key;
+  const [year, month, day] = parts.map((p) => Number.parseInt(p, 10)) as [number, number, number];
+  if ([year, month, day].some(Number.isNaN)) return key;
+  const date = new Date(year, month - 1, day);
+  const now = new Date();
+  // Rounded, so a day of 23 or 25 hours around a clock change still counts as one.
+  const days = Math.round((localMidnight(now).getTime() - date.getTime()) / DAY_MS);
+  if (days === 0) return today;
+  if (days === 1) return yesterday;
+  return date.toLocaleDateString(ru ? 'ru-RU' : 'en-US', {
+    day: 'numeric',
+    month: 'long',
+    ...(date.getFullYear() === now.getFullYear() ? {} : { year: 'numeric' }),
+  });
+}
+
+export function pluralMinutesRu(n: number): string {
+  const mod100 = n % 100;
+  const mod10 = n % 10;
+  if (mod100 >= 11 && mod100 <= 14) return `${n} минут`;
+  if (mod10 === 1) return `${n} минуту`;
+  if (mod10 >= 2 && mod10 <= 4) return `${n} минуты`;
+  return `${n} минут`;
+}
+
+export function formatLastSeen(
+  time?: string | null,
+  language?: string | null,
+  options?: { isHidden?: boolean },
+): string {
+  const ru = (language || getCurrentLanguage()) === 'ru';
+  const date = time ? parseTime(time) : null;
+  if (options?.isHidden || !date) return ru ? 'был(а) недавно' : 'last seen recently';
+
+  const now = new Date();
+  const minutes = Math.max(0, Math.floor((now.getTime() - date.getTime()) / 60_000));
+  if (minutes < 1) return ru ? 'был(а) только что' : 'last seen just now';
+  if (minutes < 60) {
+    return ru
+      ? `был(а) ${pluralMinutesRu(minutes)} назад`
+      : `last seen ${minutes} minute${minutes === 1 ? '' : 's'} ago`;
+  }
+
+  const clock = clockOf(date);
+  if (sameLocalDay(date, now)) return ru ? `был(а) в ${clock}` : `last seen at ${clock}`;
+  const dayBefore = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+  if (sameLocalDay(date, dayBefore))
+    return ru ? `был(а) вчера в ${clock}` : `last seen yesterday at ${clock}`;
+
+  const day = date.getDate();
+  const month = (ru ? MONTHS_RU_SHORT : MONTHS_EN_SHORT)[date.getMonth()];
+  const year = date.getFullYear();
+  if (year === now.getFullYear())
+    return ru ? `был(а) ${day} ${month} в ${clock}` : `last seen ${day} ${month} at ${clock}`;
+  return ru
+    ? `был(а) ${day} ${month} ${year} г. в ${clock}`
+    : `last seen ${day} ${month} ${year} at ${clock}`;
+}
