@@ -1,0 +1,263 @@
+import type { Settings, ThemeId } from './SettingsService';
+
+export type ThemeVariable =
+  | '--bg-base'
+  | '--bg-sidebar'
+  | '--bg-panel'
+  | '--bg-elevated'
+  | '--bg-hover'
+  | '--bg-active'
+  | '--bg-glass'
+  | '--border-subtle'
+  | '--border-strong'
+  | '--text-primary'
+  | '--text-secondary'
+  | '--text-muted'
+  | '--text-inverse'
+  | '--brand'
+  | '--brand-hover'
+  | '--brand-gradient'
+  | '--brand-soft'
+  | '--brand-softer';
+
+export type ThemePreset = Record<ThemeVariable, string>;
+
+const gradient = (from: string, to: string) => `linear-gradient(135deg, ${from} 0%, ${to} 100%)`;
+
+export const THEME_PRESETS: Record<ThemeId, ThemePreset> = {
+  velmo: {
+    '--bg-base': '#0a0d16',
+    '--bg-sidebar': '#0f1422',
+    '--bg-panel': '#13192a',
+    '--bg-elevated': '#1a233b',
+    '--bg-hover': 'rgba(255, 255, 255, 0.05)',
+    '--bg-active': 'rgba(124, 92, 252, 0.2)',
+    '--bg-glass': 'rgba(19, 25, 42, 0.88)',
+    '--border-subtle': 'rgba(124, 92, 252, 0.12)',
+    '--border-strong': 'rgba(56, 189, 248, 0.25)',
+    '--text-primary': '#ffffff',
+    '--text-secondary': '#94a3b8',
+    '--text-muted': '#64748b',
+    '--text-inverse': '#0a0d16',
+    '--brand': '#7c5cfc',
+    '--brand-hover': '#6945f8',
+    '--brand-gradient': gradient('#7c5cfc', '#38bdf8'),
+    '--brand-soft': 'rgba(124, 92, 252, 0.2)',
+    '--brand-softer': 'rgba(124, 92, 252, 0.07)',
+  },
+  oled: {
+    '--bg-base': '#000000',
+    '--bg-sidebar': '#050608',
+    '--bg-panel': '#0a0b10',
+    '--bg-elevated': '#11131a',
+    '--bg-hover': 'rgba(255, 255, 255, 0.05)',
+    '--bg-active': 'rgba(124, 92, 252, 0.2)',
+    '--bg-glass': 'rgba(10, 11, 16, 0.92)',
+    '--border-subtle': 'rgba(255, 255, 255, 0.08)',
+    '--border-strong': 'rgba(255, 255, 255, 0.16)',
+    '--text-primary': '#ffffff',
+    '--text-secondary': '#94a3b8',
+    '--text-muted': '#64748b',
+    '--text-inverse': '#000000',
+    '--brand': '#7c5cfc',
+    '--brand-hover': '#6945f8',
+    '--brand-gradient': gradient('#7c5cfc', '#38bdf8'),
+    '--brand-soft': 'rgba(124, 92, 252, 0.2)',
+    '--brand-softer': 'rgba(124, 92, 252, 0.08)',
+  },
+  dark: {
+    '--bg-base': '#090b10',
+    '--bg-sidebar': '#0e1118',
+    '--bg-panel': '#131722',
+    '--bg-elevated': '#1a1f2e',
+    '--bg-hover': 'rgba(255, 255, 255, 0.05)',
+    '--bg-active': 'rgba(99, 102, 241, 0.18)',
+    '--bg-glass': 'rgba(19, 23, 34, 0.88)',
+    '--border-subtle': 'rgba(255, 255, 255, 0.07)',
+    '--border-strong': 'rgba(255, 255, 255, 0.14)',
+    '--text-primary': '#f8fafc',
+    '--text-secondary': '#94a3b8',
+    '--text-muted': '#64748b',
+    '--text-inverse': '#090b10',
+    '--brand': '#6366f1',
+    '--brand-hover': '#4f46e5',
+    '--brand-gradient': gradient('#6366f1', '#4338ca'),
+    '--brand-soft': 'rgba(99, 102, 241, 0.18)',
+    '--brand-softer': 'rgba(99, 102, 241, 0.06)',
+  },
+  light: {
+    '--bg-base': '#f6f8fb',
+    '--bg-sidebar': '#ffffff',
+    '--bg-panel': '#ffffff',
+    '--bg-elevated': '#edf1f7',
+    '--bg-hover': 'rgba(15, 23, 42, 0.04)',
+    '--bg-active': 'rgba(79, 70, 229, 0.1)',
+    '--bg-glass': 'rgba(255, 255, 255, 0.88)',
+    '--border-subtle': 'rgba(15, 23, 42, 0.07)',
+    '--border-strong': 'rgba(15, 23, 42, 0.14)',
+    '--text-primary': '#0f172a',
+    '--text-secondary': '#475569',
+    '--text-muted': '#8492a6',
+    '--text-inverse': '#ffffff',
+    '--brand': '#4f46e5',
+    '--brand-hover': '#4338ca',
+    '--brand-gradient': gradient('#4f46e5', '#3b82f6'),
+    '--brand-soft': 'rgba(79, 70, 229, 0.12)',
+    '--brand-softer': 'rgba(79, 70, 229, 0.05)',
+  },
+  cyber: {
+    '--bg-base': '#05070d',
+    '--bg-sidebar': '#090d18',
+    '--bg-panel': '#0d1222',
+    '--bg-elevated': '#151c33',
+    '--bg-hover': 'rgba(255, 255, 255, 0.05)',
+    '--bg-active': 'rgba(139, 92, 246, 0.2)',
+    '--bg-glass': 'rgba(13, 18, 34, 0.85)',
+    '--border-subtle': 'rgba(139, 92, 246, 0.16)',
+    '--border-strong': 'rgba(139, 92, 246, 0.3)',
+    '--text-primary': '#f8fafc',
+    '--text-secondary': '#cbd5e1',
+    '--text-muted': '#64748b',
+    '--text-inverse': '#05070d',
+    '--brand': '#8b5cf6',
+    '--brand-hover': '#7c3aed',
+    '--brand-gradient': gradient('#8b5cf6', '#ec4899'),
+    '--brand-soft': 'rgba(139, 92, 246, 0.2)',
+    '--brand-softer': 'rgba(139, 92, 246, 0.07)',
+  },
+  nordic: {
+    '--bg-base': '#0c1322',
+    '--bg-sidebar': '#10182b',
+    '--bg-panel': '#152038',
+    '--bg-elevated': '#1c2a4a',
+    '--bg-hover': 'rgba(255, 255, 255, 0.05)',
+    '--bg-active': 'rgba(6, 182, 212, 0.2)',
+    '--bg-glass': 'rgba(21, 32, 56, 0.85)',
+    '--border-subtle': 'rgba(6, 182, 212, 0.16)',
+    '--border-strong': 'rgba(6, 182, 212, 0.3)',
+    '--text-primary': '#f8fafc',
+    '--text-secondary': '#cbd5e1',
+    '--text-muted': '#64748b',
+    '--text-inverse': '#0c1322',
+    '--brand': '#06b6d4',
+    '--brand-hover': '#0891b2',
+    '--brand-gradient': gradient('#06b6d4', '#3b82f6'),
+    '--brand-soft': 'rgba(6, 182, 212, 0.2)',
+    '--brand-softer': 'rgba(6, 182, 212, 0.07)',
+  },
+  emerald: {
+    '--bg-base': '#051612',
+    '--bg-sidebar': '#081f19',
+    '--bg-panel': '#0c2a23',
+    '--bg-elevated': '#12372e',
+    '--bg-hover': 'rgba(255, 255, 255, 0.05)',
+    '--bg-active': 'rgba(16, 185, 129, 0.2)',
+    '--bg-glass': 'rgba(12, 42, 35, 0.85)',
+    '--border-subtle': 'rgba(52, 211, 153, 0.16)',
+    '--border-strong': 'rgba(52, 211, 153, 0.3)',
+    '--text-primary': '#ecfdf5',
+    '--text-secondary': '#a7f3d0',
+    '--text-muted': '#34d399',
+    '--text-inverse': '#051612',
+    '--brand': '#10b981',
+    '--brand-hover': '#059669',
+    '--brand-gradient': gradient('#10b981', '#06b6d4'),
+    '--brand-soft': 'rgba(16, 185, 129, 0.2)',
+    '--brand-softer': 'rgba(16, 185, 129, 0.07)',
+  },
+  sunset: {
+    '--bg-base': '#120815',
+    '--bg-sidebar': '#180c1d',
+    '--bg-panel': '#201126',
+    '--bg-elevated': '#2a1733',
+    '--bg-hover': 'rgba(255, 255, 255, 0.05)',
+    '--bg-active': 'rgba(244, 63, 94, 0.2)',
+    '--bg-glass': 'rgba(32, 17, 38, 0.85)',
+    '--border-subtle': 'rgba(251, 113, 133, 0.16)',
+    '--border-strong': 'rgba(251, 113, 133, 0.3)',
+    '--text-primary': '#fff1f2',
+    '--text-secondary': '#fecdd3',
+    '--text-muted': '#fb7185',
+    '--text-inverse': '#120815',
+    '--brand': '#f43f5e',
+    '--brand-hover': '#e11d48',
+    '--brand-gradient': gradient('#f43f5e', '#fb923c'),
+    '--brand-soft': 'rgba(244, 63, 94, 0.2)',
+    '--brand-softer': 'rgba(244, 63, 94, 0.07)',
+  },
+};
+
+/** The preset of a theme id, or none for an id without one (also inherited names like "toString"). */
+export function themePreset(theme: string): ThemePreset | undefined {
+  return Object.hasOwn(THEME_PRESETS, theme) ? THEME_PRESETS[theme as ThemeId] : undefined;
+}
+
+function prefersDark(): boolean {
+  try {
+    return typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
+  } catch {
+    return false;
+  }
+}
+
+/** "system" becomes the desktop's preference at this moment; any other id is kept as it is. */
+export function resolveTheme(theme: string): string {
+  if (theme === 'system') return prefersDark() ? 'dark' : 'light';
+  return theme;
+}
+
+const FONT_SIZES: Record<string, string> = { sm: '13px', md: '14px', lg: '15px' };
+const MESSAGE_SPACINGS: Record<string, string> = { compact: '4px', cozy: '8px', spacious: '16px' };
+const BUBBLE_WIDTHS: Record<string, string> = { compact: '65%', medium: '82%', wide: '92%' };
+
+const pick = (table: Record<string, string>, value: string | undefined, fallback: string) =>
+  value !== undefined && Object.hasOwn(table, value) ? table[value]! : fallback;
+
+const hex2 = (channel: number) => channel.toString(16).padStart(2, '0');
+
+/** The brand variables a custom accent replaces; null when the colour is not "#" and six hex digits. */
+export function accentVariables(accentColor: string): Partial<ThemePreset> | null {
+  const digits = accentColor.replace('#', '');
+  if (!/^[0-9a-fA-F]{6}$/.test(digits)) return null;
+  const [r, g, b] = [0, 2, 4].map((at) => parseInt(digits.slice(at, at + 2), 16)) as [number, number, number];
+  const darker = (c: number) => hex2(Math.min(255, Math.max(0, Math.round(c * 0.88))));
+  const hover = `#${darker(r)}${darker(g)}${darker(b)}`;
+  return {
+    '--brand': `#${digits}`,
+    '--brand-hover': hover,
+    '--brand-soft': `rgba(${r}, ${g}, ${b}, 0.22)`,
+    '--brand-softer': `rgba(${r}, ${g}, ${b}, 0.08)`,
+    '--brand-gradient': gradient(`#${digits}`, hover),
+  };
+}
+
+/** Turns a settings record into the root element's colour variables, font size and message layout. */
+export function applySettingsToDOM(settings: Settings): void {
+  if (typeof document === 'undefined') return;
+  const root = document.documentElement;
+  const setVars = (vars: Partial<ThemePreset>) => {
+    for (const [name, value] of Object.entries(vars)) root.style.setProperty(name, value);
+  };
+
+  setVars(themePreset(resolveTheme(settings.theme)) ?? THEME_PRESETS.dark);
+  if (settings.isCustomAccent === true && settings.accentColor) {
+    const accent = accentVariables(settings.accentColor);
+    if (accent) setVars(accent);
+  }
+
+  const chat: Partial<Settings['chat']> = settings.chat ?? {};
+  if (chat.fontSize) root.style.fontSize = pick(FONT_SIZES, chat.fontSize, '14px');
+  if (chat.bubbleStyle) root.setAttribute('data-bubble-style', chat.bubbleStyle);
+  if (chat.messageSpacing) {
+    root.style.setProperty('--message-spacing', pick(MESSAGE_SPACINGS, chat.messageSpacing, '8px'));
+  }
+  root.style.setProperty('--message-max-width', pick(BUBBLE_WIDTHS, chat.maxBubbleWidth, '82%'));
+
+  const outgoing = chat.outgoingBubbleColor || chat.myBubbleColor;
+  for (const name of ['--outgoing-bubble-bg', '--my-bubble-color']) {
+    if (outgoing) root.style.setProperty(name, outgoing);
+    else root.style.removeProperty(name);
+  }
+  if (chat.incomingBubbleColor) root.style.setProperty('--incoming-bubble-bg', chat.incomingBubbleColor);
+  else root.style.removeProperty('--incoming-bubble-bg');
+}
