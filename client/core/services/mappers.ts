@@ -1,0 +1,203 @@
+import type {
+  Attachment,
+  CollectibleUsername,
+  Conversation,
+  Message,
+  MessageStatus,
+  Presence,
+  SendMessageRequest,
+  User,
+} from '../types';
+
+/** A record as the server sends it; every field is read with its default. */
+export type RawRecord = Record<string, unknown>;
+
+const DEFAULT_AVATAR_COLOR = '#6c5ce7';
+const DEFAULT_AVATAR_TEXT = 'M';
+const DEFAULT_COVER_STYLE = 'ambient';
+const DEFAULT_COMETS_BALANCE = 1000;
+
+function recordOf(raw: unknown, what: string): RawRecord {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+    throw new TypeError(`The answer holds no ${what}`);
+  }
+  return raw as RawRecord;
+}
+
+const listOr = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+
+// `a || b` is the rule for defaults that replace empty values too; `??` for those that replace only
+// absent ones. The casts take the server at its word for the field types.
+const text = (value: unknown) => value as string | undefined;
+
+export function parseCollectibleUsernames(value: unknown): CollectibleUsername[] {
+  if (value === undefined || value === null || value === '') return [];
+  let parsed = value;
+  if (typeof value === 'string') {
+    try {
+      parsed = JSON.parse(value);
+    } catch {
+      return [];
+    }
+  }
+  if (!Array.isArray(parsed)) return [];
+  const result: CollectibleUsername[] = [];
+  for (const element of parsed as unknown[]) {
+    const item = (typeof element === 'object' && element !== null ? element : {}) as RawRecord;
+    const username = String(item.username || item.Username || '').trim();
+    if (!username) continue;
+    result.push({
+      username,
+      price: Number(item.price ?? item.Price ?? 0),
+      acquiredAt: String(item.acquiredAt || item.AcquiredAt || new Date().toISOString()),
+    });
+  }
+  return result;
+}
+
+export function mapUser(raw: unknown): User {
+  const u = recordOf(raw, 'user');
+  const id = text(u.id)!;
+  return {
+    id,
+    profile: {
+      id,
+      displayName: text(u.displayName) || text(u.username)!,
+      username: text(u.username)!,
+      email: text(u.email),
+      bio: text(u.bio),
+      avatarColor: text(u.avatarColor) || DEFAULT_AVATAR_COLOR,
+      avatarText: text(u.avatarText) || DEFAULT_AVATAR_TEXT,
+      avatarUrl: text(u.avatarUrl),
+      presence: (text(u.presence) || 'offline') as Presence,
+      lastSeen: text(u.lastSeenAt),
+      privacyLastSeen: text(u.privacyLastSeen),
+      stealthMode: u.stealthMode as boolean | undefined,
+      createdAt: text(u.createdAt),
+      showBannerCover: (u.showBannerCover as boolean | null | undefined) ?? true,
+      coverStyle: text(u.coverStyle) || DEFAULT_COVER_STYLE,
+      isBanned: (u.isBanned as boolean | null | undefined) ?? false,
+      banReason: text(u.banReason),
+      bannedUntil: text(u.bannedUntil),
+      equippedFrameId: text(u.equippedFrameId),
+      cometsBalance: (u.cometsBalance as number | null | undefined) ?? DEFAULT_COMETS_BALANCE,
+      profileMusicUrl: text(u.profileMusicUrl),
+      profileMusicTitle: text(u.profileMusicTitle),
+      profileMusicCoverUrl: text(u.profileMusicCoverUrl),
+      collectibleUsernames: parseCollectibleUsernames(u.collectibleUsernamesJson || u.collectibleUsernames),
+    },
+  };
+}
+
+function firstNonEmptyText(...values: unknown[]): string {
+  for (const value of values) if (typeof value === 'string' && value !== '') return value;
+  return '';
+}
+
+export function mapConversation(raw: unknown): Conversation {
+  const c = recordOf(raw, 'conversation');
+  const conversation: Conversation = {
+    id: text(c.id)!,
+    kind: c.kind as Conversation['kind'],
+    title: text(c.title) || 'Chat',
+    description: text(c.description),
+    avatarUrl: text(c.avatarUrl),
+    ownerId: text(c.ownerId),
+    username: text(c.username),
+    inviteCode: text(c.inviteCode),
+    isPublic: c.isPublic as boolean | undefined,
+    signAdminMessages: c.signAdminMessages as boolean | undefined,
+    subscribersCount: c.subscribersCount as number | undefined,
+    canMembersChangeInfo: (c.canMembersChangeInfo as boolean | null | undefined) ?? true,
+    canMembersInvite: (c.canMembersInvite as boolean | null | undefined) ?? true,
+    canMembersPinMessages: (c.canMembersPinMessages as boolean | null | undefined) ?? true,
+    canMembersSendMessages: (c.canMembersSendMessages as boolean | null | undefined) ?? true,
+    categories: listOr(c.categories),
+    channels: listOr(c.channels),
+    memberIds: listOr(c.memberIds),
+    members: listOr(c.members),
+    unread: (c.unread as number | undefined) || 0,
+    createdAt: text(c.createdAt) || new Date().toISOString(),
+    lastMessagePreview: firstNonEmptyText(c.lastMessagePreview, c.lastMessageText, c.lastMessage),
+    e2eeInitiatorId: text(c.e2eeInitiatorId),
+    e2eeRecipientId: text(c.e2eeRecipientId),
+    e2eeInitiatorPublicKey: text(c.e2eeInitiatorPublicKey),
+    e2eeRecipientPublicKey: text(c.e2eeRecipientPublicKey),
+    e2eeStatus: c.e2eeStatus as Conversation['e2eeStatus'],
+  };
+  if (text(c.lastMessageAt)) conversation.lastMessageAt = text(c.lastMessageAt);
+  if (text(c.lastMessageSenderId)) conversation.lastMessageSenderId = text(c.lastMessageSenderId);
+  return conversation;
+}
+
+/** A conversation-shaped answer is mapped; anything else (a category, a channel, nothing) passes as it came. */
+export function mapIfConversation(raw: unknown): unknown {
+  const c = raw as RawRecord | null | undefined;
+  return c && typeof c === 'object' && typeof c.id === 'string' && typeof c.kind === 'string'
+    ? mapConversation(c)
+    : raw;
+}
+
+const hasItems = (value: unknown) => Array.isArray(value) && value.length > 0;
+
+const defaultKind = (attachments: unknown) => (hasItems(attachments) ? 'image' : 'text');
+
+const statusOf = (m: RawRecord) => (text(m.status) || 'sent') as MessageStatus;
+
+/** The fields that every mapping but the forward one reads alike. */
+function messageCore(m: RawRecord, kind: string): Message {
+  return {
+    id: text(m.id)!,
+    conversationId: text(m.conversationId)!,
+    channelId: text(m.channelId),
+    authorId: text(m.authorId)!,
+    kind: text(m.kind) || kind,
+    text: text(m.text) ?? '',
+    createdAt: text(m.createdAt)!,
+    status: statusOf(m),
+  };
+}
+
+/** A message of a page, as `list` gives it. */
+export function mapPageMessage(raw: unknown): Message {
+  const m = recordOf(raw, 'message');
+  return {
+    ...messageCore(m, defaultKind(m.attachments)),
+    pinned: (m.pinned as boolean | undefined) || false,
+    starred: (m.starred as boolean | undefined) || false,
+    replyToId: text(m.replyToId),
+    replyTo: m.replyTo as Message['replyTo'],
+    metadataJson: text(m.metadataJson),
+    attachments: m.attachments as Attachment[] | undefined,
+    reactions: m.reactions as Message['reactions'],
+    isE2ee: m.isE2ee as boolean | undefined,
+    e2eePayload: text(m.e2eePayload),
+    e2eeIv: text(m.e2eeIv),
+  };
+}
+
+/** The answer of a send; what the server leaves out is taken from the request. */
+export function mapSentMessage(raw: unknown, request: SendMessageRequest): Message {
+  const m = recordOf(raw, 'message');
+  return {
+    ...messageCore(m, defaultKind(request.attachments)),
+    metadataJson: text(m.metadataJson),
+    replyToId: text(m.replyToId) || request.replyToId,
+    replyTo: m.replyTo as Message['replyTo'],
+    attachments: (m.attachments as Attachment[] | undefined) || request.attachments,
+  };
+}
+
+export function mapForwardedMessage(raw: unknown): Message {
+  const m = recordOf(raw, 'message');
+  return {
+    id: text(m.id)!,
+    conversationId: text(m.conversationId)!,
+    authorId: text(m.authorId)!,
+    kind: text(m.kind) || 'text',
+    text: text(m.text) ?? '',
+    createdAt: text(m.createdAt)!,
+    status: statusOf(m),
+    attachments: m.attachments as Attachment[] | undefined,
+  };
+}
