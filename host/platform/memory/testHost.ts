@@ -1,0 +1,83 @@
+import type { HostServices } from '../../channels';
+import type { HostContext } from '../../hostContext';
+import type { OverlayWindowManager, OverlayWindowName } from '../../overlay/placeholder';
+import { createOverlayPlaceholder } from '../../overlay/placeholder';
+import { startHost, type SplashHooks } from '../../startup';
+import { MemoryPlatform, type MemoryPlatformOptions, type MemoryWindow } from './MemoryPlatform';
+
+// The host started on the in-memory runtime, with every injected piece recording what it was asked.
+
+export interface ServiceCall {
+  name: keyof HostServices;
+  args: unknown[];
+}
+
+export interface TestHost {
+  platform: MemoryPlatform;
+  ctx: HostContext | null;
+  serviceCalls: ServiceCall[];
+  overlayWindows: Partial<Record<OverlayWindowName, MemoryWindow>>;
+  overlayTeardowns: number;
+  splashCalls: ('createSplashWindow' | 'startUpdaterCheck')[];
+  /** Opens a window standing for an overlay window of the given name. */
+  openOverlayWindow(name: OverlayWindowName): MemoryWindow;
+  /** The main window, created as the hand-over would create it, and shown. */
+  showMainWindow(): MemoryWindow;
+}
+
+/** What each recording service answers: a marker naming the member, so a reply shows who produced it. */
+export function serviceReply(name: string): { handledBy: string } {
+  return { handledBy: name };
+}
+
+export function startTestHost(options: MemoryPlatformOptions = {}): TestHost {
+  const platform = new MemoryPlatform(options);
+  const serviceCalls: ServiceCall[] = [];
+  const overlayWindows: TestHost['overlayWindows'] = {};
+  const splashCalls: TestHost['splashCalls'] = [];
+
+  const services = new Proxy({} as HostServices, {
+    get:
+      (_target, name: string) =>
+      (...args: unknown[]) => {
+        serviceCalls.push({ name: name as keyof HostServices, args });
+        return serviceReply(name);
+      },
+  });
+  const overlay: OverlayWindowManager = {
+    ...createOverlayPlaceholder(),
+    findOverlayWindow: (name) => overlayWindows[name] ?? null,
+    destroyOverlayWindow: () => {
+      host.overlayTeardowns += 1;
+    },
+  };
+  const splash: SplashHooks = {
+    createSplashWindow: () => splashCalls.push('createSplashWindow'),
+    startUpdaterCheck: () => splashCalls.push('startUpdaterCheck'),
+  };
+
+  const host: TestHost = {
+    platform,
+    ctx: null,
+    serviceCalls,
+    overlayWindows,
+    overlayTeardowns: 0,
+    splashCalls,
+    openOverlayWindow: (name) => {
+      const window = platform.createWindow({ width: 300, height: 300, show: true, webPreferences: secure });
+      overlayWindows[name] = window;
+      return window;
+    },
+    showMainWindow: () => {
+      if (!host.ctx) throw new Error('the host did not start');
+      host.ctx.createMainWindow();
+      const window = host.ctx.state.mainWindow as MemoryWindow;
+      window.emit('ready-to-show');
+      return window;
+    },
+  };
+  host.ctx = startHost({ platform, overlay, services: () => services, splash: () => splash });
+  return host;
+}
+
+const secure = { contextIsolation: true, sandbox: true, nodeIntegration: false, webSecurity: true };
