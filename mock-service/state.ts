@@ -413,7 +413,9 @@ export class MockState {
     this.messagesOf(message.conversationId).push(message);
     const conversation = this.conversations.get(message.conversationId);
     if (conversation) {
-      for (const member of conversation.members) if (member.userId !== message.authorId) member.unread += 1;
+      // Writing in a chat means having read it.
+      for (const member of conversation.members)
+        member.unread = member.userId === message.authorId ? 0 : member.unread + 1;
     }
     return message;
   }
