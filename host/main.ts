@@ -1,14 +1,14 @@
-import { createOverlayPlaceholder } from './overlay/placeholder';
+import { createHostOverlay, createHostServices } from './hostServices';
 import { createElectronPlatform } from './platform/electron/ElectronPlatform';
-import { createPlaceholderServices, createPlaceholderSplash } from './servicesPlaceholder';
+import { createSplash } from './splash';
 import { startHost } from './startup';
 
 const platform = createElectronPlatform();
-const overlay = createOverlayPlaceholder();
+const overlay = createHostOverlay(platform);
 
 startHost({
   platform,
-  overlay,
-  services: () => createPlaceholderServices(platform, overlay),
-  splash: (ctx) => createPlaceholderSplash(ctx),
+  overlay: overlay.manager,
+  services: () => createHostServices(platform, overlay),
+  splash: (ctx) => createSplash(ctx),
 });

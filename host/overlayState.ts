@@ -1,4 +1,18 @@
-import type { OverlayConfig, OverlayTheme, PomodoroMode, PomodoroState } from './bridge/contract';
+import type {
+  EdgeGlowRequest,
+  OverlayConfig,
+  OverlayMode,
+  OverlayTheme,
+  Point,
+  PomodoroCompleted,
+  PomodoroMode,
+  PomodoroState,
+  Rectangle,
+  StickerData,
+} from './bridge/contract';
+import { isLive, notifyWindow } from './hostState';
+import type { OverlayWindowOperations } from './overlay/windowOperations';
+import type { AppWindow, HostPlatform, PlatformDisplay } from './platform/HostPlatform';
 
 export const OVERLAY_THEMES: readonly OverlayTheme[] = [
   'dark',
@@ -147,3 +161,321 @@ export function tickPomodoro(state: PomodoroState): { state: PomodoroState; comp
   if (timeLeft > 0) return { state: { ...state, timeLeft }, completed: null };
   return { state: switchPomodoroPhase(state), completed: state.mode };
 }
+
+type Timer = ReturnType<typeof setTimeout>;
+
+/** What the host process holds for the overlay, one instance per process. */
+export interface OverlayHostState {
+  overlayConfig: OverlayConfig;
+  pomodoroState: PomodoroState;
+  overlayWindow: AppWindow | null;
+  overlayMode: OverlayMode;
+  overlayShelfOpen: boolean;
+  overlayChatWindow: AppWindow | null;
+  overlayChatConversationId: string | null;
+  overlayChatDetached: boolean;
+  overlayChatAttachedPosition: Point | null;
+  overlayChatDragging: boolean;
+  overlayBridgeWindow: AppWindow | null;
+  overlayBridgeHideTimer: Timer | null;
+  overlayBridgePosition: Point | null;
+  overlayMessageWindow: AppWindow | null;
+  overlayMessageData: StickerData | null;
+  overlayScratchpadWindow: AppWindow | null;
+  overlayGlowWindow: AppWindow | null;
+  overlayGlowHideTimer: Timer | null;
+  overlayPomodoroWindow: AppWindow | null;
+  pomodoroInterval: ReturnType<typeof setInterval> | null;
+  overlayReturnTimer: Timer | null;
+  overlayReturnRun: number;
+  overlayChatSyncTimer: Timer | null;
+}
+
+export function createOverlayHostState(): OverlayHostState {
+  return {
+    overlayConfig: { ...DEFAULT_OVERLAY_CONFIG, pinnedConversationIds: [] },
+    pomodoroState: { ...DEFAULT_POMODORO_STATE },
+    overlayWindow: null,
+    overlayMode: 'collapsed',
+    overlayShelfOpen: false,
+    overlayChatWindow: null,
+    overlayChatConversationId: null,
+    overlayChatDetached: false,
+    overlayChatAttachedPosition: null,
+    overlayChatDragging: false,
+    overlayBridgeWindow: null,
+    overlayBridgeHideTimer: null,
+    overlayBridgePosition: null,
+    overlayMessageWindow: null,
+    overlayMessageData: null,
+    overlayScratchpadWindow: null,
+    overlayGlowWindow: null,
+    overlayGlowHideTimer: null,
+    overlayPomodoroWindow: null,
+    pomodoroInterval: null,
+    overlayReturnTimer: null,
+    overlayReturnRun: 0,
+    overlayChatSyncTimer: null,
+  };
+}
+
+export type OverlayWindowName = 'dock' | 'chat' | 'bridge' | 'sticker' | 'scratchpad' | 'glow' | 'pomodoro';
+
+export function findOverlayWindow(state: OverlayHostState, name: OverlayWindowName): AppWindow | null {
+  switch (name) {
+    case 'dock':
+      return state.overlayWindow;
+    case 'chat':
+      return state.overlayChatWindow;
+    case 'bridge':
+      return state.overlayBridgeWindow;
+    case 'sticker':
+      return state.overlayMessageWindow;
+    case 'scratchpad':
+      return state.overlayScratchpadWindow;
+    case 'glow':
+      return state.overlayGlowWindow;
+    case 'pomodoro':
+      return state.overlayPomodoroWindow;
+  }
+}
+
+/** The display at `displayIndex` when it exists, else the primary one. */
+export function getTargetDisplay(platform: HostPlatform, config: OverlayConfig): PlatformDisplay {
+  return platform.getAllDisplays()[config.displayIndex] ?? platform.getPrimaryDisplay();
+}
+
+function finitePoint(value: unknown): Point | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { x, y } = value as Record<string, unknown>;
+  return typeof x === 'number' && Number.isFinite(x) && typeof y === 'number' && Number.isFinite(y)
+    ? { x, y }
+    : null;
+}
+
+function sameRect(a: Rectangle, b: Rectangle): boolean {
+  return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+}
+
+const POMODORO_TICK_MS = 1000;
+const CONFIG_PAGES = ['dock', 'chat', 'sticker', 'scratchpad', 'pomodoro'] as const;
+
+export interface OverlayControllerDeps {
+  platform: HostPlatform;
+  state: OverlayHostState;
+  ops: OverlayWindowOperations;
+}
+
+type WindowKey =
+  | 'overlayWindow'
+  | 'overlayChatWindow'
+  | 'overlayBridgeWindow'
+  | 'overlayMessageWindow'
+  | 'overlayScratchpadWindow'
+  | 'overlayGlowWindow'
+  | 'overlayPomodoroWindow';
+type TimerKey =
+  'overlayBridgeHideTimer' | 'overlayGlowHideTimer' | 'overlayChatSyncTimer' | 'overlayReturnTimer';
+
+/**
+ * The overlay's host-side state operations and the request handlers that sit directly on them. The
+ * sender rules run before any of these (channel registration); each handler checks its own arguments.
+ */
+export function createOverlayController({ platform, state, ops }: OverlayControllerDeps) {
+  const overlayAllowed = () => platform.platform === 'linux' && state.overlayConfig.enabled;
+
+  function dropWindow(key: WindowKey): void {
+    const window = state[key];
+    if (isLive(window)) window.destroy();
+    state[key] = null;
+    if (key === 'overlayMessageWindow') state.overlayMessageData = null;
+  }
+
+  function closeWindow(
+    key: 'overlayMessageWindow' | 'overlayScratchpadWindow' | 'overlayPomodoroWindow',
+  ): boolean {
+    if (!isLive(state[key])) return false;
+    dropWindow(key);
+    return true;
+  }
+
+  function clearTimer(key: TimerKey): void {
+    const timer = state[key];
+    if (timer !== null) clearTimeout(timer);
+    state[key] = null;
+  }
+
+  function stopPomodoroTimer(): void {
+    if (state.pomodoroInterval !== null) clearInterval(state.pomodoroInterval);
+    state.pomodoroInterval = null;
+  }
+
+  function stopOverlayReturn(): void {
+    state.overlayReturnRun += 1;
+    clearTimer('overlayReturnTimer');
+  }
+
+  function stopOverlayBoundsAnimation(): void {
+    clearTimer('overlayChatSyncTimer');
+  }
+
+  function setOverlayShelfOpen(open: unknown): boolean {
+    if (!isLive(state.overlayWindow)) return false;
+    state.overlayShelfOpen = Boolean(open);
+    if (state.overlayShelfOpen && state.overlayMode !== 'expanded') ops.setOverlayMode('expanded');
+    return true;
+  }
+
+  function animateOverlayDetachmentTug(): void {
+    const dock = state.overlayWindow;
+    if (isLive(dock) && !dock.contents.isLoading()) notifyWindow(dock, 'overlay:detachment-tug');
+  }
+
+  /** Tears every overlay window, animation and timer down; the configuration and the pomodoro stay. */
+  function destroyOverlayWindow(): void {
+    stopOverlayBoundsAnimation();
+    stopOverlayReturn();
+    if (isLive(state.overlayBridgeWindow)) {
+      state.overlayBridgeWindow.hide();
+      notifyWindow(state.overlayWindow, 'overlay:stretch-state', { stretching: false });
+    }
+    clearTimer('overlayBridgeHideTimer');
+    dropWindow('overlayBridgeWindow');
+    dropWindow('overlayChatWindow');
+    dropWindow('overlayMessageWindow');
+    dropWindow('overlayScratchpadWindow');
+    dropWindow('overlayPomodoroWindow');
+    stopPomodoroTimer();
+    clearTimer('overlayGlowHideTimer');
+    dropWindow('overlayGlowWindow');
+    state.overlayChatConversationId = null;
+    state.overlayChatDetached = false;
+    state.overlayChatDragging = false;
+    state.overlayChatAttachedPosition = null;
+    dropWindow('overlayWindow');
+    state.overlayMode = 'collapsed';
+    state.overlayShelfOpen = false;
+  }
+
+  function repositionOverlay(): void {
+    const dock = state.overlayWindow;
+    if (isLive(dock)) {
+      stopOverlayBoundsAnimation();
+      const target = ops.getOverlayBounds('expanded');
+      if (!sameRect(target, dock.getBounds())) dock.setBounds(target);
+    }
+    const glow = state.overlayGlowWindow;
+    if (isLive(glow)) glow.setBounds({ ...getTargetDisplay(platform, state.overlayConfig).bounds });
+    const chat = state.overlayChatWindow;
+    if (isLive(chat)) {
+      const present = chat.getBounds();
+      if (state.overlayChatDetached) {
+        chat.setBounds(ops.clampOverlayChatBounds(present.x, present.y, present.width, present.height));
+      } else {
+        const attached = ops.getOverlayChatBounds(present.width, present.height);
+        state.overlayChatAttachedPosition = { x: attached.x, y: attached.y };
+        chat.setBounds(attached);
+      }
+    }
+  }
+
+  function currentConfig(): OverlayConfig {
+    return { ...state.overlayConfig, pinnedConversationIds: [...state.overlayConfig.pinnedConversationIds] };
+  }
+
+  function handleOverlayConfigure(raw: unknown): boolean {
+    state.overlayConfig = normalizeOverlayConfig(raw, platform.platform);
+    if (!state.overlayConfig.enabled) {
+      destroyOverlayWindow();
+      return true;
+    }
+    ops.applyOverlayConfig();
+    for (const name of CONFIG_PAGES) {
+      const window = findOverlayWindow(state, name);
+      if (isLive(window) && !window.contents.isLoading())
+        notifyWindow(window, 'overlay:config-changed', currentConfig());
+    }
+    return true;
+  }
+
+  function sendPomodoroState(): void {
+    for (const window of [state.overlayWindow, state.overlayPomodoroWindow]) {
+      notifyWindow(window, 'overlay:pomodoro-state-changed', { ...state.pomodoroState });
+    }
+  }
+
+  function tick(): void {
+    const { state: next, completed } = tickPomodoro(state.pomodoroState);
+    state.pomodoroState = next;
+    if (completed !== null) {
+      stopPomodoroTimer();
+      const payload: PomodoroCompleted = { mode: completed, soundEnabled: next.soundEnabled };
+      if (!notifyWindow(state.overlayWindow, 'overlay:pomodoro-completed', payload)) {
+        notifyWindow(state.overlayPomodoroWindow, 'overlay:pomodoro-completed', payload);
+      }
+      if (next.edgeGlowEnabled) ops.triggerOverlayEdgeGlow({});
+    }
+    sendPomodoroState();
+  }
+
+  function handleOverlaySetPomodoroState(patch: unknown): PomodoroState {
+    state.pomodoroState = applyPomodoroPatch(state.pomodoroState, patch);
+    if (!state.pomodoroState.isRunning) stopPomodoroTimer();
+    else if (state.pomodoroInterval === null) state.pomodoroInterval = setInterval(tick, POMODORO_TICK_MS);
+    sendPomodoroState();
+    return { ...state.pomodoroState };
+  }
+
+  const moveWith = (move: (point: Point) => boolean) => (point: unknown) => {
+    const p = finitePoint(point);
+    return p !== null && move(p);
+  };
+
+  return {
+    stopPomodoroTimer,
+    stopOverlayReturn,
+    stopOverlayBoundsAnimation,
+    setOverlayShelfOpen,
+    animateOverlayDetachmentTug,
+    destroyOverlayWindow,
+    repositionOverlay,
+    closeOverlayMessageWindow: () => closeWindow('overlayMessageWindow'),
+    closeOverlayScratchpadWindow: () => closeWindow('overlayScratchpadWindow'),
+    closeOverlayPomodoroWindow: () => closeWindow('overlayPomodoroWindow'),
+    findOverlayWindow: (name: OverlayWindowName) => findOverlayWindow(state, name),
+    getTargetDisplay: () => getTargetDisplay(platform, state.overlayConfig),
+
+    handleOverlayConfigure,
+    handleOverlayGetConfig: currentConfig,
+    handleOverlaySetMode: (mode: unknown) => ops.setOverlayMode(mode),
+    handleOverlaySetShelfOpen: setOverlayShelfOpen,
+    handleOverlayCloseChat(): boolean {
+      if (!isLive(state.overlayChatWindow)) return false;
+      state.overlayChatWindow.close();
+      return true;
+    },
+    handleOverlayGetChatBounds: (): Rectangle | null =>
+      isLive(state.overlayChatWindow) ? state.overlayChatWindow.getBounds() : null,
+    handleOverlayDockChat(): true {
+      ops.dockOverlayChat();
+      return true;
+    },
+    handleOverlayCloseSticker: () => closeWindow('overlayMessageWindow'),
+    handleOverlayMoveSticker: moveWith((p) => ops.moveOverlayMessageWindow(p)),
+    handleOverlayGetStickerData: (): StickerData | null => state.overlayMessageData,
+    handleOverlayOpenScratchpad: () => overlayAllowed() && ops.createOverlayScratchpadWindow(),
+    handleOverlayCloseScratchpad: () => closeWindow('overlayScratchpadWindow'),
+    handleOverlayMoveScratchpad: moveWith((p) => ops.moveOverlayScratchpadWindow(p)),
+    handleOverlayTriggerEdgeGlow(request: unknown): boolean {
+      const isRecord = typeof request === 'object' && request !== null && !Array.isArray(request);
+      return ops.triggerOverlayEdgeGlow(isRecord ? (request as EdgeGlowRequest) : {});
+    },
+    handleOverlayOpenPomodoro: () => overlayAllowed() && ops.createOverlayPomodoroWindow(),
+    handleOverlayClosePomodoro: () => closeWindow('overlayPomodoroWindow'),
+    handleOverlayMovePomodoro: moveWith((p) => ops.moveOverlayPomodoroWindow(p)),
+    handleOverlayGetPomodoroState: (): PomodoroState => ({ ...state.pomodoroState }),
+    handleOverlaySetPomodoroState,
+  };
+}
+
+export type OverlayController = ReturnType<typeof createOverlayController>;

@@ -181,8 +181,15 @@ export interface UpdateClientEvents {
   error: (error: unknown) => void;
 }
 
+export interface UpdateClientOptions {
+  autoDownload: boolean;
+  autoInstallOnAppQuit: boolean;
+  /** An https address; the client's signature and checksum checks of what it downloads stay on. */
+  feedUrl: string;
+}
+
 export interface UpdateClient {
-  configure(options: { autoDownload: boolean; autoInstallOnAppQuit: boolean }): void;
+  configure(options: UpdateClientOptions): void;
   on<E extends keyof UpdateClientEvents>(event: E, handler: UpdateClientEvents[E]): void;
   checkForUpdates(): Promise<unknown>;
   quitAndInstall(isSilent: boolean, isForceRunAfter: boolean): void;

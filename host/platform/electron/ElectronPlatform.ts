@@ -140,6 +140,9 @@ function updateClient(): UpdateClient {
     configure: (options) => {
       updater.autoDownload = options.autoDownload;
       updater.autoInstallOnAppQuit = options.autoInstallOnAppQuit;
+      updater.allowDowngrade = false;
+      updater.forceDevUpdateConfig = false;
+      updater.setFeedURL({ provider: 'generic', url: options.feedUrl });
     },
     on: (event, handler) => {
       updater.on(event, handler as never);

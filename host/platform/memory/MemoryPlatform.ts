@@ -19,6 +19,7 @@ import type {
   SystemInfo,
   UpdateClient,
   UpdateClientEvents,
+  UpdateClientOptions,
   WindowEvent,
   WindowOpenDecision,
   WindowOptions,
@@ -326,14 +327,14 @@ export class MemoryMediaAccess implements MediaAccess {
 }
 
 export class MemoryUpdateClient implements UpdateClient {
-  options: { autoDownload: boolean; autoInstallOnAppQuit: boolean } | null = null;
+  options: UpdateClientOptions | null = null;
   checks = 0;
   /** What the next checkForUpdates does; a rejection models a feed that refuses the check. */
   checkResult: () => Promise<unknown> = () => new Promise(() => {});
   readonly installs: { isSilent: boolean; isForceRunAfter: boolean }[] = [];
   private readonly events = new Emitter<keyof UpdateClientEvents>();
 
-  configure(options: { autoDownload: boolean; autoInstallOnAppQuit: boolean }): void {
+  configure(options: UpdateClientOptions): void {
     this.options = { ...options };
   }
   on<E extends keyof UpdateClientEvents>(event: E, handler: UpdateClientEvents[E]): void {
