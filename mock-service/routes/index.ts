@@ -3,6 +3,7 @@ import { authRoutes } from './auth';
 import { controlRoutes } from './control';
 import { conversationRoutes } from './conversations';
 import { messageRoutes } from './messages';
+import { systemRoutes } from './system';
 import { userRoutes } from './users';
 
 // Every area's routes, in one list for the router; a new area adds its module here.
@@ -11,5 +12,6 @@ export const allRoutes: Route[] = [
   ...userRoutes,
   ...conversationRoutes,
   ...messageRoutes,
+  ...systemRoutes,
   ...controlRoutes,
 ];

@@ -26,7 +26,58 @@ const TEXT_FIELDS = [
   'equippedFrameId',
 ] as const;
 
+// The auto-responder runs on the service; the mock only keeps each account's settings and tells the
+// account's other devices about a change.
+const autoResponders = new WeakMap<UserRecord, Record<string, unknown>>();
+
+function autoResponderOf(user: UserRecord): Record<string, unknown> {
+  return (
+    autoResponders.get(user) ?? {
+      isEnabled: false,
+      mode: 'always',
+      messageText: 'Здравствуйте! Сейчас не могу ответить.',
+      markAsAutoReply: true,
+      scheduleStartTime: '19:00',
+      scheduleEndTime: '09:00',
+      scheduleDaysOfWeek: [1, 2, 3, 4, 5, 6, 0],
+      timeZoneId: 'UTC',
+      audienceType: 'all',
+      targetUserIds: [],
+      cooldownHours: 0,
+      currentStatus: 'disabled',
+    }
+  );
+}
+
+// Listed before "/api/users/me/:id", which would otherwise take "auto-responder" for a user id.
+const autoResponderRoutes: Route[] = [
+  {
+    method: 'GET',
+    path: '/api/users/me/auto-responder',
+    handle(req, ctx) {
+      return { body: autoResponderOf(findUser(ctx, req.userId, req.userId)) };
+    },
+  },
+  {
+    method: 'PUT',
+    path: '/api/users/me/auto-responder',
+    handle(req, ctx) {
+      const user = findUser(ctx, req.userId, req.userId);
+      const body = asRecord(req.body);
+      const messageText = optionalString(body, 'messageText');
+      if (messageText !== undefined && messageText.length > 1000)
+        throw new HttpError(400, 'Reply text is too long.');
+      const settings: Record<string, unknown> = { ...autoResponderOf(user), ...body };
+      settings.currentStatus = settings.isEnabled === true ? 'active' : 'disabled';
+      autoResponders.set(user, settings);
+      ctx.hub.pushToUser(user.id, 'AutoResponderUpdated', [settings]);
+      return { body: settings };
+    },
+  },
+];
+
 export const userRoutes: Route[] = [
+  ...autoResponderRoutes,
   {
     method: 'GET',
     path: '/api/users/me/:id',
