@@ -73,7 +73,7 @@ export default tseslint.config(
             noHostFromPages,
             noUpperFrom('core'),
             {
-              group: ['**/foundation/**', '!**/foundation/i18n/**'],
+              regex: '(^|/)foundation/(?!i18n/)',
               message: 'client/core may use only the foundation texts (client/foundation/i18n/).',
             },
           ],
