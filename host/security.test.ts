@@ -1,0 +1,206 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { appContentSecurityPolicy, contentSecurityPolicyFor } from './contentPolicy';
+import { resolveHostLayout } from './layout';
+import { MemoryPlatform, type MemoryWindow } from './platform/memory/MemoryPlatform';
+import {
+  applyWindowSecurityPolicy,
+  isAllowedAppFile,
+  isDevServerAddress,
+  type SecurityContext,
+} from './security';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const secure = { contextIsolation: true, sandbox: true, nodeIntegration: false, webSecurity: true };
+
+function guarded(options: { isDev?: boolean; platform?: string; scriptDir?: string; appPath?: string } = {}) {
+  const platform = new MemoryPlatform({
+    platform: options.platform ?? 'linux',
+    scriptDir: options.scriptDir ?? '/opt/velmo/app/dist-host',
+    appPath: options.appPath ?? '/opt/velmo/resources/app.asar',
+  });
+  const ctx: SecurityContext = {
+    platform,
+    state: { isDev: options.isDev ?? false },
+    layout: resolveHostLayout(platform),
+  };
+  const window: MemoryWindow = platform.createWindow({
+    width: 10,
+    height: 10,
+    show: true,
+    webPreferences: secure,
+  });
+  applyWindowSecurityPolicy(ctx, window);
+  return { platform, ctx, window };
+}
+
+describe('isAllowedAppFile', () => {
+  const { ctx } = guarded();
+  it.each([
+    ['file:///opt/velmo/app/dist/index.html', true],
+    ['file:///opt/velmo/app/dist/index.html?velmoOverlayChat=1&conversationId=c1#top', true],
+    ['file:///opt/velmo/app/dist/assets/index-3f2a.js', true],
+    ['file:///opt/velmo/app/dist', true],
+    ['file:///opt/velmo/app/dist-host/pages/splash.html', true],
+    ['file:///opt/velmo/app/dist-host/pages/bridge.html', true],
+    ['file:///opt/velmo/app/dist-host/dist/index.html', true],
+    ['file:///opt/velmo/resources/app.asar/dist/index.html', true],
+    ['file:///app/dist/index.html', true],
+    ['file:///opt/velmo/app/dist/my%20page.html', true],
+    ['file:///opt/velmo/app/dist-host/pages/%73plash.html', true],
+    ['file:///opt/velmo/app/dist-host/pages/other.html', false],
+    ['file:///opt/velmo/app/dist-host/main.cjs', false],
+    ['file:///home/ann/notes.html', false],
+    ['file:///opt/velmo/app/dist/../secret.html', false],
+    ['file:///opt/velmo/app/dist/%2e%2e/secret.html', false],
+    ['file:///opt/velmo/app/dist/..hidden.html', false],
+    ['file:///opt/velmo/app/distant/index.html', false],
+    ['file:///opt/velmo/app/dist/%E0%A4%A.html', false],
+    ['file://fileserver/opt/velmo/app/dist/index.html', false],
+    ['https://velmo.app/index.html', false],
+    ['not a url', false],
+  ])('%s → %s', (address, allowed) => {
+    expect(isAllowedAppFile(ctx, address)).toBe(allowed);
+  });
+
+  it('drops the slash before a Windows drive letter', () => {
+    const { ctx: win } = guarded({
+      platform: 'win32',
+      scriptDir: 'C:\\Program Files\\Velmo\\resources\\app\\dist-host',
+      appPath: 'C:\\Program Files\\Velmo\\resources\\app.asar',
+    });
+    expect(isAllowedAppFile(win, 'file:///C:/Program%20Files/Velmo/resources/app/dist/index.html')).toBe(
+      true,
+    );
+    expect(isAllowedAppFile(win, 'file:///C:/Users/ann/evil.html')).toBe(false);
+  });
+});
+
+describe('isDevServerAddress', () => {
+  it.each([
+    ['http://127.0.0.1:5173/', true],
+    ['http://localhost:5173/?velmoOverlay=1', true],
+    ['http://localhost:5173.evil.example/', false],
+    ['http://localhost:51730/', false],
+    ['http://127.0.0.1:5174/', false],
+    ['https://localhost:5173/', false],
+    ['http://localhost/', false],
+    ['http://evil.example/?http://localhost:5173', false],
+  ])('%s → %s', (address, ok) => {
+    expect(isDevServerAddress(address)).toBe(ok);
+  });
+});
+
+describe('navigation', () => {
+  it('keeps the program’s own pages and refuses the rest, handing web addresses to the system browser', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { platform, window } = guarded();
+    expect(window.contents.navigate('file:///opt/velmo/app/dist/index.html?velmoOverlayGlow=1')).toEqual({
+      prevented: false,
+    });
+    expect(window.contents.navigate('https://evil.example/login?token=secret')).toEqual({ prevented: true });
+    expect(platform.externalUrls).toEqual(['https://evil.example/login?token=secret']);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('[Security]'), 'https://evil.example');
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('secret');
+
+    warn.mockClear();
+    expect(window.contents.navigate('file:///home/ann/notes.html')).toEqual({ prevented: true });
+    expect(window.contents.navigate('velmo://join/abc')).toEqual({ prevented: true });
+    expect(warn).not.toHaveBeenCalled();
+    expect(window.contents.navigate('::nonsense')).toEqual({ prevented: true });
+    expect(warn).toHaveBeenCalledWith('[Security] Blocked unsafe navigation URL:', '::nonsense');
+    expect(platform.externalUrls).toHaveLength(1);
+  });
+
+  it('allows the development server in development mode only, compared exactly, redirects included', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const dev = guarded({ isDev: true });
+    expect(dev.window.contents.navigate('http://localhost:5173/?velmoOverlay=1').prevented).toBe(false);
+    expect(dev.window.contents.redirect('http://127.0.0.1:5173/').prevented).toBe(false);
+    expect(dev.window.contents.navigate('http://localhost:5173.evil.example/').prevented).toBe(true);
+    expect(dev.window.contents.redirect('http://evil.example/').prevented).toBe(true);
+
+    const packaged = guarded();
+    expect(packaged.window.contents.navigate('http://localhost:5173/').prevented).toBe(true);
+    expect(packaged.platform.externalUrls).toEqual(['http://localhost:5173/']);
+  });
+});
+
+describe('new windows', () => {
+  it('are always denied; only http(s) addresses reach the system browser', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { platform, window } = guarded();
+    for (const url of [
+      'https://velmo.app/c/news',
+      'http://example.org/',
+      'velmo://join/abc',
+      'mailto:ann@example.org',
+      'file:///opt/velmo/app/dist/index.html',
+      'javascript:alert(1)',
+    ]) {
+      expect(window.contents.requestNewWindow(url), url).toEqual({ action: 'deny' });
+    }
+    expect(platform.externalUrls).toEqual(['https://velmo.app/c/news', 'http://example.org/']);
+    expect(warn).not.toHaveBeenCalled();
+    expect(window.contents.requestNewWindow('not a url')).toEqual({ action: 'deny' });
+    expect(warn).toHaveBeenCalledWith(
+      '[Security] Blocked opening invalid or unsafe external URL:',
+      'not a url',
+    );
+  });
+
+  it('leaves a window without page contents alone', () => {
+    const { ctx } = guarded();
+    expect(() => applyWindowSecurityPolicy(ctx, null)).not.toThrow();
+  });
+});
+
+describe('content security policy', () => {
+  const directives = (policy: string) =>
+    Object.fromEntries(
+      policy.split(';').map((d) => {
+        const [name, ...sources] = d.trim().split(/\s+/);
+        return [name, sources];
+      }),
+    );
+
+  it('gives the application page the sources of each kind, from the service origin', () => {
+    const policy = directives(appContentSecurityPolicy('https://api.velmo.app'));
+    const loopback = ['http://localhost:*', 'http://127.0.0.1:*'];
+    const service = ['https://api.velmo.app', 'https://www.api.velmo.app'];
+    expect(policy).toEqual({
+      'default-src': [
+        "'self'",
+        "'unsafe-inline'",
+        "'unsafe-eval'",
+        'data:',
+        'blob:',
+        'ws:',
+        'wss:',
+        ...loopback,
+        ...service,
+      ],
+      'style-src': ["'self'", "'unsafe-inline'", 'https://fonts.googleapis.com'],
+      'font-src': ["'self'", 'https://fonts.gstatic.com', 'data:'],
+      'img-src': ["'self'", 'data:', 'blob:', 'https:', ...loopback],
+      'connect-src': [
+        "'self'",
+        'ws:',
+        'wss:',
+        ...loopback,
+        ...service,
+        'wss://api.velmo.app',
+        'wss://www.api.velmo.app',
+      ],
+    });
+  });
+
+  it('follows the service origin of the build, and the host pages declare none', () => {
+    expect(contentSecurityPolicyFor('app', 'http://127.0.0.1:47831')).toContain('https://127.0.0.1:47831');
+    expect(contentSecurityPolicyFor('app', 'https://www.velmo.app/')).not.toContain('www.www.');
+    expect(contentSecurityPolicyFor('splash', 'https://api.velmo.app')).toBeNull();
+    expect(contentSecurityPolicyFor('bridge', 'https://api.velmo.app')).toBeNull();
+  });
+});
