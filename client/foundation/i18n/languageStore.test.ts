@@ -20,6 +20,12 @@ async function settle(ms = 200) {
   await vi.advanceTimersByTimeAsync(ms);
 }
 
+async function loadSettings(store: { getState(): { load(): Promise<void> } }) {
+  const loading = store.getState().load();
+  await settle();
+  await loading;
+}
+
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   vi.useRealTimers();
@@ -114,9 +120,7 @@ describe('the settings record decides once loaded', () => {
       [SETTINGS_STORAGE_KEY]: settingsRecord('ru'),
     });
     expect(useLanguageStore.getState().language).toBe('en');
-    const loading = useSettingsStore.getState().load();
-    await settle();
-    await loading;
+    await loadSettings(useSettingsStore);
     expect(useLanguageStore.getState().language).toBe('ru');
     expect(localStorage.getItem('velmo.language')).toBe('ru');
   });
@@ -124,9 +128,7 @@ describe('the settings record decides once loaded', () => {
   it('starts a fresh English profile in English and turns it Russian without writing the record', async () => {
     const { useLanguageStore, useSettingsStore } = await freshPage({}, 'en-US');
     expect(useLanguageStore.getState().language).toBe('en');
-    const loading = useSettingsStore.getState().load();
-    await settle();
-    await loading;
+    await loadSettings(useSettingsStore);
     expect(useLanguageStore.getState().language).toBe('ru');
     expect(localStorage.getItem('velmo.language')).toBe('ru');
     expect(localStorage.getItem(SETTINGS_STORAGE_KEY)).toBeNull();
@@ -137,17 +139,13 @@ describe('the settings record decides once loaded', () => {
     useLanguageStore.getState().setLanguage('en');
     expect(localStorage.getItem('velmo.language')).toBe('en');
     expect(localStorage.getItem(SETTINGS_STORAGE_KEY)).toBeNull();
-    const loading = useSettingsStore.getState().load();
-    await settle();
-    await loading;
+    await loadSettings(useSettingsStore);
     expect(useLanguageStore.getState().language).toBe('ru');
   });
 
   it('writes a choice made after loading into the record too, ending the exchange there', async () => {
     const { useLanguageStore, useSettingsStore } = await freshPage({});
-    const loading = useSettingsStore.getState().load();
-    await settle();
-    await loading;
+    await loadSettings(useSettingsStore);
     const update = vi.spyOn(useSettingsStore.getState(), 'update');
 
     useLanguageStore.getState().setLanguage('en');
