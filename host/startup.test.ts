@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryMediaAccess, type MemoryWindow } from './platform/memory/MemoryPlatform';
 import { startTestHost } from './platform/memory/testHost';
+import { splashWindowOptions } from './splash';
 
 const EXE = '/opt/velmo/velmo';
 const JOIN = 'velmo://join/AbC123';
@@ -276,6 +277,20 @@ describe('main window', () => {
     });
     expect(main.contents.devTools).toBeNull();
     expect(main.isVisible()).toBe(false);
+  });
+
+  it('carries the main bridge script; the splash window carries the splash one', () => {
+    const host = startTestHost({ scriptDir: '/opt/velmo/app/dist-host' });
+    host.ctx!.createMainWindow();
+    const main = host.ctx!.state.mainWindow as MemoryWindow;
+    expect(main.options.webPreferences.preload).toBe('/opt/velmo/app/dist-host/preload.cjs');
+    expect(splashWindowOptions(host.ctx!).webPreferences).toEqual({
+      preload: '/opt/velmo/app/dist-host/splash-preload.cjs',
+      contextIsolation: true,
+      sandbox: true,
+      nodeIntegration: false,
+      webSecurity: true,
+    });
   });
 
   it('in development mode loads the development server and opens detached developer tools', () => {
