@@ -9,10 +9,16 @@ import {
   createOverlayWindowOperationsPlaceholder,
   type OverlayWindowOperations,
 } from './overlay/windowOperations';
-import { createOverlayController, createOverlayHostState, type OverlayController } from './overlayState';
+import {
+  createOverlayController,
+  createOverlayHostState,
+  type OverlayController,
+  type OverlayHostState,
+} from './overlayState';
 import type { HostPlatform } from './platform/HostPlatform';
 
 export interface HostOverlay {
+  state: OverlayHostState;
   controller: OverlayController;
   /** What start-up and the main window call: the host's own overlay state over the manager's stand-in. */
   manager: OverlayWindowManager;
@@ -22,7 +28,8 @@ export function createHostOverlay(
   platform: HostPlatform,
   ops: OverlayWindowOperations = createOverlayWindowOperationsPlaceholder(),
 ): HostOverlay {
-  const controller = createOverlayController({ platform, state: createOverlayHostState(), ops });
+  const state = createOverlayHostState();
+  const controller = createOverlayController({ platform, state, ops });
   const manager: OverlayWindowManager = {
     ...createOverlayPlaceholder(),
     findOverlayWindow: controller.findOverlayWindow,
@@ -30,7 +37,7 @@ export function createHostOverlay(
     repositionOverlay: controller.repositionOverlay,
     handleOverlayConfigure: controller.handleOverlayConfigure,
   };
-  return { controller, manager };
+  return { state, controller, manager };
 }
 
 export function createHostServices(platform: HostPlatform, overlay: HostOverlay): HostServices {

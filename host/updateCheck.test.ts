@@ -1,0 +1,34 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryPlatform } from './platform/memory/MemoryPlatform';
+import { isSecureFeed, startUpdaterCheck, UPDATE_FEED_URL } from './updateCheck';
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('update feed', () => {
+  it.each([
+    [UPDATE_FEED_URL, true],
+    ['https://updates.example/velmo', true],
+    ['http://updates.velmo.app/desktop/', false],
+    ['file:///tmp/feed', false],
+    ['updates.velmo.app', false],
+  ])('%s is secure: %s', (address, secure) => {
+    expect(isSecureFeed(address)).toBe(secure);
+  });
+
+  it('never configures the client with a feed that is not https, and launches instead', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const platform = new MemoryPlatform();
+    const launchApp = vi.fn();
+    startUpdaterCheck({
+      platform,
+      isDev: false,
+      send: () => undefined,
+      launchApp,
+      isFinished: () => false,
+      feedUrl: 'http://updates.velmo.app/desktop/',
+    });
+    expect(platform.updater.options).toBeNull();
+    expect(platform.updater.checks).toBe(0);
+    expect(launchApp).toHaveBeenCalledOnce();
+  });
+});
