@@ -3,6 +3,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import type { MockControl } from '../mock-service/controlClient';
 import { startMockService as startService } from '../mock-service/server';
 import { findChromium } from '../scripts/chromium.mjs';
@@ -158,4 +159,45 @@ export function collectConsoleErrors(page: Page): string[] {
   });
   page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
   return errors;
+}
+
+export interface BrowserTier {
+  readonly mock: RunningMockService;
+  readonly site: { url: string };
+  readonly browser: Browser;
+}
+
+/**
+ * For a describe block: the mock service on its port, the built pages of `dir` on loopback and
+ * Chromium, up before the block's tests and closed after them.
+ */
+export function useBrowserTier(dir: string): BrowserTier {
+  let mock: RunningMockService | undefined;
+  let site: { url: string; stop(): Promise<void> } | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    mock = await startMockService();
+    site = await serveStatic(dir);
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await site?.stop();
+    await mock?.stop();
+  });
+  const ready = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('The browser tier is up only while the tests of its block run.');
+    return value;
+  };
+  return {
+    get mock() {
+      return ready(mock);
+    },
+    get site() {
+      return ready(site);
+    },
+    get browser() {
+      return ready(browser);
+    },
+  };
 }

@@ -1,37 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { DEFAULT_SECRETS } from '../mock-service/config';
-import {
-  APP_DIR,
-  browserTestAvailable,
-  collectConsoleErrors,
-  launchBrowser,
-  serveStatic,
-  startMockService,
-  type RunningMockService,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import { secretsFromEnv } from '../mock-service/config';
+import { APP_DIR, browserTestAvailable, collectConsoleErrors, useBrowserTier } from './harness';
 
 describe.skipIf(!browserTestAvailable)('the application page in Chromium', () => {
-  let mock: RunningMockService;
-  let site: Awaited<ReturnType<typeof serveStatic>>;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    mock = await startMockService();
-    site = await serveStatic(APP_DIR);
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await site?.stop();
-    await mock?.stop();
-  });
+  const tier = useBrowserTier(APP_DIR);
 
   it('starts without console errors and reaches the mock service over REST and the hub', async () => {
-    const page = await browser.newPage();
+    const page = await tier.browser.newPage();
     const errors = collectConsoleErrors(page);
-    await page.goto(site.url);
+    await page.goto(tier.site.url);
     await page.getByTestId('placeholder').waitFor();
 
     // From the page's own origin, as the client will: sign in, negotiate, then one hub round trip.
@@ -67,7 +44,7 @@ describe.skipIf(!browserTestAvailable)('the application page in Chromium', () =>
         });
         return { loginStatus: login.status, negotiateStatus: negotiate.status, records };
       },
-      { api: mock.url, password: DEFAULT_SECRETS.password },
+      { api: tier.mock.url, password: secretsFromEnv().password },
     );
 
     expect(roundTrip.loginStatus).toBe(200);
