@@ -1,15 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { THEME_PRESETS } from '../client/core/theme';
-import {
-  PAGES_DIR,
-  browserTestAvailable,
-  collectConsoleErrors,
-  launchBrowser,
-  serveStatic,
-  startMockService,
-  type RunningMockService,
-} from './harness';
+import { PAGES_DIR, browserTestAvailable, collectConsoleErrors, useBrowserTier } from './harness';
 
 const SETTINGS_KEY = 'mivrel.settings.v2';
 
@@ -48,27 +40,13 @@ const rgb = (hex: string) => {
 };
 
 describe.skipIf(!browserTestAvailable)('themes in Chromium', () => {
-  let mock: RunningMockService;
-  let site: Awaited<ReturnType<typeof serveStatic>>;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    mock = await startMockService();
-    site = await serveStatic(PAGES_DIR);
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await site?.stop();
-    await mock?.stop();
-  });
+  const tier = useBrowserTier(PAGES_DIR);
 
   it('shows a theme change on the computed style and keeps it across a reload', async () => {
-    const context = await browser.newContext({ colorScheme: 'dark' });
+    const context = await tier.browser.newContext({ colorScheme: 'dark' });
     const page = await context.newPage();
     const errors = collectConsoleErrors(page);
-    await page.goto(`${site.url}/theme.html`);
+    await page.goto(`${tier.site.url}/theme.html`);
 
     const first = await look(page);
     expect(first.brand).toBe(THEME_PRESETS.dark['--brand']);
@@ -105,9 +83,9 @@ describe.skipIf(!browserTestAvailable)('themes in Chromium', () => {
   });
 
   it('follows the desktop preference for the system theme', async () => {
-    const context = await browser.newContext({ colorScheme: 'light' });
+    const context = await tier.browser.newContext({ colorScheme: 'light' });
     const page = await context.newPage();
-    await page.goto(`${site.url}/theme.html`);
+    await page.goto(`${tier.site.url}/theme.html`);
     await page.evaluate(() => (window as unknown as ThemeWindow).themePage.setTheme('system'));
     const seen = await look(page);
     expect(seen.resolved).toBe('light');
@@ -116,7 +94,7 @@ describe.skipIf(!browserTestAvailable)('themes in Chromium', () => {
   });
 
   it('starts from a damaged stored record with the defaults, keeping what is sound', async () => {
-    const context = await browser.newContext({ colorScheme: 'dark' });
+    const context = await tier.browser.newContext({ colorScheme: 'dark' });
     await context.addInitScript(
       ([key]) => {
         if (sessionStorage.getItem('seeded')) return;
@@ -134,7 +112,7 @@ describe.skipIf(!browserTestAvailable)('themes in Chromium', () => {
     );
     const page = await context.newPage();
     const errors = collectConsoleErrors(page);
-    await page.goto(`${site.url}/theme.html`);
+    await page.goto(`${tier.site.url}/theme.html`);
     const seen = await look(page);
     expect(seen.background).toBe(rgb(THEME_PRESETS.emerald['--bg-base']));
     expect(seen.width).toBe(140);
