@@ -240,7 +240,7 @@ export function applySettingsToDOM(settings: Settings): void {
   };
 
   setVars(themePreset(resolveTheme(settings.theme)) ?? THEME_PRESETS.dark);
-  if (settings.isCustomAccent === true && settings.accentColor) {
+  if (settings.isCustomAccent === true && typeof settings.accentColor === 'string' && settings.accentColor) {
     const accent = accentVariables(settings.accentColor);
     if (accent) setVars(accent);
   }
