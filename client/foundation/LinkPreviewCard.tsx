@@ -1,0 +1,80 @@
+import { useEffect, useMemo, useState } from 'react';
+import { Globe } from 'lucide-react';
+import { apiFetch } from '../core/api';
+import { extractLinks, linkPreviewCache, type ExtractedLink, type LinkPreview } from './messageContent';
+import './LinkPreviewCard.css';
+
+function isPreview(answer: unknown): answer is LinkPreview {
+  return typeof answer === 'object' && answer !== null && Object.keys(answer).length > 0;
+}
+
+/** Hides itself when its picture fails to load. */
+function OptionalImage({ src, className }: { src: string; className: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return null;
+  return <img className={className} src={src} alt="" loading="lazy" onError={() => setFailed(true)} />;
+}
+
+/** One link of a message as a card; opening it goes to the system browser through the window policy. */
+export function LinkPreviewCard({ link }: { link: ExtractedLink }) {
+  const [preview, setPreview] = useState<LinkPreview | undefined>(() => linkPreviewCache.get(link.url));
+
+  useEffect(() => {
+    const cached = linkPreviewCache.get(link.url);
+    setPreview(cached);
+    if (cached) return;
+    let shown = true;
+    apiFetch<LinkPreview>(`/api/media/link-preview?url=${encodeURIComponent(link.url)}`)
+      .then((answer) => {
+        if (!shown || !isPreview(answer)) return;
+        linkPreviewCache.set(link.url, answer);
+        setPreview(answer);
+      })
+      .catch(() => {
+        // No preview: the card keeps its domain fallback and the next card asks again.
+      });
+    return () => {
+      shown = false;
+    };
+  }, [link.url]);
+
+  const fallback = link.domain || link.url;
+  return (
+    <a
+      className="vlink"
+      href={link.url}
+      target="_blank"
+      rel="noopener noreferrer"
+      onClick={(event) => event.stopPropagation()}
+    >
+      {preview?.imageUrl && (
+        <OptionalImage key={preview.imageUrl} className="vlink__image" src={preview.imageUrl} />
+      )}
+      <span className="vlink__text">
+        <span className="vlink__site">
+          {preview?.faviconUrl ? (
+            <OptionalImage key={preview.faviconUrl} className="vlink__favicon" src={preview.faviconUrl} />
+          ) : (
+            <Globe size={14} aria-hidden="true" />
+          )}
+          <span className="vlink__site-name">{preview?.siteName || fallback}</span>
+        </span>
+        <span className="vlink__title">{preview?.title || fallback}</span>
+        {preview?.description && <span className="vlink__description">{preview.description}</span>}
+      </span>
+    </a>
+  );
+}
+
+/** A preview card for each link of a message text, in order; nothing without links. */
+export function LinkPreviewList({ text }: { text: string }) {
+  const links = useMemo(() => extractLinks(text), [text]);
+  if (links.length === 0) return null;
+  return (
+    <div className="vlinks">
+      {links.map((link) => (
+        <LinkPreviewCard key={link.url} link={link} />
+      ))}
+    </div>
+  );
+}
