@@ -1,0 +1,233 @@
+// The device's copy of messages and the chat list, so a chat opens at once and stays readable while
+// the service is unreachable. Every operation yields a neutral value instead of failing: the cache is
+// a convenience, never the source of truth.
+import type { DBSchema } from 'idb';
+import { openOnce, writeTransaction } from './objectDb';
+import type { Conversation, Message } from './types';
+
+export const OFFLINE_DB_NAME = 'velmo_offline_v1';
+
+/** The typing flags are momentary and never cached. */
+export type CachedConversation = Omit<Conversation, 'typingUserIds'>;
+
+interface OfflineSchema extends DBSchema {
+  messages: {
+    key: string;
+    value: Message;
+    indexes: { by_conversation: string; by_conv_created: [string, string]; by_created: string };
+  };
+  conversations: {
+    key: string;
+    value: CachedConversation;
+    indexes: { by_updated: string };
+  };
+}
+
+export interface OfflineStats {
+  messageCount: number;
+  conversationCount: number;
+  /** UTF-16 length of each message's JSON, times 2. */
+  estimatedBytes: number;
+}
+
+const DAY_MS = 86_400_000;
+const DEFAULT_PAGE = 100;
+
+const timeOf = (value: string | undefined) => Date.parse(value ?? '');
+
+function oldestFirst(messages: Message[]): Message[] {
+  // The sort is stable, so equal times keep the index's order.
+  return [...messages].sort((a, b) => timeOf(a.createdAt) - timeOf(b.createdAt) || 0);
+}
+
+/** The preview of a chat whose server record had none, from its newest cached message. */
+function previewOf(message: Message): string {
+  if (message.text) return message.text;
+  const first = message.attachments?.[0];
+  if (!first) return 'Сообщение';
+  if (first.kind === 'image') return '📷 Фотография';
+  if (first.kind === 'audio') return '🎙️ Голосовое сообщение';
+  return `📎 ${first.name || 'Файл'}`;
+}
+
+function withoutTyping(conversation: Conversation): CachedConversation {
+  const { typingUserIds: _typing, ...rest } = conversation;
+  return rest;
+}
+
+/** The cache over one database; the page uses `offlineDb`, tests make their own with a fresh name. */
+export function createOfflineDb(name: string = OFFLINE_DB_NAME) {
+  const openOfflineDb = openOnce<OfflineSchema>(name, 1, (db) => {
+    if (!db.objectStoreNames.contains('messages')) {
+      const messages = db.createObjectStore('messages', { keyPath: 'id' });
+      messages.createIndex('by_conversation', 'conversationId', { unique: false });
+      messages.createIndex('by_conv_created', ['conversationId', 'createdAt'], { unique: false });
+      messages.createIndex('by_created', 'createdAt', { unique: false });
+    }
+    if (!db.objectStoreNames.contains('conversations')) {
+      const conversations = db.createObjectStore('conversations', { keyPath: 'id' });
+      conversations.createIndex('by_updated', 'lastMessageAt', { unique: false });
+    }
+  });
+
+  async function write(
+    storeNames: Array<'messages' | 'conversations'>,
+    work: (stores: IDBObjectStore[]) => void,
+  ) {
+    try {
+      await writeTransaction(await openOfflineDb(), storeNames, work);
+    } catch {
+      // Neutral: the cache stays as it was before this transaction.
+    }
+  }
+
+  return {
+    openOfflineDb,
+
+    async getMessages(conversationId: string, limit = DEFAULT_PAGE, before?: string): Promise<Message[]> {
+      try {
+        const db = await openOfflineDb();
+        let messages = await db.getAllFromIndex('messages', 'by_conversation', conversationId);
+        if (before !== undefined) {
+          const cut = timeOf(before);
+          messages = messages.filter((m) => timeOf(m.createdAt) < cut);
+        }
+        const sorted = oldestFirst(messages);
+        return sorted.slice(Math.max(0, sorted.length - limit));
+      } catch {
+        return [];
+      }
+    },
+
+    /** The whole batch in one transaction. */
+    async saveMessages(messages: Message[] | null | undefined): Promise<void> {
+      if (!messages?.length) return;
+      await write(['messages'], ([store]) => {
+        for (const message of messages) if (message?.id) store!.put(message);
+      });
+    },
+
+    async saveMessage(message: Message | null | undefined): Promise<void> {
+      if (!message?.id) return;
+      await write(['messages'], ([store]) => store!.put(message));
+    },
+
+    /** Resolves once the record has been read; the write, when there is one, lands in the same transaction. */
+    async updateMessage(id: string, patch: Partial<Message>): Promise<void> {
+      try {
+        const db = await openOfflineDb();
+        const tx = db.transaction('messages', 'readwrite');
+        tx.done.catch(() => undefined);
+        const existing = await tx.store.get(id);
+        if (existing) tx.store.put({ ...existing, ...patch, id }).catch(() => undefined);
+      } catch {
+        // Neutral.
+      }
+    },
+
+    async deleteMessage(id: string): Promise<void> {
+      await write(['messages'], ([store]) => store!.delete(id));
+    },
+
+    async getConversations(): Promise<Conversation[]> {
+      try {
+        const db = await openOfflineDb();
+        const tx = db.transaction(['conversations', 'messages'], 'readonly');
+        const cached = await tx.objectStore('conversations').getAll();
+        const byConversation = tx.objectStore('messages').index('by_conversation');
+        return await Promise.all(
+          cached.map(async (stored): Promise<Conversation> => {
+            const chat: Conversation = { ...stored, typingUserIds: [] };
+            if (chat.lastMessagePreview) return chat;
+            try {
+              const newest = oldestFirst(await byConversation.getAll(chat.id)).at(-1);
+              if (!newest) return chat;
+              return {
+                ...chat,
+                lastMessageAt: newest.createdAt,
+                lastMessageSenderId: newest.authorId,
+                lastMessagePreview: previewOf(newest),
+              };
+            } catch {
+              return chat;
+            }
+          }),
+        );
+      } catch {
+        return [];
+      }
+    },
+
+    async saveConversations(conversations: Conversation[] | null | undefined): Promise<void> {
+      if (!conversations?.length) return;
+      await write(['conversations'], ([store]) => {
+        for (const conversation of conversations)
+          if (conversation?.id) store!.put(withoutTyping(conversation));
+      });
+    },
+
+    async clearAll(): Promise<void> {
+      await write(['messages', 'conversations'], (stores) => stores.forEach((store) => store.clear()));
+    },
+
+    async clearMessages(): Promise<void> {
+      await write(['messages'], ([store]) => store!.clear());
+    },
+
+    async getStats(): Promise<OfflineStats> {
+      const none: OfflineStats = { messageCount: 0, conversationCount: 0, estimatedBytes: 0 };
+      try {
+        const db = await openOfflineDb();
+        const tx = db.transaction(['messages', 'conversations'], 'readonly');
+        const ended = tx.done.then(
+          () => true,
+          () => false,
+        );
+        const [messageCount, conversationCount, messages] = await Promise.all([
+          tx.objectStore('messages').count(),
+          tx.objectStore('conversations').count(),
+          tx.objectStore('messages').getAll(),
+        ]);
+        let estimatedBytes = 0;
+        for (const message of messages) {
+          try {
+            estimatedBytes += JSON.stringify(message).length * 2;
+          } catch {
+            // A record that cannot become JSON adds nothing.
+          }
+        }
+        return (await ended) ? { messageCount, conversationCount, estimatedBytes } : none;
+      } catch {
+        return none;
+      }
+    },
+
+    /** Deletes the messages older than that many days; those without a readable time stay. */
+    async pruneOlderThan(days: number): Promise<number> {
+      if (days <= 0) return 0;
+      const cutOff = Date.now() - days * DAY_MS;
+      try {
+        const db = await openOfflineDb();
+        const tx = db.transaction('messages', 'readwrite');
+        const ended = tx.done.then(
+          () => true,
+          () => false,
+        );
+        let deleted = 0;
+        for (const message of await tx.store.getAll()) {
+          if (timeOf(message.createdAt) < cutOff) {
+            tx.store.delete(message.id).catch(() => undefined);
+            deleted++;
+          }
+        }
+        return (await ended) ? deleted : 0;
+      } catch {
+        return 0;
+      }
+    },
+  };
+}
+
+export type OfflineDb = ReturnType<typeof createOfflineDb>;
+
+export const offlineDb = createOfflineDb();
