@@ -9,6 +9,8 @@ export interface HostState {
   mainWindow: AppWindow | null;
   splashWindow: AppWindow | null;
   updateCheckFinished: boolean;
+  /** Between the hand-over and the main window's creation no window may exist, and that is no reason to quit. */
+  launchPending: boolean;
 }
 
 export function createHostState(): HostState {
@@ -20,6 +22,7 @@ export function createHostState(): HostState {
     mainWindow: null,
     splashWindow: null,
     updateCheckFinished: false,
+    launchPending: false,
   };
 }
 

@@ -223,14 +223,18 @@ describe('closing the splash', () => {
     expect(platform.quitCount).toBe(1);
   });
 
-  it('does not quit in the moment between the hand-over and the main window', () => {
-    const { splash, platform, updater, steps, mainWindows } = start({ platform: 'darwin' });
-    updater.emit('update-not-available');
-    at(600);
-    expect(steps().at(-1)).toBe('launching');
-    splash.close();
-    at(950);
-    expect(platform.quitCount).toBe(0);
-    expect(mainWindows()).toHaveLength(1);
-  });
+  // Elsewhere the splash is the last window then, and closing the last window would otherwise quit.
+  it.each(['darwin', 'linux', 'win32'] as const)(
+    'does not quit in the moment between the hand-over and the main window (%s)',
+    (os) => {
+      const { splash, platform, updater, steps, mainWindows } = start({ platform: os });
+      updater.emit('update-not-available');
+      at(600);
+      expect(steps().at(-1)).toBe('launching');
+      splash.close();
+      at(950);
+      expect(platform.quitCount).toBe(0);
+      expect(mainWindows()).toHaveLength(1);
+    },
+  );
 });

@@ -33,8 +33,12 @@ export function sendSplashStatus(ctx: HostContext, status: UpdaterStatus): void 
 export function launchApp(ctx: HostContext): void {
   if (ctx.state.updateCheckFinished) return;
   ctx.state.updateCheckFinished = true;
+  ctx.state.launchPending = true;
   sendSplashStatus(ctx, { step: 'launching' });
-  setTimeout(() => ctx.createMainWindow(), LAUNCH_DELAY_MS);
+  setTimeout(() => {
+    ctx.state.launchPending = false;
+    ctx.createMainWindow();
+  }, LAUNCH_DELAY_MS);
 }
 
 export function createSplashWindow(ctx: HostContext): void {

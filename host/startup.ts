@@ -155,7 +155,7 @@ export function startHost(deps: StartupDeps): HostContext | null {
 
   platform.on('before-quit', () => overlay.destroyOverlayWindow());
   platform.on('window-all-closed', () => {
-    if (platform.platform !== 'darwin') platform.quit();
+    if (platform.platform !== 'darwin' && !state.launchPending) platform.quit();
   });
   return ctx;
 }
