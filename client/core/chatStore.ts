@@ -1,0 +1,418 @@
+import { create, type StoreApi } from 'zustand';
+import { apiFetch, getOwnUserId, OWN_ID_FALLBACK } from './api';
+import { registerLogoutTeardown, useAuthStore } from './AuthStore';
+import { groupOperations, type GroupOperations } from './chatStoreGroups';
+import { secretChatOperations, type SecretChatOperations } from './chatStoreSecret';
+import { keyStorage } from './keyStorage';
+import { offlineDb } from './offlineDb';
+import { mapConversation, services } from './services';
+import { useSettingsStore } from './settingsStore';
+import type { Conversation, Message } from './types';
+import { useUiStore } from './uiStore';
+
+// The user's chat list and the per-chat state that lives only on this device. The groups, channels
+// and secret-chat operations live beside it (chatStoreGroups.ts, chatStoreSecret.ts) and work on
+// the same state.
+
+const TYPING_TIMEOUT_MS = 5000;
+const HIGHLIGHT_MS = 1900;
+
+export interface ChatListState {
+  conversations: Conversation[];
+  activeId: string | null;
+  loading: boolean;
+  highlightedMessageId: string | null;
+  replyingTo: Message | null;
+}
+
+export interface ChatListOperations {
+  setActive(id: string | null): void;
+  setActiveChannel(chatId: string, channelId: string): void;
+  loadConversations(): Promise<void>;
+  pin(chatId: string, flag: boolean): Promise<void>;
+  mute(chatId: string, flag: boolean): Promise<void>;
+  markRead(chatId: string): Promise<void>;
+  setDraft(chatId: string, text: string): Promise<void>;
+  setTyping(chatId: string, flag: boolean): Promise<void>;
+  setTypingUser(chatId: string, userId: string, typing: boolean): void;
+  highlightMessage(messageId: string | null): void;
+  setReplyingTo(message: Message | null): void;
+  startDm(userId: string): Promise<Conversation | null>;
+  removeConversation(chatId: string): void;
+  addConversation(chat: Conversation): void;
+  bumpConversation(chatId: string, preview: string, at: string, raiseUnread?: boolean): void;
+  upsertConversation(chat: Partial<Conversation> & { id: string }): void;
+  blockUser(userId: string): Promise<boolean>;
+  unblockUser(userId: string): Promise<boolean>;
+  handleUserBlocked(blockerId: string, blockedId: string): void;
+  handleUserUnblocked(blockerId: string, blockedId: string): void;
+  /** Forgets everything of the signed-out account. */
+  reset(): void;
+}
+
+export type ChatState = ChatListState & ChatListOperations & GroupOperations & SecretChatOperations;
+
+const initialState = (): ChatListState => ({
+  conversations: [],
+  activeId: null,
+  loading: false,
+  highlightedMessageId: null,
+  replyingTo: null,
+});
+
+/** What the neighbouring operation files need of this store besides its state. */
+export interface ChatStoreContext {
+  set: StoreApi<ChatState>['setState'];
+  get: StoreApi<ChatState>['getState'];
+  /** Changes since the last `reset`; an answer of an older epoch belongs to a signed-out account. */
+  epoch(): number;
+}
+
+/** The hub invocations this store makes; none of them ever rejects outwards. */
+interface HubLink {
+  joinConversation(chatId: string): Promise<void>;
+  markAsRead(chatId: string, readerId: string): Promise<void>;
+  joinAllUserConversations(): void;
+}
+
+// The hub client lands beside this store; until it does, joins and read marks wait for its first connect.
+const hub = (): HubLink | null => null;
+
+/** Writes the whole list to the offline cache; the cache swallows its own failures. */
+export function saveList(list: Conversation[]): Promise<void> {
+  return offlineDb.saveConversations(list).catch(() => undefined);
+}
+
+/** Hub joins never fail outwards. */
+export function joinHubGroup(chatId: string | undefined): void {
+  if (!chatId) return;
+  try {
+    hub()
+      ?.joinConversation(chatId)
+      .catch(() => undefined);
+  } catch {
+    // No hub yet: the chat's group is joined with all the others on the next connect.
+  }
+}
+
+export function firstChannelId(chat: Pick<Conversation, 'channels'> | undefined): string | undefined {
+  return chat?.channels?.[0]?.id;
+}
+
+/** The list with `patch` laid over the chat of that id; other chats are kept as they are. */
+export function patchChat(
+  list: Conversation[],
+  chatId: string,
+  patch: (chat: Conversation) => Partial<Conversation>,
+): Conversation[] {
+  return list.map((chat) => (chat.id === chatId ? { ...chat, ...patch(chat) } : chat));
+}
+
+/** The list with `chat` first and any earlier entry of the same id dropped. */
+export function putFirst(list: Conversation[], chat: Conversation): Conversation[] {
+  return [chat, ...list.filter((c) => c.id !== chat.id)];
+}
+
+const isOwn = (userId: string, ownId: string) => userId === ownId || userId === OWN_ID_FALLBACK;
+
+const sameUser = (a: string, b: string) => a === b || a.toLowerCase() === b.toLowerCase();
+
+/** The other member of a direct or secret chat, or undefined for other kinds and for a chat with nobody else. */
+function otherMember(chat: Conversation, ownId: string): string | undefined {
+  if (chat.kind !== 'dm' && chat.kind !== 'secret_dm') return undefined;
+  return chat.memberIds?.find((id) => !isOwn(id, ownId));
+}
+
+function readReceiptsOn(): boolean {
+  return useSettingsStore.getState().settings?.privacy?.readReceipts !== false;
+}
+
+/**
+ * The server's chat laid over the known one: client-only fields survive, server fields win, and an
+ * empty preview or a missing last-message time keeps the known value.
+ */
+function mergeServerChat(server: Conversation, known: Conversation | undefined): Conversation {
+  const merged: Conversation = { ...known, ...server };
+  merged.lastMessagePreview = server.lastMessagePreview || known?.lastMessagePreview || '';
+  const lastMessageAt = server.lastMessageAt ?? known?.lastMessageAt;
+  const lastMessageSenderId = server.lastMessageSenderId ?? known?.lastMessageSenderId;
+  if (lastMessageAt !== undefined) merged.lastMessageAt = lastMessageAt;
+  if (lastMessageSenderId !== undefined) merged.lastMessageSenderId = lastMessageSenderId;
+  const activeChannelId = known?.activeChannelId ?? firstChannelId(server);
+  if (activeChannelId !== undefined) merged.activeChannelId = activeChannelId;
+  else delete merged.activeChannelId;
+  return merged;
+}
+
+export const useChatStore = create<ChatState>()((set, get) => {
+  const typingTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  let highlightTimer: ReturnType<typeof setTimeout> | null = null;
+  let epoch = 0;
+  const context: ChatStoreContext = { set, get, epoch: () => epoch };
+
+  const setBlockFlag = (blockerId: string, blockedId: string, blocked: boolean) => {
+    const ownId = getOwnUserId();
+    const iBlocked = isOwn(blockerId, ownId);
+    const iWasBlocked = isOwn(blockedId, ownId);
+    set((state) => ({
+      conversations: state.conversations.map((chat) => {
+        const other = otherMember(chat, ownId);
+        if (!other) return chat;
+        if (iBlocked && sameUser(other, blockedId)) return { ...chat, isBlockedByMe: blocked };
+        if (iWasBlocked && sameUser(other, blockerId)) {
+          if (blocked) return { ...chat, hasBlockedMe: true, blockedByUsername: chat.title };
+          const { blockedByUsername: _gone, ...rest } = chat;
+          return { ...rest, hasBlockedMe: false };
+        }
+        return chat;
+      }),
+    }));
+  };
+
+  const blockRequest = async (
+    userId: string,
+    action: 'block' | 'unblock',
+    apply: (blockerId: string, blockedId: string) => void,
+  ): Promise<boolean> => {
+    try {
+      await apiFetch(`/api/users/${action}/${encodeURIComponent(userId)}`, { method: 'POST' });
+      apply(getOwnUserId(), userId);
+      return true;
+    } catch (error) {
+      console.error(`[ChatStore] ${action}User error:`, error);
+      return false;
+    }
+  };
+
+  return {
+    ...initialState(),
+
+    setActive(id) {
+      const chat = id === null ? undefined : get().conversations.find((c) => c.id === id);
+      if (chat?.kind === 'community') useUiStore.getState().setCommunitySidebarView('channels');
+      const list =
+        id === null
+          ? get().conversations
+          : patchChat(get().conversations, id, (c) => ({
+              unread: 0,
+              unreadMentions: 0,
+              activeChannelId: c.activeChannelId ?? firstChannelId(c),
+            }));
+      void saveList(list);
+      set({ activeId: id, highlightedMessageId: null, replyingTo: null, conversations: list });
+      if (id === null) return;
+      if (readReceiptsOn()) {
+        void services.conversations.markRead(id).catch(() => undefined);
+        const user = useAuthStore.getState().currentUser;
+        if (user?.id) {
+          try {
+            hub()
+              ?.markAsRead(id, user.id)
+              .catch(() => undefined);
+          } catch {
+            // No hub yet; the next open sends it.
+          }
+        }
+      }
+      joinHubGroup(id);
+    },
+
+    setActiveChannel(chatId, channelId) {
+      set((state) => ({
+        conversations: patchChat(state.conversations, chatId, () => ({ activeChannelId: channelId })),
+      }));
+    },
+
+    async loadConversations() {
+      if (!useAuthStore.getState().isAuthenticated) return;
+      const started = epoch;
+      if (get().conversations.length === 0) {
+        const cached = await offlineDb.getConversations().catch(() => [] as Conversation[]);
+        if (started !== epoch) return;
+        if (cached.length > 0) set({ conversations: cached, loading: false });
+        else set({ loading: true });
+      }
+      const server = await services.conversations.list().catch(() => [] as Conversation[]);
+      if (started !== epoch) return;
+      if (server.length === 0) {
+        set({ loading: false });
+        return;
+      }
+      try {
+        const known = new Map(get().conversations.map((c) => [c.id, c]));
+        let list = server.map((chat) => mergeServerChat(chat, known.get(chat.id)));
+        const fingerprints = await Promise.all(
+          list.map(async (chat) =>
+            chat.kind === 'secret_dm' ? (await keyStorage.getKey(chat.id))?.fingerprint : undefined,
+          ),
+        );
+        if (started !== epoch) return;
+        list = list.map((chat, i) => (fingerprints[i] ? { ...chat, fingerprint: fingerprints[i] } : chat));
+        set({ conversations: list, loading: false });
+        void saveList(list);
+        try {
+          hub()?.joinAllUserConversations();
+        } catch {
+          // Joined on the next connect.
+        }
+      } catch {
+        set({ loading: false });
+      }
+    },
+
+    async pin(chatId, flag) {
+      set((state) => ({ conversations: patchChat(state.conversations, chatId, () => ({ pinned: flag })) }));
+      await services.conversations.pin(chatId, flag);
+    },
+
+    async mute(chatId, flag) {
+      set((state) => ({ conversations: patchChat(state.conversations, chatId, () => ({ muted: flag })) }));
+      await services.conversations.mute(chatId, flag);
+    },
+
+    async markRead(chatId) {
+      set((state) => ({
+        conversations: patchChat(state.conversations, chatId, () => ({ unread: 0, unreadMentions: 0 })),
+      }));
+      await services.conversations.markRead(chatId);
+    },
+
+    async setDraft(chatId, text) {
+      set((state) => ({
+        conversations: state.conversations.map((chat) => {
+          if (chat.id !== chatId) return chat;
+          if (text) return { ...chat, draft: text, draftAt: new Date().toISOString() };
+          const { draft: _draft, draftAt: _at, ...rest } = chat;
+          return rest;
+        }),
+      }));
+      if (!text) await saveList(get().conversations);
+      await services.conversations.setDraft(chatId, text);
+    },
+
+    async setTyping(chatId, flag) {
+      await services.conversations.setTyping(chatId, flag);
+    },
+
+    setTypingUser(chatId, userId, typing) {
+      if (isOwn(userId, getOwnUserId())) return;
+      const key = `${chatId}:${userId}`;
+      const running = typingTimers.get(key);
+      if (running) clearTimeout(running);
+      typingTimers.delete(key);
+      if (typing) {
+        typingTimers.set(
+          key,
+          setTimeout(() => get().setTypingUser(chatId, userId, false), TYPING_TIMEOUT_MS),
+        );
+      }
+      set((state) => ({
+        conversations: patchChat(state.conversations, chatId, (chat) => {
+          const others = (chat.typingUserIds ?? []).filter((id) => id !== userId);
+          return { typingUserIds: typing ? [...others, userId] : others };
+        }),
+      }));
+    },
+
+    highlightMessage(messageId) {
+      set({ highlightedMessageId: messageId });
+      if (highlightTimer) clearTimeout(highlightTimer);
+      highlightTimer = null;
+      if (messageId === null) return;
+      highlightTimer = setTimeout(() => {
+        highlightTimer = null;
+        if (get().highlightedMessageId === messageId) set({ highlightedMessageId: null });
+      }, HIGHLIGHT_MS);
+    },
+
+    setReplyingTo(message) {
+      set({ replyingTo: message });
+    },
+
+    async startDm(userId) {
+      const existing = get().conversations.find((c) => c.kind === 'dm' && c.memberIds?.includes(userId));
+      if (existing) {
+        set({ activeId: existing.id });
+        joinHubGroup(existing.id);
+        return existing;
+      }
+      const user = await services.users.getById(userId);
+      if (!user) return null;
+      const chat = await services.conversations.create({
+        kind: 'dm',
+        title: user.profile.displayName,
+        memberIds: [getOwnUserId(), userId],
+      });
+      set((state) => ({ conversations: putFirst(state.conversations, chat), activeId: chat.id }));
+      joinHubGroup(chat.id);
+      return chat;
+    },
+
+    removeConversation(chatId) {
+      set((state) => ({
+        conversations: state.conversations.filter((c) => c.id !== chatId),
+        activeId: state.activeId === chatId ? null : state.activeId,
+      }));
+      void saveList(get().conversations);
+    },
+
+    addConversation(chat) {
+      if (get().conversations.some((c) => c.id === chat.id)) return;
+      set((state) => ({ conversations: [chat, ...state.conversations] }));
+    },
+
+    bumpConversation(chatId, preview, at, raiseUnread = false) {
+      const { conversations, activeId } = get();
+      const chat = conversations.find((c) => c.id === chatId);
+      if (!chat) return;
+      let unread = chat.unread;
+      if (chatId === activeId) unread = 0;
+      else if (raiseUnread) unread = (chat.unread || 0) + 1;
+      const list = putFirst(conversations, {
+        ...chat,
+        lastMessagePreview: preview,
+        lastMessageAt: at,
+        unread,
+      });
+      set({ conversations: list });
+      void saveList(list);
+    },
+
+    upsertConversation(incoming) {
+      const listed = get().conversations.some((c) => c.id === incoming.id);
+      // A chat new to the list gets the record's defaults, so views never meet a half-filled chat.
+      const list = listed
+        ? patchChat(get().conversations, incoming.id, () => incoming)
+        : [mapConversation(incoming), ...get().conversations];
+      set({ conversations: list });
+      void saveList(list);
+    },
+
+    blockUser: (userId) => blockRequest(userId, 'block', (a, b) => get().handleUserBlocked(a, b)),
+
+    unblockUser: (userId) => blockRequest(userId, 'unblock', (a, b) => get().handleUserUnblocked(a, b)),
+
+    handleUserBlocked(blockerId, blockedId) {
+      setBlockFlag(blockerId, blockedId, true);
+    },
+
+    handleUserUnblocked(blockerId, blockedId) {
+      setBlockFlag(blockerId, blockedId, false);
+    },
+
+    reset() {
+      epoch++;
+      for (const timer of typingTimers.values()) clearTimeout(timer);
+      typingTimers.clear();
+      if (highlightTimer) clearTimeout(highlightTimer);
+      highlightTimer = null;
+      set(initialState());
+    },
+
+    ...groupOperations(context),
+    ...secretChatOperations(context),
+  };
+});
+
+// Sign-out leaves nothing of the account for whoever signs in next on this page.
+registerLogoutTeardown(() => useChatStore.getState().reset());

@@ -1,0 +1,493 @@
+import { create } from 'zustand';
+import { apiFetch, OWN_ID_FALLBACK } from './api';
+import { registerLogoutTeardown, useAuthStore } from './AuthStore';
+import { useChatStore } from './chatStore';
+import { CryptoService, decryptIncomingMessage } from './CryptoService';
+import { keyStorage } from './keyStorage';
+import { offlineDb } from './offlineDb';
+import { services } from './services';
+import type {
+  Conversation,
+  E2eePlaintext,
+  Message,
+  Reaction,
+  ReactionAction,
+  SendMessageRequest,
+} from './types';
+
+// The messages of every chat opened in this page, and the one road by which the interface reads,
+// sends and changes them. Every change of a list is written through to the offline cache; a secret
+// chat's messages reach the cache only in their wire form (empty text, the ciphertext beside it) and
+// are decrypted again when read back.
+
+export const PAGE_SIZE = 50;
+
+export const SECRET_PREVIEW = '🔒 Секретное сообщение';
+const ATTACHMENT_PREVIEW = '📎 Вложение';
+const EMPTY_PREVIEW = 'Сообщение';
+
+export const SECRET_NOT_CONFIRMED = 'Секретный чат еще не подтвержден собеседником';
+export const SECRET_NO_EDIT = 'Сообщение секретного чата нельзя изменить';
+export const SECRET_NO_FORWARD = 'Сообщение секретного чата нельзя переслать';
+
+export interface MessageListState {
+  byConversation: Record<string, Message[]>;
+  loading: Record<string, boolean>;
+  hasMore: Record<string, boolean>;
+}
+
+export interface MessageOperations {
+  load(chatId: string): Promise<void>;
+  loadMore(chatId: string): Promise<void>;
+  markAllAsRead(chatId: string, readerId?: string): void;
+  send(request: SendMessageRequest): Promise<Message>;
+  edit(messageId: string, text: string): Promise<void>;
+  remove(messageId: string): Promise<void>;
+  applyDelete(messageId: string): void;
+  react(messageId: string, emoji: string, action: ReactionAction): Promise<void>;
+  applyReactions(messageId: string, reactions: Reaction[]): void;
+  pin(messageId: string, pinned: boolean): Promise<void>;
+  applyPin(messageId: string, pinned: boolean): void;
+  applyViewsCount(messageId: string, count: number): void;
+  incrementView(messageId: string): Promise<void>;
+  forward(messageId: string, targetChatId: string): Promise<void>;
+  appendLocal(message: Message): void;
+  patchLocal(messageId: string, patch: Partial<Message>): void;
+  updateMetadata(messageId: string, metadataJson: string): void;
+  /** Forgets everything of the signed-out account. */
+  reset(): void;
+}
+
+export type MessageState = MessageListState & MessageOperations;
+
+const initialState = (): MessageListState => ({ byConversation: {}, loading: {}, hasMore: {} });
+
+/** "temp_<milliseconds>_<five base-36 characters>" */
+export function makeTempId(now = Date.now()): string {
+  let suffix = '';
+  while (suffix.length < 5) suffix += Math.random().toString(36).slice(2);
+  return `temp_${now}_${suffix.slice(0, 5)}`;
+}
+
+const isSecretMessage = (message: Message) => message.isE2ee === true && !!message.e2eePayload;
+
+/** The form a message is cached in: a secret one without its plain text and decrypted attachments. */
+export function toCached(message: Message): Message {
+  if (!isSecretMessage(message)) return message;
+  const { attachments: _plain, ...wire } = message;
+  return { ...wire, text: '' };
+}
+
+/** The same for a patch of a cached record. */
+function cachePatch(secret: boolean, patch: Partial<Message>): Partial<Message> {
+  if (!secret) return patch;
+  const { text: _text, attachments: _attachments, ...rest } = patch;
+  return rest;
+}
+
+/** Ascending by `createdAt`; equal times keep their order. */
+function byTime(list: Message[]): Message[] {
+  const keyed = list.map((message, index) => ({ message, index, at: Date.parse(message.createdAt) || 0 }));
+  keyed.sort((a, b) => a.at - b.at || a.index - b.index);
+  return keyed.map((k) => k.message);
+}
+
+/** The server's page laid into the list by id: its version replaces a listed one in place, the rest follow. */
+function mergePage(current: Message[], page: Message[]): Message[] {
+  const fromPage = new Map(page.map((m) => [m.id, m]));
+  const merged = current.map((m) => {
+    const replacement = fromPage.get(m.id);
+    if (!replacement) return m;
+    fromPage.delete(m.id);
+    return replacement;
+  });
+  for (const m of page) if (fromPage.has(m.id)) merged.push(m);
+  return byTime(merged);
+}
+
+function previewOf(message: Message): string {
+  if (isSecretMessage(message)) return SECRET_PREVIEW;
+  if (message.text) return message.text;
+  if (message.attachments?.length) return ATTACHMENT_PREVIEW;
+  return EMPTY_PREVIEW;
+}
+
+function findChat(chatId: string): Conversation | undefined {
+  return useChatStore.getState().conversations.find((c) => c.id === chatId);
+}
+
+/** The channel a page is asked for: only groups and communities have one open. */
+function pageChannel(chatId: string): string | undefined {
+  const chat = findChat(chatId);
+  return chat && (chat.kind === 'community' || chat.kind === 'group') ? chat.activeChannelId : undefined;
+}
+
+const bump = (chatId: string, preview: string, at: string) =>
+  useChatStore.getState().bumpConversation(chatId, preview, at, false);
+
+const decryptAll = (messages: Message[]) => Promise.all(messages.map((m) => decryptIncomingMessage(m)));
+
+const asList = (value: unknown): Message[] => (Array.isArray(value) ? (value as Message[]) : []);
+
+export const useMessageStore = create<MessageState>()((set, get) => {
+  let epoch = 0;
+
+  const listOf = (chatId: string) => get().byConversation[chatId] ?? [];
+
+  const setList = (chatId: string, list: Message[], extra?: Partial<MessageListState>) =>
+    set((state) => ({
+      byConversation: { ...state.byConversation, [chatId]: list },
+      ...(extra?.loading ? { loading: { ...state.loading, ...extra.loading } } : {}),
+      ...(extra?.hasMore ? { hasMore: { ...state.hasMore, ...extra.hasMore } } : {}),
+    }));
+
+  const setLoading = (chatId: string, flag: boolean) =>
+    set((state) => ({ loading: { ...state.loading, [chatId]: flag } }));
+
+  const setFlags = (chatId: string, loading: boolean, hasMore: boolean) =>
+    set((state) => ({
+      loading: { ...state.loading, [chatId]: loading },
+      hasMore: { ...state.hasMore, [chatId]: hasMore },
+    }));
+
+  const saveList = (list: Message[]) => void offlineDb.saveMessages(list.map(toCached));
+
+  /** Applies `patch` to every listed copy of the message, and to its cached record. */
+  const patchEverywhere = (messageId: string, patch: Partial<Message>) => {
+    let secret = false;
+    const byConversation: Record<string, Message[]> = {};
+    let changed = false;
+    for (const [chatId, list] of Object.entries(get().byConversation)) {
+      if (!list.some((m) => m.id === messageId)) {
+        byConversation[chatId] = list;
+        continue;
+      }
+      changed = true;
+      byConversation[chatId] = list.map((m) => {
+        if (m.id !== messageId) return m;
+        secret ||= isSecretMessage(m);
+        return { ...m, ...patch };
+      });
+    }
+    void offlineDb.updateMessage(messageId, cachePatch(secret, patch));
+    if (changed) set({ byConversation });
+  };
+
+  /** The first chat, in the map's order, whose list holds the message. */
+  const locate = (messageId: string): { chatId: string; message: Message } | null => {
+    for (const [chatId, list] of Object.entries(get().byConversation)) {
+      const message = list.find((m) => m.id === messageId);
+      if (message) return { chatId, message };
+    }
+    return null;
+  };
+
+  const ownId = () => useAuthStore.getState().currentUser?.id || OWN_ID_FALLBACK;
+
+  return {
+    ...initialState(),
+
+    async load(chatId) {
+      const started = epoch;
+      try {
+        if (listOf(chatId).length === 0) {
+          const cached = await decryptAll(await offlineDb.getMessages(chatId));
+          if (started !== epoch) return;
+          if (cached.length > 0) {
+            // A push may have landed while the cache was read; it stays.
+            setList(chatId, mergePage(cached, listOf(chatId)), {
+              loading: { [chatId]: false },
+              hasMore: { [chatId]: cached.length >= PAGE_SIZE },
+            });
+          } else {
+            setLoading(chatId, true);
+          }
+        }
+        const page = await decryptAll(
+          asList(await services.messages.list(chatId, undefined, PAGE_SIZE, pageChannel(chatId))),
+        );
+        if (started !== epoch) return;
+        if (page.length === 0) {
+          setFlags(chatId, false, false);
+          return;
+        }
+        const merged = mergePage(listOf(chatId), page);
+        setList(chatId, merged, {
+          loading: { [chatId]: false },
+          hasMore: { [chatId]: page.length === PAGE_SIZE },
+        });
+        saveList(merged);
+        const last = merged[merged.length - 1]!;
+        bump(chatId, isSecretMessage(last) ? SECRET_PREVIEW : last.text || 'Message', last.createdAt);
+      } catch (error) {
+        console.error(
+          '[messageStore] Background sync failed (offline or network error), keeping cached messages:',
+          error,
+        );
+        if (started === epoch) setLoading(chatId, false);
+      }
+    },
+
+    async loadMore(chatId) {
+      const { loading, hasMore } = get();
+      if (loading[chatId] === true || hasMore[chatId] === false) return;
+      if (listOf(chatId).length === 0) return get().load(chatId);
+      const started = epoch;
+      const channel = pageChannel(chatId);
+      const oldest = listOf(chatId)[0]!;
+      try {
+        const cached = await decryptAll(await offlineDb.getMessages(chatId, PAGE_SIZE, oldest.createdAt));
+        if (started !== epoch) return;
+        const listed = new Set(listOf(chatId).map((m) => m.id));
+        const older = cached.filter((m) => !listed.has(m.id));
+        if (older.length > 0) setList(chatId, [...older, ...listOf(chatId)]);
+        setLoading(chatId, true);
+
+        const page = await decryptAll(
+          asList(await services.messages.list(chatId, oldest.id, PAGE_SIZE, channel)),
+        );
+        if (started !== epoch) return;
+        if (page.length === 0) {
+          setFlags(chatId, false, false);
+          return;
+        }
+        const current = listOf(chatId);
+        const known = new Set(current.map((m) => m.id));
+        const list = byTime([...page.filter((m) => !known.has(m.id)), ...current]);
+        setList(chatId, list, {
+          loading: { [chatId]: false },
+          hasMore: { [chatId]: page.length === PAGE_SIZE },
+        });
+        saveList(list);
+      } catch (error) {
+        console.error('[messageStore] Failed to load older messages from server:', error);
+        if (started === epoch) setLoading(chatId, false);
+      }
+    },
+
+    markAllAsRead(chatId, readerId) {
+      const list = get().byConversation[chatId];
+      if (!list) return;
+      const own = useAuthStore.getState().currentUser?.id;
+      const reader = readerId ?? own;
+      const isOwn = (m: Message) => m.authorId === own || m.authorId === OWN_ID_FALLBACK;
+      // Another member read the chat: our messages are read. We read it: theirs are.
+      const othersRead = !!reader && reader !== own;
+      const next = list.map((m) => (isOwn(m) === othersRead ? { ...m, status: 'read' as const } : m));
+      setList(chatId, next);
+      saveList(next);
+    },
+
+    async send(request) {
+      const chatId = request.conversationId;
+      const chat = findChat(chatId);
+      const channelId = chat?.activeChannelId;
+      const secret = chat?.kind === 'secret_dm';
+      const started = epoch;
+
+      let sealed: Pick<Message, 'isE2ee' | 'e2eePayload' | 'e2eeIv'> = {};
+      if (secret) {
+        const record = await keyStorage.getKey(chatId);
+        if (!record?.sharedKey) throw new Error(SECRET_NOT_CONFIRMED);
+        const plaintext: E2eePlaintext = {
+          text: request.text,
+          attachments: request.attachments,
+          kind: request.attachments?.[0]?.kind ?? 'text',
+        };
+        const encrypted = await CryptoService.encrypt(JSON.stringify(plaintext), record.sharedKey);
+        sealed = { isE2ee: true, e2eePayload: encrypted.ciphertext, e2eeIv: encrypted.iv };
+      }
+
+      const temp: Message = {
+        id: makeTempId(),
+        conversationId: chatId,
+        channelId,
+        authorId: ownId(),
+        kind: request.kind || (request.attachments?.length ? 'image' : 'text'),
+        text: request.text,
+        createdAt: new Date().toISOString(),
+        status: 'sending',
+        replyToId: request.replyToId,
+        attachments: request.attachments,
+        metadataJson: request.metadataJson,
+        isE2ee: secret,
+        ...sealed,
+      };
+      setList(chatId, [...listOf(chatId), temp]);
+      bump(chatId, secret ? SECRET_PREVIEW : request.text, temp.createdAt);
+      void offlineDb.saveMessage(toCached(temp));
+
+      // A secret message goes out as ciphertext alone: its text and attachment list travel inside it.
+      const outgoing: SendMessageRequest = secret
+        ? { ...request, channelId, kind: temp.kind, text: '', attachments: undefined, ...sealed }
+        : { ...request, channelId };
+
+      let answer: Message;
+      try {
+        answer = await services.messages.send(outgoing);
+      } catch (error) {
+        console.error('[messageStore] Send failed, marking message failed:', error);
+        if (started === epoch) {
+          setList(
+            chatId,
+            listOf(chatId).map((m) => (m.id === temp.id ? { ...m, status: 'failed' as const } : m)),
+          );
+          void offlineDb.updateMessage(temp.id, { status: 'failed' });
+        }
+        throw error;
+      }
+
+      const final: Message = {
+        ...answer,
+        text: request.text,
+        attachments: request.attachments ?? answer.attachments,
+        replyToId: answer.replyToId ?? request.replyToId,
+        status: 'delivered',
+        kind: request.kind || answer.kind,
+        metadataJson: request.metadataJson ?? answer.metadataJson,
+        isE2ee: secret,
+        ...sealed,
+      };
+      if (started !== epoch) return final;
+      const current = listOf(chatId);
+      // A page that arrived meanwhile may list the server's record already; it must not appear twice.
+      const next = current.some((m) => m.id === final.id)
+        ? current.filter((m) => m.id !== temp.id).map((m) => (m.id === final.id ? final : m))
+        : current.map((m) => (m.id === temp.id ? final : m));
+      setList(chatId, next);
+      void offlineDb.deleteMessage(temp.id);
+      void offlineDb.saveMessage(toCached(final));
+      bump(chatId, secret ? SECRET_PREVIEW : final.text, final.createdAt);
+      return final;
+    },
+
+    async edit(messageId, text) {
+      const found = locate(messageId);
+      if (found && (isSecretMessage(found.message) || findChat(found.chatId)?.kind === 'secret_dm')) {
+        throw new Error(SECRET_NO_EDIT);
+      }
+      const answer = await services.messages.edit(messageId, text);
+      patchEverywhere(messageId, { text: answer.text });
+    },
+
+    async remove(messageId) {
+      await services.messages.delete(messageId);
+      get().applyDelete(messageId);
+    },
+
+    applyDelete(messageId) {
+      void offlineDb.deleteMessage(messageId);
+      const byConversation: Record<string, Message[]> = {};
+      for (const [chatId, list] of Object.entries(get().byConversation)) {
+        byConversation[chatId] = list
+          .filter((m) => m.id !== messageId)
+          .map((m) => {
+            if (m.replyToId !== messageId) return m;
+            const { replyToId: _id, replyTo: _preview, ...rest } = m;
+            void offlineDb.updateMessage(m.id, { replyToId: undefined, replyTo: undefined });
+            return rest;
+          });
+      }
+      set({ byConversation });
+    },
+
+    async react(messageId, emoji, action) {
+      const found = locate(messageId);
+      const before = found?.message.reactions;
+      if (found) {
+        const me = ownId();
+        let next = (before ?? []).map((r) => ({ ...r, userIds: [...r.userIds] }));
+        const entry = next.find((r) => r.emoji === emoji);
+        if (action === 'add') {
+          if (!entry) next.push({ emoji, userIds: [me] });
+          else if (!entry.userIds.includes(me)) entry.userIds.push(me);
+        } else {
+          if (entry) entry.userIds = entry.userIds.filter((id) => id !== me && id !== OWN_ID_FALLBACK);
+          next = next.filter((r) => r.userIds.length > 0);
+        }
+        get().applyReactions(messageId, next);
+      }
+      try {
+        const answer = await services.messages.react({ messageId, emoji, action });
+        if (Array.isArray(answer)) get().applyReactions(messageId, answer);
+      } catch (error) {
+        console.error('[messageStore] react failed:', error);
+        if (found) get().applyReactions(messageId, before ?? []);
+      }
+    },
+
+    applyReactions(messageId, reactions) {
+      patchEverywhere(messageId, { reactions });
+    },
+
+    async pin(messageId, pinned) {
+      await services.messages.pin(messageId, pinned);
+      get().applyPin(messageId, pinned);
+    },
+
+    applyPin(messageId, pinned) {
+      patchEverywhere(messageId, { pinned });
+    },
+
+    applyViewsCount(messageId, count) {
+      patchEverywhere(messageId, { viewsCount: count });
+    },
+
+    async incrementView(messageId) {
+      try {
+        const answer = await apiFetch<{ viewsCount?: number }>(
+          `/api/messages/msg/${encodeURIComponent(messageId)}/view`,
+          { method: 'POST' },
+        );
+        if (answer?.viewsCount) get().applyViewsCount(messageId, answer.viewsCount);
+      } catch (error) {
+        console.error('Failed to increment view:', error);
+      }
+    },
+
+    async forward(messageId, targetChatId) {
+      const found = locate(messageId);
+      const fromSecret =
+        !!found && (isSecretMessage(found.message) || findChat(found.chatId)?.kind === 'secret_dm');
+      if (fromSecret || findChat(targetChatId)?.kind === 'secret_dm') throw new Error(SECRET_NO_FORWARD);
+      const answer = await services.messages.forward(messageId, targetChatId);
+      if (!answer?.id) return;
+      void offlineDb.saveMessage(answer);
+      const list = listOf(targetChatId);
+      if (!list.some((m) => m.id === answer.id)) setList(targetChatId, [...list, answer]);
+    },
+
+    appendLocal(message) {
+      const started = epoch;
+      void decryptIncomingMessage(message).then((readable) => {
+        if (started !== epoch) return;
+        void offlineDb.saveMessage(toCached(readable));
+        const list = listOf(readable.conversationId);
+        if (!list.some((m) => m.id === readable.id)) setList(readable.conversationId, [...list, readable]);
+        bump(readable.conversationId, previewOf(readable), readable.createdAt);
+      });
+    },
+
+    patchLocal(messageId, patch) {
+      patchEverywhere(messageId, patch);
+    },
+
+    updateMetadata(messageId, metadataJson) {
+      void offlineDb.updateMessage(messageId, { metadataJson });
+      const found = locate(messageId);
+      if (!found) return;
+      setList(
+        found.chatId,
+        listOf(found.chatId).map((m) => (m.id === messageId ? { ...m, metadataJson } : m)),
+      );
+    },
+
+    reset() {
+      epoch++;
+      set(initialState());
+    },
+  };
+});
+
+// Sign-out leaves nothing of the account for whoever signs in next on this page.
+registerLogoutTeardown(() => useMessageStore.getState().reset());
