@@ -82,6 +82,30 @@ export default tseslint.config(
     },
   },
   {
+    // The one exception to the core's layering: the hub client hands call and voice pushes to the two
+    // call stores, reading them at call time so that the import cycle cannot bite.
+    files: ['client/core/SignalRClient.ts', 'client/core/SignalRClient.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          ...electronOnlyInAdapter,
+          patterns: [
+            noHostFromPages,
+            {
+              regex: '(^|/)(shell|chat|communities|games|settings|overlay)/|(^|/)calls/(?!(callStore|voiceRoomStore)$)',
+              message: 'client/core is a lower layer: only the two call stores may be fed by the hub client.',
+            },
+            {
+              regex: '(^|/)foundation/(?!i18n/)',
+              message: 'client/core may use only the foundation texts (client/foundation/i18n/).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['host/**/*.ts'],
     ignores: ['host/pages/**', 'host/platform/electron/**', 'host/bridge/*preload.ts'],
     rules: {

@@ -1,0 +1,173 @@
+import { useChatStore } from './chatStore';
+import type { NotificationSettings } from './SettingsService';
+import { useSettingsStore } from './settingsStore';
+import { SoundSynthesizer } from './SoundSynthesizer';
+import { useUserStore } from './userStore';
+
+// All texts here are Russian whatever the interface language: the notices predate the English dictionary.
+
+export interface IncomingMessageInput {
+  conversationId: string;
+  authorId: string;
+  authorName?: string;
+  text: string;
+  /** True for group and community chats. */
+  isGroup: boolean;
+}
+
+export interface PlainNoticeInput {
+  title: string;
+  body: string;
+  icon?: string;
+}
+
+const FALLBACK_TITLE = 'Новое сообщение';
+const FLASH_TITLE = '🔔 Новое сообщение!';
+const ICON = '/favicon.ico';
+
+const baseTitle = typeof document !== 'undefined' && document.title ? document.title : 'Velmo';
+
+let flashTimer: ReturnType<typeof setInterval> | null = null;
+let flashFocusHandler: (() => void) | null = null;
+
+function hasNotifications(): boolean {
+  return typeof window !== 'undefined' && typeof window.Notification === 'function';
+}
+
+function windowHasFocus(): boolean {
+  return typeof document !== 'undefined' && document.hasFocus();
+}
+
+function focusWindow(): void {
+  try {
+    window.focus();
+  } catch {
+    /* a page may not be allowed to focus itself */
+  }
+}
+
+function authorTitle(input: IncomingMessageInput): string {
+  if (input.authorName) return input.authorName;
+  const cached = useUserStore.getState().usersById[input.authorId];
+  const fromCache = cached?.profile.displayName || cached?.profile.username;
+  if (fromCache) return fromCache;
+  const chat = useChatStore.getState().conversations.find((c) => c.id === input.conversationId);
+  return chat?.title || FALLBACK_TITLE;
+}
+
+function flashTitle(): void {
+  if (flashTimer !== null || typeof document === 'undefined') return;
+  let tick = 0;
+  flashTimer = setInterval(() => {
+    if (windowHasFocus()) {
+      stopFlashTitle();
+      return;
+    }
+    tick++;
+    document.title = tick % 2 === 1 ? baseTitle : FLASH_TITLE;
+  }, 1000);
+  flashFocusHandler = () => stopFlashTitle();
+  window.addEventListener('focus', flashFocusHandler, { once: true });
+}
+
+function stopFlashTitle(): void {
+  if (flashTimer !== null) clearInterval(flashTimer);
+  flashTimer = null;
+  // A handler left behind would reset a later unread-count title on the next focus.
+  if (flashFocusHandler) window.removeEventListener('focus', flashFocusHandler);
+  flashFocusHandler = null;
+  if (typeof document !== 'undefined') document.title = baseTitle;
+}
+
+function getPermission(): NotificationPermission {
+  return hasNotifications() ? Notification.permission : 'denied';
+}
+
+async function requestPermission(): Promise<NotificationPermission> {
+  if (!hasNotifications()) return 'denied';
+  try {
+    return await Notification.requestPermission();
+  } catch {
+    return 'denied';
+  }
+}
+
+function notifyIncomingMessage(input: IncomingMessageInput): void {
+  const settings = useSettingsStore.getState().settings;
+  if (!settings) return;
+  if (settings.privacy?.blockedUsers?.some((b) => b.id === input.authorId)) return;
+  // A stored record may predate a switch; an absent switch counts as its default.
+  const prefs: Partial<NotificationSettings> = settings.notifications ?? {};
+  if (prefs.dnd === true) return;
+
+  if (prefs.sounds !== false) SoundSynthesizer.play(prefs.soundTheme || 'glow', prefs.volume ?? 0.8);
+
+  if (prefs.enabled === false) return;
+  if (input.isGroup ? prefs.groupMessages === false : prefs.messages === false) return;
+
+  if (!windowHasFocus() && prefs.flashWindow !== false) flashTitle();
+
+  if (!hasNotifications() || Notification.permission !== 'granted') return;
+  try {
+    const body = prefs.showPreview === false ? FALLBACK_TITLE : input.text || 'Прикреплённый файл';
+    const notice = new Notification(authorTitle(input), {
+      body,
+      icon: ICON,
+      tag: `conv_${input.conversationId}`,
+      silent: true,
+    });
+    notice.onclick = () => {
+      focusWindow();
+      useChatStore.getState().setActive(input.conversationId);
+      notice.close();
+    };
+  } catch (error) {
+    console.error('[NotificationManager] Failed to show system notification:', error);
+  }
+}
+
+async function sendTestNotification(): Promise<void> {
+  const prefs = useSettingsStore.getState().settings?.notifications;
+  SoundSynthesizer.play(prefs?.soundTheme || 'glow', prefs?.volume ?? 0.8);
+  if (!hasNotifications()) return;
+  let permission = Notification.permission;
+  if (permission === 'default') permission = await requestPermission();
+  if (permission !== 'granted') return;
+  const notice = new Notification('🔔 Velmo Messenger', {
+    body: 'Уведомления и звуки успешно настроены и работают!',
+    icon: ICON,
+    tag: 'test_notification',
+    silent: true,
+  });
+  notice.onclick = () => {
+    focusWindow();
+    notice.close();
+  };
+}
+
+function notify(input: PlainNoticeInput): void {
+  if (!hasNotifications() || Notification.permission !== 'granted') return;
+  try {
+    const notice = new Notification(input.title, {
+      body: input.body,
+      icon: input.icon || ICON,
+      silent: false,
+    });
+    notice.onclick = () => {
+      focusWindow();
+      notice.close();
+    };
+  } catch (error) {
+    console.error('[NotificationManager] Failed to show notification:', error);
+  }
+}
+
+export const NotificationManager = {
+  requestPermission,
+  getPermission,
+  notifyIncomingMessage,
+  flashTitle,
+  stopFlashTitle,
+  sendTestNotification,
+  notify,
+};
