@@ -2,6 +2,7 @@ import type { Route } from '../http';
 import { authRoutes } from './auth';
 import { controlRoutes } from './control';
 import { conversationRoutes } from './conversations';
+import { friendRoutes } from './friends';
 import { messageRoutes } from './messages';
 import { systemRoutes } from './system';
 import { userRoutes } from './users';
@@ -10,6 +11,7 @@ import { userRoutes } from './users';
 export const allRoutes: Route[] = [
   ...authRoutes,
   ...userRoutes,
+  ...friendRoutes,
   ...conversationRoutes,
   ...messageRoutes,
   ...systemRoutes,

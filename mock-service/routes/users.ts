@@ -1,4 +1,13 @@
-import { asRecord, HttpError, optionalBoolean, optionalString, type Route, type RouteContext } from '../http';
+import {
+  asRecord,
+  HttpError,
+  optionalBoolean,
+  optionalString,
+  type Route,
+  type RouteContext,
+  type RouteRequest,
+} from '../http';
+import { hasBlocked, setBlocked } from '../relations';
 import type { UserRecord } from '../state';
 import { userView } from '../views';
 import { checkUsername } from './auth';
@@ -23,8 +32,30 @@ const TEXT_FIELDS = [
   'profileMusicUrl',
   'profileMusicTitle',
   'profileMusicCoverUrl',
-  'equippedFrameId',
 ] as const;
+
+const MAX_DISPLAY_NAME_LENGTH = 64;
+const MAX_BIO_LENGTH = 500;
+
+/** Refusals of a profile save; the shop's equip request alone checks that a frame is owned. */
+function checkProfileFields(user: UserRecord, body: Record<string, unknown>): void {
+  const displayName = optionalString(body, 'displayName');
+  if (
+    displayName !== undefined &&
+    (displayName.trim() === '' || displayName.length > MAX_DISPLAY_NAME_LENGTH)
+  ) {
+    throw new HttpError(400, `Display name must be 1 to ${MAX_DISPLAY_NAME_LENGTH} characters.`);
+  }
+  const bio = optionalString(body, 'bio');
+  if (bio !== undefined && bio.length > MAX_BIO_LENGTH) {
+    throw new HttpError(400, `Bio must be at most ${MAX_BIO_LENGTH} characters.`);
+  }
+  const frameOf = (id: string | undefined) => (!id || id === 'none' ? '' : id);
+  const frame = optionalString(body, 'equippedFrameId');
+  if (frame !== undefined && frameOf(frame) !== frameOf(user.equippedFrameId)) {
+    throw new HttpError(403, 'Frames are equipped from the shop.');
+  }
+}
 
 // The auto-responder runs on the service; the mock only keeps each account's settings and tells the
 // account's other devices about a change.
@@ -76,8 +107,40 @@ const autoResponderRoutes: Route[] = [
   },
 ];
 
+function blockTarget(req: RouteRequest, ctx: RouteContext): { me: UserRecord; other: UserRecord } {
+  const me = findUser(ctx, req.userId, req.userId);
+  const other = findUser(ctx, req.params.id!, req.userId);
+  if (other.id === me.id) throw new HttpError(400, 'You cannot block yourself.');
+  return { me, other };
+}
+
+// Blocking ends any friendship or request between the two; both sides hear of the change, so
+// their chat lists can mark the direct chat.
+const blockRoutes: Route[] = [
+  {
+    method: 'GET',
+    path: '/api/users/block-status/:id',
+    handle(req, ctx) {
+      const { me, other } = blockTarget(req, ctx);
+      return { body: { isBlockedByMe: hasBlocked(me, other), hasBlockedMe: hasBlocked(other, me) } };
+    },
+  },
+  ...(['block', 'unblock'] as const).map((action): Route => ({
+    method: 'POST',
+    path: `/api/users/${action}/:id`,
+    handle(req, ctx) {
+      const { me, other } = blockTarget(req, ctx);
+      setBlocked(me, other, action === 'block');
+      const event = action === 'block' ? 'UserBlocked' : 'UserUnblocked';
+      for (const id of [me.id, other.id]) ctx.hub.pushToUser(id, event, [me.id, other.id]);
+      return { body: { isBlockedByMe: hasBlocked(me, other) } };
+    },
+  })),
+];
+
 export const userRoutes: Route[] = [
   ...autoResponderRoutes,
+  ...blockRoutes,
   {
     method: 'GET',
     path: '/api/users/me/:id',
@@ -92,6 +155,7 @@ export const userRoutes: Route[] = [
       const user = findUser(ctx, req.params.id!, req.userId);
       if (user.id !== req.userId) throw new HttpError(403, 'You can only change your own profile.');
       const body = asRecord(req.body);
+      checkProfileFields(user, body);
       // Read everything first, so that a bad field changes nothing.
       const texts = TEXT_FIELDS.map((field) => [field, optionalString(body, field)] as const);
       const username = optionalString(body, 'username')?.trim();
