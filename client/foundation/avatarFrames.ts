@@ -1,6 +1,6 @@
 // The two shop frames ship with the program; issue-drawn pictures live under frames/.
-export const catFrameUrl = new URL('../../frames/cat.png', import.meta.url).href;
-export const forestFrameUrl = new URL('../../frames/forest.png', import.meta.url).href;
+export const catFrameUrl = new URL('../../frames/cat.svg', import.meta.url).href;
+export const forestFrameUrl = new URL('../../frames/forest.svg', import.meta.url).href;
 
 /** Frame id or stored path → packaged picture. */
 export const AVATAR_FRAMES: ReadonlyMap<string, string> = new Map([
