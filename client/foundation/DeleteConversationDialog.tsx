@@ -38,11 +38,16 @@ export function DeleteConversationDialog({
   const headingId = useId();
   const ru = language === 'ru';
   const word = kindWord(kind, ru);
-  const name = (
-    <span className="vconfirm__name">
-      <ConversationKindIcon kind={kind} />
-      {title}
-    </span>
+  // The opening quote stays on one line with the icon, so a long title wraps after it, not before.
+  const name = (open: string, close: string) => (
+    <>
+      <span className="vconfirm__lead">
+        {open}
+        <ConversationKindIcon kind={kind} />
+      </span>
+      <span className="vconfirm__name">{title}</span>
+      {close}
+    </>
   );
 
   return createPortal(
@@ -73,11 +78,11 @@ export function DeleteConversationDialog({
             <p className="vconfirm__question">
               {ru ? (
                 <>
-                  Вы уверены, что хотите удалить {word} «{name}»?
+                  Вы уверены, что хотите удалить {word} {name('«', '»?')}
                 </>
               ) : (
                 <>
-                  Are you sure you want to delete {word} &quot;{name}&quot;?
+                  Are you sure you want to delete {word} {name('"', '"?')}
                 </>
               )}
             </p>
