@@ -36,8 +36,11 @@ const DEFAULT_PAGE = 100;
 const timeOf = (value: string | undefined) => Date.parse(value ?? '');
 
 function oldestFirst(messages: Message[]): Message[] {
-  // The sort is stable, so equal times keep the index's order.
-  return [...messages].sort((a, b) => timeOf(a.createdAt) - timeOf(b.createdAt) || 0);
+  // Each time is parsed once, not once per comparison; the sort is stable, so equal times keep the
+  // index's order (and unreadable ones compare as equal).
+  const timed = messages.map((message) => ({ message, time: timeOf(message.createdAt) }));
+  timed.sort((a, b) => a.time - b.time || 0);
+  return timed.map((entry) => entry.message);
 }
 
 /** The preview of a chat whose server record had none, from its newest cached message. */
