@@ -4,6 +4,7 @@ import { controlRoutes } from './control';
 import { conversationRoutes } from './conversations';
 import { friendRoutes } from './friends';
 import { messageRoutes } from './messages';
+import { shopRoutes } from './shop';
 import { systemRoutes } from './system';
 import { userRoutes } from './users';
 
@@ -14,6 +15,7 @@ export const allRoutes: Route[] = [
   ...friendRoutes,
   ...conversationRoutes,
   ...messageRoutes,
+  ...shopRoutes,
   ...systemRoutes,
   ...controlRoutes,
 ];
