@@ -34,7 +34,10 @@ function chat(id: string, extra: Partial<Conversation> = {}): Conversation {
   } as Conversation;
 }
 
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 describe('getMessages', () => {
   it('gives the newest page oldest first, and a page strictly older than a time', async () => {
@@ -167,7 +170,6 @@ describe('pruneOlderThan and getStats', () => {
     ]);
     expect(await db.pruneOlderThan(30)).toBe(1);
     expect((await db.getStats()).messageCount).toBe(4);
-    vi.useRealTimers();
   });
 
   it('counts records and estimates their size from their JSON', async () => {

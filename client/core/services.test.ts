@@ -22,7 +22,10 @@ beforeEach(() => {
   fetchMock.mockImplementation(async () => json({}));
   vi.stubGlobal('fetch', fetchMock);
 });
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 describe('UsersService', () => {
   const users = new UsersService();
@@ -279,6 +282,5 @@ describe('NotificationsService', () => {
       ['two', false],
       ['one', true],
     ]);
-    vi.useRealTimers();
   });
 });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as LocalUtils from './localUtils';
 
 async function fresh(): Promise<typeof LocalUtils> {
@@ -7,6 +7,7 @@ async function fresh(): Promise<typeof LocalUtils> {
 }
 
 beforeEach(() => localStorage.clear());
+afterEach(() => vi.useRealTimers());
 
 describe('local ids', () => {
   it('makeLocalId differs only in its two-digit counter within one millisecond', async () => {
@@ -15,7 +16,6 @@ describe('local ids', () => {
     vi.setSystemTime(1_700_000_000_000);
     const stamp = (1_700_000_000_000).toString(36);
     expect([makeLocalId(), makeLocalId('n')]).toEqual([`id_${stamp}_00`, `n_${stamp}_01`]);
-    vi.useRealTimers();
   });
 
   it('nextToastId counts in base 36 with its own counter', async () => {
