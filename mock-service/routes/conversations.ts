@@ -1,9 +1,13 @@
-import { asRecord, HttpError, optionalString, type Route, type RouteContext } from '../http';
+import { asRecord, HttpError, optionalString, requireString, type Route, type RouteContext } from '../http';
 import type { ConversationRecord, MockState } from '../state';
+import { isPublicKeyText, secretFields, secretOf, setSecret } from '../secretChats';
 import { conversationView } from '../views';
 
 export function viewFor(ctx: RouteContext, conversation: ConversationRecord, viewerId: string) {
-  return conversationView(ctx.state, conversation, viewerId, (id) => ctx.hub.isOnline(id));
+  return {
+    ...conversationView(ctx.state, conversation, viewerId, (id) => ctx.hub.isOnline(id)),
+    ...secretFields(conversation),
+  };
 }
 
 /** The chat with that id when the caller belongs to it; 404 and 403 otherwise. */
@@ -63,4 +67,75 @@ export const conversationRoutes: Route[] = [
       return { status: 201, body: viewFor(ctx, conversation, req.userId) };
     },
   },
+  ...secretChatRoutes(),
 ];
+
+// Secret chats: the initiator opens one with its public key, the invited member answers with its
+// own; each side derives the chat key on its device. Only public keys ever pass through here.
+function secretChatRoutes(): Route[] {
+  return [
+    {
+      method: 'POST',
+      path: '/api/conversations/secret',
+      handle(req, ctx) {
+        const body = asRecord(req.body);
+        const targetId = ctx.state.resolveUserId(requireString(body, 'targetUserId'), req.userId);
+        if (!isPublicKeyText(body.initiatorPublicKey)) {
+          throw new HttpError(400, 'Field "initiatorPublicKey" must be a Base64 public key.');
+        }
+        if (targetId === req.userId) throw new HttpError(400, 'A secret chat needs another person.');
+        if (!ctx.state.users.has(targetId)) throw new HttpError(404, 'User not found.');
+        const conversation = ctx.state.createConversation({
+          kind: 'secret_dm',
+          memberIds: [req.userId, targetId],
+        });
+        setSecret(conversation, {
+          initiatorId: req.userId,
+          recipientId: targetId,
+          initiatorPublicKey: body.initiatorPublicKey,
+          status: 'pending_handshake',
+        });
+        ctx.hub.pushToUser(targetId, 'SecretChatRequested', [viewFor(ctx, conversation, targetId)]);
+        return { status: 201, body: viewFor(ctx, conversation, req.userId) };
+      },
+    },
+    {
+      method: 'POST',
+      path: '/api/conversations/:id/secret/accept',
+      handle(req, ctx) {
+        const conversation = chatOfMember(ctx.state, req.params.id!, req.userId);
+        const secret = secretOf(conversation);
+        if (!secret) throw new HttpError(400, 'This is not a secret chat.');
+        if (secret.recipientId !== req.userId)
+          throw new HttpError(403, 'Only the invited member can accept.');
+        if (secret.status !== 'pending_handshake')
+          throw new HttpError(409, 'The secret chat is already accepted.');
+        const body = asRecord(req.body);
+        if (!isPublicKeyText(body.recipientPublicKey)) {
+          throw new HttpError(400, 'Field "recipientPublicKey" must be a Base64 public key.');
+        }
+        secret.recipientPublicKey = body.recipientPublicKey;
+        secret.status = 'active';
+        ctx.hub.pushToUser(secret.initiatorId, 'SecretChatAccepted', [
+          viewFor(ctx, conversation, secret.initiatorId),
+        ]);
+        return { body: viewFor(ctx, conversation, req.userId) };
+      },
+    },
+    {
+      method: 'GET',
+      path: '/api/conversations/:id/secret/keys',
+      handle(req, ctx) {
+        const secret = secretOf(chatOfMember(ctx.state, req.params.id!, req.userId));
+        if (!secret) throw new HttpError(400, 'This is not a secret chat.');
+        return {
+          body: {
+            initiatorPublicKey: secret.initiatorPublicKey,
+            recipientPublicKey: secret.recipientPublicKey ?? null,
+            status: secret.status,
+          },
+        };
+      },
+    },
+  ];
+}

@@ -1,6 +1,15 @@
-import { asRecord, HttpError, optionalBoolean, optionalString, requireString, type Route } from '../http';
+import {
+  asRecord,
+  HttpError,
+  optionalBoolean,
+  optionalString,
+  requireString,
+  type Route,
+  type RouteContext,
+} from '../http';
 import type { AttachmentRecord, MessageRecord } from '../state';
 import { messageView, previewOf } from '../views';
+import { secretOf } from '../secretChats';
 import { chatOfMember } from './conversations';
 
 const DEFAULT_PAGE = 50;
@@ -57,6 +66,14 @@ export const messageRoutes: Route[] = [
       if (isE2ee && (!e2eePayload || !e2eeIv)) {
         throw new HttpError(400, 'An encrypted message needs "e2eePayload" and "e2eeIv".');
       }
+      const secret = secretOf(conversation);
+      if (secret) {
+        // Whatever a secret chat carries must be readable by its two members alone.
+        if (secret.status !== 'active') throw new HttpError(409, 'The secret chat is not accepted yet.');
+        if (!isE2ee || text !== '' || attachments.length > 0) {
+          throw new HttpError(400, 'A secret chat takes encrypted messages only.');
+        }
+      }
       if (text.trim() === '' && attachments.length === 0 && !metadataJson && !isE2ee) {
         throw new HttpError(400, 'A message needs text, an attachment or a payload.');
       }
@@ -99,4 +116,138 @@ export const messageRoutes: Route[] = [
       return { status: 204 };
     },
   },
+  ...messageActionRoutes(),
 ];
+
+/** A message and its chat, when the caller is a member of that chat. */
+function ownMessage(ctx: RouteContext, messageId: string, userId: string) {
+  for (const [conversationId, list] of ctx.state.messages) {
+    const index = list.findIndex((m) => m.id === messageId);
+    if (index < 0) continue;
+    const conversation = chatOfMember(ctx.state, conversationId, userId);
+    return { conversation, list, index, message: list[index]! };
+  }
+  throw new HttpError(404, 'Message not found.');
+}
+
+// Edits, deletions, reactions, pins, forwards and views; each one is told to the chat's group.
+function messageActionRoutes(): Route[] {
+  return [
+    {
+      method: 'PUT',
+      path: '/api/messages/msg/:id',
+      handle(req, ctx) {
+        const { conversation, message } = ownMessage(ctx, req.params.id!, req.userId);
+        if (message.authorId !== req.userId) throw new HttpError(403, 'Only the author can edit a message.');
+        if (secretOf(conversation))
+          throw new HttpError(400, 'Messages of a secret chat cannot be edited here.');
+        const text = requireString(asRecord(req.body), 'text');
+        message.text = text;
+        const editedAt = new Date().toISOString();
+        ctx.hub.pushToConversation(conversation.id, 'MessageEdited', [message.id, text]);
+        return {
+          body: {
+            id: message.id,
+            conversationId: conversation.id,
+            authorId: message.authorId,
+            text,
+            editedAt,
+          },
+        };
+      },
+    },
+    {
+      method: 'DELETE',
+      path: '/api/messages/msg/:id',
+      handle(req, ctx) {
+        const { conversation, list, index, message } = ownMessage(ctx, req.params.id!, req.userId);
+        const member = ctx.state.member(conversation, req.userId);
+        if (message.authorId !== req.userId && member?.role === 'member') {
+          throw new HttpError(403, 'Only the author or an admin can delete a message.');
+        }
+        list.splice(index, 1);
+        for (const other of list) {
+          if (other.replyToId !== message.id) continue;
+          delete other.replyToId;
+          delete other.replyTo;
+        }
+        ctx.hub.pushToConversation(conversation.id, 'MessageDeleted', [message.id]);
+        return { status: 204 };
+      },
+    },
+    {
+      method: 'POST',
+      path: '/api/messages/msg/:id/react',
+      handle(req, ctx) {
+        const { conversation, message } = ownMessage(ctx, req.params.id!, req.userId);
+        const body = asRecord(req.body);
+        const emoji = requireString(body, 'emoji');
+        if (emoji.length > 16) throw new HttpError(400, 'Field "emoji" is too long.');
+        const action = requireString(body, 'action');
+        if (action !== 'add' && action !== 'remove')
+          throw new HttpError(400, 'Field "action" must be add or remove.');
+        let reaction = message.reactions.find((r) => r.emoji === emoji);
+        if (action === 'add') {
+          if (!reaction) message.reactions.push((reaction = { emoji, userIds: [] }));
+          if (!reaction.userIds.includes(req.userId)) reaction.userIds.push(req.userId);
+        } else if (reaction) {
+          reaction.userIds = reaction.userIds.filter((id) => id !== req.userId);
+          message.reactions = message.reactions.filter((r) => r.userIds.length > 0);
+        }
+        const reactions = messageView(message).reactions;
+        ctx.hub.pushToConversation(conversation.id, 'MessageReactionUpdated', [message.id, reactions], {
+          exceptUserId: req.userId,
+        });
+        return { body: reactions };
+      },
+    },
+    {
+      method: 'POST',
+      path: '/api/messages/msg/:id/pin',
+      handle(req, ctx) {
+        const { conversation, message } = ownMessage(ctx, req.params.id!, req.userId);
+        const pinned = optionalBoolean(asRecord(req.body), 'pinned');
+        if (pinned === undefined) throw new HttpError(400, 'Field "pinned" is required.');
+        message.pinned = pinned;
+        ctx.hub.pushToConversation(conversation.id, 'MessagePinned', [message.id, conversation.id, pinned]);
+        return { status: 204 };
+      },
+    },
+    {
+      method: 'POST',
+      path: '/api/messages/msg/:id/forward',
+      handle(req, ctx) {
+        const { conversation, message } = ownMessage(ctx, req.params.id!, req.userId);
+        const target = chatOfMember(
+          ctx.state,
+          requireString(asRecord(req.body), 'targetConversationId'),
+          req.userId,
+        );
+        if (secretOf(conversation) || secretOf(target)) {
+          throw new HttpError(400, 'Messages cannot be forwarded into or out of a secret chat.');
+        }
+        const copy = ctx.state.addMessage({
+          conversationId: target.id,
+          authorId: req.userId,
+          kind: message.kind,
+          text: message.text,
+          attachments: [...message.attachments],
+          metadataJson: message.metadataJson,
+        });
+        const view = messageView(copy);
+        ctx.hub.pushToConversation(target.id, 'ReceiveMessage', [view]);
+        return { body: view };
+      },
+    },
+    {
+      method: 'POST',
+      path: '/api/messages/msg/:id/view',
+      handle(req, ctx) {
+        const { conversation, message } = ownMessage(ctx, req.params.id!, req.userId);
+        message.viewsCount = (message.viewsCount ?? 0) + 1;
+        ctx.hub.pushToConversation(conversation.id, 'MessageViewed', [message.id, message.viewsCount]);
+        return { body: { viewsCount: message.viewsCount } };
+      },
+    },
+  ];
+}
