@@ -1,4 +1,4 @@
-// The two shop frames ship with the program; issue-drawn pictures live under frames/.
+// The two shop frames ship with the program, under frames/.
 export const catFrameUrl = new URL('../../frames/cat.svg', import.meta.url).href;
 export const forestFrameUrl = new URL('../../frames/forest.svg', import.meta.url).href;
 

@@ -169,6 +169,8 @@ function Gallery() {
           profile={{ displayName: 'Dana', avatarUrl: photo, equippedFrameId: frame, presence: 'idle' }}
           showPresence
         />
+        <Avatar size="lg" profile={{ displayName: 'Kit Ten', equippedFrameId: 'frame_cat' }} />
+        <Avatar size="lg" profile={{ displayName: 'Fern', avatarUrl: photo, equippedFrameId: 'forest' }} />
         <Avatar size="md" name="Team" color="#ec4899" ring showPresence presence="offline" />
         <Avatar size="md" />
       </Section>
