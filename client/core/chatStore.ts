@@ -7,6 +7,7 @@ import { keyStorage } from './keyStorage';
 import { offlineDb } from './offlineDb';
 import { mapConversation, services } from './services';
 import { useSettingsStore } from './settingsStore';
+import { signalRClient } from './SignalRClient';
 import type { Conversation, Message } from './types';
 import { useUiStore } from './uiStore';
 
@@ -75,8 +76,8 @@ interface HubLink {
   joinAllUserConversations(): void;
 }
 
-// The hub client lands beside this store; until it does, joins and read marks wait for its first connect.
-const hub = (): HubLink | null => null;
+// Read at call time: the hub client imports this store for its pushes.
+const hub = (): HubLink | null => signalRClient;
 
 /** Writes the whole list to the offline cache; the cache swallows its own failures. */
 export function saveList(list: Conversation[]): Promise<void> {
