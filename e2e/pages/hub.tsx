@@ -116,6 +116,7 @@ const hubPage = {
   useMessageStore,
   useSettingsStore,
   useCallStore,
+  NotificationManager,
   calls,
   signIn,
   recordOwners,
