@@ -6,7 +6,8 @@ import react from '@vitejs/plugin-react';
 // Builds for the browser tier, both pointed at the mock service the tests start on loopback:
 //   vite build --config vite.e2e.config.ts               the application page into dist-e2e/app/
 //   vite build --config vite.e2e.config.ts --mode pages  every e2e/pages/*.html into dist-e2e/pages/
-process.env.VITE_VELMO_API_BASE = 'http://127.0.0.1:47831';
+// VELMO_E2E_PORT moves the whole tier to another port, so two checkouts can run it side by side.
+process.env.VITE_VELMO_API_BASE = `http://127.0.0.1:${process.env.VELMO_E2E_PORT || '47831'}`;
 
 const pagesDir = resolve(import.meta.dirname, 'e2e/pages');
 

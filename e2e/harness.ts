@@ -11,7 +11,7 @@ import { findChromium } from '../scripts/chromium.mjs';
 // The browser tier: built pages served on loopback, headless Chromium, mock-service in-process.
 
 /** The port the pages of dist-e2e/ were built to call (their `API_BASE`). */
-export const E2E_MOCK_PORT = 47831;
+export const E2E_MOCK_PORT = Number(process.env.VELMO_E2E_PORT || 47831);
 export const APP_DIR = resolve(import.meta.dirname, '../dist-e2e/app');
 export const PAGES_DIR = resolve(import.meta.dirname, '../dist-e2e/pages');
 

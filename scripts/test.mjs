@@ -98,8 +98,10 @@ try {
   passed = result.numPassedTests;
   failed = result.numFailedTests;
   skipped = result.numPendingTests + result.numTodoTests;
-  // A file that fails to load has no tests to count, yet it is a failure.
-  failed += result.testResults.filter((f) => f.status === 'failed' && f.assertionResults.length === 0).length;
+  // A file that fails to load, or whose set-up hook fails, has no failed test to count, yet it is a failure.
+  failed += result.testResults.filter(
+    (f) => f.status === 'failed' && !f.assertionResults.some((a) => a.status === 'failed'),
+  ).length;
 } catch {
   failures.push('vitest report missing');
 }
