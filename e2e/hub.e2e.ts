@@ -22,7 +22,21 @@ interface HubPage {
     markAsRead(id: string, reader: string): Promise<void>;
     sendTyping(id: string, typing: boolean): Promise<void>;
   };
-  useChatStore: { getState(): { loadConversations(): Promise<void>; conversations: { id: string }[] } };
+  useChatStore: {
+    getState(): {
+      loadConversations(): Promise<void>;
+      setActive(id: string | null): void;
+      conversations: { id: string; lastMessagePreview?: string; unread?: number }[];
+    };
+  };
+  useMessageStore: {
+    getState(): {
+      byConversation: Record<string, { id: string; text: string; status: string }[]>;
+      send(request: { conversationId: string; text: string }): Promise<unknown>;
+    };
+  };
+  useSettingsStore: { getState(): { load(): void; update(patch: object): Promise<unknown> } };
+  useCallStore: { getState(): { callState: string } };
   calls: Call[];
   signIn(username: string, password: string): Promise<void>;
   recordOwners(): void;
@@ -163,6 +177,107 @@ describe.skipIf(!browserTestAvailable)('the hub client against the mock hub', ()
     expect(await isConnected(page)).toBe(true);
     await expect.poll(groupReach).toEqual([1, 1, 1]);
     await page.close();
+  });
+
+  describe('a received message through the real stores', () => {
+    async function postAs(username: string, text: string) {
+      const login = await fetch(`${tier.mock.url}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username, password: DEFAULT_SECRETS.password }),
+      });
+      const { token } = (await login.json()) as { token: string };
+      const sent = await fetch(`${tier.mock.url}/api/messages`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: JSON.stringify({ conversationId: 'c_alice_boris', text }),
+      });
+      expect(sent.status).toBe(200);
+    }
+
+    const listed = (page: Page, text: string) =>
+      page.evaluate(
+        (text) =>
+          (
+            (window as unknown as HubWindow).hubPage.useMessageStore.getState().byConversation
+              .c_alice_boris ?? []
+          )
+            .filter((m) => m.text === text)
+            .map((m) => m.status),
+        text,
+      );
+    const chat = (page: Page) =>
+      page.evaluate(() =>
+        (window as unknown as HubWindow).hubPage.useChatStore
+          .getState()
+          .conversations.find((c) => c.id === 'c_alice_boris'),
+      );
+
+    it('lists a message of another chat, counts it unread, drops the own echo, and reads the open chat', async () => {
+      const { page, errors } = await openPage();
+      await signIn(page);
+      await start(page);
+      await expect.poll(groupReach).toEqual([1, 1, 1]);
+      const unreadBefore = (await chat(page))!.unread ?? 0;
+
+      await postAs('boris', 'Привет, Алиса');
+      // Not open: the pushed status stays.
+      await expect.poll(() => listed(page, 'Привет, Алиса')).toEqual(['sent']);
+      expect(await chat(page)).toMatchObject({
+        lastMessagePreview: 'Привет, Алиса',
+        unread: unreadBefore + 1,
+      });
+
+      await page.evaluate(() =>
+        (window as unknown as HubWindow).hubPage.useMessageStore
+          .getState()
+          .send({ conversationId: 'c_alice_boris', text: 'Ответ' }),
+      );
+      await postAs('boris', 'after the echo');
+      await expect.poll(() => listed(page, 'after the echo')).toHaveLength(1);
+      expect(await listed(page, 'Ответ')).toEqual(['delivered']);
+
+      // The open chat of a focused window: stored as read and marked read on the service and the hub.
+      await page.evaluate(() => {
+        document.hasFocus = () => true;
+        (window as unknown as HubWindow).hubPage.useChatStore.getState().setActive('c_alice_boris');
+      });
+      const readMark = page.waitForRequest(
+        (r) => r.method() === 'POST' && r.url().endsWith('/api/messages/c_alice_boris/read'),
+      );
+      await postAs('boris', 'Ты здесь?');
+      await readMark;
+      await expect.poll(() => listed(page, 'Ты здесь?')).toEqual(['read']);
+      expect((await chat(page))!.unread).toBe(0);
+      expect(errors).toEqual([]);
+      await page.close();
+    });
+
+    it('rejects a call from a blocked caller over REST and never rings', async () => {
+      const { page } = await openPage();
+      await signIn(page);
+      await start(page);
+      await page.evaluate(async () => {
+        const settings = (window as unknown as HubWindow).hubPage.useSettingsStore.getState();
+        settings.load();
+        await settings.update({
+          privacy: {
+            blockedUsers: [{ id: 'u_boris', username: 'boris', displayName: 'Boris', blockedAt: '' }],
+          },
+        });
+      });
+      const reject = page.waitForRequest(
+        (r) => r.method() === 'POST' && r.url().endsWith('/api/calls/call-7/reject'),
+      );
+      await tier.mock.control.push({ userId: 'u_alice' }, 'IncomingCall', [
+        { callId: 'call-7', callerId: 'u_boris', callerName: 'Boris', type: 'audio' },
+      ]);
+      await reject;
+      expect(
+        await page.evaluate(() => (window as unknown as HubWindow).hubPage.useCallStore.getState().callState),
+      ).toBe('idle');
+      await page.close();
+    });
   });
 
   describe('hands every event to its owner with its arguments in order', () => {
