@@ -1,0 +1,425 @@
+import { useState, type FormEvent, type InputHTMLAttributes, type ReactNode } from 'react';
+import { motion } from 'motion/react';
+import {
+  AlertCircle,
+  ArrowRight,
+  AtSign,
+  Eye,
+  EyeOff,
+  KeyRound,
+  Loader2,
+  Lock,
+  Mail,
+  ShieldCheck,
+  User as UserIcon,
+} from 'lucide-react';
+import { logoUrl } from '../../foundation/brand';
+import { classNames } from '../../foundation/classNames';
+import { useTranslation } from '../../foundation/i18n/translate';
+import { normalizeUsername, passwordScore } from './authRules';
+import { submitAuth, type AuthFields, type AuthMode, type TwoFactorChallenge } from './submitAuth';
+import '../../foundation/tokens.css';
+import './AuthScreen.css';
+
+type FieldName = 'displayName' | 'username' | 'email' | 'password';
+
+const STRENGTH_LABELS = ['auth.weak', 'auth.weak', 'auth.fair', 'auth.good', 'auth.strong'] as const;
+const STRENGTH_TONES = ['danger', 'warning', 'brand', 'success'] as const;
+
+interface FieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'name' | 'value' | 'onChange'> {
+  name: FieldName;
+  label: string;
+  icon: ReactNode;
+  focused: FieldName | null;
+  onFocusChange: (name: FieldName | null) => void;
+  value: string;
+  onValue: (text: string) => void;
+  onLeave?: () => void;
+  trailing?: ReactNode;
+  below?: ReactNode;
+}
+
+function Field({
+  name,
+  label,
+  icon,
+  focused,
+  onFocusChange,
+  value,
+  onValue,
+  onLeave,
+  trailing,
+  below,
+  ...input
+}: FieldProps) {
+  const id = `vauth-${name}`;
+  return (
+    <div className={classNames('vauth__field', { 'vauth__field--focused': focused === name })}>
+      <label className="vauth__label" htmlFor={id}>
+        {label}
+      </label>
+      <div className="vauth__control">
+        <span className="vauth__icon" aria-hidden="true">
+          {icon}
+        </span>
+        <input
+          {...input}
+          id={id}
+          className="vauth__input"
+          value={value}
+          onChange={(e) => onValue(e.target.value)}
+          onFocus={() => onFocusChange(name)}
+          onBlur={() => {
+            if (focused === name) onFocusChange(null);
+            onLeave?.();
+          }}
+        />
+        {trailing}
+      </div>
+      {below}
+    </div>
+  );
+}
+
+export function AuthScreen() {
+  const { t, language, setLanguage } = useTranslation();
+  const say = (ru: string, en: string) => (language === 'ru' ? ru : en);
+
+  const [mode, setMode] = useState<AuthMode>('signIn');
+  const [busy, setBusy] = useState(false);
+  const [showPassword, setShowPassword] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [focused, setFocused] = useState<FieldName | null>(null);
+  const [displayName, setDisplayName] = useState('');
+  const [username, setUsername] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [challenge, setChallenge] = useState<TwoFactorChallenge | null>(null);
+  const [code, setCode] = useState('');
+  const [hintShown, setHintShown] = useState(false);
+
+  const onSubmit = (event: FormEvent<HTMLFormElement>) => {
+    if (busy) {
+      event.preventDefault();
+      return;
+    }
+    void submitAuth(event, {
+      fields: (): AuthFields => ({ mode, displayName, username, email, password, challenge, code }),
+      setBusy,
+      setError,
+      setChallenge,
+    });
+  };
+
+  const chooseMode = (next: AuthMode) => {
+    setMode(next);
+    setError(null);
+  };
+
+  const backToLogin = () => {
+    setChallenge(null);
+    setCode('');
+    setError(null);
+    setHintShown(false);
+  };
+
+  const focus = { focused, onFocusChange: setFocused };
+  const register = mode === 'register';
+  const score = passwordScore(password);
+  const isCloudPassword = challenge?.type === 'password';
+
+  let submitLabel = t(register ? 'auth.submitSignUp' : 'auth.submitSignIn');
+  if (challenge) submitLabel = t('auth.verifyAndSignIn');
+
+  return (
+    <div className="vauth">
+      <div className="vauth__backdrop" aria-hidden="true">
+        <motion.div
+          className="vauth__blob vauth__blob--one"
+          animate={{ x: [0, 60, -30, 0], y: [0, -40, 30, 0], scale: [1, 1.15, 0.95, 1] }}
+          transition={{ duration: 15, repeat: Infinity, ease: 'easeInOut' }}
+        />
+        <motion.div
+          className="vauth__blob vauth__blob--two"
+          animate={{ x: [0, -50, 40, 0], y: [0, 50, -20, 0], scale: [1, 0.9, 1.1, 1] }}
+          transition={{ duration: 18, repeat: Infinity, ease: 'easeInOut' }}
+        />
+      </div>
+
+      <motion.section
+        className="vauth__card"
+        initial={{ opacity: 0, scale: 0.85, y: 25 }}
+        animate={{ opacity: 1, scale: 1, y: 0 }}
+        transition={{ type: 'spring', stiffness: 320, damping: 28 }}
+      >
+        <div className="vauth__languages" role="group" aria-label="Language">
+          {(['ru', 'en'] as const).map((lang) => (
+            <button
+              key={lang}
+              type="button"
+              className={classNames('vauth__language', { 'vauth__language--current': language === lang })}
+              aria-pressed={language === lang}
+              onClick={() => setLanguage(lang)}
+            >
+              {lang.toUpperCase()}
+            </button>
+          ))}
+        </div>
+
+        <header className="vauth__header">
+          <motion.div
+            className="vauth__logo"
+            whileHover={{ rotate: -6, scale: 1.05 }}
+            transition={{ type: 'spring', stiffness: 300, damping: 18 }}
+          >
+            <span className="vauth__halo" aria-hidden="true" />
+            <img className="vauth__logo-image" src={logoUrl} alt="Velmo" draggable={false} />
+          </motion.div>
+          <h1 className="vauth__title">VELMO</h1>
+          <p className="vauth__tagline">
+            {say('Защищённый мессенджер нового поколения', 'Next-Gen Encrypted Messenger')}
+          </p>
+        </header>
+
+        {challenge ? (
+          <div className="vauth__notice" data-testid="auth-challenge">
+            <h2 className="vauth__notice-title">
+              {isCloudPassword
+                ? say('🔒 Требуется облачный пароль', '🔒 Secondary Password Required')
+                : say('🔑 Код аутентификатора (TOTP)', '🔑 Authenticator App (TOTP)')}
+            </h2>
+            <p className="vauth__notice-text">
+              {isCloudPassword
+                ? say(
+                    'Введите облачный пароль 2FA для входа',
+                    'Enter your 2FA Cloud Password to complete sign in',
+                  )
+                : say(
+                    'Введите 6-значный код из Google Authenticator',
+                    'Enter 6-digit code from Google Authenticator',
+                  )}
+            </p>
+          </div>
+        ) : (
+          <div className="vauth__modes" role="tablist">
+            {(['signIn', 'register'] as const).map((choice) => (
+              <button
+                key={choice}
+                type="button"
+                role="tab"
+                aria-selected={mode === choice}
+                className={classNames('vauth__mode', { 'vauth__mode--current': mode === choice })}
+                onClick={() => chooseMode(choice)}
+              >
+                {mode === choice && (
+                  <motion.span
+                    layoutId="vauth-mode-highlight"
+                    className="vauth__mode-highlight"
+                    transition={{ type: 'spring', stiffness: 450, damping: 32 }}
+                  />
+                )}
+                <span className="vauth__mode-label">
+                  {t(choice === 'signIn' ? 'auth.signInTitle' : 'auth.signUpTitle')}
+                </span>
+              </button>
+            ))}
+          </div>
+        )}
+
+        <form className="vauth__form" noValidate onSubmit={onSubmit}>
+          {error && (
+            <motion.div
+              className="vauth__error"
+              role="alert"
+              initial={{ opacity: 0, y: -8 }}
+              animate={{ opacity: 1, y: 0 }}
+            >
+              <AlertCircle size={16} aria-hidden="true" />
+              <span>{error}</span>
+            </motion.div>
+          )}
+
+          {challenge ? (
+            <div className="vauth__fields">
+              <div className="vauth__field vauth__field--focused">
+                <label className="vauth__label" htmlFor="vauth-code">
+                  {isCloudPassword
+                    ? say('Облачный пароль 2FA', '2FA Cloud Password')
+                    : say('6-значный код аутентификатора', '6-Digit Authenticator Code')}
+                </label>
+                <div className="vauth__control">
+                  <span className="vauth__icon" aria-hidden="true">
+                    {isCloudPassword ? <Lock size={16} /> : <KeyRound size={16} />}
+                  </span>
+                  <input
+                    id="vauth-code"
+                    className="vauth__input vauth__input--code"
+                    type={isCloudPassword && !showPassword ? 'password' : 'text'}
+                    inputMode={isCloudPassword ? undefined : 'numeric'}
+                    autoComplete="one-time-code"
+                    autoFocus
+                    maxLength={isCloudPassword ? 64 : 6}
+                    placeholder={isCloudPassword ? '••••••••' : '123456'}
+                    value={code}
+                    onChange={(e) => setCode(e.target.value)}
+                  />
+                </div>
+              </div>
+              {isCloudPassword && challenge.hint && (
+                <>
+                  <button
+                    type="button"
+                    className="vauth__link"
+                    aria-expanded={hintShown}
+                    onClick={() => setHintShown((shown) => !shown)}
+                  >
+                    {hintShown
+                      ? say('Скрыть подсказку к паролю', 'Hide Password Hint')
+                      : say('Показать подсказку к паролю', 'Show Password Hint')}
+                  </button>
+                  {hintShown && (
+                    <div className="vauth__hint-box">
+                      {'💡 '}
+                      <strong>{say('Подсказка:', 'Hint:')}</strong> {challenge.hint}
+                    </div>
+                  )}
+                </>
+              )}
+              <button type="button" className="vauth__link vauth__link--back" onClick={backToLogin}>
+                {say('← Вернуться ко входу', '← Back to Login')}
+              </button>
+            </div>
+          ) : (
+            <motion.div
+              key={mode}
+              className="vauth__fields"
+              initial={{ opacity: 0, x: register ? 24 : -24 }}
+              animate={{ opacity: 1, x: 0 }}
+              transition={{ duration: 0.2 }}
+            >
+              {register && (
+                <Field
+                  name="displayName"
+                  label={t('auth.displayNameLabel')}
+                  icon={<UserIcon size={16} />}
+                  type="text"
+                  autoComplete="name"
+                  placeholder={t('auth.displayNamePlaceholder')}
+                  value={displayName}
+                  onValue={setDisplayName}
+                  {...focus}
+                />
+              )}
+              <Field
+                name="username"
+                label={t('auth.usernameLabel')}
+                icon={<AtSign size={16} />}
+                type="text"
+                autoComplete="username"
+                autoCapitalize="off"
+                spellCheck={false}
+                placeholder={t('auth.usernamePlaceholder')}
+                value={username}
+                onValue={setUsername}
+                onLeave={() => {
+                  if (register) setUsername((text) => normalizeUsername(text));
+                }}
+                below={register && <p className="vauth__hint">{t('auth.usernameHint')}</p>}
+                {...focus}
+              />
+              {register && (
+                <Field
+                  name="email"
+                  label={t('auth.emailLabel')}
+                  icon={<Mail size={16} />}
+                  type="email"
+                  autoComplete="email"
+                  placeholder={t('auth.emailPlaceholder')}
+                  value={email}
+                  onValue={setEmail}
+                  {...focus}
+                />
+              )}
+              <Field
+                name="password"
+                label={t('auth.passwordLabel')}
+                icon={<Lock size={16} />}
+                type={showPassword ? 'text' : 'password'}
+                autoComplete={register ? 'new-password' : 'current-password'}
+                placeholder={t('auth.passwordPlaceholder')}
+                value={password}
+                onValue={setPassword}
+                {...focus}
+                trailing={
+                  <button
+                    type="button"
+                    className="vauth__eye"
+                    aria-label={
+                      showPassword
+                        ? say('Скрыть пароль', 'Hide password')
+                        : say('Показать пароль', 'Show password')
+                    }
+                    aria-pressed={showPassword}
+                    onClick={() => setShowPassword((shown) => !shown)}
+                  >
+                    {showPassword ? <EyeOff size={16} /> : <Eye size={16} />}
+                  </button>
+                }
+                below={
+                  register && (
+                    <>
+                      {password !== '' && (
+                        <div className="vauth__strength" data-score={score}>
+                          <div className="vauth__bars">
+                            {STRENGTH_TONES.map((tone, index) => (
+                              <span
+                                key={tone}
+                                className={classNames('vauth__bar', `vauth__bar--${tone}`, {
+                                  'vauth__bar--lit': index < score,
+                                })}
+                              />
+                            ))}
+                          </div>
+                          <div className="vauth__strength-label">
+                            <span>{t('auth.passwordSecurity')}</span>
+                            <span>{t(STRENGTH_LABELS[score] ?? 'auth.weak')}</span>
+                          </div>
+                        </div>
+                      )}
+                      <p className="vauth__hint">
+                        {say(
+                          'Минимум 6 символов, цифра и специальный знак',
+                          'At least 6 characters, a digit and a special character',
+                        )}
+                      </p>
+                    </>
+                  )
+                }
+              />
+            </motion.div>
+          )}
+
+          <button type="submit" className="vauth__submit" disabled={busy}>
+            <span className="vauth__sheen" aria-hidden="true" />
+            {busy ? (
+              <>
+                <Loader2 className="vauth__spinner" size={16} aria-hidden="true" />
+                {t('auth.verifying')}
+              </>
+            ) : (
+              <>
+                {submitLabel}
+                <ArrowRight size={16} aria-hidden="true" />
+              </>
+            )}
+          </button>
+        </form>
+
+        <p className="vauth__e2ee">
+          <ShieldCheck size={14} aria-hidden="true" />
+          {t('auth.e2eeNotice')}
+        </p>
+      </motion.section>
+    </div>
+  );
+}

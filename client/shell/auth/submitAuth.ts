@@ -1,0 +1,241 @@
+import { API_BASE } from '../../core/api';
+import { useAuthStore } from '../../core/AuthStore';
+import type { User } from '../../core/types';
+import { useLanguageStore } from '../../foundation/i18n/languageStore';
+import { isValidEmail, meetsPasswordRule, validateUsername } from './authRules';
+
+export type AuthMode = 'signIn' | 'register';
+
+/** A sign-in waiting for its second step. */
+export interface TwoFactorChallenge {
+  userId: string;
+  /** "password" for a cloud password, "totp" for an authenticator code. */
+  type: string;
+  hint?: string;
+}
+
+export interface AuthResponseUser {
+  id?: string;
+  displayName?: string;
+  username?: string;
+  email?: string;
+  avatarColor?: string;
+  avatarText?: string;
+}
+
+/** The reply of all three requests; one that is not JSON reads as an empty record. */
+export interface AuthResponse {
+  token?: string;
+  sessionId?: string;
+  user?: AuthResponseUser;
+  requiresTwoFactor?: boolean;
+  pendingUserId?: string;
+  twoFactorType?: string;
+  twoFactorHint?: string;
+  message?: string;
+  isBanned?: boolean;
+  reason?: string;
+  bannedUntil?: string;
+}
+
+export interface AuthFields {
+  mode: AuthMode;
+  displayName: string;
+  username: string;
+  email: string;
+  password: string;
+  challenge: TwoFactorChallenge | null;
+  code: string;
+}
+
+/** What `submitAuth` reads from and writes to the screen. */
+export interface AuthForm {
+  fields(): AuthFields;
+  setBusy(busy: boolean): void;
+  setError(text: string | null): void;
+  setChallenge(challenge: TwoFactorChallenge): void;
+}
+
+export const CANNOT_CONNECT_TEXT =
+  'Cannot connect to Velmo Server. Please check your connection or try again later.';
+const DEFAULT_FAILURE_TEXT = 'Authentication failed. Check your input.';
+const MISSING_CODE_TEXT = 'Please enter your 2FA verification code or password.';
+const SECOND_STEP_REFUSED_TEXT = 'Invalid 2FA code or password.';
+const SIGN_IN_REFUSED_TEXT = 'Invalid credentials or account does not exist.';
+
+/** A request that hangs would keep the screen busy for good; past this it counts as unreachable. */
+export const AUTH_REQUEST_TIMEOUT_MS = 30_000;
+
+const AUTH_AVATAR_COLOR = '#6c63ff';
+
+class ServiceUnreachable extends Error {}
+
+interface AuthReply {
+  ok: boolean;
+  body: AuthResponse;
+}
+
+/**
+ * One of the three account requests. Only the content type goes with it: no session headers, since
+ * there is no session yet. The bodies hold passwords and codes and are never logged.
+ */
+async function postAuth(path: string, body: Record<string, string>): Promise<AuthReply> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), AUTH_REQUEST_TIMEOUT_MS);
+  try {
+    let response: Response;
+    try {
+      response = await fetch(`${API_BASE}${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+        signal: controller.signal,
+      });
+    } catch {
+      throw new ServiceUnreachable();
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(await response.text());
+    } catch {
+      parsed = {};
+    }
+    const record = typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? parsed : {};
+    return { ok: response.ok, body: record as AuthResponse };
+  } catch (error) {
+    // The body may still be arriving when the time-out fires.
+    throw controller.signal.aborted ? new ServiceUnreachable() : error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+const nonEmptyText = (value: unknown): string | undefined =>
+  typeof value === 'string' && value !== '' ? value : undefined;
+
+/**
+ * The signed-in `User` from the reply's account. Fields the reply does not carry get the neutral
+ * defaults every other user record has, so that views reading them meet the same shape.
+ */
+export function buildAuthUser(raw: AuthResponseUser): User {
+  const id = raw.id as string;
+  const firstOf = (value: unknown) => Array.from(nonEmptyText(value) ?? '')[0];
+  const avatarText =
+    nonEmptyText(raw.avatarText) ?? (firstOf(raw.displayName) ?? firstOf(raw.username) ?? 'V').toUpperCase();
+  return {
+    id,
+    profile: {
+      id,
+      displayName: raw.displayName as string,
+      username: raw.username as string,
+      email: raw.email,
+      avatarColor: nonEmptyText(raw.avatarColor) ?? AUTH_AVATAR_COLOR,
+      avatarText,
+      presence: 'online',
+      showBannerCover: true,
+      coverStyle: 'ambient',
+      isBanned: false,
+      cometsBalance: 1000,
+      collectibleUsernames: [],
+    },
+  };
+}
+
+function completeSignIn(reply: AuthResponse): void {
+  const { token, sessionId, user } = reply;
+  if (!nonEmptyText(token) || !nonEmptyText(sessionId) || !user || !nonEmptyText(user.id)) {
+    throw new Error();
+  }
+  useAuthStore.getState().setAuth(token as string, buildAuthUser(user), sessionId);
+}
+
+/** The form's submit action; its outcome is the screen's state or the session in `AuthStore`. */
+export async function submitAuth(
+  event: { preventDefault(): void } | undefined,
+  form: AuthForm,
+): Promise<void> {
+  event?.preventDefault();
+  form.setError(null);
+  form.setBusy(true);
+  const language = useLanguageStore.getState().language;
+  const say = (ru: string, en: string) => (language === 'ru' ? ru : en);
+  try {
+    const fields = form.fields();
+
+    if (fields.challenge) {
+      const code = fields.code.trim();
+      if (code === '') throw new Error(MISSING_CODE_TEXT);
+      const reply = await postAuth('/api/auth/verify-2fa', { userId: fields.challenge.userId, code });
+      if (!reply.ok) throw new Error(nonEmptyText(reply.body.message) ?? SECOND_STEP_REFUSED_TEXT);
+      completeSignIn(reply.body);
+      return;
+    }
+
+    if (fields.username.trim() === '' || fields.password === '') {
+      throw new Error(say('Введите юзернейм и пароль.', 'Enter your username and password.'));
+    }
+
+    let reply: AuthReply;
+    if (fields.mode === 'register') {
+      if (fields.displayName.trim() === '') throw new Error(say('Введите имя.', 'Enter your name.'));
+      if (!isValidEmail(fields.email)) {
+        throw new Error(say('Введите корректный email.', 'Enter a valid email address.'));
+      }
+      if (!meetsPasswordRule(fields.password)) {
+        throw new Error(
+          say(
+            'Пароль: минимум 6 символов, одна цифра и один специальный знак.',
+            'Password: at least 6 characters, one digit and one special character.',
+          ),
+        );
+      }
+      const username = validateUsername(fields.username, language);
+      if (!username.isValid) {
+        form.setError(username.error ?? null);
+        return;
+      }
+      reply = await postAuth('/api/auth/register', {
+        username: username.normalized,
+        displayName: fields.displayName.trim(),
+        email: fields.email,
+        password: fields.password,
+      });
+    } else {
+      reply = await postAuth('/api/auth/login', {
+        username: fields.username.trim(),
+        password: fields.password,
+      });
+    }
+
+    if (!reply.ok) {
+      if (reply.body.isBanned === true) {
+        useAuthStore.getState().setBannedInfo({
+          isBanned: true,
+          reason: reply.body.reason,
+          bannedUntil: reply.body.bannedUntil,
+        });
+        return;
+      }
+      throw new Error(nonEmptyText(reply.body.message) ?? SIGN_IN_REFUSED_TEXT);
+    }
+
+    if (reply.body.requiresTwoFactor === true) {
+      form.setChallenge({
+        userId: reply.body.pendingUserId as string,
+        type: reply.body.twoFactorType as string,
+        hint: reply.body.twoFactorHint,
+      });
+      return;
+    }
+
+    completeSignIn(reply.body);
+  } catch (error) {
+    form.setError(
+      error instanceof ServiceUnreachable
+        ? CANNOT_CONNECT_TEXT
+        : (nonEmptyText((error as { message?: unknown } | null)?.message) ?? DEFAULT_FAILURE_TEXT),
+    );
+  } finally {
+    form.setBusy(false);
+  }
+}
