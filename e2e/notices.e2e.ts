@@ -69,6 +69,10 @@ describe.skipIf(!browserTestAvailable)('the broadcast and maintenance notices in
       );
       expect(await overlay.boundingBox()).toEqual({ x: 0, y: 0, width: 1000, height: 700 });
       expect(await coveredBy(page, page.locator('#under'), '.velmo-maintenance')).toBe(true);
+      for (let i = 0; i < 3; i++) {
+        await page.keyboard.press('Tab');
+        expect(await page.evaluate(() => document.activeElement?.id)).not.toBe('under');
+      }
       expect(errors).toEqual([]);
       await page.close();
     } finally {

@@ -1,5 +1,5 @@
 import { Wrench } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { apiFetch } from '../api';
 import { useTranslation } from '../../foundation/i18n/translate';
 import { attachMaintenanceSetter, type MaintenanceState } from './noticeSlots';
@@ -14,6 +14,7 @@ interface MaintenanceAnswer {
 export function MaintenanceOverlay() {
   const { t } = useTranslation();
   const [state, setState] = useState<MaintenanceState>({ isActive: false });
+  const overlay = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     const detach = attachMaintenanceSetter(setState);
@@ -28,10 +29,24 @@ export function MaintenanceOverlay() {
     return detach;
   }, []);
 
+  // Covering the window is not enough: the keyboard must not reach the controls underneath either.
+  useEffect(() => {
+    if (!state.isActive) return;
+    overlay.current?.focus();
+    const keepFocus = (event: FocusEvent) => {
+      const node = overlay.current;
+      if (node && !node.contains(event.target as Node)) node.focus();
+    };
+    document.addEventListener('focusin', keepFocus);
+    return () => document.removeEventListener('focusin', keepFocus);
+  }, [state.isActive]);
+
   if (!state.isActive) return null;
 
   return (
     <div
+      ref={overlay}
+      tabIndex={-1}
       className="velmo-maintenance"
       role="alertdialog"
       aria-modal="true"

@@ -112,6 +112,24 @@ describe('MaintenanceOverlay', () => {
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
+  it('keeps the keyboard away from the page underneath while active', async () => {
+    render(
+      <>
+        <button type="button">under</button>
+        <MaintenanceOverlay />
+      </>,
+    );
+    await waitFor(() => expect(fetchMock).toHaveBeenCalled());
+    act(() => setMaintenanceState({ isActive: true }));
+    const overlay = screen.getByRole('alertdialog');
+    expect(document.activeElement).toBe(overlay);
+    act(() => screen.getByRole('button', { name: 'under' }).focus());
+    expect(document.activeElement).toBe(overlay);
+    act(() => setMaintenanceState({ isActive: false }));
+    act(() => screen.getByRole('button', { name: 'under' }).focus());
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'under' }));
+  });
+
   it('lets an active answer end by a push', async () => {
     maintenanceAnswer({ isActive: true, title: 'Server move' });
     render(<MaintenanceOverlay />);
