@@ -13,8 +13,9 @@ const electronOnlyInAdapter = {
   ],
 };
 
+// A regex, since a negated glob cannot re-include a file below an excluded folder.
 const noHostFromPages = {
-  group: ['**/host/**', '!**/host/bridge/contract', '!**/host/bridge/contract.ts'],
+  regex: '(^|/)host/(?!bridge/contract(\\.ts)?$)',
   message: 'Pages reach the host only through the bridge contract (host/bridge/contract.ts).',
 };
 const noClientFromHost = { group: ['**/client/**'], message: 'Host code never imports client code.' };

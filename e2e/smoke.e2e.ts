@@ -9,7 +9,7 @@ describe.skipIf(!browserTestAvailable)('the application page in Chromium', () =>
     const page = await tier.browser.newPage();
     const errors = collectConsoleErrors(page);
     await page.goto(tier.site.url);
-    await page.getByTestId('placeholder').waitFor();
+    await page.locator('#root > *').first().waitFor();
 
     // From the page's own origin, as the client will: sign in, negotiate, then one hub round trip.
     const roundTrip = await page.evaluate(

@@ -1,0 +1,80 @@
+import { useEffect, type ReactNode } from 'react';
+import { ApiError } from '../core/api';
+import { useAuthStore } from '../core/AuthStore';
+import { useChatStore } from '../core/chatStore';
+import { MaintenanceOverlay } from '../core/notices/MaintenanceOverlay';
+import { SystemBroadcastModal } from '../core/notices/SystemBroadcastModal';
+import { services } from '../core/services';
+import { useSettingsStore } from '../core/settingsStore';
+import { useUiStore } from '../core/uiStore';
+import { useNotificationsStore } from '../foundation/notificationsStore';
+import { BanScreen } from './BanScreen';
+import { ErrorBoundary } from './ErrorBoundary';
+import { MainLayout } from './MainLayout';
+import { AuthScreen, OverlayConfigSync } from './placeholders';
+
+function quietly(work: () => Promise<unknown>): void {
+  try {
+    work().catch(() => undefined);
+  } catch {
+    // The stores report their own failures.
+  }
+}
+
+/** Loads the settings once, and the chat list and in-app notices at every sign-in. */
+export function AppDataBootstrap({ children }: { children?: ReactNode }) {
+  const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
+
+  useEffect(() => {
+    quietly(() => useSettingsStore.getState().load());
+    useUiStore.getState().setNav('chats');
+  }, []);
+
+  useEffect(() => {
+    if (!isAuthenticated) return;
+    quietly(() => useChatStore.getState().loadConversations());
+    quietly(() => useNotificationsStore.getState().load());
+  }, [isAuthenticated]);
+
+  return <>{children}</>;
+}
+
+/** A stored session whose account the service no longer knows is signed out; other failures are not. */
+async function checkSession(): Promise<void> {
+  try {
+    await services.users.me();
+  } catch (error) {
+    const status = error instanceof ApiError ? error.status : (error as { status?: unknown } | null)?.status;
+    if (status === 401 || status === 404) {
+      console.warn('[App] Stale or deleted account detected, logging out');
+      useAuthStore.getState().logout();
+    } else {
+      console.warn('[App] Non-fatal error during session check:', error);
+    }
+  }
+}
+
+export function App() {
+  const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
+  const bannedInfo = useAuthStore((s) => s.bannedInfo);
+
+  useEffect(() => {
+    if (isAuthenticated) void checkSession();
+  }, [isAuthenticated]);
+
+  let screen: ReactNode;
+  if (bannedInfo?.isBanned === true) screen = <BanScreen bannedInfo={bannedInfo} />;
+  else if (isAuthenticated) screen = <MainLayout />;
+  else screen = <AuthScreen />;
+
+  return (
+    <AppDataBootstrap>
+      <OverlayConfigSync isAuthenticated={isAuthenticated} />
+      <ErrorBoundary>
+        <MaintenanceOverlay />
+        <SystemBroadcastModal />
+        {screen}
+      </ErrorBoundary>
+    </AppDataBootstrap>
+  );
+}

@@ -1,0 +1,122 @@
+import { motion } from 'motion/react';
+import { CalendarClock, FileText, LogOut, ShieldBan } from 'lucide-react';
+import { useAuthStore } from '../core/AuthStore';
+import type { BannedInfo } from '../core/types';
+import { Button } from '../foundation/Button';
+import { useTranslation } from '../foundation/i18n/translate';
+import './BanScreen.css';
+
+const TEXTS = {
+  ru: {
+    title: 'Ваш аккаунт заблокирован',
+    subtitle: 'Доступ к функциям мессенджера Velmo ограничен администрацией.',
+    reasonHeading: 'Причина блокировки',
+    defaultReason: 'Нарушение правил сообщества Velmo',
+    durationHeading: 'Срок блокировки',
+    permanent: 'Навсегда (Бессрочно)',
+    permanentBadge: 'Бессрочно',
+    logout: 'Выйти из аккаунта',
+    appeal: 'По вопросам обжалования блокировки обратитесь в поддержку Velmo.',
+  },
+  en: {
+    title: 'Your Account Has Been Suspended',
+    subtitle: 'Access to Velmo messenger features has been restricted by administration.',
+    reasonHeading: 'Suspension Reason',
+    defaultReason: 'Violation of Velmo community guidelines',
+    durationHeading: 'Suspension Duration',
+    permanent: 'Permanent (Indefinite)',
+    permanentBadge: 'Permanent',
+    logout: 'Log out of account',
+    appeal: 'To appeal this suspension, please contact Velmo support.',
+  },
+};
+
+const UNTIL_FORMAT: Intl.DateTimeFormatOptions = {
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+};
+
+/** The end of a suspension in the interface language; a text that is no time is shown as received. */
+export function formatBannedUntil(bannedUntil: string, language: string): string {
+  const date = new Date(bannedUntil);
+  if (Number.isNaN(date.getTime())) return bannedUntil;
+  return new Intl.DateTimeFormat(language === 'ru' ? 'ru-RU' : 'en-US', UNTIL_FORMAT).format(date);
+}
+
+export function BanScreen({ bannedInfo }: { bannedInfo: BannedInfo | null | undefined }) {
+  const { language } = useTranslation();
+  const logout = useAuthStore((s) => s.logout);
+  if (!bannedInfo || bannedInfo.isBanned !== true) return null;
+
+  const texts = language === 'ru' ? TEXTS.ru : TEXTS.en;
+  const reason = bannedInfo.reason || texts.defaultReason;
+  const permanent = !bannedInfo.bannedUntil;
+  const duration = bannedInfo.bannedUntil
+    ? formatBannedUntil(bannedInfo.bannedUntil, language)
+    : texts.permanent;
+
+  return (
+    <motion.div
+      className="shell-ban"
+      data-testid="ban-screen"
+      initial={{ opacity: 0 }}
+      animate={{ opacity: 1 }}
+    >
+      <motion.div
+        className="shell-ban__dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="shell-ban-title"
+        initial={{ opacity: 0, scale: 0.95, y: 16 }}
+        animate={{ opacity: 1, scale: 1, y: 0 }}
+        transition={{ type: 'spring', stiffness: 450, damping: 30 }}
+      >
+        <div className="shell-ban__icon" aria-hidden="true">
+          <ShieldBan size={28} />
+        </div>
+        <h1 id="shell-ban-title" className="shell-ban__title">
+          {texts.title}
+        </h1>
+        <p className="shell-ban__subtitle">{texts.subtitle}</p>
+
+        <div className="shell-ban__details">
+          <div className="shell-ban__entry">
+            <div className="shell-ban__heading">
+              <FileText size={13} aria-hidden="true" />
+              {texts.reasonHeading}
+            </div>
+            <div className="shell-ban__value" data-testid="ban-reason">
+              {reason}
+            </div>
+          </div>
+          <div className="shell-ban__entry">
+            <div className="shell-ban__heading">
+              <CalendarClock size={13} aria-hidden="true" />
+              {texts.durationHeading}
+            </div>
+            <div className="shell-ban__duration-row">
+              <span className="shell-ban__duration" data-testid="ban-duration">
+                {duration}
+              </span>
+              {permanent && <span className="shell-ban__badge">{texts.permanentBadge}</span>}
+            </div>
+          </div>
+        </div>
+
+        <Button
+          variant="danger"
+          size="md"
+          block
+          leading={<LogOut size={16} aria-hidden="true" />}
+          onClick={logout}
+        >
+          {texts.logout}
+        </Button>
+        <p className="shell-ban__appeal">{texts.appeal}</p>
+      </motion.div>
+    </motion.div>
+  );
+}

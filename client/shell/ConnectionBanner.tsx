@@ -1,0 +1,82 @@
+import { useEffect } from 'react';
+import { AnimatePresence, motion } from 'motion/react';
+import { Loader2, WifiOff } from 'lucide-react';
+import { useUiStore } from '../core/uiStore';
+import { useTranslation } from '../foundation/i18n/translate';
+import { useOnlineStatus } from './useOnlineStatus';
+import './ConnectionBanner.css';
+
+const ONLINE_AFTER_MS = 800;
+const SPRING = { type: 'spring', stiffness: 360, damping: 28 } as const;
+
+const TEXTS = {
+  ru: {
+    offline: 'Нет соединения · Сообщения будут отправлены при восстановлении связи',
+    dismiss: 'Скрыть',
+    connecting: 'Подключение к сети Velmo…',
+  },
+  en: {
+    offline: 'No connection · Messages will be sent once reconnected',
+    dismiss: 'Dismiss',
+    connecting: 'Connecting to Velmo network…',
+  },
+};
+
+/** Follows the device's network reachability alone; the hub connection has no say here. */
+export function ConnectionBanner() {
+  const { language } = useTranslation();
+  const online = useOnlineStatus();
+  const connection = useUiStore((s) => s.connection);
+  const shown = useUiStore((s) => s.showConnectionBanner);
+
+  useEffect(() => {
+    const { setConnection } = useUiStore.getState();
+    if (!online) {
+      setConnection('offline');
+      return;
+    }
+    setConnection('connecting');
+    const timer = setTimeout(() => useUiStore.getState().setConnection('online'), ONLINE_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [online]);
+
+  const texts = language === 'ru' ? TEXTS.ru : TEXTS.en;
+  const visible = connection !== 'online' && shown;
+
+  return (
+    <AnimatePresence>
+      {visible && (
+        <motion.div
+          key="banner"
+          className={`shell-banner shell-banner--${connection}`}
+          data-testid="connection-banner"
+          data-state={connection}
+          role="status"
+          initial={{ opacity: 0, y: -32, x: '-50%' }}
+          animate={{ opacity: 1, y: 0, x: '-50%' }}
+          exit={{ opacity: 0, y: -32, x: '-50%' }}
+          transition={SPRING}
+        >
+          {connection === 'offline' ? (
+            <>
+              <WifiOff size={15} aria-hidden="true" />
+              <span className="shell-banner__text">{texts.offline}</span>
+              <button
+                type="button"
+                className="shell-banner__dismiss"
+                onClick={() => useUiStore.getState().dismissConnectionBanner()}
+              >
+                {texts.dismiss}
+              </button>
+            </>
+          ) : (
+            <>
+              <Loader2 size={15} className="shell-banner__spinner" aria-hidden="true" />
+              <span className="shell-banner__text">{texts.connecting}</span>
+            </>
+          )}
+        </motion.div>
+      )}
+    </AnimatePresence>
+  );
+}

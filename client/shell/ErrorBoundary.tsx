@@ -1,0 +1,58 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Button } from '../foundation/Button';
+import './ErrorBoundary.css';
+
+export interface ErrorBoundaryProps {
+  children?: ReactNode;
+  fallback?: (error: unknown) => ReactNode;
+}
+
+interface ErrorBoundaryState {
+  error: unknown;
+  failed: boolean;
+}
+
+function describe(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  if (typeof message === 'string' && message !== '') return message;
+  try {
+    return String(error);
+  } catch {
+    return 'Unknown error';
+  }
+}
+
+/** Replaces a screen that failed while rendering by a panel that can reload the page. */
+export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundaryState> {
+  override state: ErrorBoundaryState = { error: null, failed: false };
+
+  static getDerivedStateFromError(error: unknown): ErrorBoundaryState {
+    return { error, failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    console.error('[ErrorBoundary]', error, info.componentStack);
+  }
+
+  private reload = () => {
+    this.setState({ error: null, failed: false });
+    window.location.reload();
+  };
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    if (this.props.fallback) return this.props.fallback(this.state.error);
+    return (
+      <div className="shell-failure" role="alert">
+        <div className="shell-failure__sign" aria-hidden="true">
+          {'\u26A0\uFE0F'}
+        </div>
+        <h1 className="shell-failure__title">Something went wrong</h1>
+        <pre className="shell-failure__details">{describe(this.state.error)}</pre>
+        <Button variant="primary" onClick={this.reload}>
+          Reload
+        </Button>
+      </div>
+    );
+  }
+}

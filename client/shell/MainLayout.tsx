@@ -1,0 +1,165 @@
+import { useEffect } from 'react';
+import { AnimatePresence, motion } from 'motion/react';
+import { useChatStore } from '../core/chatStore';
+import { signalRClient } from '../core/SignalRClient';
+import { useSettingsStore } from '../core/settingsStore';
+import { applySettingsToDOM } from '../core/theme';
+import { useUiStore } from '../core/uiStore';
+import { pageBridge } from './bridge';
+import { ConnectionBanner } from './ConnectionBanner';
+import { handleDeepLink, ownAddressLink } from './deepLinks';
+import { handleGlobalShortcut } from './globalShortcuts';
+import { LockScreen } from './LockScreen';
+import {
+  ActiveCallOverlay,
+  BlockedCallModal,
+  ChannelPreviewModal,
+  ChatArea,
+  ChatsSidebar,
+  CreateBroadcastChannelModal,
+  CreateGroupModal,
+  GroupProfileModal,
+  GroupSettingsModal,
+  IncomingCallModal,
+  MediaViewer,
+  NewChatDialog,
+  QuickSearchDialog,
+  SettingsModal,
+  Shop,
+  UserProfileModal,
+} from './placeholders';
+import { TitleBar } from './TitleBar';
+import { ToastStack } from './ToastStack';
+import { useMediaQuery } from './useMediaQuery';
+import './MainLayout.css';
+
+export const NARROW_QUERY = '(max-width: 880px)';
+const SIDEBAR_WIDTH = 320;
+
+/** "(<unread>) Velmo", or the name alone when nothing is unread. */
+export function windowTitle(unreadTotal: number): string {
+  return unreadTotal > 0 ? `(${unreadTotal}) Velmo` : 'Velmo';
+}
+
+function useUnreadTotal(): number {
+  return useChatStore((s) => s.conversations.reduce((sum, chat) => sum + (chat.unread || 0), 0));
+}
+
+function startDeepLinks(): () => void {
+  const own = ownAddressLink(window.location);
+  if (own) void handleDeepLink(own);
+  const bridge = pageBridge();
+  if (bridge?.getInitialDeepLink) {
+    try {
+      Promise.resolve(bridge.getInitialDeepLink())
+        .then((link) => {
+          if (typeof link === 'string' && link) void handleDeepLink(link);
+        })
+        .catch((error: unknown) => console.warn('[DeepLink] Failed to process link:', null, error));
+    } catch (error) {
+      console.warn('[DeepLink] Failed to process link:', null, error);
+    }
+  }
+  let unsubscribe: unknown;
+  try {
+    unsubscribe = bridge?.onDeepLink?.((link) => {
+      if (typeof link === 'string') void handleDeepLink(link);
+    });
+  } catch {
+    unsubscribe = undefined;
+  }
+  return () => {
+    if (typeof unsubscribe === 'function') unsubscribe();
+  };
+}
+
+/** The signed-in screen: window title and theme, hub and deep links, shortcuts, columns and dialogs. */
+export function MainLayout() {
+  const nav = useUiStore((s) => s.nav);
+  const blockedCallModalOpen = useUiStore((s) => s.blockedCallModalOpen);
+  const closeBlockedCallModal = useUiStore((s) => s.closeBlockedCallModal);
+  const activeId = useChatStore((s) => s.activeId);
+  const resolvedTheme = useSettingsStore((s) => s.resolvedTheme);
+  const settings = useSettingsStore((s) => s.settings);
+  const unreadTotal = useUnreadTotal();
+  const narrow = useMediaQuery(NARROW_QUERY);
+
+  useEffect(() => {
+    document.title = windowTitle(unreadTotal);
+  }, [unreadTotal]);
+
+  useEffect(() => {
+    const root = document.documentElement;
+    root.className = `theme-${resolvedTheme}`;
+    root.style.colorScheme = resolvedTheme === 'light' ? 'light' : 'dark';
+    if (settings) applySettingsToDOM(settings);
+  }, [resolvedTheme, settings]);
+
+  useEffect(() => {
+    useChatStore
+      .getState()
+      .loadConversations()
+      .catch(() => undefined);
+  }, []);
+
+  useEffect(() => {
+    void signalRClient.start();
+  }, []);
+
+  useEffect(() => startDeepLinks(), []);
+
+  useEffect(() => {
+    window.addEventListener('keydown', handleGlobalShortcut);
+    return () => window.removeEventListener('keydown', handleGlobalShortcut);
+  }, []);
+
+  let main;
+  if (nav === 'shop') main = <Shop />;
+  else if (narrow && activeId === null) main = <ChatsSidebar />;
+  else main = <ChatArea />;
+
+  return (
+    <div className="shell-layout" data-testid="main-layout" data-narrow={narrow}>
+      <div className="shell-layout__glow shell-layout__glow--top" aria-hidden="true" />
+      <div className="shell-layout__glow shell-layout__glow--bottom" aria-hidden="true" />
+      <TitleBar />
+      <ConnectionBanner />
+      <div className="shell-layout__row">
+        <AnimatePresence initial={false}>
+          {!narrow && (
+            <motion.aside
+              key="sidebar"
+              className="shell-layout__sidebar"
+              data-testid="sidebar-column"
+              initial={{ width: 0, opacity: 0 }}
+              animate={{ width: SIDEBAR_WIDTH, opacity: 1 }}
+              exit={{ width: 0, opacity: 0 }}
+              transition={{ type: 'spring', stiffness: 280, damping: 32 }}
+            >
+              <ChatsSidebar />
+            </motion.aside>
+          )}
+        </AnimatePresence>
+        <main className="shell-layout__main" data-testid="main-area">
+          {main}
+        </main>
+      </div>
+
+      <SettingsModal />
+      <QuickSearchDialog />
+      <NewChatDialog />
+      <CreateGroupModal />
+      <CreateBroadcastChannelModal />
+      <GroupProfileModal />
+      <GroupSettingsModal />
+      <UserProfileModal />
+      <MediaViewer />
+      <LockScreen />
+      <ChannelPreviewModal />
+      <BlockedCallModal isOpen={blockedCallModalOpen} onClose={closeBlockedCallModal} />
+      <IncomingCallModal />
+      <ActiveCallOverlay />
+      <ToastStack />
+    </div>
+  );
+}

@@ -1,0 +1,183 @@
+// Constants and helpers that every page of the application page shares: the overlay pages take their
+// file rules, sizes, reactions and gesture tones from here, the profile screens their colours and dates.
+
+/** Blocked file-name endings in checking order; the host refuses the same list for downloads. */
+export const dangerousExtensionList: readonly string[] = [
+  '.exe',
+  '.bat',
+  '.cmd',
+  '.com',
+  '.vbs',
+  '.vbe',
+  '.wsf',
+  '.wsh',
+  '.msc',
+  '.msi',
+  '.msp',
+  '.scr',
+  '.pif',
+  '.reg',
+  '.hta',
+  '.cpl',
+  '.inf',
+  '.ps1',
+  '.ps1xml',
+  '.ps2',
+  '.ps2xml',
+  '.psc1',
+  '.psc2',
+  '.lnk',
+  '.url',
+  '.scf',
+  '.settingcontent-ms',
+  '.iso',
+  '.img',
+  '.vhd',
+  '.vhdx',
+  '.sh',
+  '.bash',
+  '.zsh',
+  '.csh',
+  '.ksh',
+  '.bin',
+  '.run',
+  '.appimage',
+  '.desktop',
+  '.app',
+  '.command',
+  '.action',
+  '.workflow',
+  '.jar',
+];
+
+/** A set that also answers the list-style question, so either kind of caller can ask it. */
+export class ExtensionSet extends Set<string> {
+  includes(extension: string): boolean {
+    return this.has(extension);
+  }
+}
+
+export const dangerousExtensions: ExtensionSet = new ExtensionSet(dangerousExtensionList);
+
+export const maxFileBytes = 50 * 1024 * 1024;
+
+export const overlayQuickEmojis: readonly string[] = ['\u2764\uFE0F', '👍', '🔥', '😂', '🚀', '🎉'];
+
+/** Shared and frozen, so a selector that falls back to it keeps returning the same list. */
+export const emptyMessageList: readonly never[] = Object.freeze([]);
+
+export const avatarColorPalette: readonly string[] = [
+  '#6c5ce7',
+  '#3b82f6',
+  '#10b981',
+  '#f59e0b',
+  '#ec4899',
+  '#8b5cf6',
+  '#06b6d4',
+  '#ef4444',
+];
+
+// Controls, C1 controls and the directional marks that can make "exe.pdf" read as "fdp.exe".
+// eslint-disable-next-line no-control-regex
+const UNSAFE_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e]/g;
+
+export function sanitizeFileName(value: unknown): string {
+  if (typeof value !== 'string' || value.trim() === '') return 'file';
+  const cleaned = value.replace(/\\/g, '/').replace(UNSAFE_CHARACTERS, '').trim();
+  const last = cleaned.slice(cleaned.lastIndexOf('/') + 1);
+  if (last === '') return 'file';
+  const name = last.replace(/[. ]+$/, '');
+  return name === '' || name === '.' || name === '..' ? 'file' : name;
+}
+
+export function formatFileSize(bytes: number): string {
+  if (bytes > 1024 * 1024) return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+  if (bytes > 1024) return `${(bytes / 1024).toFixed(1)} KB`;
+  return `${Math.round(bytes)} B`;
+}
+
+const LONG_DATE: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'long', year: 'numeric' };
+
+export function formatLongDate(value?: string | null, language = 'ru'): string {
+  const locale = language === 'ru' ? 'ru-RU' : 'en-US';
+  let date = value ? new Date(value) : new Date();
+  if (Number.isNaN(date.getTime())) date = new Date();
+  try {
+    return new Intl.DateTimeFormat(locale, LONG_DATE).format(date);
+  } catch {
+    return new Intl.DateTimeFormat(locale, LONG_DATE).format(new Date());
+  }
+}
+
+/** The part of an audio context the gesture tones use. */
+export type ToneContext = Pick<
+  BaseAudioContext,
+  'createOscillator' | 'createGain' | 'destination' | 'currentTime'
+>;
+
+interface ToneShape {
+  from: number;
+  to: number;
+  seconds: number;
+  gain: number;
+}
+
+function playTone(context: ToneContext, at: number | undefined, shape: ToneShape): void {
+  const start = at ?? context.currentTime;
+  const end = start + shape.seconds;
+  const oscillator = context.createOscillator();
+  const gain = context.createGain();
+  oscillator.type = 'sine';
+  oscillator.frequency.setValueAtTime(shape.from, start);
+  oscillator.frequency.exponentialRampToValueAtTime(shape.to, end);
+  gain.gain.setValueAtTime(shape.gain, start);
+  gain.gain.exponentialRampToValueAtTime(0.001, end);
+  oscillator.connect(gain);
+  gain.connect(context.destination);
+  oscillator.start(start);
+  oscillator.stop(end);
+}
+
+export const playTapTone = (context: ToneContext, at?: number) =>
+  playTone(context, at, { from: 680, to: 840, seconds: 0.04, gain: 0.06 });
+
+export const playExpandTone = (context: ToneContext, at?: number) =>
+  playTone(context, at, { from: 420, to: 680, seconds: 0.05, gain: 0.05 });
+
+export const playPortalTone = (context: ToneContext, at?: number) =>
+  playTone(context, at, { from: 360, to: 740, seconds: 0.07, gain: 0.08 });
+
+export const playSuctionTone = (context: ToneContext, at?: number) =>
+  playTone(context, at, { from: 540, to: 180, seconds: 0.12, gain: 0.12 });
+
+export type OverlaySoundKind =
+  'tap' | 'snap' | 'dock' | 'expand' | 'portal' | 'suction' | 'shutter' | 'chime';
+
+const TONES: Partial<Record<OverlaySoundKind, (context: ToneContext) => void>> = {
+  tap: playTapTone,
+  expand: playExpandTone,
+  portal: playPortalTone,
+  suction: playSuctionTone,
+};
+
+/**
+ * The overlay pages' gesture sounds. The audio context is made at the first sound, never before, and
+ * a sound that cannot play is simply not heard. The other kinds join when the overlay pages land.
+ */
+export class OverlaySoundPlayer {
+  private context: AudioContext | null = null;
+
+  play(kind: OverlaySoundKind): void {
+    try {
+      const tone = TONES[kind];
+      if (!tone) return;
+      if (!this.context) this.context = new AudioContext();
+      if (this.context.state === 'suspended') void this.context.resume().catch(() => undefined);
+      tone(this.context);
+    } catch {
+      // Ignored: sounds are decoration.
+    }
+  }
+}
+
+export const overlaySound = new OverlaySoundPlayer();

@@ -1,0 +1,94 @@
+import { StrictMode, useEffect, type ComponentType } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AUTH_TOKEN_KEY, readStored } from '../core/api';
+import { useAuthStore } from '../core/AuthStore';
+import { useChatStore } from '../core/chatStore';
+import { signalRClient } from '../core/SignalRClient';
+import { useSettingsStore } from '../core/settingsStore';
+import { usePinLockStore } from '../foundation/pinLockStore';
+import { App } from './App';
+import {
+  OverlayChatWindow,
+  OverlayDock,
+  OverlayEdgeGlow,
+  OverlayPomodoro,
+  OverlayScratchpad,
+  OverlaySticker,
+} from './placeholders';
+import { linkWebFont } from './webFont';
+import './styles/global.css';
+
+export * from './pageShared';
+
+/** The root of the dock page: the dock while signed in, an empty transparent window otherwise. */
+export function OverlayRoot() {
+  const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
+
+  useEffect(() => {
+    if (!isAuthenticated) return;
+    useChatStore
+      .getState()
+      .loadConversations()
+      .catch(() => undefined);
+    useSettingsStore
+      .getState()
+      .load()
+      .catch(() => undefined);
+    void signalRClient.start();
+  }, [isAuthenticated]);
+
+  return isAuthenticated ? <OverlayDock /> : null;
+}
+
+/** Query flags in order of precedence: the first one set picks the page. */
+export const PAGE_FLAGS: readonly (readonly [string, ComponentType])[] = [
+  ['velmoOverlayPomodoro', OverlayPomodoro],
+  ['velmoOverlayScratchpad', OverlayScratchpad],
+  ['velmoOverlayGlow', OverlayEdgeGlow],
+  ['velmoOverlaySticker', OverlaySticker],
+  ['velmoOverlayChat', OverlayChatWindow],
+  ['velmoOverlay', OverlayRoot],
+];
+
+/** The overlay page a query names, or null for the application itself. */
+export function choosePage(search: string): ComponentType | null {
+  let query: URLSearchParams;
+  try {
+    query = new URLSearchParams(search);
+  } catch {
+    return null;
+  }
+  for (const [flag, page] of PAGE_FLAGS) if (query.get(flag) === '1') return page;
+  return null;
+}
+
+/** A page without a stored session keeps nothing of an earlier one. */
+export function clearSignedOutStorage(): void {
+  if (readStored(AUTH_TOKEN_KEY)) return;
+  try {
+    localStorage.clear();
+  } catch {
+    // Storage refused: there is nothing to clear either.
+  }
+}
+
+export function rendererBoot(): void {
+  clearSignedOutStorage();
+  linkWebFont();
+  usePinLockStore.getState().syncFromStorage();
+  const OverlayPage = choosePage(window.location.search);
+  if (OverlayPage) {
+    document.documentElement.classList.add('overlay-window');
+    document.body.classList.add('overlay-window');
+  }
+  const container = document.getElementById('root');
+  if (!container) return;
+  const root = createRoot(container);
+  if (OverlayPage) root.render(<OverlayPage />);
+  else
+    root.render(
+      <StrictMode>
+        <App />
+      </StrictMode>,
+    );
+}
