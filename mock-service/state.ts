@@ -65,6 +65,11 @@ export interface ConversationRecord {
   description?: string;
   avatarUrl?: string;
   ownerId?: string;
+  /** The public name a "/c/<name>" link resolves, for a public chat. */
+  username?: string;
+  isPublic?: boolean;
+  /** The code a "/join/<code>" link joins by. */
+  inviteCode?: string;
   createdAt: string;
   members: MemberRecord[];
 }
@@ -140,6 +145,9 @@ interface SeedConversation {
   title?: string;
   description?: string;
   ownerId?: string;
+  username?: string;
+  isPublic?: boolean;
+  inviteCode?: string;
   memberIds: string[];
   messages?: { authorId: string; text: string; minutesAgo: number }[];
 }
@@ -238,6 +246,9 @@ export class MockState {
         title: seed.title,
         description: seed.description,
         ownerId: seed.ownerId,
+        username: seed.username,
+        isPublic: seed.isPublic,
+        inviteCode: seed.inviteCode,
         createdAt: seededAt,
         members: seed.memberIds.map((userId) => ({
           userId,

@@ -1,5 +1,6 @@
 import type { Route } from '../http';
 import { authRoutes } from './auth';
+import { channelLinkRoutes } from './channelLinks';
 import { controlRoutes } from './control';
 import { conversationRoutes } from './conversations';
 import { friendRoutes } from './friends';
@@ -14,6 +15,7 @@ export const allRoutes: Route[] = [
   ...userRoutes,
   ...friendRoutes,
   ...conversationRoutes,
+  ...channelLinkRoutes,
   ...messageRoutes,
   ...shopRoutes,
   ...systemRoutes,
