@@ -238,6 +238,13 @@ describe('SignalRClient connection', () => {
     await expect(signalRClient.stop()).resolves.toBeUndefined();
   });
 
+  it('stops when the user signs out', async () => {
+    const connection = await connected();
+    useAuthStore.getState().logout();
+    await vi.waitFor(() => expect(connection.stop).toHaveBeenCalled());
+    expect(signalRClient.connection).toBeNull();
+  });
+
   it.each([
     [
       'joinConversation',

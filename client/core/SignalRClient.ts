@@ -2,7 +2,7 @@ import { HubConnectionBuilder, LogLevel, type HubConnection } from '@microsoft/s
 import { useCallStore, type IncomingCallOffer } from '../calls/callStore';
 import { useVoiceRoomStore, type VoiceParticipant } from '../calls/voiceRoomStore';
 import { API_BASE, AUTH_TOKEN_KEY, AUTH_USER_KEY, apiFetch, readStored } from './api';
-import { useAuthStore } from './AuthStore';
+import { registerLogoutTeardown, useAuthStore } from './AuthStore';
 import { useAutoResponderStore, type AutoResponderSettings } from './autoResponderStore';
 import { useChatStore } from './chatStore';
 import { useMessageStore } from './messageStore';
@@ -277,7 +277,11 @@ export class SignalRClient {
     const calls = () => useCallStore.getState();
     const voice = () => useVoiceRoomStore.getState();
 
-    on('ReceiveMessage', (raw: PushedMessage) => void this.handleReceiveMessage(raw));
+    on('ReceiveMessage', (raw: PushedMessage) =>
+      this.handleReceiveMessage(raw).catch((error) =>
+        console.error('[SignalR] ReceiveMessage handler error:', error),
+      ),
+    );
 
     on('UserTyping', (chatId: string, userId: string, isTyping: boolean) =>
       chats().setTypingUser(chatId, userId, isTyping),
@@ -531,3 +535,6 @@ async function settle(work: unknown): Promise<void> {
 }
 
 export const signalRClient = SignalRClient.getInstance();
+
+// Signing out ends the session's hub connection.
+registerLogoutTeardown(() => signalRClient.stop());
