@@ -1,0 +1,26 @@
+import { MessageCircle, Megaphone, Server, Users } from 'lucide-react';
+import type { Translation } from '../../foundation/i18n/translate';
+
+/** The picture of a chat kind in a tile: channel, community, group, else a chat bubble. */
+export function KindTileIcon({ kind, size = 18 }: { kind: string; size?: number }) {
+  if (kind === 'channel') return <Megaphone size={size} aria-hidden="true" />;
+  if (kind === 'community') return <Server size={size} aria-hidden="true" />;
+  if (kind === 'group') return <Users size={size} aria-hidden="true" />;
+  return <MessageCircle size={size} aria-hidden="true" />;
+}
+
+export function kindLabel(kind: string, { t, language }: Pick<Translation, 't' | 'language'>): string {
+  if (kind === 'channel') return language === 'ru' ? 'Канал' : 'Channel';
+  if (kind === 'community') return t('search.serverChat');
+  if (kind === 'group') return t('search.groupChat');
+  return t('search.directChat');
+}
+
+export function memberCountLabel(
+  kind: string,
+  count: number,
+  { t, language }: Pick<Translation, 't' | 'language'>,
+): string {
+  if (kind === 'channel') return `${count} ${language === 'ru' ? 'подписчиков' : 'subscribers'}`;
+  return t('chat.membersCount', { count });
+}
