@@ -1,0 +1,70 @@
+import { resolve } from 'node:path';
+import { launchBrowser, serveStatic } from '../e2e/harness';
+import type { Timing } from './pages/messageStore';
+
+// The message store in Chromium over the real offline cache: `load` of a chat with cached messages
+// (cache first, then a server page of 50 merged in), 500 pushed messages through `appendLocal`, and a
+// `loadMore` page, at 1,000 and 10,000 cached messages. Run by `npm run bench`, which builds the page.
+
+type BenchWindow = Window & {
+  messageStoreBench: { run(cached: number, repeats: number): Promise<Timing[]> };
+};
+
+const SIZES = [1_000, 10_000] as const;
+const REPEATS = 5;
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+};
+const ms = (value: number) => `${value.toFixed(2)} ms`.padStart(11);
+
+const site = await serveStatic(resolve(import.meta.dirname, '../dist-e2e/bench'));
+const browser = await launchBrowser();
+try {
+  const page = await browser.newPage();
+  await page.goto(`${site.url}/messageStore.html`);
+  await page.waitForFunction(() => 'messageStoreBench' in window);
+  // One small round first, so the engine's first compile is in no figure.
+  await page.evaluate(() => (window as unknown as BenchWindow).messageStoreBench.run(200, 1));
+
+  console.log(`[bench] messageStore: medians of ${REPEATS} runs in Chromium ${browser.version()}`);
+  console.log('[bench]     cached  operation          time   listed after');
+  const medians: Record<number, Record<'load' | 'appendLocal' | 'loadMore', number>> = {};
+  for (const cached of SIZES) {
+    const runs = await page.evaluate(
+      ([n, repeats]) => (window as unknown as BenchWindow).messageStoreBench.run(n!, repeats!),
+      [cached, REPEATS],
+    );
+    const row = {
+      load: median(runs.map((t) => t.loadMs)),
+      appendLocal: median(runs.map((t) => t.appendMs)),
+      loadMore: median(runs.map((t) => t.loadMoreMs)),
+    };
+    medians[cached] = row;
+    for (const operation of ['load', 'appendLocal', 'loadMore'] as const) {
+      const label = operation === 'appendLocal' ? 'appendLocal (each)' : operation;
+      const listed = runs[0]!.listed[operation];
+      console.log(
+        `[bench] ${String(cached).padStart(10)}  ${label.padEnd(18)} ${ms(row[operation])}   ${listed}`,
+      );
+    }
+  }
+
+  const factor = SIZES[1] / SIZES[0];
+  console.log(
+    `[bench] messageStore: growth from ${SIZES[0]} to ${SIZES[1]} cached messages (the list grows ${factor}x)`,
+  );
+  let worst = 0;
+  for (const operation of ['load', 'appendLocal', 'loadMore'] as const) {
+    const growth = medians[SIZES[1]]![operation] / medians[SIZES[0]]![operation];
+    worst = Math.max(worst, growth);
+    console.log(`[bench]   ${operation.padEnd(12)} ${growth.toFixed(2)}x`);
+  }
+  console.log(
+    `[bench] messageStore: worst growth ${worst.toFixed(2)}x, ${worst <= factor ? 'no faster' : 'FASTER'} than the list (${factor}x)`,
+  );
+} finally {
+  await browser.close();
+  await site.stop();
+}
