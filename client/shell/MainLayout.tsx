@@ -25,9 +25,9 @@ import {
   NewChatDialog,
   QuickSearchDialog,
   SettingsModal,
-  Shop,
   UserProfileModal,
 } from './placeholders';
+import { Shop } from './shop/Shop';
 import { TitleBar } from './TitleBar';
 import { ToastStack } from './ToastStack';
 import { useMediaQuery } from './useMediaQuery';
