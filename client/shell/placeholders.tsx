@@ -32,10 +32,6 @@ export function ChatArea() {
   return <Place name="ChatArea" data-active-id={activeId ?? ''} />;
 }
 
-export function Shop() {
-  return <Place name="Shop" />;
-}
-
 export function SettingsModal() {
   const open = useUiStore((s) => s.settingsOpen);
   return open ? <Place name="SettingsModal" /> : null;

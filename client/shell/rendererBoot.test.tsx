@@ -1,0 +1,113 @@
+import 'fake-indexeddb/auto';
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useAuthStore } from '../core/AuthStore';
+import { useChatStore } from '../core/chatStore';
+import { useSettingsStore } from '../core/settingsStore';
+import { usePinLockStore } from '../foundation/pinLockStore';
+import { OverlayRoot, choosePage, clearSignedOutStorage, rendererBoot } from './rendererBoot';
+import { OverlayChatWindow, OverlayEdgeGlow, OverlayPomodoro } from './placeholders';
+
+const hub = vi.hoisted(() => ({ start: vi.fn(async () => undefined) }));
+vi.mock('../core/SignalRClient', () => ({ signalRClient: hub }));
+
+beforeEach(() => {
+  localStorage.clear();
+  document.documentElement.className = '';
+  document.body.className = '';
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => new Response('{}', { headers: { 'Content-Type': 'application/json' } })),
+  );
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  history.replaceState(null, '', '/');
+  document.getElementById('root')?.remove();
+});
+
+describe('choosePage', () => {
+  it.each([
+    ['', null],
+    ['?velmoOverlay=true', null],
+    ['?velmoOverlay=1', OverlayRoot],
+    ['?velmoOverlay=1&velmoOverlayChat=1', OverlayChatWindow],
+    ['?velmoOverlayGlow=1&velmoOverlayPomodoro=1', OverlayPomodoro],
+    ['?velmoOverlayGlow=1&conversationId=c1', OverlayEdgeGlow],
+    ['?velmoOverlayPomodoro=01', null],
+  ])('%j mounts the right page', (search, page) => {
+    expect(choosePage(search)).toBe(page);
+  });
+});
+
+describe('the storage rule', () => {
+  it('clears everything of a page without a stored token, and nothing of one with it', () => {
+    localStorage.setItem('mivrel_auth_user_v2', '{"id":"u1"}');
+    localStorage.setItem('mivrel.settings.v2', '{}');
+    localStorage.setItem('mivrel_auth_token_v2', '');
+    clearSignedOutStorage();
+    expect(localStorage.length).toBe(0);
+
+    localStorage.setItem('mivrel_auth_token_v2', 'token');
+    localStorage.setItem('mivrel_pin_code_v1', 'v2:salt:hash');
+    clearSignedOutStorage();
+    expect(localStorage.length).toBe(2);
+  });
+});
+
+describe('OverlayRoot', () => {
+  it('shows nothing signed out, and the dock with its three start calls at each sign-in', () => {
+    const loadConversations = vi.fn(async () => undefined);
+    const load = vi.fn(async () => undefined);
+    useChatStore.setState({ loadConversations });
+    useSettingsStore.setState({ load });
+    useAuthStore.setState({ isAuthenticated: false });
+    hub.start.mockClear();
+    const { container } = render(<OverlayRoot />);
+    expect(container).toBeEmptyDOMElement();
+    expect(hub.start).not.toHaveBeenCalled();
+
+    act(() => useAuthStore.setState({ isAuthenticated: true }));
+    expect(screen.getByText('', { selector: '[data-placeholder="OverlayDock"]' })).toBeInTheDocument();
+    act(() => useAuthStore.setState({ isAuthenticated: false }));
+    act(() => useAuthStore.setState({ isAuthenticated: true }));
+    expect([loadConversations, load, hub.start].map((fn) => fn.mock.calls.length)).toEqual([2, 2, 2]);
+  });
+});
+
+// Each boot leaves its page mounted for the rest of the file, so these come last.
+describe('rendererBoot', () => {
+  function boot(search: string) {
+    useAuthStore.setState({ isAuthenticated: false, bannedInfo: null });
+    history.replaceState(null, '', `/${search}`);
+    const root = document.createElement('div');
+    root.id = 'root';
+    document.body.appendChild(root);
+    act(() => rendererBoot());
+  }
+
+  it('mounts an overlay page and marks the window for it', () => {
+    boot('?velmoOverlayChat=1&velmoOverlay=1');
+    expect(document.querySelector('[data-placeholder="OverlayChatWindow"]')).not.toBeNull();
+    expect(document.documentElement.classList.contains('overlay-window')).toBe(true);
+    expect(document.body.classList.contains('overlay-window')).toBe(true);
+  });
+
+  it('mounts the application without the overlay class, starting unlocked once a stale PIN is cleared', () => {
+    localStorage.setItem('mivrel_pin_code_v1', 'v2:salt:hash');
+    usePinLockStore.setState({ pinCode: 'configured', isLocked: true });
+    boot('?velmoOverlay=true');
+    expect(document.querySelector('[data-placeholder="AuthScreen"]')).not.toBeNull();
+    expect(document.documentElement.classList.contains('overlay-window')).toBe(false);
+    expect(usePinLockStore.getState()).toMatchObject({ pinCode: null, isLocked: false });
+  });
+
+  it('keeps a stored PIN of a signed-in page, which then starts locked', () => {
+    localStorage.setItem('mivrel_auth_token_v2', 'token');
+    localStorage.setItem('mivrel_pin_code_v1', 'v2:salt:hash');
+    usePinLockStore.setState({ pinCode: null, isLocked: false });
+    boot('');
+    expect(usePinLockStore.getState()).toMatchObject({ pinCode: 'configured', isLocked: true });
+  });
+});
