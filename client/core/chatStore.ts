@@ -69,31 +69,17 @@ export interface ChatStoreContext {
   epoch(): number;
 }
 
-/** The hub invocations this store makes; none of them ever rejects outwards. */
-interface HubLink {
-  joinConversation(chatId: string): Promise<void>;
-  markAsRead(chatId: string, readerId: string): Promise<void>;
-  joinAllUserConversations(): void;
-}
-
-// Read at call time: the hub client imports this store for its pushes.
-const hub = (): HubLink | null => signalRClient;
-
 /** Writes the whole list to the offline cache; the cache swallows its own failures. */
 export function saveList(list: Conversation[]): Promise<void> {
   return offlineDb.saveConversations(list).catch(() => undefined);
 }
 
-/** Hub joins never fail outwards. */
+/**
+ * Hub joins never fail outwards; while the hub is down the join is skipped, and every listed chat's
+ * group is joined again on the next connect.
+ */
 export function joinHubGroup(chatId: string | undefined): void {
-  if (!chatId) return;
-  try {
-    hub()
-      ?.joinConversation(chatId)
-      .catch(() => undefined);
-  } catch {
-    // No hub yet: the chat's group is joined with all the others on the next connect.
-  }
+  if (chatId) signalRClient.joinConversation(chatId).catch(() => undefined);
 }
 
 export function firstChannelId(chat: Pick<Conversation, 'channels'> | undefined): string | undefined {
@@ -204,16 +190,8 @@ export const useChatStore = create<ChatState>()((set, get) => {
       if (id === null) return;
       if (readReceiptsOn()) {
         void services.conversations.markRead(id).catch(() => undefined);
-        const user = useAuthStore.getState().currentUser;
-        if (user?.id) {
-          try {
-            hub()
-              ?.markAsRead(id, user.id)
-              .catch(() => undefined);
-          } catch {
-            // No hub yet; the next open sends it.
-          }
-        }
+        const ownId = getOwnUserId();
+        if (ownId !== OWN_ID_FALLBACK) signalRClient.markAsRead(id, ownId).catch(() => undefined);
       }
       joinHubGroup(id);
     },
@@ -240,22 +218,24 @@ export const useChatStore = create<ChatState>()((set, get) => {
         return;
       }
       try {
-        const known = new Map(get().conversations.map((c) => [c.id, c]));
-        let list = server.map((chat) => mergeServerChat(chat, known.get(chat.id)));
-        const fingerprints = await Promise.all(
-          list.map(async (chat) =>
-            chat.kind === 'secret_dm' ? (await keyStorage.getKey(chat.id))?.fingerprint : undefined,
+        const fingerprints = new Map(
+          await Promise.all(
+            server
+              .filter((chat) => chat.kind === 'secret_dm')
+              .map(async (chat) => [chat.id, (await keyStorage.getKey(chat.id))?.fingerprint] as const),
           ),
         );
         if (started !== epoch) return;
-        list = list.map((chat, i) => (fingerprints[i] ? { ...chat, fingerprint: fingerprints[i] } : chat));
+        // Merged with the list as it stands now, so that pushes that came meanwhile are kept.
+        const known = new Map(get().conversations.map((c) => [c.id, c]));
+        const list = server.map((chat) => {
+          const merged = mergeServerChat(chat, known.get(chat.id));
+          const fingerprint = fingerprints.get(chat.id);
+          return fingerprint ? { ...merged, fingerprint } : merged;
+        });
         set({ conversations: list, loading: false });
         void saveList(list);
-        try {
-          hub()?.joinAllUserConversations();
-        } catch {
-          // Joined on the next connect.
-        }
+        signalRClient.joinAllUserConversations();
       } catch {
         set({ loading: false });
       }

@@ -241,14 +241,13 @@ export function groupOperations({ set, get }: ChatStoreContext): GroupOperations
         throw error;
       }
       if (!rawChat(answer)) return null;
-      const channel = mapConversation(answer);
-      get().addConversation(channel);
-      get().setActive(channel.id);
-      void saveList(
-        putFirst(get().conversations, get().conversations.find((c) => c.id === channel.id) ?? channel),
-      );
-      joinHubGroup(channel.id);
-      return get().conversations.find((c) => c.id === channel.id) ?? channel;
+      get().addConversation(mapConversation(answer));
+      const id = (answer as { id: string }).id;
+      get().setActive(id);
+      const channel = get().conversations.find((c) => c.id === id)!;
+      void saveList(putFirst(get().conversations, channel));
+      joinHubGroup(id);
+      return channel;
     },
 
     async joinChannel(chatId) {
