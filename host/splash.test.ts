@@ -237,4 +237,15 @@ describe('closing the splash', () => {
       expect(mainWindows()).toHaveLength(1);
     },
   );
+
+  it('a click on the icon in that moment does not open a second main window (macOS)', () => {
+    const { splash, platform, updater, mainWindows, ctx } = start({ platform: 'darwin' });
+    updater.emit('update-not-available');
+    at(600);
+    splash.close();
+    platform.emit('activate');
+    at(950);
+    expect(mainWindows()).toHaveLength(1);
+    expect(ctx.state.mainWindow).toBe(mainWindows()[0]);
+  });
 });

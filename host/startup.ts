@@ -95,7 +95,8 @@ function runReadySequence(ctx: HostContext, splash: SplashHooks): void {
   }
 
   platform.on('activate', () => {
-    if (platform.windowCount() > 0) return;
+    // During the hand-over the main window is already on its way.
+    if (platform.windowCount() > 0 || state.launchPending) return;
     if (state.updateCheckFinished) {
       ctx.createMainWindow();
     } else {
