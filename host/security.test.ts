@@ -110,7 +110,7 @@ describe('navigation', () => {
     expect(window.contents.navigate('velmo://join/abc')).toEqual({ prevented: true });
     expect(warn).not.toHaveBeenCalled();
     expect(window.contents.navigate('::nonsense')).toEqual({ prevented: true });
-    expect(warn).toHaveBeenCalledWith('[Security] Blocked unsafe navigation URL:', '::nonsense');
+    expect(warn).toHaveBeenCalledWith('Blocked unsafe navigation URL:', '::nonsense');
     expect(platform.externalUrls).toHaveLength(1);
   });
 
@@ -145,10 +145,7 @@ describe('new windows', () => {
     expect(platform.externalUrls).toEqual(['https://velmo.app/c/news', 'http://example.org/']);
     expect(warn).not.toHaveBeenCalled();
     expect(window.contents.requestNewWindow('not a url')).toEqual({ action: 'deny' });
-    expect(warn).toHaveBeenCalledWith(
-      '[Security] Blocked opening invalid or unsafe external URL:',
-      'not a url',
-    );
+    expect(warn).toHaveBeenCalledWith('Blocked opening invalid or unsafe external URL:', 'not a url');
   });
 
   it('leaves a window without page contents alone', () => {

@@ -76,7 +76,7 @@ export function isAllowedAppFile(ctx: SecurityContext, address: string): boolean
 function handOff(ctx: SecurityContext, address: string, invalidWarning: string): void {
   const url = parse(address);
   if (!url) {
-    console.warn(`[Security] ${invalidWarning}`, address);
+    console.warn(invalidWarning, address);
     return;
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return;
