@@ -172,6 +172,18 @@ describe('decryptIncomingMessage', () => {
     });
   });
 
+  it('keeps malformed attachment entries of the peer as they came, and still opens the text', async () => {
+    const attachments = [
+      null,
+      'x',
+      { id: 'b', isEncrypted: true, encryptionIv: 'AAAA', url: 7 },
+      { id: 'a', kind: 'image', url: 'https://cdn/x.png' },
+    ];
+    const message = await wire({ text: 'hi', attachments });
+    expect(await decryptIncomingMessage(message, storage)).toMatchObject({ text: 'hi', attachments });
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
   it.each([
     [
       'without attachments keeps the message’s own list',

@@ -166,10 +166,14 @@ function parsePlaintext(text: string): E2eePlaintext | null {
   }
 }
 
-const needsDownload = (item: Attachment) =>
+// The list comes from the peer, so an entry may be anything; only a well-formed encrypted one is fetched.
+const needsDownload = (item: Attachment | null | undefined): item is Attachment =>
+  typeof item === 'object' &&
+  item !== null &&
   item.isEncrypted === true &&
   !!item.encryptionIv &&
-  !!item.url &&
+  typeof item.url === 'string' &&
+  item.url !== '' &&
   !item.url.startsWith('blob:') &&
   !item.url.startsWith('data:');
 
