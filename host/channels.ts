@@ -41,6 +41,11 @@ export const ALL_WINDOWS: readonly WindowName[] = [
 
 export type FindWindow = (name: WindowName) => AppWindow | null | undefined;
 
+/** All nine windows in their fixed order, absent ones included as absent: what "any" sender means. */
+export function getAllAppWindows(findWindow: FindWindow): (AppWindow | null | undefined)[] {
+  return ALL_WINDOWS.map((name) => findWindow(name));
+}
+
 /**
  * The handlers that live outside this module. Each is called only after its sender passed the rule of its
  * channel; arguments arrive exactly as the page sent them, so every handler validates its own.

@@ -1,7 +1,7 @@
 import type { AppWindow, HostPlatform, PageContents, PageSession } from './platform/HostPlatform';
 import { verifySender } from './verifySender';
 
-export const ALLOWED_PERMISSIONS: readonly string[] = [
+export const allowedPermissions: readonly string[] = [
   'media',
   'mediaKeySystem',
   'notifications',
@@ -22,7 +22,7 @@ function isOwnPage(windows: PermissionWindows, contents: PageContents | null): b
 }
 
 function decide(windows: PermissionWindows, contents: PageContents | null, permission: string): boolean {
-  return ALLOWED_PERMISSIONS.includes(permission) && isOwnPage(windows, contents);
+  return allowedPermissions.includes(permission) && isOwnPage(windows, contents);
 }
 
 /**

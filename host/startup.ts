@@ -1,4 +1,4 @@
-import { ALL_WINDOWS, registerChannels, type FindWindow, type HostServices } from './channels';
+import { getAllAppWindows, registerChannels, type FindWindow, type HostServices } from './channels';
 import { findDeepLink } from './deepLinks';
 import type { HostContext } from './hostContext';
 import { createHostState, isLive, notifyWindow } from './hostState';
@@ -74,7 +74,7 @@ function runReadySequence(ctx: HostContext, splash: SplashHooks): void {
   const session = platform.defaultSession();
   if (session) {
     installPermissionHandlers(platform, session, {
-      ownWindows: () => ALL_WINDOWS.map((name) => ctx.findWindow(name)),
+      ownWindows: () => getAllAppWindows(ctx.findWindow),
       mainWindow: () => state.mainWindow,
     });
   }
