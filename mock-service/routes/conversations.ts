@@ -18,6 +18,8 @@ export function chatOfMember(state: MockState, conversationId: string, userId: s
   return conversation;
 }
 
+const CHANNEL_SEARCH_LIMIT = 50;
+
 function newestFirst(ctx: RouteContext) {
   return (a: ConversationRecord, b: ConversationRecord) => {
     const at = (c: ConversationRecord) => ctx.state.lastMessage(c.id)?.createdAt ?? c.createdAt;
@@ -35,9 +37,43 @@ export const conversationRoutes: Route[] = [
     },
   },
   {
+    // Public broadcast channels by title or public name; a leading "@" or "#" of the query is ignored.
+    // Listed before "/api/conversations/:id", which would otherwise take "search-channels" for an id.
+    method: 'GET',
+    path: '/api/conversations/search-channels',
+    handle(req, ctx) {
+      const query = (req.query.get('q') ?? '')
+        .trim()
+        .replace(/^[@#]+/, '')
+        .toLowerCase();
+      const found = [...ctx.state.conversations.values()].filter(
+        (c) =>
+          c.kind === 'channel' &&
+          c.isPublic === true &&
+          (query === '' ||
+            (c.title ?? '').toLowerCase().includes(query) ||
+            (c.username ?? '').toLowerCase().includes(query)),
+      );
+      return {
+        body: found.slice(0, CHANNEL_SEARCH_LIMIT).map((c) => ({
+          id: c.id,
+          title: c.title ?? '',
+          avatarUrl: c.avatarUrl,
+          subscribersCount: c.members.length,
+          username: c.username,
+          description: c.description,
+          isPublic: true,
+        })),
+      };
+    },
+  },
+  {
+    // A public chat can be looked at by anyone; any other only by its members.
     method: 'GET',
     path: '/api/conversations/:id',
     handle(req, ctx) {
+      const chat = ctx.state.conversations.get(req.params.id!);
+      if (chat?.isPublic === true) return { body: viewFor(ctx, chat, req.userId) };
       return { body: viewFor(ctx, chatOfMember(ctx.state, req.params.id!, req.userId), req.userId) };
     },
   },

@@ -180,7 +180,8 @@ export const userRoutes: Route[] = [
         (user) =>
           query === '' ||
           user.username.toLowerCase().includes(query) ||
-          user.displayName.toLowerCase().includes(query),
+          user.displayName.toLowerCase().includes(query) ||
+          user.collectibleUsernames.some((c) => c.username.toLowerCase().includes(query)),
       );
       return { body: found.slice(0, SEARCH_LIMIT).map((user) => userView(user, req.userId, onlineOf(ctx))) };
     },
