@@ -33,6 +33,16 @@ describe('toasts', () => {
     expect(ui().toasts).toEqual([]);
   });
 
+  it('takes the defaults for fields the caller leaves without a value', () => {
+    vi.useFakeTimers();
+    ui().pushToast({ title: 'Saved', body: undefined, tone: undefined, duration: undefined });
+    expect(ui().toasts[0]).toMatchObject({ title: 'Saved', tone: 'default', duration: 2800 });
+    vi.advanceTimersByTime(2799);
+    expect(ui().toasts).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(ui().toasts).toEqual([]);
+  });
+
   it('removes a dismissed toast at once; its timer later changes nothing', () => {
     vi.useFakeTimers();
     ui().pushToast({ title: 'a' });

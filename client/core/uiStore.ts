@@ -151,11 +151,13 @@ export const useUiStore = create<UiState>()((set, get) => {
     toasts: [],
 
     pushToast(request) {
+      // A field handed over without a value counts as not given, so it cannot undo its default.
+      const given = Object.fromEntries(Object.entries(request).filter(([, value]) => value !== undefined));
       const toast: Toast = {
         id: nextToastId(),
         duration: DEFAULT_TOAST_DURATION_MS,
         tone: 'default',
-        ...request,
+        ...(given as ToastRequest),
       };
       set((s) => ({ toasts: [...s.toasts, toast] }));
       setTimeout(() => get().dismissToast(toast.id), toast.duration);
