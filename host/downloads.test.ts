@@ -93,6 +93,9 @@ describe('saveDownload', () => {
   it('decodes a data address as Base64 even when it says it is plain text', async () => {
     const result = await saveDownload(folder, { fileName: 'n.txt', dataUrl: 'data:text/plain,aGk=,tail' });
     expect(await readFile(result.filePath, 'utf8')).toBe('hi');
+    // Without a comma the whole text is the content.
+    const bare = await saveDownload(folder, { fileName: 'n.txt', dataUrl: 'aGk=' });
+    expect(await readFile(bare.filePath, 'utf8')).toBe('hi');
   });
 
   it('numbers repeated names, in turn and at the same moment, one file each', async () => {

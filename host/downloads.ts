@@ -91,8 +91,12 @@ function isSameOrInside(folder: string, target: string): boolean {
 function contentText(request: Partial<DownloadRequest>): string {
   if (typeof request.base64Data === 'string' && request.base64Data !== '') return request.base64Data;
   if (typeof request.dataUrl === 'string' && request.dataUrl !== '') {
-    const parts = request.dataUrl.split(',');
-    return parts.length > 1 ? (parts[1] ?? '') : request.dataUrl;
+    // Cut out the one piece rather than split: a huge text of commas must not become a huge list.
+    const url = request.dataUrl;
+    const start = url.indexOf(',');
+    if (start < 0) return url;
+    const end = url.indexOf(',', start + 1);
+    return url.slice(start + 1, end < 0 ? undefined : end);
   }
   throw new DownloadError('No file data provided');
 }
