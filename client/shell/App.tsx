@@ -11,7 +11,8 @@ import { useNotificationsStore } from '../foundation/notificationsStore';
 import { BanScreen } from './BanScreen';
 import { ErrorBoundary } from './ErrorBoundary';
 import { MainLayout } from './MainLayout';
-import { AuthScreen, OverlayConfigSync } from './placeholders';
+import { AuthScreen } from './auth/AuthScreen';
+import { OverlayConfigSync } from './placeholders';
 
 function quietly(work: () => Promise<unknown>): void {
   try {

@@ -22,11 +22,11 @@ import {
   GroupSettingsModal,
   IncomingCallModal,
   MediaViewer,
-  NewChatDialog,
-  QuickSearchDialog,
   SettingsModal,
   UserProfileModal,
 } from './placeholders';
+import { NewChatDialog } from './newChat/NewChatDialog';
+import { QuickSearchDialog } from './search/QuickSearchDialog';
 import { Shop } from './shop/Shop';
 import { TitleBar } from './TitleBar';
 import { ToastStack } from './ToastStack';

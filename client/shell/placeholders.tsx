@@ -1,7 +1,5 @@
 import { useChatStore } from '../core/chatStore';
 import { useUiStore } from '../core/uiStore';
-import { logoUrl } from '../foundation/brand';
-import { useTranslation } from '../foundation/i18n/translate';
 import './placeholders.css';
 
 // The places of views that later parts of the client fill in. Each one is an empty element that
@@ -10,17 +8,6 @@ import './placeholders.css';
 
 function Place({ name, ...data }: { name: string } & Record<`data-${string}`, string | undefined>) {
   return <div className="shell-place" data-placeholder={name} {...data} />;
-}
-
-/** The signed-out place until the sign-in screen lands. */
-export function AuthScreen() {
-  const { t } = useTranslation();
-  return (
-    <main className="shell-signed-out" data-placeholder="AuthScreen">
-      <img className="shell-signed-out__logo" src={logoUrl} alt="Velmo" />
-      <h1 className="shell-signed-out__title">{t('auth.signInTitle')}</h1>
-    </main>
-  );
 }
 
 export function ChatsSidebar() {
@@ -35,17 +22,6 @@ export function ChatArea() {
 export function SettingsModal() {
   const open = useUiStore((s) => s.settingsOpen);
   return open ? <Place name="SettingsModal" /> : null;
-}
-
-export function QuickSearchDialog() {
-  const open = useUiStore((s) => s.searchOpen);
-  return open ? <Place name="QuickSearchDialog" /> : null;
-}
-
-export function NewChatDialog() {
-  const open = useUiStore((s) => s.newChatOpen);
-  const mode = useUiStore((s) => s.newChatMode);
-  return open ? <Place name="NewChatDialog" data-mode={mode} /> : null;
 }
 
 export function CreateGroupModal() {

@@ -98,7 +98,7 @@ describe('rendererBoot', () => {
     localStorage.setItem('mivrel_pin_code_v1', 'v2:salt:hash');
     usePinLockStore.setState({ pinCode: 'configured', isLocked: true });
     boot('?velmoOverlay=true');
-    expect(document.querySelector('[data-placeholder="AuthScreen"]')).not.toBeNull();
+    expect(document.querySelector('.vauth')).not.toBeNull();
     expect(document.documentElement.classList.contains('overlay-window')).toBe(false);
     expect(usePinLockStore.getState()).toMatchObject({ pinCode: null, isLocked: false });
   });
