@@ -1,5 +1,6 @@
 // Bundles the host process and its preload scripts to CommonJS. Sandboxed preloads cannot load
 // modules, so each one becomes a single file; `electron` stays external everywhere.
+import { copyFileSync, mkdirSync } from 'node:fs';
 import { build } from 'esbuild';
 
 const common = {
@@ -19,4 +20,7 @@ export const hostEntries = [
 ];
 
 await Promise.all(hostEntries.map((entry) => build({ ...common, ...entry })));
+// The Linux window icon sits beside the host bundle; the pages keep their own copy.
+mkdirSync('dist-host', { recursive: true });
+copyFileSync('host/pages/public/icon.png', 'dist-host/icon.png');
 console.log(`[build-host] ${hostEntries.map((e) => e.outfile).join(', ')}`);
