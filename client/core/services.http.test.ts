@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type * as Api from './api';
 import type * as Auth from './AuthStore';
+import { MemoryStorage } from './memoryStorage.testkit';
 import type * as Services from './services';
 
 // The REST client and the services against mock-service over real HTTP, in Node so that the service
@@ -22,28 +23,6 @@ interface RequestStart {
 interface DiagnosticsChannel {
   subscribe(name: string, listener: (message: unknown) => void): void;
   unsubscribe(name: string, listener: (message: unknown) => void): void;
-}
-
-class MemoryStorage implements Storage {
-  private items = new Map<string, string>();
-  get length() {
-    return this.items.size;
-  }
-  key(index: number) {
-    return [...this.items.keys()][index] ?? null;
-  }
-  getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this.items.set(key, String(value));
-  }
-  removeItem(key: string) {
-    this.items.delete(key);
-  }
-  clear() {
-    this.items.clear();
-  }
 }
 
 let mock: MockService;

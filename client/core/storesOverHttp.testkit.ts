@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import type * as AuthModule from './AuthStore';
 import type * as ChatModule from './chatStore';
 import type * as KeyModule from './keyStorage';
+import { MemoryStorage } from './memoryStorage.testkit';
 import type * as MessageModule from './messageStore';
 import type * as OfflineModule from './offlineDb';
 import type * as ServicesModule from './services';
@@ -40,28 +41,6 @@ async function startMock(): Promise<RunningMock> {
     startMockService(options?: { port?: number }): Promise<RunningMock>;
   };
   return server.startMockService({ port: 0 });
-}
-
-class MemoryStorage implements Storage {
-  private items = new Map<string, string>();
-  get length() {
-    return this.items.size;
-  }
-  key(index: number) {
-    return [...this.items.keys()][index] ?? null;
-  }
-  getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this.items.set(key, String(value));
-  }
-  removeItem(key: string) {
-    this.items.delete(key);
-  }
-  clear() {
-    this.items.clear();
-  }
 }
 
 export interface Party {
