@@ -4,7 +4,7 @@ import { useUiStore } from '../../core/uiStore';
 import { classNames } from '../../foundation/classNames';
 import { formatDuration } from '../../foundation/formatters';
 import { useInlineText } from '../profile/inlineText';
-import { exceedsProfileLimit, readFileAsDataUrl } from './fileData';
+import { COVER_TOO_LARGE, exceedsProfileLimit, readFileAsDataUrl } from './fileData';
 import './ProfileMusicPlayer.css';
 
 /** Stores new music values; resolves true once the profile holds them. */
@@ -194,10 +194,7 @@ export function ProfileMusicPlayer({
     if (!file) return;
     const { pushToast } = useUiStore.getState();
     if (exceedsProfileLimit(file)) {
-      pushToast({
-        title: text('Обложка слишком большая (макс. 5 МБ)', 'Cover too large (max 5MB)'),
-        tone: 'error',
-      });
+      pushToast({ title: text(...COVER_TOO_LARGE), tone: 'error' });
       return;
     }
     let coverUrl: string;

@@ -12,3 +12,6 @@ export function readFileAsDataUrl(file: Blob): Promise<string> {
     reader.readAsDataURL(file);
   });
 }
+
+/** The refusal of a cover picture over the limit, as a Russian/English pair. */
+export const COVER_TOO_LARGE = ['Обложка слишком большая (макс. 5 МБ)', 'Cover too large (max 5MB)'] as const;

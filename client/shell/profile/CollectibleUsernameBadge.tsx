@@ -1,0 +1,127 @@
+import { useEffect, useRef, useState } from 'react';
+import { AnimatePresence, motion } from 'motion/react';
+import { classNames } from '../../foundation/classNames';
+import { useLanguageStore } from '../../foundation/i18n/languageStore';
+import { useInlineText } from './inlineText';
+import './CollectibleUsernameBadge.css';
+
+/** A collectible entry as it may arrive: the service's field names or their capitalised twins. */
+export interface CollectibleLike {
+  username?: unknown;
+  Username?: unknown;
+  price?: unknown;
+  Price?: unknown;
+  acquiredAt?: unknown;
+}
+
+export interface CollectibleUsernameBadgeProps {
+  collectible: CollectibleLike;
+  className?: string;
+  size?: 'sm' | 'md';
+}
+
+const CLOSE_DELAY_MS = 120;
+const TRADING_VENUE = 'Vault';
+const COMET = '☄\uFE0F';
+
+const filled = (value: unknown) => value !== undefined && value !== null && value !== '';
+
+export function collectibleName(collectible: CollectibleLike): string {
+  const name = filled(collectible.username) ? collectible.username : collectible.Username;
+  return filled(name) ? String(name) : '';
+}
+
+export function collectiblePrice(collectible: CollectibleLike): number {
+  const raw = filled(collectible.price)
+    ? collectible.price
+    : filled(collectible.Price)
+      ? collectible.Price
+      : 0;
+  const price = Number(raw);
+  return Number.isFinite(price) ? price : 0;
+}
+
+function acquiredDate(value: unknown, language: string): string | null {
+  if (typeof value !== 'string' && typeof value !== 'number') return null;
+  const date = new Date(value);
+  if (Number.isNaN(date.getTime())) return null;
+  return date.toLocaleDateString(language === 'ru' ? 'ru-RU' : 'en-US', {
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  });
+}
+
+export function CollectibleUsernameBadge({
+  collectible,
+  className,
+  size = 'md',
+}: CollectibleUsernameBadgeProps) {
+  const text = useInlineText();
+  const language = useLanguageStore((s) => s.language);
+  const [open, setOpen] = useState(false);
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => clearTimeout(closeTimer.current ?? undefined), []);
+
+  const name = collectibleName(collectible);
+  if (!name) return null;
+  const acquired = acquiredDate(collectible.acquiredAt, language);
+
+  const enter = () => {
+    if (closeTimer.current) clearTimeout(closeTimer.current);
+    closeTimer.current = null;
+    setOpen(true);
+  };
+  const leave = () => {
+    if (closeTimer.current) clearTimeout(closeTimer.current);
+    closeTimer.current = setTimeout(() => setOpen(false), CLOSE_DELAY_MS);
+  };
+
+  return (
+    <span
+      className={classNames('vcollectible', `vcollectible--${size}`, className)}
+      onMouseEnter={enter}
+      onMouseLeave={leave}
+      data-testid="collectible-badge"
+    >
+      <span className="vcollectible__chip">@{name}</span>
+      <AnimatePresence>
+        {open && (
+          <motion.span
+            role="tooltip"
+            className="vcollectible__card"
+            initial={{ opacity: 0, y: 6 }}
+            animate={{ opacity: 1, y: 0 }}
+            exit={{ opacity: 0, y: 6 }}
+            transition={{ duration: 0.15 }}
+          >
+            <span className="vcollectible__head">
+              <span className="vcollectible__pill">{text('Коллекционный', 'Collectible')}</span>
+              <span className="vcollectible__venue">{TRADING_VENUE}</span>
+            </span>
+            <span className="vcollectible__name">@{name}</span>
+            <span className="vcollectible__network">
+              {text('Цифровой актив в сети Mivrel', 'Digital asset on Mivrel network')}
+            </span>
+            <span className="vcollectible__value">
+              <span className="vcollectible__value-labels">
+                <span className="vcollectible__value-title">{text('Стоимость', 'Valuation')}</span>
+                <span className="vcollectible__value-hint">
+                  {text('Оценка юзернейма', 'Username estimate')}
+                </span>
+              </span>
+              <span className="vcollectible__price">
+                {collectiblePrice(collectible).toLocaleString()} {COMET}
+              </span>
+            </span>
+            {acquired && (
+              <span className="vcollectible__acquired">
+                {text('Приобретён:', 'Acquired:')} {acquired}
+              </span>
+            )}
+          </motion.span>
+        )}
+      </AnimatePresence>
+    </span>
+  );
+}
