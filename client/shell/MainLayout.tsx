@@ -23,9 +23,9 @@ import {
   IncomingCallModal,
   MediaViewer,
   SettingsModal,
-  UserProfileModal,
 } from './placeholders';
 import { NewChatDialog } from './newChat/NewChatDialog';
+import { UserProfileModal } from './profile/UserProfileModal';
 import { QuickSearchDialog } from './search/QuickSearchDialog';
 import { Shop } from './shop/Shop';
 import { TitleBar } from './TitleBar';
