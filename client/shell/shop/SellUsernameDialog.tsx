@@ -59,7 +59,7 @@ export function SellUsernameDialog({
         </div>
         <label className="vmarket-field">
           <span className="vmarket-field__label">{texts.priceField}</span>
-          <span className="vmarket-price-input">
+          <span className="vmarket-input vmarket-price-input">
             <input
               type="number"
               name="price"

@@ -110,7 +110,7 @@ export function UsernameMarket({ cometsBalance, onBalanceChange }: UsernameMarke
       <div className="vmarket-offers">
         <h3 className="vmarket-section-title">{texts.availableLots}</h3>
         <div className="vmarket-toolbar">
-          <label className="vmarket-search">
+          <label className="vmarket-input vmarket-search">
             <Search size={16} />
             <input
               type="search"
