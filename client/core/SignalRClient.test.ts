@@ -612,6 +612,66 @@ describe('SignalRClient pushes about people, games and notices', () => {
   });
 });
 
+describe('SignalRClient pushes that wait for the chat store', () => {
+  // Each store operation is held open, so the test sees that the notice or the join waits for it.
+  function held(name: 'loadConversations' | 'onSecretChatAccepted') {
+    let release!: () => void;
+    const op = vi.fn(() => new Promise<void>((resolve) => (release = resolve)));
+    useChatStore.setState({ [name]: op });
+    return { op, release: () => release() };
+  }
+
+  it.each([
+    [
+      'SecretChatRequested',
+      'loadConversations' as const,
+      { id: 's1', title: 'Boris' },
+      '🔒 Запрос на секретный чат',
+      'Пользователь Boris создал секретный чат с вами.',
+    ],
+    [
+      'SecretChatRequested',
+      'loadConversations' as const,
+      { id: 's1' },
+      '🔒 Запрос на секретный чат',
+      'Пользователь Собеседник создал секретный чат с вами.',
+    ],
+    [
+      'SecretChatAccepted',
+      'onSecretChatAccepted' as const,
+      { id: 's1', title: 'Boris' },
+      '🔒 Секретный чат установлен',
+      'Сквозное шифрование для чата "Boris" успешно активировано!',
+    ],
+  ])('%s tells the user once the chat store is done', async (event, opName, chat, title, body) => {
+    const connection = await connected();
+    const { op, release } = held(opName);
+    const notify = vi.spyOn(NotificationManager, 'notify').mockImplementation(() => {});
+    const handled = connection.push(event, chat);
+    expect(op).toHaveBeenCalledTimes(1);
+    expect(notify).not.toHaveBeenCalled();
+    release();
+    await handled;
+    expect(notify).toHaveBeenCalledWith({ title, body });
+  });
+
+  it('joins a created chat only after the list has been reloaded, and nothing without an id', async () => {
+    const connection = await connected();
+    const { op, release } = held('loadConversations');
+    const handled = connection.push('ConversationCreated', { id: 'c_new' });
+    expect(op).toHaveBeenCalledTimes(1);
+    expect(connection.invoke).not.toHaveBeenCalledWith('JoinConversation', 'c_new');
+    release();
+    await handled;
+    expect(connection.invoke).toHaveBeenCalledWith('JoinConversation', 'c_new');
+
+    connection.invoke.mockClear();
+    useChatStore.setState({ loadConversations: vi.fn(async () => undefined) });
+    await connection.push('ConversationCreated', {});
+    expect(connection.invoke).not.toHaveBeenCalled();
+  });
+});
+
 describe('SignalRClient "IncomingCall"', () => {
   const offer = { callId: 'call/1', callerId: 'u_boris', type: 'audio', callerName: 'Boris' };
 
