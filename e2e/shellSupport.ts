@@ -139,6 +139,15 @@ export async function openApp(
       },
     );
   }
+  // The page's files sit at the site's root; an address deeper down (/c/<name>) still finds them.
+  await context.route(
+    (url) => url.origin === siteUrl && /^\/.+\/assets\//.test(url.pathname),
+    (route) => {
+      const url = new URL(route.request().url());
+      url.pathname = url.pathname.slice(url.pathname.indexOf('/assets/'));
+      return route.continue({ url: url.href });
+    },
+  );
   const page = await context.newPage();
   const errors = collectConsoleErrors(page);
   const requests: string[] = [];
