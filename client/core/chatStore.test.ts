@@ -589,6 +589,24 @@ describe('secret chats', () => {
     );
   });
 
+  it('a second acceptance, while the first runs or once the chat is active, leaves the first key alone', async () => {
+    const pending = chat('s', {
+      kind: 'secret_dm',
+      e2eeRecipientId: OWN,
+      e2eeInitiatorPublicKey: await initiatorKey(),
+      e2eeStatus: 'pending_handshake',
+    });
+    useChatStore.setState({ conversations: [pending] });
+    const save = vi.spyOn(keyStorage, 'saveKey').mockResolvedValue();
+    const accept = vi.spyOn(services.conversations, 'acceptSecret').mockResolvedValue(pending);
+    const [first, second] = await Promise.all([state().acceptSecretChat('s'), state().acceptSecretChat('s')]);
+    expect([first, second]).toEqual([true, false]);
+    expect(byId('s')!.e2eeStatus).toBe('active');
+    expect(await state().acceptSecretChat('s')).toBe(false);
+    expect(save).toHaveBeenCalledOnce();
+    expect(accept).toHaveBeenCalledOnce();
+  });
+
   it('an acceptance push for a chat without a local key record changes nothing', async () => {
     const listed = chat('s', { kind: 'secret_dm', e2eeStatus: 'pending_handshake' });
     useChatStore.setState({ conversations: [listed] });

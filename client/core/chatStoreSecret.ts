@@ -17,6 +17,8 @@ export interface SecretChatOperations {
 }
 
 export function secretChatOperations({ set, get, epoch }: ChatStoreContext): SecretChatOperations {
+  const accepting = new Set<string>();
+
   return {
     async createSecretChat(targetUserId) {
       const started = epoch();
@@ -45,6 +47,10 @@ export function secretChatOperations({ set, get, epoch }: ChatStoreContext): Sec
       if (!chat?.e2eeInitiatorPublicKey) return false;
       // Only the invited member may answer, and only with a key made against a key that is one.
       if (chat.kind !== 'secret_dm' || chat.e2eeRecipientId !== getOwnUserId()) return false;
+      // A second answer would replace the saved key by one the initiator never sees, while the service
+      // refuses it: the chat would stay unreadable on this device.
+      if (chat.e2eeStatus === 'active' || accepting.has(chatId)) return false;
+      accepting.add(chatId);
       try {
         const theirPublicKey = await CryptoService.importPublicKey(chat.e2eeInitiatorPublicKey);
         const pair = await CryptoService.generateEcdhKeyPair();
@@ -74,6 +80,8 @@ export function secretChatOperations({ set, get, epoch }: ChatStoreContext): Sec
       } catch (error) {
         console.error('[chatStore] Failed to accept secret chat:', error);
         return false;
+      } finally {
+        accepting.delete(chatId);
       }
     },
 
