@@ -43,6 +43,19 @@ describe('AuthScreen', () => {
     expect(screen.getByText('Only Latin letters, numbers, and _ (e.g. Admin, User_1)')).toBeInTheDocument();
   });
 
+  it('sends the e-mail field with the spaces it was typed with', async () => {
+    fetchMock.mockResolvedValueOnce(json(409, { message: 'This username is already taken.' }));
+    const user = userEvent.setup();
+    render(<AuthScreen />);
+    await user.click(screen.getByRole('tab', { name: 'Create Account' }));
+    await user.type(screen.getByLabelText('Display Name'), 'Owl');
+    await user.type(screen.getByLabelText('Username (@username)'), 'owl');
+    await user.type(screen.getByLabelText('Email'), ' owl@example.com ');
+    await user.type(screen.getByLabelText('Password'), 'abc12!{Enter}');
+    expect(await screen.findByRole('alert')).toHaveTextContent('This username is already taken.');
+    expect(JSON.parse(fetchMock.mock.calls[0]![1].body).email).toBe(' owl@example.com ');
+  });
+
   it('normalises the username on leaving the field only when registering', async () => {
     const user = userEvent.setup();
     render(<AuthScreen />);

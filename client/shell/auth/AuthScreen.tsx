@@ -332,7 +332,9 @@ export function AuthScreen() {
                   name="email"
                   label={t('auth.emailLabel')}
                   icon={<Mail size={16} />}
-                  type="email"
+                  // A text field: an e-mail field would trim what was typed before it is sent.
+                  type="text"
+                  inputMode="email"
                   autoComplete="email"
                   placeholder={t('auth.emailPlaceholder')}
                   value={email}
