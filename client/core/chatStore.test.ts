@@ -243,6 +243,15 @@ describe('highlightMessage', () => {
     vi.advanceTimersByTime(900);
     expect(state().highlightedMessageId).toBeNull();
   });
+
+  it('clears a repeated id 1900 ms after its first highlight', () => {
+    vi.useFakeTimers();
+    state().highlightMessage('m1');
+    vi.advanceTimersByTime(1000);
+    state().highlightMessage('m1');
+    vi.advanceTimersByTime(900);
+    expect(state().highlightedMessageId).toBeNull();
+  });
 });
 
 describe('bumpConversation', () => {

@@ -133,7 +133,8 @@ function mergeServerChat(server: Conversation, known: Conversation | undefined):
 
 export const useChatStore = create<ChatState>()((set, get) => {
   const typingTimers = new Map<string, ReturnType<typeof setTimeout>>();
-  let highlightTimer: ReturnType<typeof setTimeout> | null = null;
+  // Each highlight keeps its own timer, so a repeated id still clears 1900 ms after its first one.
+  const highlightTimers = new Set<ReturnType<typeof setTimeout>>();
   let epoch = 0;
   const context: ChatStoreContext = { set, get, epoch: () => epoch };
 
@@ -297,13 +298,12 @@ export const useChatStore = create<ChatState>()((set, get) => {
 
     highlightMessage(messageId) {
       set({ highlightedMessageId: messageId });
-      if (highlightTimer) clearTimeout(highlightTimer);
-      highlightTimer = null;
       if (messageId === null) return;
-      highlightTimer = setTimeout(() => {
-        highlightTimer = null;
+      const timer = setTimeout(() => {
+        highlightTimers.delete(timer);
         if (get().highlightedMessageId === messageId) set({ highlightedMessageId: null });
       }, HIGHLIGHT_MS);
+      highlightTimers.add(timer);
     },
 
     setReplyingTo(message) {
@@ -385,8 +385,8 @@ export const useChatStore = create<ChatState>()((set, get) => {
       epoch++;
       for (const timer of typingTimers.values()) clearTimeout(timer);
       typingTimers.clear();
-      if (highlightTimer) clearTimeout(highlightTimer);
-      highlightTimer = null;
+      for (const timer of highlightTimers) clearTimeout(timer);
+      highlightTimers.clear();
       set(initialState());
     },
 
