@@ -511,6 +511,49 @@ describe('broadcast channels, invites and public names', () => {
     expect(hub.joinConversation).toHaveBeenCalledWith('pub');
   });
 
+  it('joining a channel lists it and joins its group; leaving drops it; both save the list', async () => {
+    const fetch = fetchAnswers({ id: 'ch', kind: 'channel', title: 'Pub' });
+    expect(await state().joinChannel('ch')).toBe(true);
+    expect(String(fetch.mock.calls[0]![0])).toMatch(/\/api\/conversations\/ch\/join$/);
+    expect(byId('ch')).toMatchObject({ title: 'Pub', categories: [] });
+    expect(hub.joinConversation).toHaveBeenCalledWith('ch');
+    expect(saveConversations).toHaveBeenLastCalledWith([expect.objectContaining({ id: 'ch' })]);
+
+    fetchAnswers(undefined, 204);
+    expect(await state().leaveChannel('ch')).toBe(true);
+    expect(String(vi.mocked(globalThis.fetch).mock.calls.at(-1)![0])).toMatch(
+      /\/api\/conversations\/ch\/leave$/,
+    );
+    expect(state().conversations).toEqual([]);
+    expect(saveConversations).toHaveBeenCalledTimes(2);
+
+    useChatStore.setState({ conversations: [chat('ch')] });
+    fetchAnswers({ message: 'Owner cannot leave' }, 400);
+    expect(await state().leaveChannel('ch')).toBe(false);
+    expect(byId('ch')).toBeDefined();
+    expect(console.error).toHaveBeenCalledWith('[ChatStore] leaveChannel error:', expect.any(ApiError));
+  });
+
+  it('puts channel settings, merges an answer with an id, and rejects a refusal after its line', async () => {
+    useChatStore.setState({ conversations: [chat('ch', { kind: 'channel', pinned: true })] });
+    const fetch = fetchAnswers({ id: 'ch', kind: 'channel', title: 'Renamed' });
+    expect(await state().updateChannelSettings('ch', { title: 'Renamed', isPublic: true })).toBe(true);
+    const [url, init] = fetch.mock.calls[0]!;
+    expect(String(url)).toMatch(/\/api\/conversations\/ch\/channel-settings$/);
+    expect(init).toMatchObject({ method: 'PUT' });
+    expect(JSON.parse(String(init!.body))).toEqual({ title: 'Renamed', isPublic: true });
+    expect(byId('ch')).toMatchObject({ title: 'Renamed', pinned: true });
+
+    fetchAnswers({});
+    expect(await state().updateChannelSettings('ch', {})).toBe(false);
+    fetchAnswers({ message: 'Name taken' }, 409);
+    await expect(state().updateChannelSettings('ch', {})).rejects.toThrow('Name taken');
+    expect(console.error).toHaveBeenCalledWith(
+      '[ChatStore] updateChannelSettings error:',
+      expect.any(ApiError),
+    );
+  });
+
   it('checks a public name with the chat id appended, and a failure reads as taken with its reason', async () => {
     const fetch = fetchAnswers({ available: true, message: '' });
     expect(await state().checkUsernameAvailability('my name', 'c&1')).toEqual({

@@ -245,6 +245,38 @@ describe('send', () => {
     await vi.waitFor(async () => expect(ids(await cached())).toEqual(['srv1']));
   });
 
+  it('posts with the open channel of the chat, and the delivered record keeps what the composer gave', async () => {
+    useChatStore.setState({ conversations: [chat('c', { kind: 'community', activeChannelId: 'ch2' })] });
+    const photo = { id: 'p', kind: 'image' as const, url: 'https://x/p.png' };
+    const send = vi
+      .spyOn(services.messages, 'send')
+      .mockResolvedValue(
+        message('srv', 9, { kind: 'text', text: '', metadataJson: '{"server":1}', attachments: [] }),
+      );
+    const final = await store().send({
+      conversationId: 'c',
+      text: 'look',
+      kind: 'game',
+      metadataJson: '{"turn":1}',
+      attachments: [photo],
+    });
+    expect(send.mock.calls[0]![0]).toMatchObject({ channelId: 'ch2', text: 'look', attachments: [photo] });
+    expect(final).toMatchObject({
+      id: 'srv',
+      text: 'look',
+      kind: 'game',
+      metadataJson: '{"turn":1}',
+      attachments: [photo],
+      status: 'delivered',
+      isE2ee: false,
+    });
+    expect(useChatStore.getState().conversations[0]).toMatchObject({
+      id: 'c',
+      lastMessagePreview: 'look',
+      lastMessageAt: final.createdAt,
+    });
+  });
+
   it('a refused send keeps a failed record in the list and the cache, and rejects with the error', async () => {
     const refusal = new ApiError(403, 'You are muted');
     vi.spyOn(services.messages, 'send').mockRejectedValue(refusal);
