@@ -102,38 +102,34 @@ export function NewChatDialog() {
   };
 
   const footer = (
-    <>
+    <div className="vnewchat__footer">
       {inviteLink && (
-        <Button
-          variant="ghost"
-          size="sm"
-          className="vnewchat__invite"
-          leading={<Link2 size={14} />}
-          onClick={() => void copyInvite()}
-        >
+        <Button variant="ghost" size="sm" leading={<Link2 size={14} />} onClick={() => void copyInvite()}>
           {t('modals.inviteByLink')}
         </Button>
       )}
-      <Button variant="ghost" size="sm" onClick={close}>
-        {t('common.cancel')}
-      </Button>
-      <Button
-        variant="ghost"
-        size="sm"
-        leading={<Megaphone size={14} />}
-        onClick={then(() => useUiStore.getState().openCreateChannel())}
-      >
-        Создать канал
-      </Button>
-      <Button
-        variant="primary"
-        size="sm"
-        leading={<Users size={14} />}
-        onClick={then(() => useUiStore.getState().openCreateGroup())}
-      >
-        {t('modals.createGroupBtn')}
-      </Button>
-    </>
+      <span className="vnewchat__actions">
+        <Button variant="ghost" size="sm" onClick={close}>
+          {t('common.cancel')}
+        </Button>
+        <Button
+          variant="ghost"
+          size="sm"
+          leading={<Megaphone size={14} />}
+          onClick={then(() => useUiStore.getState().openCreateChannel())}
+        >
+          Создать канал
+        </Button>
+        <Button
+          variant="primary"
+          size="sm"
+          leading={<Users size={14} />}
+          onClick={then(() => useUiStore.getState().openCreateGroup())}
+        >
+          {t('modals.createGroupBtn')}
+        </Button>
+      </span>
+    </div>
   );
 
   return (
