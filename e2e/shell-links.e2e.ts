@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { APP_DIR, browserTestAvailable, useBrowserTier } from './harness';
-import { openApp, sessionOf, type FakeBridgeWindow, type OpenedPage } from './shellSupport';
+import { openSignedIn, type FakeBridgeWindow, type OpenOptions, type OpenedPage } from './shellSupport';
 
 // Deep links into a public channel or an invite, from the host bridge and from the page's own address,
 // and the toasts they raise.
@@ -11,15 +11,7 @@ describe.skipIf(!browserTestAvailable)('the application shell in Chromium: links
   const tier = useBrowserTier(APP_DIR);
   beforeEach(() => tier.mock.control.reset());
 
-  async function signedIn(options: Parameters<typeof openApp>[3] = {}): Promise<OpenedPage> {
-    const session = await sessionOf(tier.mock.url, 'alice');
-    const opened = await openApp(tier.browser, tier.site.url, tier.mock.url, {
-      ...options,
-      storage: session.storage,
-    });
-    await opened.page.getByTestId('main-layout').waitFor();
-    return opened;
-  }
+  const signedIn = (options: OpenOptions = {}) => openSignedIn(tier, options);
 
   const activeChat = (opened: OpenedPage) =>
     opened.page.locator('[data-placeholder="ChatArea"]').getAttribute('data-active-id');

@@ -1,13 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { APP_DIR, browserTestAvailable, useBrowserTier } from './harness';
-import {
-  PIN_KEY,
-  openApp,
-  pinRecord,
-  sessionOf,
-  type FakeBridgeWindow,
-  type OpenedPage,
-} from './shellSupport';
+import { PIN_KEY, openSignedIn, pinRecord, type FakeBridgeWindow, type OpenOptions } from './shellSupport';
 
 // The main window's frame: the connection banner on the network switch, the PIN lock with the
 // shortcuts it holds back, and the title bar's window buttons over a fake bridge.
@@ -16,15 +9,7 @@ describe.skipIf(!browserTestAvailable)('the application shell in Chromium: windo
   const tier = useBrowserTier(APP_DIR);
   beforeEach(() => tier.mock.control.reset());
 
-  async function signedIn(options: Parameters<typeof openApp>[3] = {}): Promise<OpenedPage> {
-    const session = await sessionOf(tier.mock.url, 'alice');
-    const opened = await openApp(tier.browser, tier.site.url, tier.mock.url, {
-      ...options,
-      storage: { ...session.storage, ...options.storage },
-    });
-    await opened.page.getByTestId('main-layout').waitFor();
-    return opened;
-  }
+  const signedIn = (options: OpenOptions = {}) => openSignedIn(tier, options);
 
   it('shows the banner for the network switch alone, never for the hub', async () => {
     const { page, context } = await signedIn();

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserTier } from './harness';
 import { expect } from 'vitest';
 import { secretsFromEnv } from '../mock-service/config';
 import { collectConsoleErrors } from './harness';
@@ -157,6 +158,17 @@ export async function openApp(
   });
   await page.goto(siteUrl + (options.path ?? '/'));
   return { context, page, errors, requests };
+}
+
+/** Alice's signed-in start (with any further storage), once the main layout stands. */
+export async function openSignedIn(tier: BrowserTier, options: OpenOptions = {}): Promise<OpenedPage> {
+  const session = await sessionOf(tier.mock.url, 'alice');
+  const opened = await openApp(tier.browser, tier.site.url, tier.mock.url, {
+    ...options,
+    storage: { ...session.storage, ...options.storage },
+  });
+  await opened.page.getByTestId('main-layout').waitFor();
+  return opened;
 }
 
 /** The signed-out place: the placeholder until the sign-in screen is wired in, then the screen. */
