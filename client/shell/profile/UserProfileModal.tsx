@@ -20,13 +20,21 @@ import { formatLongDate } from '../pageShared';
 import { EditableAvatar, ProfileEditor } from '../profileEditor/ProfileEditor';
 import { useProfileEditor, type ProfileEditor as Editor } from '../profileEditor/useProfileEditor';
 import { CollectibleUsernameBadge } from './CollectibleUsernameBadge';
-import { coverLook } from './coverStyle';
+import { BANNER_HEIGHT_PX, coverLook, type CoverLook } from './coverStyle';
 import { FriendsSection } from './FriendsSection';
 import type { FriendStatus } from './friendsApi';
 import { useInlineText, type InlineText } from './inlineText';
 import { useFriendship, type Friendship } from './useFriendship';
 import { storeSignedInUser, useShownUser } from './useShownUser';
 import './UserProfileModal.css';
+
+/** The banner is painted on the panel behind the top bar and the start of the scrolled content. */
+function panelStyle(look: CoverLook): CSSProperties | undefined {
+  if (look.panel) return { background: look.panel };
+  if (look.strip)
+    return { background: `${look.strip} top / 100% ${BANNER_HEIGHT_PX}px no-repeat, var(--bg-panel)` };
+  return undefined;
+}
 
 const FRIEND_BUTTON_TEXTS: Record<FriendStatus, [string, string]> = {
   none: ['Добавить в друзья', 'Add friend'],
@@ -296,23 +304,21 @@ export function UserProfileModal() {
               aria-modal="true"
               aria-label={profile.displayName}
               data-cover-style={editing ? editor.drafts.coverStyle : profile.coverStyle}
-              style={look.panel ? ({ background: look.panel } as CSSProperties) : undefined}
+              style={panelStyle(look)}
               initial={{ opacity: 0, scale: 0.94 }}
               animate={{ opacity: 1, scale: 1 }}
               exit={{ opacity: 0, scale: 0.96 }}
               transition={{ type: 'spring', stiffness: 380, damping: 30 }}
             >
-              <Tooltip label="Close (Esc)" side="left" className="vprofile__close-tip">
-                <button type="button" className="vprofile__close" aria-label="Close" onClick={close}>
-                  <X size={18} aria-hidden />
-                </button>
-              </Tooltip>
+              <div className="vprofile__topbar">
+                <Tooltip label="Close (Esc)" side="left">
+                  <button type="button" className="vprofile__close" aria-label="Close" onClick={close}>
+                    <X size={18} aria-hidden />
+                  </button>
+                </Tooltip>
+              </div>
               <div className="vprofile__scroll">
-                <div
-                  className="vprofile__strip"
-                  data-testid="profile-strip"
-                  style={look.strip ? { background: look.strip } : undefined}
-                />
+                {look.banner && <div className="vprofile__strip" />}
                 <div className="vprofile__head">
                   {editing ? (
                     <EditableAvatar profile={profile} editor={editor} />

@@ -2,6 +2,8 @@
 
 export const DEFAULT_COVER_COLOR = '#6c5ce7';
 
+export const BANNER_HEIGHT_PX = 192;
+
 export interface CoverLook {
   /** Absent: the panel's plain background. */
   panel?: string;
