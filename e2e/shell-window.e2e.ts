@@ -70,6 +70,20 @@ describe.skipIf(!browserTestAvailable)('the application shell in Chromium: windo
     await context.close();
   });
 
+  it('folds the chat list into the main area at 880 pixels and brings its column back at 881', async () => {
+    const { page, context } = await signedIn({ viewport: { width: 880, height: 700 } });
+    const column = page.getByTestId('sidebar-column');
+    expect(await column.count()).toBe(0);
+    expect(await page.locator('[data-testid="main-area"] [data-placeholder="ChatsSidebar"]').count()).toBe(1);
+    await page.setViewportSize({ width: 881, height: 700 });
+    await column.waitFor();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="sidebar-column"]')?.getBoundingClientRect().width === 320,
+    );
+    expect(await page.locator('[data-testid="main-area"] [data-placeholder="ChatArea"]').count()).toBe(1);
+    await context.close();
+  });
+
   it('drives the window through the bridge and follows its maximised state', async () => {
     const { page, context, errors } = await signedIn({ bridge: {} });
     const bar = page.getByTestId('title-bar');
