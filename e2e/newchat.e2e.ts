@@ -1,27 +1,19 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { APP_DIR, browserTestAvailable, useBrowserTier } from './harness';
-import { openApp, sessionOf } from './shellSupport';
+import { activeChat, openAsAlice } from './searchSupport';
 
 // The new-chat dialog against the mock service, signed in as alice (direct chats with boris and
 // clara, the group "Velmo team").
 
-const activeChat = (page: Page) =>
-  page.locator('[data-placeholder="ChatArea"]').getAttribute('data-active-id');
 const person = (page: Page, userId: string) => page.locator(`.vmodal [data-user-id="${userId}"]`);
 
 describe.skipIf(!browserTestAvailable)('new chat dialog in Chromium', () => {
   const tier = useBrowserTier(APP_DIR);
 
   const openDialog = async () => {
-    await tier.mock.control.reset();
-    const session = await sessionOf(tier.mock.url, 'alice');
-    const opened = await openApp(tier.browser, tier.site.url, tier.mock.url, { storage: session.storage });
+    const opened = await openAsAlice(tier.browser, tier.site.url, tier.mock);
     const { page } = opened;
-    await page.getByTestId('main-layout').waitFor();
-    await page
-      .waitForResponse((r) => new URL(r.url()).pathname === '/api/conversations')
-      .catch(() => undefined);
     await page.keyboard.press('Control+n');
     await page.getByRole('dialog', { name: 'Новый диалог' }).waitFor();
     return opened;

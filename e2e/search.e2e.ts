@@ -1,15 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { APP_DIR, browserTestAvailable, useBrowserTier } from './harness';
-import { openApp, sessionOf } from './shellSupport';
+import { activeChat, openAsAlice } from './searchSupport';
 
 // The quick search of the main window against the mock service, signed in as alice (direct chats
 // with boris and clara, the group "Velmo team"; the public channel "Velmo News" is not hers).
 
 const rows = (page: Page) => page.locator('.vsearch [data-row-kind]');
 const rowTexts = (page: Page) => rows(page).allTextContents();
-const activeChat = (page: Page) =>
-  page.locator('[data-placeholder="ChatArea"]').getAttribute('data-active-id');
 
 async function waitForRows(page: Page, count: number) {
   await page.waitForFunction(
@@ -24,15 +22,8 @@ describe.skipIf(!browserTestAvailable)('quick search in Chromium', () => {
   const tier = useBrowserTier(APP_DIR);
 
   const openSearch = async () => {
-    await tier.mock.control.reset();
-    const session = await sessionOf(tier.mock.url, 'alice');
-    const opened = await openApp(tier.browser, tier.site.url, tier.mock.url, { storage: session.storage });
+    const opened = await openAsAlice(tier.browser, tier.site.url, tier.mock);
     const { page } = opened;
-    await page.getByTestId('main-layout').waitFor();
-    // The chat list is in before searching, so local chats can match.
-    await page
-      .waitForResponse((r) => new URL(r.url()).pathname === '/api/conversations')
-      .catch(() => undefined);
     await page.keyboard.press('Control+k');
     await page.locator('.vsearch__input').waitFor();
     return opened;
