@@ -40,10 +40,6 @@ export function GroupSettingsModal() {
   return null;
 }
 
-export function UserProfileModal() {
-  return null;
-}
-
 export function MediaViewer() {
   return null;
 }
