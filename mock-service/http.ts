@@ -94,7 +94,8 @@ function matchSegments(segments: string[], parts: string[]): Record<string, stri
   return params;
 }
 
-const MAX_BODY_BYTES = 1024 * 1024;
+// Profile saves carry pictures and tracks as data addresses: a 5 MiB file is about 7 MB of text.
+const MAX_BODY_BYTES = 16 * 1024 * 1024;
 
 export async function readBody(req: IncomingMessage): Promise<unknown> {
   const chunks: Buffer[] = [];
