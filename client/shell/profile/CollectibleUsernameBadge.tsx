@@ -15,7 +15,8 @@ export interface CollectibleLike {
 }
 
 export interface CollectibleUsernameBadgeProps {
-  collectible: CollectibleLike;
+  /** Anything a collectible list may hold: an entry that is no record has no name and so no badge. */
+  collectible: CollectibleLike | null | undefined;
   className?: string;
   size?: 'sm' | 'md';
 }
@@ -26,12 +27,16 @@ const COMET = '☄\uFE0F';
 
 const filled = (value: unknown) => value !== undefined && value !== null && value !== '';
 
-export function collectibleName(collectible: CollectibleLike): string {
+const isRecord = (value: unknown): value is CollectibleLike => typeof value === 'object' && value !== null;
+
+export function collectibleName(collectible: CollectibleLike | null | undefined): string {
+  if (!isRecord(collectible)) return '';
   const name = filled(collectible.username) ? collectible.username : collectible.Username;
   return filled(name) ? String(name) : '';
 }
 
-export function collectiblePrice(collectible: CollectibleLike): number {
+export function collectiblePrice(collectible: CollectibleLike | null | undefined): number {
+  if (!isRecord(collectible)) return 0;
   const raw = filled(collectible.price)
     ? collectible.price
     : filled(collectible.Price)
@@ -65,7 +70,7 @@ export function CollectibleUsernameBadge({
 
   const name = collectibleName(collectible);
   if (!name) return null;
-  const acquired = acquiredDate(collectible.acquiredAt, language);
+  const acquired = acquiredDate(collectible?.acquiredAt, language);
 
   const enter = () => {
     if (closeTimer.current) clearTimeout(closeTimer.current);

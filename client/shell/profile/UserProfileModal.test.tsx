@@ -9,7 +9,7 @@ import { useLanguageStore } from '../../foundation/i18n/languageStore';
 import { formatLongDate } from '../pageShared';
 import { CollectibleUsernameBadge } from './CollectibleUsernameBadge';
 import { coverLook, sixDigitHex } from './coverStyle';
-import { serverUser, setUpProfileTests, toastTitles } from './profileTestBed';
+import { ME, serverUser, setUpProfileTests, signIn, toastTitles } from './profileTestBed';
 import { UserProfileModal } from './UserProfileModal';
 
 const service = setUpProfileTests();
@@ -308,6 +308,17 @@ describe('UserProfileModal: what the profile shows', () => {
     expect(screen.getByText(formatLongDate(undefined, 'en'))).toBeInTheDocument();
     act(() => useLanguageStore.setState({ language: 'ru' }));
     expect(screen.getByText('Дата регистрации')).toBeInTheDocument();
+  });
+
+  it('gives a badge only to collectibles with a name, whatever else a purchase answer left in the list', async () => {
+    // The market writes the purchase answer's entries into the session user as the service sent them.
+    const collectibleUsernames = [null, 'nova', { Username: 'orbit', Price: 5 }, { price: 9 }];
+    signIn({ ...ME, profile: { ...ME.profile, collectibleUsernames } } as unknown as typeof ME);
+    service.answer('GET /api/friends', { body: [] });
+    render(<UserProfileModal />);
+    openProfile('me');
+    await screen.findByText(/No friends or requests yet/);
+    expect(screen.getAllByTestId('collectible-badge').map((badge) => badge.textContent)).toEqual(['@orbit']);
   });
 
   it('copies "@" and the username with a toast carrying it', async () => {

@@ -19,7 +19,7 @@ import { ProfileMusicPlayer, type UpdateMusic } from '../music/ProfileMusicPlaye
 import { formatLongDate } from '../pageShared';
 import { EditableAvatar, ProfileEditor } from '../profileEditor/ProfileEditor';
 import { useProfileEditor, type ProfileEditor as Editor } from '../profileEditor/useProfileEditor';
-import { CollectibleUsernameBadge } from './CollectibleUsernameBadge';
+import { CollectibleUsernameBadge, collectibleName } from './CollectibleUsernameBadge';
 import { BANNER_HEIGHT_PX, coverLook, type CoverLook } from './coverStyle';
 import { FriendsSection } from './FriendsSection';
 import type { FriendStatus } from './friendsApi';
@@ -176,7 +176,7 @@ function ProfileDetails({
         </button>
         {(profile.collectibleUsernames ?? []).map((collectible, index) => (
           <CollectibleUsernameBadge
-            key={`${collectible.username}-${index}`}
+            key={`${collectibleName(collectible)}-${index}`}
             collectible={collectible}
             size="sm"
           />
