@@ -70,7 +70,7 @@ function oscillator(
   return osc;
 }
 
-interface VoiceSpec {
+interface VoiceDef {
   type?: OscillatorType;
   frequency: number;
   /** Optional exponential glide of the pitch to `to` by the absolute time `by`. */
@@ -81,15 +81,16 @@ interface VoiceSpec {
 }
 
 /** One oscillator into one gain into the output; returns the oscillator for modulation. */
-function voice(ctx: AudioContext, spec: VoiceSpec): OscillatorNode {
-  const osc = oscillator(ctx, spec.type ?? 'sine', spec.frequency, spec.start);
-  if (spec.glideTo) glide(osc.frequency, spec.frequency, spec.glideTo.to, spec.start, spec.glideTo.by);
+function voice(ctx: AudioContext, voiceDef: VoiceDef): OscillatorNode {
+  const osc = oscillator(ctx, voiceDef.type ?? 'sine', voiceDef.frequency, voiceDef.start);
+  if (voiceDef.glideTo)
+    glide(osc.frequency, voiceDef.frequency, voiceDef.glideTo.to, voiceDef.start, voiceDef.glideTo.by);
   const gain = ctx.createGain();
-  shape(gain.gain, spec.start, spec.env);
+  shape(gain.gain, voiceDef.start, voiceDef.env);
   osc.connect(gain);
   gain.connect(ctx.destination);
-  osc.start(spec.start);
-  osc.stop(spec.stop);
+  osc.start(voiceDef.start);
+  osc.stop(voiceDef.stop);
   return osc;
 }
 
@@ -97,14 +98,14 @@ function voice(ctx: AudioContext, spec: VoiceSpec): OscillatorNode {
 function modulate(
   ctx: AudioContext,
   carrier: OscillatorNode,
-  spec: { type: OscillatorType; frequency: number; glideTo?: { to: number; by: number } },
+  voiceDef: { type: OscillatorType; frequency: number; glideTo?: { to: number; by: number } },
   depth: number,
   t: number,
   fadeBy: number,
   stop: number,
 ): void {
-  const mod = oscillator(ctx, spec.type, spec.frequency, t);
-  if (spec.glideTo) glide(mod.frequency, spec.frequency, spec.glideTo.to, t, spec.glideTo.by);
+  const mod = oscillator(ctx, voiceDef.type, voiceDef.frequency, t);
+  if (voiceDef.glideTo) glide(mod.frequency, voiceDef.frequency, voiceDef.glideTo.to, t, voiceDef.glideTo.by);
   const depthGain = ctx.createGain();
   depthGain.gain.setValueAtTime(depth, t);
   depthGain.gain.exponentialRampToValueAtTime(0.01, fadeBy);
