@@ -36,6 +36,7 @@ describe('Shop: the list of frames', () => {
   it.each([
     ['the items request fails', { status: 500, body: { message: 'down' } }],
     ['the service has no items', { body: [] }],
+    ['the service list holds no item records', { body: [null, 'frame_cat'] }],
   ])(
     'shows the catalogue in the interface language when %s, and renames it with the language',
     async (_case, items) => {

@@ -9,6 +9,9 @@ import { shopTexts } from './shopTexts';
 
 export type ShopTab = 'frames' | 'market';
 
+const isItemRecord = (value: unknown): value is ShopItem =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
 /** The shop page's own state and operations; it lives as long as the page. */
 export function useShopPage() {
   const { language } = useTranslation();
@@ -34,7 +37,9 @@ export function useShopPage() {
         shopService.items().catch(() => catalog),
         shopService.inventory().catch(() => undefined),
       ]);
-      setItems(Array.isArray(served) && served.length > 0 ? served : catalog);
+      // Entries that are no records cannot be drawn as cards; a list of nothing else counts as empty.
+      const listed = Array.isArray(served) ? served.filter(isItemRecord) : [];
+      setItems(listed.length > 0 ? listed : catalog);
       if (answered) {
         const next = readInventory(answered, inventoryRef.current);
         applyInventory(next);
