@@ -252,6 +252,16 @@ describe('UserProfileModal: friendship and blocking', () => {
     expect(toastTitles()).toEqual(['success: Friend request accepted']);
   });
 
+  it('lists only the friend rows that name a user', async () => {
+    service.answer('GET /api/friends', {
+      body: [null, { status: 'incoming' }, { user: { id: 'u_a', displayName: 'Ann', username: 'ann' } }],
+    });
+    render(<UserProfileModal />);
+    openProfile('me');
+    const rows = await screen.findAllByRole('listitem');
+    expect(rows.map((row) => row.textContent)).toEqual(['Ann@annFriendRemove']);
+  });
+
   it('opens a friend row as that user, with the loading card until it is fetched', async () => {
     service.answer('GET /api/users/me/u_me', { body: serverUser('u_me', { displayName: 'Mira Kova' }) });
     service.answer('GET /api/friends', {

@@ -15,9 +15,16 @@ export interface FriendEntry {
 
 const segment = encodeURIComponent;
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null;
+
+/** A row without a user cannot be shown or acted on, so it is left out. */
+const isFriendEntry = (value: unknown): value is FriendEntry =>
+  isRecord(value) && isRecord(value.user) && typeof value.user.id === 'string';
+
 export async function fetchFriends(): Promise<FriendEntry[]> {
   const answer = await apiFetch<unknown>('/api/friends');
-  return Array.isArray(answer) ? (answer as FriendEntry[]) : [];
+  return Array.isArray(answer) ? answer.filter(isFriendEntry) : [];
 }
 
 export async function fetchFriendStatus(userId: string): Promise<FriendStatus | undefined> {
