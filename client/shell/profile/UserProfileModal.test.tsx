@@ -146,6 +146,20 @@ describe('UserProfileModal: friendship and blocking', () => {
     },
   );
 
+  it('puts an odd user id into every path as one encoded segment', async () => {
+    const odd = serverUser('u/b o?#', { displayName: 'Odd One' });
+    const segment = encodeURIComponent('u/b o?#');
+    service.answer(`GET /api/users/me/${segment}`, { body: odd });
+    service.answer(`GET /api/friends/status/${segment}`, { body: { status: 'incoming' } });
+    service.answer(`GET /api/users/block-status/${segment}`, { body: { isBlockedByMe: false } });
+    service.answer(`POST /api/friends/${segment}/accept`, { body: { status: 'friends' } });
+    render(<UserProfileModal />);
+    openProfile('u/b o?#');
+    fireEvent.click(await screen.findByRole('button', { name: 'Accept request' }));
+    await screen.findByRole('button', { name: 'Remove friend' });
+    expect(service.sent(`GET /api/users/block-status/${segment}`)).not.toHaveLength(0);
+  });
+
   it('uses the primary look only for an incoming request', async () => {
     showOther(BORIS, 'incoming');
     expect(await screen.findByRole('button', { name: 'Accept request' })).toHaveClass('vbtn--primary');
