@@ -1,7 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { useCallStore } from '../../client/calls/callStore';
 import { useVoiceRoomStore } from '../../client/calls/voiceRoomStore';
-import { API_BASE } from '../../client/core/api';
 import { useAuthStore } from '../../client/core/AuthStore';
 import { useAutoResponderStore } from '../../client/core/autoResponderStore';
 import { useChatStore } from '../../client/core/chatStore';
@@ -9,10 +8,10 @@ import { useMessageStore } from '../../client/core/messageStore';
 import { MaintenanceOverlay } from '../../client/core/notices/MaintenanceOverlay';
 import { SystemBroadcastModal } from '../../client/core/notices/SystemBroadcastModal';
 import { NotificationManager } from '../../client/core/NotificationManager';
-import { mapUser } from '../../client/core/services';
 import { useSettingsStore } from '../../client/core/settingsStore';
 import { signalRClient } from '../../client/core/SignalRClient';
 import { useUserStore } from '../../client/core/userStore';
+import { signIn } from './signIn';
 
 // A bare page for the browser tests of the hub client and the notices: the real client, the real
 // stores and the two notice views, with hooks for the test to sign in and to watch what owners get.
@@ -92,21 +91,6 @@ function recordOwners(): void {
   for (const name of WINDOW_EVENTS) {
     window.addEventListener(name, (event) => recorder(`window.${name}`)((event as CustomEvent).detail));
   }
-}
-
-async function signIn(username: string, password: string): Promise<void> {
-  const response = await fetch(`${API_BASE}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username, password }),
-  });
-  if (!response.ok) throw new Error(`sign-in failed: ${response.status}`);
-  const { token, sessionId, user } = (await response.json()) as {
-    token: string;
-    sessionId: string;
-    user: unknown;
-  };
-  useAuthStore.getState().setAuth(token, mapUser(user as Parameters<typeof mapUser>[0]), sessionId);
 }
 
 const hubPage = {

@@ -1,14 +1,13 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { API_BASE } from '../../client/core/api';
 import { useAuthStore } from '../../client/core/AuthStore';
-import { mapUser } from '../../client/core/services';
 import { useUiStore } from '../../client/core/uiStore';
 import { Avatar, type AvatarSize } from '../../client/foundation/Avatar';
 import { useLanguageStore } from '../../client/foundation/i18n/languageStore';
 import { App } from '../../client/shell/App';
 import { QuickSearchDialog } from '../../client/shell/search/QuickSearchDialog';
 import '../../client/shell/styles/global.css';
+import { signIn } from './signIn';
 
 // The real app root and main layout for the shop's browser tests, with a sign-in hook, and beside
 // them the places that show the signed-in user's avatar which the layout does not hold yet (the
@@ -42,21 +41,6 @@ function OwnAvatars() {
       ))}
     </div>
   );
-}
-
-async function signIn(username: string, password: string): Promise<void> {
-  const response = await fetch(`${API_BASE}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username, password }),
-  });
-  if (!response.ok) throw new Error(`sign-in failed: ${response.status}`);
-  const { token, sessionId, user } = (await response.json()) as {
-    token: string;
-    sessionId: string;
-    user: Parameters<typeof mapUser>[0];
-  };
-  useAuthStore.getState().setAuth(token, mapUser(user), sessionId);
 }
 
 const shopPage = {
