@@ -92,6 +92,17 @@ describe('LockScreen', () => {
     document.removeEventListener('keydown', behind);
   });
 
+  it('takes a key event without a key (as form autofill sends) in its stride', async () => {
+    const failures = vi.fn();
+    window.addEventListener('error', failures);
+    render(<LockScreen />);
+    act(() => void window.dispatchEvent(new Event('keydown')));
+    await type('4');
+    window.removeEventListener('error', failures);
+    expect(failures).not.toHaveBeenCalled();
+    expect(filledDots()).toBe(1);
+  });
+
   it('starts afresh when the lock is removed from elsewhere', async () => {
     render(<LockScreen />);
     await tap('2', '4');

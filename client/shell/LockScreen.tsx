@@ -196,6 +196,8 @@ export function LockScreen() {
       event.stopPropagation();
       if (phaseRef.current !== 'idle') return;
       const { key } = event;
+      // Form autofill sends key events that carry no key at all.
+      if (typeof key !== 'string') return;
       if (key.length === 1 && key >= '0' && key <= '9') addDigit(key);
       else if (key === 'Backspace') erase();
       else if (key === 'Escape' || key === 'c' || key === 'C') clear();

@@ -80,6 +80,14 @@ describe('handleGlobalShortcut', () => {
     expect(useUiStore.getState().searchOpen).toBe(true);
   });
 
+  it('passes over a key event without a key (as form autofill sends)', () => {
+    useUiStore.setState({ settingsOpen: true });
+    const event = new Event('keydown', { cancelable: true }) as KeyboardEvent;
+    expect(() => handleGlobalShortcut(event)).not.toThrow();
+    expect(event.defaultPrevented).toBe(false);
+    expect(useUiStore.getState()).toMatchObject({ settingsOpen: true, searchOpen: false });
+  });
+
   it('does nothing at all while the lock is on', () => {
     usePinLockStore.setState({ isLocked: true });
     useUiStore.setState({ settingsOpen: true });

@@ -10,6 +10,8 @@ function typingTarget(target: EventTarget | null): boolean {
 /** The main window's keyboard shortcuts; while the PIN lock is on none of them acts. */
 export function handleGlobalShortcut(event: KeyboardEvent): void {
   if (usePinLockStore.getState().isLocked) return;
+  // Form autofill sends key events that carry no key at all.
+  if (typeof event.key !== 'string') return;
   const ui = useUiStore.getState();
   const key = event.key.toLowerCase();
   const command = event.ctrlKey || event.metaKey;
