@@ -318,6 +318,28 @@ describe('replies', () => {
     expect(lastError()).toBe(CANNOT_CONNECT_TEXT);
     expect(log.busy).toEqual([true, false]);
   });
+
+  it.each([200, 401])(
+    'gives up the same way when a %i reply starts but its body stalls past 30 s',
+    async (status) => {
+      vi.useFakeTimers();
+      fetchMock.mockImplementation(async (_url: string, init: RequestInit) => {
+        const body = new ReadableStream({
+          start(stream) {
+            init.signal?.addEventListener('abort', () =>
+              stream.error(new DOMException('aborted', 'AbortError')),
+            );
+          },
+        });
+        return new Response(body, { status });
+      });
+      const { form, lastError } = fakeForm({ username: 'ann', password: 'p' });
+      const done = submitAuth(undefined, form);
+      await vi.advanceTimersByTimeAsync(AUTH_REQUEST_TIMEOUT_MS);
+      await done;
+      expect(lastError()).toBe(CANNOT_CONNECT_TEXT);
+    },
+  );
 });
 
 describe('buildAuthUser', () => {

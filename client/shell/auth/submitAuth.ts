@@ -98,13 +98,12 @@ async function postAuth(path: string, body: Record<string, string>): Promise<Aut
     try {
       parsed = JSON.parse(await response.text());
     } catch {
+      // The body may still be arriving when the time-out fires: that is no reply at all.
+      if (controller.signal.aborted) throw new ServiceUnreachable();
       parsed = {};
     }
     const record = typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? parsed : {};
     return { ok: response.ok, body: record as AuthResponse };
-  } catch (error) {
-    // The body may still be arriving when the time-out fires.
-    throw controller.signal.aborted ? new ServiceUnreachable() : error;
   } finally {
     clearTimeout(timer);
   }
