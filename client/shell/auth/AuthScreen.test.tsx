@@ -14,7 +14,7 @@ beforeEach(() => {
 
 const submit = () => screen.getByRole('button', { name: /^(Sign In|Create Account|Verify & Sign In)$/ });
 
-async function signInTo(type: 'password' | 'totp', hint?: string) {
+async function signInTo(type: string, hint?: string) {
   fetchMock.mockResolvedValueOnce(
     json(200, { requiresTwoFactor: true, pendingUserId: 'u_x', twoFactorType: type, twoFactorHint: hint }),
   );
@@ -109,6 +109,12 @@ describe('AuthScreen', () => {
     await user.type(code, '12345678');
     expect(code).toHaveValue('123456');
     expect(submit()).toHaveTextContent('Verify & Sign In');
+  });
+
+  it('allows 64 characters for a second step of a type it does not know', async () => {
+    await signInTo('sms');
+    expect(screen.getByText('🔑 Authenticator App (TOTP)')).toBeInTheDocument();
+    expect(screen.getByLabelText('6-Digit Authenticator Code')).toHaveAttribute('maxLength', '64');
   });
 
   it('offers the cloud password hint and goes back to the filled sign-in form', async () => {

@@ -258,7 +258,7 @@ export function AuthScreen() {
                     inputMode={isCloudPassword ? undefined : 'numeric'}
                     autoComplete="one-time-code"
                     autoFocus
-                    maxLength={isCloudPassword ? 64 : 6}
+                    maxLength={challenge.type === 'totp' ? 6 : 64}
                     placeholder={isCloudPassword ? '••••••••' : '123456'}
                     value={code}
                     onChange={(e) => setCode(e.target.value)}
