@@ -73,6 +73,14 @@ describe('MainLayout', () => {
     expect(hub.start).toHaveBeenCalled();
   });
 
+  it('leaves no unread count of the account in the title once the layout is gone', () => {
+    useChatStore.setState({ conversations: [chat('a', 4)] });
+    const { unmount } = render(<MainLayout />);
+    expect(document.title).toBe('(4) Velmo');
+    unmount();
+    expect(document.title).toBe('Velmo');
+  });
+
   it('takes links from the page address, the initial link and later notices, until it unmounts', async () => {
     let notify: (link: string) => void = () => undefined;
     const unsubscribe = vi.fn();

@@ -88,6 +88,9 @@ export function MainLayout() {
     document.title = windowTitle(unreadTotal);
   }, [unreadTotal]);
 
+  // The sign-in and suspension screens that replace the layout must not keep its unread count.
+  useEffect(() => () => void (document.title = windowTitle(0)), []);
+
   useEffect(() => {
     const root = document.documentElement;
     root.className = `theme-${resolvedTheme}`;
