@@ -4,6 +4,7 @@ import { Loader2, WifiOff } from 'lucide-react';
 import { useUiStore } from '../core/uiStore';
 import { useTranslation } from '../foundation/i18n/translate';
 import { useOnlineStatus } from './useOnlineStatus';
+import './styles/shared.css';
 import './ConnectionBanner.css';
 
 const ONLINE_AFTER_MS = 800;

@@ -19,6 +19,7 @@ import { useTranslation } from '../../foundation/i18n/translate';
 import { normalizeUsername, passwordScore } from './authRules';
 import { submitAuth, type AuthFields, type AuthMode, type TwoFactorChallenge } from './submitAuth';
 import '../../foundation/tokens.css';
+import '../styles/shared.css';
 import './AuthScreen.css';
 
 type FieldName = 'displayName' | 'username' | 'email' | 'password';

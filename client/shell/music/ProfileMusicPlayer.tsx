@@ -5,6 +5,7 @@ import { classNames } from '../../foundation/classNames';
 import { formatDuration } from '../../foundation/formatters';
 import { useInlineText } from '../profile/inlineText';
 import { COVER_TOO_LARGE, exceedsProfileLimit, readFileAsDataUrl } from './fileData';
+import '../styles/shared.css';
 import './ProfileMusicPlayer.css';
 
 /** Stores new music values; resolves true once the profile holds them. */

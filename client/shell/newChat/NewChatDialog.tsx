@@ -21,6 +21,7 @@ import {
   USER_SEARCH_WAIT_MS,
 } from './newChatLists';
 import '../../foundation/tokens.css';
+import '../styles/shared.css';
 import './NewChatDialog.css';
 
 export function NewChatDialog() {

@@ -26,6 +26,7 @@ import type { FriendStatus } from './friendsApi';
 import { useInlineText, type InlineText } from './inlineText';
 import { useFriendship, type Friendship } from './useFriendship';
 import { storeSignedInUser, useShownUser } from './useShownUser';
+import '../styles/shared.css';
 import './UserProfileModal.css';
 
 /** The banner is painted on the panel behind the top bar and the start of the scrolled content. */

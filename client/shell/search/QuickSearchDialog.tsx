@@ -13,6 +13,7 @@ import { QuickSearchResultRow } from './QuickSearchResultRow';
 import { runQuickSearch, searchTextOf, SEARCH_WAIT_MS, type QuickSearchResult } from './quickSearch';
 import '../../foundation/tokens.css';
 import '../../foundation/layers.css';
+import '../styles/shared.css';
 import './QuickSearchDialog.css';
 
 type Tab = 'all' | 'users' | 'conversations';

@@ -6,6 +6,7 @@ import { FrameItemCard } from './FrameItemCard';
 import { COMET, MARKET_BRAND, shopTexts } from './shopTexts';
 import { UsernameMarket } from './UsernameMarket';
 import { useShopPage, type ShopTab } from './useShopPage';
+import '../styles/shared.css';
 import './Shop.css';
 
 const SKELETON_CARDS = 4;
