@@ -280,13 +280,13 @@ export function UserProfileModal() {
     <AnimatePresence>
       {requestedId !== null && (
         <motion.div
-          className="vprofile-layer"
+          className="shell-overlay"
           initial={{ opacity: 0 }}
           animate={{ opacity: 1 }}
           exit={{ opacity: 0 }}
           transition={{ duration: 0.15 }}
         >
-          <div className="vprofile-layer__backdrop" data-testid="profile-backdrop" onClick={close} />
+          <div className="shell-overlay__backdrop" data-testid="profile-backdrop" onClick={close} />
           {!user || !profile ? (
             <div className="vprofile-loading" role="dialog" aria-modal="true" aria-busy="true">
               <Loader2 className="vprofile-loading__spinner" size={24} aria-hidden />

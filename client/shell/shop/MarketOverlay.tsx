@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import { X } from 'lucide-react';
 import { classNames } from '../../foundation/classNames';
 import { useEscapeKey } from '../../foundation/useEscapeKey';
+import '../styles/shared.css';
 
 export interface MarketOverlayProps {
   title: ReactNode;
@@ -19,8 +20,8 @@ export function MarketOverlay({ title, onDismiss, closeLabel, className, childre
   const titleId = useId();
   useEscapeKey(true, onDismiss);
   return createPortal(
-    <div className="vmarket-overlay" role="dialog" aria-modal="true" aria-labelledby={titleId}>
-      <div className="vmarket-overlay__backdrop" data-testid="market-backdrop" onClick={onDismiss} />
+    <div className="shell-overlay vmarket-overlay" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <div className="shell-overlay__backdrop" data-testid="market-backdrop" onClick={onDismiss} />
       <div className={classNames('vmarket-overlay__panel', className)}>
         <div className="vmarket-overlay__header">
           <h2 id={titleId} className="vmarket-overlay__title">
