@@ -66,7 +66,7 @@ function Field({
         <input
           {...input}
           id={id}
-          className="vauth__input"
+          className="shell-bare-input vauth__input"
           value={value}
           onChange={(e) => onValue(e.target.value)}
           onFocus={() => onFocusChange(name)}
@@ -254,7 +254,7 @@ export function AuthScreen() {
                   </span>
                   <input
                     id="vauth-code"
-                    className="vauth__input vauth__input--code"
+                    className="shell-bare-input vauth__input vauth__input--code"
                     type={isCloudPassword && !showPassword ? 'password' : 'text'}
                     inputMode={isCloudPassword ? undefined : 'numeric'}
                     autoComplete="one-time-code"

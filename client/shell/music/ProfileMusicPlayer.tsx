@@ -286,7 +286,7 @@ export function ProfileMusicPlayer({
           {isOwnProfile && (
             <button
               type="button"
-              className="vmusic__delete"
+              className="shell-icon-button vmusic__delete"
               title={text('Удалить трек', 'Delete track')}
               aria-label={text('Удалить трек', 'Delete track')}
               onClick={() => void removeTrack()}

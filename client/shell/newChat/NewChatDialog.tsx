@@ -145,7 +145,7 @@ export function NewChatDialog() {
       <div className="vnewchat__search">
         <Search className="vnewchat__search-icon" size={16} aria-hidden="true" />
         <input
-          className="vnewchat__input"
+          className="shell-bare-input vnewchat__input"
           type="text"
           autoFocus
           aria-label={t('modals.searchPeopleAndGroups')}
@@ -157,7 +157,7 @@ export function NewChatDialog() {
         {!searching && query !== '' && (
           <button
             type="button"
-            className="vnewchat__clear"
+            className="shell-icon-button"
             aria-label={t('common.clear')}
             onClick={() => setQuery('')}
           >

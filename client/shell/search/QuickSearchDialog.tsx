@@ -254,7 +254,7 @@ export function QuickSearchDialog() {
               <Search className="vsearch__header-icon" size={18} aria-hidden="true" />
               <input
                 ref={inputRef}
-                className="vsearch__input"
+                className="shell-bare-input vsearch__input"
                 type="text"
                 aria-label={t('search.title')}
                 placeholder={
@@ -268,7 +268,7 @@ export function QuickSearchDialog() {
               {query !== '' && (
                 <button
                   type="button"
-                  className="vsearch__clear"
+                  className="shell-icon-button"
                   aria-label={t('common.clear')}
                   onClick={() => setQuery('')}
                 >
