@@ -356,7 +356,7 @@ export function AuthScreen() {
                 trailing={
                   <button
                     type="button"
-                    className="vauth__eye"
+                    className="shell-icon-button vauth__eye"
                     aria-label={
                       showPassword
                         ? say('Скрыть пароль', 'Hide password')
