@@ -270,7 +270,7 @@ export function AuthScreen() {
                 <>
                   <button
                     type="button"
-                    className="vauth__link"
+                    className="shell-link vauth__link"
                     aria-expanded={hintShown}
                     onClick={() => setHintShown((shown) => !shown)}
                   >
@@ -286,7 +286,11 @@ export function AuthScreen() {
                   )}
                 </>
               )}
-              <button type="button" className="vauth__link vauth__link--back" onClick={backToLogin}>
+              <button
+                type="button"
+                className="shell-link vauth__link vauth__link--back"
+                onClick={backToLogin}
+              >
                 {say('← Вернуться ко входу', '← Back to Login')}
               </button>
             </div>

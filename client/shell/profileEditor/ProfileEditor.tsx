@@ -13,6 +13,7 @@ import {
   usernameFieldValue,
   type ProfileEditor as Editor,
 } from './useProfileEditor';
+import '../styles/shared.css';
 import './ProfileEditor.css';
 
 export interface FrameOption {
@@ -131,7 +132,7 @@ export function ProfileEditor({ profile, editor }: ProfileEditorProps) {
       <Box
         title={text('Настройка аватара', 'Avatar Customization')}
         aside={
-          <button type="button" className="vedit__link" onClick={avatarPicker.open}>
+          <button type="button" className="shell-link vedit__link" onClick={avatarPicker.open}>
             {text('Загрузить фото', 'Upload Image')}
           </button>
         }
@@ -156,7 +157,7 @@ export function ProfileEditor({ profile, editor }: ProfileEditorProps) {
           {drafts.avatarUrl && (
             <button
               type="button"
-              className="vedit__link vedit__link--danger"
+              className="shell-link vedit__link vedit__link--danger"
               onClick={() => setDraft('avatarUrl', '')}
             >
               {text('Удалить фото', 'Remove Photo')}
@@ -168,7 +169,7 @@ export function ProfileEditor({ profile, editor }: ProfileEditorProps) {
       <Box
         title={text('Рамка аватара', 'Avatar Frame')}
         aside={
-          <button type="button" className="vedit__link" onClick={openShop}>
+          <button type="button" className="shell-link vedit__link" onClick={openShop}>
             {text(`Магазин ${COMET}`, `Shop ${COMET}`)}
           </button>
         }
@@ -288,11 +289,11 @@ export function ProfileEditor({ profile, editor }: ProfileEditorProps) {
                 </button>
               </div>
               <div className="vedit__track-links">
-                <button type="button" className="vedit__link" onClick={musicPicker.open}>
+                <button type="button" className="shell-link vedit__link" onClick={musicPicker.open}>
                   {text('Заменить трек', 'Replace track')}
                 </button>
                 <span aria-hidden>•</span>
-                <button type="button" className="vedit__link" onClick={coverPicker.open}>
+                <button type="button" className="shell-link vedit__link" onClick={coverPicker.open}>
                   {text('Обложка', 'Cover')}
                 </button>
               </div>

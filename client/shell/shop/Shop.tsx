@@ -75,7 +75,11 @@ export function Shop() {
                 <Store size={18} />
                 {texts.framesTab}
               </h2>
-              <button type="button" className="vshop-refresh" onClick={() => void shop.fetchShopData()}>
+              <button
+                type="button"
+                className="shell-link vshop-refresh"
+                onClick={() => void shop.fetchShopData()}
+              >
                 <RefreshCw
                   size={14}
                   className={classNames({ 'vshop-spin': shop.loading })}
