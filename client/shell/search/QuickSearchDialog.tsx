@@ -13,6 +13,7 @@ import { QuickSearchResultRow } from './QuickSearchResultRow';
 import { runQuickSearch, searchTextOf, SEARCH_WAIT_MS, type QuickSearchResult } from './quickSearch';
 import '../../foundation/tokens.css';
 import '../../foundation/layers.css';
+import '../../foundation/Modal.css';
 import '../styles/shared.css';
 import './QuickSearchDialog.css';
 
@@ -241,7 +242,7 @@ export function QuickSearchDialog() {
             onClick={closeSearch}
           />
           <motion.div
-            className="vsearch__panel"
+            className="vmodal__panel vsearch__panel"
             role="dialog"
             aria-modal="true"
             aria-label={t('search.title')}
