@@ -174,19 +174,19 @@ export function NewChatDialog() {
               <button
                 key={chat.id}
                 type="button"
-                className="vnewchat__row"
+                className="shell-row vnewchat__row"
                 data-chat-id={chat.id}
                 onClick={() => openChat(chat.id)}
               >
                 <span className="vnewchat__tile">
                   <ConversationKindIcon kind={chat.kind} size={18} />
                 </span>
-                <span className="vnewchat__text">
-                  <span className="vnewchat__name">
+                <span className="shell-row__text">
+                  <span className="shell-row__heading">
                     <ConversationKindIcon kind={chat.kind} size={13} />
-                    <span className="vnewchat__ellipsis">{chat.title}</span>
+                    <span className="shell-ellipsis">{chat.title}</span>
                   </span>
-                  <span className="vnewchat__detail">
+                  <span className="shell-row__detail">
                     {t('chat.membersCount', { count: chat.memberIds?.length ?? 0 })}
                   </span>
                 </span>
@@ -206,12 +206,12 @@ export function NewChatDialog() {
             const chip = collectibleChip(person, query);
             return (
               <div key={person.id} className="vnewchat__person" data-user-id={person.id}>
-                <button type="button" className="vnewchat__row" onClick={() => writeTo(person.id)}>
+                <button type="button" className="shell-row vnewchat__row" onClick={() => writeTo(person.id)}>
                   <Avatar size="md" profile={person.profile} />
-                  <span className="vnewchat__text">
-                    <span className="vnewchat__name vnewchat__ellipsis">{person.profile.displayName}</span>
-                    <span className="vnewchat__detail">
-                      <span className="vnewchat__ellipsis">
+                  <span className="shell-row__text">
+                    <span className="shell-row__heading shell-ellipsis">{person.profile.displayName}</span>
+                    <span className="shell-row__detail">
+                      <span className="shell-ellipsis">
                         {`@${person.profile.username} · ${t(
                           person.profile.presence === 'online' ? 'chat.online' : 'chat.offline',
                         )}`}

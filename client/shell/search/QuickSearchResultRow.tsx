@@ -38,7 +38,7 @@ export function QuickSearchResultRow({ row, query, selected, onHover, onChoose }
     );
     heading = (
       <>
-        <span className="vsearch__name">
+        <span className="shell-ellipsis">
           <HighlightMatch text={row.name} query={query} />
         </span>
         {row.isVerified && <BadgeCheck className="vsearch__verified" size={14} aria-label="verified" />}
@@ -67,7 +67,7 @@ export function QuickSearchResultRow({ row, query, selected, onHover, onChoose }
     heading = (
       <>
         <ConversationKindIcon kind={row.convKind} />
-        <span className="vsearch__name">
+        <span className="shell-ellipsis">
           <HighlightMatch text={row.title} query={query} />
         </span>
         {row.convKind === 'channel' && row.username && <span className="vsearch__chip">@{row.username}</span>}
@@ -88,16 +88,16 @@ export function QuickSearchResultRow({ row, query, selected, onHover, onChoose }
     <li>
       <button
         type="button"
-        className={classNames('vsearch__row', { 'vsearch__row--selected': selected })}
+        className={classNames('shell-row vsearch__row', { 'vsearch__row--selected': selected })}
         aria-current={selected || undefined}
         data-row-kind={row.kind}
         onMouseEnter={onHover}
         onClick={onChoose}
       >
         {picture}
-        <span className="vsearch__row-text">
-          <span className="vsearch__row-heading">{heading}</span>
-          <span className="vsearch__row-detail">{detail}</span>
+        <span className="shell-row__text">
+          <span className="shell-row__heading">{heading}</span>
+          <span className="shell-row__detail vsearch__row-detail">{detail}</span>
         </span>
         <span className="vsearch__row-action">{action}</span>
         <ArrowRight className="vsearch__row-arrow" size={16} aria-hidden="true" />
