@@ -224,12 +224,12 @@ export function ProfileMusicPlayer({
 
   return (
     <div className={classNames('vmusic', { 'vmusic--playing': playing })} data-testid="profile-music">
-      <div className="vmusic__disc" data-spinning={playing || undefined}>
+      <div className="shell-disc vmusic__disc" data-spinning={playing || undefined}>
         <div className="vmusic__label">
           {musicCoverUrl ? (
             <img className="vmusic__cover" src={musicCoverUrl} alt="Cover" draggable={false} />
           ) : (
-            <span className="vmusic__cover vmusic__cover--empty">
+            <span className="vmusic__cover shell-disc__no-cover">
               <Music size={16} aria-hidden />
             </span>
           )}

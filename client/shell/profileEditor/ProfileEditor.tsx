@@ -259,11 +259,11 @@ export function ProfileEditor({ profile, editor }: ProfileEditorProps) {
         {coverPicker.input}
         {drafts.profileMusicUrl ? (
           <div className="vedit__track">
-            <span className="vedit__disc">
+            <span className="shell-disc vedit__disc">
               {drafts.profileMusicCoverUrl ? (
                 <img className="vedit__disc-cover" src={drafts.profileMusicCoverUrl} alt="Cover" />
               ) : (
-                <span className="vedit__disc-cover vedit__disc-cover--empty">
+                <span className="vedit__disc-cover shell-disc__no-cover">
                   <Music size={14} aria-hidden />
                 </span>
               )}
