@@ -169,6 +169,22 @@ describe('SoundSynthesizer', () => {
     ]);
   });
 
+  it.each([
+    ['explosion', (s: S) => s.playExplosion(), 'lowpass'],
+    ['water splash', (s: S) => s.playWaterSplash(), 'bandpass'],
+  ])('%s sends its noise through the filter and a shaped gain to the output', async (_n, run, type) => {
+    const s = await load();
+    run(s.SoundSynthesizer);
+    const ctx = s.ctx();
+    const [source] = ctx.nodes.filter((n) => n.kind === 'noise');
+    const [band] = source!.targets as FakeNode[];
+    expect(band).toMatchObject({ kind: 'filter', type });
+    const [gain] = band!.targets as FakeNode[];
+    expect(gain!.kind).toBe('gain');
+    expect(gain!.gain.peak).toBeGreaterThan(0);
+    expect(gain!.targets).toEqual([ctx.destination]);
+  });
+
   it('shapes the glow envelope from each note start', async () => {
     const s = await load();
     s.SoundSynthesizer.play('glow', 1);

@@ -53,6 +53,14 @@ function shape(param: AudioParam, start: number, env: Envelope): void {
   param.exponentialRampToValueAtTime(0.0001, env.decay);
 }
 
+/** A gain shaped by `env` from `start` and wired to the output: the last stage of every sound. */
+function output(ctx: AudioContext, start: number, env: Envelope): GainNode {
+  const gain = ctx.createGain();
+  shape(gain.gain, start, env);
+  gain.connect(ctx.destination);
+  return gain;
+}
+
 function glide(param: AudioParam, from: number, to: number, start: number, end: number): void {
   param.setValueAtTime(from, start);
   param.exponentialRampToValueAtTime(to, end);
@@ -85,10 +93,7 @@ function voice(ctx: AudioContext, voiceDef: VoiceDef): OscillatorNode {
   const osc = oscillator(ctx, voiceDef.type ?? 'sine', voiceDef.frequency, voiceDef.start);
   if (voiceDef.glideTo)
     glide(osc.frequency, voiceDef.frequency, voiceDef.glideTo.to, voiceDef.start, voiceDef.glideTo.by);
-  const gain = ctx.createGain();
-  shape(gain.gain, voiceDef.start, voiceDef.env);
-  osc.connect(gain);
-  gain.connect(ctx.destination);
+  osc.connect(output(ctx, voiceDef.start, voiceDef.env));
   osc.start(voiceDef.start);
   osc.stop(voiceDef.stop);
   return osc;
@@ -115,15 +120,17 @@ function modulate(
   mod.stop(stop);
 }
 
-/** A one-shot source of fresh white noise, `seconds` long. */
-function noise(ctx: AudioContext, seconds: number): AudioBufferSourceNode {
+/** A one-shot burst of fresh white noise, `seconds` long, into `into` from `start` until `stop`. */
+function noise(ctx: AudioContext, seconds: number, into: AudioNode, start: number, stop: number): void {
   const length = Math.floor(ctx.sampleRate * seconds);
   const buffer = ctx.createBuffer(1, length, ctx.sampleRate);
   const data = buffer.getChannelData(0);
   for (let i = 0; i < length; i++) data[i] = Math.random() * 2 - 1;
   const source = ctx.createBufferSource();
   source.buffer = buffer;
-  return source;
+  source.connect(into);
+  source.start(start);
+  source.stop(stop);
 }
 
 function filter(ctx: AudioContext, type: BiquadFilterType, q: number): BiquadFilterNode {
@@ -250,10 +257,7 @@ export const SoundSynthesizer = {
     perform(volume, '[SoundSynthesizer] Sonar ping error:', (ctx, v, t) => {
       const band = filter(ctx, 'bandpass', 4);
       glide(band.frequency, 2400, 900, t, t + 0.7);
-      const gain = ctx.createGain();
-      shape(gain.gain, t, { peak: 0.4 * v, attack: t + 0.015, decay: t + 0.75 });
-      band.connect(gain);
-      gain.connect(ctx.destination);
+      band.connect(output(ctx, t, { peak: 0.4 * v, attack: t + 0.015, decay: t + 0.75 }));
       for (const [from, to, by] of [
         [1174.66, 880, 0.6],
         [2349.32, 1760, 0.5],
@@ -282,16 +286,10 @@ export const SoundSynthesizer = {
 
   playExplosion(volume = 0.8): void {
     perform(volume, '[SoundSynthesizer] Explosion error:', (ctx, v, t) => {
-      const source = noise(ctx, 0.55);
       const low = filter(ctx, 'lowpass', 5);
       glide(low.frequency, 750, 50, t, t + 0.5);
-      const gain = ctx.createGain();
-      shape(gain.gain, t, { floor: 0.01, peak: 0.7 * v, attack: t + 0.02, decay: t + 0.52 });
-      source.connect(low);
-      low.connect(gain);
-      gain.connect(ctx.destination);
-      source.start(t);
-      source.stop(t + 0.55);
+      low.connect(output(ctx, t, { floor: 0.01, peak: 0.7 * v, attack: t + 0.02, decay: t + 0.52 }));
+      noise(ctx, 0.55, low, t, t + 0.55);
       voice(ctx, {
         frequency: 90,
         glideTo: { to: 32, by: t + 0.45 },
@@ -304,18 +302,12 @@ export const SoundSynthesizer = {
 
   playWaterSplash(volume = 0.6): void {
     perform(volume, '[SoundSynthesizer] Water splash error:', (ctx, v, t) => {
-      const source = noise(ctx, 0.35);
       const band = filter(ctx, 'bandpass', 3);
       band.frequency.setValueAtTime(350, t);
       band.frequency.linearRampToValueAtTime(1400, t + 0.12);
       band.frequency.exponentialRampToValueAtTime(260, t + 0.35);
-      const gain = ctx.createGain();
-      shape(gain.gain, t, { peak: 0.5 * v, attack: t + 0.03, decay: t + 0.35 });
-      source.connect(band);
-      band.connect(gain);
-      gain.connect(ctx.destination);
-      source.start(t);
-      source.stop(t + 0.37);
+      band.connect(output(ctx, t, { peak: 0.5 * v, attack: t + 0.03, decay: t + 0.35 }));
+      noise(ctx, 0.35, band, t, t + 0.37);
     });
   },
 
