@@ -28,6 +28,16 @@ function showOther(user = BORIS, status = 'none', blocked = false) {
   openProfile(String(user.id));
 }
 
+/**
+ * Shows the profile and waits for its second status ask (made once the fetched record names the user), so a
+ * click that follows is not overtaken by that re-run.
+ */
+async function showOtherSettled(user = BORIS, status = 'none', blocked = false) {
+  showOther(user, status, blocked);
+  await waitFor(() => expect(service.sent(`GET /api/friends/status/${user.id}`)).toHaveLength(2));
+  await act(async () => {});
+}
+
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 
 describe('UserProfileModal: whose profile it shows', () => {
@@ -137,7 +147,7 @@ describe('UserProfileModal: friendship and blocking', () => {
   ])(
     'status %s: "%s" sends %s and follows the answer',
     async (status, label, route, next, nextLabel, toast) => {
-      showOther(BORIS, status);
+      await showOtherSettled(BORIS, status);
       service.answer(route, { body: { status: next } });
       fireEvent.click(await screen.findByRole('button', { name: label }));
       await screen.findByRole('button', { name: nextLabel });
@@ -155,6 +165,7 @@ describe('UserProfileModal: friendship and blocking', () => {
     service.answer(`POST /api/friends/${segment}/accept`, { body: { status: 'friends' } });
     render(<UserProfileModal />);
     openProfile('u/b o?#');
+    await waitFor(() => expect(service.sent(`GET /api/friends/status/${segment}`)).toHaveLength(2));
     fireEvent.click(await screen.findByRole('button', { name: 'Accept request' }));
     await screen.findByRole('button', { name: 'Remove friend' });
     expect(service.sent(`GET /api/users/block-status/${segment}`)).not.toHaveLength(0);
@@ -166,7 +177,7 @@ describe('UserProfileModal: friendship and blocking', () => {
   });
 
   it('shows the service message on a refusal and keeps the status; a silent failure gets the fallback', async () => {
-    showOther(BORIS, 'none');
+    await showOtherSettled(BORIS, 'none');
     service.answer('POST /api/friends/u_boris', { status: 403, body: { message: 'Not allowed here.' } });
     fireEvent.click(await screen.findByRole('button', { name: 'Add friend' }));
     await waitFor(() => expect(toastTitles()).toEqual(['error: Not allowed here.']));
@@ -190,7 +201,7 @@ describe('UserProfileModal: friendship and blocking', () => {
   it('blocking sets the status to none and keeps "Add friend" disabled until unblocked', async () => {
     const block = vi.spyOn(useChatStore.getState(), 'blockUser').mockResolvedValue(true);
     const unblock = vi.spyOn(useChatStore.getState(), 'unblockUser').mockResolvedValue(true);
-    showOther(BORIS, 'friends');
+    await showOtherSettled(BORIS, 'friends');
     fireEvent.click(await screen.findByRole('button', { name: 'Block' }));
     await screen.findByRole('button', { name: 'Unblock' });
     expect(block).toHaveBeenCalledWith('u_boris');
@@ -206,7 +217,7 @@ describe('UserProfileModal: friendship and blocking', () => {
 
   it('changes nothing and says nothing when the chat store reports a failed block', async () => {
     vi.spyOn(useChatStore.getState(), 'blockUser').mockResolvedValue(false);
-    showOther(BORIS, 'friends');
+    await showOtherSettled(BORIS, 'friends');
     fireEvent.click(await screen.findByRole('button', { name: 'Block' }));
     await waitFor(() => expect(button('Block')).toBeEnabled());
     expect(button('Remove friend')).toBeInTheDocument();
