@@ -105,6 +105,12 @@ try {
 } catch {
   failures.push('vitest report missing');
 }
+// An error thrown outside every test (after a file's environment is torn down, say) fails the run
+// without failing a test; the closing line must not read as a clean run then.
+if (failures.includes('vitest') && failed === 0) {
+  console.log('[test] vitest failed outside any test (see "Unhandled Errors" above): counted as 1 failure');
+  failed = 1;
+}
 
 if (failures.length) console.log(`[test] failed steps: ${failures.join(', ')}`);
 console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);

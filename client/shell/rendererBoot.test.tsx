@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { act, render, screen } from '@testing-library/react';
+import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAuthStore } from '../core/AuthStore';
 import { useChatStore } from '../core/chatStore';
@@ -76,15 +77,25 @@ describe('OverlayRoot', () => {
   });
 });
 
-// Each boot leaves its page mounted for the rest of the file, so these come last.
 describe('rendererBoot', () => {
+  // A page left mounted past the file keeps taking up lazily loaded animation features after the
+  // document is gone, so every boot is unmounted.
+  let booted: Root | null = null;
+  afterEach(() => {
+    act(() => booted?.unmount());
+    booted = null;
+  });
+
   function boot(search: string) {
     useAuthStore.setState({ isAuthenticated: false, bannedInfo: null });
     history.replaceState(null, '', `/${search}`);
     const root = document.createElement('div');
     root.id = 'root';
     document.body.appendChild(root);
-    act(() => rendererBoot());
+    act(() => {
+      booted = rendererBoot();
+    });
+    expect(booted).not.toBeNull();
   }
 
   it('mounts an overlay page and marks the window for it', () => {

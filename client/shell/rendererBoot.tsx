@@ -1,5 +1,5 @@
 import { StrictMode, useEffect, type ComponentType } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { AUTH_TOKEN_KEY, readStored } from '../core/api';
 import { useAuthStore } from '../core/AuthStore';
 import { useChatStore } from '../core/chatStore';
@@ -72,7 +72,8 @@ export function clearSignedOutStorage(): void {
   }
 }
 
-export function rendererBoot(): void {
+/** Mounts the page the address names; the root is handed back so that whoever boots can unmount it. */
+export function rendererBoot(): Root | null {
   clearSignedOutStorage();
   linkWebFont();
   usePinLockStore.getState().syncFromStorage();
@@ -82,7 +83,7 @@ export function rendererBoot(): void {
     document.body.classList.add('overlay-window');
   }
   const container = document.getElementById('root');
-  if (!container) return;
+  if (!container) return null;
   const root = createRoot(container);
   if (OverlayPage) root.render(<OverlayPage />);
   else
@@ -91,4 +92,5 @@ export function rendererBoot(): void {
         <App />
       </StrictMode>,
     );
+  return root;
 }
