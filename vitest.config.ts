@@ -20,6 +20,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['client/**/*.test.{ts,tsx}'],
           setupFiles: ['client/test-setup.ts'],
+          // A file's first test pays for rendering a large tree cold; on a busy machine that passes 5 s.
+          testTimeout: 20_000,
         },
       },
       {
