@@ -143,18 +143,20 @@ describe.skipIf(!browserTestAvailable)('desktop notifications in Chromium', () =
 
   it('flashes the title while the window lacks focus and restores it on focus', async () => {
     const { context, page } = await openPage(true);
+    // The page's clock moves only when told, so the title is read exactly between the ticks.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
     await page.evaluate(() => {
       document.hasFocus = () => false;
       const manager = (window as unknown as DesktopWindow).hubPage.NotificationManager;
       manager.flashTitle();
       manager.flashTitle();
     });
-    const afterFirstTick = await page.evaluate(async () => {
-      await new Promise((r) => setTimeout(r, 1500));
-      return document.title;
-    });
-    expect(afterFirstTick).toBe('Velmo');
-    await page.waitForFunction(() => document.title === '🔔 Новое сообщение!', undefined, { timeout: 3000 });
+    const title = () => page.evaluate(() => document.title);
+    await page.clock.runFor(1999);
+    expect(await title()).toBe('Velmo');
+    await page.clock.runFor(1);
+    expect(await title()).toBe('🔔 Новое сообщение!');
     const restored = await page.evaluate(() => {
       window.dispatchEvent(new Event('focus'));
       return document.title;

@@ -78,26 +78,35 @@ describe.skipIf(!browserTestAvailable)('the application shell in Chromium: links
     const { page } = opened;
     const toast = page.getByTestId('toast');
     await toast.waitFor();
-    const shownAt = Date.now();
     const dot = await toast
       .locator('.shell-toast__dot')
       .evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(dot).toBe('rgb(16, 185, 129)');
-    await page.waitForTimeout(2300);
-    expect(await toast.count()).toBe(1);
     await toast.waitFor({ state: 'detached' });
-    const stood = Date.now() - shownAt;
-    expect(stood).toBeGreaterThan(2500);
-    expect(stood).toBeLessThan(4500);
 
-    await page.evaluate(() =>
-      (window as unknown as FakeBridgeWindow).notifyDeepLink('velmo://join/guild-2025'),
-    );
+    // The page's clock stands still from here, so a busy machine cannot stretch the time a toast stands.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    const raise = () =>
+      page.evaluate(() => (window as unknown as FakeBridgeWindow).notifyDeepLink('velmo://join/guild-2025'));
+
+    await raise();
     await toast.waitFor();
-    const clickedAt = Date.now();
-    await toast.getByRole('button', { name: 'Dismiss' }).click();
+    // A leaving toast stays in the page, inert, until its exit animation ends.
+    const leaving = page.locator('[data-testid="toast"][inert]');
+    await page.clock.runFor(2790);
+    expect(await toast.count()).toBe(1);
+    expect(await leaving.count()).toBe(0);
+    await page.clock.runFor(20);
+    await leaving.waitFor({ timeout: 5000 });
+    await page.clock.runFor(600);
     await toast.waitFor({ state: 'detached' });
-    expect(Date.now() - clickedAt).toBeLessThan(1500);
+
+    await raise();
+    await toast.waitFor();
+    await toast.getByRole('button', { name: 'Dismiss' }).click();
+    await page.clock.runFor(600);
+    await toast.waitFor({ state: 'detached' });
     await opened.context.close();
   });
 });

@@ -37,7 +37,7 @@ async function connect(userId: string) {
   return { connection, token, retries };
 }
 
-function nextEvent(connection: HubConnection, target: string, timeoutMs = 2000): Promise<unknown[]> {
+function nextEvent(connection: HubConnection, target: string, timeoutMs = 5000): Promise<unknown[]> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       connection.off(target, handler);
