@@ -1,4 +1,4 @@
-import { cleanup, configure } from '@testing-library/react';
+import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { useAuthStore } from '../../core/AuthStore';
 import { useChatStore } from '../../core/chatStore';
@@ -53,8 +53,6 @@ export function signIn(user: User = ME): void {
 export const toastTitles = () => useUiStore.getState().toasts.map((t) => `${t.tone}: ${t.title}`);
 
 export function setUpProfileTests(): FakeService {
-  // The dialog's answers arrive through several promise hops; a loaded machine needs longer than 1 s.
-  configure({ asyncUtilTimeout: 4000 });
   const routes = new Map<string, Answer[]>();
   const service: FakeService = {
     requests: [],
