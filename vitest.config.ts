@@ -4,6 +4,10 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // A file's first test pays for cold module loads (and one moves 50 MB buffers); on a busy machine that
+    // passes Vitest's 5 s.
+    testTimeout: 20_000,
+    hookTimeout: 20_000,
     projects: [
       {
         extends: true,
@@ -20,8 +24,6 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['client/**/*.test.{ts,tsx}'],
           setupFiles: ['client/test-setup.ts'],
-          // A file's first test pays for rendering a large tree cold; on a busy machine that passes 5 s.
-          testTimeout: 20_000,
         },
       },
       {

@@ -190,6 +190,12 @@ describe.skipIf(!browserTestAvailable)('registering and signing out in Chromium'
 
     await fill(page, 'Password', 'abc12!');
     await page.getByText('Good', { exact: true }).waitFor();
+    // Signing out while the hub still negotiates makes the hub library log an error of its own; a person
+    // signs out of a connected session.
+    const hubConnected = page.waitForEvent('console', {
+      predicate: (m) => m.text().startsWith('[SignalR] Connected'),
+      timeout: 20_000,
+    });
     await submit(page);
     await page.getByTestId('main-layout').waitFor();
     expect(traffic.posts[0]).toMatchObject({
@@ -205,6 +211,7 @@ describe.skipIf(!browserTestAvailable)('registering and signing out in Chromium'
     const user = await page.evaluate(() => JSON.parse(localStorage.getItem('mivrel_auth_user_v2')!));
     expect(user.profile).toMatchObject({ displayName: 'Night Owl', username: 'night_owl' });
 
+    await hubConnected;
     await page.evaluate(() => (window as unknown as AuthAppWindow).authApp.logout());
     await page.locator('.vauth').waitFor();
     expect(await storageKeys(page)).not.toContain(TOKEN_KEY);
