@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useUiStore } from '../../core/uiStore';
+import { startToastLog, toastTitles } from '../../core/toastLog.testkit';
 import { useLanguageStore } from '../../foundation/i18n/languageStore';
 import {
   barHeights,
@@ -51,7 +51,7 @@ let play: ReturnType<typeof vi.fn<() => Promise<void>>>;
 
 beforeEach(() => {
   useLanguageStore.setState({ language: 'en' });
-  useUiStore.setState({ toasts: [] });
+  startToastLog();
   FakeAudioContext.made = [];
   audios = [];
   frames = [];
@@ -78,7 +78,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const toastTitles = () => useUiStore.getState().toasts.map((t) => `${t.tone}: ${t.title}`);
 const barPixels = () =>
   [...screen.getByTestId('music-bars').children].map((bar) => (bar as HTMLElement).style.height);
 const runFrame = () =>

@@ -4,6 +4,7 @@ import { useAuthStore } from '../../core/AuthStore';
 import { useChatStore } from '../../core/chatStore';
 import { mapUser } from '../../core/services';
 import type { User } from '../../core/types';
+import { startToastLog } from '../../core/toastLog.testkit';
 import { useUiStore } from '../../core/uiStore';
 import { useUserStore } from '../../core/userStore';
 import { useLanguageStore } from '../../foundation/i18n/languageStore';
@@ -50,7 +51,7 @@ export function signIn(user: User = ME): void {
   useAuthStore.setState({ token: 'token', currentUser: user, isAuthenticated: true });
 }
 
-export const toastTitles = () => useUiStore.getState().toasts.map((t) => `${t.tone}: ${t.title}`);
+export { toastTitles } from '../../core/toastLog.testkit';
 
 export function setUpProfileTests(): FakeService {
   const routes = new Map<string, Answer[]>();
@@ -80,7 +81,8 @@ export function setUpProfileTests(): FakeService {
     service.requests = [];
     localStorage.clear();
     useLanguageStore.setState({ language: 'en' });
-    useUiStore.setState({ toasts: [], profileUserId: null, nav: 'chats' });
+    useUiStore.setState({ profileUserId: null, nav: 'chats' });
+    startToastLog();
     useUserStore.getState().clearCache();
     useChatStore.setState({ conversations: [] });
     signIn();

@@ -3,10 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AUTH_USER_KEY } from '../../core/api';
 import { useAuthStore } from '../../core/AuthStore';
-import { useUiStore } from '../../core/uiStore';
 import { useLanguageStore } from '../../foundation/i18n/languageStore';
 import { readInventory } from './avatarFrameCatalog';
-import { deferred, fakeService, signedInAs, toastTitles } from './fakeFetch.testkit';
+import { deferred, fakeService, signedInAs, startToastLog, toastTitles } from './fakeFetch.testkit';
 import { Shop } from './Shop';
 
 const ITEMS = [
@@ -21,7 +20,7 @@ const varevi = (amount: number) => `${amount.toLocaleString()} ☄️`;
 
 beforeEach(() => {
   useLanguageStore.setState({ language: 'ru' });
-  useUiStore.setState({ toasts: [] });
+  startToastLog();
   localStorage.clear();
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });

@@ -3,9 +3,15 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AUTH_USER_KEY } from '../../core/api';
 import { useAuthStore } from '../../core/AuthStore';
-import { useUiStore } from '../../core/uiStore';
 import { useLanguageStore } from '../../foundation/i18n/languageStore';
-import { deferred, fakeService, signedInAs, toastTitles, type Answer } from './fakeFetch.testkit';
+import {
+  deferred,
+  fakeService,
+  signedInAs,
+  startToastLog,
+  toastTitles,
+  type Answer,
+} from './fakeFetch.testkit';
 import { UsernameMarket } from './UsernameMarket';
 import { MARKET_UPDATED_EVENT } from './useUsernameMarket';
 
@@ -51,7 +57,7 @@ const renderMarket = (balance = 500) =>
 
 beforeEach(() => {
   useLanguageStore.setState({ language: 'ru' });
-  useUiStore.setState({ toasts: [] });
+  startToastLog();
   localStorage.clear();
   onBalanceChange = vi.fn();
   signedInAs({ id: 'u_anna', username: 'anna', cometsBalance: 500 });

@@ -2,7 +2,6 @@ import { vi } from 'vitest';
 import { API_BASE } from '../../core/api';
 import { useAuthStore } from '../../core/AuthStore';
 import type { User, UserProfile } from '../../core/types';
-import { useUiStore } from '../../core/uiStore';
 
 // A stand-in for the service behind `fetch`, for the shop's view tests: answers per "METHOD path",
 // and a record of every request with its raw path, so percent-encoding shows.
@@ -76,4 +75,4 @@ export function signedInAs(profile: Partial<UserProfile>): User {
   return user;
 }
 
-export const toastTitles = () => useUiStore.getState().toasts.map((t) => `${t.tone}: ${t.title}`);
+export { startToastLog, toastTitles } from '../../core/toastLog.testkit';
