@@ -8,6 +8,8 @@ export default defineConfig({
     // passes Vitest's 5 s.
     testTimeout: 20_000,
     hookTimeout: 20_000,
+    // Vitest's 1 s for a poll is short for a page that reconnects on a loaded machine; a met poll returns at once.
+    expect: { poll: { timeout: 10_000 } },
     projects: [
       {
         extends: true,

@@ -48,10 +48,14 @@ const CHATS = ['c_alice_boris', 'c_alice_clara', 'c_team'];
 
 describe.skipIf(!browserTestAvailable)('the hub client against the mock hub', () => {
   const tier = useBrowserTier(PAGES_DIR);
+  // A page that a failed test left open is still connected and would take part in the next test's hub.
+  const opened: Page[] = [];
 
   async function openPage(options: { fakeClock?: boolean } = {}) {
+    await Promise.all(opened.splice(0).map((page) => page.close()));
     await tier.mock.control.reset();
     const page = await tier.browser.newPage({ locale: 'ru-RU' });
+    opened.push(page);
     const errors = collectConsoleErrors(page);
     const logs: string[] = [];
     page.on('console', (m) => logs.push(m.text()));
@@ -117,10 +121,11 @@ describe.skipIf(!browserTestAvailable)('the hub client against the mock hub', ()
     await expect.poll(groupReach).toEqual([1, 1, 1]);
 
     expect(await tier.mock.control.dropSockets()).toBe(1);
+    // The page may still read "Connected" before it notices the drop, so the new negotiation comes first.
+    await expect.poll(() => negotiations.length).toBe(2);
     await expect
       .poll(() => page.evaluate(() => (window as unknown as HubWindow).hubPage.connectionState()))
       .toBe('Connected');
-    expect(negotiations).toHaveLength(2);
     await expect.poll(groupReach).toEqual([1, 1, 1]);
     expect(logs).toContain('[SignalR] Reconnected to ChatHub, re-joining conversation groups...');
     await page.close();
