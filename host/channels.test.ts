@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UNAUTHORIZED_DOWNLOAD } from './bridge/contract';
-import { ALL_WINDOWS, type WindowName } from './channels';
+import { ALL_WINDOWS, type WindowName } from './windowNames';
 import type { OverlayWindowName } from './overlay/placeholder';
 import { MemoryContents, type MemoryWindow } from './platform/memory/MemoryPlatform';
 import { serviceReply, startTestHost } from './platform/memory/testHost';

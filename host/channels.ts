@@ -11,8 +11,9 @@ import {
   type StorageInfo,
 } from './bridge/contract';
 import type { HostState } from './hostState';
-import type { AppWindow, HostPlatform, RequestEvent } from './platform/HostPlatform';
+import type { HostPlatform, RequestEvent } from './platform/HostPlatform';
 import { verifySender, verifySenderIdentity } from './verifySender';
+import { ALL_WINDOWS, type FindWindow, type WindowName } from './windowNames';
 import {
   closeMainWindow,
   isMainWindowMaximized,
@@ -22,29 +23,6 @@ import {
 import { takeInitialDeepLink } from './deepLinks';
 
 export type Awaitable<T> = T | Promise<T>;
-
-/** The program's windows by the short names the channel rules use. */
-export type WindowName =
-  'main' | 'splash' | 'dock' | 'chat' | 'bridge' | 'sticker' | 'scratchpad' | 'glow' | 'pomodoro';
-
-export const ALL_WINDOWS: readonly WindowName[] = [
-  'main',
-  'splash',
-  'dock',
-  'chat',
-  'bridge',
-  'sticker',
-  'scratchpad',
-  'glow',
-  'pomodoro',
-];
-
-export type FindWindow = (name: WindowName) => AppWindow | null | undefined;
-
-/** All nine windows in their fixed order, absent ones included as absent: what "any" sender means. */
-export function getAllAppWindows(findWindow: FindWindow): (AppWindow | null | undefined)[] {
-  return ALL_WINDOWS.map((name) => findWindow(name));
-}
 
 /**
  * The handlers that live outside this module. Each is called only after its sender passed the rule of its

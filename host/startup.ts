@@ -1,4 +1,5 @@
-import { getAllAppWindows, registerChannels, type FindWindow, type HostServices } from './channels';
+import { registerChannels, type HostServices } from './channels';
+import { getAllAppWindows, type FindWindow } from './windowNames';
 import { findDeepLink } from './deepLinks';
 import type { HostContext } from './hostContext';
 import { createHostState, isLive, notifyWindow } from './hostState';
