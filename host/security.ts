@@ -14,9 +14,13 @@ export interface SecurityContext {
 const DEV_SERVER_HOSTS = ['localhost', '127.0.0.1'];
 const DEV_SERVER_PORT = '5173';
 
-/** The page settings every window is created with: isolated, sandboxed, no host scripting. */
+/**
+ * The page settings every window is created with: isolated, sandboxed, no host scripting, and developer
+ * tools only in development mode.
+ */
 export function securePageSettings(
   preload: string,
+  isDev: boolean,
   extra: Pick<WebPageSettings, 'plugins' | 'backgroundThrottling'> = {},
 ): WebPageSettings {
   return {
@@ -25,6 +29,7 @@ export function securePageSettings(
     sandbox: true,
     nodeIntegration: false,
     webSecurity: true,
+    devTools: isDev,
     ...extra,
   };
 }

@@ -267,6 +267,7 @@ describe('main window', () => {
         sandbox: true,
         nodeIntegration: false,
         webSecurity: true,
+        devTools: false,
         plugins: true,
       },
     });
@@ -290,11 +291,12 @@ describe('main window', () => {
       sandbox: true,
       nodeIntegration: false,
       webSecurity: true,
+      devTools: false,
     });
   });
 
   it('in development mode loads the development server and opens detached developer tools', () => {
-    const host = startTestHost({ env: { NODE_ENV: 'development' }, platform: 'darwin' });
+    const host = startTestHost({ env: { NODE_ENV: 'development' }, isPackaged: false, platform: 'darwin' });
     host.ctx!.createMainWindow();
     const main = host.ctx!.state.mainWindow as MemoryWindow;
     expect(main.loaded).toEqual({ kind: 'url', url: 'http://127.0.0.1:5173/' });
@@ -311,7 +313,13 @@ describe('main window', () => {
       width: 360,
       height: 440,
       show: true,
-      webPreferences: { contextIsolation: true, sandbox: true, nodeIntegration: false, webSecurity: true },
+      webPreferences: {
+        contextIsolation: true,
+        sandbox: true,
+        nodeIntegration: false,
+        webSecurity: true,
+        devTools: false,
+      },
     });
     host.ctx!.state.splashWindow = splash;
     const main = host.showMainWindow();

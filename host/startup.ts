@@ -7,7 +7,7 @@ import { platformPath, resolveHostLayout } from './layout';
 import { createMainWindow } from './mainWindow';
 import type { OverlayWindowManager } from './overlay/placeholder';
 import { installPermissionHandlers } from './permissions';
-import type { DisplayEventName, HostPlatform } from './platform/HostPlatform';
+import type { AppMenuRole, DisplayEventName, HostPlatform } from './platform/HostPlatform';
 import { resolveProfile } from './profiles';
 
 /** The environment setting whose value "development" turns development mode on. */
@@ -33,6 +33,11 @@ export interface StartupDeps {
   overlay: OverlayWindowManager;
   services(ctx: HostContext): HostServices;
   splash(ctx: HostContext): SplashHooks;
+}
+
+/** What a packaged build keeps of the menu: on macOS the program and window menus, everywhere the editing keys. */
+export function applicationMenu(system: string): AppMenuRole[] {
+  return system === 'darwin' ? ['appMenu', 'editMenu', 'windowMenu'] : ['editMenu'];
 }
 
 function usesWayland(env: HostPlatform['env']): boolean {
@@ -68,6 +73,7 @@ function runReadySequence(ctx: HostContext, splash: SplashHooks): void {
   const { platform, state } = ctx;
   for (const event of DISPLAY_EVENTS) platform.onDisplayEvent(event, () => ctx.overlay.repositionOverlay());
   if (platform.platform === 'win32') platform.setAppUserModelId(WINDOWS_APP_ID);
+  if (platform.isPackaged) platform.setApplicationMenu(applicationMenu(platform.platform));
 
   splash.createSplashWindow();
   splash.startUpdaterCheck();
@@ -124,7 +130,8 @@ export function startHost(deps: StartupDeps): HostContext | null {
   if (profile.userDataDir !== null) platform.setPath('userData', profile.userDataDir);
   state.isMultiInstance = profile.isMultiInstance;
 
-  state.isDev = platform.env[DEV_MODE_ENV] === 'development';
+  // A packaged build never runs as development mode, whatever the user's environment holds.
+  state.isDev = !platform.isPackaged && platform.env[DEV_MODE_ENV] === 'development';
   registerLinkScheme(platform);
   state.pendingDeepLink = findDeepLink(platform.argv);
 

@@ -3,7 +3,13 @@ import type { AppWindow } from './platform/HostPlatform';
 import { MemoryContents, MemoryPlatform } from './platform/memory/MemoryPlatform';
 import { verifySender, verifySenderIdentity } from './verifySender';
 
-const secure = { contextIsolation: true, sandbox: true, nodeIntegration: false, webSecurity: true };
+const secure = {
+  contextIsolation: true,
+  sandbox: true,
+  nodeIntegration: false,
+  webSecurity: true,
+  devTools: false,
+};
 
 describe('verifySender', () => {
   const platform = new MemoryPlatform();

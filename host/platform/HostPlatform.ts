@@ -49,6 +49,8 @@ export interface WebPageSettings {
   sandbox: boolean;
   nodeIntegration: boolean;
   webSecurity: boolean;
+  /** Off outside development mode: developer tools in a user's hands read every token the page holds. */
+  devTools: boolean;
   plugins?: boolean;
   backgroundThrottling?: boolean;
 }
@@ -203,6 +205,12 @@ export interface SystemInfo {
   type(): string;
 }
 
+/**
+ * The application menu's submenus, by the runtime's standard roles. None of these reloads the page or opens
+ * developer tools, which the runtime's default menu does.
+ */
+export type AppMenuRole = 'appMenu' | 'editMenu' | 'windowMenu';
+
 export interface HostPlatform {
   /** The operating-system platform text: "linux", "darwin", "win32" … */
   readonly platform: string;
@@ -225,6 +233,7 @@ export interface HostPlatform {
   setAsDefaultProtocolClient(scheme: string, executable?: string, args?: string[]): boolean;
   requestSingleInstanceLock(): boolean;
   setAppUserModelId(id: string): void;
+  setApplicationMenu(menu: readonly AppMenuRole[]): void;
   quit(): void;
 
   onReady(handler: () => void): void;

@@ -1,6 +1,7 @@
 import os from 'node:os';
 import {
   BrowserWindow,
+  Menu,
   app,
   clipboard,
   desktopCapturer,
@@ -175,6 +176,8 @@ export function createElectronPlatform(): HostPlatform {
         : app.setAsDefaultProtocolClient(scheme, executable, args),
     requestSingleInstanceLock: () => app.requestSingleInstanceLock(),
     setAppUserModelId: (id) => app.setAppUserModelId(id),
+    setApplicationMenu: (menu) =>
+      Menu.setApplicationMenu(Menu.buildFromTemplate(menu.map((role) => ({ role })))),
     quit: () => app.quit(),
 
     onReady: (handler) => {

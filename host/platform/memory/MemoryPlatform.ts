@@ -1,5 +1,6 @@
 import type {
   AppEventName,
+  AppMenuRole,
   AppPathName,
   AppWindow,
   CaptureSource,
@@ -422,6 +423,7 @@ export class MemoryPlatform implements HostPlatform {
   lockRequests = 0;
   quitCount = 0;
   appUserModelId: string | null = null;
+  applicationMenu: readonly AppMenuRole[] | null = null;
 
   private readonly appEvents = new Emitter<AppEventName | 'ready' | 'second-instance' | 'open-url'>();
   private readonly displayEvents = new Emitter<DisplayEventName>();
@@ -487,6 +489,9 @@ export class MemoryPlatform implements HostPlatform {
   }
   setAppUserModelId(id: string): void {
     this.appUserModelId = id;
+  }
+  setApplicationMenu(menu: readonly AppMenuRole[]): void {
+    this.applicationMenu = [...menu];
   }
   quit(): void {
     this.quitCount += 1;

@@ -80,4 +80,10 @@ export function startTestHost(options: MemoryPlatformOptions = {}): TestHost {
   return host;
 }
 
-const secure = { contextIsolation: true, sandbox: true, nodeIntegration: false, webSecurity: true };
+const secure = {
+  contextIsolation: true,
+  sandbox: true,
+  nodeIntegration: false,
+  webSecurity: true,
+  devTools: false,
+};
