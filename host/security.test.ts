@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appContentSecurityPolicy, contentSecurityPolicyFor } from './contentPolicy';
+import { contentSecurityPolicyFor, isLoopbackAddress } from './contentPolicy';
 import { resolveHostLayout } from './layout';
 import { MemoryPlatform, type MemoryWindow } from './platform/memory/MemoryPlatform';
 import {
@@ -13,7 +13,13 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const secure = { contextIsolation: true, sandbox: true, nodeIntegration: false, webSecurity: true };
+const secure = {
+  contextIsolation: true,
+  sandbox: true,
+  nodeIntegration: false,
+  webSecurity: true,
+  devTools: false,
+};
 
 function guarded(options: { isDev?: boolean; platform?: string; scriptDir?: string; appPath?: string } = {}) {
   const platform = new MemoryPlatform({
@@ -162,42 +168,108 @@ describe('content security policy', () => {
         return [name, sources];
       }),
     );
+  const loopback = ['http://localhost:*', 'http://127.0.0.1:*'];
+  const closed = {
+    'object-src': ["'none'"],
+    'base-uri': ["'none'"],
+    'frame-src': ["'none'"],
+    'form-action': ["'none'"],
+  };
+  const fonts = {
+    'style-src': ["'self'", "'unsafe-inline'", 'https://fonts.googleapis.com'],
+    'font-src': ["'self'", 'https://fonts.gstatic.com', 'data:'],
+  };
 
-  it('gives the application page the sources of each kind, from the service origin', () => {
-    const policy = directives(appContentSecurityPolicy('https://api.velmo.app'));
-    const loopback = ['http://localhost:*', 'http://127.0.0.1:*'];
-    const service = ['https://api.velmo.app', 'https://www.api.velmo.app'];
-    expect(policy).toEqual({
-      'default-src': [
-        "'self'",
-        "'unsafe-inline'",
-        "'unsafe-eval'",
-        'data:',
-        'blob:',
-        'ws:',
-        'wss:',
-        ...loopback,
-        ...service,
-      ],
-      'style-src': ["'self'", "'unsafe-inline'", 'https://fonts.googleapis.com'],
-      'font-src': ["'self'", 'https://fonts.gstatic.com', 'data:'],
-      'img-src': ["'self'", 'data:', 'blob:', 'https:', ...loopback],
-      'connect-src': [
-        "'self'",
-        'ws:',
-        'wss:',
-        ...loopback,
-        ...service,
-        'wss://api.velmo.app',
-        'wss://www.api.velmo.app',
-      ],
-    });
+  it.each([
+    {
+      page: 'app' as const,
+      apiBase: 'https://api.velmo.app',
+      mode: 'built' as const,
+      expected: {
+        'default-src': ["'self'", 'data:', 'blob:', 'https://api.velmo.app', 'https://www.api.velmo.app'],
+        'script-src': ["'self'"],
+        ...fonts,
+        'img-src': ["'self'", 'data:', 'blob:', 'https:'],
+        'connect-src': [
+          "'self'",
+          'ws:',
+          'wss:',
+          'https://api.velmo.app',
+          'https://www.api.velmo.app',
+          'wss://api.velmo.app',
+          'wss://www.api.velmo.app',
+        ],
+        ...closed,
+      },
+    },
+    {
+      page: 'app' as const,
+      apiBase: 'http://127.0.0.1:47831',
+      mode: 'built' as const,
+      expected: {
+        'default-src': ["'self'", 'data:', 'blob:', ...loopback, 'http://127.0.0.1:47831'],
+        'script-src': ["'self'"],
+        ...fonts,
+        'img-src': ["'self'", 'data:', 'blob:', 'https:', ...loopback],
+        'connect-src': [
+          "'self'",
+          'ws:',
+          'wss:',
+          ...loopback,
+          'http://127.0.0.1:47831',
+          'ws://127.0.0.1:47831',
+        ],
+        ...closed,
+      },
+    },
+    {
+      page: 'app' as const,
+      apiBase: 'https://www.velmo.app/',
+      mode: 'dev' as const,
+      expected: {
+        'default-src': [
+          "'self'",
+          "'unsafe-inline'",
+          "'unsafe-eval'",
+          'data:',
+          'blob:',
+          'ws:',
+          'wss:',
+          ...loopback,
+          'https://www.velmo.app',
+        ],
+        ...fonts,
+        'img-src': ["'self'", 'data:', 'blob:', 'https:', ...loopback],
+        'connect-src': ["'self'", 'ws:', 'wss:', ...loopback, 'https://www.velmo.app', 'wss://www.velmo.app'],
+        ...closed,
+      },
+    },
+    {
+      page: 'splash' as const,
+      apiBase: 'https://api.velmo.app',
+      mode: 'built' as const,
+      expected: {
+        'default-src': ["'none'"],
+        'script-src': ["'self'"],
+        'style-src': ["'self'"],
+        'img-src': ["'self'"],
+        ...closed,
+      },
+    },
+  ])('$page page, service $apiBase, $mode', ({ page, apiBase, mode, expected }) => {
+    expect(directives(contentSecurityPolicyFor(page, apiBase, mode))).toEqual(expected);
   });
 
-  it('follows the service origin of the build, and the host pages declare none', () => {
-    expect(contentSecurityPolicyFor('app', 'http://127.0.0.1:47831')).toContain('https://127.0.0.1:47831');
-    expect(contentSecurityPolicyFor('app', 'https://www.velmo.app/')).not.toContain('www.www.');
-    expect(contentSecurityPolicyFor('splash', 'https://api.velmo.app')).toBeNull();
-    expect(contentSecurityPolicyFor('bridge', 'https://api.velmo.app')).toBeNull();
+  it.each([
+    ['http://127.0.0.1:47831', true],
+    ['http://127.8.0.1/', true],
+    ['http://localhost:5000', true],
+    ['http://[::1]:8080', true],
+    ['https://api.velmo.app', false],
+    ['http://127.0.0.1.evil.example', false],
+    ['http://localhost.evil.example', false],
+    ['not a url', false],
+  ])('the service %s is on loopback: %s', (apiBase, onLoopback) => {
+    expect(isLoopbackAddress(apiBase)).toBe(onLoopback);
   });
 });
