@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { contentSecurityPolicyFor, isLoopbackAddress } from './contentPolicy';
 import { resolveHostLayout } from './layout';
 import { MemoryPlatform, type MemoryWindow } from './platform/memory/MemoryPlatform';
+import { startTestHost } from './platform/memory/testHost';
 import {
   applyWindowSecurityPolicy,
   isAllowedAppFile,
@@ -81,6 +82,9 @@ describe('isAllowedAppFile', () => {
       true,
     );
     expect(isAllowedAppFile(win, 'file:///C:/Users/ann/evil.html')).toBe(false);
+    // Any local user may create a folder at the root of a drive.
+    expect(isAllowedAppFile(win, 'file:///C:/app/dist/index.html')).toBe(false);
+    expect(win.layout.appPageFolders).toHaveLength(3);
   });
 });
 
@@ -131,6 +135,35 @@ describe('navigation', () => {
     const packaged = guarded();
     expect(packaged.window.contents.navigate('http://localhost:5173/').prevented).toBe(true);
     expect(packaged.platform.externalUrls).toEqual(['http://localhost:5173/']);
+  });
+});
+
+describe('frames inside a page', () => {
+  it.each([
+    ['file:///opt/velmo/app/dist/index.html?velmoOverlayGlow=1', false, []],
+    ['https://evil.example/', true, ['https://evil.example/']],
+    ['file:///home/ann/notes.html', true, []],
+    ['javascript:alert(1)', true, []],
+    ['http://localhost:5173/', true, ['http://localhost:5173/']],
+  ])('a subframe navigating to %s: prevented %s, handed to the browser %j', (url, prevented, external) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { platform, window } = guarded();
+    expect(window.contents.navigateSubframe(url).prevented).toBe(prevented);
+    expect(platform.externalUrls).toEqual(external);
+  });
+
+  it('a main-frame navigation is decided once: one hand-off, not one per event', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { platform, window } = guarded();
+    expect(window.contents.navigate('https://evil.example/').prevented).toBe(true);
+    expect(platform.externalUrls).toEqual(['https://evil.example/']);
+  });
+
+  it('no page contents of the program, nor any other the runtime makes, may embed a web view', () => {
+    const host = startTestHost();
+    const main = host.showMainWindow();
+    expect(main.contents.attachWebView().prevented).toBe(true);
+    expect(host.platform.foreignContents().attachWebView().prevented).toBe(true);
   });
 });
 

@@ -9,6 +9,7 @@ import type { OverlayWindowManager } from './overlay/placeholder';
 import { installPermissionHandlers } from './permissions';
 import type { AppMenuRole, DisplayEventName, HostPlatform } from './platform/HostPlatform';
 import { resolveProfile } from './profiles';
+import { refuseWebViews } from './security';
 
 /** The environment setting whose value "development" turns development mode on. */
 export const DEV_MODE_ENV = 'NODE_ENV';
@@ -80,9 +81,9 @@ function runReadySequence(ctx: HostContext, splash: SplashHooks): void {
 
   const session = platform.defaultSession();
   if (session) {
-    installPermissionHandlers(platform, session, {
+    installPermissionHandlers(ctx, session, {
       ownWindows: () => getAllAppWindows(ctx.findWindow),
-      mainWindow: () => state.mainWindow,
+      captureWindows: () => [state.mainWindow],
     });
   }
 
@@ -155,10 +156,11 @@ export function startHost(deps: StartupDeps): HostContext | null {
     createMainWindow: () => createMainWindow(ctx),
   };
 
+  refuseWebViews(platform);
   platform.onSecondInstance((argv) => deliverLink(ctx, findDeepLink(argv)));
   platform.onOpenUrl((url) => deliverLink(ctx, url));
 
-  registerChannels({ platform, state, findWindow, services: deps.services(ctx) });
+  registerChannels({ platform, state, layout: ctx.layout, findWindow, services: deps.services(ctx) });
   const splash = deps.splash(ctx);
   platform.onReady(() => runReadySequence(ctx, splash));
 

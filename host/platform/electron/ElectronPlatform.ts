@@ -12,6 +12,7 @@ import {
   systemPreferences,
   webContents,
   type Display,
+  type WebFrameMain,
   type Session,
   type WebContents,
 } from 'electron';
@@ -21,6 +22,7 @@ import type {
   HostPlatform,
   MediaAccess,
   PageContents,
+  PageFrame,
   PageSession,
   PlatformDisplay,
   UpdateClient,
@@ -32,6 +34,15 @@ import type {
 
 const contentsWrappers = new WeakMap<WebContents, PageContents>();
 const windowWrappers = new WeakMap<BrowserWindow, AppWindow>();
+
+function toFrame(frame: WebFrameMain | null | undefined): PageFrame | null {
+  try {
+    return frame ? { isMainFrame: frame.parent === null, url: frame.url } : null;
+  } catch {
+    // A frame that navigated away or went with its page.
+    return null;
+  }
+}
 
 function wrapContents(contents: WebContents): PageContents {
   let wrapped = contentsWrappers.get(contents);
@@ -51,6 +62,18 @@ function wrapContents(contents: WebContents): PageContents {
       onWillRedirect: (handler) =>
         contents.on('will-redirect', (event) =>
           handler({ url: event.url, preventDefault: () => event.preventDefault() }),
+        ),
+      onWillFrameNavigate: (handler) =>
+        contents.on('will-frame-navigate', (event) =>
+          handler({
+            url: event.url,
+            isMainFrame: event.isMainFrame,
+            preventDefault: () => event.preventDefault(),
+          }),
+        ),
+      onWillAttachWebView: (handler) =>
+        contents.on('will-attach-webview', (event) =>
+          handler({ preventDefault: () => event.preventDefault() }),
         ),
       onDidFinishLoad: (handler) => contents.on('did-finish-load', handler),
     };
@@ -106,20 +129,34 @@ function toDisplay(display: Display): PlatformDisplay {
 function wrapSession(pages: Session): PageSession {
   return {
     setPermissionRequestHandler: (handler) =>
-      pages.setPermissionRequestHandler((contents, permission, callback) =>
-        handler(contents ? wrapContents(contents) : null, permission, callback),
+      pages.setPermissionRequestHandler((contents, permission, callback, details) =>
+        handler(
+          {
+            contents: contents ? wrapContents(contents) : null,
+            permission,
+            frame: { isMainFrame: details.isMainFrame, url: details.requestingUrl },
+          },
+          callback,
+        ),
       ),
     setPermissionCheckHandler: (handler) =>
-      pages.setPermissionCheckHandler((contents, permission) =>
-        handler(contents ? wrapContents(contents) : null, permission),
+      pages.setPermissionCheckHandler((contents, permission, _origin, details) =>
+        handler({
+          contents: contents ? wrapContents(contents) : null,
+          permission,
+          // A cross-origin subframe's check carries no address: it is no page of ours.
+          frame: { isMainFrame: details.isMainFrame, url: details.requestingUrl ?? '' },
+        }),
       ),
     setDisplayMediaRequestHandler: (handler) =>
       pages.setDisplayMediaRequestHandler((request, callback) => {
         const contents = request.frame ? webContents.fromFrame(request.frame) : undefined;
-        handler({ contents: contents ? wrapContents(contents) : null }, (reply) =>
-          callback(
-            reply ? { video: { id: reply.video.id, name: reply.video.name }, audio: reply.audio } : {},
-          ),
+        handler(
+          { contents: contents ? wrapContents(contents) : null, frame: toFrame(request.frame) },
+          (reply) =>
+            callback(
+              reply ? { video: { id: reply.video.id, name: reply.video.name }, audio: reply.audio } : {},
+            ),
         );
       }),
     getCacheSize: () => pages.getCacheSize(),
@@ -195,6 +232,9 @@ export function createElectronPlatform(): HostPlatform {
     on: (event, handler) => {
       app.on(event as 'activate', handler);
     },
+    onWebContentsCreated: (handler) => {
+      app.on('web-contents-created', (_event, contents) => handler(wrapContents(contents)));
+    },
     onDisplayEvent: (event, handler) => {
       screen.on(event as 'display-added', handler);
     },
@@ -203,7 +243,9 @@ export function createElectronPlatform(): HostPlatform {
     windowCount: () => BrowserWindow.getAllWindows().length,
 
     handle: (channel, handler) =>
-      ipcMain.handle(channel, (event, ...args) => handler({ sender: wrapContents(event.sender) }, ...args)),
+      ipcMain.handle(channel, (event, ...args) =>
+        handler({ sender: wrapContents(event.sender), senderFrame: toFrame(event.senderFrame) }, ...args),
+      ),
 
     defaultSession: () => (app.isReady() ? wrapSession(session.defaultSession) : null),
 
