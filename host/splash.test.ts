@@ -136,6 +136,7 @@ describe('real check', () => {
       autoDownload: true,
       autoInstallOnAppQuit: true,
       feedUrl: expect.stringMatching(/^https:\/\//),
+      publisherNames: ['Velmo'],
     });
     expect(updater.checks).toBe(1);
   });

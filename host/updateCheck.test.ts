@@ -15,6 +15,28 @@ describe('update feed', () => {
     expect(isSecureFeed(address)).toBe(secure);
   });
 
+  it.each([
+    { system: 'win32', names: [], configured: false },
+    { system: 'win32', names: ['Velmo'], configured: true },
+    // Elsewhere the feed's checksums over https and the system's own checks are what there is.
+    { system: 'linux', names: [], configured: true },
+    { system: 'darwin', names: [], configured: true },
+  ])('$system with publishers $names: the client is set up $configured', ({ system, names, configured }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const platform = new MemoryPlatform({ platform: system });
+    const launchApp = vi.fn();
+    startUpdaterCheck({
+      platform,
+      isDev: false,
+      send: () => undefined,
+      launchApp,
+      isFinished: () => false,
+      publisherNames: names,
+    });
+    expect(platform.updater.options?.publisherNames ?? null).toEqual(configured ? names : null);
+    expect(launchApp).toHaveBeenCalledTimes(configured ? 0 : 1);
+  });
+
   it('never configures the client with a feed that is not https, and launches instead', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const platform = new MemoryPlatform();

@@ -212,6 +212,11 @@ export interface UpdateClientOptions {
   autoInstallOnAppQuit: boolean;
   /** An https address; the client's signature and checksum checks of what it downloads stay on. */
   feedUrl: string;
+  /**
+   * Windows: the names a downloaded installer's signature must carry; an installer signed by anyone else
+   * is not installed. Other systems rely on the feed's checksums over https and their own checks.
+   */
+  publisherNames: readonly string[];
 }
 
 export interface UpdateClient {

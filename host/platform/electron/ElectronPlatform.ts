@@ -28,6 +28,7 @@ import type {
   UpdateClient,
   WindowOptions,
 } from '../HostPlatform';
+import { configureUpdater } from './updaterConfig';
 
 // The runtime behind the host platform interface. Mapping only: every decision lives in the host modules.
 // Wrappers are cached per runtime object so that identity comparisons of page contents keep their meaning.
@@ -175,13 +176,7 @@ const mediaAccess: MediaAccess | null =
 function updateClient(): UpdateClient {
   const updater = autoUpdater;
   return {
-    configure: (options) => {
-      updater.autoDownload = options.autoDownload;
-      updater.autoInstallOnAppQuit = options.autoInstallOnAppQuit;
-      updater.allowDowngrade = false;
-      updater.forceDevUpdateConfig = false;
-      updater.setFeedURL({ provider: 'generic', url: options.feedUrl });
-    },
+    configure: (options) => configureUpdater(updater, options, process.platform),
     on: (event, handler) => {
       updater.on(event, handler as never);
     },
