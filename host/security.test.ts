@@ -7,6 +7,7 @@ import {
   applyWindowSecurityPolicy,
   isAllowedAppFile,
   isDevServerAddress,
+  securePageSettings,
   type SecurityContext,
 } from './security';
 
@@ -14,13 +15,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const secure = {
-  contextIsolation: true,
-  sandbox: true,
-  nodeIntegration: false,
-  webSecurity: true,
-  devTools: false,
-};
+const secure = securePageSettings('/opt/velmo/resources/app/dist-host/preload.cjs', false);
 
 function guarded(options: { isDev?: boolean; platform?: string; scriptDir?: string; appPath?: string } = {}) {
   const platform = new MemoryPlatform({

@@ -3,6 +3,7 @@ import type { HostContext } from '../../hostContext';
 import type { OverlayWindowManager, OverlayWindowName } from '../../overlay/placeholder';
 import { createOverlayPlaceholder } from '../../overlay/placeholder';
 import { loadAppPage } from '../../layout';
+import { securePageSettings } from '../../security';
 import { startHost, type SplashHooks } from '../../startup';
 import { MemoryPlatform, type MemoryPlatformOptions, type MemoryWindow } from './MemoryPlatform';
 
@@ -96,10 +97,4 @@ const OVERLAY_PAGE_FLAGS: Record<Exclude<OverlayWindowName, 'bridge'>, string> =
   pomodoro: 'velmoOverlayPomodoro',
 };
 
-const secure = {
-  contextIsolation: true,
-  sandbox: true,
-  nodeIntegration: false,
-  webSecurity: true,
-  devTools: false,
-};
+const secure = securePageSettings('/opt/velmo/resources/app/dist-host/preload.cjs', false);
