@@ -2,7 +2,7 @@
 // modules, so each one becomes a single file; `electron` stays external everywhere.
 //   node scripts/build-host.mjs                      a production bundle, without source maps
 //   node scripts/build-host.mjs --mode development   with source maps, for debugging the host
-import { copyFileSync, mkdirSync } from 'node:fs';
+import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
 
@@ -30,6 +30,8 @@ async function main() {
   const mode = modeFlag >= 0 ? process.argv[modeFlag + 1] : 'production';
   const common = hostBuildOptions(mode);
   await Promise.all(hostEntries.map((entry) => build({ ...common, ...entry })));
+  // The folder is not emptied between builds: a map left by a development build must not ship.
+  if (!common.sourcemap) for (const { outfile } of hostEntries) rmSync(`${outfile}.map`, { force: true });
   // The Linux window icon sits beside the host bundle; the pages keep their own copy.
   mkdirSync('dist-host', { recursive: true });
   copyFileSync('host/pages/public/icon.png', 'dist-host/icon.png');
