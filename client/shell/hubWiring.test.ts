@@ -7,6 +7,7 @@ import { useAuthStore } from '../core/AuthStore';
 import { useChatStore } from '../core/chatStore';
 import { fakeHub } from '../core/hubConnection.testkit';
 import { HUB_EVENT_NAMES, type HubEventName } from '../core/hubEvents';
+import { hubPort } from '../core/hubPort';
 import { useMessageStore } from '../core/messageStore';
 import { attachBroadcastSetter } from '../core/notices/noticeSlots';
 import { NotificationManager } from '../core/NotificationManager';
@@ -468,6 +469,29 @@ describe('Hub wiring: "IncomingCall"', () => {
     useCallStore.setState({ onIncomingCall: ring });
     connection.push('IncomingCall', offer);
     expect(ring).toHaveBeenCalledWith(offer);
+  });
+});
+
+describe('Hub wiring: its lifetime', () => {
+  it('wires once however often the page start asks, and leaves no handler or port behind when undone', async () => {
+    const connection = await connected();
+    chats({ id: 'c1' });
+    const typing = vi.fn();
+    useChatStore.setState({ setTypingUser: typing });
+    expect(wireHub()).toBe(unwire);
+    await connection.push('UserTyping', 'c1', 'u_boris', true);
+    expect(typing).toHaveBeenCalledTimes(1);
+    expect(hubPort()).toBe(signalRClient);
+    signalRClient.joinAllUserConversations();
+    expect(connection.invoke.mock.calls).toEqual([['JoinConversation', 'c1']]);
+
+    unwire();
+    await connection.push('UserTyping', 'c1', 'u_boris', true);
+    signalRClient.joinAllUserConversations();
+    expect(typing).toHaveBeenCalledTimes(1);
+    expect(connection.invoke).toHaveBeenCalledTimes(1);
+    expect(hubPort()).not.toBe(signalRClient);
+    unwire = wireHub();
   });
 });
 
