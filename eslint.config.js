@@ -22,7 +22,7 @@ const noHostFromPages = {
 const noClientFromHost = { group: ['**/client/**'], message: 'Host code never imports client code.' };
 // No import circle, type-only imports included: a circle hides which module is the lower one, and a
 // value circle can hand a module its neighbour's exports before they exist. Each folder is one glob.
-const acyclicFolders = ['client/**/*.{ts,tsx}', 'mock-service/**/*.ts'];
+const acyclicFolders = ['client/**/*.{ts,tsx}', 'host/**/*.ts', 'mock-service/**/*.ts'];
 
 const upperClientFolders = ['shell', 'chat', 'communities', 'calls', 'games', 'settings', 'overlay'];
 const noUpperFrom = (from) => ({
