@@ -1,29 +1,15 @@
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { renderMessageText } from '../../client/chat/markup/renderMessageText';
-import { DEFAULT_SETTINGS, type Language, type ThemeSetting } from '../../client/core/SettingsService';
-import { applySettingsToDOM } from '../../client/core/theme';
-import { useLanguageStore } from '../../client/foundation/i18n/languageStore';
 import { ToastStack } from '../../client/shell/ToastStack';
+import { applyPageLook } from './pageLook';
 
 // A test-only page: the real message markup renderers in two stand-in bubbles (someone else's and the
 // user's own), each counting the clicks that reach it, as a message bubble's own click handling would.
 // ?theme=…&lang=… choose the look; ?popup is the page a message link opens (the link takes the comma after it).
 
 const query = new URLSearchParams(location.search);
-const theme = (query.get('theme') ?? 'dark') as ThemeSetting;
-const language = (query.get('lang') === 'en' ? 'en' : 'ru') as Language;
-
-applySettingsToDOM({ ...DEFAULT_SETTINGS, theme });
-useLanguageStore.setState({ language });
-document.documentElement.lang = language;
-Object.assign(document.body.style, {
-  margin: '0',
-  background: 'var(--bg-base)',
-  color: 'var(--text-primary)',
-  fontFamily: 'system-ui, sans-serif',
-  fontSize: '14px',
-});
+applyPageLook(query);
 
 const opened = `${location.origin}${location.pathname}?popup=1`;
 

@@ -56,20 +56,11 @@ export function renderMessageMarkup(
 ): ReactNode[] {
   const children = (inner: string) => linkifyText(inner, inverted, onMention);
   return splitMarkup(text).map((piece, index) => {
-    // The text in the key starts a changed (edited) piece hidden and freshly scrambled.
-    if (piece.kind === 'cypher') {
+    if (piece.kind !== 'text') {
+      const Piece = piece.kind === 'cypher' ? CypherFragment : SpoilerFragment;
+      // The text in the key starts a changed (edited) piece hidden and freshly scrambled.
       return (
-        <CypherFragment
-          key={`${index}:${piece.text}`}
-          text={piece.text}
-          inverted={inverted}
-          renderChildren={children}
-        />
-      );
-    }
-    if (piece.kind === 'spoiler') {
-      return (
-        <SpoilerFragment
+        <Piece
           key={`${index}:${piece.text}`}
           text={piece.text}
           inverted={inverted}
