@@ -1,5 +1,4 @@
-import { resolve } from 'node:path';
-import { launchBrowser, serveStatic } from '../e2e/harness';
+import { median, withBenchPage } from './benchPage';
 
 // `renderMessageText` in Chromium over 1 KB, 10 KB and 100 KB of message markup (code fences,
 // spoilers, cypher pieces, links and mentions), split and mounted; beside it the same text mounted as
@@ -18,22 +17,13 @@ type BenchWindow = Window & { markupBench: { run(bytes: number, repeats: number)
 const SIZES = [1_024, 10_240, 102_400] as const;
 const REPEATS = 7;
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-};
 const ms = (value: number) => `${value.toFixed(2)} ms`.padStart(11);
 
-const site = await serveStatic(resolve(import.meta.dirname, '../dist-e2e/bench'));
-const browser = await launchBrowser();
-try {
-  const page = await browser.newPage();
-  await page.goto(`${site.url}/markup.html`);
-  await page.waitForFunction(() => 'markupBench' in window);
+await withBenchPage('markup', 'markupBench', async (page, version) => {
   // A warm-up round, so the engine's first compile is in no figure.
   await page.evaluate(() => (window as unknown as BenchWindow).markupBench.run(10_240, 3));
 
-  console.log(`[bench] markup: medians of ${REPEATS} runs in Chromium ${browser.version()}`);
+  console.log(`[bench] markup: medians of ${REPEATS} runs in Chromium ${version}`);
   console.log('[bench]      size      split     mount   bare text   elements   mount per KB');
   const mounts: number[] = [];
   for (const bytes of SIZES) {
@@ -57,7 +47,4 @@ try {
         `(${growth <= factor * 1.25 ? 'linear' : 'FASTER than linear'})`,
     );
   }
-} finally {
-  await browser.close();
-  await site.stop();
-}
+});
