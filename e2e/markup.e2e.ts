@@ -157,9 +157,11 @@ describe.skipIf(!browserTestAvailable)('message markup in Chromium', () => {
     await page.clock.runFor(700);
     await expect.poll(() => own.locator('.vcypher').getAttribute('data-phase')).toBe('revealed');
     await page.screenshot({ path: join(SHOT_DIR, `markup-${theme}-${lang}.png`), animations: 'disabled' });
-    // The code block fits its bubble and scrolls inside it rather than widening it.
-    const [bubble, block] = await Promise.all([other.boundingBox(), other.locator('.vcode').boundingBox()]);
+    // A code block fits its bubble; a wide line scrolls inside it rather than widening it.
+    const [bubble, block] = await Promise.all([own.boundingBox(), own.locator('.vcode').boundingBox()]);
     expect(block!.x + block!.width).toBeLessThanOrEqual(bubble!.x + bubble!.width + 0.5);
+    const body = own.locator('.vcode__body');
+    expect(await body.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
     expect(errors).toEqual([]);
   });
 });

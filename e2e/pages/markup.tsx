@@ -25,7 +25,8 @@ const MARKUP_TEXT = [
 ].join('\n');
 
 const OWN_TEXT =
-  'Мой ответ: ##cypher on my bubble## ||мой спойлер|| https://velmo.example/own @galina\n```\nplain code\n```';
+  'Мой ответ: ##cypher on my bubble## ||мой спойлер|| https://velmo.example/own @galina\n```\nplain code\n' +
+  'const wide = "a line far wider than the bubble it stands in, which scrolls sideways instead";\n```';
 
 const bubbleStyle = (own: boolean) => ({
   maxWidth: '34rem',
