@@ -46,9 +46,18 @@ export function formatBannedUntil(bannedUntil: string, language: string): string
   return new Intl.DateTimeFormat(language === 'ru' ? 'ru-RU' : 'en-US', UNTIL_FORMAT).format(date);
 }
 
+/**
+ * The session ends as everywhere else, and the ban goes with it: the notice belongs to the account
+ * that was refused, so the sign-in screen shows at once for another one (the window has no reload).
+ */
+function signOut(): void {
+  const auth = useAuthStore.getState();
+  auth.logout();
+  auth.setBannedInfo(null);
+}
+
 export function BanScreen({ bannedInfo }: { bannedInfo: BannedInfo | null | undefined }) {
   const { language } = useTranslation();
-  const logout = useAuthStore((s) => s.logout);
   if (!bannedInfo || bannedInfo.isBanned !== true) return null;
 
   const texts = language === 'ru' ? TEXTS.ru : TEXTS.en;
@@ -111,7 +120,7 @@ export function BanScreen({ bannedInfo }: { bannedInfo: BannedInfo | null | unde
           size="md"
           block
           leading={<LogOut size={16} aria-hidden="true" />}
-          onClick={logout}
+          onClick={signOut}
         >
           {texts.logout}
         </Button>
