@@ -262,7 +262,9 @@ export function AuthScreen() {
                     maxLength={challenge.type === 'totp' ? 6 : 64}
                     placeholder={isCloudPassword ? '••••••••' : '123456'}
                     value={code}
-                    onChange={(e) => setCode(e.target.value)}
+                    onChange={(e) =>
+                      setCode(isCloudPassword ? e.target.value : e.target.value.replace(/\D/g, ''))
+                    }
                   />
                 </div>
               </div>
