@@ -77,7 +77,7 @@ export function QuickSearchResultRow({ row, query, selected, onHover, onChoose }
       <>
         <span>{kindLabel(row.convKind, translation)}</span>
         {row.memberCount !== undefined && (
-          <span>• {memberCountLabel(row.convKind, row.memberCount, translation)}</span>
+          <span>• {memberCountLabel(row.convKind, row.memberCount, translation.language)}</span>
         )}
       </>
     );
