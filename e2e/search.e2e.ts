@@ -36,7 +36,7 @@ describe.skipIf(!browserTestAvailable)('quick search in Chromium', () => {
     const texts = await rowTexts(page);
     expect(texts[0]).toContain('Velmo News');
     expect(texts[0]).toContain('@velmo_news');
-    expect(texts[0]).toContain('2 подписчиков');
+    expect(texts[0]).toContain('2 подписчика');
     expect(texts[1]).toContain('Velmo team');
     expect(texts[1]).toContain('Группа');
     expect(requests).toContain('GET /api/conversations/search-channels');
