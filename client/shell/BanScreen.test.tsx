@@ -44,6 +44,7 @@ describe('BanScreen', () => {
     const logout = vi.fn();
     useAuthStore.setState({ logout, bannedInfo: { isBanned: true } });
     rerender(<BanScreen bannedInfo={{ isBanned: true }} />);
+    expect(screen.getByRole('button', { name: 'Выйти из аккаунта' })).toHaveFocus();
     fireEvent.click(screen.getByRole('button', { name: 'Выйти из аккаунта' }));
     expect(logout).toHaveBeenCalledTimes(1);
     expect(useAuthStore.getState().bannedInfo).toBeNull();

@@ -1,9 +1,11 @@
+import { useRef } from 'react';
 import { motion } from 'motion/react';
 import { CalendarClock, FileText, LogOut, ShieldBan } from 'lucide-react';
 import { useAuthStore } from '../core/AuthStore';
 import type { BannedInfo } from '../core/types';
 import { Button } from '../foundation/Button';
 import { useTranslation } from '../foundation/i18n/translate';
+import { useDialogFocus } from '../foundation/useDialogFocus';
 import './BanScreen.css';
 
 const TEXTS = {
@@ -58,7 +60,11 @@ function signOut(): void {
 
 export function BanScreen({ bannedInfo }: { bannedInfo: BannedInfo | null | undefined }) {
   const { language } = useTranslation();
-  if (!bannedInfo || bannedInfo.isBanned !== true) return null;
+  const layerRef = useRef<HTMLDivElement>(null);
+  const shown = bannedInfo?.isBanned === true;
+  // The screen's one action takes the focus, so Enter or Space signs out.
+  useDialogFocus(layerRef, shown);
+  if (!bannedInfo || !shown) return null;
 
   const texts = language === 'ru' ? TEXTS.ru : TEXTS.en;
   const reason = bannedInfo.reason || texts.defaultReason;
@@ -69,6 +75,7 @@ export function BanScreen({ bannedInfo }: { bannedInfo: BannedInfo | null | unde
 
   return (
     <motion.div
+      ref={layerRef}
       className="shell-ban"
       data-testid="ban-screen"
       initial={{ opacity: 0 }}

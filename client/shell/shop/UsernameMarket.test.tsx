@@ -167,6 +167,14 @@ describe('UsernameMarket: selling', () => {
     expect(dialog).toHaveTextContent('Если вы продаете свой основной юзернейм (@anna)');
   });
 
+  it('holds the focus while open and gives it back to its button on Escape', async () => {
+    const { dialog } = await openSell();
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    await userEvent.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Продать юзернейм' })).toHaveFocus();
+  });
+
   it('refuses an emptied price with a toast and sends nothing', async () => {
     const { service, dialog, price } = await openSell();
     await userEvent.clear(price);
