@@ -55,6 +55,29 @@ describe.skipIf(!browserTestAvailable)('quick search in Chromium', () => {
     await context.close();
   });
 
+  it('cuts a long query in the nothing-found block with an ellipsis, on one line', async () => {
+    const { page, context, errors } = await openSearch();
+    await page.locator('.vsearch__input').fill(`nothing-${'x'.repeat(300)}`);
+    const title = page.locator('.vsearch__empty-title');
+    await title.waitFor();
+    const box = await title.evaluate((el) => {
+      const query = el.querySelector('.vsearch__empty-query') as HTMLElement;
+      const panel = el.closest('.vsearch__panel') ?? el.parentElement!;
+      return {
+        height: el.getBoundingClientRect().height,
+        lineHeight: parseFloat(getComputedStyle(el).lineHeight),
+        titleFits: el.scrollWidth <= el.clientWidth,
+        queryCut: query.scrollWidth > query.clientWidth,
+        ellipsis: getComputedStyle(query).textOverflow,
+        insidePanel: el.getBoundingClientRect().right <= panel.getBoundingClientRect().right,
+      };
+    });
+    expect(box.height).toBeLessThan(box.lineHeight * 1.5);
+    expect(box).toMatchObject({ titleFits: true, queryCut: true, ellipsis: 'ellipsis', insidePanel: true });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('shows only the latest query: an older answer that comes last is dropped', async () => {
     const { page, context } = await openSearch();
     let releaseOld!: () => void;
