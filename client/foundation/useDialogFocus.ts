@@ -17,8 +17,11 @@ const FOCUSABLE = [
   'audio[controls]',
   'video[controls]',
   '[contenteditable="true"]',
-  '[tabindex]:not([tabindex="-1"])',
-].join(',');
+  '[tabindex]',
+]
+  // Reached by script or arrow keys only (a list's rows), not by Tab.
+  .map((selector) => `${selector}:not([tabindex="-1"])`)
+  .join(',');
 
 /** Where the focus goes on open: the first control inside, the dialog itself, or one the caller picks. */
 export type InitialFocus = 'first' | 'dialog' | ((dialog: HTMLElement) => HTMLElement | null | undefined);
