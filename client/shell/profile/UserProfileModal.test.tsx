@@ -359,14 +359,27 @@ describe('UserProfileModal: what the profile shows', () => {
     expect(dialog.querySelectorAll('script, b, i, img[src="x"]')).toHaveLength(0);
   });
 
-  it.each<[Record<string, unknown>, string, boolean]>([
-    [{ isBanned: true, banReason: 'Spam' }, 'Banned', true],
-    [{ isBanned: true }, 'Banned', false],
-    [{ presence: 'online' }, 'Online', false],
-    [{ stealthMode: true, lastSeenAt: new Date().toISOString() }, 'last seen recently', false],
-    [{ privacyLastSeen: 'nobody', lastSeenAt: new Date().toISOString() }, 'last seen recently', false],
-    [{ lastSeenAt: new Date().toISOString() }, 'last seen just now', false],
-  ])('status chip for %j reads "%s"', async (fields, chip, withReason) => {
+  // The last-seen time is made when the case runs, so the case names say "just now" instead of it.
+  const justNow = () => new Date().toISOString();
+  it.each<[string, () => Record<string, unknown>, string, boolean]>([
+    ['banned with a reason', () => ({ isBanned: true, banReason: 'Spam' }), 'Banned', true],
+    ['banned', () => ({ isBanned: true }), 'Banned', false],
+    ['online', () => ({ presence: 'online' }), 'Online', false],
+    [
+      'in stealth mode, seen just now',
+      () => ({ stealthMode: true, lastSeenAt: justNow() }),
+      'last seen recently',
+      false,
+    ],
+    [
+      'hiding the last-seen time, seen just now',
+      () => ({ privacyLastSeen: 'nobody', lastSeenAt: justNow() }),
+      'last seen recently',
+      false,
+    ],
+    ['seen just now', () => ({ lastSeenAt: justNow() }), 'last seen just now', false],
+  ])('status chip of a user %s reads "%s"', async (_name, makeFields, chip, withReason) => {
+    const fields = makeFields();
     showOther(serverUser('u_x', fields));
     await screen.findByRole('heading', { name: 'X' });
     expect(screen.getByText(chip)).toBeInTheDocument();

@@ -232,8 +232,9 @@ describe('QuickSearchDialog', () => {
     await user.click(rows()[0]!);
     expect(setActive).toHaveBeenCalledWith('c_news');
     expect(fetchMock).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(useUiStore.getState().searchOpen).toBe(false));
 
-    useUiStore.setState({ searchOpen: true });
+    act(() => useUiStore.setState({ searchOpen: true }));
     startDm.mockRejectedValue(new Error('down'));
     await user.type(field(), 'bo');
     await answerSearch('bo', [{ id: 'u_b', username: 'bob' }]);

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AUTH_USER_KEY } from '../../core/api';
@@ -64,6 +64,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // Unmounted first: signing out under a mounted page would re-render it after the test.
+  cleanup();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   useAuthStore.setState({ currentUser: null, token: null, isAuthenticated: false });
