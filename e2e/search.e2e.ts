@@ -65,14 +65,15 @@ describe.skipIf(!browserTestAvailable)('quick search in Chromium', () => {
       const panel = el.closest('.vsearch__panel') ?? el.parentElement!;
       return {
         height: el.getBoundingClientRect().height,
-        lineHeight: parseFloat(getComputedStyle(el).lineHeight),
+        fontSize: parseFloat(getComputedStyle(el).fontSize),
         titleFits: el.scrollWidth <= el.clientWidth,
         queryCut: query.scrollWidth > query.clientWidth,
         ellipsis: getComputedStyle(query).textOverflow,
         insidePanel: el.getBoundingClientRect().right <= panel.getBoundingClientRect().right,
       };
     });
-    expect(box.height).toBeLessThan(box.lineHeight * 1.5);
+    // One line of text is well under two font sizes high; a wrapped one is over.
+    expect(box.height).toBeLessThan(box.fontSize * 2);
     expect(box).toMatchObject({ titleFits: true, queryCut: true, ellipsis: 'ellipsis', insidePanel: true });
     expect(errors).toEqual([]);
     await context.close();
