@@ -31,6 +31,7 @@ import { Shop } from './shop/Shop';
 import { TitleBar } from './TitleBar';
 import { ToastStack } from './ToastStack';
 import { useMediaQuery } from './useMediaQuery';
+import './styles/shared.css';
 import './MainLayout.css';
 
 export const NARROW_QUERY = '(max-width: 880px)';
@@ -125,6 +126,7 @@ export function MainLayout() {
     <div className="shell-layout" data-testid="main-layout" data-narrow={narrow}>
       <div className="shell-layout__glow shell-layout__glow--top" aria-hidden="true" />
       <div className="shell-layout__glow shell-layout__glow--bottom" aria-hidden="true" />
+      <h1 className="shell-visually-hidden">Velmo</h1>
       <TitleBar />
       <ConnectionBanner />
       <div className="shell-layout__row">

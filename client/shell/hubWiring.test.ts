@@ -411,17 +411,20 @@ describe('Hub wiring: pushes that wait for the chat store', () => {
       '🔒 Секретный чат установлен',
       'Сквозное шифрование для чата "Boris" успешно активировано!',
     ],
-  ])('%s tells the user once the chat store is done', async (event, opName, chat, title, body) => {
-    const connection = await connected();
-    const { op, release } = held(opName);
-    const notify = vi.spyOn(NotificationManager, 'notify').mockImplementation(() => {});
-    const handled = connection.push(event, chat);
-    expect(op).toHaveBeenCalledTimes(1);
-    expect(notify).not.toHaveBeenCalled();
-    release();
-    await handled;
-    expect(notify).toHaveBeenCalledWith({ title, body });
-  });
+  ])(
+    '%s tells the user once the chat store is done (%s, "%s", "%s")',
+    async (event, opName, chat, title, body) => {
+      const connection = await connected();
+      const { op, release } = held(opName);
+      const notify = vi.spyOn(NotificationManager, 'notify').mockImplementation(() => {});
+      const handled = connection.push(event, chat);
+      expect(op).toHaveBeenCalledTimes(1);
+      expect(notify).not.toHaveBeenCalled();
+      release();
+      await handled;
+      expect(notify).toHaveBeenCalledWith({ title, body });
+    },
+  );
 
   it('joins a created chat only after the list has been reloaded, and nothing without an id', async () => {
     const connection = await connected();

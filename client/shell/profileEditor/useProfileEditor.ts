@@ -4,7 +4,7 @@ import { useAuthStore } from '../../core/AuthStore';
 import type { User, UserProfile } from '../../core/types';
 import { useUiStore } from '../../core/uiStore';
 import { useUserStore } from '../../core/userStore';
-import { validateUsername } from '../auth/authRules';
+import { USERNAME_MAX_LENGTH, validateUsername } from '../auth/authRules';
 import { readAudioTags } from '../music/audioTags';
 import { COVER_TOO_LARGE, exceedsProfileLimit, readFileAsDataUrl } from '../music/fileData';
 import { DEFAULT_COVER_COLOR } from '../profile/coverStyle';
@@ -39,11 +39,9 @@ export function draftsFrom(profile: UserProfile | undefined): ProfileDrafts {
   };
 }
 
-export const USERNAME_FIELD_MAX_LENGTH = 24;
-
 /** What typing may put into the username field: Latin letters, digits and "_", at most 24. */
 export function usernameFieldValue(typed: string): string {
-  return typed.replace(/[^A-Za-z0-9_]/g, '').slice(0, USERNAME_FIELD_MAX_LENGTH);
+  return typed.replace(/[^A-Za-z0-9_]/g, '').slice(0, USERNAME_MAX_LENGTH);
 }
 
 export interface ProfileEditor {
