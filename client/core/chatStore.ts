@@ -1,5 +1,5 @@
 import { create, type StoreApi } from 'zustand';
-import { apiFetch, getOwnUserId, OWN_ID_FALLBACK } from './api';
+import { apiFetch, getOwnUserId, OWN_ID_FALLBACK, pathSegment } from './api';
 import { registerLogoutTeardown, useAuthStore } from './AuthStore';
 import { groupOperations, type GroupOperations } from './chatStoreGroups';
 import { secretChatOperations, type SecretChatOperations } from './chatStoreSecret';
@@ -163,7 +163,7 @@ export const useChatStore = create<ChatState>()((set, get) => {
     apply: (blockerId: string, blockedId: string) => void,
   ): Promise<boolean> => {
     try {
-      await apiFetch(`/api/users/${action}/${encodeURIComponent(userId)}`, { method: 'POST' });
+      await apiFetch(`/api/users/${action}/${pathSegment(userId)}`, { method: 'POST' });
       apply(getOwnUserId(), userId);
       return true;
     } catch (error) {

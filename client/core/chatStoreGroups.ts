@@ -8,6 +8,7 @@ import {
   type ChatStoreContext,
 } from './chatStore';
 import { mapConversation, services } from './services';
+import { chatPath } from './services/ConversationsService';
 import type {
   ChannelSettingsUpdate,
   Conversation,
@@ -55,9 +56,6 @@ export interface GroupOperations {
   revokeChannelInviteCode(chatId: string): Promise<string | null>;
   updateChannelSettings(chatId: string, settings: ChannelSettingsUpdate): Promise<boolean>;
 }
-
-const chatPath = (chatId: string, ...rest: string[]) =>
-  ['/api/conversations', encodeURIComponent(chatId), ...rest].join('/');
 
 const post = (body?: unknown): RequestInit =>
   body === undefined ? { method: 'POST' } : { method: 'POST', body: JSON.stringify(body) };
@@ -277,9 +275,7 @@ export function groupOperations({ set, get }: ChatStoreContext): GroupOperations
     async joinByInviteCode(code) {
       let answer: ReturnType<typeof rawChat>;
       try {
-        answer = rawChat(
-          await apiFetch(`/api/conversations/join-by-invite/${encodeURIComponent(code)}`, post()),
-        );
+        answer = rawChat(await apiFetch(chatPath('join-by-invite', code), post()));
       } catch (error) {
         console.error('[ChatStore] joinByInviteCode error:', error);
         throw error;

@@ -1,5 +1,5 @@
 import { create } from 'zustand';
-import { apiFetch, OWN_ID_FALLBACK } from './api';
+import { apiFetch, OWN_ID_FALLBACK, pathSegment } from './api';
 import { registerLogoutTeardown, useAuthStore } from './AuthStore';
 import { useChatStore } from './chatStore';
 import { CryptoService, decryptIncomingMessage } from './CryptoService';
@@ -436,7 +436,7 @@ export const useMessageStore = create<MessageState>()((set, get) => {
     async incrementView(messageId) {
       try {
         const answer = await apiFetch<{ viewsCount?: number }>(
-          `/api/messages/msg/${encodeURIComponent(messageId)}/view`,
+          `/api/messages/msg/${pathSegment(messageId)}/view`,
           { method: 'POST' },
         );
         if (answer?.viewsCount) get().applyViewsCount(messageId, answer.viewsCount);
