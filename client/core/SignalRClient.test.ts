@@ -320,20 +320,21 @@ describe('SignalRClient connection', () => {
 });
 
 describe('SignalRClient "ReceiveMessage"', () => {
-  let append: Mock<(message: Message) => void>;
+  let append: Mock<(message: Message) => boolean>;
   let bump: Mock<(chatId: string, preview: string, at: string, raiseUnread?: boolean) => void>;
   let notifyMessage: ReturnType<typeof vi.spyOn>;
   let restRead: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
-    append = vi.fn((message) =>
+    append = vi.fn((message) => {
       useMessageStore.setState((s) => ({
         byConversation: {
           ...s.byConversation,
           [message.conversationId]: [...(s.byConversation[message.conversationId] ?? []), message],
         },
-      })),
-    );
+      }));
+      return true;
+    });
     bump = vi.fn<(chatId: string, preview: string, at: string, raiseUnread?: boolean) => void>();
     useMessageStore.setState({ appendLocal: append });
     useChatStore.setState({ bumpConversation: bump });
@@ -616,7 +617,7 @@ describe('SignalRClient pushes that wait for the chat store', () => {
   // Each store operation is held open, so the test sees that the notice or the join waits for it.
   function held(name: 'loadConversations' | 'onSecretChatAccepted') {
     let release!: () => void;
-    const op = vi.fn(() => new Promise<void>((resolve) => (release = resolve)));
+    const op = vi.fn(() => new Promise<boolean>((resolve) => (release = () => resolve(true))));
     useChatStore.setState({ [name]: op });
     return { op, release: () => release() };
   }

@@ -417,8 +417,14 @@ export class SignalRClient {
     });
 
     on('SecretChatAccepted', async (chat: Conversation) => {
-      console.log('[SignalR] SecretChatAccepted received:', chat);
-      await settle(chats().onSecretChatAccepted(chat));
+      console.log('[SignalR] SecretChatAccepted received:', chat?.id);
+      // A refused acceptance (a key change the store warns of) activates nothing.
+      if (
+        !(await chats()
+          .onSecretChatAccepted(chat)
+          .catch(() => false))
+      )
+        return;
       NotificationManager.notify({
         title: '🔒 Секретный чат установлен',
         body: `Сквозное шифрование для чата "${chat?.title ?? ''}" успешно активировано!`,
@@ -502,7 +508,7 @@ export class SignalRClient {
       postAuthorName: raw.postAuthorName,
       isAutoReply: typeof raw.isAutoReply === 'boolean' ? raw.isAutoReply : autoReply,
     } as Message;
-    useMessageStore.getState().appendLocal(message);
+    if (!useMessageStore.getState().appendLocal(message)) return;
 
     const preview = previewOf(raw, chat);
     chats().bumpConversation(raw.conversationId, preview, raw.createdAt, !visible);

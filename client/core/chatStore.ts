@@ -47,6 +47,8 @@ export interface ChatListOperations {
   unblockUser(userId: string): Promise<boolean>;
   handleUserBlocked(blockerId: string, blockedId: string): void;
   handleUserUnblocked(blockerId: string, blockedId: string): void;
+  /** True for a chat listed as secret or one this device holds a key record for. */
+  isSecretChat(chatId: string): boolean;
   /** Forgets everything of the signed-out account. */
   reset(): void;
 }
@@ -67,6 +69,10 @@ export interface ChatStoreContext {
   get: StoreApi<ChatState>['getState'];
   /** Changes since the last `reset`; an answer of an older epoch belongs to a signed-out account. */
   epoch(): number;
+  /** Notes a chat whose key record this device now holds (see `guardSecretChat`). */
+  seal(chatId: string): void;
+  /** Whether the device holds a key record for the chat, as far as this page has seen. */
+  sealed(chatId: string): boolean;
 }
 
 /** Writes the whole list to the offline cache; the cache swallows its own failures. */
@@ -93,6 +99,37 @@ export function patchChat(
   patch: (chat: Conversation) => Partial<Conversation>,
 ): Conversation[] {
   return list.map((chat) => (chat.id === chatId ? { ...chat, ...patch(chat) } : chat));
+}
+
+const SECRET_FIELDS = [
+  'e2eeInitiatorId',
+  'e2eeRecipientId',
+  'e2eeInitiatorPublicKey',
+  'e2eeRecipientPublicKey',
+  'e2eeStatus',
+] as const;
+
+/**
+ * A chat record from the service laid over a secret chat of this device keeps the chat secret: for
+ * a secret chat the service is the adversary, and a record calling it "dm" would send the next
+ * message in the clear. A listed secret chat stays one; a chat the device holds a key record for
+ * (`sealed`) also keeps the handshake fields it has, so no pushed key can slip in beside the real
+ * one. Everything else of the record passes.
+ */
+export function guardSecretChat<T extends Partial<Conversation>>(
+  incoming: T,
+  known: Conversation | undefined,
+  sealed: boolean,
+): T {
+  if (!sealed && known?.kind !== 'secret_dm') return incoming;
+  const guarded: Partial<Conversation> = { ...incoming, kind: 'secret_dm' };
+  if (sealed && known) {
+    for (const field of SECRET_FIELDS) {
+      if (known[field] === undefined) delete guarded[field];
+      else (guarded as Record<string, unknown>)[field] = known[field];
+    }
+  }
+  return guarded as T;
 }
 
 /** The list with `chat` first and any earlier entry of the same id dropped. */
@@ -136,7 +173,18 @@ export const useChatStore = create<ChatState>()((set, get) => {
   // Each highlight keeps its own timer, so a repeated id still clears 1900 ms after its first one.
   const highlightTimers = new Set<ReturnType<typeof setTimeout>>();
   let epoch = 0;
-  const context: ChatStoreContext = { set, get, epoch: () => epoch };
+  // Ids of the chats this device holds a key record for: read with the chat list, added by the
+  // handshake. Kept apart from the list, whose records the service may rewrite.
+  let sealedIds = new Set<string>();
+  const context: ChatStoreContext = {
+    set,
+    get,
+    epoch: () => epoch,
+    seal: (chatId) => void sealedIds.add(chatId),
+    sealed: (chatId) => sealedIds.has(chatId),
+  };
+  const guard = <T extends Partial<Conversation> & { id: string }>(incoming: T, known?: Conversation) =>
+    guardSecretChat(incoming, known, sealedIds.has(incoming.id));
 
   const setBlockFlag = (blockerId: string, blockedId: string, blocked: boolean) => {
     const ownId = getOwnUserId();
@@ -219,18 +267,15 @@ export const useChatStore = create<ChatState>()((set, get) => {
         return;
       }
       try {
-        const fingerprints = new Map(
-          await Promise.all(
-            server
-              .filter((chat) => chat.kind === 'secret_dm')
-              .map(async (chat) => [chat.id, (await keyStorage.getKey(chat.id))?.fingerprint] as const),
-          ),
-        );
+        const keys = await keyStorage.getAllKeys();
         if (started !== epoch) return;
+        for (const key of keys) sealedIds.add(key.conversationId);
+        const fingerprints = new Map(keys.map((key) => [key.conversationId, key.fingerprint]));
         // Merged with the list as it stands now, so that pushes that came meanwhile are kept.
         const known = new Map(get().conversations.map((c) => [c.id, c]));
         const list = server.map((chat) => {
-          const merged = mergeServerChat(chat, known.get(chat.id));
+          const listed = known.get(chat.id);
+          const merged = guard(mergeServerChat(chat, listed), listed);
           const fingerprint = fingerprints.get(chat.id);
           return fingerprint ? { ...merged, fingerprint } : merged;
         });
@@ -339,7 +384,7 @@ export const useChatStore = create<ChatState>()((set, get) => {
 
     addConversation(chat) {
       if (get().conversations.some((c) => c.id === chat.id)) return;
-      set((state) => ({ conversations: [chat, ...state.conversations] }));
+      set((state) => ({ conversations: [guard(chat), ...state.conversations] }));
     },
 
     bumpConversation(chatId, preview, at, raiseUnread = false) {
@@ -360,11 +405,11 @@ export const useChatStore = create<ChatState>()((set, get) => {
     },
 
     upsertConversation(incoming) {
-      const listed = get().conversations.some((c) => c.id === incoming.id);
+      const listed = get().conversations.find((c) => c.id === incoming.id);
       // A chat new to the list gets the record's defaults, so views never meet a half-filled chat.
       const list = listed
-        ? patchChat(get().conversations, incoming.id, () => incoming)
-        : [mapConversation(incoming), ...get().conversations];
+        ? patchChat(get().conversations, incoming.id, (chat) => guard(incoming, chat))
+        : [guard(mapConversation(incoming)), ...get().conversations];
       set({ conversations: list });
       void saveList(list);
     },
@@ -381,8 +426,15 @@ export const useChatStore = create<ChatState>()((set, get) => {
       setBlockFlag(blockerId, blockedId, false);
     },
 
+    isSecretChat(chatId) {
+      return (
+        sealedIds.has(chatId) || get().conversations.some((c) => c.id === chatId && c.kind === 'secret_dm')
+      );
+    },
+
     reset() {
       epoch++;
+      sealedIds = new Set();
       for (const timer of typingTimers.values()) clearTimeout(timer);
       typingTimers.clear();
       for (const timer of highlightTimers) clearTimeout(timer);

@@ -2,6 +2,7 @@ import { apiFetch } from './api';
 import {
   firstChannelId,
   joinHubGroup,
+  guardSecretChat,
   patchChat,
   putFirst,
   saveList,
@@ -76,13 +77,14 @@ function rawChat(answer: unknown): (Record<string, unknown> & { id: string }) | 
     : null;
 }
 
-export function groupOperations({ set, get }: ChatStoreContext): GroupOperations {
+export function groupOperations({ set, get, sealed }: ChatStoreContext): GroupOperations {
   /** Lays the answer over the listed chat: server fields take the server's values, client-only ones stay. */
   const mergeAnswer = (answer: Conversation, extra?: (merged: Conversation) => Partial<Conversation>) => {
     set((state) => ({
       conversations: patchChat(state.conversations, answer.id, (chat) => {
-        const merged = { ...chat, ...answer };
-        return extra ? { ...answer, ...extra(merged) } : answer;
+        const safe = guardSecretChat(answer, chat, sealed(answer.id));
+        const merged = { ...chat, ...safe };
+        return extra ? { ...safe, ...extra(merged) } : safe;
       }),
     }));
   };
