@@ -673,6 +673,30 @@ describe('SignalRClient pushes that wait for the chat store', () => {
   });
 });
 
+describe('SignalRClient log lines', () => {
+  const SECRET = 'pr1vate-w0rds';
+
+  it.each<[string, unknown[]]>([
+    ['SecretChatRequested', [{ id: 's1', title: SECRET, inviteCode: SECRET }]],
+    ['SecretChatAccepted', [{ id: 's1', title: SECRET, e2eeRecipientPublicKey: SECRET }]],
+    ['ConversationCreated', [{ id: 'c1', title: SECRET, inviteCode: SECRET }]],
+    ['TicketMessageReceived', ['t1', { text: SECRET }]],
+    ['TicketUpdated', ['t1', { subject: SECRET }]],
+    ['AutoResponderUpdated', [{ message: SECRET }]],
+  ])('%s logs ids, never the record it carries', async (event, args) => {
+    const connection = await connected();
+    useChatStore.setState({
+      loadConversations: vi.fn(async () => undefined),
+      onSecretChatAccepted: vi.fn(async () => false),
+    });
+    vi.spyOn(NotificationManager, 'notify').mockImplementation(() => {});
+    await connection.push(event, ...args);
+    const logged = [console.log, console.warn].flatMap((fn) => vi.mocked(fn).mock.calls);
+    expect(logged.length).toBeGreaterThan(0);
+    expect(JSON.stringify(logged)).not.toContain(SECRET);
+  });
+});
+
 describe('SignalRClient "IncomingCall"', () => {
   const offer = { callId: 'call/1', callerId: 'u_boris', type: 'audio', callerName: 'Boris' };
 

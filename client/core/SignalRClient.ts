@@ -408,7 +408,7 @@ export class SignalRClient {
     );
 
     on('SecretChatRequested', async (chat: Partial<Conversation> | null) => {
-      console.log('[SignalR] SecretChatRequested received:', chat);
+      console.log('[SignalR] SecretChatRequested received:', chat?.id);
       await settle(chats().loadConversations());
       NotificationManager.notify({
         title: '🔒 Запрос на секретный чат',
@@ -432,17 +432,17 @@ export class SignalRClient {
     });
 
     on('ConversationCreated', async (chat: Partial<Conversation> | null) => {
-      console.log('[SignalR] ConversationCreated received:', chat);
+      console.log('[SignalR] ConversationCreated received:', chat?.id);
       await settle(chats().loadConversations());
       if (chat?.id) void this.joinConversation(chat.id);
     });
 
     on('TicketMessageReceived', (ticketId: string, message: unknown) => {
-      console.log('[SignalR] TicketMessageReceived:', ticketId, message);
+      console.log('[SignalR] TicketMessageReceived:', ticketId);
       emit('mivrel:ticket-message-received', { ticketId, message });
     });
     on('TicketUpdated', (ticketId: string, ticket: unknown) => {
-      console.log('[SignalR] TicketUpdated:', ticketId, ticket);
+      console.log('[SignalR] TicketUpdated:', ticketId);
       emit('mivrel:ticket-updated', { ticketId, ticket });
     });
 
@@ -459,7 +459,7 @@ export class SignalRClient {
     );
 
     on('AutoResponderUpdated', (settings: Partial<AutoResponderSettings>) => {
-      console.log('[SignalR] AutoResponderUpdated received:', settings);
+      console.log('[SignalR] AutoResponderUpdated received');
       useAutoResponderStore.getState().setSettingsFromRemote(settings);
     });
   }
