@@ -557,6 +557,27 @@ describe('SignalRClient pushes about people, games and notices', () => {
     expect(useAuthStore.getState().currentUser).toBe(own);
   });
 
+  it('takes the text fields of a pushed profile only when they are text', async () => {
+    const connection = await connected();
+    const update = vi.fn();
+    useUserStore.setState({ updateProfile: update });
+    connection.push('UserProfileUpdated', {
+      id: 'u_boris',
+      displayName: 42,
+      username: ['boris'],
+      avatarColor: 7,
+      avatarText: {},
+      presence: true,
+      avatarUrl: 1,
+      bio: 2,
+    });
+    const { profile } = update.mock.calls[0]![0] as User;
+    expect(profile).toMatchObject({ avatarColor: '#6c63ff', avatarText: 'M', presence: 'online' });
+    for (const field of ['displayName', 'username', 'avatarUrl', 'bio'] as const) {
+      expect(profile[field]).toBeUndefined();
+    }
+  });
+
   it('sets and clears the ban only for the signed-in user', async () => {
     const connection = await connected();
     connection.push('UserBanned', 'u_boris', 'spam', '2030-01-01T00:00:00Z');
@@ -703,6 +724,12 @@ describe('SignalRClient "IncomingCall"', () => {
   it.each([
     ['rejects a blocked caller over REST', offer, 1, 0],
     ['drops a blocked caller without a call id', { ...offer, callId: undefined }, 0, 0],
+    [
+      'drops a blocked caller whose call id is a dot step, without throwing',
+      { ...offer, callId: '..' },
+      0,
+      0,
+    ],
   ])('%s', async (_name, pushedOffer, rejects, rings) => {
     const connection = await connected();
     settings({ blockedUsers: [blocked('u_boris')] });

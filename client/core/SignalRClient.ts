@@ -1,14 +1,14 @@
 import { HubConnectionBuilder, LogLevel, type HubConnection } from '@microsoft/signalr';
-import { useCallStore, type IncomingCallOffer } from '../calls/callStore';
+import { rejectCallQuietly, useCallStore, type IncomingCallOffer } from '../calls/callStore';
 import { useVoiceRoomStore, type VoiceParticipant } from '../calls/voiceRoomStore';
-import { API_BASE, AUTH_TOKEN_KEY, AUTH_USER_KEY, apiFetch, readStored } from './api';
+import { API_BASE, AUTH_TOKEN_KEY, AUTH_USER_KEY, readStored } from './api';
 import { registerLogoutTeardown, useAuthStore } from './AuthStore';
 import { useAutoResponderStore, type AutoResponderSettings } from './autoResponderStore';
 import { useChatStore } from './chatStore';
 import { useMessageStore } from './messageStore';
 import { setMaintenanceState, showSystemBroadcast } from './notices/noticeSlots';
 import { NotificationManager } from './NotificationManager';
-import { parseCollectibleUsernames, services } from './services';
+import { parseCollectibleUsernames, services, textField } from './services';
 import { useSettingsStore } from './settingsStore';
 import type { Conversation, Message, Reaction, User } from './types';
 import { useUserStore } from './userStore';
@@ -102,26 +102,27 @@ function previewOf(raw: PushedMessage, chat: Conversation | undefined): string {
   return 'Новое сообщение';
 }
 
+/** Text fields are taken only when they are text: a pushed number where a name belongs reaches no view. */
 export function buildPushedUser(raw: PushedUser): User {
   return {
     id: raw.id,
     profile: {
       id: raw.id,
-      displayName: raw.displayName,
-      username: raw.username,
-      email: raw.email,
-      avatarColor: raw.avatarColor || '#6c63ff',
-      avatarText: raw.avatarText || 'M',
-      avatarUrl: raw.avatarUrl,
-      bio: raw.bio,
-      presence: raw.presence || 'online',
+      displayName: textField(raw.displayName),
+      username: textField(raw.username),
+      email: textField(raw.email),
+      avatarColor: textField(raw.avatarColor) || '#6c63ff',
+      avatarText: textField(raw.avatarText) || 'M',
+      avatarUrl: textField(raw.avatarUrl),
+      bio: textField(raw.bio),
+      presence: textField(raw.presence) || 'online',
       showBannerCover: raw.showBannerCover ?? true,
-      coverStyle: raw.coverStyle || 'ambient',
-      equippedFrameId: raw.equippedFrameId,
+      coverStyle: textField(raw.coverStyle) || 'ambient',
+      equippedFrameId: textField(raw.equippedFrameId),
       cometsBalance: raw.cometsBalance ?? 1000,
-      profileMusicUrl: raw.profileMusicUrl,
-      profileMusicTitle: raw.profileMusicTitle,
-      profileMusicCoverUrl: raw.profileMusicCoverUrl,
+      profileMusicUrl: textField(raw.profileMusicUrl),
+      profileMusicTitle: textField(raw.profileMusicTitle),
+      profileMusicCoverUrl: textField(raw.profileMusicCoverUrl),
       collectibleUsernames: parseCollectibleUsernames(
         raw.collectibleUsernamesJson || raw.collectibleUsernames,
       ),
@@ -376,11 +377,7 @@ export class SignalRClient {
 
     on('IncomingCall', (offer: IncomingCallOffer) => {
       if (isBlocked(offer?.callerId)) {
-        if (offer.callId) {
-          apiFetch(`/api/calls/${encodeURIComponent(offer.callId)}/reject`, { method: 'POST' }).catch(
-            () => undefined,
-          );
-        }
+        if (offer.callId) rejectCallQuietly(offer.callId);
         return;
       }
       calls().onIncomingCall(offer);

@@ -29,7 +29,9 @@ const listOr = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]
 // `a || b` is the rule for defaults that replace empty values too; `??` for those that replace only
 // absent ones. A text field is taken only when it is text: a number where a name belongs would
 // reach the views, which call text methods on it. Ids are taken at the server's word.
-const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+export const textField = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value : undefined;
+const text = textField;
 const id = (value: unknown) => value as string;
 
 export function parseCollectibleUsernames(value: unknown): CollectibleUsername[] {
