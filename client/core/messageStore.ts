@@ -288,8 +288,9 @@ export const useMessageStore = create<MessageState>()((set, get) => {
       const started = epoch;
       // A chat this device holds a key for is secret whatever its record says now: the record comes
       // from the service, the key does not.
-      const record = await keyStorage.getKey(chatId);
-      const secret = chat?.kind === 'secret_dm' || inSecretChat(chatId) || record !== null;
+      const listedSecret = chat?.kind === 'secret_dm' || inSecretChat(chatId);
+      const record = await keyStorage.getKey(chatId, { quiet: !listedSecret });
+      const secret = listedSecret || record !== null;
 
       let sealed: Pick<Message, 'isE2ee' | 'e2eePayload' | 'e2eeIv'> = {};
       if (secret) {
