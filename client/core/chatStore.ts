@@ -1,13 +1,24 @@
-import { create, type StoreApi } from 'zustand';
+import { create } from 'zustand';
 import { apiFetch, getOwnUserId, OWN_ID_FALLBACK, pathSegment } from './api';
 import { registerLogoutTeardown, useAuthStore } from './AuthStore';
+import {
+  firstChannelId,
+  guardSecretChat,
+  joinHubGroup,
+  patchChat,
+  putFirst,
+  saveList,
+  type ChatListEdits,
+  type ChatListState,
+  type ChatStoreContext,
+} from './chatList';
 import { groupOperations, type GroupOperations } from './chatStoreGroups';
 import { secretChatOperations, type SecretChatOperations } from './chatStoreSecret';
+import { hubPort } from './hubPort';
 import { keyStorage } from './keyStorage';
 import { offlineDb } from './offlineDb';
 import { mapConversation, services } from './services';
 import { useSettingsStore } from './settingsStore';
-import { signalRClient } from './SignalRClient';
 import type { Conversation, Message } from './types';
 import { useUiStore } from './uiStore';
 
@@ -18,16 +29,7 @@ import { useUiStore } from './uiStore';
 const TYPING_TIMEOUT_MS = 5000;
 const HIGHLIGHT_MS = 1900;
 
-export interface ChatListState {
-  conversations: Conversation[];
-  activeId: string | null;
-  loading: boolean;
-  highlightedMessageId: string | null;
-  replyingTo: Message | null;
-}
-
-export interface ChatListOperations {
-  setActive(id: string | null): void;
+export interface ChatListOperations extends ChatListEdits {
   setActiveChannel(chatId: string, channelId: string): void;
   loadConversations(): Promise<void>;
   pin(chatId: string, flag: boolean): Promise<void>;
@@ -39,10 +41,7 @@ export interface ChatListOperations {
   highlightMessage(messageId: string | null): void;
   setReplyingTo(message: Message | null): void;
   startDm(userId: string): Promise<Conversation | null>;
-  removeConversation(chatId: string): void;
-  addConversation(chat: Conversation): void;
   bumpConversation(chatId: string, preview: string, at: string, raiseUnread?: boolean): void;
-  upsertConversation(chat: Partial<Conversation> & { id: string }): void;
   blockUser(userId: string): Promise<boolean>;
   unblockUser(userId: string): Promise<boolean>;
   handleUserBlocked(blockerId: string, blockedId: string): void;
@@ -62,80 +61,6 @@ const initialState = (): ChatListState => ({
   highlightedMessageId: null,
   replyingTo: null,
 });
-
-/** What the neighbouring operation files need of this store besides its state. */
-export interface ChatStoreContext {
-  set: StoreApi<ChatState>['setState'];
-  get: StoreApi<ChatState>['getState'];
-  /** Changes since the last `reset`; an answer of an older epoch belongs to a signed-out account. */
-  epoch(): number;
-  /** Notes a chat whose key record this device now holds (see `guardSecretChat`). */
-  seal(chatId: string): void;
-  /** Whether the device holds a key record for the chat, as far as this page has seen. */
-  sealed(chatId: string): boolean;
-}
-
-/** Writes the whole list to the offline cache; the cache swallows its own failures. */
-export function saveList(list: Conversation[]): Promise<void> {
-  return offlineDb.saveConversations(list).catch(() => undefined);
-}
-
-/**
- * Hub joins never fail outwards; while the hub is down the join is skipped, and every listed chat's
- * group is joined again on the next connect.
- */
-export function joinHubGroup(chatId: string | undefined): void {
-  if (chatId) signalRClient.joinConversation(chatId).catch(() => undefined);
-}
-
-export function firstChannelId(chat: Pick<Conversation, 'channels'> | undefined): string | undefined {
-  return chat?.channels?.[0]?.id;
-}
-
-/** The list with `patch` laid over the chat of that id; other chats are kept as they are. */
-export function patchChat(
-  list: Conversation[],
-  chatId: string,
-  patch: (chat: Conversation) => Partial<Conversation>,
-): Conversation[] {
-  return list.map((chat) => (chat.id === chatId ? { ...chat, ...patch(chat) } : chat));
-}
-
-const SECRET_FIELDS = [
-  'e2eeInitiatorId',
-  'e2eeRecipientId',
-  'e2eeInitiatorPublicKey',
-  'e2eeRecipientPublicKey',
-  'e2eeStatus',
-] as const;
-
-/**
- * A chat record from the service laid over a secret chat of this device keeps the chat secret: for
- * a secret chat the service is the adversary, and a record calling it "dm" would send the next
- * message in the clear. A listed secret chat stays one; a chat the device holds a key record for
- * (`sealed`) also keeps the handshake fields it has, so no pushed key can slip in beside the real
- * one. Everything else of the record passes.
- */
-export function guardSecretChat<T extends Partial<Conversation>>(
-  incoming: T,
-  known: Conversation | undefined,
-  sealed: boolean,
-): T {
-  if (!sealed && known?.kind !== 'secret_dm') return incoming;
-  const guarded: Partial<Conversation> = { ...incoming, kind: 'secret_dm' };
-  if (sealed && known) {
-    for (const field of SECRET_FIELDS) {
-      if (known[field] === undefined) delete guarded[field];
-      else (guarded as Record<string, unknown>)[field] = known[field];
-    }
-  }
-  return guarded as T;
-}
-
-/** The list with `chat` first and any earlier entry of the same id dropped. */
-export function putFirst(list: Conversation[], chat: Conversation): Conversation[] {
-  return [chat, ...list.filter((c) => c.id !== chat.id)];
-}
 
 const isOwn = (userId: string, ownId: string) => userId === ownId || userId === OWN_ID_FALLBACK;
 
@@ -240,7 +165,10 @@ export const useChatStore = create<ChatState>()((set, get) => {
       if (readReceiptsOn()) {
         void services.conversations.markRead(id).catch(() => undefined);
         const ownId = getOwnUserId();
-        if (ownId !== OWN_ID_FALLBACK) signalRClient.markAsRead(id, ownId).catch(() => undefined);
+        if (ownId !== OWN_ID_FALLBACK)
+          hubPort()
+            .markAsRead(id, ownId)
+            .catch(() => undefined);
       }
       joinHubGroup(id);
     },
@@ -281,7 +209,7 @@ export const useChatStore = create<ChatState>()((set, get) => {
         });
         set({ conversations: list, loading: false });
         void saveList(list);
-        signalRClient.joinAllUserConversations();
+        hubPort().joinAllUserConversations();
       } catch {
         set({ loading: false });
       }

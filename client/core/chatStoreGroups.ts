@@ -7,7 +7,7 @@ import {
   putFirst,
   saveList,
   type ChatStoreContext,
-} from './chatStore';
+} from './chatList';
 import { mapConversation, services } from './services';
 import { chatPath } from './services/ConversationsService';
 import type {

@@ -1,5 +1,5 @@
 import { getOwnUserId } from './api';
-import { guardSecretChat, joinHubGroup, patchChat, putFirst, type ChatStoreContext } from './chatStore';
+import { guardSecretChat, joinHubGroup, patchChat, putFirst, type ChatStoreContext } from './chatList';
 import { CryptoService } from './CryptoService';
 import { keyStorage, type SecretChatKey } from './keyStorage';
 import { services } from './services';

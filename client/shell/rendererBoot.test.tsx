@@ -4,13 +4,14 @@ import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAuthStore } from '../core/AuthStore';
 import { useChatStore } from '../core/chatStore';
+import { hubPort } from '../core/hubPort';
 import { useSettingsStore } from '../core/settingsStore';
+import { signalRClient } from '../core/SignalRClient';
 import { usePinLockStore } from '../foundation/pinLockStore';
 import { OverlayRoot, choosePage, clearSignedOutStorage, rendererBoot } from './rendererBoot';
 import { OverlayChatWindow, OverlayEdgeGlow, OverlayPomodoro } from './placeholders';
 
-const hub = vi.hoisted(() => ({ start: vi.fn(async () => undefined) }));
-vi.mock('../core/SignalRClient', () => ({ signalRClient: hub }));
+const hub = { start: vi.spyOn(signalRClient, 'start').mockResolvedValue(undefined) };
 
 beforeEach(() => {
   localStorage.clear();
@@ -112,6 +113,11 @@ describe('rendererBoot', () => {
     expect(document.querySelector('.vauth')).not.toBeNull();
     expect(document.documentElement.classList.contains('overlay-window')).toBe(false);
     expect(usePinLockStore.getState()).toMatchObject({ pinCode: null, isLocked: false });
+  });
+
+  it('wires the hub client to the stores', () => {
+    boot('');
+    expect(hubPort()).toBe(signalRClient);
   });
 
   it('keeps a stored PIN of a signed-in page, which then starts locked', () => {

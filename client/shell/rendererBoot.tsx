@@ -7,6 +7,7 @@ import { signalRClient } from '../core/SignalRClient';
 import { useSettingsStore } from '../core/settingsStore';
 import { usePinLockStore } from '../foundation/pinLockStore';
 import { App } from './App';
+import { wireHub } from './hubWiring';
 import {
   OverlayChatWindow,
   OverlayDock,
@@ -74,6 +75,7 @@ export function clearSignedOutStorage(): void {
 
 /** Mounts the page the address names; the root is handed back so that whoever boots can unmount it. */
 export function rendererBoot(): Root | null {
+  wireHub();
   clearSignedOutStorage();
   linkWebFont();
   usePinLockStore.getState().syncFromStorage();

@@ -11,6 +11,7 @@ import { NotificationManager } from '../../client/core/NotificationManager';
 import { useSettingsStore } from '../../client/core/settingsStore';
 import { signalRClient } from '../../client/core/SignalRClient';
 import { useUserStore } from '../../client/core/userStore';
+import { wireHub } from '../../client/shell/hubWiring';
 import { signIn } from './signIn';
 
 // A bare page for the browser tests of the hub client and the notices: the real client, the real
@@ -117,6 +118,8 @@ declare global {
   }
 }
 window.hubPage = hubPage;
+
+wireHub();
 
 createRoot(document.getElementById('notices')!).render(
   <>
