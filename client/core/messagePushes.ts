@@ -80,7 +80,7 @@ async function receiveMessage(pushed: PushedRecord): Promise<void> {
     postAuthorName: raw.postAuthorName,
     isAutoReply: typeof raw.isAutoReply === 'boolean' ? raw.isAutoReply : autoReply,
   } as Message;
-  useMessageStore.getState().appendLocal(message);
+  if (!useMessageStore.getState().appendLocal(message)) return;
 
   const preview = previewOf(raw, chat);
   chats().bumpConversation(raw.conversationId, preview, raw.createdAt, !visible);

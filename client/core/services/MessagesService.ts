@@ -1,9 +1,9 @@
-import { apiFetch, getOwnUserId } from '../api';
+import { apiFetch, getOwnUserId, pathSegment } from '../api';
 import type { Message, Reaction, ReactionAction, SendMessageRequest } from '../types';
 import { mapForwardedMessage, mapPageMessage, mapSentMessage, type RawRecord } from './mappers';
 
 const messagePath = (messageId: string, ...rest: string[]) =>
-  ['/api/messages/msg', encodeURIComponent(messageId), ...rest].join('/');
+  ['/api/messages/msg', pathSegment(messageId), ...rest].join('/');
 
 const post = (body: unknown): RequestInit => ({ method: 'POST', body: JSON.stringify(body) });
 
@@ -31,7 +31,7 @@ export class MessagesService {
     if (isGivenChannel(channelId)) query.set('channelId', channelId);
     const search = query.toString() ? `?${query}` : '';
     try {
-      const answer = await apiFetch(`/api/messages/${encodeURIComponent(conversationId)}${search}`);
+      const answer = await apiFetch(`/api/messages/${pathSegment(conversationId)}${search}`);
       return Array.isArray(answer) ? answer.map(mapPageMessage) : [];
     } catch (error) {
       console.error('Error fetching messages for conversation:', conversationId, error);
@@ -76,7 +76,7 @@ export class MessagesService {
 
   async markAsRead(conversationId: string): Promise<void> {
     try {
-      await apiFetch(`/api/messages/${encodeURIComponent(conversationId)}/read`, { method: 'POST' });
+      await apiFetch(`/api/messages/${pathSegment(conversationId)}/read`, { method: 'POST' });
     } catch {
       // A lost read mark is sent again the next time the chat is shown.
     }

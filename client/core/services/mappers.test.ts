@@ -195,3 +195,61 @@ describe('message mappings', () => {
     });
   });
 });
+
+describe('text fields that are not text', () => {
+  const odd = { 'a number': 42, 'a record': { toString: 'x' }, 'a list': ['a'], 'a flag': true };
+
+  it.each(Object.entries(odd))(
+    'a user whose names and addresses are %s takes the defaults',
+    (_kind, value) => {
+      const { profile } = mapUser({
+        id: 'u1',
+        username: value,
+        displayName: value,
+        bio: value,
+        avatarUrl: value,
+        avatarColor: value,
+        avatarText: value,
+        coverStyle: value,
+        presence: value,
+        equippedFrameId: value,
+        profileMusicUrl: value,
+      });
+      expect(profile).toMatchObject({
+        username: '',
+        displayName: '',
+        avatarColor: '#6c5ce7',
+        avatarText: 'M',
+        coverStyle: 'ambient',
+        presence: 'offline',
+      });
+      for (const field of ['bio', 'avatarUrl', 'equippedFrameId', 'profileMusicUrl'] as const) {
+        expect(profile[field]).toBeUndefined();
+      }
+    },
+  );
+
+  it.each(Object.entries(odd))(
+    'a chat and a message with %s where text belongs take the defaults',
+    (_kind, value) => {
+      const chat = mapConversation({
+        id: 'c1',
+        kind: 'dm',
+        title: value,
+        description: value,
+        avatarUrl: value,
+      });
+      expect(chat).toMatchObject({ title: 'Chat' });
+      expect(chat.description).toBeUndefined();
+      expect(chat.avatarUrl).toBeUndefined();
+      const message = mapPageMessage({
+        id: 'm1',
+        conversationId: 'c1',
+        authorId: 'u1',
+        text: value,
+        kind: value,
+      });
+      expect(message).toMatchObject({ text: '', kind: 'text' });
+    },
+  );
+});

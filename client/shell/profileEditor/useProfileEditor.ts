@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { apiFetch } from '../../core/api';
+import { apiFetch, pathSegment } from '../../core/api';
 import { useAuthStore } from '../../core/AuthStore';
 import type { User, UserProfile } from '../../core/types';
 import { useUiStore } from '../../core/uiStore';
@@ -62,7 +62,7 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
 
 async function equipRequest(frameId: string): Promise<string | undefined> {
   const answer = await apiFetch<{ equippedFrameId?: string | null }>(
-    `/api/shop/equip/${encodeURIComponent(frameId)}`,
+    `/api/shop/equip/${pathSegment(frameId)}`,
     { method: 'POST' },
   );
   return answer?.equippedFrameId || undefined;

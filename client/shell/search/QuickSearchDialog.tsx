@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { ChevronRight, Loader2, MessageCircle, Search, Users, X } from 'lucide-react';
-import { apiFetch } from '../../core/api';
+import { apiFetch, pathSegment } from '../../core/api';
 import { useAuthStore } from '../../core/AuthStore';
 import { useChatStore } from '../../core/chatStore';
 import { useUiStore } from '../../core/uiStore';
@@ -39,7 +39,7 @@ async function chooseRow(row: QuickSearchResult): Promise<void> {
     return;
   }
   try {
-    const answer = await apiFetch<{ id?: unknown }>(`/api/conversations/${encodeURIComponent(row.id)}`);
+    const answer = await apiFetch<{ id?: unknown }>(`/api/conversations/${pathSegment(row.id)}`);
     if (answer && typeof answer.id === 'string' && answer.id !== '') {
       useChatStore.getState().upsertConversation(answer as { id: string });
       useChatStore.getState().setActive(answer.id);
