@@ -501,6 +501,8 @@ export class SignalRClient {
       viewsCount: raw.viewsCount,
       postAuthorName: raw.postAuthorName,
       isAutoReply: typeof raw.isAutoReply === 'boolean' ? raw.isAutoReply : autoReply,
+      editedAt: raw.editedAt,
+      forwarded: raw.forwarded,
     } as Message;
     useMessageStore.getState().appendLocal(message);
 

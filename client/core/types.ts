@@ -59,7 +59,6 @@ export interface MemberPermissions {
   canManageRoles?: boolean;
   canMuteMembers?: boolean;
   canRemoveMembers?: boolean;
-  /** Read, never edited. */
   canManageChannels?: boolean;
 }
 
@@ -71,6 +70,8 @@ export interface ConversationMember {
   role: MemberRole;
   customRolePrefix?: string;
   customRoleColor?: string;
+  /** The role label the members panel shows, searches and sends. */
+  customRoleName?: string;
   permissions?: MemberPermissions;
   isMuted?: boolean;
   /** A mute without an end time lasts until it is lifted. */
@@ -205,6 +206,10 @@ export interface Message {
   viewsCount?: number;
   postAuthorName?: string;
   isAutoReply?: boolean;
+  /** Time of the last edit (ISO text); only the server sets it. */
+  editedAt?: string;
+  /** A copy made by forwarding; only the server sets it. */
+  forwarded?: boolean;
 }
 
 /** The JSON object a secret message carries encrypted. */

@@ -30,7 +30,7 @@ import { QuickSearchDialog } from './search/QuickSearchDialog';
 import { Shop } from './shop/Shop';
 import { TitleBar } from './TitleBar';
 import { ToastStack } from './ToastStack';
-import { useMediaQuery } from './useMediaQuery';
+import { useMediaQuery } from '../foundation/useMediaQuery';
 import './MainLayout.css';
 
 export const NARROW_QUERY = '(max-width: 880px)';
