@@ -103,7 +103,7 @@ describe.skipIf(!browserTestAvailable)('quick search in Chromium', () => {
     await choose('dmitri', '@dmitri');
     await page.waitForFunction(
       () =>
-        document.querySelector('[data-placeholder="ChatArea"]')?.getAttribute('data-active-id') !==
+        document.querySelector('[data-testid="chat-area"]')?.getAttribute('data-active-id') !==
         'c_alice_clara',
     );
     expect(requests).toContain('POST /api/conversations');

@@ -16,7 +16,12 @@ export interface VoiceChannelViewProps {
  * A voice channel filling its box. Until voice rooms land it is a plain panel with the channel's
  * title and the side-chat toggle.
  */
-export function VoiceChannelView({ group, channel, onToggleChat, isChatOpen = false }: VoiceChannelViewProps) {
+export function VoiceChannelView({
+  group,
+  channel,
+  onToggleChat,
+  isChatOpen = false,
+}: VoiceChannelViewProps) {
   const { language } = useTranslation();
   const ru = language === 'ru';
   const label = isChatOpen

@@ -45,7 +45,7 @@ export function ChatArea() {
     <div className="chat-area__stack">
       <ChatHeader chat={chat} />
       <MessageList conversationId={chat.id} isGroup={chat.kind !== 'dm'} />
-      {area.selectionMode && <SelectionBar />}
+      <AnimatePresence>{area.selectionMode && <SelectionBar key="selection" />}</AnimatePresence>
       <Composer />
     </div>
   );

@@ -31,7 +31,11 @@ export function MessageList({ conversationId, isGroup }: MessageListProps) {
     <div className="timeline" data-testid="message-list">
       <AnimatePresence>
         {list.pinned && (
-          <PinnedMessageBar key="pinned" message={list.pinned} onJump={() => list.jumpToPinned(list.pinned!)} />
+          <PinnedMessageBar
+            key="pinned"
+            message={list.pinned}
+            onJump={() => list.jumpToPinned(list.pinned!)}
+          />
         )}
       </AnimatePresence>
       {list.offline && (
@@ -40,7 +44,12 @@ export function MessageList({ conversationId, isGroup }: MessageListProps) {
           <span>{t('chat.offlineCacheNotice')}</span>
         </div>
       )}
-      <div className="timeline__scroller" ref={list.scrollerRef} onScroll={list.onScroll} data-testid="timeline-scroller">
+      <div
+        className="timeline__scroller"
+        ref={list.scrollerRef}
+        onScroll={list.onScroll}
+        data-testid="timeline-scroller"
+      >
         {empty && list.loading && (
           <div className="timeline__skeletons" data-testid="timeline-skeletons">
             {SKELETON_SIDES.map((self, index) => (
@@ -51,9 +60,13 @@ export function MessageList({ conversationId, isGroup }: MessageListProps) {
         {empty && !list.loading && (
           <div className="timeline__empty" data-testid="timeline-empty">
             <MessageSquareDashed size={36} />
-            <p className="timeline__empty-title">{dict.messages?.noMessagesYet || (ru ? 'Пока нет сообщений' : 'No messages yet')}</p>
+            <p className="timeline__empty-title">
+              {dict.messages?.noMessagesYet || (ru ? 'Пока нет сообщений' : 'No messages yet')}
+            </p>
             <p className="timeline__empty-hint">
-              {ru ? 'Начните общение, отправив первое сообщение ниже' : 'Send a message below to start the conversation'}
+              {ru
+                ? 'Начните общение, отправив первое сообщение ниже'
+                : 'Send a message below to start the conversation'}
             </p>
           </div>
         )}

@@ -22,18 +22,46 @@ export function SelectionBar() {
       animate={{ y: 0, opacity: 1 }}
       exit={{ y: 60, opacity: 0 }}
     >
-      <button type="button" className="selection-bar__cancel" aria-label="Cancel selection" onClick={bar.cancel}>
+      <button
+        type="button"
+        className="selection-bar__cancel"
+        aria-label="Cancel selection"
+        onClick={bar.cancel}
+      >
         <X size={18} />
       </button>
       <span className="selection-bar__count">{bar.count} selected</span>
       <div className="selection-bar__actions">
-        <SelectionBarButton icon={<Reply size={16} />} label="Reply" disabled={!bar.single} onClick={bar.reply} showLabel={showLabel} />
+        <SelectionBarButton
+          icon={<Reply size={16} />}
+          label="Reply"
+          disabled={!bar.single}
+          onClick={bar.reply}
+          showLabel={showLabel}
+        />
         <SelectionBarButton icon={<Forward size={16} />} label="Forward" disabled showLabel={showLabel} />
-        <SelectionBarButton icon={<Copy size={16} />} label="Copy" onClick={() => void bar.copy()} showLabel={showLabel} />
-        <SelectionBarButton icon={<Pin size={16} />} label="Pin" disabled={!bar.single} onClick={bar.pin} showLabel={showLabel} />
+        <SelectionBarButton
+          icon={<Copy size={16} />}
+          label="Copy"
+          onClick={() => void bar.copy()}
+          showLabel={showLabel}
+        />
+        <SelectionBarButton
+          icon={<Pin size={16} />}
+          label="Pin"
+          disabled={!bar.single}
+          onClick={bar.pin}
+          showLabel={showLabel}
+        />
         <SelectionBarButton icon={<Volume2 size={16} />} label="Read aloud" disabled showLabel={showLabel} />
       </div>
-      <SelectionBarButton icon={<Trash2 size={16} />} label="Delete" danger onClick={bar.remove} showLabel={showLabel} />
+      <SelectionBarButton
+        icon={<Trash2 size={16} />}
+        label="Delete"
+        danger
+        onClick={bar.remove}
+        showLabel={showLabel}
+      />
     </motion.div>
   );
 }

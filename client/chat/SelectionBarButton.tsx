@@ -11,7 +11,14 @@ export interface SelectionBarButtonProps {
   showLabel: boolean;
 }
 
-export function SelectionBarButton({ icon, label, onClick, disabled, danger, showLabel }: SelectionBarButtonProps) {
+export function SelectionBarButton({
+  icon,
+  label,
+  onClick,
+  disabled,
+  danger,
+  showLabel,
+}: SelectionBarButtonProps) {
   return (
     <button
       type="button"

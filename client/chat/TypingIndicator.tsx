@@ -22,7 +22,12 @@ export function TypingIndicator({ userIds }: { userIds: string[] }) {
     >
       <span className="typing-pill__avatars">
         {profiles.slice(0, 3).map((profile, index) => (
-          <Avatar key={`${profile.id}-${index}`} profile={profile} size="xs" className="typing-pill__avatar" />
+          <Avatar
+            key={`${profile.id}-${index}`}
+            profile={profile}
+            size="xs"
+            className="typing-pill__avatar"
+          />
         ))}
       </span>
       <span className="typing-pill__dots">

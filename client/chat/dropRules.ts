@@ -12,9 +12,7 @@ export interface DroppedData {
 }
 
 export type DropAction =
-  | { kind: 'insert'; text: string }
-  | { kind: 'attach'; files: File[] }
-  | { kind: 'none' };
+  { kind: 'insert'; text: string } | { kind: 'attach'; files: File[] } | { kind: 'none' };
 
 /** Whether a drag entering the chat may be dropped there (what shows the overlay). */
 export function carriesDroppable(transfer: Pick<DataTransfer, 'items' | 'types'> | null): boolean {

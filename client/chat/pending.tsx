@@ -24,7 +24,11 @@ export function MembersPanel(_props: { group: Conversation; onClose: () => void 
   return <Place name="MembersPanel" />;
 }
 
-export function MessageImageGrid(_props: { attachments: Attachment[]; messageId: string; conversationId: string }) {
+export function MessageImageGrid(_props: {
+  attachments: Attachment[];
+  messageId: string;
+  conversationId: string;
+}) {
   return <Place name="MessageImageGrid" />;
 }
 

@@ -38,10 +38,7 @@ export function runFlags(items: readonly Message[], index: number): RunFlags {
   const before = items[index - 1];
   const after = items[index + 1];
   const showAuthor =
-    !before ||
-    before.authorId !== message.authorId ||
-    before.kind === 'system' ||
-    message.kind === 'system';
+    !before || before.authorId !== message.authorId || before.kind === 'system' || message.kind === 'system';
   return { showAuthor, isLastInGroup: !after || after.authorId !== message.authorId };
 }
 
@@ -93,7 +90,7 @@ export function authorLook(
   texts: { you: string; user: string },
 ): AuthorLook {
   const name = profile?.displayName || (isSelf ? texts.you : texts.user);
-  const initials = profile?.avatarText || initialsOf(name) || (name.charAt(0).toUpperCase() || 'V');
+  const initials = profile?.avatarText || initialsOf(name) || name.charAt(0).toUpperCase() || 'V';
   return { profile, name, color: profile?.avatarColor || DEFAULT_AUTHOR_COLOR, initials };
 }
 

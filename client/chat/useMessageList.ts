@@ -4,7 +4,14 @@ import { useMessageStore } from '../core/messageStore';
 import type { Message } from '../core/types';
 import { useOnlineStatus } from '../foundation/useOnlineStatus';
 import { onChatEvent, scrollTargetOf } from './chatEvents';
-import { centredOffset, dayGroups, firstPinned, isAtBottom, PAGING_EDGE_PX, type DayGroup } from './timelineRules';
+import {
+  centredOffset,
+  dayGroups,
+  firstPinned,
+  isAtBottom,
+  PAGING_EDGE_PX,
+  type DayGroup,
+} from './timelineRules';
 
 const NO_MESSAGES: Message[] = [];
 const NO_TYPISTS: string[] = [];

@@ -53,7 +53,8 @@ export function wallpaperLayers(chat: WallpaperSettings | undefined): WallpaperL
   };
   if (pattern === 'custom') {
     const image = cssImageUrl(address);
-    if (image) Object.assign(style, { backgroundImage: image, backgroundSize: 'cover', backgroundPosition: 'center' });
+    if (image)
+      Object.assign(style, { backgroundImage: image, backgroundSize: 'cover', backgroundPosition: 'center' });
   } else if (Object.hasOwn(PATTERNS, pattern)) {
     Object.assign(style, PATTERNS[pattern]);
   }

@@ -1,4 +1,3 @@
-import { useChatStore } from '../core/chatStore';
 import { useUiStore } from '../core/uiStore';
 import './placeholders.css';
 
@@ -12,11 +11,6 @@ function Place({ name, ...data }: { name: string } & Record<`data-${string}`, st
 
 export function ChatsSidebar() {
   return <Place name="ChatsSidebar" />;
-}
-
-export function ChatArea() {
-  const activeId = useChatStore((s) => s.activeId);
-  return <Place name="ChatArea" data-active-id={activeId ?? ''} />;
 }
 
 export function SettingsModal() {

@@ -4,6 +4,7 @@ import { channelLinkRoutes } from './channelLinks';
 import { controlRoutes } from './control';
 import { conversationRoutes } from './conversations';
 import { friendRoutes } from './friends';
+import { mediaRoutes } from './media';
 import { messageRoutes } from './messages';
 import { shopRoutes } from './shop';
 import { systemRoutes } from './system';
@@ -17,6 +18,7 @@ export const allRoutes: Route[] = [
   ...conversationRoutes,
   ...channelLinkRoutes,
   ...messageRoutes,
+  ...mediaRoutes,
   ...shopRoutes,
   ...systemRoutes,
   ...controlRoutes,

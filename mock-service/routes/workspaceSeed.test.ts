@@ -140,3 +140,15 @@ describe('seeded times', () => {
     expect(new Date(seedTime({ daysAgo: 1, at: '18:00' }, now))).toEqual(new Date(2026, 5, 9, 18, 0));
   });
 });
+
+describe('link previews', () => {
+  it('names the site after the host and refuses what is not an http address', async () => {
+    const get = (url: string) =>
+      request(service.url, `/api/media/link-preview?url=${encodeURIComponent(url)}`, { token: alice });
+    expect((await get('https://www.velmo.example/changelog')).body).toMatchObject({
+      siteName: 'velmo.example',
+    });
+    expect((await get('javascript:alert(1)')).status).toBe(400);
+    expect((await get('nothing')).status).toBe(400);
+  });
+});
