@@ -100,7 +100,7 @@ describe.skipIf(!browserTestAvailable)('the application shell in Chromium: windo
     await page.waitForFunction(
       () => document.querySelector('[data-testid="sidebar-column"]')?.getBoundingClientRect().width === 320,
     );
-    expect(await page.locator('[data-testid="main-area"] [data-placeholder="ChatArea"]').count()).toBe(1);
+    expect(await page.locator('[data-testid="main-area"] [data-testid="chat-area"]').count()).toBe(1);
     await context.close();
   });
 

@@ -79,6 +79,8 @@ async function receiveMessage(pushed: PushedRecord): Promise<void> {
     viewsCount: raw.viewsCount,
     postAuthorName: raw.postAuthorName,
     isAutoReply: typeof raw.isAutoReply === 'boolean' ? raw.isAutoReply : autoReply,
+    editedAt: raw.editedAt,
+    forwarded: raw.forwarded,
   } as Message;
   if (!useMessageStore.getState().appendLocal(message)) return;
 

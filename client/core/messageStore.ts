@@ -374,7 +374,10 @@ export const useMessageStore = create<MessageState>()((set, get) => {
         throw new Error(SECRET_NO_EDIT);
       }
       const answer = await services.messages.edit(messageId, text);
-      patchEverywhere(messageId, { text: answer.text });
+      patchEverywhere(
+        messageId,
+        answer.editedAt ? { text: answer.text, editedAt: answer.editedAt } : { text: answer.text },
+      );
     },
 
     async remove(messageId) {

@@ -246,6 +246,7 @@ describe('MessagesService', () => {
       kind: 'text',
       text: 'new',
       createdAt: 'later',
+      editedAt: 'later',
     });
     expect(request()).toEqual({ path: '/api/messages/msg/m1', method: 'PUT', body: { text: 'new' } });
   });

@@ -208,6 +208,10 @@ export interface Message {
   viewsCount?: number;
   postAuthorName?: string;
   isAutoReply?: boolean;
+  /** Time of the last edit (ISO text); only the server sets it. */
+  editedAt?: string;
+  /** A copy made by forwarding; only the server sets it. */
+  forwarded?: boolean;
 }
 
 /** The JSON object a secret message carries encrypted. */

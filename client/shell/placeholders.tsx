@@ -1,4 +1,3 @@
-import { useChatStore } from '../core/chatStore';
 import { useUiStore } from '../core/uiStore';
 import './placeholders.css';
 
@@ -17,11 +16,6 @@ function DialogPlace({ name, ...data }: { name: string } & Record<`data-${string
 
 export function ChatsSidebar() {
   return <Place name="ChatsSidebar" />;
-}
-
-export function ChatArea() {
-  const activeId = useChatStore((s) => s.activeId);
-  return <Place name="ChatArea" data-active-id={activeId ?? ''} />;
 }
 
 export function SettingsModal() {

@@ -4,6 +4,7 @@ import { channelLinkRoutes } from './channelLinks';
 import { controlRoutes } from './control';
 import { conversationRoutes } from './conversations';
 import { friendRoutes } from './friends';
+import { mediaRoutes } from './media';
 import { messageRoutes } from './messages';
 import { sessionRoutes } from './sessions';
 import { shopRoutes } from './shop';
@@ -19,6 +20,7 @@ export const allRoutes: Route[] = [
   ...conversationRoutes,
   ...channelLinkRoutes,
   ...messageRoutes,
+  ...mediaRoutes,
   ...shopRoutes,
   ...systemRoutes,
   ...controlRoutes,

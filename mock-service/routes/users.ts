@@ -136,7 +136,12 @@ export const userRoutes: Route[] = [
     method: 'GET',
     path: '/api/users/me/:id',
     handle(req, ctx) {
-      return { body: userView(findUser(ctx, req.params.id!, req.userId), req.userId, onlineOf(ctx)) };
+      // A mention names a person by username, in whatever letter case it was typed.
+      const user =
+        ctx.state.users.get(ctx.state.resolveUserId(req.params.id!, req.userId)) ??
+        ctx.state.findUserByUsername(req.params.id!);
+      if (!user) throw new HttpError(404, 'User not found.');
+      return { body: userView(user, req.userId, onlineOf(ctx)) };
     },
   },
   {

@@ -14,7 +14,7 @@ const isGivenChannel = (channelId: string | undefined): channelId is string =>
 /** What the edit answer tells; the store keeps the rest of its own record. */
 export type EditedMessage = Pick<
   Message,
-  'id' | 'conversationId' | 'authorId' | 'kind' | 'text' | 'createdAt'
+  'id' | 'conversationId' | 'authorId' | 'kind' | 'text' | 'createdAt' | 'editedAt'
 >;
 
 export interface ReactRequest {
@@ -67,6 +67,7 @@ export class MessagesService {
       kind: 'text',
       text: (answer.text as string | undefined) ?? text,
       createdAt: (answer.editedAt as string | undefined) ?? '',
+      editedAt: typeof answer.editedAt === 'string' && answer.editedAt ? answer.editedAt : undefined,
     };
   }
 

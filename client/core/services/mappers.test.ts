@@ -163,11 +163,25 @@ describe('message mappings', () => {
     expect(mapPageMessage({ ...wire, ...extra })).toMatchObject(expected);
   });
 
-  it('page: leaves out the channel-post fields', () => {
+  it('page: keeps the channel-post fields the server sends, and only those', () => {
     const message = mapPageMessage({ ...wire, viewsCount: 3, postAuthorName: 'Ann', isAutoReply: true });
-    expect(message.viewsCount).toBeUndefined();
-    expect(message.postAuthorName).toBeUndefined();
-    expect(message.isAutoReply).toBeUndefined();
+    expect(message).toMatchObject({ viewsCount: 3, postAuthorName: 'Ann', isAutoReply: true });
+    const plain = mapPageMessage(wire);
+    expect(['viewsCount', 'postAuthorName', 'isAutoReply'].filter((field) => field in plain)).toEqual([]);
+  });
+
+  // A reload, a send and a forward must all keep the "edited" and "Forwarded" marks of the bubble.
+  it.each([
+    ['page', (raw: object) => mapPageMessage(raw)],
+    ['send answer', (raw: object) => mapSentMessage(raw, { conversationId: 'c1', text: 'hi' })],
+    ['forward answer', (raw: object) => mapForwardedMessage(raw)],
+  ])('%s: keeps editedAt and forwarded', (_case, map) => {
+    expect(map({ ...wire, editedAt: NOW, forwarded: true })).toMatchObject({
+      editedAt: NOW,
+      forwarded: true,
+    });
+    const plain = map({ ...wire, editedAt: '', forwarded: 'yes' });
+    expect('editedAt' in plain || 'forwarded' in plain).toBe(false);
   });
 
   it.each([

@@ -149,6 +149,14 @@ const defaultKind = (attachments: unknown) => (hasItems(attachments) ? 'image' :
 
 const statusOf = (m: RawRecord) => (text(m.status) || 'sent') as MessageStatus;
 
+// The bubble shows the edit and forward marks from these, so every mapping keeps them.
+function editMarks(m: RawRecord): Pick<Message, 'editedAt' | 'forwarded'> {
+  const marks: Pick<Message, 'editedAt' | 'forwarded'> = {};
+  if (typeof m.editedAt === 'string' && m.editedAt) marks.editedAt = m.editedAt;
+  if (m.forwarded === true) marks.forwarded = true;
+  return marks;
+}
+
 /** The fields that every mapping but the forward one reads alike. */
 function messageCore(m: RawRecord, kind: string): Message {
   return {
@@ -161,6 +169,15 @@ function messageCore(m: RawRecord, kind: string): Message {
     createdAt: text(m.createdAt)!,
     status: statusOf(m),
   };
+}
+
+// A reload must not lose a channel post's count and signature or the auto-reply badge.
+function postFields(m: RawRecord): Pick<Message, 'viewsCount' | 'postAuthorName' | 'isAutoReply'> {
+  const fields: Pick<Message, 'viewsCount' | 'postAuthorName' | 'isAutoReply'> = {};
+  if (typeof m.viewsCount === 'number') fields.viewsCount = m.viewsCount;
+  if (typeof m.postAuthorName === 'string' && m.postAuthorName) fields.postAuthorName = m.postAuthorName;
+  if (typeof m.isAutoReply === 'boolean') fields.isAutoReply = m.isAutoReply;
+  return fields;
 }
 
 /** A message of a page, as `list` gives it. */
@@ -178,6 +195,8 @@ export function mapPageMessage(raw: unknown): Message {
     isE2ee: m.isE2ee as boolean | undefined,
     e2eePayload: text(m.e2eePayload),
     e2eeIv: text(m.e2eeIv),
+    ...postFields(m),
+    ...editMarks(m),
   };
 }
 
@@ -190,6 +209,7 @@ export function mapSentMessage(raw: unknown, request: SendMessageRequest): Messa
     replyToId: text(m.replyToId) || request.replyToId,
     replyTo: m.replyTo as Message['replyTo'],
     attachments: (m.attachments as Attachment[] | undefined) || request.attachments,
+    ...editMarks(m),
   };
 }
 
@@ -204,5 +224,6 @@ export function mapForwardedMessage(raw: unknown): Message {
     createdAt: text(m.createdAt)!,
     status: statusOf(m),
     attachments: m.attachments as Attachment[] | undefined,
+    ...editMarks(m),
   };
 }
