@@ -36,7 +36,7 @@ export function WelcomePanel() {
       transition={{ duration: 0.25, ease: 'easeOut' }}
     >
       <img className="welcome__logo" src={logoUrl} alt="Velmo" draggable={false} />
-      <h1 className="welcome__title">{t('chat.welcome')}</h1>
+      <h2 className="welcome__title">{t('chat.welcome')}</h2>
       <p className="welcome__text">{t('chat.welcomeDesc')}</p>
       <div className="welcome__actions">
         <QuickAction
