@@ -56,7 +56,7 @@ function fetchAnswers(answer: unknown, status = 200) {
     );
 }
 
-let saveConversations: MockInstance<typeof offlineDb.saveConversations>;
+let saveConversations: MockInstance<typeof offlineDb.syncConversations>;
 let getConversations: MockInstance<typeof offlineDb.getConversations>;
 
 beforeEach(() => {
@@ -64,7 +64,7 @@ beforeEach(() => {
   state().reset();
   useSettingsStore.setState({ settings: null });
   signIn();
-  saveConversations = vi.spyOn(offlineDb, 'saveConversations').mockResolvedValue();
+  saveConversations = vi.spyOn(offlineDb, 'syncConversations').mockResolvedValue();
   getConversations = vi.spyOn(offlineDb, 'getConversations').mockResolvedValue([]);
   vi.spyOn(keyStorage, 'getKey').mockResolvedValue(null);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
