@@ -139,6 +139,7 @@ export const useChatStore = create<ChatState>()((set, get) => {
   // Each highlight keeps its own timer, so a repeated id still clears 1900 ms after its first one.
   const highlightTimers = new Set<ReturnType<typeof setTimeout>>();
   let epoch = 0;
+  let listLoad: { epoch: number; done: Promise<void> } | null = null;
   const context: ChatStoreContext = { set, get, epoch: () => epoch };
 
   const setBlockFlag = (blockerId: string, blockedId: string, blocked: boolean) => {
@@ -175,6 +176,45 @@ export const useChatStore = create<ChatState>()((set, get) => {
     }
   };
 
+  /** One load of the chat list: the cache when nothing is shown yet, then the server's list merged in. */
+  const loadList = async (): Promise<void> => {
+    const started = epoch;
+    if (get().conversations.length === 0) {
+      const cached = await offlineDb.getConversations().catch(() => [] as Conversation[]);
+      if (started !== epoch) return;
+      if (cached.length > 0) set({ conversations: cached, loading: false });
+      else set({ loading: true });
+    }
+    const server = await services.conversations.list().catch(() => [] as Conversation[]);
+    if (started !== epoch) return;
+    if (server.length === 0) {
+      set({ loading: false });
+      return;
+    }
+    try {
+      const fingerprints = new Map(
+        await Promise.all(
+          server
+            .filter((chat) => chat.kind === 'secret_dm')
+            .map(async (chat) => [chat.id, (await keyStorage.getKey(chat.id))?.fingerprint] as const),
+        ),
+      );
+      if (started !== epoch) return;
+      // Merged with the list as it stands now, so that pushes that came meanwhile are kept.
+      const known = new Map(get().conversations.map((c) => [c.id, c]));
+      const list = server.map((chat) => {
+        const merged = mergeServerChat(chat, known.get(chat.id));
+        const fingerprint = fingerprints.get(chat.id);
+        return fingerprint ? { ...merged, fingerprint } : merged;
+      });
+      set({ conversations: list, loading: false });
+      void saveList(list);
+      signalRClient.joinAllUserConversations();
+    } catch {
+      set({ loading: false });
+    }
+  };
+
   return {
     ...initialState(),
 
@@ -206,43 +246,18 @@ export const useChatStore = create<ChatState>()((set, get) => {
       }));
     },
 
-    async loadConversations() {
-      if (!useAuthStore.getState().isAuthenticated) return;
-      const started = epoch;
-      if (get().conversations.length === 0) {
-        const cached = await offlineDb.getConversations().catch(() => [] as Conversation[]);
-        if (started !== epoch) return;
-        if (cached.length > 0) set({ conversations: cached, loading: false });
-        else set({ loading: true });
-      }
-      const server = await services.conversations.list().catch(() => [] as Conversation[]);
-      if (started !== epoch) return;
-      if (server.length === 0) {
-        set({ loading: false });
-        return;
-      }
-      try {
-        const fingerprints = new Map(
-          await Promise.all(
-            server
-              .filter((chat) => chat.kind === 'secret_dm')
-              .map(async (chat) => [chat.id, (await keyStorage.getKey(chat.id))?.fingerprint] as const),
-          ),
-        );
-        if (started !== epoch) return;
-        // Merged with the list as it stands now, so that pushes that came meanwhile are kept.
-        const known = new Map(get().conversations.map((c) => [c.id, c]));
-        const list = server.map((chat) => {
-          const merged = mergeServerChat(chat, known.get(chat.id));
-          const fingerprint = fingerprints.get(chat.id);
-          return fingerprint ? { ...merged, fingerprint } : merged;
-        });
-        set({ conversations: list, loading: false });
-        void saveList(list);
-        signalRClient.joinAllUserConversations();
-      } catch {
-        set({ loading: false });
-      }
+    loadConversations() {
+      if (!useAuthStore.getState().isAuthenticated) return Promise.resolve();
+      // The bootstrap and the layout both ask at sign-in: a call while one is under way shares its
+      // request and its merge; a call after it has finished asks again.
+      if (listLoad?.epoch === epoch) return listLoad.done;
+      const load = { epoch, done: loadList() };
+      listLoad = load;
+      const finished = () => {
+        if (listLoad === load) listLoad = null;
+      };
+      void load.done.then(finished, finished);
+      return load.done;
     },
 
     async pin(chatId, flag) {
