@@ -1,5 +1,5 @@
-// `npm test`: typecheck, lint, page build, host bundle, then every Vitest project (the browser
-// tier included when Chromium is there), closing with one "N passed, N failed" line.
+// `npm test`: typecheck, lint, page build, host bundle, the initial script's size budget, then every
+// Vitest project (the browser tier included when Chromium is there), closing with one "N passed, N failed" line.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
@@ -46,6 +46,9 @@ await Promise.all([
     ? [run('build e2e pages', bin('vite'), ['build', '--config', 'vite.e2e.config.ts', '--mode', 'pages'])]
     : []),
 ]);
+
+// The application page's initial script against its budget (scripts/sizeBudget.mjs prints the figure).
+if (!failures.includes('build pages')) await run('size budget', 'node', ['scripts/sizeBudget.mjs', 'dist']);
 
 function hasE2ePages() {
   try {
