@@ -8,6 +8,7 @@ import { useSettingsStore } from '../core/settingsStore';
 import { usePinLockStore } from '../foundation/pinLockStore';
 import { OverlayRoot, choosePage, clearSignedOutStorage, rendererBoot } from './rendererBoot';
 import { OverlayChatWindow, OverlayEdgeGlow, OverlayPomodoro } from './placeholders';
+import { sessionModules } from './signedIn';
 
 const hub = vi.hoisted(() => ({ start: vi.fn(async () => undefined) }));
 vi.mock('../core/SignalRClient', () => ({ signalRClient: hub }));
@@ -24,6 +25,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
   history.replaceState(null, '', '/');
   document.getElementById('root')?.remove();
 });
@@ -58,13 +60,14 @@ describe('the storage rule', () => {
 });
 
 describe('OverlayRoot', () => {
-  it('shows nothing signed out, and the dock with its three start calls at each sign-in', () => {
+  it('shows nothing signed out, and the dock with its three start calls at each sign-in', async () => {
     const loadConversations = vi.fn(async () => undefined);
     const load = vi.fn(async () => undefined);
     useChatStore.setState({ loadConversations });
     useSettingsStore.setState({ load });
     useAuthStore.setState({ isAuthenticated: false });
     hub.start.mockClear();
+    vi.spyOn(sessionModules, 'hubClient').mockResolvedValue({ signalRClient: hub } as never);
     const { container } = render(<OverlayRoot />);
     expect(container).toBeEmptyDOMElement();
     expect(hub.start).not.toHaveBeenCalled();
@@ -73,7 +76,10 @@ describe('OverlayRoot', () => {
     expect(screen.getByText('', { selector: '[data-placeholder="OverlayDock"]' })).toBeInTheDocument();
     act(() => useAuthStore.setState({ isAuthenticated: false }));
     act(() => useAuthStore.setState({ isAuthenticated: true }));
-    expect([loadConversations, load, hub.start].map((fn) => fn.mock.calls.length)).toEqual([2, 2, 2]);
+    // The chat store and the hub client load on demand, so their calls follow once they are there.
+    await vi.waitFor(() =>
+      expect([loadConversations, load, hub.start].map((fn) => fn.mock.calls.length)).toEqual([2, 2, 2]),
+    );
   });
 });
 

@@ -2,8 +2,6 @@ import { StrictMode, useEffect, type ComponentType } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AUTH_TOKEN_KEY, readStored } from '../core/api';
 import { useAuthStore } from '../core/AuthStore';
-import { useChatStore } from '../core/chatStore';
-import { signalRClient } from '../core/SignalRClient';
 import { useSettingsStore } from '../core/settingsStore';
 import { usePinLockStore } from '../foundation/pinLockStore';
 import { App } from './App';
@@ -14,7 +12,8 @@ import {
   OverlayPomodoro,
   OverlayScratchpad,
   OverlaySticker,
-} from './placeholders';
+} from './overlayPlaceholders';
+import { loadChatStore, loadHubClient } from './signedIn';
 import { linkWebFont } from './webFont';
 import './styles/global.css';
 
@@ -26,15 +25,18 @@ export function OverlayRoot() {
 
   useEffect(() => {
     if (!isAuthenticated) return;
-    useChatStore
-      .getState()
-      .loadConversations()
-      .catch(() => undefined);
+    // The session's modules load on demand; the three calls keep their order without waiting for
+    // one another's work.
+    const chats = loadChatStore();
+    chats.then(({ useChatStore }) => useChatStore.getState().loadConversations()).catch(() => undefined);
     useSettingsStore
       .getState()
       .load()
       .catch(() => undefined);
-    void signalRClient.start();
+    void chats
+      .then(() => loadHubClient())
+      .then(({ signalRClient }) => signalRClient.start())
+      .catch(() => undefined);
   }, [isAuthenticated]);
 
   return isAuthenticated ? <OverlayDock /> : null;
