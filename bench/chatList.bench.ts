@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { launchBrowser, serveStatic } from '../e2e/harness';
+import { median } from './figures';
 import type { Operation } from './pages/chatList';
 
 // The chat store's list operations in Chromium over the real offline cache, at 100, 1,000 and 5,000
@@ -22,10 +23,6 @@ const REPEATS = 11;
 const GROWTH_GOAL = 1.5;
 const MAIN_THREAD_GOAL_MS = 16;
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-};
 const ms = (value: number) => `${value.toFixed(2)} ms`.padStart(11);
 
 const site = await serveStatic(resolve(import.meta.dirname, '../dist-e2e/bench'));

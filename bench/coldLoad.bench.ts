@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, serveStatic, startMockService } from '../e2e/harness';
+import { spread } from './figures';
 
 // A cold load of the application page to its painted sign-in screen, beside a bare React page
 // (bench/pages/bareReact.ts) built in the same `npm run bench`: alternating runs, each in a fresh
@@ -59,10 +60,6 @@ async function load(browser: Browser, url: string, selector: string): Promise<Lo
   }
 }
 
-const stats = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return { min: sorted[0]!, median: sorted[Math.floor(sorted.length / 2)]!, max: sorted.at(-1)! };
-};
 const ms = (value: number) => `${value.toFixed(0)} ms`.padStart(7);
 
 const mock = await startMockService();
@@ -90,16 +87,16 @@ try {
     '[bench]   page            min   median      max   long tasks before paint (median count, longest)',
   );
   for (const target of targets) {
-    const painted = stats(target.loads.map((l) => l.paintedMs));
-    const counts = stats(target.loads.map((l) => l.longTasks.length));
+    const painted = spread(target.loads.map((l) => l.paintedMs));
+    const counts = spread(target.loads.map((l) => l.longTasks.length));
     const longest = Math.max(0, ...target.loads.flatMap((l) => l.longTasks));
     console.log(
       `[bench]   ${target.name.padEnd(12)} ${ms(painted.min)}  ${ms(painted.median)}  ${ms(painted.max)}   ${counts.median}, ${longest.toFixed(0)} ms`,
     );
   }
   const ratio =
-    stats(targets[0]!.loads.map((l) => l.paintedMs)).median /
-    stats(targets[1]!.loads.map((l) => l.paintedMs)).median;
+    spread(targets[0]!.loads.map((l) => l.paintedMs)).median /
+    spread(targets[1]!.loads.map((l) => l.paintedMs)).median;
   console.log(
     `[bench] coldLoad: ratio of medians ${ratio.toFixed(2)}x (goal: at most ${GOAL}x, no long task before paint)`,
   );

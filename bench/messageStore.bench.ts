@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { launchBrowser, serveStatic } from '../e2e/harness';
+import { median } from './figures';
 import type { Timing } from './pages/messageStore';
 
 // The message store in Chromium over the real offline cache: `load` of a chat with cached messages
@@ -13,10 +14,6 @@ type BenchWindow = Window & {
 const SIZES = [1_000, 10_000] as const;
 const REPEATS = 5;
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-};
 const ms = (value: number) => `${value.toFixed(2)} ms`.padStart(11);
 
 const site = await serveStatic(resolve(import.meta.dirname, '../dist-e2e/bench'));

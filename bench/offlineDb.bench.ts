@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { launchBrowser, serveStatic } from '../e2e/harness';
+import { median } from './figures';
 
 // Saving and reading back a chat's messages through the offline cache in Chromium, beside the same
 // work in raw IndexedDB calls with one transaction each (the floor). Run by `npm run bench`, which
@@ -17,10 +18,6 @@ const SIZES = [1_000, 10_000];
 const REPEATS = 7;
 const GOAL = 1.5;
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-};
 const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(10);
 const ratio = (value: number) => `${value.toFixed(2)}x`.padStart(7);
 
