@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import { createPortal } from 'react-dom';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import { AlertTriangle, Trash2 } from 'lucide-react';
 import { Button } from './Button';
 import { ConversationKindIcon } from './ConversationKindIcon';
@@ -54,7 +54,7 @@ export function DeleteConversationDialog({
     <AnimatePresence>
       {isOpen && (
         <div className="vconfirm" role="alertdialog" aria-modal="true" aria-labelledby={headingId}>
-          <motion.div
+          <m.div
             className="vconfirm__backdrop"
             data-testid="confirm-backdrop"
             onClick={onClose}
@@ -62,7 +62,7 @@ export function DeleteConversationDialog({
             animate={{ opacity: 1 }}
             exit={{ opacity: 0 }}
           />
-          <motion.div
+          <m.div
             className="vconfirm__panel"
             initial={{ opacity: 0, scale: 0.95, y: 10 }}
             animate={{ opacity: 1, scale: 1, y: 0 }}
@@ -94,7 +94,7 @@ export function DeleteConversationDialog({
                 {loading ? (ru ? 'Удаление...' : 'Deleting...') : dict.common.delete}
               </Button>
             </div>
-          </motion.div>
+          </m.div>
         </div>
       )}
     </AnimatePresence>,

@@ -1,4 +1,4 @@
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import { CalendarClock, FileText, LogOut, ShieldBan } from 'lucide-react';
 import { useAuthStore } from '../core/AuthStore';
 import type { BannedInfo } from '../core/types';
@@ -59,13 +59,8 @@ export function BanScreen({ bannedInfo }: { bannedInfo: BannedInfo | null | unde
     : texts.permanent;
 
   return (
-    <motion.div
-      className="shell-ban"
-      data-testid="ban-screen"
-      initial={{ opacity: 0 }}
-      animate={{ opacity: 1 }}
-    >
-      <motion.div
+    <m.div className="shell-ban" data-testid="ban-screen" initial={{ opacity: 0 }} animate={{ opacity: 1 }}>
+      <m.div
         className="shell-ban__dialog"
         role="dialog"
         aria-modal="true"
@@ -116,7 +111,7 @@ export function BanScreen({ bannedInfo }: { bannedInfo: BannedInfo | null | unde
           {texts.logout}
         </Button>
         <p className="shell-ban__appeal">{texts.appeal}</p>
-      </motion.div>
-    </motion.div>
+      </m.div>
+    </m.div>
   );
 }

@@ -1,4 +1,4 @@
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import { X } from 'lucide-react';
 import { useUiStore } from '../core/uiStore';
 import './ToastStack.css';
@@ -13,7 +13,7 @@ export function ToastStack() {
     <div className="shell-toasts" aria-live="polite">
       <AnimatePresence initial={false}>
         {toasts.map((toast) => (
-          <motion.div
+          <m.div
             key={toast.id}
             layout
             className="shell-toast"
@@ -38,7 +38,7 @@ export function ToastStack() {
             >
               <X size={14} aria-hidden="true" />
             </button>
-          </motion.div>
+          </m.div>
         ))}
       </AnimatePresence>
     </div>

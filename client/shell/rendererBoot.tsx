@@ -16,6 +16,7 @@ import {
 import { loadChatStore, loadHubClient } from './signedIn';
 import { linkWebFont } from './webFont';
 import './styles/global.css';
+import { MotionProvider } from '../foundation/MotionProvider';
 
 export * from './pageShared';
 
@@ -87,11 +88,18 @@ export function rendererBoot(): Root | null {
   const container = document.getElementById('root');
   if (!container) return null;
   const root = createRoot(container);
-  if (OverlayPage) root.render(<OverlayPage />);
+  if (OverlayPage)
+    root.render(
+      <MotionProvider>
+        <OverlayPage />
+      </MotionProvider>,
+    );
   else
     root.render(
       <StrictMode>
-        <App />
+        <MotionProvider>
+          <App />
+        </MotionProvider>
       </StrictMode>,
     );
   return root;

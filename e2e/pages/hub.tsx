@@ -12,6 +12,7 @@ import { useSettingsStore } from '../../client/core/settingsStore';
 import { signalRClient } from '../../client/core/SignalRClient';
 import { useUserStore } from '../../client/core/userStore';
 import { signIn } from './signIn';
+import { MotionProvider } from '../../client/foundation/MotionProvider';
 
 // A bare page for the browser tests of the hub client and the notices: the real client, the real
 // stores and the two notice views, with hooks for the test to sign in and to watch what owners get.
@@ -116,8 +117,8 @@ declare global {
 window.hubPage = hubPage;
 
 createRoot(document.getElementById('notices')!).render(
-  <>
+  <MotionProvider>
     <MaintenanceOverlay />
     <SystemBroadcastModal />
-  </>,
+  </MotionProvider>,
 );

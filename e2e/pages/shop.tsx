@@ -8,6 +8,7 @@ import { App } from '../../client/shell/App';
 import { QuickSearchDialog } from '../../client/shell/search/QuickSearchDialog';
 import '../../client/shell/styles/global.css';
 import { signIn } from './signIn';
+import { MotionProvider } from '../../client/foundation/MotionProvider';
 
 // The real app root and main layout for the shop's browser tests, with a sign-in hook, and beside
 // them the places that show the signed-in user's avatar which the layout does not hold yet (the
@@ -63,8 +64,10 @@ window.shopPage = shopPage;
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <App />
-    <QuickSearchDialog />
-    <OwnAvatars />
+    <MotionProvider>
+      <App />
+      <QuickSearchDialog />
+      <OwnAvatars />
+    </MotionProvider>
   </StrictMode>,
 );

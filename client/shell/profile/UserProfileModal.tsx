@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import { AtSign, Calendar, Copy, Loader2, MessageCircle, Pencil, X } from 'lucide-react';
 import { useAuthStore } from '../../core/AuthStore';
 import { useChatStore } from '../../core/chatStore';
@@ -279,7 +279,7 @@ export function UserProfileModal() {
   return createPortal(
     <AnimatePresence>
       {requestedId !== null && (
-        <motion.div
+        <m.div
           className="shell-overlay"
           initial={{ opacity: 0 }}
           animate={{ opacity: 1 }}
@@ -296,7 +296,7 @@ export function UserProfileModal() {
               </Button>
             </div>
           ) : (
-            <motion.div
+            <m.div
               className={classNames('vprofile', {
                 'vprofile--banner': look.banner,
                 'vprofile--dark-cover': look.darkPanel,
@@ -359,9 +359,9 @@ export function UserProfileModal() {
                   )}
                 </div>
               </div>
-            </motion.div>
+            </m.div>
           )}
-        </motion.div>
+        </m.div>
       )}
     </AnimatePresence>,
     document.body,

@@ -228,7 +228,7 @@ describe('QuickSearchDialog', () => {
     expect(setActive).toHaveBeenCalledWith('c_news');
     expect(fetchMock).toHaveBeenCalledTimes(2);
 
-    useUiStore.setState({ searchOpen: true });
+    act(() => useUiStore.setState({ searchOpen: true }));
     startDm.mockRejectedValue(new Error('down'));
     await user.type(field(), 'bo');
     await answerSearch('bo', [{ id: 'u_b', username: 'bob' }]);
