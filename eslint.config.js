@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
 // The layering is checked here rather than remembered: host and pages share only the contract,
 // only the Electron adapter and the preload scripts touch the runtime, and the client's lower
@@ -19,6 +20,10 @@ const noHostFromPages = {
   message: 'Pages reach the host only through the bridge contract (host/bridge/contract.ts).',
 };
 const noClientFromHost = { group: ['**/client/**'], message: 'Host code never imports client code.' };
+// No import circle, type-only imports included: a circle hides which module is the lower one, and a
+// value circle can hand a module its neighbour's exports before they exist. Each folder is one glob.
+const acyclicFolders = ['client/**/*.{ts,tsx}', 'host/**/*.ts', 'mock-service/**/*.ts'];
+
 const upperClientFolders = ['shell', 'chat', 'communities', 'calls', 'games', 'settings', 'overlay'];
 const noUpperFrom = (from) => ({
   group: upperClientFolders.map((f) => `**/${f}/**`).concat(upperClientFolders.map((f) => `../${f}/*`)),
@@ -100,28 +105,14 @@ export default tseslint.config(
     },
   },
   {
-    // The one exception to the core's layering: the hub client hands call and voice pushes to the two
-    // call stores, reading them at call time so that the import cycle cannot bite.
-    files: ['client/core/SignalRClient.ts', 'client/core/SignalRClient.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          ...electronOnlyInAdapter,
-          patterns: [
-            noHostFromPages,
-            {
-              regex: '(^|/)(shell|chat|communities|games|settings|overlay)/|(^|/)calls/(?!(callStore|voiceRoomStore)$)',
-              message: 'client/core is a lower layer: only the two call stores may be fed by the hub client.',
-            },
-            {
-              regex: '(^|/)foundation/(?!i18n/)',
-              message: 'client/core may use only the foundation texts (client/foundation/i18n/).',
-            },
-          ],
-        },
-      ],
+    files: acyclicFolders,
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs'] })],
     },
+    rules: { 'import-x/no-cycle': ['error', { includeTypes: true, ignoreExternal: true }] },
   },
   {
     files: ['host/**/*.ts'],

@@ -2,12 +2,15 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { contentPolicy } from './vite.config.js';
 
 // Builds for the browser tier, both pointed at the mock service the tests start on loopback:
 //   vite build --config vite.e2e.config.ts               the application page into dist-e2e/app/
 //   vite build --config vite.e2e.config.ts --mode pages  every e2e/pages/*.html into dist-e2e/pages/
 // VELMO_E2E_PORT moves the whole tier to another port, so two checkouts can run it side by side.
-process.env.VITE_VELMO_API_BASE = `http://127.0.0.1:${process.env.VELMO_E2E_PORT || '47831'}`;
+// Both builds carry the application page's strict content policy, so every browser test runs under it.
+const apiBase = `http://127.0.0.1:${process.env.VELMO_E2E_PORT || '47831'}`;
+process.env.VITE_VELMO_API_BASE = apiBase;
 
 const pagesDir = resolve(import.meta.dirname, 'e2e/pages');
 
@@ -22,7 +25,12 @@ function e2ePageEntries(): Record<string, string> {
 }
 
 export default defineConfig(({ mode }) => {
-  const common = { base: './', envPrefix: 'VITE_VELMO_', plugins: [react()], logLevel: 'warn' as const };
+  const common = {
+    base: './',
+    envPrefix: 'VITE_VELMO_',
+    plugins: [react(), contentPolicy('app', apiBase)],
+    logLevel: 'warn' as const,
+  };
   if (mode === 'pages') {
     return {
       ...common,
@@ -30,6 +38,7 @@ export default defineConfig(({ mode }) => {
       build: {
         outDir: resolve(import.meta.dirname, 'dist-e2e/pages'),
         emptyOutDir: true,
+        sourcemap: true,
         chunkSizeWarningLimit: 1500,
         rollupOptions: { input: e2ePageEntries() },
       },
@@ -41,6 +50,7 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: resolve(import.meta.dirname, 'dist-e2e/app'),
       emptyOutDir: true,
+      sourcemap: true,
       chunkSizeWarningLimit: 1500,
     },
   };

@@ -149,9 +149,22 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** Gathers the page's console errors and uncaught exceptions from now on, into the returned list. */
+/**
+ * Gathers the page's console errors, uncaught exceptions and content-policy violations from now on, into the
+ * returned list.
+ */
 export function collectConsoleErrors(page: Page): string[] {
   const errors: string[] = [];
+  // Chromium logs most violations itself; the event also catches those it reports to the page alone.
+  page
+    .addInitScript(() =>
+      document.addEventListener('securitypolicyviolation', (event) =>
+        console.error(
+          `content policy violation: ${event.effectiveDirective} refused ${event.blockedURI || 'inline code'}`,
+        ),
+      ),
+    )
+    .catch(() => {});
   page.on('console', (message) => {
     if (message.type() !== 'error') return;
     const where = message.location().url;

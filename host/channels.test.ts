@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UNAUTHORIZED_DOWNLOAD } from './bridge/contract';
-import { ALL_WINDOWS, type WindowName } from './channels';
+import { ALL_WINDOWS, type WindowName } from './windowNames';
 import type { OverlayWindowName } from './overlay/placeholder';
 import { MemoryContents, type MemoryWindow } from './platform/memory/MemoryPlatform';
 import { serviceReply, startTestHost } from './platform/memory/testHost';
@@ -88,6 +88,7 @@ function hostWithEveryWindow(platform = 'linux') {
     show: true,
     webPreferences: main.options.webPreferences,
   });
+  void splash.loadFile(ctx.layout.splashPage);
   ctx.state.splashWindow = splash;
   const windows: Record<WindowName, MemoryWindow> = { main, splash } as Record<WindowName, MemoryWindow>;
   for (const name of OVERLAY_NAMES) windows[name] = host.openOverlayWindow(name);
@@ -134,6 +135,51 @@ describe('request channels', () => {
         expect(host.ctx!.state.pendingDeepLink, label).toBe(LINK);
       }
     }
+  });
+
+  it.each([
+    { from: 'a frame inside the page', frame: (url: string) => ({ isMainFrame: false, url }) },
+    {
+      from: 'the main frame at another address',
+      frame: () => ({ isMainFrame: true, url: 'https://evil.example/' }),
+    },
+    {
+      from: 'the main frame at a local file',
+      frame: () => ({ isMainFrame: true, url: 'file:///home/ann/x.html' }),
+    },
+    { from: 'a frame already gone', frame: () => null },
+  ])('refuses $from of an allowed window on every channel, with no effect', async ({ frame }) => {
+    for (const [channel, row] of Object.entries(TABLE)) {
+      const { host, windows, main } = hostWithEveryWindow();
+      const sender = windows[row.senders[0]!].contents;
+      const reply = await outcome(
+        host.platform.invokeFrom(channel, { sender, senderFrame: frame(sender.url) }, 'arg'),
+      );
+      expect(reply, channel).toEqual(
+        row.refused === REJECTS ? { rejected: UNAUTHORIZED_DOWNLOAD } : row.refused,
+      );
+      expect(
+        host.serviceCalls.filter((c) => c.name !== POMODORO_READ),
+        channel,
+      ).toEqual([]);
+      expect(main.isMaximized(), channel).toBe(true);
+      expect(host.ctx!.state.pendingDeepLink, channel).toBe(LINK);
+    }
+  });
+
+  it('hears the development server as the program’s own page in development mode only', async () => {
+    const dev = startTestHost({ env: { NODE_ENV: 'development' }, isPackaged: false });
+    const devMain = dev.showMainWindow();
+    expect(devMain.contents.url).toBe('http://127.0.0.1:5173/');
+    expect(await dev.platform.invoke('app:get-version', devMain.contents)).toBe('0.1.0');
+    const { host, main } = hostWithEveryWindow();
+    const devServerFrame = { isMainFrame: true, url: 'http://127.0.0.1:5173/' };
+    expect(
+      await host.platform.invokeFrom('app:get-version', {
+        sender: main.contents,
+        senderFrame: devServerFrame,
+      }),
+    ).toBe('');
   });
 
   it('refuses a page that belongs to no window, and a request with no sender at all', async () => {
@@ -190,6 +236,7 @@ describe('identity-checked channels', () => {
   it.each(cases)('$channel refuses a page with the id of $window that is not its contents', async (c) => {
     const { host, windows } = hostWithEveryWindow();
     const lookalike = new MemoryContents(windows[c.window].contents.id);
+    lookalike.url = windows[c.window].contents.url;
     const refused = TABLE[c.channel]!.refused;
     expect(await host.platform.invoke(c.channel, lookalike, {})).toEqual(refused);
     expect(host.serviceCalls).toEqual([]);

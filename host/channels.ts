@@ -11,8 +11,10 @@ import {
   type StorageInfo,
 } from './bridge/contract';
 import type { HostState } from './hostState';
-import type { AppWindow, HostPlatform, RequestEvent } from './platform/HostPlatform';
+import type { HostLayout } from './layout';
+import type { HostPlatform, RequestEvent } from './platform/HostPlatform';
 import { verifySender, verifySenderIdentity } from './verifySender';
+import { ALL_WINDOWS, type FindWindow, type WindowName } from './windowNames';
 import {
   closeMainWindow,
   isMainWindowMaximized,
@@ -20,31 +22,9 @@ import {
   toggleMaximizeMainWindow,
 } from './mainWindow';
 import { takeInitialDeepLink } from './deepLinks';
+import { isOwnMainFrame } from './security';
 
 export type Awaitable<T> = T | Promise<T>;
-
-/** The program's windows by the short names the channel rules use. */
-export type WindowName =
-  'main' | 'splash' | 'dock' | 'chat' | 'bridge' | 'sticker' | 'scratchpad' | 'glow' | 'pomodoro';
-
-export const ALL_WINDOWS: readonly WindowName[] = [
-  'main',
-  'splash',
-  'dock',
-  'chat',
-  'bridge',
-  'sticker',
-  'scratchpad',
-  'glow',
-  'pomodoro',
-];
-
-export type FindWindow = (name: WindowName) => AppWindow | null | undefined;
-
-/** All nine windows in their fixed order, absent ones included as absent: what "any" sender means. */
-export function getAllAppWindows(findWindow: FindWindow): (AppWindow | null | undefined)[] {
-  return ALL_WINDOWS.map((name) => findWindow(name));
-}
 
 /**
  * The handlers that live outside this module. Each is called only after its sender passed the rule of its
@@ -94,6 +74,7 @@ export interface HostServices {
 export interface ChannelDeps {
   platform: HostPlatform;
   state: HostState;
+  layout: HostLayout;
   findWindow: FindWindow;
   services: HostServices;
 }
@@ -223,9 +204,13 @@ export const CHANNEL_RULES: readonly ChannelRule[] = [
   rule('clipboard:read-text', ['main', 'chat', 'scratchpad'], empty, (s) => s.handleClipboardReadText()),
 ];
 
-/** Whether a request passes the sender rule of its channel. */
+/**
+ * Whether a request passes the sender rule of its channel. Only the top frame of one of the program's own
+ * pages speaks for its window: a frame inside the page, or a page that navigated elsewhere, does not.
+ */
 export function senderAllowed(deps: ChannelDeps, channelRule: ChannelRule, event: RequestEvent): boolean {
   if (channelRule.linuxOnly && deps.platform.platform !== 'linux') return false;
+  if (!isOwnMainFrame(deps, event.senderFrame)) return false;
   const windows = channelRule.senders.map((name) => deps.findWindow(name));
   return channelRule.identity ? verifySenderIdentity(event, windows) : verifySender(event, windows);
 }

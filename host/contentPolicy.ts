@@ -1,5 +1,9 @@
-// The content policy the application page declares for itself. It imports nothing, so the page build can
-// take it too. The host's own small pages (splash, bridge animation) declare none.
+// The content policies the program's pages declare for themselves. It imports nothing, so the page builds
+// can take it too.
+//
+// Built pages run scripts from their own files only: no inline or evaluated code, no data:, blob: or
+// loopback scripts, so a message or record that slips markup into the page still runs nothing. The
+// development server keeps a loose policy, since its refresh preamble is an inline script.
 
 export const WEB_FONT_STYLE_ORIGIN = 'https://fonts.googleapis.com';
 export const WEB_FONT_FILE_ORIGIN = 'https://fonts.gstatic.com';
@@ -7,41 +11,76 @@ const LOOPBACK_HTTP = ['http://localhost:*', 'http://127.0.0.1:*'];
 
 export type HostPageName = 'app' | 'splash' | 'bridge';
 
-/** The service host and its "www" sibling, over the given secure schemes. */
-function serviceSources(apiBase: string, schemes: readonly string[]): string[] {
-  const { host } = new URL(apiBase);
-  const hosts = host.startsWith('www.') ? [host] : [host, `www.${host}`];
+/** "built" for every build (production and the browser tier's), "dev" for the development server. */
+export type PolicyMode = 'built' | 'dev';
+
+/** Whether an address names this machine: only then may the pages reach plain-HTTP loopback ports. */
+export function isLoopbackAddress(address: string): boolean {
+  try {
+    const { hostname } = new URL(address);
+    return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
+  } catch {
+    return false;
+  }
+}
+
+/** The service host and its "www" sibling, over the schemes that match the service's own. */
+function serviceSources(apiBase: string, kinds: readonly ('page' | 'socket')[]): string[] {
+  const { protocol, host, hostname } = new URL(apiBase);
+  const secure = protocol === 'https:';
+  const named = !/^[\d.]+$/.test(hostname) && !hostname.startsWith('[') && hostname !== 'localhost';
+  const hosts = !named || host.startsWith('www.') ? [host] : [host, `www.${host}`];
+  const schemes = kinds.map((kind) =>
+    kind === 'page' ? (secure ? 'https' : 'http') : secure ? 'wss' : 'ws',
+  );
   return schemes.flatMap((scheme) => hosts.map((h) => `${scheme}://${h}`));
 }
 
-export function appContentSecurityPolicy(apiBase: string): string {
-  const directives: [string, string[]][] = [
-    [
-      'default-src',
-      [
-        "'self'",
-        "'unsafe-inline'",
-        "'unsafe-eval'",
-        'data:',
-        'blob:',
-        'ws:',
-        'wss:',
-        ...LOOPBACK_HTTP,
-        ...serviceSources(apiBase, ['https']),
-      ],
-    ],
-    ['style-src', ["'self'", "'unsafe-inline'", WEB_FONT_STYLE_ORIGIN]],
-    ['font-src', ["'self'", WEB_FONT_FILE_ORIGIN, 'data:']],
-    ['img-src', ["'self'", 'data:', 'blob:', 'https:', ...LOOPBACK_HTTP]],
-    [
-      'connect-src',
-      ["'self'", 'ws:', 'wss:', ...LOOPBACK_HTTP, ...serviceSources(apiBase, ['https', 'wss'])],
-    ],
-  ];
+function join(directives: readonly (readonly [string, readonly string[]])[]): string {
   return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
 }
 
-/** The policy a page of the program declares, or null for the pages that declare none. */
-export function contentSecurityPolicyFor(page: HostPageName, apiBase: string): string | null {
-  return page === 'app' ? appContentSecurityPolicy(apiBase) : null;
+// What no page of the program needs: plug-in objects, frames, a moved base address, form posts.
+const CLOSED: readonly (readonly [string, readonly string[]])[] = [
+  ['object-src', ["'none'"]],
+  ['base-uri', ["'none'"]],
+  ['frame-src', ["'none'"]],
+  ['form-action', ["'none'"]],
+];
+
+export function appContentSecurityPolicy(apiBase: string, mode: PolicyMode = 'built'): string {
+  // The development server is itself on loopback, so its policy keeps the loopback ports whatever the service.
+  const loopback = mode === 'dev' || isLoopbackAddress(apiBase) ? LOOPBACK_HTTP : [];
+  const service = serviceSources(apiBase, ['page']);
+  const defaults =
+    mode === 'dev'
+      ? ["'self'", "'unsafe-inline'", "'unsafe-eval'", 'data:', 'blob:', 'ws:', 'wss:', ...loopback]
+      : ["'self'", 'data:', 'blob:', ...loopback];
+  return join([
+    ['default-src', [...defaults, ...service]],
+    ...(mode === 'built' ? [['script-src', ["'self'"]] as const] : []),
+    ['style-src', ["'self'", "'unsafe-inline'", WEB_FONT_STYLE_ORIGIN]],
+    ['font-src', ["'self'", WEB_FONT_FILE_ORIGIN, 'data:']],
+    ['img-src', ["'self'", 'data:', 'blob:', 'https:', ...loopback]],
+    ['connect-src', ["'self'", 'ws:', 'wss:', ...loopback, ...serviceSources(apiBase, ['page', 'socket'])]],
+    ...CLOSED,
+  ]);
+}
+
+/** The splash and bridge animation pages: their own script, style sheet and pictures, nothing else. */
+export const HOST_PAGE_CONTENT_SECURITY_POLICY = join([
+  ['default-src', ["'none'"]],
+  ['script-src', ["'self'"]],
+  ['style-src', ["'self'"]],
+  ['img-src', ["'self'"]],
+  ...CLOSED,
+]);
+
+/** The policy a page of the program declares. */
+export function contentSecurityPolicyFor(
+  page: HostPageName,
+  apiBase: string,
+  mode: PolicyMode = 'built',
+): string {
+  return page === 'app' ? appContentSecurityPolicy(apiBase, mode) : HOST_PAGE_CONTENT_SECURITY_POLICY;
 }

@@ -2,7 +2,10 @@ import { mkdtemp, mkdir, readdir, readFile, rm, symlink, writeFile } from 'node:
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+// eslint-disable-next-line no-restricted-imports -- the test holds the page's copy of the list to the host's
+import { dangerousExtensionList, dangerousExtensions } from '../client/shell/pageShared';
 import {
+  DANGEROUS_DOWNLOAD_EXTENSIONS,
   MAX_BASE64_LENGTH,
   MAX_DOWNLOAD_BYTES,
   openFileLocation,
@@ -46,6 +49,9 @@ describe('sanitizeDownloadFileName', () => {
     ['nul', '_nul'],
     ['lpt1.log', '_lpt1.log'],
     ['console.txt', 'console.txt'],
+    ['payload.exe::$DATA', 'payload.exe__$DATA'],
+    ['report.exe:', 'report.exe_'],
+    ['a<b>c"d|e?f*g.txt', 'a_b_c_d_e_f_g.txt'],
   ])('%j is saved as %j', (wished, expected) => {
     expect(sanitizeDownloadFileName(wished)).toBe(expected);
   });
@@ -63,10 +69,21 @@ describe('sanitizeDownloadFileName', () => {
     ['script.ps1xml', '.ps1xml'],
     ['notes.bin.txt', '.bin'],
     ['run.sh. . .', '.sh'],
+    ['notes.txt:hidden.exe', '.exe'],
+    ['setup:.exe', '.exe'],
   ])('%j is refused naming %s', (wished, extension) => {
     expect(() => sanitizeDownloadFileName(wished)).toThrow(
       `File extension "${extension}" is blocked for security reasons`,
     );
+  });
+});
+
+describe('the dangerous-extension list', () => {
+  it('is the same, in the same order, in the host and in the pages', () => {
+    expect({ list: dangerousExtensionList, set: [...dangerousExtensions] }).toEqual({
+      list: DANGEROUS_DOWNLOAD_EXTENSIONS,
+      set: DANGEROUS_DOWNLOAD_EXTENSIONS,
+    });
   });
 });
 

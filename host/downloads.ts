@@ -24,6 +24,10 @@ export const DANGEROUS_DOWNLOAD_EXTENSIONS: readonly string[] = [
 // eslint-disable-next-line no-control-regex -- removing control characters is the point
 const INVISIBLE_CHARS = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e]/g;
 
+// Characters Windows refuses in a file name. A colon is worse than refused: "payload.exe::$DATA" names the
+// main stream of payload.exe, so the name would pass the extension test and land as a program.
+const WINDOWS_REFUSED_CHARS = /[<>:"|?*]/g;
+
 // Windows opens these as devices whatever the extension ("CON.txt" is the console), so a file of that
 // name would never land in the folder. The stem gets a prefix instead.
 const RESERVED_DEVICE_STEM = /^(con|prn|aux|nul|conin\$|conout\$|com[0-9¹²³]|lpt[0-9¹²³]) *(\.|$)/i;
@@ -45,7 +49,7 @@ export function sanitizeDownloadFileName(wished: unknown): string {
       .split('/')
       .filter((part) => part !== '')
       .pop() ?? '';
-  let name = lastComponent.replace(/[. ]+$/, '');
+  let name = lastComponent.replace(WINDOWS_REFUSED_CHARS, '_').replace(/[. ]+$/, '');
   if (name === '' || name === '.' || name === '..') return FALLBACK_NAME;
   if (name.startsWith('.')) name = `file${name}`;
   if (RESERVED_DEVICE_STEM.test(name)) name = `_${name}`;

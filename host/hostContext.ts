@@ -1,4 +1,4 @@
-import type { FindWindow } from './channels';
+import type { FindWindow } from './windowNames';
 import type { HostState } from './hostState';
 import type { HostLayout } from './layout';
 import type { OverlayWindowManager } from './overlay/placeholder';

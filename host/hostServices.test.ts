@@ -84,6 +84,8 @@ function startWith(options: MemoryPlatformOptions = {}): Host {
         show: true,
         webPreferences: main.options.webPreferences,
       });
+      // Already showing the application page, as the main window does: the channels hear only the program's pages.
+      window.contents.url = main.contents.url;
       overlay.state[key] = window;
       return window;
     },

@@ -45,7 +45,8 @@ export function resolveHostLayout(platform: HostPlatform): HostLayout {
       besideHost,
       p.join(hostFolder, APP_PAGE_FOLDER_NAME),
       p.join(platform.getAppPath(), APP_PAGE_FOLDER_NAME),
-      p.resolve('/app/dist'),
+      // On Windows "/app/dist" is a folder at the root of a drive, which any local user may create.
+      ...(platform.platform === 'win32' ? [] : [p.resolve('/app/dist')]),
     ],
     appPage: p.join(besideHost, 'index.html'),
     splashPage: p.join(hostFolder, 'pages', 'splash.html'),

@@ -7,7 +7,7 @@ import { applyWindowSecurityPolicy, securePageSettings } from './security';
 /** How long after the main window shows a still-pending link is pushed to it. */
 export const DEEP_LINK_PUSH_DELAY_MS = 700;
 
-export function mainWindowOptions(ctx: Pick<HostContext, 'platform' | 'layout'>): WindowOptions {
+export function mainWindowOptions(ctx: Pick<HostContext, 'platform' | 'layout' | 'state'>): WindowOptions {
   return {
     width: 1280,
     height: 820,
@@ -21,7 +21,7 @@ export function mainWindowOptions(ctx: Pick<HostContext, 'platform' | 'layout'>)
       ? { titleBarStyle: 'hiddenInset' as const, trafficLightPosition: { x: 14, y: 14 } }
       : {}),
     icon: ctx.layout.icon,
-    webPreferences: securePageSettings(ctx.layout.mainPreload, { plugins: true }),
+    webPreferences: securePageSettings(ctx.layout.mainPreload, ctx.state.isDev, { plugins: true }),
   };
 }
 

@@ -1,4 +1,5 @@
-import type { AppWindow, HostPlatform, PageContents, PageSession } from './platform/HostPlatform';
+import type { AppWindow, PageSession, PermissionAsk } from './platform/HostPlatform';
+import { isOwnMainFrame, type SecurityContext } from './security';
 import { verifySender } from './verifySender';
 
 export const allowedPermissions: readonly string[] = [
@@ -14,37 +15,43 @@ export const allowedPermissions: readonly string[] = [
 export interface PermissionWindows {
   /** Every window of the program that exists now. */
   ownWindows(): (AppWindow | null | undefined)[];
-  mainWindow(): AppWindow | null | undefined;
+  /** The windows that capture the camera, microphone or screen: where calls run. */
+  captureWindows(): (AppWindow | null | undefined)[];
 }
 
-function isOwnPage(windows: PermissionWindows, contents: PageContents | null): boolean {
-  return verifySender({ sender: contents }, windows.ownWindows());
+/** The request comes from the top frame of one of the given windows' own page. */
+function fromOwnPage(
+  ctx: SecurityContext,
+  windows: (AppWindow | null | undefined)[],
+  ask: Pick<PermissionAsk, 'contents' | 'frame'>,
+): boolean {
+  return isOwnMainFrame(ctx, ask.frame) && verifySender({ sender: ask.contents }, windows);
 }
 
-function decide(windows: PermissionWindows, contents: PageContents | null, permission: string): boolean {
-  return allowedPermissions.includes(permission) && isOwnPage(windows, contents);
+function decide(ctx: SecurityContext, windows: PermissionWindows, ask: PermissionAsk): boolean {
+  if (!allowedPermissions.includes(ask.permission)) return false;
+  return fromOwnPage(ctx, ask.permission === 'media' ? windows.captureWindows() : windows.ownWindows(), ask);
 }
 
 /**
- * Permission and screen-capture decisions for the pages. A permission is decided by its name, and only a
- * page of one of the program's own windows gets one; screen capture only for the main window, where calls
- * run, sharing the first source with the system's sound and showing no picker.
+ * Permission and screen-capture decisions for the pages. A permission is decided by its name, and only the
+ * top frame of one of the program's own pages gets one; the camera and microphone ("media") and screen
+ * capture only the windows where calls run, sharing the first source with the system's sound and showing
+ * no picker.
  */
 export function installPermissionHandlers(
-  platform: HostPlatform,
+  ctx: SecurityContext,
   session: PageSession,
   windows: PermissionWindows,
 ): void {
-  session.setPermissionRequestHandler((contents, permission, callback) =>
-    callback(decide(windows, contents, permission)),
-  );
-  session.setPermissionCheckHandler((contents, permission) => decide(windows, contents, permission));
+  session.setPermissionRequestHandler((ask, callback) => callback(decide(ctx, windows, ask)));
+  session.setPermissionCheckHandler((ask) => decide(ctx, windows, ask));
   session.setDisplayMediaRequestHandler((request, callback) => {
-    if (!verifySender({ sender: request.contents }, windows.mainWindow())) {
+    if (!fromOwnPage(ctx, windows.captureWindows(), request)) {
       callback(null);
       return;
     }
-    platform.getCaptureSources(['screen', 'window']).then(
+    ctx.platform.getCaptureSources(['screen', 'window']).then(
       (sources) => {
         const first = sources[0];
         callback(first ? { video: first, audio: 'loopback' } : null);

@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appContentSecurityPolicy, contentSecurityPolicyFor } from './contentPolicy';
+import { contentSecurityPolicyFor, isLoopbackAddress } from './contentPolicy';
 import { resolveHostLayout } from './layout';
 import { MemoryPlatform, type MemoryWindow } from './platform/memory/MemoryPlatform';
+import { startTestHost } from './platform/memory/testHost';
 import {
   applyWindowSecurityPolicy,
   isAllowedAppFile,
   isDevServerAddress,
+  securePageSettings,
   type SecurityContext,
 } from './security';
 
@@ -13,7 +15,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const secure = { contextIsolation: true, sandbox: true, nodeIntegration: false, webSecurity: true };
+const secure = securePageSettings('/opt/velmo/resources/app/dist-host/preload.cjs', false);
 
 function guarded(options: { isDev?: boolean; platform?: string; scriptDir?: string; appPath?: string } = {}) {
   const platform = new MemoryPlatform({
@@ -75,6 +77,9 @@ describe('isAllowedAppFile', () => {
       true,
     );
     expect(isAllowedAppFile(win, 'file:///C:/Users/ann/evil.html')).toBe(false);
+    // Any local user may create a folder at the root of a drive.
+    expect(isAllowedAppFile(win, 'file:///C:/app/dist/index.html')).toBe(false);
+    expect(win.layout.appPageFolders).toHaveLength(3);
   });
 });
 
@@ -128,6 +133,35 @@ describe('navigation', () => {
   });
 });
 
+describe('frames inside a page', () => {
+  it.each([
+    ['file:///opt/velmo/app/dist/index.html?velmoOverlayGlow=1', false, []],
+    ['https://evil.example/', true, ['https://evil.example/']],
+    ['file:///home/ann/notes.html', true, []],
+    ['javascript:alert(1)', true, []],
+    ['http://localhost:5173/', true, ['http://localhost:5173/']],
+  ])('a subframe navigating to %s: prevented %s, handed to the browser %j', (url, prevented, external) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { platform, window } = guarded();
+    expect(window.contents.navigateSubframe(url).prevented).toBe(prevented);
+    expect(platform.externalUrls).toEqual(external);
+  });
+
+  it('a main-frame navigation is decided once: one hand-off, not one per event', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { platform, window } = guarded();
+    expect(window.contents.navigate('https://evil.example/').prevented).toBe(true);
+    expect(platform.externalUrls).toEqual(['https://evil.example/']);
+  });
+
+  it('no page contents of the program, nor any other the runtime makes, may embed a web view', () => {
+    const host = startTestHost();
+    const main = host.showMainWindow();
+    expect(main.contents.attachWebView().prevented).toBe(true);
+    expect(host.platform.foreignContents().attachWebView().prevented).toBe(true);
+  });
+});
+
 describe('new windows', () => {
   it('are always denied; only http(s) addresses reach the system browser', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -162,42 +196,108 @@ describe('content security policy', () => {
         return [name, sources];
       }),
     );
+  const loopback = ['http://localhost:*', 'http://127.0.0.1:*'];
+  const closed = {
+    'object-src': ["'none'"],
+    'base-uri': ["'none'"],
+    'frame-src': ["'none'"],
+    'form-action': ["'none'"],
+  };
+  const fonts = {
+    'style-src': ["'self'", "'unsafe-inline'", 'https://fonts.googleapis.com'],
+    'font-src': ["'self'", 'https://fonts.gstatic.com', 'data:'],
+  };
 
-  it('gives the application page the sources of each kind, from the service origin', () => {
-    const policy = directives(appContentSecurityPolicy('https://api.velmo.app'));
-    const loopback = ['http://localhost:*', 'http://127.0.0.1:*'];
-    const service = ['https://api.velmo.app', 'https://www.api.velmo.app'];
-    expect(policy).toEqual({
-      'default-src': [
-        "'self'",
-        "'unsafe-inline'",
-        "'unsafe-eval'",
-        'data:',
-        'blob:',
-        'ws:',
-        'wss:',
-        ...loopback,
-        ...service,
-      ],
-      'style-src': ["'self'", "'unsafe-inline'", 'https://fonts.googleapis.com'],
-      'font-src': ["'self'", 'https://fonts.gstatic.com', 'data:'],
-      'img-src': ["'self'", 'data:', 'blob:', 'https:', ...loopback],
-      'connect-src': [
-        "'self'",
-        'ws:',
-        'wss:',
-        ...loopback,
-        ...service,
-        'wss://api.velmo.app',
-        'wss://www.api.velmo.app',
-      ],
-    });
+  it.each([
+    {
+      page: 'app' as const,
+      apiBase: 'https://api.velmo.app',
+      mode: 'built' as const,
+      expected: {
+        'default-src': ["'self'", 'data:', 'blob:', 'https://api.velmo.app', 'https://www.api.velmo.app'],
+        'script-src': ["'self'"],
+        ...fonts,
+        'img-src': ["'self'", 'data:', 'blob:', 'https:'],
+        'connect-src': [
+          "'self'",
+          'ws:',
+          'wss:',
+          'https://api.velmo.app',
+          'https://www.api.velmo.app',
+          'wss://api.velmo.app',
+          'wss://www.api.velmo.app',
+        ],
+        ...closed,
+      },
+    },
+    {
+      page: 'app' as const,
+      apiBase: 'http://127.0.0.1:47831',
+      mode: 'built' as const,
+      expected: {
+        'default-src': ["'self'", 'data:', 'blob:', ...loopback, 'http://127.0.0.1:47831'],
+        'script-src': ["'self'"],
+        ...fonts,
+        'img-src': ["'self'", 'data:', 'blob:', 'https:', ...loopback],
+        'connect-src': [
+          "'self'",
+          'ws:',
+          'wss:',
+          ...loopback,
+          'http://127.0.0.1:47831',
+          'ws://127.0.0.1:47831',
+        ],
+        ...closed,
+      },
+    },
+    {
+      page: 'app' as const,
+      apiBase: 'https://www.velmo.app/',
+      mode: 'dev' as const,
+      expected: {
+        'default-src': [
+          "'self'",
+          "'unsafe-inline'",
+          "'unsafe-eval'",
+          'data:',
+          'blob:',
+          'ws:',
+          'wss:',
+          ...loopback,
+          'https://www.velmo.app',
+        ],
+        ...fonts,
+        'img-src': ["'self'", 'data:', 'blob:', 'https:', ...loopback],
+        'connect-src': ["'self'", 'ws:', 'wss:', ...loopback, 'https://www.velmo.app', 'wss://www.velmo.app'],
+        ...closed,
+      },
+    },
+    {
+      page: 'splash' as const,
+      apiBase: 'https://api.velmo.app',
+      mode: 'built' as const,
+      expected: {
+        'default-src': ["'none'"],
+        'script-src': ["'self'"],
+        'style-src': ["'self'"],
+        'img-src': ["'self'"],
+        ...closed,
+      },
+    },
+  ])('$page page, service $apiBase, $mode', ({ page, apiBase, mode, expected }) => {
+    expect(directives(contentSecurityPolicyFor(page, apiBase, mode))).toEqual(expected);
   });
 
-  it('follows the service origin of the build, and the host pages declare none', () => {
-    expect(contentSecurityPolicyFor('app', 'http://127.0.0.1:47831')).toContain('https://127.0.0.1:47831');
-    expect(contentSecurityPolicyFor('app', 'https://www.velmo.app/')).not.toContain('www.www.');
-    expect(contentSecurityPolicyFor('splash', 'https://api.velmo.app')).toBeNull();
-    expect(contentSecurityPolicyFor('bridge', 'https://api.velmo.app')).toBeNull();
+  it.each([
+    ['http://127.0.0.1:47831', true],
+    ['http://127.8.0.1/', true],
+    ['http://localhost:5000', true],
+    ['http://[::1]:8080', true],
+    ['https://api.velmo.app', false],
+    ['http://127.0.0.1.evil.example', false],
+    ['http://localhost.evil.example', false],
+    ['not a url', false],
+  ])('the service %s is on loopback: %s', (apiBase, onLoopback) => {
+    expect(isLoopbackAddress(apiBase)).toBe(onLoopback);
   });
 });

@@ -1,6 +1,12 @@
 import type { HostState } from './hostState';
 import { platformPath, type HostLayout } from './layout';
-import type { AppWindow, HostPlatform, NavigationEvent, WebPageSettings } from './platform/HostPlatform';
+import type {
+  AppWindow,
+  HostPlatform,
+  NavigationEvent,
+  PageFrame,
+  WebPageSettings,
+} from './platform/HostPlatform';
 
 // Every window shows only the program's own pages; anything else a page tries to open or navigate to is
 // refused, and web addresses go to the system browser instead.
@@ -14,9 +20,13 @@ export interface SecurityContext {
 const DEV_SERVER_HOSTS = ['localhost', '127.0.0.1'];
 const DEV_SERVER_PORT = '5173';
 
-/** The page settings every window is created with: isolated, sandboxed, no host scripting. */
+/**
+ * The page settings every window is created with: isolated, sandboxed, no host scripting, and developer
+ * tools only in development mode.
+ */
 export function securePageSettings(
   preload: string,
+  isDev: boolean,
   extra: Pick<WebPageSettings, 'plugins' | 'backgroundThrottling'> = {},
 ): WebPageSettings {
   return {
@@ -25,6 +35,7 @@ export function securePageSettings(
     sandbox: true,
     nodeIntegration: false,
     webSecurity: true,
+    devTools: isDev,
     ...extra,
   };
 }
@@ -72,6 +83,19 @@ export function isAllowedAppFile(ctx: SecurityContext, address: string): boolean
   }
 }
 
+/** Whether an address is one of the program's own pages: a page file, or the development server in development. */
+export function isOwnPageAddress(ctx: SecurityContext, address: string): boolean {
+  return (ctx.state.isDev && isDevServerAddress(address)) || isAllowedAppFile(ctx, address);
+}
+
+/**
+ * Whether a request comes from the top frame of one of the program's own pages. A frame inside the page,
+ * or a page that navigated elsewhere, speaks for someone else.
+ */
+export function isOwnMainFrame(ctx: SecurityContext, frame: PageFrame | null | undefined): boolean {
+  return !!frame && frame.isMainFrame && isOwnPageAddress(ctx, frame.url);
+}
+
 /** Web addresses leave for the system browser; an unparsable one is logged; anything else is dropped. */
 function handOff(ctx: SecurityContext, address: string, invalidWarning: string): void {
   const url = parse(address);
@@ -84,8 +108,7 @@ function handOff(ctx: SecurityContext, address: string, invalidWarning: string):
 }
 
 function guardNavigation(ctx: SecurityContext, event: NavigationEvent): void {
-  if (ctx.state.isDev && isDevServerAddress(event.url)) return;
-  if (isAllowedAppFile(ctx, event.url)) return;
+  if (isOwnPageAddress(ctx, event.url)) return;
   event.preventDefault();
   const url = parse(event.url);
   // Only the origin: the rest of a web address may carry what a log should not keep.
@@ -108,4 +131,15 @@ export function applyWindowSecurityPolicy(ctx: SecurityContext, window: AppWindo
   });
   contents.onWillNavigate((event) => guardNavigation(ctx, event));
   contents.onWillRedirect((event) => guardNavigation(ctx, event));
+  // The main frame's navigations arrive here too; they are already guarded above.
+  contents.onWillFrameNavigate((event) => {
+    if (!event.isMainFrame) guardNavigation(ctx, event);
+  });
+}
+
+/** For every page contents the runtime makes, ours or not: no page may embed a web view. */
+export function refuseWebViews(platform: HostPlatform): void {
+  platform.onWebContentsCreated((contents) =>
+    contents.onWillAttachWebView((event) => event.preventDefault()),
+  );
 }

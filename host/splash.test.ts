@@ -72,9 +72,42 @@ describe('splash window', () => {
   });
 });
 
+describe('development mode needs an unpackaged run', () => {
+  it.each([
+    { platform: 'linux', isPackaged: true, env: { NODE_ENV: 'development' }, dev: false },
+    { platform: 'darwin', isPackaged: true, env: { NODE_ENV: 'development' }, dev: false },
+    { platform: 'linux', isPackaged: true, env: {}, dev: false },
+    { platform: 'linux', isPackaged: false, env: { NODE_ENV: 'development' }, dev: true },
+    { platform: 'linux', isPackaged: false, env: {}, dev: false },
+  ])(
+    '$platform, packaged $isPackaged, environment $env: development mode $dev',
+    ({ platform: system, isPackaged, env, dev }) => {
+      const { ctx, splash, mainWindows, updater, platform } = start({ platform: system, isPackaged, env });
+      if (isPackaged) updater.emit('update-not-available');
+      at(isPackaged ? 950 : 2050);
+      const main = mainWindows()[0];
+      expect({
+        isDev: ctx.state.isDev,
+        page: main?.loaded?.kind,
+        openedDevTools: main?.contents.devTools ?? null,
+        devTools: [splash.options.webPreferences.devTools, main?.options.webPreferences.devTools],
+        realCheck: updater.checks === 1,
+        menu: platform.applicationMenu,
+      }).toEqual({
+        isDev: dev,
+        page: dev ? 'url' : 'file',
+        openedDevTools: dev ? { mode: 'detach' } : null,
+        devTools: [dev, dev],
+        realCheck: isPackaged,
+        menu: !isPackaged ? null : system === 'darwin' ? ['appMenu', 'editMenu', 'windowMenu'] : ['editMenu'],
+      });
+    },
+  );
+});
+
 describe('simulated check', () => {
   it.each([
-    ['development mode', { env: { NODE_ENV: 'development' } }],
+    ['development mode', { env: { NODE_ENV: 'development' }, isPackaged: false }],
     ['an unpackaged build', { isPackaged: false }],
   ])('%s: checking, not-available, launching, then the main window', (_label, options) => {
     const { steps, mainWindows, updater, splash } = start(options);
@@ -103,6 +136,7 @@ describe('real check', () => {
       autoDownload: true,
       autoInstallOnAppQuit: true,
       feedUrl: expect.stringMatching(/^https:\/\//),
+      publisherNames: ['Velmo'],
     });
     expect(updater.checks).toBe(1);
   });

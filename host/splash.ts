@@ -8,7 +8,7 @@ import { startUpdaterCheck } from './updateCheck';
 
 export const LAUNCH_DELAY_MS = 350;
 
-export function splashWindowOptions(ctx: Pick<HostContext, 'layout'>): WindowOptions {
+export function splashWindowOptions(ctx: Pick<HostContext, 'layout' | 'state'>): WindowOptions {
   return {
     width: 360,
     height: 440,
@@ -21,7 +21,7 @@ export function splashWindowOptions(ctx: Pick<HostContext, 'layout'>): WindowOpt
     center: true,
     show: false,
     icon: ctx.layout.icon,
-    webPreferences: securePageSettings(ctx.layout.splashPreload),
+    webPreferences: securePageSettings(ctx.layout.splashPreload, ctx.state.isDev),
   };
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryMediaAccess, type MemoryWindow } from './platform/memory/MemoryPlatform';
+import type { PageFrame } from './platform/HostPlatform';
+import { MemoryMediaAccess, type MemoryContents, type MemoryWindow } from './platform/memory/MemoryPlatform';
 import { startTestHost } from './platform/memory/testHost';
 import { splashWindowOptions } from './splash';
 
@@ -159,23 +160,64 @@ describe('ready sequence', () => {
     const session = host.platform.session;
     const stranger = host.platform.foreignContents();
     const granted = [
-      'media',
       'mediaKeySystem',
       'notifications',
       'fullscreen',
       'openExternal',
       'clipboard-read',
+      'clipboard-sanitized-write',
     ];
-    for (const permission of [...granted, 'clipboard-sanitized-write']) {
-      expect(await session.requestPermission(dock.contents, permission), permission).toBe(true);
+    for (const permission of [...granted, 'media']) {
+      expect(await session.requestPermission(main.contents, permission), permission).toBe(true);
       expect(session.checkPermission(main.contents, permission), permission).toBe(true);
       expect(await session.requestPermission(stranger, permission), permission).toBe(false);
       expect(session.checkPermission(null, permission), permission).toBe(false);
+    }
+    for (const permission of granted) {
+      expect(await session.requestPermission(dock.contents, permission), permission).toBe(true);
     }
     for (const permission of ['geolocation', 'midi', 'pointerLock', 'MEDIA']) {
       expect(await session.requestPermission(main.contents, permission), permission).toBe(false);
       expect(session.checkPermission(main.contents, permission), permission).toBe(false);
     }
+  });
+
+  type Asker = 'main' | 'dock' | 'main subframe' | 'main elsewhere';
+  const askers: Record<Asker, (main: MemoryWindow, dock: MemoryWindow) => [MemoryContents, PageFrame]> = {
+    main: (main) => [main.contents, main.contents.mainFrame],
+    dock: (_main, dock) => [dock.contents, dock.contents.mainFrame],
+    // A frame inside the main page, showing the program's own page all the same.
+    'main subframe': (main) => [main.contents, { isMainFrame: false, url: main.contents.url }],
+    // The main window's contents after its page went to another address.
+    'main elsewhere': (main) => [main.contents, { isMainFrame: true, url: 'https://evil.example/' }],
+  };
+
+  it.each([
+    ['media', 'main', true],
+    ['media', 'dock', false],
+    ['media', 'main subframe', false],
+    ['media', 'main elsewhere', false],
+    ['notifications', 'main', true],
+    ['notifications', 'dock', true],
+    ['notifications', 'main subframe', false],
+    ['notifications', 'main elsewhere', false],
+    ['screen capture', 'main', true],
+    ['screen capture', 'dock', false],
+    ['screen capture', 'main subframe', false],
+    ['screen capture', 'main elsewhere', false],
+  ] as const)('%s asked by %s: granted %s', async (permission, asker, granted) => {
+    const host = startTestHost();
+    host.platform.emitReady();
+    const [contents, frame] = askers[asker](host.showMainWindow(), host.openOverlayWindow('dock'));
+    const session = host.platform.session;
+    if (permission === 'screen capture') {
+      expect(!!(await session.requestDisplayMedia({ contents, frame }))).toBe(granted);
+      return;
+    }
+    expect({
+      request: await session.requestPermission(contents, permission, frame),
+      check: session.checkPermission(contents, permission, frame),
+    }).toEqual({ request: granted, check: granted });
   });
 
   it('shares the first capture source with the system sound, to the main window alone', async () => {
@@ -267,6 +309,7 @@ describe('main window', () => {
         sandbox: true,
         nodeIntegration: false,
         webSecurity: true,
+        devTools: false,
         plugins: true,
       },
     });
@@ -290,11 +333,12 @@ describe('main window', () => {
       sandbox: true,
       nodeIntegration: false,
       webSecurity: true,
+      devTools: false,
     });
   });
 
   it('in development mode loads the development server and opens detached developer tools', () => {
-    const host = startTestHost({ env: { NODE_ENV: 'development' }, platform: 'darwin' });
+    const host = startTestHost({ env: { NODE_ENV: 'development' }, isPackaged: false, platform: 'darwin' });
     host.ctx!.createMainWindow();
     const main = host.ctx!.state.mainWindow as MemoryWindow;
     expect(main.loaded).toEqual({ kind: 'url', url: 'http://127.0.0.1:5173/' });
@@ -311,7 +355,13 @@ describe('main window', () => {
       width: 360,
       height: 440,
       show: true,
-      webPreferences: { contextIsolation: true, sandbox: true, nodeIntegration: false, webSecurity: true },
+      webPreferences: {
+        contextIsolation: true,
+        sandbox: true,
+        nodeIntegration: false,
+        webSecurity: true,
+        devTools: false,
+      },
     });
     host.ctx!.state.splashWindow = splash;
     const main = host.showMainWindow();

@@ -1,4 +1,5 @@
-import { getAllAppWindows, registerChannels, type FindWindow, type HostServices } from './channels';
+import { registerChannels, type HostServices } from './channels';
+import { getAllAppWindows, type FindWindow } from './windowNames';
 import { findDeepLink } from './deepLinks';
 import type { HostContext } from './hostContext';
 import { createHostState, isLive, notifyWindow } from './hostState';
@@ -6,8 +7,9 @@ import { platformPath, resolveHostLayout } from './layout';
 import { createMainWindow } from './mainWindow';
 import type { OverlayWindowManager } from './overlay/placeholder';
 import { installPermissionHandlers } from './permissions';
-import type { DisplayEventName, HostPlatform } from './platform/HostPlatform';
+import type { AppMenuRole, DisplayEventName, HostPlatform } from './platform/HostPlatform';
 import { resolveProfile } from './profiles';
+import { refuseWebViews } from './security';
 
 /** The environment setting whose value "development" turns development mode on. */
 export const DEV_MODE_ENV = 'NODE_ENV';
@@ -32,6 +34,11 @@ export interface StartupDeps {
   overlay: OverlayWindowManager;
   services(ctx: HostContext): HostServices;
   splash(ctx: HostContext): SplashHooks;
+}
+
+/** What a packaged build keeps of the menu: on macOS the program and window menus, everywhere the editing keys. */
+export function applicationMenu(system: string): AppMenuRole[] {
+  return system === 'darwin' ? ['appMenu', 'editMenu', 'windowMenu'] : ['editMenu'];
 }
 
 function usesWayland(env: HostPlatform['env']): boolean {
@@ -67,15 +74,16 @@ function runReadySequence(ctx: HostContext, splash: SplashHooks): void {
   const { platform, state } = ctx;
   for (const event of DISPLAY_EVENTS) platform.onDisplayEvent(event, () => ctx.overlay.repositionOverlay());
   if (platform.platform === 'win32') platform.setAppUserModelId(WINDOWS_APP_ID);
+  if (platform.isPackaged) platform.setApplicationMenu(applicationMenu(platform.platform));
 
   splash.createSplashWindow();
   splash.startUpdaterCheck();
 
   const session = platform.defaultSession();
   if (session) {
-    installPermissionHandlers(platform, session, {
+    installPermissionHandlers(ctx, session, {
       ownWindows: () => getAllAppWindows(ctx.findWindow),
-      mainWindow: () => state.mainWindow,
+      captureWindows: () => [state.mainWindow],
     });
   }
 
@@ -123,7 +131,8 @@ export function startHost(deps: StartupDeps): HostContext | null {
   if (profile.userDataDir !== null) platform.setPath('userData', profile.userDataDir);
   state.isMultiInstance = profile.isMultiInstance;
 
-  state.isDev = platform.env[DEV_MODE_ENV] === 'development';
+  // A packaged build never runs as development mode, whatever the user's environment holds.
+  state.isDev = !platform.isPackaged && platform.env[DEV_MODE_ENV] === 'development';
   registerLinkScheme(platform);
   state.pendingDeepLink = findDeepLink(platform.argv);
 
@@ -147,10 +156,11 @@ export function startHost(deps: StartupDeps): HostContext | null {
     createMainWindow: () => createMainWindow(ctx),
   };
 
+  refuseWebViews(platform);
   platform.onSecondInstance((argv) => deliverLink(ctx, findDeepLink(argv)));
   platform.onOpenUrl((url) => deliverLink(ctx, url));
 
-  registerChannels({ platform, state, findWindow, services: deps.services(ctx) });
+  registerChannels({ platform, state, layout: ctx.layout, findWindow, services: deps.services(ctx) });
   const splash = deps.splash(ctx);
   platform.onReady(() => runReadySequence(ctx, splash));
 

@@ -3,6 +3,8 @@ import type { HostPlatform } from './platform/HostPlatform';
 
 /** The release feed. Only an https feed is ever asked: what it announces decides what gets installed. */
 export const UPDATE_FEED_URL = 'https://updates.velmo.app/desktop/';
+/** The publisher whose signature every Windows installer of the program carries. */
+export const UPDATE_PUBLISHER_NAMES: readonly string[] = ['Velmo'];
 export const UPDATE_CHECK_TIMEOUT_MS = 8000;
 export const INSTALL_DELAY_MS = 1500;
 export const UP_TO_DATE_LAUNCH_DELAY_MS = 600;
@@ -20,6 +22,7 @@ export interface UpdateCheckDeps {
   /** Whether the hand-over has happened; the fallback timer only launches before it. */
   isFinished(): boolean;
   feedUrl?: string;
+  publisherNames?: readonly string[];
 }
 
 function errorText(error: unknown): unknown {
@@ -51,8 +54,13 @@ function runRealCheck(deps: UpdateCheckDeps): void {
   const feedUrl = deps.feedUrl ?? UPDATE_FEED_URL;
   if (!isSecureFeed(feedUrl)) throw new Error(`Refusing an update feed that is not https: ${feedUrl}`);
 
+  const publisherNames = deps.publisherNames ?? UPDATE_PUBLISHER_NAMES;
+  // Without a publisher to check against, a Windows update could not be told from anyone else's installer.
+  if (platform.platform === 'win32' && publisherNames.length === 0)
+    throw new Error('Refusing to update Windows without a publisher name to check installers against');
+
   const client = platform.updateClient();
-  client.configure({ autoDownload: true, autoInstallOnAppQuit: true, feedUrl });
+  client.configure({ autoDownload: true, autoInstallOnAppQuit: true, feedUrl, publisherNames });
 
   let fallback: ReturnType<typeof setTimeout> | null = setTimeout(() => {
     fallback = null;

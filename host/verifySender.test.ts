@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { AppWindow } from './platform/HostPlatform';
 import { MemoryContents, MemoryPlatform } from './platform/memory/MemoryPlatform';
 import { verifySender, verifySenderIdentity } from './verifySender';
+import { securePageSettings } from './security';
 
-const secure = { contextIsolation: true, sandbox: true, nodeIntegration: false, webSecurity: true };
+const secure = securePageSettings('/opt/velmo/resources/app/dist-host/preload.cjs', false);
 
 describe('verifySender', () => {
   const platform = new MemoryPlatform();

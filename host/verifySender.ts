@@ -1,9 +1,12 @@
 import type { AppWindow, PageContents, RequestEvent } from './platform/HostPlatform';
 
+/** The sender test looks at the sending page alone; the frame is the caller's own test. */
+export type SenderEvent = Pick<RequestEvent, 'sender'>;
+
 export type AllowedWindows = AppWindow | null | undefined | readonly (AppWindow | null | undefined)[];
 
 function matches(
-  event: RequestEvent | null | undefined,
+  event: SenderEvent | null | undefined,
   allowed: readonly AllowedWindows[],
   same: (sender: PageContents, contents: PageContents) => boolean,
 ): boolean {
@@ -23,13 +26,13 @@ function matches(
 }
 
 /** Whether a request comes from the page of one of the allowed windows (same object or same page id). */
-export function verifySender(event: RequestEvent | null | undefined, ...allowed: AllowedWindows[]): boolean {
+export function verifySender(event: SenderEvent | null | undefined, ...allowed: AllowedWindows[]): boolean {
   return matches(event, allowed, (sender, contents) => sender === contents || sender.id === contents.id);
 }
 
 /** Stricter: the sender must be the very page-contents object of an allowed window, not just its id. */
 export function verifySenderIdentity(
-  event: RequestEvent | null | undefined,
+  event: SenderEvent | null | undefined,
   ...allowed: AllowedWindows[]
 ): boolean {
   return matches(event, allowed, (sender, contents) => sender === contents);

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Hub } from './hub';
-import type { FailureSwitch } from './routes/control';
+import type { FailureSwitch } from './failureSwitch';
 import type { MockState } from './state';
 
 /** A refusal that the router turns into `{message}` with the given status. */
@@ -149,16 +149,6 @@ export function applyCors(req: IncomingMessage, res: ServerResponse): void {
     res.setHeader('Access-Control-Allow-Headers', ALLOWED_HEADERS);
     res.setHeader('Access-Control-Max-Age', '600');
   }
-}
-
-export function bearerToken(req: IncomingMessage, query?: URLSearchParams): string | null {
-  const header = req.headers.authorization;
-  if (typeof header === 'string') {
-    const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
-    if (match) return match[1]!;
-  }
-  const fromQuery = query?.get('access_token');
-  return fromQuery ? fromQuery : null;
 }
 
 export function isLoopbackAddress(address: string | undefined): boolean {

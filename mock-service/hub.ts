@@ -2,7 +2,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { bearerToken } from './http';
+import { bearerToken } from './bearerToken';
 import type { MockState } from './state';
 
 // The real-time hub at "/hubs/chat": the SignalR hub protocol with JSON records over WebSockets.

@@ -1,10 +1,10 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { bearerToken } from './bearerToken';
 import type { MockSecrets } from './config';
 import { createControl, type MockControl } from './controlClient';
 import {
   applyCors,
-  bearerToken,
   compileRoutes,
   HttpError,
   isLoopbackAddress,
@@ -15,7 +15,8 @@ import {
 } from './http';
 import { Hub, HUB_PATH } from './hub';
 import { allRoutes } from './routes';
-import { CONTROL_PREFIX, FailureSwitch } from './routes/control';
+import { FailureSwitch } from './failureSwitch';
+import { CONTROL_PREFIX } from './routes/control';
 import { MockState, type SeedData } from './state';
 
 export const DEFAULT_PORT = 47831;

@@ -1,7 +1,8 @@
 // The application page's initial script against its budget: the entry module, every module it
 // imports statically (followed through the chunks) and every modulepreload of the built page, gzip.
-// The media-room library must never be among them (it loads when a call starts). Reads dist/ as
-// `vite build` left it; the figure only depends on the build, so the check holds in CI.
+// The media-room library must never be among them (it loads when a call starts); the source maps
+// tell which chunk holds it, so `npm test` makes a build of its own with them (the shipped build has
+// none). The figure only depends on the build, so the check holds in CI.
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, posix } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -39,9 +40,11 @@ export function measureInitialScript(dir) {
   while (pending.length) {
     const path = pending.pop();
     if (chunks.has(path)) continue;
-    const code = readFileSync(join(dir, path));
+    // A build made with source maps for this check ends each chunk with its map's address, which
+    // the shipped chunk lacks.
+    const code = readFileSync(join(dir, path), 'utf8').replace(/\n?\/\/# sourceMappingURL=\S+\s*$/, '');
     chunks.set(path, gzipSync(code).length);
-    for (const imported of staticImports(code.toString('utf8')))
+    for (const imported of staticImports(code))
       pending.push(posix.normalize(posix.join(posix.dirname(path), imported)));
   }
   const forbidden = [...chunks.keys()].filter((path) => {

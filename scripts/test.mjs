@@ -2,6 +2,7 @@
 // Vitest project (the browser tier included when Chromium is there), closing with one "N passed, N failed" line.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { findChromium } from './chromium.mjs';
 
 const failures = [];
@@ -23,6 +24,7 @@ function run(label, command, args, env = {}) {
 }
 
 const bin = (name) => `node_modules/.bin/${name}`;
+const sizeBuild = resolve('.test-results/size-build');
 
 await Promise.all([
   run('typecheck pages', bin('tsc'), ['-p', 'tsconfig.pages.json']),
@@ -40,6 +42,16 @@ await Promise.all([
     'warn',
   ]),
   run('build host', 'node', ['scripts/build-host.mjs']),
+  // The same page with source maps, which tell the size budget what each chunk holds.
+  run('build pages for the size budget', bin('vite'), [
+    'build',
+    '--sourcemap',
+    '--outDir',
+    sizeBuild,
+    '--emptyOutDir',
+    '--logLevel',
+    'warn',
+  ]),
   // The browser tier's builds, pointed at the mock service on 127.0.0.1:47831.
   run('build e2e app', bin('vite'), ['build', '--config', 'vite.e2e.config.ts']),
   ...(hasE2ePages()
@@ -48,7 +60,8 @@ await Promise.all([
 ]);
 
 // The application page's initial script against its budget (scripts/sizeBudget.mjs prints the figure).
-if (!failures.includes('build pages')) await run('size budget', 'node', ['scripts/sizeBudget.mjs', 'dist']);
+if (!failures.includes('build pages for the size budget'))
+  await run('size budget', 'node', ['scripts/sizeBudget.mjs', sizeBuild]);
 
 function hasE2ePages() {
   try {

@@ -1,4 +1,5 @@
 import { create } from 'zustand';
+import { ownEntry } from '../core/ownEntry';
 
 // A stand-in until the voice channels land: only the presence map that the hub client keeps current.
 
@@ -41,15 +42,24 @@ function withChannel(
   channelId: string,
   change: (list: VoiceParticipant[]) => VoiceParticipant[],
 ): CommunityVoiceMap {
-  const community = map[communityId] ?? {};
-  return { ...map, [communityId]: { ...community, [channelId]: change(community[channelId] ?? []) } };
+  const community = ownEntry(map, communityId) ?? {};
+  return {
+    ...map,
+    [communityId]: { ...community, [channelId]: change(ownEntry(community, channelId) ?? []) },
+  };
+}
+
+/** Who is in the voice channel, or undefined when nobody is listed there. */
+function channelList(map: CommunityVoiceMap, communityId: string, channelId: string) {
+  const community = ownEntry(map, communityId);
+  return community && ownEntry(community, channelId);
 }
 
 export const useVoiceRoomStore = create<VoiceRoomStoreState>()((set, get) => ({
   communityVoiceMap: {},
 
   handleUserJoinedVoice: (communityId, channelId, participant) => {
-    const list = get().communityVoiceMap[communityId]?.[channelId] ?? [];
+    const list = channelList(get().communityVoiceMap, communityId, channelId) ?? [];
     if (!participant.id || list.some((p) => p.id === participant.id)) return;
     const entry: VoiceParticipant = {
       ...participant,
@@ -66,7 +76,7 @@ export const useVoiceRoomStore = create<VoiceRoomStoreState>()((set, get) => ({
   },
 
   handleUserLeftVoice: (communityId, channelId, userId) => {
-    if (!get().communityVoiceMap[communityId]?.[channelId]) return;
+    if (!channelList(get().communityVoiceMap, communityId, channelId)) return;
     set({
       communityVoiceMap: withChannel(get().communityVoiceMap, communityId, channelId, (l) =>
         l.filter((p) => p.id !== userId),
@@ -75,7 +85,7 @@ export const useVoiceRoomStore = create<VoiceRoomStoreState>()((set, get) => ({
   },
 
   handleVoiceStateChanged: (communityId, channelId, userId, patch) => {
-    const list = get().communityVoiceMap[communityId]?.[channelId];
+    const list = channelList(get().communityVoiceMap, communityId, channelId);
     if (!list?.some((p) => p.id === userId)) return;
     set({
       communityVoiceMap: withChannel(get().communityVoiceMap, communityId, channelId, (l) =>

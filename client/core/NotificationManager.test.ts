@@ -167,6 +167,11 @@ describe('NotificationManager.notifyIncomingMessage', () => {
     ['the cached username', { authorName: undefined, authorId: 'u3' }, 'carol'],
     ['the chat title', { authorName: undefined, authorId: 'nobody' }, 'Team chat'],
     [
+      'the chat title for an author id that names an inherited key',
+      { authorName: undefined, authorId: 'toString' },
+      'Team chat',
+    ],
+    [
       'the fallback',
       { authorName: undefined, authorId: 'nobody', conversationId: 'gone' },
       'Новое сообщение',

@@ -1,6 +1,7 @@
 import { useChatStore } from './chatStore';
 import type { NotificationSettings } from './SettingsService';
 import { useSettingsStore } from './settingsStore';
+import { ownEntry } from './ownEntry';
 import { SoundSynthesizer } from './SoundSynthesizer';
 import { useUserStore } from './userStore';
 
@@ -48,7 +49,7 @@ function focusWindow(): void {
 
 function authorTitle(input: IncomingMessageInput): string {
   if (input.authorName) return input.authorName;
-  const cached = useUserStore.getState().usersById[input.authorId];
+  const cached = ownEntry(useUserStore.getState().usersById, input.authorId);
   const fromCache = cached?.profile.displayName || cached?.profile.username;
   if (fromCache) return fromCache;
   const chat = useChatStore.getState().conversations.find((c) => c.id === input.conversationId);

@@ -3,6 +3,7 @@ import { ApiError } from './api';
 import { useAuthStore } from './AuthStore';
 import { useChatStore } from './chatStore';
 import { CryptoService } from './CryptoService';
+import { setHubPort } from './hubPort';
 import { keyStorage, type SecretChatKey } from './keyStorage';
 import { offlineDb } from './offlineDb';
 import { mapConversation, services } from './services';
@@ -11,12 +12,12 @@ import { useSettingsStore } from './settingsStore';
 import type { Conversation, User } from './types';
 import { useUiStore } from './uiStore';
 
-const hub = vi.hoisted(() => ({
+const hub = {
   joinConversation: vi.fn(async (_chatId: string) => undefined),
   markAsRead: vi.fn(async (_chatId: string, _readerId: string) => undefined),
   joinAllUserConversations: vi.fn(),
-}));
-vi.mock('./SignalRClient', () => ({ signalRClient: hub }));
+};
+setHubPort(hub);
 
 const OWN = 'u1';
 

@@ -1,13 +1,23 @@
-import { create, type StoreApi } from 'zustand';
+import { create } from 'zustand';
 import { apiFetch, getOwnUserId, OWN_ID_FALLBACK } from './api';
 import { registerLogoutTeardown, useAuthStore } from './AuthStore';
+import {
+  firstChannelId,
+  joinHubGroup,
+  patchChat,
+  putFirst,
+  saveList,
+  type ChatListEdits,
+  type ChatListState,
+  type ChatStoreContext,
+} from './chatList';
 import { groupOperations, type GroupOperations } from './chatStoreGroups';
 import { secretChatOperations, type SecretChatOperations } from './chatStoreSecret';
+import { hubPort } from './hubPort';
 import { keyStorage } from './keyStorage';
 import { offlineDb } from './offlineDb';
 import { mapConversation, services } from './services';
 import { useSettingsStore } from './settingsStore';
-import { signalRClient } from './SignalRClient';
 import type { Conversation, Message } from './types';
 import { useUiStore } from './uiStore';
 
@@ -18,16 +28,7 @@ import { useUiStore } from './uiStore';
 const TYPING_TIMEOUT_MS = 5000;
 const HIGHLIGHT_MS = 1900;
 
-export interface ChatListState {
-  conversations: Conversation[];
-  activeId: string | null;
-  loading: boolean;
-  highlightedMessageId: string | null;
-  replyingTo: Message | null;
-}
-
-export interface ChatListOperations {
-  setActive(id: string | null): void;
+export interface ChatListOperations extends ChatListEdits {
   setActiveChannel(chatId: string, channelId: string): void;
   loadConversations(): Promise<void>;
   pin(chatId: string, flag: boolean): Promise<void>;
@@ -39,10 +40,7 @@ export interface ChatListOperations {
   highlightMessage(messageId: string | null): void;
   setReplyingTo(message: Message | null): void;
   startDm(userId: string): Promise<Conversation | null>;
-  removeConversation(chatId: string): void;
-  addConversation(chat: Conversation): void;
   bumpConversation(chatId: string, preview: string, at: string, raiseUnread?: boolean): void;
-  upsertConversation(chat: Partial<Conversation> & { id: string }): void;
   blockUser(userId: string): Promise<boolean>;
   unblockUser(userId: string): Promise<boolean>;
   handleUserBlocked(blockerId: string, blockedId: string): void;
@@ -60,48 +58,6 @@ const initialState = (): ChatListState => ({
   highlightedMessageId: null,
   replyingTo: null,
 });
-
-/** What the neighbouring operation files need of this store besides its state. */
-export interface ChatStoreContext {
-  set: StoreApi<ChatState>['setState'];
-  get: StoreApi<ChatState>['getState'];
-  /** Changes since the last `reset`; an answer of an older epoch belongs to a signed-out account. */
-  epoch(): number;
-}
-
-/**
- * Hands the whole list to the offline cache, which writes only what changed (and batches a frame's
- * changes); the cache swallows its own failures.
- */
-export function saveList(list: Conversation[]): Promise<void> {
-  return offlineDb.syncConversations(list).catch(() => undefined);
-}
-
-/**
- * Hub joins never fail outwards; while the hub is down the join is skipped, and every listed chat's
- * group is joined again on the next connect.
- */
-export function joinHubGroup(chatId: string | undefined): void {
-  if (chatId) signalRClient.joinConversation(chatId).catch(() => undefined);
-}
-
-export function firstChannelId(chat: Pick<Conversation, 'channels'> | undefined): string | undefined {
-  return chat?.channels?.[0]?.id;
-}
-
-/** The list with `patch` laid over the chat of that id; other chats are kept as they are. */
-export function patchChat(
-  list: Conversation[],
-  chatId: string,
-  patch: (chat: Conversation) => Partial<Conversation>,
-): Conversation[] {
-  return list.map((chat) => (chat.id === chatId ? { ...chat, ...patch(chat) } : chat));
-}
-
-/** The list with `chat` first and any earlier entry of the same id dropped. */
-export function putFirst(list: Conversation[], chat: Conversation): Conversation[] {
-  return [chat, ...list.filter((c) => c.id !== chat.id)];
-}
 
 const isOwn = (userId: string, ownId: string) => userId === ownId || userId === OWN_ID_FALLBACK;
 
@@ -209,7 +165,7 @@ export const useChatStore = create<ChatState>()((set, get) => {
       });
       set({ conversations: list, loading: false });
       void saveList(list);
-      signalRClient.joinAllUserConversations();
+      hubPort().joinAllUserConversations();
     } catch {
       set({ loading: false });
     }
@@ -235,7 +191,10 @@ export const useChatStore = create<ChatState>()((set, get) => {
       if (readReceiptsOn()) {
         void services.conversations.markRead(id).catch(() => undefined);
         const ownId = getOwnUserId();
-        if (ownId !== OWN_ID_FALLBACK) signalRClient.markAsRead(id, ownId).catch(() => undefined);
+        if (ownId !== OWN_ID_FALLBACK)
+          hubPort()
+            .markAsRead(id, ownId)
+            .catch(() => undefined);
       }
       joinHubGroup(id);
     },

@@ -6,7 +6,7 @@ import {
   putFirst,
   saveList,
   type ChatStoreContext,
-} from './chatStore';
+} from './chatList';
 import { mapConversation, services } from './services';
 import type {
   ChannelSettingsUpdate,

@@ -1,5 +1,5 @@
 import { getOwnUserId } from './api';
-import { joinHubGroup, patchChat, putFirst, type ChatStoreContext } from './chatStore';
+import { joinHubGroup, patchChat, putFirst, type ChatStoreContext } from './chatList';
 import { CryptoService } from './CryptoService';
 import { keyStorage } from './keyStorage';
 import { services } from './services';

@@ -16,14 +16,6 @@ import { offlineDb } from './offlineDb';
 import { mapConversation, services } from './services';
 import type { Conversation, E2eePlaintext, Message, User } from './types';
 
-vi.mock('./SignalRClient', () => ({
-  signalRClient: {
-    joinConversation: async () => undefined,
-    markAsRead: async () => undefined,
-    joinAllUserConversations: () => undefined,
-  },
-}));
-
 const OWN = 'u1';
 const BASE = Date.parse('2030-01-01T00:00:00.000Z');
 const at = (minute: number) => new Date(BASE + minute * 60_000).toISOString();

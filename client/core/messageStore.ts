@@ -5,6 +5,7 @@ import { useChatStore } from './chatStore';
 import { CryptoService, decryptIncomingMessage } from './CryptoService';
 import { keyStorage } from './keyStorage';
 import { offlineDb } from './offlineDb';
+import { emptyRecord, ownEntry } from './ownEntry';
 import { services } from './services';
 import type {
   Conversation,
@@ -132,7 +133,7 @@ const asList = (value: unknown): Message[] => (Array.isArray(value) ? (value as 
 export const useMessageStore = create<MessageState>()((set, get) => {
   let epoch = 0;
 
-  const listOf = (chatId: string) => get().byConversation[chatId] ?? [];
+  const listOf = (chatId: string) => ownEntry(get().byConversation, chatId) ?? [];
 
   const setList = (chatId: string, list: Message[], extra?: Partial<MessageListState>) =>
     set((state) => ({
@@ -155,7 +156,7 @@ export const useMessageStore = create<MessageState>()((set, get) => {
   /** Applies `patch` to every listed copy of the message, and to its cached record. */
   const patchEverywhere = (messageId: string, patch: Partial<Message>) => {
     let secret = false;
-    const byConversation: Record<string, Message[]> = {};
+    const byConversation = emptyRecord<Message[]>();
     let changed = false;
     for (const [chatId, list] of Object.entries(get().byConversation)) {
       if (!list.some((m) => m.id === messageId)) {
@@ -266,7 +267,7 @@ export const useMessageStore = create<MessageState>()((set, get) => {
     },
 
     markAllAsRead(chatId, readerId) {
-      const list = get().byConversation[chatId];
+      const list = ownEntry(get().byConversation, chatId);
       if (!list) return;
       const own = useAuthStore.getState().currentUser?.id;
       const reader = readerId ?? own;
@@ -377,7 +378,7 @@ export const useMessageStore = create<MessageState>()((set, get) => {
 
     applyDelete(messageId) {
       void offlineDb.deleteMessage(messageId);
-      const byConversation: Record<string, Message[]> = {};
+      const byConversation = emptyRecord<Message[]>();
       for (const [chatId, list] of Object.entries(get().byConversation)) {
         byConversation[chatId] = list
           .filter((m) => m.id !== messageId)

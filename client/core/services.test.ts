@@ -267,7 +267,8 @@ describe('NotificationsService', () => {
     const stop = notices.subscribe((n) => heard.push(`b:${n.title}`));
     const first = notices.push({ title: 'one', id: 'spoofed', read: true });
     expect(heard).toEqual(['a:one', 'b:one']);
-    expect(first).toMatchObject({ title: 'one', read: false });
+    expect(first).toMatchObject({ title: 'one' });
+    expect(first).not.toHaveProperty('read');
     expect(first.id).toMatch(/^n_/);
     stop();
     notices.push({ title: 'two' });
@@ -279,7 +280,7 @@ describe('NotificationsService', () => {
     const listed = notices.list();
     await vi.advanceTimersByTimeAsync(400);
     expect((await listed).map((n) => [n.title, n.read])).toEqual([
-      ['two', false],
+      ['two', undefined],
       ['one', true],
     ]);
   });

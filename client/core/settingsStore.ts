@@ -1,5 +1,5 @@
 import { create } from 'zustand';
-import { useLanguageStore } from '../foundation/i18n/languageStore';
+import type { Unsubscribe } from '../../host/bridge/contract';
 import type { Settings, SettingsPatch, ThemeSetting } from './SettingsService';
 import { services } from './services';
 import { applySettingsToDOM, resolveTheme } from './theme';
@@ -13,17 +13,28 @@ interface SettingsState {
   setAccent: (color: string) => Promise<void>;
 }
 
-// The language goes to the language store before the record is kept here: the language store compares
-// against the record it finds in this store, and answers with an update only when they differ.
-function handOverLanguage(record: Settings): void {
-  if (record.language) useLanguageStore.getState().setLanguage(record.language);
+type RecordListener = (record: Settings) => void;
+
+const recordListeners = new Set<RecordListener>();
+
+/**
+ * Hears every record that `load` and `update` adopt, before the store keeps it. The language store
+ * listens so: it compares the language against the record it finds in this store, and answers with
+ * an update only when they differ.
+ */
+export function onSettingsRecord(listener: RecordListener): Unsubscribe {
+  const entry: RecordListener = (record) => listener(record);
+  recordListeners.add(entry);
+  return () => {
+    recordListeners.delete(entry);
+  };
 }
 
 export const useSettingsStore = create<SettingsState>()((set) => {
   const adopt = (record: Settings) => {
     const resolvedTheme = resolveTheme(record.theme);
     applySettingsToDOM(record);
-    handOverLanguage(record);
+    for (const listener of [...recordListeners]) listener(record);
     set({ settings: record, resolvedTheme });
   };
 

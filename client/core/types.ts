@@ -239,7 +239,8 @@ export interface ChatFolder {
 export interface InAppNotification {
   id: string;
   createdAt: string;
-  read: boolean;
+  /** Absent until the notice is marked read. */
+  read?: boolean;
   [field: string]: unknown;
 }
 

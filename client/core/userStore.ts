@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 import { OWN_ID_FALLBACK } from './api';
+import { ownEntry } from './ownEntry';
 import { services } from './services';
 import type { User } from './types';
 
@@ -35,7 +36,7 @@ export const useUserStore = create<UserState>()((set, get) => ({
   },
 
   updatePresence(userId, presence) {
-    const cached = get().usersById[userId];
+    const cached = ownEntry(get().usersById, userId);
     if (!cached) return;
     const updated: User = {
       ...cached,

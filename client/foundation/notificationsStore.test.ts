@@ -21,7 +21,7 @@ describe('notificationsStore', () => {
     const [first] = store().items;
     expect(first).toMatchObject({ title: 'x' });
     expect(first?.id).toMatch(/^n_/);
-    expect(first?.read).toBeFalsy();
+    expect(first).not.toHaveProperty('read');
 
     const direct = services.notifications.push({ title: 'y' });
     expect(store().items.map((i) => i.id)).toEqual([direct.id, first?.id]);

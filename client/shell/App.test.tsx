@@ -6,14 +6,17 @@ import { useAuthStore } from '../core/AuthStore';
 import { useChatStore } from '../core/chatStore';
 import { services } from '../core/services';
 import { useSettingsStore } from '../core/settingsStore';
+import { signalRClient } from '../core/SignalRClient';
 import type { User } from '../core/types';
 import { useUiStore } from '../core/uiStore';
 import { useNotificationsStore } from '../foundation/notificationsStore';
 import { App } from './App';
 import { loadMainLayout } from './signedIn';
 
-const hub = vi.hoisted(() => ({ start: vi.fn(async () => undefined), stop: vi.fn(async () => undefined) }));
-vi.mock('../core/SignalRClient', () => ({ signalRClient: hub }));
+const hub = {
+  start: vi.fn(async () => undefined),
+  stop: vi.fn(async () => undefined),
+};
 
 const user = { id: 'u_alice', profile: { id: 'u_alice', displayName: 'Alice', username: 'alice' } } as User;
 const loadChats = vi.fn(async () => undefined);
@@ -44,6 +47,8 @@ beforeEach(() => {
   useAuthStore.setState({ token: null, currentUser: null, isAuthenticated: false, bannedInfo: null });
   me = vi.spyOn(services.users, 'me').mockResolvedValue(user);
   for (const fn of [loadChats, loadNotices, loadSettings, hub.start, hub.stop]) fn.mockClear();
+  vi.spyOn(signalRClient, 'start').mockImplementation(hub.start);
+  vi.spyOn(signalRClient, 'stop').mockImplementation(hub.stop);
 });
 
 afterEach(() => {

@@ -3,13 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useChatStore } from '../core/chatStore';
 import { DEFAULT_SETTINGS } from '../core/SettingsService';
 import { useSettingsStore } from '../core/settingsStore';
+import { signalRClient } from '../core/SignalRClient';
 import type { Conversation } from '../core/types';
 import { useUiStore } from '../core/uiStore';
 import type * as DeepLinks from './deepLinks';
 import { MainLayout } from './MainLayout';
 
-const hub = vi.hoisted(() => ({ start: vi.fn(async () => undefined) }));
-vi.mock('../core/SignalRClient', () => ({ signalRClient: hub }));
+const hub = { start: vi.spyOn(signalRClient, 'start').mockResolvedValue(undefined) };
 
 vi.mock('./shop/Shop', () => ({ Shop: () => <div data-placeholder="Shop" /> }));
 

@@ -4,14 +4,15 @@ import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAuthStore } from '../core/AuthStore';
 import { useChatStore } from '../core/chatStore';
+import { hubPort } from '../core/hubPort';
 import { useSettingsStore } from '../core/settingsStore';
+import { signalRClient } from '../core/SignalRClient';
 import { usePinLockStore } from '../foundation/pinLockStore';
 import { OverlayRoot, choosePage, clearSignedOutStorage, rendererBoot } from './rendererBoot';
 import { OverlayChatWindow, OverlayEdgeGlow, OverlayPomodoro } from './placeholders';
-import { sessionModules } from './signedIn';
+import { loadChatStore } from './signedIn';
 
-const hub = vi.hoisted(() => ({ start: vi.fn(async () => undefined) }));
-vi.mock('../core/SignalRClient', () => ({ signalRClient: hub }));
+const hub = { start: vi.spyOn(signalRClient, 'start').mockResolvedValue(undefined) };
 
 beforeEach(() => {
   localStorage.clear();
@@ -25,7 +26,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  vi.restoreAllMocks();
   history.replaceState(null, '', '/');
   document.getElementById('root')?.remove();
 });
@@ -67,7 +67,6 @@ describe('OverlayRoot', () => {
     useSettingsStore.setState({ load });
     useAuthStore.setState({ isAuthenticated: false });
     hub.start.mockClear();
-    vi.spyOn(sessionModules, 'hubClient').mockResolvedValue({ signalRClient: hub } as never);
     const { container } = render(<OverlayRoot />);
     expect(container).toBeEmptyDOMElement();
     expect(hub.start).not.toHaveBeenCalled();
@@ -118,6 +117,12 @@ describe('rendererBoot', () => {
     expect(document.querySelector('.vauth')).not.toBeNull();
     expect(document.documentElement.classList.contains('overlay-window')).toBe(false);
     expect(usePinLockStore.getState()).toMatchObject({ pinCode: null, isLocked: false });
+  });
+
+  it('wires the hub client to the stores once the signed-in half loads', async () => {
+    boot('');
+    await loadChatStore();
+    expect(hubPort()).toBe(signalRClient);
   });
 
   it('keeps a stored PIN of a signed-in page, which then starts locked', () => {

@@ -3,6 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { AUTH_TOKEN_KEY, readStored } from '../core/api';
 import { useAuthStore } from '../core/AuthStore';
 import { useSettingsStore } from '../core/settingsStore';
+import { MotionProvider } from '../foundation/MotionProvider';
 import { usePinLockStore } from '../foundation/pinLockStore';
 import { App } from './App';
 import {
@@ -16,7 +17,6 @@ import {
 import { loadChatStore, loadHubClient } from './signedIn';
 import { linkWebFont } from './webFont';
 import './styles/global.css';
-import { MotionProvider } from '../foundation/MotionProvider';
 
 export * from './pageShared';
 

@@ -7,18 +7,19 @@ import type * as MainLayoutModule from './MainLayout';
 
 let layoutModule: typeof MainLayoutModule | null = null;
 
+/**
+ * The hub client wired to the stores it feeds (hubWiring.ts). Every loader of the signed-in half goes
+ * through it, so no store asks the hub, and the hub starts, before the wiring is done.
+ */
+const wiredHub = () => import('./hubWiring').then((wiring) => void wiring.wireHub());
+
 export const loadMainLayout = () =>
-  import('./MainLayout').then((module) => {
+  Promise.all([wiredHub(), import('./MainLayout')]).then(([, module]) => {
     layoutModule = module;
     return module;
   });
-/** The session's stores and the hub client, one loader each (tests hand in their own through this seam). */
-export const sessionModules = {
-  chatStore: () => import('../core/chatStore'),
-  hubClient: () => import('../core/SignalRClient'),
-};
-export const loadChatStore = () => sessionModules.chatStore();
-export const loadHubClient = () => sessionModules.hubClient();
+export const loadChatStore = () => wiredHub().then(() => import('../core/chatStore'));
+export const loadHubClient = () => wiredHub().then(() => import('../core/SignalRClient'));
 
 type Loaded = { default: typeof MainLayoutModule.MainLayout };
 

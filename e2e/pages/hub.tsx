@@ -11,6 +11,7 @@ import { NotificationManager } from '../../client/core/NotificationManager';
 import { useSettingsStore } from '../../client/core/settingsStore';
 import { signalRClient } from '../../client/core/SignalRClient';
 import { useUserStore } from '../../client/core/userStore';
+import { wireHub } from '../../client/shell/hubWiring';
 import { signIn } from './signIn';
 import { MotionProvider } from '../../client/foundation/MotionProvider';
 
@@ -115,6 +116,8 @@ declare global {
   }
 }
 window.hubPage = hubPage;
+
+wireHub();
 
 createRoot(document.getElementById('notices')!).render(
   <MotionProvider>

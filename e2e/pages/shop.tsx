@@ -5,6 +5,7 @@ import { useUiStore } from '../../client/core/uiStore';
 import { Avatar, type AvatarSize } from '../../client/foundation/Avatar';
 import { useLanguageStore } from '../../client/foundation/i18n/languageStore';
 import { App } from '../../client/shell/App';
+import { wireHub } from '../../client/shell/hubWiring';
 import { QuickSearchDialog } from '../../client/shell/search/QuickSearchDialog';
 import '../../client/shell/styles/global.css';
 import { signIn } from './signIn';
@@ -61,6 +62,9 @@ declare global {
   }
 }
 window.shopPage = shopPage;
+
+// This page stands in for the page start: the hub it starts on mount hands its pushes on.
+wireHub();
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

@@ -26,6 +26,20 @@ export interface NavigationEvent {
   preventDefault(): void;
 }
 
+export interface FrameNavigationEvent extends NavigationEvent {
+  readonly isMainFrame: boolean;
+}
+
+/** A frame of a page: the top one or one inside it, with the address it shows. */
+export interface PageFrame {
+  readonly isMainFrame: boolean;
+  readonly url: string;
+}
+
+export interface PreventableEvent {
+  preventDefault(): void;
+}
+
 export type WindowOpenDecision = { action: 'deny' };
 
 /** The page loaded in a window (its web contents). */
@@ -40,6 +54,10 @@ export interface PageContents {
   /** Navigations the page itself starts (links, location changes) and the redirects of those. */
   onWillNavigate(handler: (event: NavigationEvent) => void): void;
   onWillRedirect(handler: (event: NavigationEvent) => void): void;
+  /** Navigations of every frame, the main frame's included (those also arrive as onWillNavigate). */
+  onWillFrameNavigate(handler: (event: FrameNavigationEvent) => void): void;
+  /** The page is about to embed a web view. */
+  onWillAttachWebView(handler: (event: PreventableEvent) => void): void;
   onDidFinishLoad(handler: () => void): void;
 }
 
@@ -49,6 +67,8 @@ export interface WebPageSettings {
   sandbox: boolean;
   nodeIntegration: boolean;
   webSecurity: boolean;
+  /** Off outside development mode: developer tools in a user's hands read every token the page holds. */
+  devTools: boolean;
   plugins?: boolean;
   backgroundThrottling?: boolean;
 }
@@ -111,9 +131,11 @@ export interface AppWindow {
   once(event: WindowEvent, handler: () => void): void;
 }
 
-/** The page-facing side of a request: who sent it. */
+/** The page-facing side of a request: who sent it, and from which of its frames. */
 export interface RequestEvent {
   readonly sender: PageContents | null;
+  /** Null when the frame is already gone. */
+  readonly senderFrame: PageFrame | null;
 }
 
 export type RequestHandler = (event: RequestEvent, ...args: unknown[]) => unknown;
@@ -121,6 +143,14 @@ export type RequestHandler = (event: RequestEvent, ...args: unknown[]) => unknow
 export interface DisplayMediaRequest {
   /** The page that asks to capture the screen; null when its frame is already gone. */
   readonly contents: PageContents | null;
+  readonly frame: PageFrame | null;
+}
+
+/** A page's permission request or check, with the frame that makes it. */
+export interface PermissionAsk {
+  readonly contents: PageContents | null;
+  readonly permission: string;
+  readonly frame: PageFrame | null;
 }
 
 export interface CaptureSource {
@@ -133,13 +163,9 @@ export type DisplayMediaReply = { video: CaptureSource; audio?: 'loopback' } | n
 /** The pages' default network context: permissions, screen capture and the HTTP cache. */
 export interface PageSession {
   setPermissionRequestHandler(
-    handler: (
-      contents: PageContents | null,
-      permission: string,
-      callback: (granted: boolean) => void,
-    ) => void,
+    handler: (ask: PermissionAsk, callback: (granted: boolean) => void) => void,
   ): void;
-  setPermissionCheckHandler(handler: (contents: PageContents | null, permission: string) => boolean): void;
+  setPermissionCheckHandler(handler: (ask: PermissionAsk) => boolean): void;
   setDisplayMediaRequestHandler(
     handler: (request: DisplayMediaRequest, callback: (reply: DisplayMediaReply) => void) => void,
   ): void;
@@ -186,6 +212,11 @@ export interface UpdateClientOptions {
   autoInstallOnAppQuit: boolean;
   /** An https address; the client's signature and checksum checks of what it downloads stay on. */
   feedUrl: string;
+  /**
+   * Windows: the names a downloaded installer's signature must carry; an installer signed by anyone else
+   * is not installed. Other systems rely on the feed's checksums over https and their own checks.
+   */
+  publisherNames: readonly string[];
 }
 
 export interface UpdateClient {
@@ -202,6 +233,12 @@ export interface SystemInfo {
   arch(): string;
   type(): string;
 }
+
+/**
+ * The application menu's submenus, by the runtime's standard roles. None of these reloads the page or opens
+ * developer tools, which the runtime's default menu does.
+ */
+export type AppMenuRole = 'appMenu' | 'editMenu' | 'windowMenu';
 
 export interface HostPlatform {
   /** The operating-system platform text: "linux", "darwin", "win32" … */
@@ -225,6 +262,7 @@ export interface HostPlatform {
   setAsDefaultProtocolClient(scheme: string, executable?: string, args?: string[]): boolean;
   requestSingleInstanceLock(): boolean;
   setAppUserModelId(id: string): void;
+  setApplicationMenu(menu: readonly AppMenuRole[]): void;
   quit(): void;
 
   onReady(handler: () => void): void;
@@ -232,6 +270,8 @@ export interface HostPlatform {
   /** macOS link announcement; the host takes it over from the runtime's default handling. */
   onOpenUrl(handler: (url: string) => void): void;
   on(event: AppEventName, handler: () => void): void;
+  /** Every page contents the runtime makes, the program's windows and any other. */
+  onWebContentsCreated(handler: (contents: PageContents) => void): void;
   onDisplayEvent(event: DisplayEventName, handler: () => void): void;
 
   createWindow(options: WindowOptions): AppWindow;

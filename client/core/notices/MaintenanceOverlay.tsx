@@ -17,11 +17,16 @@ export function MaintenanceOverlay() {
   const overlay = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    const detach = attachMaintenanceSetter(setState);
+    // A push is newer than the answer of a request that went out before it: the answer must not undo it.
+    let pushed = false;
+    const detach = attachMaintenanceSetter((next) => {
+      pushed = true;
+      setState(next);
+    });
     apiFetch<MaintenanceAnswer | undefined>('/api/system/maintenance')
       .then((answer) => {
         // Only a real flag counts: a malformed answer must neither lock nor unlock the app.
-        if (answer && typeof answer.isActive === 'boolean') {
+        if (!pushed && answer && typeof answer.isActive === 'boolean') {
           setState({ isActive: answer.isActive, title: answer.title, message: answer.message });
         }
       })

@@ -130,6 +130,23 @@ describe('MaintenanceOverlay', () => {
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'under' }));
   });
 
+  it.each([
+    ['an answer that ends it', true, { isActive: false }],
+    ['an answer that starts it', false, { isActive: true, title: 'Stale' }],
+  ])('keeps a push made while the request was out against %s', async (_name, pushedActive, answer) => {
+    let reply!: (response: Response) => void;
+    fetchMock.mockReturnValue(new Promise<Response>((resolve) => (reply = resolve)));
+    render(<MaintenanceOverlay />);
+    await waitFor(() => expect(fetchMock).toHaveBeenCalled());
+    act(() => setMaintenanceState({ isActive: pushedActive, title: 'Pushed' }));
+    await act(async () => {
+      reply(new Response(JSON.stringify(answer), { headers: { 'Content-Type': 'application/json' } }));
+    });
+    await act(async () => {});
+    if (pushedActive) expect(screen.getByRole('alertdialog')).toHaveTextContent('Pushed');
+    else expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
   it('lets an active answer end by a push', async () => {
     maintenanceAnswer({ isActive: true, title: 'Server move' });
     render(<MaintenanceOverlay />);

@@ -27,11 +27,12 @@ export class NotificationsService {
 
   /** Subscribers hear of the new item before this returns. */
   push(fields: Record<string, unknown>): InAppNotification {
+    // The read flag is the service's own: a new notice carries none until it is marked.
+    const { read: _givenRead, ...given } = fields;
     const item: InAppNotification = {
-      ...fields,
+      ...given,
       id: makeLocalId('n'),
       createdAt: new Date().toISOString(),
-      read: false,
     };
     this.items = [item, ...this.items];
     for (const listener of [...this.listeners]) listener(item);

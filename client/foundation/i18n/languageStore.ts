@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 import { SETTINGS_STORAGE_KEY, type Language } from '../../core/SettingsService';
-import { useSettingsStore } from '../../core/settingsStore';
+import { onSettingsRecord, useSettingsStore } from '../../core/settingsStore';
 
 export type { Language } from '../../core/SettingsService';
 
@@ -54,6 +54,11 @@ export const useLanguageStore = create<LanguageState>()((set, get) => ({
     }
   },
 }));
+
+// The settings record's language becomes the interface language at every load and update.
+onSettingsRecord((record) => {
+  if (record.language) useLanguageStore.getState().setLanguage(record.language);
+});
 
 function markDocumentLanguage(lang: Language): void {
   if (typeof document !== 'undefined') document.documentElement.lang = lang;

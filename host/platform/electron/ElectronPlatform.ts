@@ -1,6 +1,7 @@
 import os from 'node:os';
 import {
   BrowserWindow,
+  Menu,
   app,
   clipboard,
   desktopCapturer,
@@ -11,6 +12,7 @@ import {
   systemPreferences,
   webContents,
   type Display,
+  type WebFrameMain,
   type Session,
   type WebContents,
 } from 'electron';
@@ -20,17 +22,28 @@ import type {
   HostPlatform,
   MediaAccess,
   PageContents,
+  PageFrame,
   PageSession,
   PlatformDisplay,
   UpdateClient,
   WindowOptions,
 } from '../HostPlatform';
+import { configureUpdater } from './updaterConfig';
 
 // The runtime behind the host platform interface. Mapping only: every decision lives in the host modules.
 // Wrappers are cached per runtime object so that identity comparisons of page contents keep their meaning.
 
 const contentsWrappers = new WeakMap<WebContents, PageContents>();
 const windowWrappers = new WeakMap<BrowserWindow, AppWindow>();
+
+function toFrame(frame: WebFrameMain | null | undefined): PageFrame | null {
+  try {
+    return frame ? { isMainFrame: frame.parent === null, url: frame.url } : null;
+  } catch {
+    // A frame that navigated away or went with its page.
+    return null;
+  }
+}
 
 function wrapContents(contents: WebContents): PageContents {
   let wrapped = contentsWrappers.get(contents);
@@ -50,6 +63,18 @@ function wrapContents(contents: WebContents): PageContents {
       onWillRedirect: (handler) =>
         contents.on('will-redirect', (event) =>
           handler({ url: event.url, preventDefault: () => event.preventDefault() }),
+        ),
+      onWillFrameNavigate: (handler) =>
+        contents.on('will-frame-navigate', (event) =>
+          handler({
+            url: event.url,
+            isMainFrame: event.isMainFrame,
+            preventDefault: () => event.preventDefault(),
+          }),
+        ),
+      onWillAttachWebView: (handler) =>
+        contents.on('will-attach-webview', (event) =>
+          handler({ preventDefault: () => event.preventDefault() }),
         ),
       onDidFinishLoad: (handler) => contents.on('did-finish-load', handler),
     };
@@ -105,20 +130,34 @@ function toDisplay(display: Display): PlatformDisplay {
 function wrapSession(pages: Session): PageSession {
   return {
     setPermissionRequestHandler: (handler) =>
-      pages.setPermissionRequestHandler((contents, permission, callback) =>
-        handler(contents ? wrapContents(contents) : null, permission, callback),
+      pages.setPermissionRequestHandler((contents, permission, callback, details) =>
+        handler(
+          {
+            contents: contents ? wrapContents(contents) : null,
+            permission,
+            frame: { isMainFrame: details.isMainFrame, url: details.requestingUrl },
+          },
+          callback,
+        ),
       ),
     setPermissionCheckHandler: (handler) =>
-      pages.setPermissionCheckHandler((contents, permission) =>
-        handler(contents ? wrapContents(contents) : null, permission),
+      pages.setPermissionCheckHandler((contents, permission, _origin, details) =>
+        handler({
+          contents: contents ? wrapContents(contents) : null,
+          permission,
+          // A cross-origin subframe's check carries no address: it is no page of ours.
+          frame: { isMainFrame: details.isMainFrame, url: details.requestingUrl ?? '' },
+        }),
       ),
     setDisplayMediaRequestHandler: (handler) =>
       pages.setDisplayMediaRequestHandler((request, callback) => {
         const contents = request.frame ? webContents.fromFrame(request.frame) : undefined;
-        handler({ contents: contents ? wrapContents(contents) : null }, (reply) =>
-          callback(
-            reply ? { video: { id: reply.video.id, name: reply.video.name }, audio: reply.audio } : {},
-          ),
+        handler(
+          { contents: contents ? wrapContents(contents) : null, frame: toFrame(request.frame) },
+          (reply) =>
+            callback(
+              reply ? { video: { id: reply.video.id, name: reply.video.name }, audio: reply.audio } : {},
+            ),
         );
       }),
     getCacheSize: () => pages.getCacheSize(),
@@ -137,13 +176,7 @@ const mediaAccess: MediaAccess | null =
 function updateClient(): UpdateClient {
   const updater = autoUpdater;
   return {
-    configure: (options) => {
-      updater.autoDownload = options.autoDownload;
-      updater.autoInstallOnAppQuit = options.autoInstallOnAppQuit;
-      updater.allowDowngrade = false;
-      updater.forceDevUpdateConfig = false;
-      updater.setFeedURL({ provider: 'generic', url: options.feedUrl });
-    },
+    configure: (options) => configureUpdater(updater, options, process.platform),
     on: (event, handler) => {
       updater.on(event, handler as never);
     },
@@ -175,6 +208,8 @@ export function createElectronPlatform(): HostPlatform {
         : app.setAsDefaultProtocolClient(scheme, executable, args),
     requestSingleInstanceLock: () => app.requestSingleInstanceLock(),
     setAppUserModelId: (id) => app.setAppUserModelId(id),
+    setApplicationMenu: (menu) =>
+      Menu.setApplicationMenu(Menu.buildFromTemplate(menu.map((role) => ({ role })))),
     quit: () => app.quit(),
 
     onReady: (handler) => {
@@ -192,6 +227,9 @@ export function createElectronPlatform(): HostPlatform {
     on: (event, handler) => {
       app.on(event as 'activate', handler);
     },
+    onWebContentsCreated: (handler) => {
+      app.on('web-contents-created', (_event, contents) => handler(wrapContents(contents)));
+    },
     onDisplayEvent: (event, handler) => {
       screen.on(event as 'display-added', handler);
     },
@@ -200,7 +238,9 @@ export function createElectronPlatform(): HostPlatform {
     windowCount: () => BrowserWindow.getAllWindows().length,
 
     handle: (channel, handler) =>
-      ipcMain.handle(channel, (event, ...args) => handler({ sender: wrapContents(event.sender) }, ...args)),
+      ipcMain.handle(channel, (event, ...args) =>
+        handler({ sender: wrapContents(event.sender), senderFrame: toFrame(event.senderFrame) }, ...args),
+      ),
 
     defaultSession: () => (app.isReady() ? wrapSession(session.defaultSession) : null),
 

@@ -1,20 +1,26 @@
+import { pathToFileURL } from 'node:url';
 import type {
   AppEventName,
+  AppMenuRole,
   AppPathName,
   AppWindow,
   CaptureSource,
   DisplayEventName,
   DisplayMediaReply,
   DisplayMediaRequest,
+  FrameNavigationEvent,
   HostPlatform,
   MediaAccess,
   MediaType,
   NavigationEvent,
   PageContents,
+  PageFrame,
   PageSession,
+  PreventableEvent,
   PlatformDisplay,
   Point,
   Rect,
+  RequestEvent,
   RequestHandler,
   SystemInfo,
   UpdateClient,
@@ -72,13 +78,22 @@ export class MemoryContents implements PageContents {
   readonly id: number;
   destroyed = false;
   loading = false;
+  /** The address of the page it shows; empty until a page loads. */
+  url = '';
   readonly sent: { channel: string; payload: unknown[] }[] = [];
   devTools: { mode: 'detach' } | null = null;
   private windowOpenHandler: ((details: { url: string }) => WindowOpenDecision) | null = null;
-  private readonly events = new Emitter<'will-navigate' | 'will-redirect' | 'did-finish-load'>();
+  private readonly events = new Emitter<
+    'will-navigate' | 'will-redirect' | 'will-frame-navigate' | 'will-attach-webview' | 'did-finish-load'
+  >();
 
   constructor(id = nextContentsId++) {
     this.id = id;
+  }
+
+  /** The top frame, showing the page's own address. */
+  get mainFrame(): PageFrame {
+    return { isMainFrame: true, url: this.url };
   }
 
   isDestroyed(): boolean {
@@ -103,6 +118,12 @@ export class MemoryContents implements PageContents {
   onWillRedirect(handler: (event: NavigationEvent) => void): void {
     this.events.on('will-redirect', handler);
   }
+  onWillFrameNavigate(handler: (event: FrameNavigationEvent) => void): void {
+    this.events.on('will-frame-navigate', handler);
+  }
+  onWillAttachWebView(handler: (event: PreventableEvent) => void): void {
+    this.events.on('will-attach-webview', handler);
+  }
   onDidFinishLoad(handler: () => void): void {
     this.events.on('did-finish-load', handler);
   }
@@ -116,15 +137,46 @@ export class MemoryContents implements PageContents {
   requestNewWindow(url: string): WindowOpenDecision | undefined {
     return this.windowOpenHandler?.({ url });
   }
+  /** The main frame navigates: as in the runtime, both the page's and the frame's event fire. */
   navigate(url: string): NavigationOutcome {
-    return this.dispatchNavigation('will-navigate', url);
+    const outcome = this.dispatchNavigation('will-navigate', url);
+    return this.dispatchFrameNavigation(url, true, outcome);
+  }
+  /** A frame inside the page navigates. */
+  navigateSubframe(url: string): NavigationOutcome {
+    return this.dispatchFrameNavigation(url, false, { prevented: false });
   }
   redirect(url: string): NavigationOutcome {
     return this.dispatchNavigation('will-redirect', url);
   }
+  /** The page tries to embed a web view. */
+  attachWebView(): NavigationOutcome {
+    const outcome = { prevented: false };
+    this.events.emit('will-attach-webview', {
+      preventDefault: () => {
+        outcome.prevented = true;
+      },
+    });
+    return outcome;
+  }
   finishLoad(): void {
     this.loading = false;
     this.events.emit('did-finish-load');
+  }
+
+  private dispatchFrameNavigation(
+    url: string,
+    isMainFrame: boolean,
+    outcome: NavigationOutcome,
+  ): NavigationOutcome {
+    this.events.emit('will-frame-navigate', {
+      url,
+      isMainFrame,
+      preventDefault: () => {
+        outcome.prevented = true;
+      },
+    });
+    return outcome;
   }
 
   private dispatchNavigation(kind: 'will-navigate' | 'will-redirect', url: string): NavigationOutcome {
@@ -159,6 +211,7 @@ export class MemoryWindow implements AppWindow {
   constructor(
     readonly options: WindowOptions,
     private readonly onClosed: (window: MemoryWindow) => void,
+    private readonly system = 'linux',
   ) {
     this.contents = new MemoryContents();
     this.bounds = { x: options.x ?? 0, y: options.y ?? 0, width: options.width, height: options.height };
@@ -230,11 +283,15 @@ export class MemoryWindow implements AppWindow {
   }
   loadFile(filePath: string, options?: { query?: Record<string, string> }): Promise<void> {
     this.loaded = { kind: 'file', path: filePath, query: options?.query };
+    const url = pathToFileURL(filePath, { windows: this.system === 'win32' });
+    url.search = new URLSearchParams(options?.query).toString();
+    this.contents.url = url.href;
     this.contents.loading = true;
     return Promise.resolve();
   }
   loadURL(url: string): Promise<void> {
     this.loaded = { kind: 'url', url };
+    this.contents.url = url;
     this.contents.loading = true;
     return Promise.resolve();
   }
@@ -292,19 +349,37 @@ export class MemorySession implements PageSession {
     return this.requestHandler !== null && this.checkHandler !== null && this.displayMediaHandler !== null;
   }
 
-  /** A page asks for a permission; resolves with the host's answer (false when no handler is set). */
-  requestPermission(contents: PageContents | null, permission: string): Promise<boolean> {
+  /**
+   * A page asks for a permission; resolves with the host's answer (false when no handler is set). The
+   * frame is the page's main frame unless the test names another.
+   */
+  requestPermission(
+    contents: MemoryContents | null,
+    permission: string,
+    frame: PageFrame | null = contents?.mainFrame ?? null,
+  ): Promise<boolean> {
     const handler = this.requestHandler;
     if (!handler) return Promise.resolve(false);
-    return new Promise((resolve) => handler(contents, permission, resolve));
+    return new Promise((resolve) => handler({ contents, permission, frame }, resolve));
   }
-  checkPermission(contents: PageContents | null, permission: string): boolean {
-    return this.checkHandler?.(contents, permission) ?? false;
+  checkPermission(
+    contents: MemoryContents | null,
+    permission: string,
+    frame: PageFrame | null = contents?.mainFrame ?? null,
+  ): boolean {
+    return this.checkHandler?.({ contents, permission, frame }) ?? false;
   }
-  requestDisplayMedia(request: DisplayMediaRequest): Promise<DisplayMediaReply> {
+  requestDisplayMedia(request: {
+    contents: MemoryContents | null;
+    frame?: PageFrame | null;
+  }): Promise<DisplayMediaReply> {
     const handler = this.displayMediaHandler;
     if (!handler) return Promise.resolve(null);
-    return new Promise((resolve) => handler(request, resolve));
+    const full: DisplayMediaRequest = {
+      contents: request.contents,
+      frame: request.frame === undefined ? (request.contents?.mainFrame ?? null) : request.frame,
+    };
+    return new Promise((resolve) => handler(full, resolve));
   }
 }
 
@@ -422,8 +497,11 @@ export class MemoryPlatform implements HostPlatform {
   lockRequests = 0;
   quitCount = 0;
   appUserModelId: string | null = null;
+  applicationMenu: readonly AppMenuRole[] | null = null;
 
-  private readonly appEvents = new Emitter<AppEventName | 'ready' | 'second-instance' | 'open-url'>();
+  private readonly appEvents = new Emitter<
+    AppEventName | 'ready' | 'second-instance' | 'open-url' | 'web-contents-created'
+  >();
   private readonly displayEvents = new Emitter<DisplayEventName>();
 
   constructor(options: MemoryPlatformOptions = {}) {
@@ -488,6 +566,9 @@ export class MemoryPlatform implements HostPlatform {
   setAppUserModelId(id: string): void {
     this.appUserModelId = id;
   }
+  setApplicationMenu(menu: readonly AppMenuRole[]): void {
+    this.applicationMenu = [...menu];
+  }
   quit(): void {
     this.quitCount += 1;
   }
@@ -507,14 +588,22 @@ export class MemoryPlatform implements HostPlatform {
   onDisplayEvent(event: DisplayEventName, handler: () => void): void {
     this.displayEvents.on(event, handler);
   }
+  onWebContentsCreated(handler: (contents: PageContents) => void): void {
+    this.appEvents.on('web-contents-created', handler);
+  }
 
   createWindow(options: WindowOptions): MemoryWindow {
-    const window = new MemoryWindow(options, (closed) => {
-      const index = this.windows.indexOf(closed);
-      if (index >= 0) this.windows.splice(index, 1);
-      if (this.windows.length === 0) this.appEvents.emit('window-all-closed');
-    });
+    const window = new MemoryWindow(
+      options,
+      (closed) => {
+        const index = this.windows.indexOf(closed);
+        if (index >= 0) this.windows.splice(index, 1);
+        if (this.windows.length === 0) this.appEvents.emit('window-all-closed');
+      },
+      this.platform,
+    );
     this.windows.push(window);
+    this.appEvents.emit('web-contents-created', window.contents);
     return window;
   }
   windowCount(): number {
@@ -600,13 +689,20 @@ export class MemoryPlatform implements HostPlatform {
 
   /** A page contents object that belongs to no window of the program. */
   foreignContents(id?: number): MemoryContents {
-    return new MemoryContents(id);
+    const contents = new MemoryContents(id);
+    this.appEvents.emit('web-contents-created', contents);
+    return contents;
   }
 
-  /** A request from a page, answered as the runtime would: the handler's value, or a rejection. */
-  async invoke(channel: string, sender: PageContents | null, ...args: unknown[]): Promise<unknown> {
+  /** A request from a page's main frame, answered as the runtime would: the handler's value, or a rejection. */
+  invoke(channel: string, sender: MemoryContents | null, ...args: unknown[]): Promise<unknown> {
+    return this.invokeFrom(channel, { sender, senderFrame: sender?.mainFrame ?? null }, ...args);
+  }
+
+  /** A request from any frame the test names. */
+  async invokeFrom(channel: string, event: RequestEvent, ...args: unknown[]): Promise<unknown> {
     const handler = this.handlers.get(channel);
     if (!handler) throw new Error(`No handler registered for '${channel}'`);
-    return handler({ sender }, ...args);
+    return handler(event, ...args);
   }
 }

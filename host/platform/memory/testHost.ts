@@ -2,6 +2,8 @@ import type { HostServices } from '../../channels';
 import type { HostContext } from '../../hostContext';
 import type { OverlayWindowManager, OverlayWindowName } from '../../overlay/placeholder';
 import { createOverlayPlaceholder } from '../../overlay/placeholder';
+import { loadAppPage } from '../../layout';
+import { securePageSettings } from '../../security';
 import { startHost, type SplashHooks } from '../../startup';
 import { MemoryPlatform, type MemoryPlatformOptions, type MemoryWindow } from './MemoryPlatform';
 
@@ -65,6 +67,12 @@ export function startTestHost(options: MemoryPlatformOptions = {}): TestHost {
     splashCalls,
     openOverlayWindow: (name) => {
       const window = platform.createWindow({ width: 300, height: 300, show: true, webPreferences: secure });
+      const layout = host.ctx?.layout;
+      if (layout) {
+        // Each shows its own page, as the overlay manager will load them.
+        if (name === 'bridge') void window.loadFile(layout.bridgePage);
+        else void loadAppPage(window, layout, host.ctx!.state.isDev, { [OVERLAY_PAGE_FLAGS[name]]: '1' });
+      }
       overlayWindows[name] = window;
       return window;
     },
@@ -80,4 +88,13 @@ export function startTestHost(options: MemoryPlatformOptions = {}): TestHost {
   return host;
 }
 
-const secure = { contextIsolation: true, sandbox: true, nodeIntegration: false, webSecurity: true };
+const OVERLAY_PAGE_FLAGS: Record<Exclude<OverlayWindowName, 'bridge'>, string> = {
+  dock: 'velmoOverlay',
+  chat: 'velmoOverlayChat',
+  sticker: 'velmoOverlaySticker',
+  scratchpad: 'velmoOverlayScratchpad',
+  glow: 'velmoOverlayGlow',
+  pomodoro: 'velmoOverlayPomodoro',
+};
+
+const secure = securePageSettings('/opt/velmo/resources/app/dist-host/preload.cjs', false);

@@ -1,0 +1,113 @@
+import { useAuthStore } from './AuthStore';
+import { useAutoResponderStore, type AutoResponderSettings } from './autoResponderStore';
+import { useChatStore } from './chatStore';
+import type { HubSubscriber, PushedRecord } from './hubEvents';
+import { isOwnId, readStoredUser, unsubscribeAll, writeStoredUser } from './pushSupport';
+import { parseCollectibleUsernames } from './services';
+import type { User } from './types';
+import { useUserStore } from './userStore';
+
+// Pushes about people and the own account: presence, profiles, bans and the auto-responder.
+
+/** A user object as "UserProfileUpdated" pushes it. */
+interface PushedUser {
+  id: string;
+  displayName?: string;
+  username?: string;
+  email?: string;
+  avatarColor?: string;
+  avatarText?: string;
+  avatarUrl?: string;
+  bio?: string;
+  presence?: string;
+  showBannerCover?: boolean | null;
+  coverStyle?: string;
+  equippedFrameId?: string;
+  cometsBalance?: number | null;
+  profileMusicUrl?: string;
+  profileMusicTitle?: string;
+  profileMusicCoverUrl?: string;
+  collectibleUsernamesJson?: string;
+  collectibleUsernames?: unknown;
+}
+
+export function buildPushedUser(raw: PushedUser): User {
+  return {
+    id: raw.id,
+    profile: {
+      id: raw.id,
+      displayName: raw.displayName,
+      username: raw.username,
+      email: raw.email,
+      avatarColor: raw.avatarColor || '#6c63ff',
+      avatarText: raw.avatarText || 'M',
+      avatarUrl: raw.avatarUrl,
+      bio: raw.bio,
+      presence: raw.presence || 'online',
+      showBannerCover: raw.showBannerCover ?? true,
+      coverStyle: raw.coverStyle || 'ambient',
+      equippedFrameId: raw.equippedFrameId,
+      cometsBalance: raw.cometsBalance ?? 1000,
+      profileMusicUrl: raw.profileMusicUrl,
+      profileMusicTitle: raw.profileMusicTitle,
+      profileMusicCoverUrl: raw.profileMusicCoverUrl,
+      collectibleUsernames: parseCollectibleUsernames(
+        raw.collectibleUsernamesJson || raw.collectibleUsernames,
+      ),
+    },
+  } as User;
+}
+
+function presenceChanged(userId: string, presence: string): void {
+  useUserStore.getState().updatePresence(userId, presence);
+  const chats = useChatStore.getState;
+  if (presence !== 'online') {
+    for (const chat of chats().conversations) {
+      if (chat.typingUserIds?.includes(userId)) chats().setTypingUser(chat.id, userId, false);
+    }
+  }
+  const stored = readStoredUser();
+  if (stored && isOwnId(userId, stored)) {
+    const user = { ...stored, profile: { ...stored.profile, presence } } as User;
+    useAuthStore.setState({ currentUser: user });
+    writeStoredUser(user);
+  }
+}
+
+function profileUpdated(pushed: PushedRecord & { id: string }): void {
+  const built = buildPushedUser(pushed as PushedUser);
+  useUserStore.getState().updateProfile(built);
+  const stored = readStoredUser();
+  if (isOwnId(built.id, stored)) {
+    // The push never carries the second-step fields; dropping them would show the second step as off.
+    const own: User = {
+      ...built,
+      twoFactorEnabled: stored?.twoFactorEnabled,
+      twoFactorType: stored?.twoFactorType,
+      twoFactorHint: stored?.twoFactorHint,
+    };
+    useAuthStore.setState({ currentUser: own });
+    writeStoredUser(own);
+  }
+}
+
+export function registerAccountPushes(hub: HubSubscriber): () => void {
+  return unsubscribeAll([
+    hub.on('UserPresenceChanged', presenceChanged),
+    hub.on('UserProfileUpdated', profileUpdated),
+    hub.on('UserBanned', (userId, reason, bannedUntil) => {
+      const stored = readStoredUser();
+      if (stored && isOwnId(userId, stored)) {
+        useAuthStore.setState({ bannedInfo: { isBanned: true, reason, bannedUntil } });
+      }
+    }),
+    hub.on('UserUnbanned', (userId) => {
+      const stored = readStoredUser();
+      if (stored && isOwnId(userId, stored)) useAuthStore.setState({ bannedInfo: null });
+    }),
+    hub.on('AutoResponderUpdated', (settings) => {
+      console.log('[SignalR] AutoResponderUpdated received:', settings);
+      useAutoResponderStore.getState().setSettingsFromRemote(settings as Partial<AutoResponderSettings>);
+    }),
+  ]);
+}

@@ -1,0 +1,69 @@
+import { hubPort } from './hubPort';
+import { offlineDb } from './offlineDb';
+import type { Conversation, Message } from './types';
+
+// The chat list's state and what the chat store shares with its group and secret-chat operations
+// (chatStoreGroups.ts, chatStoreSecret.ts): the list helpers and the store context they work on.
+
+export interface ChatListState {
+  conversations: Conversation[];
+  activeId: string | null;
+  loading: boolean;
+  highlightedMessageId: string | null;
+  replyingTo: Message | null;
+}
+
+/** The list operations of the chat store that its neighbouring operation files call. */
+export interface ChatListEdits {
+  setActive(id: string | null): void;
+  removeConversation(chatId: string): void;
+  addConversation(chat: Conversation): void;
+  upsertConversation(chat: Partial<Conversation> & { id: string }): void;
+}
+
+type ChatListView = ChatListState & ChatListEdits;
+
+/** What the neighbouring operation files need of the chat store besides its state. */
+export interface ChatStoreContext {
+  set(partial: Partial<ChatListState> | ((state: ChatListView) => Partial<ChatListState>)): void;
+  get(): ChatListView;
+  /** Changes since the last `reset`; an answer of an older epoch belongs to a signed-out account. */
+  epoch(): number;
+}
+
+/**
+ * Hands the whole list to the offline cache, which writes only what changed (and batches a frame's
+ * changes); the cache swallows its own failures.
+ */
+export function saveList(list: Conversation[]): Promise<void> {
+  return offlineDb.syncConversations(list).catch(() => undefined);
+}
+
+/**
+ * Hub joins never fail outwards; while the hub is down the join is skipped, and every listed chat's
+ * group is joined again on the next connect.
+ */
+export function joinHubGroup(chatId: string | undefined): void {
+  if (chatId)
+    hubPort()
+      .joinConversation(chatId)
+      .catch(() => undefined);
+}
+
+export function firstChannelId(chat: Pick<Conversation, 'channels'> | undefined): string | undefined {
+  return chat?.channels?.[0]?.id;
+}
+
+/** The list with `patch` laid over the chat of that id; other chats are kept as they are. */
+export function patchChat(
+  list: Conversation[],
+  chatId: string,
+  patch: (chat: Conversation) => Partial<Conversation>,
+): Conversation[] {
+  return list.map((chat) => (chat.id === chatId ? { ...chat, ...patch(chat) } : chat));
+}
+
+/** The list with `chat` first and any earlier entry of the same id dropped. */
+export function putFirst(list: Conversation[], chat: Conversation): Conversation[] {
+  return [chat, ...list.filter((c) => c.id !== chat.id)];
+}

@@ -1,0 +1,71 @@
+import type { ConfigEnv, Plugin, UserConfig, UserConfigFnObject } from 'vite';
+import { describe, expect, it } from 'vitest';
+import appConfig from '../vite.config';
+import e2eConfig from '../vite.e2e.config';
+import hostPagesConfig from '../vite.host-pages.config';
+import { hostBuildOptions } from './build-host.mjs';
+
+// What each build ships: source maps only outside production, and the page's own content policy.
+
+const configs = {
+  app: appConfig as UserConfigFnObject,
+  'host pages': hostPagesConfig as UserConfigFnObject,
+  e2e: e2eConfig as UserConfigFnObject,
+};
+type ConfigName = keyof typeof configs;
+
+const resolved = (name: ConfigName, mode: string): UserConfig =>
+  configs[name]({ command: 'build', mode } as ConfigEnv) as UserConfig;
+
+/** The content policy the page of a build declares, on the development server or in the built file. */
+function declaredPolicy(name: ConfigName, mode: string, onDevServer: boolean): string {
+  const plugin = (resolved(name, mode).plugins ?? [])
+    .flat()
+    .find(
+      (p): p is Plugin => !!p && typeof p === 'object' && 'name' in p && p.name === 'velmo-content-policy',
+    );
+  if (!plugin) throw new Error(`${name} declares no content policy`);
+  const transform = plugin.transformIndexHtml as unknown as (
+    html: string,
+    ctx: object,
+  ) => { attrs: { content: string } }[];
+  const [meta] = transform('<html></html>', onDevServer ? { server: {} } : {});
+  return meta?.attrs.content ?? '';
+}
+
+describe('builds', () => {
+  it.each([
+    ['app', 'production', false],
+    ['app', 'development', true],
+    ['host pages', 'production', false],
+    ['host pages', 'development', true],
+    ['e2e', 'production', true],
+    ['e2e', 'pages', true],
+  ] as const)('%s in %s mode ships source maps: %s', (name, mode, maps) => {
+    expect(resolved(name, mode).build?.sourcemap).toBe(maps);
+  });
+
+  it.each([
+    ['production', false],
+    ['development', true],
+  ])('the host bundle in %s mode ships source maps: %s', (mode, maps) => {
+    expect(hostBuildOptions(mode).sourcemap).toBe(maps);
+  });
+
+  it.each([
+    ['app', 'production'],
+    ['e2e', 'production'],
+    ['e2e', 'pages'],
+    ['host pages', 'production'],
+  ] as const)('the built pages of %s (%s) run only their own script files', (name, mode) => {
+    const policy = declaredPolicy(name, mode, false);
+    expect(policy).toMatch(/(^|; )script-src 'self'(;|$)/);
+    expect(policy).toContain("object-src 'none'");
+  });
+
+  it('the development server keeps the development policy, whose refresh preamble is inline', () => {
+    const policy = declaredPolicy('app', 'development', true);
+    expect(policy).not.toContain('script-src');
+    expect(policy).toContain("'unsafe-inline'");
+  });
+});
