@@ -42,16 +42,6 @@ await Promise.all([
     'warn',
   ]),
   run('build host', 'node', ['scripts/build-host.mjs']),
-  // The same page with source maps, which tell the size budget what each chunk holds.
-  run('build pages for the size budget', bin('vite'), [
-    'build',
-    '--sourcemap',
-    '--outDir',
-    sizeBuild,
-    '--emptyOutDir',
-    '--logLevel',
-    'warn',
-  ]),
   // The browser tier's builds, pointed at the mock service on 127.0.0.1:47831.
   run('build e2e app', bin('vite'), ['build', '--config', 'vite.e2e.config.ts']),
   ...(hasE2ePages()
@@ -59,8 +49,20 @@ await Promise.all([
     : []),
 ]);
 
-// The application page's initial script against its budget (scripts/sizeBudget.mjs prints the figure).
-if (!failures.includes('build pages for the size budget'))
+// The application page's initial script against its budget (scripts/sizeBudget.mjs prints the
+// figure), measured on the same page built with source maps, which tell what each chunk holds. After
+// the other builds: Vite refuses a second build of one project while the first runs.
+if (
+  await run('build pages for the size budget', bin('vite'), [
+    'build',
+    '--sourcemap',
+    '--outDir',
+    sizeBuild,
+    '--emptyOutDir',
+    '--logLevel',
+    'warn',
+  ])
+)
   await run('size budget', 'node', ['scripts/sizeBudget.mjs', sizeBuild]);
 
 function hasE2ePages() {
