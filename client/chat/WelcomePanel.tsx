@@ -1,4 +1,4 @@
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import { MessageCirclePlus, Search, ShoppingBag, Users } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useUiStore } from '../core/uiStore';
@@ -28,7 +28,7 @@ export function WelcomePanel() {
   const openCreateGroup = useUiStore((s) => s.openCreateGroup);
   const setNav = useUiStore((s) => s.setNav);
   return (
-    <motion.section
+    <m.section
       className="welcome"
       data-testid="welcome-panel"
       initial={{ opacity: 0, scale: 0.94, y: 8 }}
@@ -64,6 +64,6 @@ export function WelcomePanel() {
           onClick={focusMainSearch}
         />
       </div>
-    </motion.section>
+    </m.section>
   );
 }
