@@ -1,12 +1,14 @@
 import { Check, CheckCheck, Loader2 } from 'lucide-react';
-import { useTranslation } from '../foundation/i18n/translate';
+import { translate } from '../foundation/i18n/translate';
+import { useLanguageStore } from '../foundation/i18n/languageStore';
 
 /**
  * The delivery mark of an own message; light, since it stands on the own bubble's colour. The read
  * mark's spring is a CSS animation: a long chat holds hundreds of them.
  */
 export function MessageStatusIcon({ status }: { status?: string }) {
-  const { t } = useTranslation();
+  const language = useLanguageStore((s) => s.language);
+  const t = (key: string) => translate(key, undefined, language);
   switch (status) {
     case 'failed':
       return (
