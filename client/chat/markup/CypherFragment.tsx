@@ -4,8 +4,8 @@ import { classNames } from '../../foundation/classNames';
 import { useLanguageStore } from '../../foundation/i18n/languageStore';
 import { scrambleText } from '../../foundation/messageContent';
 import { chipButton } from './chipButton';
+import { useOnScreen } from '../useOnScreen';
 import { CYPHER_RESHUFFLE_MS, cypherRevealMs, reshuffleGlyphs, revealFrame } from './cypherScramble';
-import { useOnScreen } from './useOnScreen';
 import './markup.css';
 
 export interface CypherFragmentProps {
@@ -32,7 +32,7 @@ export function CypherFragment({ text, inverted = false, renderChildren }: Cyphe
   const [shown, setShown] = useState(() => scrambleText(text));
 
   const chip = useRef<HTMLSpanElement>(null);
-  const onScreen = useOnScreen(chip, phase === 'hidden');
+  const onScreen = useOnScreen(chip, { enabled: phase === 'hidden' });
 
   // The reshuffle lives only while hidden and in sight: noise nobody sees costs every piece of a long
   // chat a redraw 12 times a second. Leaving that state, the screen or the page ends it.
