@@ -3,10 +3,11 @@ import type { Message, UserProfile } from '../core/types';
 import { memberBadge } from '../communities/members';
 import { Avatar } from '../foundation/Avatar';
 import { classNames } from '../foundation/classNames';
-import { useTranslation } from '../foundation/i18n/translate';
+import { useLanguageStore } from '../foundation/i18n/languageStore';
 import { GameMessageCard } from '../games/GameMessageCard';
 import { TimeLine } from './bubbleParts';
 import { bubbleLayout, rowSpacing } from './bubbleRules';
+import { conversationIn } from './conversationIn';
 import { MessageActions, MessageImageGrid, WorkMessageCard } from './pending';
 import { StandardBubble } from './StandardBubble';
 import { useChannelView } from './useChannelView';
@@ -31,17 +32,17 @@ export interface MessageBubbleProps {
  * its members list, so the bubbles of a long chat are not all drawn again for every new message.
  */
 function useChatFacts(conversationId: string, authorId: string) {
-  const kind = useChatStore((s) => s.conversations.find((c) => c.id === conversationId)?.kind);
-  const title = useChatStore((s) => s.conversations.find((c) => c.id === conversationId)?.title);
+  const kind = useChatStore((s) => conversationIn(s.conversations, conversationId)?.kind);
+  const title = useChatStore((s) => conversationIn(s.conversations, conversationId)?.title);
   const member = useChatStore((s) =>
-    s.conversations.find((c) => c.id === conversationId)?.members?.find((m) => m.userId === authorId),
+    conversationIn(s.conversations, conversationId)?.members?.find((m) => m.userId === authorId),
   );
   return { kind, title, member };
 }
 
 export function MessageBubble(props: MessageBubbleProps) {
   const { message, isSelf, showAuthor } = props;
-  const { language } = useTranslation();
+  const language = useLanguageStore((s) => s.language);
   const chat = useChatFacts(message.conversationId, message.authorId);
   const isChannel = chat.kind === 'channel';
   useChannelView(message.id, chat.kind, isSelf);

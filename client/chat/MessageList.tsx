@@ -3,11 +3,10 @@ import { ArrowDown, MessageSquareDashed, WifiOff } from 'lucide-react';
 import { useAuthStore } from '../core/AuthStore';
 import { OWN_ID_FALLBACK } from '../core/api';
 import { useTranslation } from '../foundation/i18n/translate';
-import { DaySeparator } from './DaySeparator';
-import { MessageRow } from './MessageRow';
 import { MessageSkeleton } from './MessageSkeleton';
 import { PinnedMessageBar } from './PinnedMessageBar';
-import { isOwnAuthor, runFlags } from './timelineRules';
+import { dayHolds } from './timelineRules';
+import { TimelineDaySection } from './TimelineDaySection';
 import { TypingIndicator } from './TypingIndicator';
 import { useMessageList } from './useMessageList';
 import './MessageList.css';
@@ -71,25 +70,14 @@ export function MessageList({ conversationId, isGroup }: MessageListProps) {
               </p>
             </div>
           )}
-          {list.groups.map((group, groupIndex) => (
-            <section className="timeline__day" key={`${group.day}-${groupIndex}`}>
-              <DaySeparator bucket={group.day} />
-              {group.items.map((message, index) => {
-                const flags = runFlags(group.items, index);
-                return (
-                  <MessageRow
-                    key={message.id}
-                    m={message}
-                    isGroup={isGroup}
-                    isSelf={isOwnAuthor(message.authorId, ownId)}
-                    showAuthor={flags.showAuthor}
-                    isFirstInGroup={flags.showAuthor}
-                    isLastInGroup={flags.isLastInGroup}
-                    isHighlighted={message.id === list.highlightedId}
-                  />
-                );
-              })}
-            </section>
+          {list.days.map((day) => (
+            <TimelineDaySection
+              key={day.key}
+              day={day}
+              isGroup={isGroup}
+              ownId={ownId}
+              highlightedId={dayHolds(day, list.highlightedId) ? list.highlightedId : null}
+            />
           ))}
           {list.typingUserIds.length > 0 && <TypingIndicator userIds={list.typingUserIds} />}
           <div className="timeline__end" ref={list.endRef} />

@@ -2,7 +2,8 @@ import { memo } from 'react';
 import { useAuthStore } from '../core/AuthStore';
 import { OWN_ID_FALLBACK } from '../core/api';
 import type { Message } from '../core/types';
-import { useTranslation } from '../foundation/i18n/translate';
+import { getDictionary } from '../foundation/i18n/translate';
+import { useLanguageStore } from '../foundation/i18n/languageStore';
 import { useUser } from '../foundation/userHooks';
 import { MessageBubble } from './MessageBubble';
 import { authorLook } from './timelineRules';
@@ -23,7 +24,7 @@ export interface MessageRowProps {
  */
 export const MessageRow = memo(function MessageRow({ m, isSelf, ...flags }: MessageRowProps) {
   const currentUser = useAuthStore((s) => s.currentUser);
-  const { dict } = useTranslation();
+  const dict = getDictionary(useLanguageStore((s) => s.language));
   const fetched = useUser(isSelf ? (currentUser?.id ?? OWN_ID_FALLBACK) : m.authorId);
   const profile = isSelf ? currentUser?.profile : fetched?.profile;
   const look = authorLook(profile, isSelf, { you: dict.common.you, user: dict.common.user });

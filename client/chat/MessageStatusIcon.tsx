@@ -1,12 +1,17 @@
 import { Check, CheckCheck, Loader2 } from 'lucide-react';
-import { useTranslation } from '../foundation/i18n/translate';
+import { useRef } from 'react';
+import { classNames } from '../foundation/classNames';
+import { translate } from '../foundation/i18n/translate';
+import { useLanguageStore } from '../foundation/i18n/languageStore';
+import { useOnScreen } from './useOnScreen';
 
 /**
  * The delivery mark of an own message; light, since it stands on the own bubble's colour. The read
  * mark's spring is a CSS animation: a long chat holds hundreds of them.
  */
 export function MessageStatusIcon({ status }: { status?: string }) {
-  const { t } = useTranslation();
+  const language = useLanguageStore((s) => s.language);
+  const t = (key: string) => translate(key, undefined, language);
   switch (status) {
     case 'failed':
       return (
@@ -28,12 +33,31 @@ export function MessageStatusIcon({ status }: { status?: string }) {
     case 'delivered':
       return <CheckCheck className="status-icon" size={14} data-status="delivered" aria-hidden="true" />;
     case 'read':
-      return (
-        <span className="status-icon status-icon--read" data-status="read" title={t('messages.read')}>
-          <CheckCheck size={14} aria-label={t('messages.read')} />
-        </span>
-      );
+      return <ReadMark label={t('messages.read')} />;
     default:
       return null;
   }
+}
+
+/**
+ * The read mark pops in where it is seen. Marks out of sight (most of a long chat's, when it opens)
+ * are drawn still: hundreds of pops at once, each on a compositor layer, would stall the scrolling
+ * that follows. Until the first sighting, a frame at most, the mark is not yet shown.
+ */
+function ReadMark({ label }: { label: string }) {
+  const mark = useRef<HTMLSpanElement>(null);
+  const seen = useOnScreen(mark, { once: true });
+  return (
+    <span
+      ref={mark}
+      className={classNames('status-icon status-icon--read', {
+        'status-icon--unseen': seen === undefined,
+        'status-icon--pop': seen === true,
+      })}
+      data-status="read"
+      title={label}
+    >
+      <CheckCheck size={14} aria-label={label} />
+    </span>
+  );
 }

@@ -8,7 +8,8 @@ import type { Message } from '../core/types';
 import { useUserStore } from '../core/userStore';
 import type { MemberBadge } from '../communities/members';
 import { classNames } from '../foundation/classNames';
-import { useTranslation } from '../foundation/i18n/translate';
+import { getDictionary, translate } from '../foundation/i18n/translate';
+import { useLanguageStore } from '../foundation/i18n/languageStore';
 import { LinkPreviewList } from '../foundation/LinkPreviewCard';
 import { AuthorLine, MetaLine, ReplyQuote } from './bubbleParts';
 import { bubbleShape, isAutoReply, isSecretInvite, replyPreviewOf } from './bubbleRules';
@@ -29,17 +30,20 @@ export interface StandardBubbleProps {
 
 const onMention = (mention: string) => void openMention(mention);
 
-/** The quote built from a loaded copy, looked up only when the server sent none. */
-function useLocalQuote(message: Message) {
-  const { dict, language } = useTranslation();
+/**
+ * The quote built from a loaded copy, for a reply the server sent no quote of. A view of its own, so
+ * that only replies watch the message and user stores, not every bubble of the timeline.
+ */
+function LocalQuote({ message, wanted }: { message: Message; wanted: string }) {
+  const language = useLanguageStore((s) => s.language);
+  const dict = getDictionary(language);
   const ru = language === 'ru';
   const ownId = useAuthStore((s) => s.currentUser?.id) ?? OWN_ID_FALLBACK;
-  const wanted = message.replyTo ? undefined : message.replyToId;
   const quoted = useMessageStore((s) =>
-    wanted ? s.byConversation[message.conversationId]?.find((m) => m.id === wanted) : undefined,
+    s.byConversation[message.conversationId]?.find((m) => m.id === wanted),
   );
   const quotedUser = useUserStore((s) => (quoted ? s.usersById[quoted.authorId] : undefined));
-  return useMemo(
+  const quote = useMemo(
     () =>
       replyPreviewOf(message, quoted, ownId, quoted && quotedUser ? { [quoted.authorId]: quotedUser } : {}, {
         you: dict.common.you,
@@ -49,13 +53,16 @@ function useLocalQuote(message: Message) {
       }),
     [message, quoted, quotedUser, ownId, dict, ru],
   );
+  return quote ? <ReplyQuote quote={quote} /> : null;
 }
 
 export function StandardBubble(props: StandardBubbleProps) {
   const { message, isSelf } = props;
-  const { t } = useTranslation();
+  const language = useLanguageStore((s) => s.language);
+  const t = (key: string) => translate(key, undefined, language);
   const shape = bubbleShape(useSettingsStore((s) => s.settings?.chat?.bubbleStyle));
-  const quote = useLocalQuote(message);
+  // Parsed once per text: a bubble drawn again for its status or a highlight keeps its pieces.
+  const text = useMemo(() => renderMessageText(message.text, isSelf, onMention), [message.text, isSelf]);
   const attachments = message.attachments ?? [];
   const images = attachments.filter((a) => a.kind === 'image');
   const invite = isSecretInvite(message);
@@ -93,7 +100,11 @@ export function StandardBubble(props: StandardBubbleProps) {
           <Forward size={12} /> {t('messages.forwarded')}
         </span>
       )}
-      {quote && <ReplyQuote quote={quote} />}
+      {message.replyTo ? (
+        <ReplyQuote quote={message.replyTo} />
+      ) : (
+        message.replyToId && <LocalQuote message={message} wanted={message.replyToId} />
+      )}
       {invite && <SecretChatInviteCard message={message} isSelf={isSelf} />}
       {images.length > 0 && (
         <MessageImageGrid
@@ -129,7 +140,7 @@ export function StandardBubble(props: StandardBubbleProps) {
         ))}
       {hasText && (
         <div className="bubble__text" data-testid="bubble-text">
-          {renderMessageText(message.text, isSelf, onMention)}
+          {text}
           {attachments.length === 0 && meta}
         </div>
       )}

@@ -25,8 +25,6 @@ export interface AuthorLineProps {
 }
 
 export function AuthorLine({ message, authorName, channel, badge }: AuthorLineProps) {
-  const openProfile = useUiStore((s) => s.openProfile);
-  const openGroupProfile = useUiStore((s) => s.openGroupProfile);
   return (
     <div className="bubble__author" data-testid="bubble-author">
       {channel ? (
@@ -36,7 +34,7 @@ export function AuthorLine({ message, authorName, channel, badge }: AuthorLinePr
           title={channel.title}
           onClick={(event) => {
             keep(event);
-            openGroupProfile(channel.id);
+            useUiStore.getState().openGroupProfile(channel.id);
           }}
         >
           <Megaphone size={12} /> {channel.title}
@@ -48,7 +46,7 @@ export function AuthorLine({ message, authorName, channel, badge }: AuthorLinePr
           title={authorName}
           onClick={(event) => {
             keep(event);
-            openProfile(message.authorId);
+            useUiStore.getState().openProfile(message.authorId);
           }}
         >
           {authorName}

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Message, User } from '../core/types';
-import { authorLook, dayGroups, isAtBottom, runFlags, typingProfiles } from './timelineRules';
+import {
+  authorLook,
+  dayGroups,
+  isAtBottom,
+  runFlags,
+  timelineDays,
+  typingProfiles,
+  type TimelineDay,
+} from './timelineRules';
 
 const msg = (id: string, authorId: string, createdAt: string, kind = 'text'): Message => ({
   id,
@@ -55,6 +63,56 @@ describe('day groups and author runs', () => {
       ['today', 'ab'],
       ['2026-03-03', 'c'],
       ['today', 'd'],
+    ]);
+  });
+});
+
+describe('timeline blocks', () => {
+  // Message i at minute i of 9:00 on the 3rd, by one author.
+  const page = (from: number, to: number) =>
+    Array.from({ length: to - from }, (_, i) =>
+      msg(`m${from + i}`, 'f', new Date(2026, 2, 3, 9, from + i).toISOString()),
+    );
+  /** Each block as "first id..last id". */
+  const shape = (days: TimelineDay[]) =>
+    days.flatMap((day) =>
+      day.blocks.map((b) => `${b.entries[0]!.message.id}..${b.entries.at(-1)!.message.id}`),
+    );
+
+  it('keeps each row in its block: older pages fill the first block backwards, new ones the last', () => {
+    const list = page(100, 140);
+    const first = timelineDays(list);
+    expect(shape(first)).toEqual(['m100..m131', 'm132..m139']);
+    const older = timelineDays([...page(40, 100), ...list], first);
+    expect(shape(older)).toEqual(['m40..m67', 'm68..m99', 'm100..m131', 'm132..m139']);
+    // The blocks that were there keep their keys, so their rows keep their parent.
+    expect(
+      older
+        .at(-1)!
+        .blocks.slice(2)
+        .map((b) => b.key),
+    ).toEqual(first[0]!.blocks.map((b) => b.key));
+    const newer = timelineDays([...page(40, 100), ...list, ...page(140, 170)], older);
+    expect(shape(newer)).toEqual(['m40..m67', 'm68..m99', 'm100..m131', 'm132..m163', 'm164..m169']);
+  });
+
+  it('hands back the objects of what did not change', () => {
+    const list = page(0, 70);
+    const before = timelineDays(list);
+    const same = timelineDays([...list], before);
+    expect(same[0]).toBe(before[0]);
+    const after = timelineDays([...list, ...page(70, 71)], before);
+    // Only the last block changed: the new row, and m69 is no longer last of its run.
+    expect(after[0]!.blocks[0]).toBe(before[0]!.blocks[0]);
+    expect(after[0]!.blocks[1]).toBe(before[0]!.blocks[1]);
+    expect(after[0]!.blocks[2]!.entries.map((e) => [e.message.id, e.isLastInGroup])).toEqual([
+      ['m64', false],
+      ['m65', false],
+      ['m66', false],
+      ['m67', false],
+      ['m68', false],
+      ['m69', false],
+      ['m70', true],
     ]);
   });
 });

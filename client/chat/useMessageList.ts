@@ -6,11 +6,11 @@ import { useOnlineStatus } from '../foundation/useOnlineStatus';
 import { onChatEvent, scrollTargetOf } from './chatEvents';
 import {
   centredOffset,
-  dayGroups,
   firstPinned,
   isAtBottom,
   PAGING_EDGE_PX,
-  type DayGroup,
+  timelineDays,
+  type TimelineDay,
 } from './timelineRules';
 
 const NO_MESSAGES: Message[] = [];
@@ -21,7 +21,7 @@ export interface MessageListState {
   contentRef: RefObject<HTMLDivElement | null>;
   endRef: RefObject<HTMLDivElement | null>;
   messages: Message[];
-  groups: DayGroup[];
+  days: TimelineDay[];
   pinned: Message | undefined;
   loading: boolean;
   offline: boolean;
@@ -127,7 +127,13 @@ export function useMessageList(conversationId: string): MessageListState {
     scrollToMessage(scrollerRef.current, message.id);
   }, []);
 
-  const groups = useMemo(() => dayGroups(messages), [messages]);
+  // Each new list is cut against the last one, so what did not change keeps its objects.
+  const lastDays = useRef<TimelineDay[]>([]);
+  const days = useMemo(() => {
+    const next = timelineDays(messages, lastDays.current);
+    lastDays.current = next;
+    return next;
+  }, [messages]);
   const pinned = useMemo(() => firstPinned(messages), [messages]);
 
   return {
@@ -135,7 +141,7 @@ export function useMessageList(conversationId: string): MessageListState {
     contentRef,
     endRef,
     messages,
-    groups,
+    days,
     pinned,
     loading,
     offline,

@@ -1,9 +1,10 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { LoaderCircle, Lock, LockOpen } from 'lucide-react';
 import { classNames } from '../../foundation/classNames';
-import { useTranslation } from '../../foundation/i18n/translate';
+import { useLanguageStore } from '../../foundation/i18n/languageStore';
 import { scrambleText } from '../../foundation/messageContent';
 import { chipButton } from './chipButton';
+import { useOnScreen } from '../useOnScreen';
 import { CYPHER_RESHUFFLE_MS, cypherRevealMs, reshuffleGlyphs, revealFrame } from './cypherScramble';
 import './markup.css';
 
@@ -26,19 +27,23 @@ const TITLES: Record<Phase, { ru: string; en: string }> = {
 };
 
 export function CypherFragment({ text, inverted = false, renderChildren }: CypherFragmentProps) {
-  const { language } = useTranslation();
+  const language = useLanguageStore((s) => s.language);
   const [phase, setPhase] = useState<Phase>('hidden');
   const [shown, setShown] = useState(() => scrambleText(text));
 
-  // The reshuffle lives only while hidden; leaving that state or the page ends it.
+  const chip = useRef<HTMLSpanElement>(null);
+  const onScreen = useOnScreen(chip, { enabled: phase === 'hidden' });
+
+  // The reshuffle lives only while hidden and in sight: noise nobody sees costs every piece of a long
+  // chat a redraw 12 times a second. Leaving that state, the screen or the page ends it.
   useEffect(() => {
-    if (phase !== 'hidden') return;
+    if (phase !== 'hidden' || !onScreen) return;
     const timer = setInterval(
       () => setShown((current) => reshuffleGlyphs(text, current)),
       CYPHER_RESHUFFLE_MS,
     );
     return () => clearInterval(timer);
-  }, [phase, text]);
+  }, [phase, text, onScreen]);
 
   useEffect(() => {
     if (phase !== 'decrypting') return;
@@ -72,6 +77,7 @@ export function CypherFragment({ text, inverted = false, renderChildren }: Cyphe
   const revealed = phase === 'revealed';
   return (
     <span
+      ref={chip}
       {...chipButton(toggle)}
       title={title}
       aria-label={revealed ? undefined : title}

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { classNames } from '../../foundation/classNames';
-import { useTranslation } from '../../foundation/i18n/translate';
+import { useLanguageStore } from '../../foundation/i18n/languageStore';
 import { chipButton } from './chipButton';
 import './markup.css';
 
@@ -15,7 +15,7 @@ const HIDDEN_TITLE = { ru: 'Нажмите, чтобы открыть', en: 'Cli
 const REVEALED_TITLE = { ru: 'Нажмите, чтобы скрыть', en: 'Click to hide' };
 
 export function SpoilerFragment({ text, inverted = false, renderChildren }: SpoilerFragmentProps) {
-  const { language } = useTranslation();
+  const language = useLanguageStore((s) => s.language);
   const [revealed, setRevealed] = useState(false);
   const title = (revealed ? REVEALED_TITLE : HIDDEN_TITLE)[language === 'ru' ? 'ru' : 'en'];
 

@@ -1,0 +1,105 @@
+import { act, render } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useChatStore } from '../core/chatStore';
+import { signedInAs } from '../core/fakeFetch.testkit';
+import { useMessageStore } from '../core/messageStore';
+import type { Conversation, Message, User } from '../core/types';
+import { useUserStore } from '../core/userStore';
+import { useLanguageStore } from '../foundation/i18n/languageStore';
+import { MessageList } from './MessageList';
+
+// Which rows draw when the list changes. A row reads its message's text whenever it draws and the
+// list around it never does, so counting those reads per message counts the rows drawn.
+
+const CHAT = 'c1';
+const AUTHORS = ['u_me', 'u_f', 'u_b'];
+const drawn = new Map<string, number>();
+
+function message(index: number, authorId = AUTHORS[(Math.floor(index / 3) + 300) % 3]!): Message {
+  const id = `m${index}`;
+  const fields = {
+    id,
+    conversationId: CHAT,
+    authorId,
+    kind: 'text',
+    // Six seconds apart; the negative indexes of older pages fall on the day before.
+    createdAt: new Date(2026, 2, index < 0 ? 2 : 3, 12, index / 10, (index % 10) * 6).toISOString(),
+    status: 'read',
+  } as Message;
+  return Object.defineProperty(fields, 'text', {
+    enumerable: true,
+    get() {
+      drawn.set(id, (drawn.get(id) ?? 0) + 1);
+      return `text ${id} ||hidden|| ##code##`;
+    },
+  });
+}
+
+const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => message(from + i));
+
+function show(list: Message[]) {
+  act(() => useMessageStore.setState({ byConversation: { [CHAT]: list } }));
+}
+
+/** The messages whose rows drew during `change`. */
+function drawnBy(change: () => void): string[] {
+  drawn.clear();
+  change();
+  return [...drawn.keys()].sort();
+}
+
+beforeEach(() => {
+  useLanguageStore.setState({ language: 'ru' });
+  signedInAs({ id: 'u_me' });
+  useUserStore.setState({
+    usersById: Object.fromEntries(
+      AUTHORS.map((id) => [id, { id, profile: { id, displayName: id, avatarText: 'U' } } as User]),
+    ),
+  });
+  useChatStore.setState({
+    conversations: [
+      { id: CHAT, kind: 'dm', title: 'Chat', members: [], channels: [] } as unknown as Conversation,
+    ],
+    highlightedMessageId: null,
+  });
+  useMessageStore.setState({
+    byConversation: { [CHAT]: [] },
+    loading: {},
+    hasMore: {},
+    load: async () => undefined,
+    loadMore: async () => undefined,
+  });
+});
+
+describe('MessageList drawing', () => {
+  it.each([
+    // The last run is u_b's (messages 96 to 98, then 99 opens u_me's run).
+    ['opens a run of its own', 'u_f', ['m100']],
+    // Joining the run takes "last of its run" from the message before it, which draws too.
+    ['joins the last run', 'u_me', ['m100', 'm99']],
+  ])('an appended message that %s draws only the rows whose looks changed', (_case, author, expected) => {
+    const list = range(0, 100);
+    show(list);
+    render(<MessageList conversationId={CHAT} isGroup={false} />);
+    expect(drawnBy(() => show([...list, message(100, author)]))).toEqual(expected);
+  });
+
+  it('keeps every drawn row and its element when an older page brings a day in front', () => {
+    const list = range(0, 100);
+    show(list);
+    const { container } = render(<MessageList conversationId={CHAT} isGroup={false} />);
+    const element = container.querySelector('#msg-m40');
+    const older = range(-50, 0);
+    expect(drawnBy(() => show([...older, ...list])).filter((id) => !id.startsWith('m-'))).toEqual([]);
+    expect(container.querySelector('#msg-m40')).toBe(element);
+    expect(container.querySelectorAll('[data-testid="message-row"]')).toHaveLength(150);
+  });
+
+  it('draws again only the rows a highlight reaches', () => {
+    const list = range(0, 100);
+    show(list);
+    render(<MessageList conversationId={CHAT} isGroup={false} />);
+    expect(drawnBy(() => act(() => useChatStore.setState({ highlightedMessageId: 'm50' })))).toEqual(['m50']);
+    expect(drawnBy(() => act(() => useChatStore.setState({ highlightedMessageId: null })))).toEqual(['m50']);
+  });
+});
