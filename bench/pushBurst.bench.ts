@@ -23,6 +23,8 @@ const RUNS = 3;
 const CHAT = 'c_alice_boris';
 const WARM_UP_CHAT = 'c_alice_clara';
 const LIMIT_MS = 120_000;
+/** The store may complete this long after the last push and still count as keeping up (a few frames). */
+const KEPT_UP_MS = 100;
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -97,7 +99,7 @@ try {
     `[bench] pushBurst: ${PUSHES} "ReceiveMessage" pushes, one at a time over loopback, into the signed-in page; ${RUNS} runs in Chromium ${browser.version()}`,
   );
   console.log(
-    '[bench]   run  service/s  page/s  store all  cache all  timer late  frame gap  >100ms  listed  distinct  order  cached  unread  oscillators  write tx',
+    '[bench]   run  service/s  page/s  store all  cache all  timer late  frame gap  >100ms  listed  distinct  order  cached  unread  notices  oscillators  write tx',
   );
   const runs: Run[] = [];
   for (let i = 1; i <= RUNS; i++) {
@@ -106,7 +108,7 @@ try {
     const service = perSecond(PUSHES, r.sentLastAt - r.sentFirstAt);
     const taken = r.storeAllAt ? perSecond(r.listed, r.storeAllAt - r.firstListedAt) : 0;
     console.log(
-      `[bench] ${String(i).padStart(5)} ${String(service).padStart(10)} ${String(taken).padStart(7)} ${(r.storeAllAt ? seconds(r.storeAllAt - r.sentFirstAt) : 'never').padStart(10)} ${(r.cacheAllAt ? seconds(r.cacheAllAt - r.sentFirstAt) : 'never').padStart(10)} ${`${Math.round(r.timerLateMs)} ms`.padStart(11)} ${`${Math.round(r.frameGapMs)} ms`.padStart(10)} ${String(r.framesOver100).padStart(7)} ${String(r.listed).padStart(7)} ${String(r.listedDistinct).padStart(9)} ${(r.inOrder ? 'yes' : 'NO').padStart(6)} ${String(r.cached).padStart(7)} ${String(r.unread).padStart(7)} ${String(r.oscillators).padStart(12)} ${String(r.writeTransactions).padStart(9)}`,
+      `[bench] ${String(i).padStart(5)} ${String(service).padStart(10)} ${String(taken).padStart(7)} ${(r.storeAllAt ? seconds(r.storeAllAt - r.sentFirstAt) : 'never').padStart(10)} ${(r.cacheAllAt ? seconds(r.cacheAllAt - r.sentFirstAt) : 'never').padStart(10)} ${`${Math.round(r.timerLateMs)} ms`.padStart(11)} ${`${Math.round(r.frameGapMs)} ms`.padStart(10)} ${String(r.framesOver100).padStart(7)} ${String(r.listed).padStart(7)} ${String(r.listedDistinct).padStart(9)} ${(r.inOrder ? 'yes' : 'NO').padStart(6)} ${String(r.cached).padStart(7)} ${String(r.unread).padStart(7)} ${String(r.notices).padStart(8)} ${String(r.oscillators).padStart(12)} ${String(r.writeTransactions).padStart(9)}`,
     );
     if (r.errors.length) console.log(`[bench]       console errors: ${r.errors.slice(0, 3).join(' | ')}`);
   }
@@ -122,8 +124,9 @@ try {
   const whole = runs.every(
     (r) => r.listed === PUSHES && r.listedDistinct === PUSHES && r.inOrder && r.cachedAllSent,
   );
+  const keptUp = taken >= service || storeLag <= KEPT_UP_MS;
   console.log(
-    `[bench] pushBurst: medians: the service sent ${service}/s, the page took ${taken}/s (${taken >= service ? 'keeps up' : 'FALLS BEHIND'}); store complete ${storeLag} ms and cache ${cacheLag} ms after the last push`,
+    `[bench] pushBurst: medians: the service sent ${service}/s, the page took ${taken}/s; store complete ${storeLag} ms and cache ${cacheLag} ms after the last push (${keptUp ? 'keeps up' : 'FALLS BEHIND'}: within ${KEPT_UP_MS} ms counts as keeping up)`,
   );
   console.log(
     `[bench] pushBurst: worst timer lateness ${Math.round(timerLate)} ms, worst frame gap ${Math.round(frameGap)} ms (${frameGap <= 100 ? 'within' : 'OVER'} 100 ms); ${whole ? 'every message once, in order, in store and cache' : 'MESSAGES LOST, DOUBLED OR OUT OF ORDER'}`,

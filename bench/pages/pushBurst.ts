@@ -18,6 +18,15 @@ AudioContext.prototype.createOscillator = function (this: AudioContext) {
   return createOscillator.call(this);
 };
 
+let notices = 0;
+// A subclass keeps the platform's static members (the permission, the request) as they are.
+window.Notification = class CountedNotification extends Notification {
+  constructor(title: string, options?: NotificationOptions) {
+    super(title, options);
+    notices++;
+  }
+};
+
 let writeTransactions = 0;
 const transaction = IDBDatabase.prototype.transaction;
 IDBDatabase.prototype.transaction = function (
@@ -69,6 +78,7 @@ async function watch(chatId: string, ids: string[], limitMs: number): Promise<Bu
   requestAnimationFrame(frame);
 
   const oscillatorsBefore = oscillators;
+  const noticesBefore = notices;
   const writesBefore = writeTransactions;
   let firstListedAt = 0;
   let storeAllAt = 0;
@@ -104,6 +114,7 @@ async function watch(chatId: string, ids: string[], limitMs: number): Promise<Bu
     cached: ids.filter((id) => cached.has(id)).length,
     cachedAllSent: ids.every((id) => cached.has(id)),
     unread: useChatStore.getState().conversations.find((c) => c.id === chatId)?.unread ?? 0,
+    notices: notices - noticesBefore,
     oscillators: oscillators - oscillatorsBefore,
     writeTransactions: writeTransactions - writesBefore,
   };

@@ -18,6 +18,8 @@ export interface BurstFigures {
   cached: number;
   cachedAllSent: boolean;
   unread: number;
+  /** Desktop notices made. */
+  notices: number;
   oscillators: number;
   writeTransactions: number;
 }
