@@ -72,6 +72,8 @@ async function burst(run: number): Promise<Run> {
     );
     for (const message of warmUp) await mock.control.push({ userId: 'u_alice' }, 'ReceiveMessage', [message]);
     await page.evaluate(() => (window as unknown as BenchWindow).pushBurst.result());
+    // Apart from the warm-up by more than a burst's 150 ms, so that the burst makes its own sound.
+    await new Promise((done) => setTimeout(done, 500));
 
     const messages = pushes(`burst${run}`, CHAT, 'u_boris', PUSHES);
     await page.evaluate(
