@@ -67,6 +67,25 @@ export default tseslint.config(
     },
   },
   {
+    // The shell mounts the chat workspace and the communities; they never reach back into it.
+    files: ['client/chat/**/*.{ts,tsx}', 'client/communities/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          ...electronOnlyInAdapter,
+          patterns: [
+            noHostFromPages,
+            {
+              group: ['**/shell/**', '../shell/*'],
+              message: 'The shell mounts client/chat and client/communities; they do not import it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The core hands a few texts and the language to the language store of the foundation;
     // nothing else of the foundation is imported by it.
     files: ['client/core/**/*.{ts,tsx}'],

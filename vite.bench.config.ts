@@ -20,8 +20,9 @@ export default defineConfig({
   root: pagesDir,
   base: './',
   envPrefix: 'VITE_VELMO_',
-  plugins: [react()],
   logLevel: 'warn',
+  // Some pages draw the client's React views, as the application page builds them.
+  plugins: [react()],
   build: {
     outDir: resolve(import.meta.dirname, 'dist-e2e/bench'),
     emptyOutDir: true,

@@ -117,20 +117,23 @@ describe.skipIf(!browserTestAvailable)('signing in in Chromium', () => {
     await context.close();
   });
 
-  it("shows the service's message for a wrong password and keeps the fields", async () => {
+  it('shows the service\'s message for a wrong password, keeps the fields, and takes the name with its "@"', async () => {
     const { page, context, traffic } = await open();
     await fill(page, 'Username (@username)', '@alice');
     await fill(page, 'Password', 'wrong-pass-9');
     await submit(page);
     expect(await alert(page).textContent()).toBe('Invalid username or password.');
     expect(await page.getByLabel('Username (@username)', { exact: true }).inputValue()).toBe('@alice');
-    // Signing in sends the name with its "@"; only registration drops it.
-    expect(traffic.posts[0]!.body).toEqual({ username: '@alice', password: 'wrong-pass-9' });
+    // The label reads "(@username)": the "@" is dropped before the name goes out.
+    expect(traffic.posts[0]!.body).toEqual({ username: 'alice', password: 'wrong-pass-9' });
+    await fill(page, 'Password', secrets.password);
+    await submit(page);
+    await page.getByTestId('main-layout').waitFor();
     expectNothingLogged(traffic, 'wrong-pass-9');
     await context.close();
   });
 
-  it('lands a suspended account on the suspension screen with its reason and end time', async () => {
+  it('lands a suspended account on the suspension screen, and its sign-out on the sign-in screen at once', async () => {
     const { page, context } = await open();
     const state = (tier.mock as unknown as { state: MockState }).state;
     state.users.get('u_eve')!.ban = {
@@ -147,6 +150,15 @@ describe.skipIf(!browserTestAvailable)('signing in in Chromium', () => {
     expect(until).not.toMatch(/Permanent/);
     expect(await page.locator('.vauth').count()).toBe(0);
     expect(await storageKeys(page)).not.toContain(TOKEN_KEY);
+
+    // Signing out leaves the suspension behind with the session: another account signs in, no reload.
+    await page.getByRole('button', { name: /Выйти из аккаунта|Log out of account/ }).click();
+    await page.locator('.vauth').waitFor();
+    expect(await page.getByTestId('ban-screen').count()).toBe(0);
+    await fill(page, 'Username (@username)', 'alice');
+    await fill(page, 'Password', secrets.password);
+    await submit(page);
+    await page.getByTestId('main-layout').waitFor();
     await context.close();
   });
 

@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { toneWav, toneWavDataUrl } from '../mock-service/audio';
 import { DEFAULT_SECRETS } from '../mock-service/config';
+import type { MockState } from '../mock-service/state';
 import { browserTestAvailable, collectConsoleErrors, PAGES_DIR, useBrowserTier } from './harness';
 
 // The profile dialog and the own-profile editor in the real app root and layout
@@ -202,6 +203,55 @@ describe.skipIf(!browserTestAvailable)('the profile dialog and editor in Chromiu
     await expect.poll(tallest, { timeout: 8000 }).toBeGreaterThan(4);
     await player.getByRole('button', { name: 'Pause' }).click();
     await expect.poll(tallest).toBe(4);
+    expect(realErrors(errors)).toEqual([]);
+    await context.close();
+  });
+
+  it('shows an equipped frame whole, above the scroll area, in both themes', async () => {
+    await tier.mock.control.reset();
+    mkdirSync(SHOT_DIR, { recursive: true });
+    const boris = (tier.mock as unknown as { state: MockState }).state.users.get('u_boris')!;
+    for (const theme of ['dark', 'light'] as const) {
+      const { page, context, errors } = await openAs(tier.browser, 'alice', theme);
+      await page.evaluate((t) => (window as unknown as ProfileWindow).profilePage.setTheme(t), theme);
+      for (const frame of ['frame_cat', 'frame_forest']) {
+        boris.equippedFrameId = frame;
+        await openProfile(page, 'u_boris');
+        const picture = dialog(page).locator('.vprofile__avatar .vavatar__frame');
+        await picture.waitFor();
+        await picture.evaluate((img: HTMLImageElement) => img.decode());
+        const [inside, box, area] = await picture.evaluate((img) => {
+          const scroll = img.closest('.vprofile__scroll')!.getBoundingClientRect();
+          const own = img.getBoundingClientRect();
+          return [
+            own.top >= scroll.top && own.left >= scroll.left && own.bottom <= scroll.bottom,
+            [own.top, own.left],
+            [scroll.top, scroll.left],
+          ];
+        });
+        expect(inside, `${frame} at ${String(box)} in ${String(area)}`).toBe(true);
+        await page.screenshot({
+          path: join(SHOT_DIR, `profile-${frame.replace('frame_', '')}-frame-${theme}.png`),
+          animations: 'disabled',
+        });
+        await closeProfile(page);
+        await dialog(page).waitFor({ state: 'detached' });
+      }
+      expect(realErrors(errors)).toEqual([]);
+      await context.close();
+    }
+  });
+
+  it('takes the focus on open and closes on Escape, as the close button says', async () => {
+    await tier.mock.control.reset();
+    const { page, context, errors } = await openAs(tier.browser, 'alice');
+    await openProfile(page, 'u_boris');
+    await dialog(page).getByRole('button', { name: 'Add friend' }).waitFor();
+    expect(await page.evaluate(() => document.activeElement?.closest('.shell-overlay') !== null)).toBe(true);
+    await dialog(page).locator('.vprofile__close').hover();
+    await page.getByRole('tooltip').filter({ hasText: 'Close (Esc)' }).waitFor();
+    await page.keyboard.press('Escape');
+    await dialog(page).waitFor({ state: 'detached' });
     expect(realErrors(errors)).toEqual([]);
     await context.close();
   });

@@ -32,13 +32,13 @@ describe.skipIf(!browserTestAvailable)('quick search in Chromium', () => {
   it('finds people and public channels on the service and chats in the list', async () => {
     const { page, context, requests, errors } = await openSearch();
     await page.locator('.vsearch__input').fill('velmo');
-    await waitForRows(page, 2);
+    await waitForRows(page, 3);
     const texts = await rowTexts(page);
     expect(texts[0]).toContain('Velmo News');
     expect(texts[0]).toContain('@velmo_news');
-    expect(texts[0]).toContain('2 подписчиков');
-    expect(texts[1]).toContain('Velmo team');
-    expect(texts[1]).toContain('Группа');
+    expect(texts[0]).toContain('2 подписчика');
+    expect(texts.find((t) => t.includes('Velmo team'))).toContain('Группа');
+    expect(texts.some((t) => t.includes('Velmo Lab'))).toBe(true);
     expect(requests).toContain('GET /api/conversations/search-channels');
 
     await page.locator('.vsearch__input').fill('  BOR ');
@@ -51,6 +51,30 @@ describe.skipIf(!browserTestAvailable)('quick search in Chromium', () => {
     expect(await page.locator('.vsearch__row mark').first().textContent()).toBe('Bor');
     expect(await page.getByTestId('search-footer-count').textContent()).toBe('Найдено: 2');
     await page.screenshot({ path: '/work/scratch/search-results.png', animations: 'disabled' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('cuts a long query in the nothing-found block with an ellipsis, on one line', async () => {
+    const { page, context, errors } = await openSearch();
+    await page.locator('.vsearch__input').fill(`nothing-${'x'.repeat(300)}`);
+    const title = page.locator('.vsearch__empty-title');
+    await title.waitFor();
+    const box = await title.evaluate((el) => {
+      const query = el.querySelector('.vsearch__empty-query') as HTMLElement;
+      const panel = el.closest('.vsearch__panel') ?? el.parentElement!;
+      return {
+        height: el.getBoundingClientRect().height,
+        fontSize: parseFloat(getComputedStyle(el).fontSize),
+        titleFits: el.scrollWidth <= el.clientWidth,
+        queryCut: query.scrollWidth > query.clientWidth,
+        ellipsis: getComputedStyle(query).textOverflow,
+        insidePanel: el.getBoundingClientRect().right <= panel.getBoundingClientRect().right,
+      };
+    });
+    // One line of text is well under two font sizes high; a wrapped one is over.
+    expect(box.height).toBeLessThan(box.fontSize * 2);
+    expect(box).toMatchObject({ titleFits: true, queryCut: true, ellipsis: 'ellipsis', insidePanel: true });
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -103,7 +127,7 @@ describe.skipIf(!browserTestAvailable)('quick search in Chromium', () => {
     await choose('dmitri', '@dmitri');
     await page.waitForFunction(
       () =>
-        document.querySelector('[data-placeholder="ChatArea"]')?.getAttribute('data-active-id') !==
+        document.querySelector('[data-testid="chat-area"]')?.getAttribute('data-active-id') !==
         'c_alice_clara',
     );
     expect(requests).toContain('POST /api/conversations');

@@ -22,4 +22,4 @@ export async function openAsAlice(
 }
 
 export const activeChat = (page: Page) =>
-  page.locator('[data-placeholder="ChatArea"]').getAttribute('data-active-id');
+  page.locator('[data-testid="chat-area"]').getAttribute('data-active-id');

@@ -14,7 +14,7 @@ describe.skipIf(!browserTestAvailable)('the application shell in Chromium: links
   const signedIn = (options: OpenOptions = {}) => openSignedIn(tier, options);
 
   const activeChat = (opened: OpenedPage) =>
-    opened.page.locator('[data-placeholder="ChatArea"]').getAttribute('data-active-id');
+    opened.page.locator('[data-testid="chat-area"]').getAttribute('data-active-id');
 
   it('joins by the initial link of the host and previews a channel it notifies later', async () => {
     const opened = await signedIn({ bridge: { initialDeepLink: 'velmo://join/guild-2025' } });
@@ -26,7 +26,7 @@ describe.skipIf(!browserTestAvailable)('the application shell in Chromium: links
     expect(requests).toContain('POST /api/conversations/join-by-invite/guild-2025');
     await page.waitForFunction(
       () =>
-        document.querySelector('[data-placeholder="ChatArea"]')?.getAttribute('data-active-id') ===
+        document.querySelector('[data-testid="chat-area"]')?.getAttribute('data-active-id') ===
         'c_design_guild',
     );
 

@@ -100,8 +100,22 @@ describe.skipIf(!browserTestAvailable)('the application shell in Chromium: sessi
     const push = (target: string, args: unknown[]) =>
       tier.mock.control.push({ userId: 'u_alice' }, target, args);
     const boris = list.find((chat) => chat.id === 'c_alice_boris')!;
-    await pushWhenConnected(push, 'ConversationUpdated', [{ id: 'c_alice_boris', unread: boris.unread + 5 }]);
-    await page.waitForFunction((title) => document.title === title, `(${total + 5}) Velmo`);
+    // The layout loads the chat list a second time after the data bootstrap; on a busy machine that answer
+    // can land after the push and bring back the service's count, so the push is repeated until it holds.
+    const raised = `(${total + 5}) Velmo`;
+    for (let attempt = 0; ; attempt++) {
+      await pushWhenConnected(push, 'ConversationUpdated', [
+        { id: 'c_alice_boris', unread: boris.unread + 5 },
+      ]);
+      const held = await page
+        .waitForFunction((title) => document.title === title, raised, { timeout: 3_000 })
+        .then(
+          () => true,
+          () => false,
+        );
+      if (held) break;
+      if (attempt === 5) throw new Error(`the title never read ${raised}: ${await page.title()}`);
+    }
 
     const quiet = list.map((chat) => ({ id: chat.id, unread: 0 }));
     for (const chat of quiet) await push('ConversationUpdated', [chat]);

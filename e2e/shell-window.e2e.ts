@@ -70,6 +70,26 @@ describe.skipIf(!browserTestAvailable)('the application shell in Chromium: windo
     await context.close();
   });
 
+  it("keeps the columns' room while the settings dialog's place is open", async () => {
+    const { page, context, errors } = await signedIn({ viewport: { width: 1200, height: 700 } });
+    const sizes = () =>
+      page.evaluate(() =>
+        ['sidebar-column', 'main-area'].map((id) => {
+          const box = document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+          return [Math.round(box.width), Math.round(box.height)];
+        }),
+      );
+    await page.getByTestId('sidebar-column').waitFor();
+    const before = await sizes();
+    await page.keyboard.press('Control+Comma');
+    await page.locator('[data-placeholder="SettingsModal"]').waitFor();
+    expect(await sizes()).toEqual(before);
+    await page.keyboard.press('Control+Comma');
+    await page.locator('[data-placeholder="SettingsModal"]').waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('folds the chat list into the main area at 880 pixels and brings its column back at 881', async () => {
     const { page, context } = await signedIn({ viewport: { width: 880, height: 700 } });
     const column = page.getByTestId('sidebar-column');
@@ -80,7 +100,7 @@ describe.skipIf(!browserTestAvailable)('the application shell in Chromium: windo
     await page.waitForFunction(
       () => document.querySelector('[data-testid="sidebar-column"]')?.getBoundingClientRect().width === 320,
     );
-    expect(await page.locator('[data-testid="main-area"] [data-placeholder="ChatArea"]').count()).toBe(1);
+    expect(await page.locator('[data-testid="main-area"] [data-testid="chat-area"]').count()).toBe(1);
     await context.close();
   });
 

@@ -256,7 +256,7 @@ describe('ready sequence', () => {
     { status: 'granted', fails: false, prompts: [], warned: false },
     { status: 'not-determined', fails: true, prompts: ['microphone'], warned: true },
   ])(
-    'asks macOS for the microphone 1500 ms after ready when $status',
+    'asks macOS for the microphone 1500 ms after ready when $status (prompt fails: $fails)',
     async ({ status, fails, prompts, warned }) => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
       const mediaAccess = new MemoryMediaAccess();

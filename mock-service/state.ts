@@ -50,12 +50,54 @@ export interface UserRecord {
 
 export type ConversationKind = 'dm' | 'group' | 'community' | 'secret_dm' | 'saved' | 'channel';
 
-export interface MemberRecord {
+export interface MemberPermissionsRecord {
+  canChangeInfo?: boolean;
+  canInviteMembers?: boolean;
+  canPinMessages?: boolean;
+  canManageRoles?: boolean;
+  canMuteMembers?: boolean;
+  canRemoveMembers?: boolean;
+  canManageChannels?: boolean;
+}
+
+/** What a community shows beside a member's name and what an admin may do. */
+export interface MemberRoleFields {
+  customRolePrefix?: string;
+  customRoleColor?: string;
+  customRoleName?: string;
+  permissions?: MemberPermissionsRecord;
+  isMuted?: boolean;
+  mutedUntil?: string;
+  nickname?: string;
+}
+
+export interface MemberRecord extends MemberRoleFields {
   userId: string;
   role: 'owner' | 'admin' | 'member';
   joinedAt: string;
   /** Messages of others this member has not read yet. */
   unread: number;
+}
+
+export interface CategoryRecord {
+  id: string;
+  title: string;
+}
+
+export interface ChannelRecord {
+  id: string;
+  title: string;
+  kind: 'text' | 'voice' | 'announcement';
+  topic?: string;
+  categoryId?: string;
+}
+
+/** The rights every member of a group has; each is on unless the chat says otherwise. */
+export interface MemberRightsRecord {
+  canMembersChangeInfo?: boolean;
+  canMembersInvite?: boolean;
+  canMembersPinMessages?: boolean;
+  canMembersSendMessages?: boolean;
 }
 
 export interface ConversationRecord {
@@ -70,6 +112,11 @@ export interface ConversationRecord {
   isPublic?: boolean;
   /** The code a "/join/<code>" link joins by. */
   inviteCode?: string;
+  /** A broadcast channel signs its posts with the admin's name. */
+  signAdminMessages?: boolean;
+  rights?: MemberRightsRecord;
+  categories?: CategoryRecord[];
+  channels?: ChannelRecord[];
   createdAt: string;
   members: MemberRecord[];
 }
@@ -108,6 +155,10 @@ export interface MessageRecord {
   viewsCount?: number;
   postAuthorName?: string;
   isAutoReply?: boolean;
+  /** Set by the edit route. */
+  editedAt?: string;
+  /** True on a forwarded copy. */
+  forwarded?: boolean;
 }
 
 export interface SessionRecord {
@@ -139,6 +190,43 @@ interface SeedUser {
   ban?: { reason?: string; bannedUntil?: string };
 }
 
+/**
+ * One seeded message. Its time is `minutesAgo` before the start, or the local clock time `at` of the
+ * day `daysAgo` back; today's clock times are squeezed into the part of the day already gone, so they
+ * stay today and in the past whenever the service starts.
+ */
+interface SeedMessage extends Partial<
+  Pick<
+    MessageRecord,
+    | 'kind'
+    | 'channelId'
+    | 'pinned'
+    | 'metadataJson'
+    | 'attachments'
+    | 'postAuthorName'
+    | 'viewsCount'
+    | 'isAutoReply'
+    | 'forwarded'
+    | 'status'
+  >
+> {
+  authorId: string;
+  text: string;
+  minutesAgo?: number;
+  daysAgo?: number;
+  at?: string;
+  /** A name other seeded messages of the chat quote it by. */
+  key?: string;
+  replyToKey?: string;
+  /** Minutes after its time at which it was edited. */
+  editedAfterMinutes?: number;
+}
+
+interface SeedMember extends MemberRoleFields {
+  userId: string;
+  role: MemberRecord['role'];
+}
+
 interface SeedConversation {
   id: string;
   kind: ConversationKind;
@@ -148,8 +236,33 @@ interface SeedConversation {
   username?: string;
   isPublic?: boolean;
   inviteCode?: string;
+  signAdminMessages?: boolean;
+  rights?: MemberRightsRecord;
+  categories?: CategoryRecord[];
+  channels?: ChannelRecord[];
   memberIds: string[];
-  messages?: { authorId: string; text: string; minutesAgo: number }[];
+  /** Roles and role fields of members beyond the owner's; the others are plain members. */
+  members?: SeedMember[];
+  messages?: SeedMessage[];
+}
+
+const DAY_MS = 24 * 60 * 60_000;
+
+/** The time of a seeded message, seen from `now`. */
+export function seedTime(message: Pick<SeedMessage, 'minutesAgo' | 'daysAgo' | 'at'>, now: number): number {
+  if (message.daysAgo === undefined || message.at === undefined)
+    return now - (message.minutesAgo ?? 0) * 60_000;
+  const [hours, minutes] = message.at.split(':').map(Number) as [number, number];
+  const clock = (hours * 60 + minutes) * 60_000;
+  const midnight = new Date(now);
+  midnight.setHours(0, 0, 0, 0);
+  if (message.daysAgo === 0) {
+    const gone = Math.max(0, now - midnight.getTime() - 2 * 60_000);
+    return midnight.getTime() + Math.floor((gone * clock) / DAY_MS);
+  }
+  const day = new Date(midnight.getTime());
+  day.setDate(day.getDate() - message.daysAgo);
+  return day.getTime() + clock;
 }
 
 export interface SeedData {
@@ -182,6 +295,15 @@ export function checkPassword(password: string, stored: PasswordHash): boolean {
 export function isBanned(user: UserRecord, now = Date.now()): boolean {
   if (!user.ban) return false;
   return !user.ban.bannedUntil || Date.parse(user.ban.bannedUntil) > now;
+}
+
+/** The one-line text a chat list or a quote shows for a message. */
+export function previewOf(message: MessageRecord): string {
+  if (message.isE2ee) return '';
+  if (message.text) return message.text;
+  const first = message.attachments[0];
+  if (first && typeof first.name === 'string') return first.name;
+  return '';
 }
 
 export class MockState {
@@ -249,27 +371,60 @@ export class MockState {
         username: seed.username,
         isPublic: seed.isPublic,
         inviteCode: seed.inviteCode,
+        signAdminMessages: seed.signAdminMessages,
+        rights: seed.rights,
+        categories: seed.categories,
+        channels: seed.channels,
         createdAt: seededAt,
-        members: seed.memberIds.map((userId) => ({
-          userId,
-          role: userId === seed.ownerId ? 'owner' : 'member',
-          joinedAt: seededAt,
-          unread: 0,
-        })),
+        members: seed.memberIds.map((userId) => {
+          const { userId: _id, ...fields } = seed.members?.find((m) => m.userId === userId) ?? {};
+          return {
+            role: userId === seed.ownerId ? 'owner' : 'member',
+            ...fields,
+            userId,
+            joinedAt: seededAt,
+            unread: 0,
+          };
+        }),
       };
       this.conversations.set(conversation.id, conversation);
       this.messages.set(conversation.id, []);
-      const ordered = [...(seed.messages ?? [])].sort((a, b) => b.minutesAgo - a.minutesAgo);
-      for (const message of ordered) {
-        this.addMessage({
-          conversationId: conversation.id,
-          authorId: message.authorId,
-          kind: 'text',
-          text: message.text,
-          createdAt: new Date(now - message.minutesAgo * 60_000).toISOString(),
-        });
-      }
+      this.seedMessages(conversation, seed.messages ?? [], now);
     }
+  }
+
+  private seedMessages(conversation: ConversationRecord, seeds: SeedMessage[], now: number): void {
+    const ordered = seeds
+      .map((seed, index) => ({ seed, index, at: seedTime(seed, now) }))
+      .sort((a, b) => a.at - b.at || a.index - b.index);
+    const byKey = new Map<string, MessageRecord>();
+    for (const { seed, at } of ordered) {
+      const { key, replyToKey, editedAfterMinutes, minutesAgo: _m, daysAgo: _d, at: _at, ...fields } = seed;
+      const quoted = replyToKey ? byKey.get(replyToKey) : undefined;
+      const message = this.addMessage({
+        ...fields,
+        conversationId: conversation.id,
+        kind: seed.kind ?? (seed.attachments?.length ? 'image' : 'text'),
+        createdAt: new Date(at).toISOString(),
+        ...(quoted ? { replyToId: quoted.id, replyTo: this.replyPreview(quoted) } : {}),
+        ...(editedAfterMinutes !== undefined
+          ? { editedAt: new Date(at + editedAfterMinutes * 60_000).toISOString() }
+          : {}),
+      });
+      if (key) byKey.set(key, message);
+    }
+  }
+
+  /** The quote a reply carries, as the send route builds it. */
+  replyPreview(quoted: MessageRecord): ReplyPreviewRecord {
+    const author = this.users.get(quoted.authorId);
+    return {
+      messageId: quoted.id,
+      authorId: quoted.authorId,
+      authorName: author?.displayName || author?.username || '',
+      preview: previewOf(quoted),
+      kind: quoted.kind,
+    };
   }
 
   nextId(prefix: string): string {

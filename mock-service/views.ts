@@ -1,6 +1,10 @@
 import {
   isBanned,
+  previewOf,
   type ConversationRecord,
+  type CategoryRecord,
+  type ChannelRecord,
+  type MemberRoleFields,
   type MessageRecord,
   type MockState,
   type UserRecord,
@@ -67,7 +71,7 @@ export function userView(user: UserRecord, viewerId: string | undefined, isOnlin
   };
 }
 
-export interface ServerMember {
+export interface ServerMember extends MemberRoleFields {
   userId: string;
   role: string;
   profile: Pick<
@@ -83,6 +87,15 @@ export interface ServerConversation {
   description?: string;
   avatarUrl?: string;
   ownerId?: string;
+  username?: string;
+  isPublic?: boolean;
+  inviteCode?: string;
+  signAdminMessages?: boolean;
+  subscribersCount: number;
+  canMembersChangeInfo: boolean;
+  canMembersInvite: boolean;
+  canMembersPinMessages: boolean;
+  canMembersSendMessages: boolean;
   memberIds: string[];
   members: ServerMember[];
   unread: number;
@@ -90,16 +103,8 @@ export interface ServerConversation {
   lastMessagePreview: string;
   lastMessageAt?: string;
   lastMessageSenderId?: string;
-  categories: unknown[];
-  channels: unknown[];
-}
-
-export function previewOf(message: MessageRecord): string {
-  if (message.isE2ee) return '';
-  if (message.text) return message.text;
-  const first = message.attachments[0];
-  if (first && typeof first.name === 'string') return first.name;
-  return '';
+  categories: CategoryRecord[];
+  channels: ChannelRecord[];
 }
 
 export function conversationView(
@@ -114,6 +119,7 @@ export function conversationView(
     return {
       userId: member.userId,
       role: member.role,
+      ...roleFieldsOf(member),
       profile: {
         id: member.userId,
         displayName: user?.displayName ?? '',
@@ -137,6 +143,15 @@ export function conversationView(
     description: conversation.description,
     avatarUrl: conversation.avatarUrl,
     ownerId: conversation.ownerId,
+    username: conversation.username,
+    isPublic: conversation.isPublic,
+    inviteCode: conversation.inviteCode,
+    signAdminMessages: conversation.signAdminMessages,
+    subscribersCount: conversation.members.length,
+    canMembersChangeInfo: conversation.rights?.canMembersChangeInfo ?? true,
+    canMembersInvite: conversation.rights?.canMembersInvite ?? true,
+    canMembersPinMessages: conversation.rights?.canMembersPinMessages ?? true,
+    canMembersSendMessages: conversation.rights?.canMembersSendMessages ?? true,
     memberIds: conversation.members.map((m) => m.userId),
     members,
     unread: state.member(conversation, viewerId)?.unread ?? 0,
@@ -144,9 +159,27 @@ export function conversationView(
     lastMessagePreview: last ? previewOf(last) : '',
     lastMessageAt: last?.createdAt,
     lastMessageSenderId: last?.authorId,
-    categories: [],
-    channels: [],
+    categories: (conversation.categories ?? []).map((c) => ({ ...c })),
+    channels: (conversation.channels ?? []).map((c) => ({ ...c })),
   };
+}
+
+const ROLE_FIELDS = [
+  'customRolePrefix',
+  'customRoleColor',
+  'customRoleName',
+  'isMuted',
+  'mutedUntil',
+  'nickname',
+] as const;
+
+/** Only the role fields a member has, so plain members stay as small as before. */
+function roleFieldsOf(member: MemberRoleFields): MemberRoleFields {
+  const fields: MemberRoleFields = {};
+  for (const field of ROLE_FIELDS)
+    if (member[field] !== undefined) Object.assign(fields, { [field]: member[field] });
+  if (member.permissions) fields.permissions = { ...member.permissions };
+  return fields;
 }
 
 export function messageView(message: MessageRecord): MessageRecord {

@@ -1,18 +1,13 @@
-import { apiFetch } from '../core/api';
 import type { HubSubscriber, PushedRecord } from '../core/hubEvents';
 import { isBlockedUser, unsubscribeAll } from '../core/pushSupport';
-import { useCallStore, type IncomingCallOffer } from './callStore';
+import { rejectCallQuietly, useCallStore, type IncomingCallOffer } from './callStore';
 import { useVoiceRoomStore, type VoiceParticipant } from './voiceRoomStore';
 
 // The call store's and the voice-room store's pushes.
 
 function incomingCall(offer: PushedRecord & { callerId: string; callId: string | undefined }): void {
   if (isBlockedUser(offer.callerId)) {
-    if (offer.callId) {
-      apiFetch(`/api/calls/${encodeURIComponent(offer.callId)}/reject`, { method: 'POST' }).catch(
-        () => undefined,
-      );
-    }
+    if (offer.callId) rejectCallQuietly(offer.callId);
     return;
   }
   useCallStore.getState().onIncomingCall(offer as unknown as IncomingCallOffer);

@@ -1,5 +1,5 @@
 import { create } from 'zustand';
-import { apiFetch } from '../core/api';
+import { apiFetch, pathSegment } from '../core/api';
 
 // A stand-in until the calls workspace lands: it keeps the call state machine that the hub client
 // drives, without a media room. Joining media on accept belongs to the calls workspace.
@@ -69,6 +69,15 @@ const idle = {
   isMuted: false,
 };
 
+/** Refuses a call on the service without waiting; a call id that names no call is not sent at all. */
+export function rejectCallQuietly(callId: string): void {
+  try {
+    apiFetch(`/api/calls/${pathSegment(callId)}/reject`, { method: 'POST' }).catch(() => undefined);
+  } catch {
+    // Ignored: a refused id leaves nothing to reject.
+  }
+}
+
 export const useCallStore = create<CallStoreState>()((set, get) => {
   const resetAfter = (ms: number) => setTimeout(() => set(idle), ms);
 
@@ -78,10 +87,7 @@ export const useCallStore = create<CallStoreState>()((set, get) => {
 
     onIncomingCall: (offer) => {
       if (get().callState !== 'idle') {
-        if (!offer.callId) return;
-        apiFetch(`/api/calls/${encodeURIComponent(offer.callId)}/reject`, { method: 'POST' }).catch(
-          () => undefined,
-        );
+        if (offer.callId) rejectCallQuietly(offer.callId);
         return;
       }
       set({

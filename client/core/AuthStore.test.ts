@@ -30,8 +30,18 @@ async function deps() {
   };
 }
 
-beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
-afterEach(() => vi.restoreAllMocks());
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  // Sign-out asks the service to end the session; no test here reaches a real one.
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(() => new Promise<Response>(() => undefined)),
+  );
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 describe('start state', () => {
   it.each([
@@ -149,6 +159,52 @@ describe('logout', () => {
     const once = { ...m.useAuthStore.getState() };
     expect(() => m.useAuthStore.getState().logout()).not.toThrow();
     expect(m.useAuthStore.getState()).toEqual(once);
+  });
+
+  it('asks the service to end the own session with its headers, without waiting for the answer', async () => {
+    const m = await start();
+    const sent: { url: string; method?: string; headers: Headers }[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((url: string, init?: RequestInit) => {
+        sent.push({ url, method: init?.method, headers: new Headers(init?.headers) });
+        return new Promise<Response>(() => undefined);
+      }),
+    );
+    m.useAuthStore.getState().setAuth('t', user('u1'), 'sess/1');
+    m.useAuthStore.getState().logout();
+    expect(m.useAuthStore.getState().isAuthenticated).toBe(false);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.url).toMatch(/\/api\/users\/sessions\/sess%2F1$/);
+    expect(sent[0]!.method).toBe('DELETE');
+    expect(sent[0]!.headers.get('Authorization')).toBe('Bearer t');
+    expect(sent[0]!.headers.get('X-Session-Id')).toBe('sess/1');
+  });
+
+  it.each([
+    ['a refusal', () => Promise.resolve(new Response('{"message":"gone"}', { status: 500 })), 'ApiError 500'],
+    ['a network failure', () => Promise.reject(new TypeError('offline')), 'TypeError'],
+  ])('logs %s of the session end and changes nothing else', async (_case, answer, logged) => {
+    const m = await start();
+    vi.stubGlobal('fetch', vi.fn(answer));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    m.useAuthStore.getState().setAuth('t', user('u1'), 's1');
+    m.useAuthStore.getState().logout();
+    const after = { ...m.useAuthStore.getState() };
+    await vi.waitFor(() =>
+      expect(warn).toHaveBeenCalledWith('[AuthStore] Failed to end the session on the service:', logged),
+    );
+    expect(m.useAuthStore.getState()).toEqual(after);
+    expect(after).toMatchObject({ token: null, sessionId: null, isAuthenticated: false });
+  });
+
+  it('sends nothing without a session id', async () => {
+    const m = await start();
+    const fetchSpy = vi.fn();
+    vi.stubGlobal('fetch', fetchSpy);
+    m.useAuthStore.getState().setAuth('t', user('u1'));
+    m.useAuthStore.getState().logout();
+    expect(fetchSpy).not.toHaveBeenCalled();
   });
 
   it('stops calling a teardown once it is unregistered', async () => {

@@ -1,5 +1,13 @@
 import { create } from 'zustand';
-import { AUTH_SESSION_ID_KEY, AUTH_TOKEN_KEY, AUTH_USER_KEY, readStored } from './api';
+import {
+  apiFetch,
+  AUTH_SESSION_ID_KEY,
+  AUTH_TOKEN_KEY,
+  AUTH_USER_KEY,
+  failureKind,
+  pathSegment,
+  readStored,
+} from './api';
 import { keyStorage } from './keyStorage';
 import { offlineDb } from './offlineDb';
 import { services } from './services';
@@ -30,6 +38,23 @@ function startQuietly(step: () => unknown): void {
   } catch {
     // Ignored.
   }
+}
+
+/**
+ * Asks the service to end the session, so its token is worth nothing after sign-out. The request
+ * takes the session's headers as they stand now, before the token is dropped; nobody waits for it.
+ */
+function endSessionOnService(sessionId: string | null): void {
+  if (!sessionId) return;
+  let ending: Promise<unknown>;
+  try {
+    ending = apiFetch(`/api/users/sessions/${pathSegment(sessionId)}`, { method: 'DELETE' });
+  } catch (error) {
+    ending = Promise.reject(error);
+  }
+  ending.catch((error: unknown) =>
+    console.warn('[AuthStore] Failed to end the session on the service:', failureKind(error)),
+  );
 }
 
 function writeStored(key: string, value: string): void {
@@ -114,6 +139,7 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
   },
 
   logout() {
+    endSessionOnService(get().sessionId ?? readStored(AUTH_SESSION_ID_KEY));
     for (const teardown of [...teardowns]) startQuietly(teardown);
     startQuietly(() => keyStorage.clearAll());
     startQuietly(() => offlineDb.clearAll());

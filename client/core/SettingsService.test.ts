@@ -130,6 +130,34 @@ describe('reading the stored record', () => {
     expect(stored({ overlay }).overlay.pinnedConversationIds).toEqual(ids);
   });
 
+  it.each(['__proto__', 'constructor', 'valueOf', 'toString', 'hasOwnProperty'])(
+    'drops a stored %s key wherever it stands and keeps every sound field beside it',
+    (key) => {
+      const text = `{
+        "language": "en",
+        "${key}": {"polluted": true},
+        "privacy": {
+          "${key}": "x",
+          "readReceipts": false,
+          "blockedUsers": [{"id": "u_troll", "username": "troll", "${key}": {"polluted": true}}]
+        },
+        "chat": {"${key}": 1, "enterToSend": false}
+      }`;
+      const record = serviceWithStored(text).current;
+      expect(record.language).toBe('en');
+      expect(record.privacy.readReceipts).toBe(false);
+      expect(record.chat.enterToSend).toBe(false);
+      expect(record.privacy.blockedUsers).toEqual([
+        { id: 'u_troll', username: 'troll', displayName: 'troll', blockedAt: '' },
+      ]);
+      for (const part of [record, record.privacy, record.chat, record.privacy.blockedUsers[0]!]) {
+        expect(Object.hasOwn(part, key)).toBe(false);
+        expect(Object.getPrototypeOf(part)).toBe(Object.prototype);
+      }
+      expect(({} as { polluted?: boolean }).polluted).toBeUndefined();
+    },
+  );
+
   it('survives a storage that refuses to be read', () => {
     const spy = vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
       throw new DOMException('denied', 'SecurityError');

@@ -352,6 +352,16 @@ const GROUP_CHECKS: { [G in SettingsGroupName]: Record<string, Check> } = {
   account: { name: isText, username: isText, bio: isText, status: isText },
 };
 
+/**
+ * The check of a stored field, or null when the field must be dropped. Checks are looked up as own
+ * properties only: a stored "toString" or "__proto__" key would otherwise find the object's own
+ * members, pass as a check or break the read, and take the block list down with it.
+ */
+function checkOf(checks: Record<string, Check>, field: string): Check | null {
+  if (Object.hasOwn(checks, field)) return checks[field]!;
+  return field in Object.prototype ? null : () => true;
+}
+
 const TOP_LEVEL_CHECKS: Record<string, Check> = {
   language: (v) => v === 'ru' || v === 'en',
   theme: isText,
@@ -393,7 +403,7 @@ function readBlockedUsers(list: readonly unknown[]): BlockedUserEntry[] {
     if (!isRecord(item) || typeof item.id !== 'string') continue;
     const username = typeof item.username === 'string' ? item.username : item.id;
     const entry: BlockedUserEntry = {
-      ...item,
+      ...Object.fromEntries(Object.entries(item).filter(([key]) => !(key in Object.prototype))),
       id: item.id,
       username,
       displayName: typeof item.displayName === 'string' ? item.displayName : username,
@@ -410,8 +420,7 @@ function readGroup<G extends SettingsGroupName>(name: G, stored: unknown): Setti
   if (!isRecord(stored)) return group as unknown as SettingsGroups[G];
   const checks = GROUP_CHECKS[name];
   for (const [field, value] of Object.entries(stored)) {
-    const check = checks[field];
-    if (!check || check(value)) group[field] = value;
+    if (checkOf(checks, field)?.(value)) group[field] = value;
   }
   return group as unknown as SettingsGroups[G];
 }
@@ -423,8 +432,7 @@ export function readStoredSettings(stored: unknown): Settings {
   const fields = record as unknown as Record<string, unknown>;
   for (const [field, value] of Object.entries(stored)) {
     if ((SETTINGS_GROUPS as readonly string[]).includes(field)) continue;
-    const check = TOP_LEVEL_CHECKS[field];
-    if (!check || check(value)) fields[field] = value;
+    if (checkOf(TOP_LEVEL_CHECKS, field)?.(value)) fields[field] = value;
   }
   for (const name of SETTINGS_GROUPS) {
     (record as SettingsGroups)[name] = readGroup(name, stored[name]) as never;

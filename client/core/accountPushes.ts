@@ -3,7 +3,7 @@ import { useAutoResponderStore, type AutoResponderSettings } from './autoRespond
 import { useChatStore } from './chatStore';
 import type { HubSubscriber, PushedRecord } from './hubEvents';
 import { isOwnId, readStoredUser, unsubscribeAll, writeStoredUser } from './pushSupport';
-import { parseCollectibleUsernames } from './services';
+import { parseCollectibleUsernames, textField } from './services';
 import type { User } from './types';
 import { useUserStore } from './userStore';
 
@@ -31,26 +31,27 @@ interface PushedUser {
   collectibleUsernames?: unknown;
 }
 
+/** Text fields are taken only when they are text: a pushed number where a name belongs reaches no view. */
 export function buildPushedUser(raw: PushedUser): User {
   return {
     id: raw.id,
     profile: {
       id: raw.id,
-      displayName: raw.displayName,
-      username: raw.username,
-      email: raw.email,
-      avatarColor: raw.avatarColor || '#6c63ff',
-      avatarText: raw.avatarText || 'M',
-      avatarUrl: raw.avatarUrl,
-      bio: raw.bio,
-      presence: raw.presence || 'online',
+      displayName: textField(raw.displayName),
+      username: textField(raw.username),
+      email: textField(raw.email),
+      avatarColor: textField(raw.avatarColor) || '#6c63ff',
+      avatarText: textField(raw.avatarText) || 'M',
+      avatarUrl: textField(raw.avatarUrl),
+      bio: textField(raw.bio),
+      presence: textField(raw.presence) || 'online',
       showBannerCover: raw.showBannerCover ?? true,
-      coverStyle: raw.coverStyle || 'ambient',
-      equippedFrameId: raw.equippedFrameId,
+      coverStyle: textField(raw.coverStyle) || 'ambient',
+      equippedFrameId: textField(raw.equippedFrameId),
       cometsBalance: raw.cometsBalance ?? 1000,
-      profileMusicUrl: raw.profileMusicUrl,
-      profileMusicTitle: raw.profileMusicTitle,
-      profileMusicCoverUrl: raw.profileMusicCoverUrl,
+      profileMusicUrl: textField(raw.profileMusicUrl),
+      profileMusicTitle: textField(raw.profileMusicTitle),
+      profileMusicCoverUrl: textField(raw.profileMusicCoverUrl),
       collectibleUsernames: parseCollectibleUsernames(
         raw.collectibleUsernamesJson || raw.collectibleUsernames,
       ),
@@ -106,7 +107,7 @@ export function registerAccountPushes(hub: HubSubscriber): () => void {
       if (stored && isOwnId(userId, stored)) useAuthStore.setState({ bannedInfo: null });
     }),
     hub.on('AutoResponderUpdated', (settings) => {
-      console.log('[SignalR] AutoResponderUpdated received:', settings);
+      console.log('[SignalR] AutoResponderUpdated received');
       useAutoResponderStore.getState().setSettingsFromRemote(settings as Partial<AutoResponderSettings>);
     }),
   ]);

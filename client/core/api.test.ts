@@ -154,3 +154,25 @@ describe('time-out', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+describe('pathSegment', () => {
+  it.each([
+    ['c_1', 'c_1'],
+    ['a b/c?d#e', 'a%20b%2Fc%3Fd%23e'],
+    ['...', '...'],
+    ['.hidden', '.hidden'],
+    ['%41', '%2541'],
+    [42, '42'],
+  ])('encodes %j as %j', async (value, expected) => {
+    const { pathSegment } = await loadApi();
+    expect(pathSegment(value)).toBe(expected);
+  });
+
+  it.each(['', '.', '..', '%2e', '%2E%2e', '.%2e', '%252e%252E', '%25252e', Number.NaN, null, undefined, {}])(
+    'refuses %j',
+    async (value) => {
+      const { pathSegment, PathSegmentError } = await loadApi();
+      expect(() => pathSegment(value as string)).toThrow(PathSegmentError);
+    },
+  );
+});

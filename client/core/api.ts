@@ -24,6 +24,56 @@ export class ApiError extends Error {
   }
 }
 
+/**
+ * What a log line may tell of a failure: its kind and, for a refused request, the status. Error
+ * texts can quote the input (a link, a code, a record), and logs carry ids only.
+ */
+export function failureKind(error: unknown): string {
+  if (error instanceof ApiError) return `${error.name} ${error.status}`;
+  if (error instanceof Error) return error.name;
+  return typeof error;
+}
+
+/** Refused by `pathSegment`: the value would name no segment, or a step within the path. */
+export class PathSegmentError extends Error {
+  constructor() {
+    super('Refused path segment');
+    this.name = 'PathSegmentError';
+  }
+}
+
+const DOT_SEGMENTS = new Set(['', '.', '..']);
+
+/** The value as a server would see it after decoding it any number of times. */
+function fullyDecoded(value: string): string {
+  let current = value;
+  for (let round = 0; round < 8; round++) {
+    let next: string;
+    try {
+      next = decodeURIComponent(current);
+    } catch {
+      return current;
+    }
+    if (next === current) return current;
+    current = next;
+  }
+  return current;
+}
+
+/**
+ * One path segment of a REST request built from data, percent-encoded. A value that is empty or a
+ * dot step, in plain or percent-encoded form, is refused: sent, it would take the request and the
+ * session's headers to another resource ("/api/conversations/.." is "/api/").
+ */
+export function pathSegment(value: string | number): string {
+  if (typeof value === 'number' ? !Number.isFinite(value) : typeof value !== 'string') {
+    throw new PathSegmentError();
+  }
+  const text = String(value);
+  if (DOT_SEGMENTS.has(fullyDecoded(text))) throw new PathSegmentError();
+  return encodeURIComponent(text);
+}
+
 /** Storage may be refused (privacy modes, sandboxed frames); a refusal reads as nothing stored. */
 export function readStored(key: string): string | null {
   try {

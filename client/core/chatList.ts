@@ -29,6 +29,10 @@ export interface ChatStoreContext {
   get(): ChatListView;
   /** Changes since the last `reset`; an answer of an older epoch belongs to a signed-out account. */
   epoch(): number;
+  /** Notes a chat whose key record this device now holds (see `guardSecretChat`). */
+  seal(chatId: string): void;
+  /** Whether the device holds a key record for the chat, as far as this page has seen. */
+  sealed(chatId: string): boolean;
 }
 
 /** Writes the whole list to the offline cache; the cache swallows its own failures. */
@@ -58,6 +62,37 @@ export function patchChat(
   patch: (chat: Conversation) => Partial<Conversation>,
 ): Conversation[] {
   return list.map((chat) => (chat.id === chatId ? { ...chat, ...patch(chat) } : chat));
+}
+
+const SECRET_FIELDS = [
+  'e2eeInitiatorId',
+  'e2eeRecipientId',
+  'e2eeInitiatorPublicKey',
+  'e2eeRecipientPublicKey',
+  'e2eeStatus',
+] as const;
+
+/**
+ * A chat record from the service laid over a secret chat of this device keeps the chat secret: for
+ * a secret chat the service is the adversary, and a record calling it "dm" would send the next
+ * message in the clear. A listed secret chat stays one; a chat the device holds a key record for
+ * (`sealed`) also keeps the handshake fields it has, so no pushed key can slip in beside the real
+ * one. Everything else of the record passes.
+ */
+export function guardSecretChat<T extends Partial<Conversation>>(
+  incoming: T,
+  known: Conversation | undefined,
+  sealed: boolean,
+): T {
+  if (!sealed && known?.kind !== 'secret_dm') return incoming;
+  const guarded: Partial<Conversation> = { ...incoming, kind: 'secret_dm' };
+  if (sealed && known) {
+    for (const field of SECRET_FIELDS) {
+      if (known[field] === undefined) delete guarded[field];
+      else (guarded as Record<string, unknown>)[field] = known[field];
+    }
+  }
+  return guarded as T;
 }
 
 /** The list with `chat` first and any earlier entry of the same id dropped. */

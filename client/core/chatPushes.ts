@@ -20,7 +20,7 @@ export function registerChatPushes(hub: HubSubscriber): () => void {
     ),
 
     hub.on('SecretChatRequested', async (chat) => {
-      console.log('[SignalR] SecretChatRequested received:', chat);
+      console.log('[SignalR] SecretChatRequested received:', chat.id);
       await settle(chats().loadConversations());
       const title = typeof chat.title === 'string' && chat.title ? chat.title : 'Собеседник';
       NotificationManager.notify({
@@ -30,8 +30,10 @@ export function registerChatPushes(hub: HubSubscriber): () => void {
     }),
 
     hub.on('SecretChatAccepted', async (chat) => {
-      console.log('[SignalR] SecretChatAccepted received:', chat);
-      await settle(chats().onSecretChatAccepted(chat as Partial<Conversation> & { id: string }));
+      console.log('[SignalR] SecretChatAccepted received:', chat.id);
+      const accepted = chats().onSecretChatAccepted(chat as Partial<Conversation> & { id: string });
+      // A refused acceptance (a key change the store warns of) activates nothing.
+      if (!(await accepted.catch(() => false))) return;
       const title = typeof chat.title === 'string' ? chat.title : '';
       NotificationManager.notify({
         title: '🔒 Секретный чат установлен',
@@ -40,7 +42,7 @@ export function registerChatPushes(hub: HubSubscriber): () => void {
     }),
 
     hub.on('ConversationCreated', async (chat) => {
-      console.log('[SignalR] ConversationCreated received:', chat);
+      console.log('[SignalR] ConversationCreated received:', chat.id);
       await settle(chats().loadConversations());
       if (chat.id) void hubPort().joinConversation(chat.id);
     }),

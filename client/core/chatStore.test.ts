@@ -68,6 +68,7 @@ beforeEach(() => {
   saveConversations = vi.spyOn(offlineDb, 'saveConversations').mockResolvedValue();
   getConversations = vi.spyOn(offlineDb, 'getConversations').mockResolvedValue([]);
   vi.spyOn(keyStorage, 'getKey').mockResolvedValue(null);
+  vi.spyOn(keyStorage, 'getAllKeys').mockResolvedValue([]);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -178,9 +179,9 @@ describe('loadConversations', () => {
   it('merges with the list as it stands when the answer comes, and takes secret-chat fingerprints from the keys', async () => {
     let answer!: (list: Conversation[]) => void;
     vi.spyOn(services.conversations, 'list').mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    vi.mocked(keyStorage.getKey).mockImplementation(async (id) =>
-      id === 's' ? ({ conversationId: 's', fingerprint: ['🐶', '🐱', '🦊', '🐻'] } as SecretChatKey) : null,
-    );
+    vi.mocked(keyStorage.getAllKeys).mockResolvedValue([
+      { conversationId: 's', fingerprint: ['🐶', '🐱', '🦊', '🐻'] } as SecretChatKey,
+    ]);
     useChatStore.setState({ conversations: [chat('a')] });
     const loading = state().loadConversations();
     // The user mutes the chat while the request is out.
@@ -667,5 +668,35 @@ describe('secret chats', () => {
     await state().onSecretChatAccepted({ ...listed, e2eeRecipientPublicKey: await initiatorKey() });
     expect(save).not.toHaveBeenCalled();
     expect(byId('s')).toEqual(listed);
+  });
+  it.each([
+    ['the key record holds a shared key already', { sharedKey: {} as CryptoKey }, OWN, true],
+    ['the listed chat names another initiator', {}, 'u3', true],
+    ['the unlisted chat names another initiator', {}, 'u3', false],
+  ])('an acceptance push changes nothing when %s', async (_name, extra, initiatorId, listed) => {
+    const pair = await CryptoService.generateEcdhKeyPair();
+    const record = {
+      conversationId: 's',
+      myPrivateKey: pair.privateKey,
+      myPublicKeyBase64: await CryptoService.exportPublicKey(pair.publicKey),
+      createdAt: '2025-01-01T00:00:00Z',
+      ...extra,
+    } as SecretChatKey;
+    vi.mocked(keyStorage.getKey).mockResolvedValue(record);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const known = chat('s', {
+      kind: 'secret_dm',
+      e2eeInitiatorId: initiatorId,
+      e2eeStatus: 'pending_handshake',
+    });
+    useChatStore.setState({ conversations: listed ? [known] : [] });
+    useUiStore.setState({ toasts: [] });
+    const save = vi.spyOn(keyStorage, 'saveKey');
+    const pushed = { ...known, e2eeRecipientPublicKey: await initiatorKey() };
+    expect(await state().onSecretChatAccepted(pushed)).toBe(false);
+    expect(save).not.toHaveBeenCalled();
+    expect(state().conversations).toEqual(listed ? [known] : []);
+    expect(console.warn).toHaveBeenCalledWith('[chatStore] Refused a key change for secret chat:', 's');
+    expect(useUiStore.getState().toasts).toHaveLength(1);
   });
 });

@@ -1,8 +1,9 @@
 import { create } from 'zustand';
-import { apiFetch, getOwnUserId, OWN_ID_FALLBACK } from './api';
+import { apiFetch, getOwnUserId, OWN_ID_FALLBACK, pathSegment } from './api';
 import { registerLogoutTeardown, useAuthStore } from './AuthStore';
 import {
   firstChannelId,
+  guardSecretChat,
   joinHubGroup,
   patchChat,
   putFirst,
@@ -45,6 +46,8 @@ export interface ChatListOperations extends ChatListEdits {
   unblockUser(userId: string): Promise<boolean>;
   handleUserBlocked(blockerId: string, blockedId: string): void;
   handleUserUnblocked(blockerId: string, blockedId: string): void;
+  /** True for a chat listed as secret or one this device holds a key record for. */
+  isSecretChat(chatId: string): boolean;
   /** Forgets everything of the signed-out account. */
   reset(): void;
 }
@@ -95,7 +98,18 @@ export const useChatStore = create<ChatState>()((set, get) => {
   // Each highlight keeps its own timer, so a repeated id still clears 1900 ms after its first one.
   const highlightTimers = new Set<ReturnType<typeof setTimeout>>();
   let epoch = 0;
-  const context: ChatStoreContext = { set, get, epoch: () => epoch };
+  // Ids of the chats this device holds a key record for: read with the chat list, added by the
+  // handshake. Kept apart from the list, whose records the service may rewrite.
+  let sealedIds = new Set<string>();
+  const context: ChatStoreContext = {
+    set,
+    get,
+    epoch: () => epoch,
+    seal: (chatId) => void sealedIds.add(chatId),
+    sealed: (chatId) => sealedIds.has(chatId),
+  };
+  const guard = <T extends Partial<Conversation> & { id: string }>(incoming: T, known?: Conversation) =>
+    guardSecretChat(incoming, known, sealedIds.has(incoming.id));
 
   const setBlockFlag = (blockerId: string, blockedId: string, blocked: boolean) => {
     const ownId = getOwnUserId();
@@ -122,7 +136,7 @@ export const useChatStore = create<ChatState>()((set, get) => {
     apply: (blockerId: string, blockedId: string) => void,
   ): Promise<boolean> => {
     try {
-      await apiFetch(`/api/users/${action}/${encodeURIComponent(userId)}`, { method: 'POST' });
+      await apiFetch(`/api/users/${action}/${pathSegment(userId)}`, { method: 'POST' });
       apply(getOwnUserId(), userId);
       return true;
     } catch (error) {
@@ -181,18 +195,15 @@ export const useChatStore = create<ChatState>()((set, get) => {
         return;
       }
       try {
-        const fingerprints = new Map(
-          await Promise.all(
-            server
-              .filter((chat) => chat.kind === 'secret_dm')
-              .map(async (chat) => [chat.id, (await keyStorage.getKey(chat.id))?.fingerprint] as const),
-          ),
-        );
+        const keys = await keyStorage.getAllKeys();
         if (started !== epoch) return;
+        for (const key of keys) sealedIds.add(key.conversationId);
+        const fingerprints = new Map(keys.map((key) => [key.conversationId, key.fingerprint]));
         // Merged with the list as it stands now, so that pushes that came meanwhile are kept.
         const known = new Map(get().conversations.map((c) => [c.id, c]));
         const list = server.map((chat) => {
-          const merged = mergeServerChat(chat, known.get(chat.id));
+          const listed = known.get(chat.id);
+          const merged = guard(mergeServerChat(chat, listed), listed);
           const fingerprint = fingerprints.get(chat.id);
           return fingerprint ? { ...merged, fingerprint } : merged;
         });
@@ -301,7 +312,7 @@ export const useChatStore = create<ChatState>()((set, get) => {
 
     addConversation(chat) {
       if (get().conversations.some((c) => c.id === chat.id)) return;
-      set((state) => ({ conversations: [chat, ...state.conversations] }));
+      set((state) => ({ conversations: [guard(chat), ...state.conversations] }));
     },
 
     bumpConversation(chatId, preview, at, raiseUnread = false) {
@@ -322,11 +333,11 @@ export const useChatStore = create<ChatState>()((set, get) => {
     },
 
     upsertConversation(incoming) {
-      const listed = get().conversations.some((c) => c.id === incoming.id);
+      const listed = get().conversations.find((c) => c.id === incoming.id);
       // A chat new to the list gets the record's defaults, so views never meet a half-filled chat.
       const list = listed
-        ? patchChat(get().conversations, incoming.id, () => incoming)
-        : [mapConversation(incoming), ...get().conversations];
+        ? patchChat(get().conversations, incoming.id, (chat) => guard(incoming, chat))
+        : [guard(mapConversation(incoming)), ...get().conversations];
       set({ conversations: list });
       void saveList(list);
     },
@@ -343,8 +354,15 @@ export const useChatStore = create<ChatState>()((set, get) => {
       setBlockFlag(blockerId, blockedId, false);
     },
 
+    isSecretChat(chatId) {
+      return (
+        sealedIds.has(chatId) || get().conversations.some((c) => c.id === chatId && c.kind === 'secret_dm')
+      );
+    },
+
     reset() {
       epoch++;
+      sealedIds = new Set();
       for (const timer of typingTimers.values()) clearTimeout(timer);
       typingTimers.clear();
       for (const timer of highlightTimers) clearTimeout(timer);

@@ -2,12 +2,14 @@ import { apiFetch } from './api';
 import {
   firstChannelId,
   joinHubGroup,
+  guardSecretChat,
   patchChat,
   putFirst,
   saveList,
   type ChatStoreContext,
 } from './chatList';
 import { mapConversation, services } from './services';
+import { chatPath } from './services/ConversationsService';
 import type {
   ChannelSettingsUpdate,
   Conversation,
@@ -56,9 +58,6 @@ export interface GroupOperations {
   updateChannelSettings(chatId: string, settings: ChannelSettingsUpdate): Promise<boolean>;
 }
 
-const chatPath = (chatId: string, ...rest: string[]) =>
-  ['/api/conversations', encodeURIComponent(chatId), ...rest].join('/');
-
 const post = (body?: unknown): RequestInit =>
   body === undefined ? { method: 'POST' } : { method: 'POST', body: JSON.stringify(body) };
 
@@ -78,13 +77,14 @@ function rawChat(answer: unknown): (Record<string, unknown> & { id: string }) | 
     : null;
 }
 
-export function groupOperations({ set, get }: ChatStoreContext): GroupOperations {
+export function groupOperations({ set, get, sealed }: ChatStoreContext): GroupOperations {
   /** Lays the answer over the listed chat: server fields take the server's values, client-only ones stay. */
   const mergeAnswer = (answer: Conversation, extra?: (merged: Conversation) => Partial<Conversation>) => {
     set((state) => ({
       conversations: patchChat(state.conversations, answer.id, (chat) => {
-        const merged = { ...chat, ...answer };
-        return extra ? { ...answer, ...extra(merged) } : answer;
+        const safe = guardSecretChat(answer, chat, sealed(answer.id));
+        const merged = { ...chat, ...safe };
+        return extra ? { ...safe, ...extra(merged) } : safe;
       }),
     }));
   };
@@ -277,9 +277,7 @@ export function groupOperations({ set, get }: ChatStoreContext): GroupOperations
     async joinByInviteCode(code) {
       let answer: ReturnType<typeof rawChat>;
       try {
-        answer = rawChat(
-          await apiFetch(`/api/conversations/join-by-invite/${encodeURIComponent(code)}`, post()),
-        );
+        answer = rawChat(await apiFetch(chatPath('join-by-invite', code), post()));
       } catch (error) {
         console.error('[ChatStore] joinByInviteCode error:', error);
         throw error;

@@ -1,9 +1,11 @@
 import { getOwnUserId } from './api';
-import { joinHubGroup, patchChat, putFirst, type ChatStoreContext } from './chatList';
+import { guardSecretChat, joinHubGroup, patchChat, putFirst, type ChatStoreContext } from './chatList';
 import { CryptoService } from './CryptoService';
-import { keyStorage } from './keyStorage';
+import { keyStorage, type SecretChatKey } from './keyStorage';
 import { services } from './services';
+import { useSettingsStore } from './settingsStore';
 import type { Conversation } from './types';
+import { useUiStore } from './uiStore';
 
 // The two sides of the secret-chat key exchange. Each member makes an ECDH key pair; the public keys
 // travel through the server inside the chat record; each side derives the same AES-GCM key from its
@@ -13,11 +15,31 @@ import type { Conversation } from './types';
 export interface SecretChatOperations {
   createSecretChat(targetUserId: string): Promise<Conversation | null>;
   acceptSecretChat(chatId: string): Promise<boolean>;
-  onSecretChatAccepted(pushed: Partial<Conversation> & { id: string }): Promise<void>;
+  /** True when the push completed this device's handshake; anything else leaves the chat as it was. */
+  onSecretChatAccepted(pushed: Partial<Conversation> & { id: string }): Promise<boolean>;
 }
 
-export function secretChatOperations({ set, get, epoch }: ChatStoreContext): SecretChatOperations {
+/** Whether `pushed` is a key this device already knows for the chat, so the push changes nothing. */
+const knownKey = (record: SecretChatKey, pushed: string) =>
+  pushed === record.theirPublicKeyBase64 || pushed === record.myPublicKeyBase64;
+
+function warnKeyChanged(title: string | undefined): void {
+  const en = useSettingsStore.getState().settings?.language === 'en';
+  const name = title || (en ? 'Secret chat' : 'Секретный чат');
+  useUiStore.getState().pushToast({
+    title: en ? 'The peer’s key changed' : 'Ключ собеседника изменился',
+    body: en
+      ? `The service sent another key for “${name}”. The chat’s fingerprint would differ with it, so the established key is kept.`
+      : `Сервис прислал другой ключ для «${name}». Отпечаток чата с ним был бы другим, поэтому прежний ключ сохранён.`,
+    tone: 'error',
+    duration: 8000,
+  });
+}
+
+export function secretChatOperations({ set, get, epoch, seal }: ChatStoreContext): SecretChatOperations {
   const accepting = new Set<string>();
+  // One warning per chat and offered key: a service that repeats a push must not flood the screen.
+  const warned = new Set<string>();
 
   return {
     async createSecretChat(targetUserId) {
@@ -25,7 +47,9 @@ export function secretChatOperations({ set, get, epoch }: ChatStoreContext): Sec
       try {
         const pair = await CryptoService.generateEcdhKeyPair();
         const myPublicKeyBase64 = await CryptoService.exportPublicKey(pair.publicKey);
-        const chat = await services.conversations.createSecret(targetUserId, myPublicKeyBase64);
+        const answer = await services.conversations.createSecret(targetUserId, myPublicKeyBase64);
+        // Whatever the answer calls it, the chat holds a key now and is a secret chat.
+        const chat = guardSecretChat(answer, undefined, true);
         await keyStorage.saveKey({
           conversationId: chat.id,
           myPrivateKey: pair.privateKey,
@@ -33,6 +57,7 @@ export function secretChatOperations({ set, get, epoch }: ChatStoreContext): Sec
           createdAt: new Date().toISOString(),
         });
         if (started !== epoch()) return null;
+        seal(chat.id);
         set((state) => ({ conversations: putFirst(state.conversations, chat), activeId: chat.id }));
         joinHubGroup(chat.id);
         return chat;
@@ -68,6 +93,7 @@ export function secretChatOperations({ set, get, epoch }: ChatStoreContext): Sec
           fingerprint,
           createdAt: new Date().toISOString(),
         });
+        seal(chatId);
         await services.conversations.acceptSecret(chatId, myPublicKeyBase64);
         set((state) => ({
           conversations: patchChat(state.conversations, chatId, () => ({
@@ -89,7 +115,21 @@ export function secretChatOperations({ set, get, epoch }: ChatStoreContext): Sec
       try {
         const record = await keyStorage.getKey(pushed?.id);
         const theirKeyBase64 = pushed?.e2eeRecipientPublicKey;
-        if (!record || !theirKeyBase64) return;
+        if (!record || !theirKeyBase64) return false;
+        const listed = get().conversations.find((c) => c.id === pushed.id);
+        const initiatorId = listed ? listed.e2eeInitiatorId : pushed.e2eeInitiatorId;
+        // An established key is never replaced, and only the initiator completes a handshake: a
+        // second acceptance is the service offering a key of its own choosing.
+        if (record.sharedKey || initiatorId !== getOwnUserId()) {
+          if (knownKey(record, theirKeyBase64)) return false;
+          console.warn('[chatStore] Refused a key change for secret chat:', pushed.id);
+          const mark = `${pushed.id}\n${theirKeyBase64}`;
+          if (!warned.has(mark)) {
+            warned.add(mark);
+            warnKeyChanged(listed?.title);
+          }
+          return false;
+        }
         const theirPublicKey = await CryptoService.importPublicKey(theirKeyBase64);
         const { sharedKey, fingerprint } = await CryptoService.deriveSharedKey(
           record.myPrivateKey,
@@ -97,14 +137,17 @@ export function secretChatOperations({ set, get, epoch }: ChatStoreContext): Sec
         );
         await keyStorage.saveKey({ ...record, theirPublicKeyBase64: theirKeyBase64, sharedKey, fingerprint });
         set((state) => ({
-          conversations: patchChat(state.conversations, pushed.id, () => ({
-            ...pushed,
+          conversations: patchChat(state.conversations, pushed.id, (chat) => ({
+            ...guardSecretChat(pushed, chat, true),
+            e2eeRecipientPublicKey: theirKeyBase64,
             e2eeStatus: 'active',
             fingerprint,
           })),
         }));
+        return true;
       } catch (error) {
         console.error('[chatStore] Error processing SecretChatAccepted:', error);
+        return false;
       }
     },
   };

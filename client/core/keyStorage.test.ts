@@ -61,6 +61,8 @@ describe('keyStorage', () => {
     const storage = freshStorage();
     await expect(storage.saveKey(await record('c1'))).resolves.toBeUndefined();
     expect(await storage.getKey('c1')).toBeNull();
+    // The probe a send makes of any chat stays out of the log.
+    expect(await storage.getKey('c2', { quiet: true })).toBeNull();
     await storage.deleteKey('c1');
     expect(await storage.getAllKeys()).toEqual([]);
     await storage.clearAll();

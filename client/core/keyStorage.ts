@@ -52,8 +52,9 @@ export function createKeyStorage(name: string = KEY_DB_NAME) {
       if (db) await db.put('secret_keys', record);
     },
 
-    async getKey(conversationId: string): Promise<SecretChatKey | null> {
-      const db = await opened('[keyStorage] Failed to get secret key:');
+    /** `quiet` asks without logging a failed open: for a probe of any chat, not a secret chat's own read. */
+    async getKey(conversationId: string, options?: { quiet?: boolean }): Promise<SecretChatKey | null> {
+      const db = await opened(options?.quiet ? null : '[keyStorage] Failed to get secret key:');
       try {
         return (await db?.get('secret_keys', conversationId)) ?? null;
       } catch {

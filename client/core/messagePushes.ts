@@ -66,10 +66,12 @@ async function receiveMessage(pushed: PushedRecord): Promise<void> {
     viewsCount: raw.viewsCount,
     postAuthorName: raw.postAuthorName,
     isAutoReply: typeof raw.isAutoReply === 'boolean' ? raw.isAutoReply : autoReply,
+    editedAt: raw.editedAt,
+    forwarded: raw.forwarded,
   } as Message;
   // The store moves the chat up once the message has landed, with its own preview, and counts it
   // unread exactly when the user cannot see it.
-  useMessageStore.getState().appendLocal(message, !visible);
+  if (!useMessageStore.getState().appendLocal(message, !visible)) return;
 
   if (visible && ownId) {
     if (useSettingsStore.getState().settings?.privacy?.readReceipts !== false) {

@@ -38,7 +38,12 @@ describe('a sent message', () => {
       alice.messages.getState().send({ conversationId: 'c_alice_boris', text: 'On my way' }),
     );
 
-    const temp = alice.messages.getState().byConversation.c_alice_boris!.at(-1)!;
+    // The key storage is asked first (a chat with a key record is secret), so the record shows a moment later.
+    const temp = await vi.waitFor(() => {
+      const last = alice.messages.getState().byConversation.c_alice_boris?.at(-1);
+      expect(last?.status).toBe('sending');
+      return last!;
+    });
     expect(temp.id).toMatch(/^temp_\d+_[0-9a-z]{5}$/);
     expect(temp).toMatchObject({ status: 'sending', text: 'On my way', authorId: 'u_alice' });
     await vi.waitFor(async () =>

@@ -366,10 +366,16 @@ describe('edit, delete, pin, forward', () => {
   it('edits every listed copy and the cache; a refusal rejects and changes nothing', async () => {
     useMessageStore.setState({ byConversation: { c: [message('a', 1)] } });
     await offlineDb.saveMessage(message('a', 1));
-    vi.spyOn(services.messages, 'edit').mockResolvedValueOnce({ ...message('a', 1), text: 'fixed' });
+    vi.spyOn(services.messages, 'edit').mockResolvedValueOnce({
+      ...message('a', 1),
+      text: 'fixed',
+      editedAt: '2026-01-01T10:00:00.000Z',
+    });
     await store().edit('a', 'fixed');
-    expect(listed()[0]!.text).toBe('fixed');
-    await vi.waitFor(async () => expect((await cached())[0]!.text).toBe('fixed'));
+    expect(listed()[0]).toMatchObject({ text: 'fixed', editedAt: '2026-01-01T10:00:00.000Z' });
+    await vi.waitFor(async () =>
+      expect((await cached())[0]).toMatchObject({ text: 'fixed', editedAt: '2026-01-01T10:00:00.000Z' }),
+    );
 
     vi.spyOn(services.messages, 'edit').mockRejectedValueOnce(new ApiError(403, 'Not yours'));
     await expect(store().edit('a', 'again')).rejects.toThrow('Not yours');

@@ -1,5 +1,5 @@
 import { create } from 'zustand';
-import { apiFetch, OWN_ID_FALLBACK } from './api';
+import { apiFetch, OWN_ID_FALLBACK, pathSegment } from './api';
 import { registerLogoutTeardown, useAuthStore } from './AuthStore';
 import { useChatStore } from './chatStore';
 import { CryptoService, decryptIncomingMessage } from './CryptoService';
@@ -55,8 +55,11 @@ export interface MessageOperations {
   applyViewsCount(messageId: string, count: number): void;
   incrementView(messageId: string): Promise<void>;
   forward(messageId: string, targetChatId: string): Promise<void>;
-  /** `raiseUnread`: the message counts as unread in its chat (a pushed message the user cannot see). */
-  appendLocal(message: Message, raiseUnread?: boolean): void;
+  /**
+   * False when the message is refused and will not be listed. `raiseUnread`: the message counts as
+   * unread in its chat (a pushed message the user cannot see).
+   */
+  appendLocal(message: Message, raiseUnread?: boolean): boolean;
   /** Applies now the pushed messages that wait for the next frame. */
   flushIncoming(): void;
   patchLocal(messageId: string, patch: Partial<Message>): void;
@@ -122,6 +125,8 @@ function previewOf(message: Message): string {
 function findChat(chatId: string): Conversation | undefined {
   return useChatStore.getState().conversations.find((c) => c.id === chatId);
 }
+
+const inSecretChat = (chatId: string) => useChatStore.getState().isSecretChat(chatId);
 
 /** The channel a page is asked for: only groups and communities have one open. */
 function pageChannel(chatId: string): string | undefined {
@@ -353,12 +358,15 @@ export const useMessageStore = create<MessageState>()((set, raw) => {
       const chatId = request.conversationId;
       const chat = findChat(chatId);
       const channelId = chat?.activeChannelId;
-      const secret = chat?.kind === 'secret_dm';
       const started = epoch;
+      // A chat this device holds a key for is secret whatever its record says now: the record comes
+      // from the service, the key does not.
+      const listedSecret = chat?.kind === 'secret_dm' || inSecretChat(chatId);
+      const record = await keyStorage.getKey(chatId, { quiet: !listedSecret });
+      const secret = listedSecret || record !== null;
 
       let sealed: Pick<Message, 'isE2ee' | 'e2eePayload' | 'e2eeIv'> = {};
       if (secret) {
-        const record = await keyStorage.getKey(chatId);
         if (!record?.sharedKey) throw new Error(SECRET_NOT_CONFIRMED);
         const plaintext: E2eePlaintext = {
           text: request.text,
@@ -438,7 +446,10 @@ export const useMessageStore = create<MessageState>()((set, raw) => {
         throw new Error(SECRET_NO_EDIT);
       }
       const answer = await services.messages.edit(messageId, text);
-      patchEverywhere(messageId, { text: answer.text });
+      patchEverywhere(
+        messageId,
+        answer.editedAt ? { text: answer.text, editedAt: answer.editedAt } : { text: answer.text },
+      );
     },
 
     async remove(messageId) {
@@ -508,7 +519,7 @@ export const useMessageStore = create<MessageState>()((set, raw) => {
     async incrementView(messageId) {
       try {
         const answer = await apiFetch<{ viewsCount?: number }>(
-          `/api/messages/msg/${encodeURIComponent(messageId)}/view`,
+          `/api/messages/msg/${pathSegment(messageId)}/view`,
           { method: 'POST' },
         );
         if (answer?.viewsCount) get().applyViewsCount(messageId, answer.viewsCount);
@@ -530,6 +541,15 @@ export const useMessageStore = create<MessageState>()((set, raw) => {
     },
 
     appendLocal(message, raiseUnread = false) {
+      // A secret chat's messages arrive as ciphertext; one in plain text is the service's own.
+      if (!message.e2eePayload && inSecretChat(message.conversationId)) {
+        console.warn(
+          '[messageStore] Dropped a message without encryption in secret chat:',
+          message.conversationId,
+          message.id,
+        );
+        return false;
+      }
       const started = epoch;
       const entry: Incoming = { chatId: message.conversationId, raiseUnread };
       incoming.push(entry);
@@ -538,11 +558,20 @@ export const useMessageStore = create<MessageState>()((set, raw) => {
         entry.message = readable;
         askFlush();
       });
+      return true;
     },
 
     flushIncoming,
 
     patchLocal(messageId, patch) {
+      const found = locate(messageId);
+      if ('text' in patch && found && (isSecretMessage(found.message) || inSecretChat(found.chatId))) {
+        // Its text lives only inside the ciphertext: the service cannot rewrite it.
+        const { text: _refused, ...rest } = patch;
+        console.warn('[messageStore] Refused a text change of secret message:', messageId);
+        if (Object.keys(rest).length > 0) patchEverywhere(messageId, rest);
+        return;
+      }
       patchEverywhere(messageId, patch);
     },
 

@@ -19,11 +19,11 @@ export function registerNoticePushes(hub: HubSubscriber): () => void {
       setMaintenanceState({ isActive, title, message }),
     ),
     hub.on('TicketMessageReceived', (ticketId, message) => {
-      console.log('[SignalR] TicketMessageReceived:', ticketId, message);
+      console.log('[SignalR] TicketMessageReceived:', ticketId);
       emitWindowEvent('mivrel:ticket-message-received', { ticketId, message });
     }),
     hub.on('TicketUpdated', (ticketId, ticket) => {
-      console.log('[SignalR] TicketUpdated:', ticketId, ticket);
+      console.log('[SignalR] TicketUpdated:', ticketId);
       emitWindowEvent('mivrel:ticket-updated', { ticketId, ticket });
     }),
     hub.on('FeatureProposalCreated', (proposal) => emitWindowEvent('mivrel:proposal-created', { proposal })),

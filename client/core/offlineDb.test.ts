@@ -145,6 +145,19 @@ describe('getConversations', () => {
     ]);
     expect(chats[0]).not.toHaveProperty('lastMessageAt');
   });
+
+  it('keeps a draft of every chat but a secret one, whose draft stays in memory', async () => {
+    const db = freshDb();
+    const draft = { draft: 'meet at 9', draftAt: at(1) };
+    const secret = chat('s', { kind: 'secret_dm', ...draft });
+    await db.saveConversations([chat('d', draft), chat('g', { kind: 'group', ...draft }), secret]);
+    const cached = new Map((await db.getConversations()).map((c) => [c.id, c]));
+    expect(cached.get('d')).toMatchObject(draft);
+    expect(cached.get('g')).toMatchObject(draft);
+    expect(cached.get('s')).not.toHaveProperty('draft');
+    expect(cached.get('s')).not.toHaveProperty('draftAt');
+    expect(secret.draft).toBe('meet at 9');
+  });
 });
 
 describe('pruneOlderThan and getStats', () => {

@@ -53,9 +53,15 @@ function previewOf(message: Message): string {
   return `📎 ${first.name || 'Файл'}`;
 }
 
-function withoutTyping(conversation: Conversation): CachedConversation {
+/**
+ * A chat as the cache keeps it: never who is typing, and for a secret chat never the draft, which
+ * is plain text and lives in memory only.
+ */
+export function cacheableConversation(conversation: Conversation): CachedConversation {
   const { typingUserIds: _typing, ...rest } = conversation;
-  return rest;
+  if (conversation.kind !== 'secret_dm') return rest;
+  const { draft: _draft, draftAt: _draftAt, ...sealed } = rest;
+  return sealed;
 }
 
 /** The cache over one database; the page uses `offlineDb`, tests make their own with a fresh name. */
@@ -165,7 +171,7 @@ export function createOfflineDb(name: string = OFFLINE_DB_NAME) {
       if (!conversations?.length) return;
       await write(['conversations'], ([store]) => {
         for (const conversation of conversations)
-          if (conversation?.id) store!.put(withoutTyping(conversation));
+          if (conversation?.id) store!.put(cacheableConversation(conversation));
       });
     },
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CryptoService } from './CryptoService';
 import type { Conversation, Message } from './types';
 import { as, serviceForFile, signedInParty, type Party } from './storesOverHttp.testkit';
 
@@ -135,5 +136,149 @@ describe('a secret chat between two pages', () => {
       as(alice, () => alice.messages.getState().send({ conversationId: created!.id, text: 'too early' })),
     ).rejects.toThrow('Секретный чат еще не подтвержден собеседником');
     expect(mock.state.messagesOf(created!.id)).toEqual([]);
+  });
+});
+
+describe('a secret chat against a service that forges records', () => {
+  const forgedKey = async () =>
+    CryptoService.exportPublicKey((await CryptoService.generateEcdhKeyPair()).publicKey);
+
+  async function established() {
+    const { chatId } = await handshake();
+    const key = await as(alice, () => alice.keyStorage.getKey(chatId));
+    const chat = chatOf(alice, chatId)!;
+    return { chatId, key: key!, chat };
+  }
+
+  /** What a send puts on the wire, as the service stored it. */
+  async function sentOnWire(chatId: string, text: string) {
+    await as(alice, () => alice.messages.getState().send({ conversationId: chatId, text }));
+    return mock.state.messagesOf(chatId).at(-1);
+  }
+
+  it('keeps an established key when a second acceptance offers another, and warns once', async () => {
+    const { chatId, key, chat } = await established();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const forged = { ...chat, e2eeRecipientPublicKey: await forgedKey() };
+    for (let i = 0; i < 2; i++) {
+      expect(await as(alice, () => alice.chats.getState().onSecretChatAccepted(forged))).toBe(false);
+    }
+    const after = await as(alice, () => alice.keyStorage.getKey(chatId));
+    expect(after).toMatchObject({
+      theirPublicKeyBase64: key.theirPublicKeyBase64,
+      fingerprint: key.fingerprint,
+    });
+    expect(chatOf(alice, chatId)).toEqual(chat);
+    await as(alice, () => alice.messages.getState().send({ conversationId: chatId, text: 'still ours' }));
+    await as(boris, () => boris.messages.getState().load(chatId));
+    expect(listOf(boris, chatId).map((m) => m.text)).toEqual(['still ours']);
+    expect(alice.ui.getState().toasts).toEqual([
+      expect.objectContaining({ title: 'Ключ собеседника изменился', tone: 'error' }),
+    ]);
+    expect(warn.mock.calls).toEqual([
+      ['[chatStore] Refused a key change for secret chat:', chatId],
+      ['[chatStore] Refused a key change for secret chat:', chatId],
+    ]);
+
+    // The service repeating the true acceptance is no key change.
+    const truthful = { ...chat, e2eeRecipientPublicKey: key.theirPublicKeyBase64 };
+    await as(alice, () => alice.chats.getState().onSecretChatAccepted(truthful));
+    await as(boris, () => boris.chats.getState().onSecretChatAccepted(truthful));
+    expect(alice.ui.getState().toasts).toHaveLength(1);
+    expect(boris.ui.getState().toasts).toEqual([]);
+  });
+
+  it.each<[string, (chat: Conversation, key: string) => Partial<Conversation> & { id: string }]>([
+    ['calls it a direct chat', (chat) => ({ id: chat.id, kind: 'dm', title: 'Renamed' })],
+    ['calls it a group', (chat) => ({ id: chat.id, kind: 'group', title: 'Renamed' })],
+    [
+      'swaps the keys and resets the handshake',
+      (chat, key) => ({
+        id: chat.id,
+        title: 'Renamed',
+        e2eeRecipientPublicKey: key,
+        e2eeInitiatorPublicKey: key,
+        e2eeInitiatorId: 'u_mallory',
+        e2eeStatus: 'pending_handshake',
+      }),
+    ],
+  ])('a pushed update that %s keeps the chat secret and its messages sealed', async (_what, forge) => {
+    const { chatId, chat } = await established();
+    const update = forge(chat, await forgedKey());
+    await as(alice, () => alice.chats.getState().upsertConversation(update));
+    const { title: _title, ...secretFields } = chat;
+    expect(chatOf(alice, chatId)).toEqual({ ...secretFields, title: 'Renamed' });
+    expect(await sentOnWire(chatId, 'still sealed')).toMatchObject({
+      text: '',
+      isE2ee: true,
+      e2eePayload: expect.any(String),
+    });
+  });
+
+  it('a chat list answer without the secret fields cannot unseal a chat the device holds a key for', async () => {
+    const { chatId, chat } = await established();
+    // A fresh page: nothing listed, nothing cached, only the key record.
+    await as(alice, async () => {
+      alice.chats.getState().reset();
+      await alice.offlineDb.clearAll();
+    });
+    const forged = { ...chat, kind: 'dm' as const, e2eeStatus: undefined, fingerprint: undefined };
+    const list = vi.spyOn(alice.services.conversations, 'list').mockResolvedValue([forged]);
+    await as(alice, () => alice.chats.getState().loadConversations());
+    list.mockRestore();
+    expect(chatOf(alice, chatId)).toMatchObject({ kind: 'secret_dm', fingerprint: chat.fingerprint });
+    expect(await sentOnWire(chatId, 'still sealed')).toMatchObject({ text: '', isE2ee: true });
+  });
+
+  it('sends nothing in the clear to a chat with a key record, whatever the list calls it', async () => {
+    const { chatId } = await established();
+    alice.chats.setState((s) => ({
+      conversations: s.conversations.map((c) => (c.id === chatId ? { ...c, kind: 'dm' } : c)),
+    }));
+    expect(await sentOnWire(chatId, 'sealed anyway')).toMatchObject({ text: '', isE2ee: true });
+
+    // A pending record (no shared key yet) refuses as a secret chat does.
+    const pending = await as(alice, () => alice.chats.getState().createSecretChat('u_clara'));
+    alice.chats.setState((s) => ({
+      conversations: s.conversations.map((c) => (c.id === pending!.id ? { ...c, kind: 'dm' } : c)),
+    }));
+    await expect(
+      as(alice, () => alice.messages.getState().send({ conversationId: pending!.id, text: 'too early' })),
+    ).rejects.toThrow('Секретный чат еще не подтвержден собеседником');
+    expect(mock.state.messagesOf(pending!.id)).toEqual([]);
+  });
+
+  it('an edit push never replaces the text of a secret message', async () => {
+    const { chatId } = await established();
+    const sent = await as(alice, () =>
+      alice.messages.getState().send({ conversationId: chatId, text: 'the real text' }),
+    );
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await as(alice, () => alice.messages.getState().patchLocal(sent.id, { text: 'forged text' }));
+    expect(listOf(alice, chatId).map((m) => m.text)).toEqual(['the real text']);
+  });
+
+  it('a pushed message without ciphertext is dropped, not listed and not cached', async () => {
+    const { chatId } = await established();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const plain = {
+      id: 'm_forged',
+      conversationId: chatId,
+      authorId: 'u_boris',
+      kind: 'text',
+      text: 'click this',
+      createdAt: new Date().toISOString(),
+      status: 'delivered',
+    } as Message;
+    for (const forged of [plain, { ...plain, isE2ee: true }]) {
+      expect(await as(alice, () => alice.messages.getState().appendLocal(forged))).toBe(false);
+    }
+    expect(listOf(alice, chatId)).toEqual([]);
+    expect(await as(alice, () => alice.offlineDb.getMessages(chatId))).toEqual([]);
+    expect(warn).toHaveBeenCalledWith(
+      '[messageStore] Dropped a message without encryption in secret chat:',
+      chatId,
+      'm_forged',
+    );
   });
 });

@@ -246,6 +246,7 @@ describe('MessagesService', () => {
       kind: 'text',
       text: 'new',
       createdAt: 'later',
+      editedAt: 'later',
     });
     expect(request()).toEqual({ path: '/api/messages/msg/m1', method: 'PUT', body: { text: 'new' } });
   });
@@ -283,5 +284,25 @@ describe('NotificationsService', () => {
       ['two', undefined],
       ['one', true],
     ]);
+  });
+});
+
+describe('path segments from data', () => {
+  const users = new UsersService();
+  const conversations = new ConversationsService();
+  const messages = new MessagesService();
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a user', () => users.getById('..')],
+    ['a chat', () => conversations.getById('%2e%2e')],
+    ['a member of a chat', () => conversations.removeMember('c1', '.')],
+    ['a channel of a chat', () => conversations.deleteChannel('c1', '')],
+    ['a page of messages', () => messages.list('..')],
+    ['a read mark', () => messages.markAsRead('%2E')],
+    ['an edit', () => messages.edit('..', 'text')],
+    ['a reaction', () => messages.react({ messageId: '.%2e', emoji: '👍', action: 'add' })],
+  ])('a dot step in %s sends nothing', async (_what, call) => {
+    await call().catch(() => undefined);
+    expect(fetchMock).not.toHaveBeenCalled();
   });
 });

@@ -15,6 +15,7 @@ export {
   mapSentMessage,
   mapUser,
   parseCollectibleUsernames,
+  textField,
 } from './services/mappers';
 export {
   CHAT_FOLDERS_KEY,

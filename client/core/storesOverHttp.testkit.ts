@@ -7,6 +7,7 @@ import { MemoryStorage } from './memoryStorage.testkit';
 import type * as MessageModule from './messageStore';
 import type * as OfflineModule from './offlineDb';
 import type * as ServicesModule from './services';
+import type * as UiModule from './uiStore';
 
 // The real stores against mock-service over real HTTP, in Node, for tests that need a whole page's
 // worth of client: each party is one signed-in page with its own storage and its own object
@@ -51,6 +52,7 @@ export interface Party {
   offlineDb: typeof OfflineModule.offlineDb;
   keyStorage: typeof KeyModule.keyStorage;
   services: typeof ServicesModule.services;
+  ui: typeof UiModule.useUiStore;
   local: Storage;
   session: Storage;
   databases: IDBFactory;
@@ -141,12 +143,13 @@ export async function signedInParty(mock: RunningMock, username: string): Promis
   vi.resetModules();
   const services = await import('./services');
   local.setItem('mivrel_auth_user_v2', JSON.stringify(services.mapUser(login.user)));
-  const [chat, message, auth, offline, keys] = await Promise.all([
+  const [chat, message, auth, offline, keys, ui] = await Promise.all([
     import('./chatStore'),
     import('./messageStore'),
     import('./AuthStore'),
     import('./offlineDb'),
     import('./keyStorage'),
+    import('./uiStore'),
   ]);
 
   return Object.assign(placeholder, {
@@ -156,5 +159,6 @@ export async function signedInParty(mock: RunningMock, username: string): Promis
     offlineDb: offline.offlineDb,
     keyStorage: keys.keyStorage,
     services: services.services,
+    ui: ui.useUiStore,
   });
 }

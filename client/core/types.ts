@@ -59,7 +59,7 @@ export interface MemberPermissions {
   canManageRoles?: boolean;
   canMuteMembers?: boolean;
   canRemoveMembers?: boolean;
-  /** Read, never edited. */
+  /** Edited in the role editor like the other six. */
   canManageChannels?: boolean;
 }
 
@@ -69,8 +69,11 @@ export type MemberRole = 'owner' | 'admin' | 'member';
 export interface ConversationMember {
   userId: string;
   role: MemberRole;
-  customRolePrefix?: string;
+  /** Empty, null or absent: the role's own badge. */
+  customRolePrefix?: string | null;
   customRoleColor?: string;
+  /** The members panel's role label; no other view reads it. */
+  customRoleName?: string;
   permissions?: MemberPermissions;
   isMuted?: boolean;
   /** A mute without an end time lasts until it is lifted. */
@@ -205,6 +208,10 @@ export interface Message {
   viewsCount?: number;
   postAuthorName?: string;
   isAutoReply?: boolean;
+  /** Time of the last edit (ISO text); only the server sets it. */
+  editedAt?: string;
+  /** A copy made by forwarding; only the server sets it. */
+  forwarded?: boolean;
 }
 
 /** The JSON object a secret message carries encrypted. */

@@ -58,6 +58,19 @@ describe('Avatar', () => {
     expect(circle.style.background).toBe('linear-gradient(135deg, rgb(108, 99, 255), rgb(84, 77, 199))');
   });
 
+  it.each<[AvatarProps, string]>([
+    [
+      { color: 'red), url(https://evil.example/a.png', profile: { avatarColor: '#10b981' } },
+      'rgb(16, 185, 129)',
+    ],
+    [{ profile: { avatarColor: '#000), url(https://evil.example/a.png' } }, 'rgb(108, 99, 255)'],
+    [{ color: '#f0f' }, 'rgb(255, 0, 255)'],
+  ])('paints only hex colours: %j starts its gradient at %s', (props, start) => {
+    const { circle } = avatar(props);
+    expect(circle.style.background).toContain(`linear-gradient(135deg, ${start}`);
+    expect(circle.style.background).not.toContain('url(');
+  });
+
   it('shows a photo instead of gradient and initials, with the frame still drawn over it', () => {
     const { photo, initials, circle, frame } = avatar({
       profile: { displayName: 'Anna', avatarUrl: 'https://x/a.png', equippedFrameId: 'frame_cat' },

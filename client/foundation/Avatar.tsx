@@ -1,6 +1,7 @@
 import { motion } from 'motion/react';
 import { resolveFrameUrl } from './avatarFrames';
 import { classNames } from './classNames';
+import { hexColorOr } from './hexColor';
 import './tokens.css';
 import './Avatar.css';
 
@@ -111,7 +112,8 @@ export function Avatar({
   const displayName = name || profile?.displayName || '?';
   // An explicit text wins even when empty.
   const initials = text ?? (profile?.avatarText || fallbackInitials || initialsOf(displayName));
-  const base = color || profile?.avatarColor || DEFAULT_COLOR;
+  // The explicit colour first, then the profile's; either only when it is a hex colour.
+  const base = hexColorOr(color, hexColorOr(profile?.avatarColor, DEFAULT_COLOR));
   const shownPresence = showPresence ? presence || profile?.presence : undefined;
   const photo = profile?.avatarUrl;
   const frameId = profile?.equippedFrameId;

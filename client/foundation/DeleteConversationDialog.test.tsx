@@ -1,6 +1,6 @@
 import { render, screen, fireEvent } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeleteConversationDialog } from './DeleteConversationDialog';
 import { useLanguageStore } from './i18n/languageStore';
 
@@ -10,7 +10,8 @@ const textWithoutIcons = (element: HTMLElement) => {
   return copy.textContent;
 };
 
-afterEach(() => useLanguageStore.setState({ language: 'ru' }));
+// Set before each render: a change while a dialog is shown would re-render it outside the test's steps.
+beforeEach(() => useLanguageStore.setState({ language: 'ru' }));
 
 const open = (props: Partial<Parameters<typeof DeleteConversationDialog>[0]> = {}) => {
   const onClose = vi.fn();

@@ -1,10 +1,11 @@
-import { useId } from 'react';
+import { useId, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { AnimatePresence, motion } from 'motion/react';
 import { AlertTriangle, Trash2 } from 'lucide-react';
 import { Button } from './Button';
 import { ConversationKindIcon } from './ConversationKindIcon';
 import { useTranslation } from './i18n/translate';
+import { useDialogFocus } from './useDialogFocus';
 import './tokens.css';
 import './layers.css';
 import './DeleteConversationDialog.css';
@@ -36,6 +37,9 @@ export function DeleteConversationDialog({
 }: DeleteConversationDialogProps) {
   const { dict, language } = useTranslation();
   const headingId = useId();
+  const layerRef = useRef<HTMLDivElement>(null);
+  // Cancel, the first button, takes the focus: Enter at once never deletes.
+  useDialogFocus(layerRef, isOpen);
   const ru = language === 'ru';
   const word = kindWord(kind, ru);
   // The opening quote stays on one line with the icon, so a long title wraps after it, not before.
@@ -53,7 +57,13 @@ export function DeleteConversationDialog({
   return createPortal(
     <AnimatePresence>
       {isOpen && (
-        <div className="vconfirm" role="alertdialog" aria-modal="true" aria-labelledby={headingId}>
+        <div
+          ref={layerRef}
+          className="vconfirm"
+          role="alertdialog"
+          aria-modal="true"
+          aria-labelledby={headingId}
+        >
           <motion.div
             className="vconfirm__backdrop"
             data-testid="confirm-backdrop"

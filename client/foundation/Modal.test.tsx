@@ -1,7 +1,42 @@
+import { useState } from 'react';
 import { render, screen, fireEvent } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { Modal } from './Modal';
+import { STAYS_LIVE_ATTRIBUTE } from './useDialogFocus';
+
+/** A page with a control that opens the dialog, one beside it, and a part that stays live. */
+function Page({ inner = false }: { inner?: boolean }) {
+  const [open, setOpen] = useState(false);
+  const [second, setSecond] = useState(false);
+  return (
+    <>
+      <header {...{ [STAYS_LIVE_ATTRIBUTE]: '' }}>
+        <button>Minimise</button>
+      </header>
+      <main>
+        <button onClick={() => setOpen(true)}>Open</button>
+        <button>Elsewhere</button>
+      </main>
+      <Modal
+        open={open}
+        onClose={() => setOpen(false)}
+        title="Rename"
+        footer={
+          <>
+            <button onClick={() => setOpen(false)}>Cancel</button>
+            {inner && <button onClick={() => setSecond(true)}>More</button>}
+          </>
+        }
+      >
+        <input aria-label="Name" />
+      </Modal>
+      <Modal open={second} onClose={() => setSecond(false)} title="Sure?">
+        <button>Yes</button>
+      </Modal>
+    </>
+  );
+}
 
 describe('Modal', () => {
   it('is a modal dialog with its title, description, body and footer', () => {
@@ -66,5 +101,52 @@ describe('Modal', () => {
     rerender(<Modal open onClose={vi.fn()} title="T" size="sm" variant="fullscreen" />);
     expect(panel().style.maxWidth).toBe('48rem');
     expect(panel()).toHaveClass('vmodal__panel--fullscreen');
+  });
+
+  it('takes the focus to its first field, keeps Tab inside and gives the focus back to its opener', async () => {
+    const user = userEvent.setup();
+    render(<Page />);
+    await user.click(screen.getByRole('button', { name: 'Open' }));
+    const name = screen.getByRole('textbox', { name: 'Name' });
+    expect(name).toHaveFocus();
+
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'Cancel' })).toHaveFocus();
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'Close' })).toHaveFocus();
+    await user.tab();
+    expect(name).toHaveFocus();
+    await user.tab({ shift: true });
+    expect(screen.getByRole('button', { name: 'Close' })).toHaveFocus();
+
+    await user.keyboard('{Escape}');
+    expect(screen.getByRole('button', { name: 'Open' })).toHaveFocus();
+  });
+
+  it('makes the page behind it inert, all but what stays live, and hands the page back on close', async () => {
+    const user = userEvent.setup();
+    const { container } = render(<Page inner />);
+    const main = container.querySelector('main')!;
+    const header = container.querySelector('header')!;
+    await user.click(screen.getByRole('button', { name: 'Open' }));
+    expect(main).toHaveAttribute('inert');
+    expect(header).not.toHaveAttribute('inert');
+
+    // A dialog over the dialog: only the newest is live, and closing it brings the first one back.
+    await user.click(screen.getByRole('button', { name: 'More' }));
+    const first = screen.getByRole('dialog', { name: 'Rename', hidden: true });
+    expect(first).toHaveAttribute('inert');
+    expect(screen.getByRole('button', { name: 'Yes' })).toHaveFocus();
+    await user.keyboard('{Escape}');
+    expect(first).not.toHaveAttribute('inert');
+    expect(screen.getByRole('button', { name: 'More' })).toHaveFocus();
+
+    await user.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(main).not.toHaveAttribute('inert');
+    // Only the leaving dialogs are inert now, which the animation library does for their exit.
+    expect(Array.from(document.querySelectorAll('[inert]'), (e) => e.className)).toEqual([
+      'vmodal',
+      'vmodal',
+    ]);
   });
 });

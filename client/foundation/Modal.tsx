@@ -1,9 +1,10 @@
-import { useId, type ReactNode } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { AnimatePresence, motion } from 'motion/react';
 import { X } from 'lucide-react';
 import { Button } from './Button';
 import { classNames } from './classNames';
+import { focusableIn, useDialogFocus } from './useDialogFocus';
 import { useEscapeKey } from './useEscapeKey';
 import './layers.css';
 import './Modal.css';
@@ -30,6 +31,16 @@ export interface ModalProps {
   variant?: 'default' | 'fullscreen';
 }
 
+/** The body's first control (a dialog's field), else the footer's, else the close button. */
+function firstControl(dialog: HTMLElement): HTMLElement | undefined {
+  const part = (name: string) => dialog.querySelector(`.vmodal__${name}`);
+  for (const name of ['body', 'footer']) {
+    const found = focusableIn(part(name) ?? document.createDocumentFragment())[0];
+    if (found) return found;
+  }
+  return focusableIn(dialog)[0];
+}
+
 export function Modal({
   open,
   onClose,
@@ -43,7 +54,9 @@ export function Modal({
 }: ModalProps) {
   const titleId = useId();
   const descriptionId = useId();
-  useEscapeKey(open, onClose);
+  const dialogRef = useRef<HTMLDivElement>(null);
+  useEscapeKey(open, onClose, dialogRef);
+  useDialogFocus(dialogRef, open, firstControl);
   const hasHeader = Boolean(title || description);
   const fullscreen = variant === 'fullscreen';
 
@@ -51,6 +64,7 @@ export function Modal({
     <AnimatePresence>
       {open && (
         <motion.div
+          ref={dialogRef}
           className="vmodal"
           role="dialog"
           aria-modal="true"

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { render, screen, waitFor, fireEvent } from '@testing-library/react';
+import { act, render, screen, waitFor, fireEvent } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useLanguageStore } from './i18n/languageStore';
 import { Select, selectOpensUpward, type SelectOption } from './Select';
 
@@ -34,7 +34,8 @@ function Controlled({
   );
 }
 
-afterEach(() => useLanguageStore.setState({ language: 'ru' }));
+// Set before each render: a change while a select is shown would re-render it outside the test's steps.
+beforeEach(() => useLanguageStore.setState({ language: 'ru' }));
 
 describe('selectOpensUpward', () => {
   const trigger = (top: number, height: number) => ({ top: height - top, bottom: height - top });
@@ -93,7 +94,7 @@ describe('Select', () => {
     await userEvent.click(screen.getByRole('button'));
     expect(screen.getByRole('option', { name: '1 GB' })).toHaveAttribute('aria-selected', 'false');
 
-    useLanguageStore.setState({ language: 'en' });
+    act(() => useLanguageStore.setState({ language: 'en' }));
     rerender(<Select value="x" options={[]} onChange={vi.fn()} />);
     expect(screen.getByRole('button')).toHaveTextContent('Select an option...');
   });

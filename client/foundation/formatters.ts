@@ -1,4 +1,5 @@
 import { getCurrentLanguage } from './i18n/languageStore';
+import { formatCount, MINUTES } from './plural';
 
 export const MONTHS_RU_SHORT: readonly string[] = [
   'янв.',
@@ -97,12 +98,7 @@ export function formatDayLabel(key?: string | null): string {
 }
 
 export function pluralMinutesRu(n: number): string {
-  const mod100 = n % 100;
-  const mod10 = n % 10;
-  if (mod100 >= 11 && mod100 <= 14) return `${n} минут`;
-  if (mod10 === 1) return `${n} минуту`;
-  if (mod10 >= 2 && mod10 <= 4) return `${n} минуты`;
-  return `${n} минут`;
+  return formatCount(n, MINUTES, 'ru');
 }
 
 export function formatLastSeen(
@@ -120,7 +116,7 @@ export function formatLastSeen(
   if (minutes < 60) {
     return ru
       ? `был(а) ${pluralMinutesRu(minutes)} назад`
-      : `last seen ${minutes} minute${minutes === 1 ? '' : 's'} ago`;
+      : `last seen ${formatCount(minutes, MINUTES, 'en')} ago`;
   }
 
   const clock = clockOf(date);

@@ -132,4 +132,15 @@ describe('App', () => {
     act(() => useAuthStore.setState({ bannedInfo: { isBanned: true } }));
     expect(screen.getByTestId('ban-screen')).toBeInTheDocument();
   });
+
+  it('shows the sign-in screen at once when the suspended person signs out', async () => {
+    signIn();
+    render(<App />);
+    await act(async () => undefined);
+    act(() => useAuthStore.setState({ bannedInfo: { isBanned: true, reason: 'Spam' } }));
+    act(() => screen.getByRole('button', { name: /Выйти из аккаунта|Log out of account/ }).click());
+    expect(screen.queryByTestId('ban-screen')).toBeNull();
+    expect(signedOutPlace()).toBeInTheDocument();
+    expect(useAuthStore.getState().isAuthenticated).toBe(false);
+  });
 });

@@ -36,15 +36,17 @@ describe('BanScreen', () => {
     expect(screen.queryByText('Бессрочно', { exact: true })).toBeNull();
   });
 
-  it('renders nothing unless banned, and signs out from its one button', () => {
+  it('renders nothing unless banned, and its one button signs out and drops the ban with the session', () => {
     const { container, rerender } = render(<BanScreen bannedInfo={{ isBanned: false }} />);
     expect(container).toBeEmptyDOMElement();
     rerender(<BanScreen bannedInfo={null} />);
     expect(container).toBeEmptyDOMElement();
     const logout = vi.fn();
-    useAuthStore.setState({ logout });
+    useAuthStore.setState({ logout, bannedInfo: { isBanned: true } });
     rerender(<BanScreen bannedInfo={{ isBanned: true }} />);
+    expect(screen.getByRole('button', { name: 'Выйти из аккаунта' })).toHaveFocus();
     fireEvent.click(screen.getByRole('button', { name: 'Выйти из аккаунта' }));
     expect(logout).toHaveBeenCalledTimes(1);
+    expect(useAuthStore.getState().bannedInfo).toBeNull();
   });
 });

@@ -1,9 +1,11 @@
+import { useRef } from 'react';
 import { motion } from 'motion/react';
 import { CalendarClock, FileText, LogOut, ShieldBan } from 'lucide-react';
 import { useAuthStore } from '../core/AuthStore';
 import type { BannedInfo } from '../core/types';
 import { Button } from '../foundation/Button';
 import { useTranslation } from '../foundation/i18n/translate';
+import { useDialogFocus } from '../foundation/useDialogFocus';
 import './BanScreen.css';
 
 const TEXTS = {
@@ -46,10 +48,23 @@ export function formatBannedUntil(bannedUntil: string, language: string): string
   return new Intl.DateTimeFormat(language === 'ru' ? 'ru-RU' : 'en-US', UNTIL_FORMAT).format(date);
 }
 
+/**
+ * The session ends as everywhere else, and the ban goes with it: the notice belongs to the account
+ * that was refused, so the sign-in screen shows at once for another one (the window has no reload).
+ */
+function signOut(): void {
+  const auth = useAuthStore.getState();
+  auth.logout();
+  auth.setBannedInfo(null);
+}
+
 export function BanScreen({ bannedInfo }: { bannedInfo: BannedInfo | null | undefined }) {
   const { language } = useTranslation();
-  const logout = useAuthStore((s) => s.logout);
-  if (!bannedInfo || bannedInfo.isBanned !== true) return null;
+  const layerRef = useRef<HTMLDivElement>(null);
+  const shown = bannedInfo?.isBanned === true;
+  // The screen's one action takes the focus, so Enter or Space signs out.
+  useDialogFocus(layerRef, shown);
+  if (!bannedInfo || !shown) return null;
 
   const texts = language === 'ru' ? TEXTS.ru : TEXTS.en;
   const reason = bannedInfo.reason || texts.defaultReason;
@@ -60,6 +75,7 @@ export function BanScreen({ bannedInfo }: { bannedInfo: BannedInfo | null | unde
 
   return (
     <motion.div
+      ref={layerRef}
       className="shell-ban"
       data-testid="ban-screen"
       initial={{ opacity: 0 }}
@@ -111,7 +127,7 @@ export function BanScreen({ bannedInfo }: { bannedInfo: BannedInfo | null | unde
           size="md"
           block
           leading={<LogOut size={16} aria-hidden="true" />}
-          onClick={logout}
+          onClick={signOut}
         >
           {texts.logout}
         </Button>

@@ -3,7 +3,7 @@ import { AnimatePresence, motion } from 'motion/react';
 import { Loader2, WifiOff } from 'lucide-react';
 import { useUiStore } from '../core/uiStore';
 import { useTranslation } from '../foundation/i18n/translate';
-import { useOnlineStatus } from './useOnlineStatus';
+import { useOnlineStatus } from '../foundation/useOnlineStatus';
 import './styles/shared.css';
 import './ConnectionBanner.css';
 

@@ -34,6 +34,17 @@ const type = async (...keys: string[]) => {
 const wait = (ms: number) => act(async () => vi.advanceTimersByTime(ms));
 
 describe('LockScreen', () => {
+  it('takes the focus on its card when it shows, with the page behind it inert', () => {
+    render(
+      <>
+        <button>Behind</button>
+        <LockScreen />
+      </>,
+    );
+    expect(screen.getByRole('dialog')).toHaveFocus();
+    expect(screen.getByRole('button', { name: 'Behind', hidden: true })).toHaveAttribute('inert');
+  });
+
   it('unlocks with the right four digits after the granted sequence', async () => {
     render(<LockScreen />);
     expect(screen.getByText('Velmo Lock')).toBeInTheDocument();

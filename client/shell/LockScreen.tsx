@@ -4,6 +4,7 @@ import { Delete, Keyboard } from 'lucide-react';
 import { useAuthStore } from '../core/AuthStore';
 import { Avatar } from '../foundation/Avatar';
 import { useTranslation } from '../foundation/i18n/translate';
+import { useDialogFocus } from '../foundation/useDialogFocus';
 import { usePinLockStore } from '../foundation/pinLockStore';
 import './LockScreen.css';
 
@@ -107,6 +108,8 @@ const CARD_MOTION = {
 };
 
 /** Covers the whole application while the device PIN lock is on; only the right PIN removes it. */
+const lockCard = (layer: HTMLElement) => layer.querySelector<HTMLElement>('.shell-lock__card');
+
 export function LockScreen() {
   const { language, t } = useTranslation();
   const isLocked = usePinLockStore((s) => s.isLocked);
@@ -119,6 +122,9 @@ export function LockScreen() {
   const checking = useRef(false);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   const shown = isLocked && pinCode !== null;
+  const layerRef = useRef<HTMLDivElement>(null);
+  // The card itself takes the focus, so its name is read and no keypad key sits under Enter.
+  useDialogFocus(layerRef, shown, lockCard);
 
   const setEntryNow = useCallback((value: string) => {
     entryRef.current = value;
@@ -193,6 +199,8 @@ export function LockScreen() {
     if (!shown) return;
     // Captured on the window before anything else sees it, so no dialog behind the lock reacts.
     const onKey = (event: KeyboardEvent) => {
+      // Tab goes on to the focus trap, which keeps it among the lock's keys.
+      if (event.key === 'Tab') return;
       event.stopPropagation();
       if (phaseRef.current !== 'idle') return;
       const { key } = event;
@@ -218,6 +226,7 @@ export function LockScreen() {
       {shown && (
         <motion.div
           key="lock"
+          ref={layerRef}
           className="shell-lock"
           data-testid="lock-screen"
           data-phase={phase}
@@ -232,6 +241,7 @@ export function LockScreen() {
             role="dialog"
             aria-modal="true"
             aria-labelledby="shell-lock-heading"
+            tabIndex={-1}
             initial={{ opacity: 0, scale: 0.92, y: 12 }}
             animate={CARD_MOTION[phase]}
             transition={{ type: 'spring', stiffness: 420, damping: 28 }}

@@ -49,6 +49,7 @@ afterEach(() => {
 
 const place = (name: string) =>
   document.querySelector(`[data-testid="main-area"] [data-placeholder="${name}"]`);
+const chatArea = () => document.querySelector('[data-testid="main-area"] [data-testid="chat-area"]');
 
 describe('MainLayout', () => {
   it('keeps the window title on the unread total and the root on the one theme class', () => {
@@ -106,7 +107,7 @@ describe('MainLayout', () => {
     expect(document.querySelector('[data-testid="sidebar-column"]')).toBeNull();
     expect(place('ChatsSidebar')).not.toBeNull();
     act(() => useChatStore.setState({ activeId: 'a' }));
-    expect(place('ChatArea')).not.toBeNull();
+    expect(chatArea()).not.toBeNull();
     act(() => useUiStore.setState({ nav: 'shop' }));
     expect(place('Shop')).not.toBeNull();
   });
@@ -116,6 +117,6 @@ describe('MainLayout', () => {
     expect(
       document.querySelector('[data-testid="sidebar-column"] [data-placeholder="ChatsSidebar"]'),
     ).not.toBeNull();
-    expect(place('ChatArea')).not.toBeNull();
+    expect(chatArea()).not.toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import { useSettingsStore } from '../core/settingsStore';
 import { applySettingsToDOM } from '../core/theme';
 import { useUiStore } from '../core/uiStore';
 import { pageBridge } from './bridge';
+import { ChatArea } from '../chat/ChatArea';
 import { ConnectionBanner } from './ConnectionBanner';
 import { handleDeepLink, ownAddressLink } from './deepLinks';
 import { handleGlobalShortcut } from './globalShortcuts';
@@ -14,7 +15,6 @@ import {
   ActiveCallOverlay,
   BlockedCallModal,
   ChannelPreviewModal,
-  ChatArea,
   ChatsSidebar,
   CreateBroadcastChannelModal,
   CreateGroupModal,
@@ -30,7 +30,8 @@ import { QuickSearchDialog } from './search/QuickSearchDialog';
 import { Shop } from './shop/Shop';
 import { TitleBar } from './TitleBar';
 import { ToastStack } from './ToastStack';
-import { useMediaQuery } from './useMediaQuery';
+import { useMediaQuery } from '../foundation/useMediaQuery';
+import './styles/shared.css';
 import './MainLayout.css';
 
 export const NARROW_QUERY = '(max-width: 880px)';
@@ -125,6 +126,7 @@ export function MainLayout() {
     <div className="shell-layout" data-testid="main-layout" data-narrow={narrow}>
       <div className="shell-layout__glow shell-layout__glow--top" aria-hidden="true" />
       <div className="shell-layout__glow shell-layout__glow--bottom" aria-hidden="true" />
+      <h1 className="shell-visually-hidden">Velmo</h1>
       <TitleBar />
       <ConnectionBanner />
       <div className="shell-layout__row">

@@ -1,3 +1,4 @@
+import { STAYS_LIVE_ATTRIBUTE } from '../foundation/useDialogFocus';
 import { pageBridge } from './bridge';
 import { WindowControls } from './WindowControls';
 import './TitleBar.css';
@@ -14,7 +15,8 @@ export function TitleBar() {
     }
   };
   return (
-    <header className="shell-title-bar" data-testid="title-bar">
+    // The window's own controls work whatever dialog is open, as a native title bar's do.
+    <header className="shell-title-bar" data-testid="title-bar" {...{ [STAYS_LIVE_ATTRIBUTE]: '' }}>
       <div className="shell-title-bar__drag" onDoubleClick={toggleMaximized} />
       {bridge.platform !== 'darwin' && <WindowControls />}
     </header>

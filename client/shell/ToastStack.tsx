@@ -1,6 +1,7 @@
 import { AnimatePresence, motion } from 'motion/react';
 import { X } from 'lucide-react';
 import { useUiStore } from '../core/uiStore';
+import { STAYS_LIVE_ATTRIBUTE } from '../foundation/useDialogFocus';
 import './ToastStack.css';
 
 const SPRING = { type: 'spring', stiffness: 380, damping: 28 } as const;
@@ -10,7 +11,8 @@ export function ToastStack() {
   const dismissToast = useUiStore((s) => s.dismissToast);
 
   return (
-    <div className="shell-toasts" aria-live="polite">
+    // Toasts still speak, and can be closed, while a dialog holds the rest of the page.
+    <div className="shell-toasts" aria-live="polite" {...{ [STAYS_LIVE_ATTRIBUTE]: '' }}>
       <AnimatePresence initial={false}>
         {toasts.map((toast) => (
           <motion.div

@@ -12,7 +12,8 @@ describe('normalizeDeepLink', () => {
     ['http://example.org/c/news', '/c/news'],
     ['velmo://join/abc?x=1', '/join/abc?x=1'],
     ['/join/x?channel=chan&join=code', '/c/chan'],
-    ['/?join=a%2Fb%20c', '/join/a/b c'],
+    ['/?join=a%2Fb%20c', '/join/a%2Fb%20c'],
+    ['/?channel=my%2520chan', '/c/my%2520chan'],
     ['/c/first?channel=&join=second', '/join/second'],
     ['/c/a?x=1?channel=late', '/c/a?x=1?channel=late'],
     ['/profile/42', '/profile/42'],
@@ -102,12 +103,46 @@ describe('handleDeepLink', () => {
     await handleDeepLink('velmo://c/ghost');
     await handleDeepLink('velmo://join/bad');
     await handleDeepLink('https://[bad');
-    expect(warn.mock.calls.map((call) => call.slice(0, 2))).toEqual([
-      ['[DeepLink] Failed to process link:', 'velmo://c/ghost'],
-      ['[DeepLink] Failed to process link:', 'velmo://join/bad'],
-      ['[DeepLink] Failed to process link:', 'https://[bad'],
+    expect(warn.mock.calls.map((call) => call[0])).toEqual([
+      '[DeepLink] Failed to process link:',
+      '[DeepLink] Failed to process link:',
+      '[DeepLink] Failed to process link:',
     ]);
+    // The link (and the invite code in it) never reaches the log.
+    expect(JSON.stringify(warn.mock.calls)).not.toMatch(/ghost|bad/);
     expect(useUiStore.getState().toasts).toEqual([]);
     expect(useUiStore.getState().channelPreviewData).toBeNull();
+  });
+
+  it.each([
+    ['velmo://c/my%20chan', '/api/conversations/resolve/my%20chan'],
+    ['https://velmo.app/c/my%20chan', '/api/conversations/resolve/my%20chan'],
+    ['https://velmo.app/?channel=my%20chan', '/api/conversations/resolve/my%20chan'],
+    ['velmo://c/100%25', '/api/conversations/resolve/100%25'],
+    ['velmo://join/a%2Fb', '/api/conversations/join-by-invite/a%2Fb'],
+  ])('decodes the name of %j once before it becomes one segment', async (link, expected) => {
+    answer = () => json({ title: 'no id' });
+    await handleDeepLink(link);
+    expect(requests.map((r) => path(r.url))).toEqual([expected]);
+  });
+
+  it.each([
+    'velmo://join/..',
+    'velmo://join/.',
+    'velmo://join/%2e%2E',
+    'velmo://join/%252e%252e',
+    'velmo://c/..',
+    'velmo://c/@%2e',
+    'https://velmo.app/?join=..',
+    'https://velmo.app/?channel=%2e%2e',
+    'velmo://c/%E0%A4%A',
+    'velmo://join/50%',
+  ])('refuses %j without a request', async (link) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    answer = () => json({ id: 'c_root', title: 'Root' });
+    await handleDeepLink(link);
+    expect(requests).toEqual([]);
+    expect(useChatStore.getState().activeId).toBeNull();
   });
 });

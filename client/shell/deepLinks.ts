@@ -1,4 +1,4 @@
-import { apiFetch } from '../core/api';
+import { apiFetch, failureKind, pathSegment } from '../core/api';
 import { useChatStore } from '../core/chatStore';
 import { useUiStore, type ChannelPreviewData } from '../core/uiStore';
 
@@ -22,20 +22,40 @@ export function normalizeDeepLink(link: string): string {
     const query = new URLSearchParams(path.slice(mark + 1, end < 0 ? undefined : end));
     const channel = query.get('channel');
     const join = query.get('join');
-    if (channel) return `/c/${channel}`;
-    if (join) return `/join/${join}`;
+    // Kept encoded, so that the one decoding below applies to every kind of link alike.
+    if (channel) return `/c/${encodeURIComponent(channel)}`;
+    if (join) return `/join/${encodeURIComponent(join)}`;
   }
   return path;
 }
 
 const beforeQuery = (text: string) => text.split('?')[0]!;
 
+/**
+ * A link's name or code as the one path segment it becomes: decoded once (a link carries it
+ * percent-encoded), or null when it does not decode or would name no resource of its own.
+ */
+export function linkSegment(raw: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(raw);
+  } catch {
+    return null;
+  }
+  try {
+    pathSegment(decoded);
+    return decoded;
+  } catch {
+    return null;
+  }
+}
+
 async function openPublicChannel(rawName: string): Promise<void> {
   let name = beforeQuery(rawName);
   if (name.startsWith('@')) name = name.slice(1);
-  name = name.trim();
-  if (!name) return;
-  const preview = await apiFetch<ChannelPreview>(`/api/conversations/resolve/${encodeURIComponent(name)}`);
+  const segment = linkSegment(name.trim());
+  if (segment === null || segment.trim() === '') return;
+  const preview = await apiFetch<ChannelPreview>(`/api/conversations/resolve/${pathSegment(segment)}`);
   if (!preview || typeof preview.id !== 'string' || preview.id === '') return;
   const chats = useChatStore.getState();
   if (chats.conversations.some((chat) => chat.id === preview.id)) chats.setActive(preview.id);
@@ -43,8 +63,8 @@ async function openPublicChannel(rawName: string): Promise<void> {
 }
 
 async function joinByInvite(rawCode: string): Promise<void> {
-  const code = beforeQuery(rawCode).trim();
-  if (!code) return;
+  const code = linkSegment(beforeQuery(rawCode).trim());
+  if (code === null || code.trim() === '') return;
   const chat = await useChatStore.getState().joinByInviteCode(code);
   if (!chat?.id) return;
   useChatStore.getState().setActive(chat.id);
@@ -59,7 +79,8 @@ export async function handleDeepLink(link: string): Promise<void> {
     if (path.startsWith('/c/')) await openPublicChannel(path.slice('/c/'.length));
     else if (path.startsWith('/join/')) await joinByInvite(path.slice('/join/'.length));
   } catch (error) {
-    console.warn('[DeepLink] Failed to process link:', link, error);
+    // The link itself stays out of the log: an invite code in it is as good as a key.
+    console.warn('[DeepLink] Failed to process link:', failureKind(error));
   }
 }
 

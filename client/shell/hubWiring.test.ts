@@ -89,20 +89,21 @@ afterEach(() => {
 });
 
 describe('Hub wiring: "ReceiveMessage"', () => {
-  let append: Mock<(message: Message, raiseUnread?: boolean) => void>;
+  let append: Mock<(message: Message, raiseUnread?: boolean) => boolean>;
   let bump: Mock<(chatId: string, preview: string, at: string, raiseUnread?: boolean) => void>;
   let notifyMessage: ReturnType<typeof vi.spyOn>;
   let restRead: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
-    append = vi.fn((message) =>
+    append = vi.fn((message) => {
       useMessageStore.setState((s) => ({
         byConversation: {
           ...s.byConversation,
           [message.conversationId]: [...(s.byConversation[message.conversationId] ?? []), message],
         },
-      })),
-    );
+      }));
+      return true;
+    });
     bump = vi.fn<(chatId: string, preview: string, at: string, raiseUnread?: boolean) => void>();
     useMessageStore.setState({ appendLocal: append });
     useChatStore.setState({ bumpConversation: bump });
@@ -377,6 +378,27 @@ describe('Hub wiring: pushes about people, games and notices', () => {
     expect(useAuthStore.getState().currentUser).toBe(own);
   });
 
+  it('takes the text fields of a pushed profile only when they are text', async () => {
+    const connection = await connected();
+    const update = vi.fn();
+    useUserStore.setState({ updateProfile: update });
+    connection.push('UserProfileUpdated', {
+      id: 'u_boris',
+      displayName: 42,
+      username: ['boris'],
+      avatarColor: 7,
+      avatarText: {},
+      presence: true,
+      avatarUrl: 1,
+      bio: 2,
+    });
+    const { profile } = update.mock.calls[0]![0] as User;
+    expect(profile).toMatchObject({ avatarColor: '#6c63ff', avatarText: 'M', presence: 'online' });
+    for (const field of ['displayName', 'username', 'avatarUrl', 'bio'] as const) {
+      expect(profile[field]).toBeUndefined();
+    }
+  });
+
   it('sets and clears the ban only for the signed-in user', async () => {
     const connection = await connected();
     connection.push('UserBanned', 'u_boris', 'spam', '2030-01-01T00:00:00Z');
@@ -437,7 +459,7 @@ describe('Hub wiring: pushes that wait for the chat store', () => {
   // Each store operation is held open, so the test sees that the notice or the join waits for it.
   function held(name: 'loadConversations' | 'onSecretChatAccepted') {
     let release!: () => void;
-    const op = vi.fn(() => new Promise<void>((resolve) => (release = resolve)));
+    const op = vi.fn(() => new Promise<boolean>((resolve) => (release = () => resolve(true))));
     useChatStore.setState({ [name]: op });
     return { op, release: () => release() };
   }
@@ -464,17 +486,20 @@ describe('Hub wiring: pushes that wait for the chat store', () => {
       '🔒 Секретный чат установлен',
       'Сквозное шифрование для чата "Boris" успешно активировано!',
     ],
-  ])('%s tells the user once the chat store is done', async (event, opName, chat, title, body) => {
-    const connection = await connected();
-    const { op, release } = held(opName);
-    const notify = vi.spyOn(NotificationManager, 'notify').mockImplementation(() => {});
-    const handled = connection.push(event, chat);
-    expect(op).toHaveBeenCalledTimes(1);
-    expect(notify).not.toHaveBeenCalled();
-    release();
-    await handled;
-    expect(notify).toHaveBeenCalledWith({ title, body });
-  });
+  ])(
+    '%s tells the user once the chat store is done (%s, "%s", "%s")',
+    async (event, opName, chat, title, body) => {
+      const connection = await connected();
+      const { op, release } = held(opName);
+      const notify = vi.spyOn(NotificationManager, 'notify').mockImplementation(() => {});
+      const handled = connection.push(event, chat);
+      expect(op).toHaveBeenCalledTimes(1);
+      expect(notify).not.toHaveBeenCalled();
+      release();
+      await handled;
+      expect(notify).toHaveBeenCalledWith({ title, body });
+    },
+  );
 
   it('joins a created chat only after the list has been reloaded, and nothing without an id', async () => {
     const connection = await connected();
@@ -493,12 +518,44 @@ describe('Hub wiring: pushes that wait for the chat store', () => {
   });
 });
 
+describe('Hub wiring: log lines', () => {
+  const SECRET = 'pr1vate-w0rds';
+
+  it.each<[string, unknown[]]>([
+    ['SecretChatRequested', [{ id: 's1', title: SECRET, inviteCode: SECRET }]],
+    ['SecretChatAccepted', [{ id: 's1', title: SECRET, e2eeRecipientPublicKey: SECRET }]],
+    ['ConversationCreated', [{ id: 'c1', title: SECRET, inviteCode: SECRET }]],
+    ['TicketMessageReceived', ['t1', { text: SECRET }]],
+    ['TicketUpdated', ['t1', { subject: SECRET }]],
+    ['AutoResponderUpdated', [{ message: SECRET }]],
+  ])('%s logs ids, never the record it carries', async (event, args) => {
+    const connection = await connected();
+    useChatStore.setState({
+      loadConversations: vi.fn(async () => undefined),
+      onSecretChatAccepted: vi.fn(async () => false),
+    });
+    const notify = vi.spyOn(NotificationManager, 'notify').mockImplementation(() => {});
+    await connection.push(event, ...args);
+    const logged = [console.log, console.warn].flatMap((fn) => vi.mocked(fn).mock.calls);
+    expect(logged.length).toBeGreaterThan(0);
+    expect(JSON.stringify(logged)).not.toContain(SECRET);
+    // A refused acceptance tells the user nothing is activated.
+    if (event === 'SecretChatAccepted') expect(notify).not.toHaveBeenCalled();
+  });
+});
+
 describe('Hub wiring: "IncomingCall"', () => {
   const offer = { callId: 'call/1', callerId: 'u_boris', type: 'audio', callerName: 'Boris' };
 
   it.each([
     ['rejects a blocked caller over REST', offer, 1, 0],
     ['drops a blocked caller without a call id', { ...offer, callId: undefined }, 0, 0],
+    [
+      'drops a blocked caller whose call id is a dot step, without throwing',
+      { ...offer, callId: '..' },
+      0,
+      0,
+    ],
   ])('%s', async (_name, pushedOffer, rejects, rings) => {
     const connection = await connected();
     settings({ blockedUsers: [blocked('u_boris')] });

@@ -101,21 +101,24 @@ describe('gesture tones', () => {
     [playTapTone, 680, 840, 0.04, 0.06],
     [playPortalTone, 360, 740, 0.07, 0.08],
     [playSuctionTone, 540, 180, 0.12, 0.12],
-  ])('schedule one sine sweep with its gain envelope', (play, from, to, seconds, level) => {
-    const { context, calls, oscillator, gain } = fakeContext();
-    play(context, 2);
-    expect(oscillator.type).toBe('sine');
-    expect(oscillator.connect).toHaveBeenCalledWith(gain);
-    expect(gain.connect).toHaveBeenCalledWith(context.destination);
-    expect(calls).toEqual([
-      `f=${from}@2`,
-      `f->${to}@${2 + seconds}`,
-      `g=${level}@2`,
-      `g->0.001@${2 + seconds}`,
-      'start@2',
-      `stop@${2 + seconds}`,
-    ]);
-  });
+  ])(
+    '%o schedules one sine sweep from %i Hz to %i Hz with its gain envelope',
+    (play, from, to, seconds, level) => {
+      const { context, calls, oscillator, gain } = fakeContext();
+      play(context, 2);
+      expect(oscillator.type).toBe('sine');
+      expect(oscillator.connect).toHaveBeenCalledWith(gain);
+      expect(gain.connect).toHaveBeenCalledWith(context.destination);
+      expect(calls).toEqual([
+        `f=${from}@2`,
+        `f->${to}@${2 + seconds}`,
+        `g=${level}@2`,
+        `g->0.001@${2 + seconds}`,
+        'start@2',
+        `stop@${2 + seconds}`,
+      ]);
+    },
+  );
 
   it("start at the context's current time when no time is given", () => {
     const { context, calls } = fakeContext();

@@ -1,4 +1,3 @@
-import { useChatStore } from '../core/chatStore';
 import { useUiStore } from '../core/uiStore';
 import './placeholders.css';
 
@@ -10,18 +9,18 @@ function Place({ name, ...data }: { name: string } & Record<`data-${string}`, st
   return <div className="shell-place" data-placeholder={name} {...data} />;
 }
 
+/** The place of a dialog: over the window, as the dialog will be, so the columns keep their room. */
+function DialogPlace({ name, ...data }: { name: string } & Record<`data-${string}`, string | undefined>) {
+  return <div className="shell-place shell-place--dialog" data-placeholder={name} {...data} />;
+}
+
 export function ChatsSidebar() {
   return <Place name="ChatsSidebar" />;
 }
 
-export function ChatArea() {
-  const activeId = useChatStore((s) => s.activeId);
-  return <Place name="ChatArea" data-active-id={activeId ?? ''} />;
-}
-
 export function SettingsModal() {
   const open = useUiStore((s) => s.settingsOpen);
-  return open ? <Place name="SettingsModal" /> : null;
+  return open ? <DialogPlace name="SettingsModal" /> : null;
 }
 
 export function CreateGroupModal() {
@@ -46,11 +45,11 @@ export function MediaViewer() {
 
 export function ChannelPreviewModal() {
   const data = useUiStore((s) => s.channelPreviewData);
-  return data ? <Place name="ChannelPreviewModal" data-channel-id={data.id} /> : null;
+  return data ? <DialogPlace name="ChannelPreviewModal" data-channel-id={data.id} /> : null;
 }
 
 export function BlockedCallModal({ isOpen }: { isOpen: boolean; onClose: () => void }) {
-  return isOpen ? <Place name="BlockedCallModal" /> : null;
+  return isOpen ? <DialogPlace name="BlockedCallModal" /> : null;
 }
 
 export function IncomingCallModal() {

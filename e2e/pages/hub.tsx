@@ -55,7 +55,7 @@ function recordOwners(): void {
   useChatStore.setState({
     ...Object.fromEntries(chatOps.map((op) => [op, recorder(`chat.${op}`)])),
     loadConversations: recorder('chat.loadConversations', () => Promise.resolve()),
-    onSecretChatAccepted: recorder('chat.onSecretChatAccepted', () => Promise.resolve()),
+    onSecretChatAccepted: recorder('chat.onSecretChatAccepted', () => Promise.resolve(true)),
   });
   const messageOps = [
     'appendLocal',
@@ -67,7 +67,10 @@ function recordOwners(): void {
     'markAllAsRead',
     'updateMetadata',
   ] as const;
-  useMessageStore.setState(Object.fromEntries(messageOps.map((op) => [op, recorder(`messages.${op}`)])));
+  useMessageStore.setState({
+    ...Object.fromEntries(messageOps.map((op) => [op, recorder(`messages.${op}`)])),
+    appendLocal: recorder('messages.appendLocal', () => true),
+  });
   useUserStore.setState({
     updatePresence: recorder('user.updatePresence'),
     updateProfile: recorder('user.updateProfile'),

@@ -1,3 +1,4 @@
+import { checkAccountFields } from '../accountRules';
 import { asRecord, HttpError, requireString, type Route, type RouteContext } from '../http';
 import { checkPassword, isBanned, type UserRecord } from '../state';
 import { verifyTotp } from '../totp';
@@ -5,15 +6,6 @@ import { userView } from '../views';
 
 // Sign-in, registration and the second step. Replies follow the client's `AuthResponse`: a session
 // ({token, sessionId, user}), a second-step challenge, or a refusal with `message` (and the ban).
-
-const USERNAME_RULE = /^[A-Za-z0-9_]{3,24}$/;
-
-/** The client's username rule, held here too: a service does not trust its client's checks. */
-export function checkUsername(username: string): void {
-  if (!USERNAME_RULE.test(username)) {
-    throw new HttpError(400, 'Username must be 3 to 24 Latin letters, digits or underscores.');
-  }
-}
 
 const EMAIL_RULE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -71,11 +63,12 @@ export const authRoutes: Route[] = [
     public: true,
     handle(req, ctx) {
       const body = asRecord(req.body);
-      const username = requireString(body, 'username').trim();
-      const displayName = requireString(body, 'displayName').trim();
+      // Empty names are the account rules' to refuse, with the same words as a profile save.
+      const username = requireString(body, 'username', { allowEmpty: true }).trim();
+      const displayName = requireString(body, 'displayName', { allowEmpty: true }).trim();
       const email = requireString(body, 'email').trim();
       const password = requireString(body, 'password', { allowEmpty: true });
-      checkUsername(username);
+      checkAccountFields({ username, displayName });
       if (!EMAIL_RULE.test(email)) throw new HttpError(400, 'Enter a valid email address.');
       if (password.length < 6) throw new HttpError(400, 'Password must be at least 6 characters.');
       if (ctx.state.findUserByUsername(username)) throw new HttpError(409, 'This username is already taken.');

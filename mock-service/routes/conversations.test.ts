@@ -14,7 +14,13 @@ beforeEach(async () => {
 describe('chat list and single chats', () => {
   it("lists the caller's chats, newest activity first, each as the caller sees it", async () => {
     const list = (await request(service.url, '/api/conversations', { token: alice })).body;
-    expect(list.map((c: { id: string }) => c.id)).toEqual(['c_alice_boris', 'c_team', 'c_alice_clara']);
+    expect(list.map((c: { id: string }) => c.id)).toEqual([
+      'c_alice_boris',
+      'c_alice_fedor',
+      'c_team',
+      'c_alice_clara',
+      'c_velmo_lab',
+    ]);
     const dm = list[0];
     expect(dm).toMatchObject({
       kind: 'dm',
@@ -30,7 +36,7 @@ describe('chat list and single chats', () => {
       role: 'member',
       profile: { username: 'boris' },
     });
-    expect(list[1]).toMatchObject({
+    expect(list[2]).toMatchObject({
       kind: 'group',
       title: 'Velmo team',
       ownerId: 'u_alice',

@@ -4,7 +4,9 @@ import { channelLinkRoutes } from './channelLinks';
 import { controlRoutes } from './control';
 import { conversationRoutes } from './conversations';
 import { friendRoutes } from './friends';
+import { mediaRoutes } from './media';
 import { messageRoutes } from './messages';
+import { sessionRoutes } from './sessions';
 import { shopRoutes } from './shop';
 import { systemRoutes } from './system';
 import { userRoutes } from './users';
@@ -12,11 +14,13 @@ import { userRoutes } from './users';
 // Every area's routes, in one list for the router; a new area adds its module here.
 export const allRoutes: Route[] = [
   ...authRoutes,
+  ...sessionRoutes,
   ...userRoutes,
   ...friendRoutes,
   ...conversationRoutes,
   ...channelLinkRoutes,
   ...messageRoutes,
+  ...mediaRoutes,
   ...shopRoutes,
   ...systemRoutes,
   ...controlRoutes,

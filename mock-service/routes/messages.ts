@@ -8,7 +8,7 @@ import {
   type RouteContext,
 } from '../http';
 import type { AttachmentRecord, MessageRecord } from '../state';
-import { messageView, previewOf } from '../views';
+import { messageView } from '../views';
 import { secretOf } from '../secretChats';
 import { chatOfMember } from './conversations';
 
@@ -82,14 +82,7 @@ export const messageRoutes: Route[] = [
       if (replyToId) {
         const quoted = ctx.state.messagesOf(conversation.id).find((m) => m.id === replyToId);
         if (!quoted) throw new HttpError(400, 'Field "replyToId" names no message of this chat.');
-        const author = ctx.state.users.get(quoted.authorId);
-        replyTo = {
-          messageId: quoted.id,
-          authorId: quoted.authorId,
-          authorName: author?.displayName || author?.username || '',
-          preview: previewOf(quoted),
-          kind: quoted.kind,
-        };
+        replyTo = ctx.state.replyPreview(quoted);
       }
       const message = ctx.state.addMessage({
         conversationId: conversation.id,
@@ -144,6 +137,7 @@ function messageActionRoutes(): Route[] {
         const text = requireString(asRecord(req.body), 'text');
         message.text = text;
         const editedAt = new Date().toISOString();
+        message.editedAt = editedAt;
         ctx.hub.pushToConversation(conversation.id, 'MessageEdited', [message.id, text]);
         return {
           body: {
@@ -233,6 +227,7 @@ function messageActionRoutes(): Route[] {
           text: message.text,
           attachments: [...message.attachments],
           metadataJson: message.metadataJson,
+          forwarded: true,
         });
         const view = messageView(copy);
         ctx.hub.pushToConversation(target.id, 'ReceiveMessage', [view]);

@@ -41,7 +41,7 @@ describe('users', () => {
       );
     expect(await ids('VOLK')).toEqual(['u_boris']);
     expect(await ids('@dmi')).toEqual(['u_dmitri']);
-    expect(await ids('')).toHaveLength(5);
+    expect(await ids('')).toHaveLength(7);
     expect(await ids('zzz')).toEqual([]);
   });
 

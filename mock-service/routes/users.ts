@@ -1,3 +1,4 @@
+import { checkAccountFields } from '../accountRules';
 import {
   asRecord,
   HttpError,
@@ -10,7 +11,6 @@ import {
 import { hasBlocked, setBlocked } from '../relations';
 import type { UserRecord } from '../state';
 import { userView } from '../views';
-import { checkUsername } from './auth';
 
 const SEARCH_LIMIT = 50;
 
@@ -34,22 +34,13 @@ const TEXT_FIELDS = [
   'profileMusicCoverUrl',
 ] as const;
 
-const MAX_DISPLAY_NAME_LENGTH = 64;
-const MAX_BIO_LENGTH = 500;
-
 /** Refusals of a profile save; the shop's equip request alone checks that a frame is owned. */
 function checkProfileFields(user: UserRecord, body: Record<string, unknown>): void {
-  const displayName = optionalString(body, 'displayName');
-  if (
-    displayName !== undefined &&
-    (displayName.trim() === '' || displayName.length > MAX_DISPLAY_NAME_LENGTH)
-  ) {
-    throw new HttpError(400, `Display name must be 1 to ${MAX_DISPLAY_NAME_LENGTH} characters.`);
-  }
-  const bio = optionalString(body, 'bio');
-  if (bio !== undefined && bio.length > MAX_BIO_LENGTH) {
-    throw new HttpError(400, `Bio must be at most ${MAX_BIO_LENGTH} characters.`);
-  }
+  checkAccountFields({
+    username: optionalString(body, 'username')?.trim(),
+    displayName: optionalString(body, 'displayName'),
+    bio: optionalString(body, 'bio'),
+  });
   const frameOf = (id: string | undefined) => (!id || id === 'none' ? '' : id);
   const frame = optionalString(body, 'equippedFrameId');
   if (frame !== undefined && frameOf(frame) !== frameOf(user.equippedFrameId)) {
@@ -145,7 +136,12 @@ export const userRoutes: Route[] = [
     method: 'GET',
     path: '/api/users/me/:id',
     handle(req, ctx) {
-      return { body: userView(findUser(ctx, req.params.id!, req.userId), req.userId, onlineOf(ctx)) };
+      // A mention names a person by username, in whatever letter case it was typed.
+      const user =
+        ctx.state.users.get(ctx.state.resolveUserId(req.params.id!, req.userId)) ??
+        ctx.state.findUserByUsername(req.params.id!);
+      if (!user) throw new HttpError(404, 'User not found.');
+      return { body: userView(user, req.userId, onlineOf(ctx)) };
     },
   },
   {
@@ -161,7 +157,6 @@ export const userRoutes: Route[] = [
       const username = optionalString(body, 'username')?.trim();
       const showBannerCover = optionalBoolean(body, 'showBannerCover');
       if (username !== undefined && username !== user.username) {
-        checkUsername(username);
         const holder = ctx.state.findUserByUsername(username);
         if (holder && holder.id !== user.id) throw new HttpError(409, 'This username is already taken.');
         user.username = username;

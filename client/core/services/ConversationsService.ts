@@ -1,4 +1,4 @@
-import { apiFetch } from '../api';
+import { apiFetch, pathSegment } from '../api';
 import type {
   Conversation,
   CreateChannelRequest,
@@ -9,9 +9,9 @@ import type {
 } from '../types';
 import { mapConversation, mapIfConversation } from './mappers';
 
-/** Every segment is percent-encoded, so an id can never reach another path with the session. */
-const chatPath = (...segments: string[]) =>
-  `/api/conversations/${segments.map(encodeURIComponent).join('/')}`;
+/** Every segment goes through `pathSegment`, so an id can never reach another path with the session. */
+export const chatPath = (...segments: string[]) =>
+  `/api/conversations/${segments.map(pathSegment).join('/')}`;
 
 const post = (body: unknown): RequestInit => ({ method: 'POST', body: JSON.stringify(body) });
 const put = (body: unknown): RequestInit => ({ method: 'PUT', body: JSON.stringify(body) });

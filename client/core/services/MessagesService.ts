@@ -1,9 +1,9 @@
-import { apiFetch, getOwnUserId } from '../api';
+import { apiFetch, getOwnUserId, pathSegment } from '../api';
 import type { Message, Reaction, ReactionAction, SendMessageRequest } from '../types';
 import { mapForwardedMessage, mapPageMessage, mapSentMessage, type RawRecord } from './mappers';
 
 const messagePath = (messageId: string, ...rest: string[]) =>
-  ['/api/messages/msg', encodeURIComponent(messageId), ...rest].join('/');
+  ['/api/messages/msg', pathSegment(messageId), ...rest].join('/');
 
 const post = (body: unknown): RequestInit => ({ method: 'POST', body: JSON.stringify(body) });
 
@@ -14,7 +14,7 @@ const isGivenChannel = (channelId: string | undefined): channelId is string =>
 /** What the edit answer tells; the store keeps the rest of its own record. */
 export type EditedMessage = Pick<
   Message,
-  'id' | 'conversationId' | 'authorId' | 'kind' | 'text' | 'createdAt'
+  'id' | 'conversationId' | 'authorId' | 'kind' | 'text' | 'createdAt' | 'editedAt'
 >;
 
 export interface ReactRequest {
@@ -31,7 +31,7 @@ export class MessagesService {
     if (isGivenChannel(channelId)) query.set('channelId', channelId);
     const search = query.toString() ? `?${query}` : '';
     try {
-      const answer = await apiFetch(`/api/messages/${encodeURIComponent(conversationId)}${search}`);
+      const answer = await apiFetch(`/api/messages/${pathSegment(conversationId)}${search}`);
       return Array.isArray(answer) ? answer.map(mapPageMessage) : [];
     } catch (error) {
       console.error('Error fetching messages for conversation:', conversationId, error);
@@ -67,6 +67,7 @@ export class MessagesService {
       kind: 'text',
       text: (answer.text as string | undefined) ?? text,
       createdAt: (answer.editedAt as string | undefined) ?? '',
+      editedAt: typeof answer.editedAt === 'string' && answer.editedAt ? answer.editedAt : undefined,
     };
   }
 
@@ -76,7 +77,7 @@ export class MessagesService {
 
   async markAsRead(conversationId: string): Promise<void> {
     try {
-      await apiFetch(`/api/messages/${encodeURIComponent(conversationId)}/read`, { method: 'POST' });
+      await apiFetch(`/api/messages/${pathSegment(conversationId)}/read`, { method: 'POST' });
     } catch {
       // A lost read mark is sent again the next time the chat is shown.
     }

@@ -1,4 +1,4 @@
-import { apiFetch, AUTH_USER_KEY, getOwnUserId } from '../api';
+import { apiFetch, AUTH_USER_KEY, getOwnUserId, pathSegment } from '../api';
 import type { User, UserProfile } from '../types';
 import { mapUser } from './mappers';
 
@@ -18,7 +18,7 @@ const EDITABLE_PROFILE_FIELDS = [
   'equippedFrameId',
 ] as const satisfies readonly (keyof UserProfile)[];
 
-const userPath = (id: string) => `/api/users/me/${encodeURIComponent(id)}`;
+const userPath = (id: string) => `/api/users/me/${pathSegment(id)}`;
 
 const mapUsers = (answer: unknown): User[] => (Array.isArray(answer) ? answer.map(mapUser) : []);
 

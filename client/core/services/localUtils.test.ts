@@ -32,10 +32,28 @@ describe('chat folders', () => {
     ['text that does not parse', '{nope', ['work', 'personal']],
     ['a stored empty list', '[]', []],
     ['a stored list', '[{"id":"f1","name":"A","conversationIds":["c1"]}]', ['f1']],
+    [
+      'malformed folders beside a sound one',
+      `[null, "f0", 7, [], {"id": 3, "name": "N", "conversationIds": []}, {"id": "", "name": "E", "conversationIds": []},
+        {"id": "f2", "name": {"x": 1}, "conversationIds": []}, {"id": "f3", "name": "L", "conversationIds": "c1"},
+        {"id": "f4", "name": "P"}, {"id": "f1", "name": "A", "conversationIds": ["c1"]}]`,
+      ['f1'],
+    ],
   ])('load with %s', async (_case, stored, ids) => {
     if (stored !== null) localStorage.setItem('mivrel_chat_folders_v1', stored);
     const { loadChatFolders } = await fresh();
     expect(loadChatFolders().map((f) => f.id)).toEqual(ids);
+  });
+
+  it("keeps a folder's three fields and its text chat ids only", async () => {
+    localStorage.setItem(
+      'mivrel_chat_folders_v1',
+      '[{"id":"f1","name":"A","conversationIds":["c1",2,null,"c3"],"__proto__":{"polluted":true},"extra":1}]',
+    );
+    const { loadChatFolders } = await fresh();
+    const [folder] = loadChatFolders();
+    expect(folder).toEqual({ id: 'f1', name: 'A', conversationIds: ['c1', 'c3'] });
+    expect(Object.getPrototypeOf(folder)).toBe(Object.prototype);
   });
 
   it('save survives a refusing storage', async () => {

@@ -7,12 +7,26 @@ const defaultFolders = (): ChatFolder[] => [
   { id: 'personal', name: 'Personal', conversationIds: [] },
 ];
 
+/**
+ * A stored folder as the sidebar can use it, or null: it needs a text id and name and a list of
+ * chat ids (items that are not text are left out). Only those three fields are carried over.
+ */
+function readFolder(value: unknown): ChatFolder | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { id, name, conversationIds } = value as Record<string, unknown>;
+  if (typeof id !== 'string' || id === '' || typeof name !== 'string' || !Array.isArray(conversationIds)) {
+    return null;
+  }
+  return { id, name, conversationIds: conversationIds.filter((c): c is string => typeof c === 'string') };
+}
+
 export function loadChatFolders(): ChatFolder[] {
   try {
     const stored = globalThis.localStorage?.getItem(CHAT_FOLDERS_KEY);
     if (!stored) return defaultFolders();
     const parsed: unknown = JSON.parse(stored);
-    return Array.isArray(parsed) ? (parsed as ChatFolder[]) : defaultFolders();
+    if (!Array.isArray(parsed)) return defaultFolders();
+    return parsed.map(readFolder).filter((folder): folder is ChatFolder => folder !== null);
   } catch {
     return defaultFolders();
   }

@@ -163,11 +163,25 @@ describe('message mappings', () => {
     expect(mapPageMessage({ ...wire, ...extra })).toMatchObject(expected);
   });
 
-  it('page: leaves out the channel-post fields', () => {
+  it('page: keeps the channel-post fields the server sends, and only those', () => {
     const message = mapPageMessage({ ...wire, viewsCount: 3, postAuthorName: 'Ann', isAutoReply: true });
-    expect(message.viewsCount).toBeUndefined();
-    expect(message.postAuthorName).toBeUndefined();
-    expect(message.isAutoReply).toBeUndefined();
+    expect(message).toMatchObject({ viewsCount: 3, postAuthorName: 'Ann', isAutoReply: true });
+    const plain = mapPageMessage(wire);
+    expect(['viewsCount', 'postAuthorName', 'isAutoReply'].filter((field) => field in plain)).toEqual([]);
+  });
+
+  // A reload, a send and a forward must all keep the "edited" and "Forwarded" marks of the bubble.
+  it.each([
+    ['page', (raw: object) => mapPageMessage(raw)],
+    ['send answer', (raw: object) => mapSentMessage(raw, { conversationId: 'c1', text: 'hi' })],
+    ['forward answer', (raw: object) => mapForwardedMessage(raw)],
+  ])('%s: keeps editedAt and forwarded', (_case, map) => {
+    expect(map({ ...wire, editedAt: NOW, forwarded: true })).toMatchObject({
+      editedAt: NOW,
+      forwarded: true,
+    });
+    const plain = map({ ...wire, editedAt: '', forwarded: 'yes' });
+    expect('editedAt' in plain || 'forwarded' in plain).toBe(false);
   });
 
   it.each([
@@ -194,4 +208,62 @@ describe('message mappings', () => {
       attachments: undefined,
     });
   });
+});
+
+describe('text fields that are not text', () => {
+  const odd = { 'a number': 42, 'a record': { toString: 'x' }, 'a list': ['a'], 'a flag': true };
+
+  it.each(Object.entries(odd))(
+    'a user whose names and addresses are %s takes the defaults',
+    (_kind, value) => {
+      const { profile } = mapUser({
+        id: 'u1',
+        username: value,
+        displayName: value,
+        bio: value,
+        avatarUrl: value,
+        avatarColor: value,
+        avatarText: value,
+        coverStyle: value,
+        presence: value,
+        equippedFrameId: value,
+        profileMusicUrl: value,
+      });
+      expect(profile).toMatchObject({
+        username: '',
+        displayName: '',
+        avatarColor: '#6c5ce7',
+        avatarText: 'M',
+        coverStyle: 'ambient',
+        presence: 'offline',
+      });
+      for (const field of ['bio', 'avatarUrl', 'equippedFrameId', 'profileMusicUrl'] as const) {
+        expect(profile[field]).toBeUndefined();
+      }
+    },
+  );
+
+  it.each(Object.entries(odd))(
+    'a chat and a message with %s where text belongs take the defaults',
+    (_kind, value) => {
+      const chat = mapConversation({
+        id: 'c1',
+        kind: 'dm',
+        title: value,
+        description: value,
+        avatarUrl: value,
+      });
+      expect(chat).toMatchObject({ title: 'Chat' });
+      expect(chat.description).toBeUndefined();
+      expect(chat.avatarUrl).toBeUndefined();
+      const message = mapPageMessage({
+        id: 'm1',
+        conversationId: 'c1',
+        authorId: 'u1',
+        text: value,
+        kind: value,
+      });
+      expect(message).toMatchObject({ text: '', kind: 'text' });
+    },
+  );
 });

@@ -27,8 +27,12 @@ function recordOf(raw: unknown, what: string): RawRecord {
 const listOr = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
 // `a || b` is the rule for defaults that replace empty values too; `??` for those that replace only
-// absent ones. The casts take the server at its word for the field types.
-const text = (value: unknown) => value as string | undefined;
+// absent ones. A text field is taken only when it is text: a number where a name belongs would
+// reach the views, which call text methods on it. Ids are taken at the server's word.
+export const textField = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value : undefined;
+const text = textField;
+const id = (value: unknown) => value as string;
 
 export function parseCollectibleUsernames(value: unknown): CollectibleUsername[] {
   if (value === undefined || value === null || value === '') return [];
@@ -57,13 +61,14 @@ export function parseCollectibleUsernames(value: unknown): CollectibleUsername[]
 
 export function mapUser(raw: unknown): User {
   const u = recordOf(raw, 'user');
-  const id = text(u.id)!;
+  const userId = id(u.id);
+  const username = text(u.username) ?? '';
   return {
-    id,
+    id: userId,
     profile: {
-      id,
-      displayName: text(u.displayName) || text(u.username)!,
-      username: text(u.username)!,
+      id: userId,
+      displayName: text(u.displayName) || username,
+      username,
       email: text(u.email),
       bio: text(u.bio),
       avatarColor: text(u.avatarColor) || DEFAULT_AVATAR_COLOR,
@@ -97,7 +102,7 @@ function firstNonEmptyText(...values: unknown[]): string {
 export function mapConversation(raw: unknown): Conversation {
   const c = recordOf(raw, 'conversation');
   const conversation: Conversation = {
-    id: text(c.id)!,
+    id: id(c.id),
     kind: c.kind as Conversation['kind'],
     title: text(c.title) || 'Chat',
     description: text(c.description),
@@ -123,7 +128,7 @@ export function mapConversation(raw: unknown): Conversation {
     e2eeRecipientId: text(c.e2eeRecipientId),
     e2eeInitiatorPublicKey: text(c.e2eeInitiatorPublicKey),
     e2eeRecipientPublicKey: text(c.e2eeRecipientPublicKey),
-    e2eeStatus: c.e2eeStatus as Conversation['e2eeStatus'],
+    e2eeStatus: text(c.e2eeStatus) as Conversation['e2eeStatus'],
   };
   if (text(c.lastMessageAt)) conversation.lastMessageAt = text(c.lastMessageAt);
   if (text(c.lastMessageSenderId)) conversation.lastMessageSenderId = text(c.lastMessageSenderId);
@@ -144,18 +149,35 @@ const defaultKind = (attachments: unknown) => (hasItems(attachments) ? 'image' :
 
 const statusOf = (m: RawRecord) => (text(m.status) || 'sent') as MessageStatus;
 
+// The bubble shows the edit and forward marks from these, so every mapping keeps them.
+function editMarks(m: RawRecord): Pick<Message, 'editedAt' | 'forwarded'> {
+  const marks: Pick<Message, 'editedAt' | 'forwarded'> = {};
+  if (typeof m.editedAt === 'string' && m.editedAt) marks.editedAt = m.editedAt;
+  if (m.forwarded === true) marks.forwarded = true;
+  return marks;
+}
+
 /** The fields that every mapping but the forward one reads alike. */
 function messageCore(m: RawRecord, kind: string): Message {
   return {
-    id: text(m.id)!,
-    conversationId: text(m.conversationId)!,
+    id: id(m.id),
+    conversationId: id(m.conversationId),
     channelId: text(m.channelId),
-    authorId: text(m.authorId)!,
+    authorId: id(m.authorId),
     kind: text(m.kind) || kind,
     text: text(m.text) ?? '',
     createdAt: text(m.createdAt)!,
     status: statusOf(m),
   };
+}
+
+// A reload must not lose a channel post's count and signature or the auto-reply badge.
+function postFields(m: RawRecord): Pick<Message, 'viewsCount' | 'postAuthorName' | 'isAutoReply'> {
+  const fields: Pick<Message, 'viewsCount' | 'postAuthorName' | 'isAutoReply'> = {};
+  if (typeof m.viewsCount === 'number') fields.viewsCount = m.viewsCount;
+  if (typeof m.postAuthorName === 'string' && m.postAuthorName) fields.postAuthorName = m.postAuthorName;
+  if (typeof m.isAutoReply === 'boolean') fields.isAutoReply = m.isAutoReply;
+  return fields;
 }
 
 /** A message of a page, as `list` gives it. */
@@ -173,6 +195,8 @@ export function mapPageMessage(raw: unknown): Message {
     isE2ee: m.isE2ee as boolean | undefined,
     e2eePayload: text(m.e2eePayload),
     e2eeIv: text(m.e2eeIv),
+    ...postFields(m),
+    ...editMarks(m),
   };
 }
 
@@ -185,19 +209,21 @@ export function mapSentMessage(raw: unknown, request: SendMessageRequest): Messa
     replyToId: text(m.replyToId) || request.replyToId,
     replyTo: m.replyTo as Message['replyTo'],
     attachments: (m.attachments as Attachment[] | undefined) || request.attachments,
+    ...editMarks(m),
   };
 }
 
 export function mapForwardedMessage(raw: unknown): Message {
   const m = recordOf(raw, 'message');
   return {
-    id: text(m.id)!,
-    conversationId: text(m.conversationId)!,
-    authorId: text(m.authorId)!,
+    id: id(m.id),
+    conversationId: id(m.conversationId),
+    authorId: id(m.authorId),
     kind: text(m.kind) || 'text',
     text: text(m.text) ?? '',
     createdAt: text(m.createdAt)!,
     status: statusOf(m),
     attachments: m.attachments as Attachment[] | undefined,
+    ...editMarks(m),
   };
 }

@@ -97,7 +97,7 @@ describe('AuthScreen', () => {
     expect(field).toHaveAttribute('type', 'text');
   });
 
-  it('asks for an authenticator code in a focused six-character one-time-code field', async () => {
+  it('asks for an authenticator code in a focused field that keeps six digits and nothing else', async () => {
     const user = await signInTo('totp');
     expect(screen.getByText('🔑 Authenticator App (TOTP)')).toBeInTheDocument();
     const code = screen.getByLabelText('6-Digit Authenticator Code');
@@ -106,7 +106,9 @@ describe('AuthScreen', () => {
     expect(code).toHaveAttribute('autocomplete', 'one-time-code');
     expect(code).toHaveAttribute('placeholder', '123456');
     expect(screen.queryByRole('tab')).toBeNull();
-    await user.type(code, '12345678');
+    await user.type(code, '1a2 3-4٥5x');
+    expect(code).toHaveValue('12345');
+    await user.type(code, '6789');
     expect(code).toHaveValue('123456');
     expect(submit()).toHaveTextContent('Verify & Sign In');
   });

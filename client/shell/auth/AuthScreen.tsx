@@ -147,7 +147,7 @@ export function AuthScreen() {
         />
       </div>
 
-      <motion.section
+      <motion.main
         className="vauth__card"
         initial={{ opacity: 0, scale: 0.85, y: 25 }}
         animate={{ opacity: 1, scale: 1, y: 0 }}
@@ -262,7 +262,9 @@ export function AuthScreen() {
                     maxLength={challenge.type === 'totp' ? 6 : 64}
                     placeholder={isCloudPassword ? '••••••••' : '123456'}
                     value={code}
-                    onChange={(e) => setCode(e.target.value)}
+                    onChange={(e) =>
+                      setCode(isCloudPassword ? e.target.value : e.target.value.replace(/\D/g, ''))
+                    }
                   />
                 </div>
               </div>
@@ -426,7 +428,7 @@ export function AuthScreen() {
           <ShieldCheck size={14} aria-hidden="true" />
           {t('auth.e2eeNotice')}
         </p>
-      </motion.section>
+      </motion.main>
     </div>
   );
 }

@@ -65,7 +65,7 @@ function sent(index = 0) {
 }
 
 describe('request bodies', () => {
-  it('signs in with the username trimmed but its "@" kept, and the password as typed', async () => {
+  it('signs in with the username trimmed and its leading "@" dropped, and the password as typed', async () => {
     fetchMock.mockResolvedValue(reply(200, SESSION));
     const { form } = fakeForm({ username: '  @night_owl ', password: ' pass 1 ' });
     await submitAuth(undefined, form);
@@ -73,7 +73,7 @@ describe('request bodies', () => {
       url: `${API_BASE}/api/auth/login`,
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: { username: '@night_owl', password: ' pass 1 ' },
+      body: { username: 'night_owl', password: ' pass 1 ' },
     });
   });
 
@@ -132,6 +132,7 @@ describe('checks before sending', () => {
   it.each([
     ['en', { username: '   ', password: 'x' }, 'Enter your username and password.'],
     ['ru', { username: 'ann', password: '' }, 'Введите юзернейм и пароль.'],
+    ['en', { username: ' @@ ', password: 'x' }, 'Enter your username and password.'],
     ['en', { ...register, username: 'ann', displayName: '  ' }, 'Enter your name.'],
     ['ru', { ...register, username: 'ann', displayName: '' }, 'Введите имя.'],
     ['en', { ...register, username: 'ann', email: 'ann@example' }, 'Enter a valid email address.'],

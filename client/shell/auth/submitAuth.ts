@@ -2,7 +2,7 @@ import { API_BASE } from '../../core/api';
 import { useAuthStore } from '../../core/AuthStore';
 import type { User } from '../../core/types';
 import { useLanguageStore } from '../../foundation/i18n/languageStore';
-import { isValidEmail, meetsPasswordRule, validateUsername } from './authRules';
+import { isValidEmail, meetsPasswordRule, normalizeUsername, validateUsername } from './authRules';
 
 export type AuthMode = 'signIn' | 'register';
 
@@ -170,9 +170,9 @@ export async function submitAuth(
       return;
     }
 
-    if (fields.username.trim() === '' || fields.password === '') {
-      throw new Error(say('Введите юзернейм и пароль.', 'Enter your username and password.'));
-    }
+    const missingFields = () =>
+      new Error(say('Введите юзернейм и пароль.', 'Enter your username and password.'));
+    if (fields.username.trim() === '' || fields.password === '') throw missingFields();
 
     let reply: AuthReply;
     if (fields.mode === 'register') {
@@ -200,8 +200,11 @@ export async function submitAuth(
         password: fields.password,
       });
     } else {
+      // The label invites "@name", so sign-in reads the name as registration does.
+      const name = normalizeUsername(fields.username);
+      if (name === '') throw missingFields();
       reply = await postAuth('/api/auth/login', {
-        username: fields.username.trim(),
+        username: name,
         password: fields.password,
       });
     }

@@ -81,6 +81,8 @@ describe('NewChatDialog', () => {
         .map((b) => b.getAttribute('data-chat-id')),
     ).toEqual(['g1', 'ch1']);
     expect(within(groups).getByText('3 members')).toBeInTheDocument();
+    act(() => useLanguageStore.setState({ language: 'ru' }));
+    expect(within(groups).getByText('3 участника')).toBeInTheDocument();
   });
 
   it('filters locally on one character without asking the service', async () => {

@@ -10,6 +10,7 @@ import { ConversationKindIcon } from '../../foundation/ConversationKindIcon';
 import { copyToClipboard } from '../../foundation/copyToClipboard';
 import { useTranslation } from '../../foundation/i18n/translate';
 import { Modal } from '../../foundation/Modal';
+import { formatCount, MEMBERS } from '../../foundation/plural';
 import { useKnownUsers } from '../../foundation/userHooks';
 import {
   collectibleChip,
@@ -25,7 +26,7 @@ import '../styles/shared.css';
 import './NewChatDialog.css';
 
 export function NewChatDialog() {
-  const { t } = useTranslation();
+  const { t, language } = useTranslation();
   const open = useUiStore((s) => s.newChatOpen);
   const conversations = useChatStore((s) => s.conversations);
   const activeChat = useChatStore((s) => s.conversations.find((chat) => chat.id === s.activeId));
@@ -187,7 +188,7 @@ export function NewChatDialog() {
                     <span className="shell-ellipsis">{chat.title}</span>
                   </span>
                   <span className="shell-row__detail">
-                    {t('chat.membersCount', { count: chat.memberIds?.length ?? 0 })}
+                    {formatCount(chat.memberIds?.length ?? 0, MEMBERS, language)}
                   </span>
                 </span>
               </button>

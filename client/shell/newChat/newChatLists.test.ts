@@ -96,14 +96,14 @@ describe('collectibleChip', () => {
   const vipMain = user('u2', { username: 'vip_main', collectibleUsernamesJson: collect('vip_other') });
 
   it.each([
-    [vipless, '@vip', 'VIP_star'],
-    [vipless, 'vip', 'VIP_star'],
-    [vipMain, '@vip', undefined],
-    [vipless, '@', undefined],
-    [vipless, 'silver', undefined],
+    ['star_k', '@vip', 'VIP_star', vipless],
+    ['star_k', 'vip', 'VIP_star', vipless],
+    ['vip_main', '@vip', undefined, vipMain],
+    ['star_k', '@', undefined, vipless],
+    ['star_k', 'silver', undefined, vipless],
     // Only one "@" is dropped.
-    [vipless, '@@vip', undefined],
-  ])('%#: query %j shows %j', (person, query, chip) => {
+    ['star_k', '@@vip', undefined, vipless],
+  ])('%s with the query %j shows %j', (_name, query, chip, person) => {
     expect(collectibleChip(person, query)).toBe(chip);
   });
 });

@@ -100,6 +100,44 @@ describe('UserProfileModal: whose profile it shows', () => {
     expect(screen.getByRole('heading', { name: 'Boris Volkov' })).toBeInTheDocument();
   });
 
+  it('says "not found" instead of loading for ever when every ask of the profile gets a 404', async () => {
+    render(<UserProfileModal />);
+    openProfile('u_ghost');
+    expect(screen.getByText('Loading profile...')).toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Profile not found');
+    expect(screen.queryByText('Loading profile...')).toBeNull();
+    expect(screen.getByRole('dialog', { name: 'Profile' })).toHaveAttribute('aria-busy', 'false');
+    expect(service.sent('GET /api/users/me/u_ghost')).toHaveLength(1);
+    expect(service.sent('GET /api/friends/status/u_ghost')).toHaveLength(1);
+    expect(service.sent('GET /api/users/block-status/u_ghost')).toHaveLength(1);
+
+    // Asked again, it tries again: a second opening may find the user.
+    fireEvent.click(button('Close'));
+    service.answer('GET /api/users/me/u_ghost', { body: serverUser('u_ghost', { displayName: 'Gus' }) });
+    openProfile('u_ghost');
+    expect(screen.getByText('Loading profile...')).toBeInTheDocument();
+    await screen.findByRole('heading', { name: 'Gus' });
+  });
+
+  it('closes on Escape, as its close button says, and gives the focus back to what opened it', async () => {
+    service.answer('GET /api/users/me/u_boris', { body: BORIS });
+    render(
+      <>
+        <button onClick={() => useUiStore.getState().openProfile('u_boris')}>Boris</button>
+        <UserProfileModal />
+      </>,
+    );
+    const opener = button('Boris');
+    opener.focus();
+    act(() => opener.click());
+    await screen.findByRole('heading', { name: 'Boris Volkov' });
+    expect(screen.getByRole('dialog', { name: 'Boris Volkov' }).contains(document.activeElement)).toBe(true);
+    expect(screen.getByRole('tooltip')).toHaveTextContent('Close (Esc)');
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(useUiStore.getState().profileUserId).toBeNull();
+    expect(opener).toHaveFocus();
+  });
+
   it('closes from the loading card, its backdrop, the close button and the dialog backdrop', async () => {
     render(<UserProfileModal />);
     openProfile('u_nobody');
@@ -321,14 +359,27 @@ describe('UserProfileModal: what the profile shows', () => {
     expect(dialog.querySelectorAll('script, b, i, img[src="x"]')).toHaveLength(0);
   });
 
-  it.each<[Record<string, unknown>, string, boolean]>([
-    [{ isBanned: true, banReason: 'Spam' }, 'Banned', true],
-    [{ isBanned: true }, 'Banned', false],
-    [{ presence: 'online' }, 'Online', false],
-    [{ stealthMode: true, lastSeenAt: new Date().toISOString() }, 'last seen recently', false],
-    [{ privacyLastSeen: 'nobody', lastSeenAt: new Date().toISOString() }, 'last seen recently', false],
-    [{ lastSeenAt: new Date().toISOString() }, 'last seen just now', false],
-  ])('status chip for %j reads "%s"', async (fields, chip, withReason) => {
+  // The last-seen time is made when the case runs, so the case names say "just now" instead of it.
+  const justNow = () => new Date().toISOString();
+  it.each<[string, () => Record<string, unknown>, string, boolean]>([
+    ['banned with a reason', () => ({ isBanned: true, banReason: 'Spam' }), 'Banned', true],
+    ['banned', () => ({ isBanned: true }), 'Banned', false],
+    ['online', () => ({ presence: 'online' }), 'Online', false],
+    [
+      'in stealth mode, seen just now',
+      () => ({ stealthMode: true, lastSeenAt: justNow() }),
+      'last seen recently',
+      false,
+    ],
+    [
+      'hiding the last-seen time, seen just now',
+      () => ({ privacyLastSeen: 'nobody', lastSeenAt: justNow() }),
+      'last seen recently',
+      false,
+    ],
+    ['seen just now', () => ({ lastSeenAt: justNow() }), 'last seen just now', false],
+  ])('status chip of a user %s reads "%s"', async (_name, makeFields, chip, withReason) => {
+    const fields = makeFields();
     showOther(serverUser('u_x', fields));
     await screen.findByRole('heading', { name: 'X' });
     expect(screen.getByText(chip)).toBeInTheDocument();

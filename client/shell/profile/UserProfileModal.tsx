@@ -1,7 +1,7 @@
-import type { CSSProperties } from 'react';
+import { useRef, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import { AnimatePresence, motion } from 'motion/react';
-import { AtSign, Calendar, Copy, Loader2, MessageCircle, Pencil, X } from 'lucide-react';
+import { AtSign, Calendar, Copy, Loader2, MessageCircle, Pencil, UserX, X } from 'lucide-react';
 import { useAuthStore } from '../../core/AuthStore';
 import { useChatStore } from '../../core/chatStore';
 import { services } from '../../core/services';
@@ -14,6 +14,7 @@ import { copyToClipboard } from '../../foundation/copyToClipboard';
 import { formatLastSeen } from '../../foundation/formatters';
 import { useLanguageStore } from '../../foundation/i18n/languageStore';
 import { Tooltip } from '../../foundation/Tooltip';
+import { useDialogFocus } from '../../foundation/useDialogFocus';
 import { useEscapeKey } from '../../foundation/useEscapeKey';
 import { ProfileMusicPlayer, type UpdateMusic } from '../music/ProfileMusicPlayer';
 import { formatLongDate } from '../pageShared';
@@ -247,7 +248,10 @@ export function UserProfileModal() {
   );
   const editor = useProfileEditor(currentUser?.profile, text, language, shown.adopt);
   const close = () => useUiStore.getState().closeProfile();
-  useEscapeKey(requestedId !== null, close);
+  const layerRef = useRef<HTMLDivElement>(null);
+  useEscapeKey(requestedId !== null, close, layerRef);
+  const content = !shown.user ? (shown.failed ? 'failed' : 'loading') : 'profile';
+  useDialogFocus(layerRef, requestedId !== null, 'first', content);
 
   const onUpdateMusic: UpdateMusic = async (url, title, coverUrl) => {
     try {
@@ -280,6 +284,7 @@ export function UserProfileModal() {
     <AnimatePresence>
       {requestedId !== null && (
         <motion.div
+          ref={layerRef}
           className="shell-overlay"
           initial={{ opacity: 0 }}
           animate={{ opacity: 1 }}
@@ -288,9 +293,24 @@ export function UserProfileModal() {
         >
           <div className="shell-overlay__backdrop" data-testid="profile-backdrop" onClick={close} />
           {!user || !profile ? (
-            <div className="vprofile-loading" role="dialog" aria-modal="true" aria-busy="true">
-              <Loader2 className="vprofile-loading__spinner" size={24} aria-hidden />
-              <span>{text('Загрузка профиля...', 'Loading profile...')}</span>
+            <div
+              className="vprofile-loading"
+              role="dialog"
+              aria-modal="true"
+              aria-busy={!shown.failed}
+              aria-label={text('Профиль', 'Profile')}
+            >
+              {shown.failed ? (
+                <>
+                  <UserX className="vprofile-loading__icon" size={24} aria-hidden />
+                  <span role="alert">{text('Профиль не найден', 'Profile not found')}</span>
+                </>
+              ) : (
+                <>
+                  <Loader2 className="vprofile-loading__spinner" size={24} aria-hidden />
+                  <span>{text('Загрузка профиля...', 'Loading profile...')}</span>
+                </>
+              )}
               <Button variant="secondary" size="sm" onClick={close}>
                 {text('Закрыть', 'Close')}
               </Button>

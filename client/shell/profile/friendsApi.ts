@@ -1,4 +1,4 @@
-import { apiFetch } from '../../core/api';
+import { apiFetch, pathSegment } from '../../core/api';
 
 // The friendship and block-status requests of the profile dialog. Every user id goes into its path
 // percent-encoded, as one segment.
@@ -13,7 +13,7 @@ export interface FriendEntry {
   status: string;
 }
 
-const segment = encodeURIComponent;
+const segment = pathSegment;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null;

@@ -11,6 +11,8 @@ export interface ShownUser {
   isOwnProfile: boolean;
   /** Null while another user's record is neither cached nor fetched: the loading card. */
   user: User | null;
+  /** The record could not be had (unknown user, or the ask failed) and none is cached: no spinner then. */
+  failed: boolean;
   /** Makes a freshly saved record the dialog's copy. */
   adopt(user: User): void;
 }
@@ -38,10 +40,12 @@ export function useShownUser(requestedId: string | null): ShownUser {
   const ownId = currentUser?.id;
   const isOwnProfile = requestedId !== null && (requestedId === 'me' || requestedId === ownId);
   const [copy, setCopy] = useState<Copy | null>(null);
+  const [failedFor, setFailedFor] = useState<string | null>(null);
   const request = useRef(0);
 
   useEffect(() => {
     const current = ++request.current;
+    setFailedFor(null);
     if (!requestedId) {
       setCopy(null);
       return;
@@ -53,7 +57,11 @@ export function useShownUser(requestedId: string | null): ShownUser {
     const fetchId = requestedId === 'me' ? ownId : requestedId;
     if (!fetchId) return;
     void services.users.getById(fetchId).then((user) => {
-      if (!user || current !== request.current) return;
+      if (current !== request.current) return;
+      if (!user) {
+        setFailedFor(requestedId);
+        return;
+      }
       setCopy({ forId: requestedId, user });
       useUserStore.getState().setUser(user);
       if (isOwnProfile) {
@@ -68,6 +76,7 @@ export function useShownUser(requestedId: string | null): ShownUser {
     requestedId,
     isOwnProfile,
     user,
+    failed: user === null && requestedId !== null && failedFor === requestedId,
     adopt: (saved) => {
       if (requestedId) setCopy({ forId: requestedId, user: saved });
     },

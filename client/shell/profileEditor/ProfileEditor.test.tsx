@@ -226,6 +226,9 @@ describe('ProfileEditor: the mode', () => {
     fireEvent.click(button('Close'));
     act(() => useUiStore.getState().openProfile('me'));
     expect(field('Display Name').value).toBe('Half typed');
+    // The opening asks for the record and the friends again; their answers land before the push.
+    await waitFor(() => expect(service.sent('GET /api/friends')).toHaveLength(2));
+    await act(async () => {});
     act(() => {
       const user = useAuthStore.getState().currentUser!;
       useAuthStore.setState({

@@ -5,14 +5,10 @@ import { useUiStore } from '../../core/uiStore';
 import { Avatar } from '../../foundation/Avatar';
 import { Button } from '../../foundation/Button';
 import { classNames } from '../../foundation/classNames';
-import { normalizeUsername } from '../auth/authRules';
+import { normalizeUsername, USERNAME_MAX_LENGTH } from '../auth/authRules';
 import { useInlineText, type InlineText } from '../profile/inlineText';
 import { avatarColorPalette } from '../pageShared';
-import {
-  USERNAME_FIELD_MAX_LENGTH,
-  usernameFieldValue,
-  type ProfileEditor as Editor,
-} from './useProfileEditor';
+import { usernameFieldValue, type ProfileEditor as Editor } from './useProfileEditor';
 import '../styles/shared.css';
 import './ProfileEditor.css';
 
@@ -238,7 +234,7 @@ export function ProfileEditor({ profile, editor }: ProfileEditorProps) {
               id={ids.username}
               className="vedit__input vedit__input--handle"
               placeholder="Admin"
-              maxLength={USERNAME_FIELD_MAX_LENGTH}
+              maxLength={USERNAME_MAX_LENGTH}
               value={drafts.username}
               onChange={(event) => setDraft('username', usernameFieldValue(event.target.value))}
               onBlur={() => setDraft('username', normalizeUsername(drafts.username))}

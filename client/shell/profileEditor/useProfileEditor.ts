@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { apiFetch } from '../../core/api';
+import { apiFetch, pathSegment } from '../../core/api';
 import { useAuthStore } from '../../core/AuthStore';
 import type { User, UserProfile } from '../../core/types';
 import { useUiStore } from '../../core/uiStore';
 import { useUserStore } from '../../core/userStore';
-import { validateUsername } from '../auth/authRules';
+import { USERNAME_MAX_LENGTH, validateUsername } from '../auth/authRules';
 import { readAudioTags } from '../music/audioTags';
 import { COVER_TOO_LARGE, exceedsProfileLimit, readFileAsDataUrl } from '../music/fileData';
 import { DEFAULT_COVER_COLOR } from '../profile/coverStyle';
@@ -39,11 +39,9 @@ export function draftsFrom(profile: UserProfile | undefined): ProfileDrafts {
   };
 }
 
-export const USERNAME_FIELD_MAX_LENGTH = 24;
-
 /** What typing may put into the username field: Latin letters, digits and "_", at most 24. */
 export function usernameFieldValue(typed: string): string {
-  return typed.replace(/[^A-Za-z0-9_]/g, '').slice(0, USERNAME_FIELD_MAX_LENGTH);
+  return typed.replace(/[^A-Za-z0-9_]/g, '').slice(0, USERNAME_MAX_LENGTH);
 }
 
 export interface ProfileEditor {
@@ -64,7 +62,7 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
 
 async function equipRequest(frameId: string): Promise<string | undefined> {
   const answer = await apiFetch<{ equippedFrameId?: string | null }>(
-    `/api/shop/equip/${encodeURIComponent(frameId)}`,
+    `/api/shop/equip/${pathSegment(frameId)}`,
     { method: 'POST' },
   );
   return answer?.equippedFrameId || undefined;

@@ -1,5 +1,6 @@
 import { MessageCircle, Megaphone, Server, Users } from 'lucide-react';
 import type { Translation } from '../../foundation/i18n/translate';
+import { formatCount, MEMBERS, SUBSCRIBERS } from '../../foundation/plural';
 
 /** The picture of a chat kind in a tile: channel, community, group, else a chat bubble. */
 export function KindTileIcon({ kind, size = 18 }: { kind: string; size?: number }) {
@@ -16,11 +17,6 @@ export function kindLabel(kind: string, { t, language }: Pick<Translation, 't' |
   return t('search.directChat');
 }
 
-export function memberCountLabel(
-  kind: string,
-  count: number,
-  { t, language }: Pick<Translation, 't' | 'language'>,
-): string {
-  if (kind === 'channel') return `${count} ${language === 'ru' ? 'подписчиков' : 'subscribers'}`;
-  return t('chat.membersCount', { count });
+export function memberCountLabel(kind: string, count: number, language: string): string {
+  return formatCount(count, kind === 'channel' ? SUBSCRIBERS : MEMBERS, language);
 }

@@ -73,8 +73,8 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const field = () => screen.getByRole('textbox');
-const rows = () => screen.queryAllByRole('button').filter((b) => b.hasAttribute('data-row-kind'));
+const field = () => screen.getByRole('combobox');
+const rows = () => screen.queryAllByRole('option');
 const selectedRow = () => rows().find((row) => row.classList.contains('vsearch__row--selected'));
 
 describe('QuickSearchDialog', () => {
@@ -152,7 +152,7 @@ describe('QuickSearchDialog', () => {
     expect(screen.queryByText('@alina')).toBeNull();
   });
 
-  it('moves the selection within the list and keeps it across tabs', async () => {
+  it('moves the selection within the list, names it on the field, and keeps it across tabs', async () => {
     const user = userEvent.setup();
     render(<QuickSearchDialog />);
     await user.type(field(), 'a');
@@ -170,10 +170,15 @@ describe('QuickSearchDialog', () => {
     await user.keyboard('{ArrowDown}{ArrowDown}{ArrowDown}{ArrowDown}{ArrowDown}');
     expect(rows()).toHaveLength(4);
     expect(selectedRow()).toBe(rows()[3]);
+    // The field keeps the focus and tells which row is highlighted.
+    expect(field()).toHaveFocus();
+    expect(field()).toHaveAttribute('aria-activedescendant', rows()[3]!.id);
+    expect(rows()[3]).toHaveAttribute('aria-selected', 'true');
 
     // Index 3 lies beyond the one person: nothing is highlighted and Enter does nothing.
     await user.click(screen.getByRole('tab', { name: 'People (1)' }));
     expect(selectedRow()).toBeUndefined();
+    expect(field()).not.toHaveAttribute('aria-activedescendant');
     await user.keyboard('{Enter}');
     expect(startDm).not.toHaveBeenCalled();
     // Down is clamped to the last visible row, which brings the selection back at once.
@@ -227,8 +232,9 @@ describe('QuickSearchDialog', () => {
     await user.click(rows()[0]!);
     expect(setActive).toHaveBeenCalledWith('c_news');
     expect(fetchMock).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(useUiStore.getState().searchOpen).toBe(false));
 
-    useUiStore.setState({ searchOpen: true });
+    act(() => useUiStore.setState({ searchOpen: true }));
     startDm.mockRejectedValue(new Error('down'));
     await user.type(field(), 'bo');
     await answerSearch('bo', [{ id: 'u_b', username: 'bob' }]);
@@ -245,7 +251,11 @@ describe('QuickSearchDialog', () => {
     await act(async () => {
       for (const p of [...pending]) p.answer({ message: 'down' }, 500);
     });
-    expect(await screen.findByText('Ничего не найдено « zzz»')).toBeInTheDocument();
+    await waitFor(() =>
+      expect(document.querySelector('.vsearch__empty-title')).toHaveTextContent('Ничего не найдено « zzz»', {
+        normalizeWhitespace: false,
+      }),
+    );
     expect(screen.getByTestId('search-footer-count')).toHaveTextContent('Velmo Quick Search');
   });
 

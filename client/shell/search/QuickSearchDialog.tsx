@@ -1,13 +1,14 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { ChevronRight, Loader2, MessageCircle, Search, Users, X } from 'lucide-react';
-import { apiFetch } from '../../core/api';
+import { apiFetch, pathSegment } from '../../core/api';
 import { useAuthStore } from '../../core/AuthStore';
 import { useChatStore } from '../../core/chatStore';
 import { useUiStore } from '../../core/uiStore';
 import { classNames } from '../../foundation/classNames';
 import { ConversationKindIcon } from '../../foundation/ConversationKindIcon';
 import { useTranslation } from '../../foundation/i18n/translate';
+import { useDialogFocus } from '../../foundation/useDialogFocus';
 import { KindTileIcon, kindLabel } from './KindVisual';
 import { QuickSearchResultRow } from './QuickSearchResultRow';
 import { runQuickSearch, searchTextOf, SEARCH_WAIT_MS, type QuickSearchResult } from './quickSearch';
@@ -38,7 +39,7 @@ async function chooseRow(row: QuickSearchResult): Promise<void> {
     return;
   }
   try {
-    const answer = await apiFetch<{ id?: unknown }>(`/api/conversations/${encodeURIComponent(row.id)}`);
+    const answer = await apiFetch<{ id?: unknown }>(`/api/conversations/${pathSegment(row.id)}`);
     if (answer && typeof answer.id === 'string' && answer.id !== '') {
       useChatStore.getState().upsertConversation(answer as { id: string });
       useChatStore.getState().setActive(answer.id);
@@ -64,6 +65,9 @@ export function QuickSearchDialog() {
   const [selected, setSelected] = useState(0);
   const [searching, setSearching] = useState(false);
   const inputRef = useRef<HTMLInputElement>(null);
+  const layerRef = useRef<HTMLDivElement>(null);
+  const listId = useId();
+  useDialogFocus(layerRef, open);
   // Each search takes a ticket; only the answer holding the newest one is shown.
   const ticket = useRef(0);
 
@@ -153,6 +157,11 @@ export function QuickSearchDialog() {
     },
   ];
 
+  const rowId = (index: number) => `${listId}-row-${index}`;
+  const showsRows = hasQuery && !searching && visible.length > 0;
+  // The field keeps the focus while the arrows move the highlight, so it names the highlighted row.
+  const activeRow = showsRows && visible[selected] ? rowId(selected) : undefined;
+
   let body;
   if (!hasQuery) {
     body = (
@@ -208,16 +217,20 @@ export function QuickSearchDialog() {
     body = (
       <div className="vsearch__state">
         <Search size={28} aria-hidden="true" />
-        <p className="vsearch__empty-title">{`${t('search.noResultsTitle')} «${query}»`}</p>
+        <p className="vsearch__empty-title" title={query}>
+          {`${t('search.noResultsTitle')} «`}
+          <span className="vsearch__empty-query">{query}</span>»
+        </p>
         <p className="vsearch__empty-text">{t('search.noResultsDesc')}</p>
       </div>
     );
   } else {
     body = (
-      <ul className="vsearch__rows">
+      <ul className="vsearch__rows" id={listId} role="listbox" aria-label={t('search.title')}>
         {visible.map((row, index) => (
           <QuickSearchResultRow
             key={`${row.kind}:${row.id}`}
+            id={rowId(index)}
             row={row}
             query={query}
             selected={index === selected}
@@ -232,7 +245,7 @@ export function QuickSearchDialog() {
   return (
     <AnimatePresence>
       {open && (
-        <div className="vsearch">
+        <div className="vsearch" ref={layerRef}>
           <motion.div
             className="vsearch__backdrop"
             data-testid="search-backdrop"
@@ -257,7 +270,12 @@ export function QuickSearchDialog() {
                 ref={inputRef}
                 className="shell-bare-input vsearch__input"
                 type="text"
+                role="combobox"
                 aria-label={t('search.title')}
+                aria-expanded={showsRows}
+                aria-controls={showsRows ? listId : undefined}
+                aria-autocomplete="list"
+                aria-activedescendant={activeRow}
                 placeholder={
                   language === 'ru'
                     ? 'Поиск пользователей по @username, диалогов и каналов...'

@@ -35,4 +35,19 @@ describe('QuickSearchResultRow', () => {
     if (chip) expect(screen.getByText(chip)).toBeInTheDocument();
     else expect(screen.queryByText(/💎/)).toBeNull();
   });
+
+  it.each([
+    ['channel', 21, 'ru', 'Канал• 21 подписчик'],
+    ['channel', 1, 'en', 'Channel• 1 subscriber'],
+    ['group', 2, 'ru', 'Группа• 2 участника'],
+    ['group', 5, 'ru', 'Группа• 5 участников'],
+    ['group', 1, 'en', 'Group• 1 member'],
+  ] as const)('counts a %s of %i in %s as %j', (convKind, memberCount, language, text) => {
+    useLanguageStore.setState({ language });
+    const row = { kind: 'conversation', id: 'c1', title: 'Team', convKind, memberCount } as const;
+    const { container } = render(
+      <QuickSearchResultRow row={row} query="" selected={false} onHover={vi.fn()} onChoose={vi.fn()} />,
+    );
+    expect(container).toHaveTextContent(text);
+  });
 });

@@ -8,6 +8,8 @@ import { KindTileIcon, kindLabel, memberCountLabel } from './KindVisual';
 import type { QuickSearchResult } from './quickSearch';
 
 export interface QuickSearchResultRowProps {
+  /** The id the search field names while this row is highlighted. */
+  id?: string;
   row: QuickSearchResult;
   query: string;
   selected: boolean;
@@ -15,7 +17,14 @@ export interface QuickSearchResultRowProps {
   onChoose: () => void;
 }
 
-export function QuickSearchResultRow({ row, query, selected, onHover, onChoose }: QuickSearchResultRowProps) {
+export function QuickSearchResultRow({
+  id,
+  row,
+  query,
+  selected,
+  onHover,
+  onChoose,
+}: QuickSearchResultRowProps) {
   const translation = useTranslation();
   const { t } = translation;
 
@@ -77,7 +86,7 @@ export function QuickSearchResultRow({ row, query, selected, onHover, onChoose }
       <>
         <span>{kindLabel(row.convKind, translation)}</span>
         {row.memberCount !== undefined && (
-          <span>• {memberCountLabel(row.convKind, row.memberCount, translation)}</span>
+          <span>• {memberCountLabel(row.convKind, row.memberCount, translation.language)}</span>
         )}
       </>
     );
@@ -85,11 +94,15 @@ export function QuickSearchResultRow({ row, query, selected, onHover, onChoose }
   }
 
   return (
-    <li>
+    <li role="none">
+      {/* An option of the field's list: the arrows reach it, so Tab does not stop on every row. */}
       <button
         type="button"
+        id={id}
+        role="option"
+        tabIndex={-1}
         className={classNames('shell-row vsearch__row', { 'vsearch__row--selected': selected })}
-        aria-current={selected || undefined}
+        aria-selected={selected}
         data-row-kind={row.kind}
         onMouseEnter={onHover}
         onClick={onChoose}

@@ -1,7 +1,8 @@
-import { useId, type ReactNode } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { X } from 'lucide-react';
 import { classNames } from '../../foundation/classNames';
+import { useDialogFocus } from '../../foundation/useDialogFocus';
 import { useEscapeKey } from '../../foundation/useEscapeKey';
 import '../styles/shared.css';
 
@@ -18,9 +19,17 @@ export interface MarketOverlayProps {
 /** The market's own dialog layer: a dimmed backdrop and a panel over the whole window. */
 export function MarketOverlay({ title, onDismiss, closeLabel, className, children }: MarketOverlayProps) {
   const titleId = useId();
-  useEscapeKey(true, onDismiss);
+  const layerRef = useRef<HTMLDivElement>(null);
+  useEscapeKey(true, onDismiss, layerRef);
+  useDialogFocus(layerRef, true);
   return createPortal(
-    <div className="shell-overlay vmarket-overlay" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+    <div
+      ref={layerRef}
+      className="shell-overlay vmarket-overlay"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+    >
       <div className="shell-overlay__backdrop" data-testid="market-backdrop" onClick={onDismiss} />
       <div className={classNames('vmarket-overlay__panel', className)}>
         <div className="vmarket-overlay__header">

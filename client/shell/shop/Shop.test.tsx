@@ -1,11 +1,11 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AUTH_USER_KEY } from '../../core/api';
 import { useAuthStore } from '../../core/AuthStore';
 import { useLanguageStore } from '../../foundation/i18n/languageStore';
 import { readInventory } from './avatarFrameCatalog';
-import { deferred, fakeService, signedInAs, startToastLog, toastTitles } from './fakeFetch.testkit';
+import { deferred, fakeService, signedInAs, startToastLog, toastTitles } from '../../core/fakeFetch.testkit';
 import { Shop } from './Shop';
 
 const ITEMS = [
@@ -15,7 +15,12 @@ const ITEMS = [
 
 const card = (name: string) =>
   screen.getByRole('heading', { name: new RegExp(`^${name}`) }).closest('article')!;
-const cardsShown = () => screen.findAllByRole('article');
+/** Waits for the shop data to be in: the skeletons give way to the cards. */
+const loaded = () => waitFor(() => expect(screen.queryByTestId('shop-skeleton')).toBeNull());
+const cardsShown = async () => {
+  await loaded();
+  return screen.getAllByRole('article');
+};
 const varevi = (amount: number) => `${amount.toLocaleString()} ☄️`;
 
 beforeEach(() => {
@@ -26,6 +31,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // Unmounted first: signing out under a mounted page would re-render it after the test.
+  cleanup();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   useAuthStore.setState({ currentUser: null, token: null, isAuthenticated: false });
@@ -42,11 +49,13 @@ describe('Shop: the list of frames', () => {
       signedInAs({});
       fakeService({ 'GET /api/shop/items': items, 'GET /api/shop/user-inventory': { status: 500 } });
       render(<Shop />);
-      expect(await screen.findByRole('heading', { name: 'Котэйка' })).toBeInTheDocument();
+      await loaded();
+      expect(screen.getByRole('heading', { name: 'Котэйка' })).toBeInTheDocument();
       expect(screen.getByRole('heading', { name: 'Лесная Сказка' })).toBeInTheDocument();
 
       act(() => useLanguageStore.setState({ language: 'en' }));
-      expect(await screen.findByRole('heading', { name: 'Kitten' })).toBeInTheDocument();
+      await loaded();
+      expect(screen.getByRole('heading', { name: 'Kitten' })).toBeInTheDocument();
       expect(screen.getByRole('heading', { name: 'Forest Tale' })).toBeInTheDocument();
       expect(screen.getByText('Cute kitty ears frame for your profile avatar')).toBeInTheDocument();
     },

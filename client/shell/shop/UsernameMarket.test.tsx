@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AUTH_USER_KEY } from '../../core/api';
@@ -11,7 +11,7 @@ import {
   startToastLog,
   toastTitles,
   type Answer,
-} from './fakeFetch.testkit';
+} from '../../core/fakeFetch.testkit';
 import { UsernameMarket } from './UsernameMarket';
 import { MARKET_UPDATED_EVENT } from './useUsernameMarket';
 
@@ -64,6 +64,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // Unmounted first: signing out under a mounted page would re-render it after the test.
+  cleanup();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   useAuthStore.setState({ currentUser: null, token: null, isAuthenticated: false });
@@ -165,6 +167,14 @@ describe('UsernameMarket: selling', () => {
       .map((o) => o.textContent);
     expect(options).toEqual(['@anna (Текущий основной)', '@zed']);
     expect(dialog).toHaveTextContent('Если вы продаете свой основной юзернейм (@anna)');
+  });
+
+  it('holds the focus while open and gives it back to its button on Escape', async () => {
+    const { dialog } = await openSell();
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    await userEvent.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Продать юзернейм' })).toHaveFocus();
   });
 
   it('refuses an emptied price with a toast and sends nothing', async () => {

@@ -1,4 +1,4 @@
-import { apiFetch } from '../../core/api';
+import { apiFetch, pathSegment } from '../../core/api';
 
 // The shop and username-market requests. Ids from the service go into paths percent-encoded, so an
 // id can never reach another path.
@@ -68,19 +68,17 @@ const post = <T>(path: string, body?: unknown) =>
 export const shopService = {
   items: () => apiFetch<ShopItem[]>('/api/shop/items'),
   inventory: () => apiFetch<Partial<ShopInventory>>('/api/shop/user-inventory'),
-  buy: (itemId: string) => post<Partial<ShopInventory>>(`/api/shop/buy/${encodeURIComponent(itemId)}`),
+  buy: (itemId: string) => post<Partial<ShopInventory>>(`/api/shop/buy/${pathSegment(itemId)}`),
   /** "none" takes the worn frame off. */
   equip: (itemId: string) =>
-    post<{ equippedFrameId?: string | null }>(`/api/shop/equip/${encodeURIComponent(itemId)}`),
+    post<{ equippedFrameId?: string | null }>(`/api/shop/equip/${pathSegment(itemId)}`),
 
   market: () => apiFetch<UsernameOffer[]>('/api/shop/usernames/market'),
   ownCollectibles: () => apiFetch<OwnCollectibles>('/api/shop/usernames/my-collectibles'),
   listUsername: (username: string, price: number) =>
     post<Partial<UsernameOffer>>('/api/shop/usernames/list', { username, price }),
-  cancelListing: (listingId: string) =>
-    post<unknown>(`/api/shop/usernames/cancel/${encodeURIComponent(listingId)}`),
-  buyUsername: (offerId: string) =>
-    post<UsernamePurchase>(`/api/shop/usernames/buy/${encodeURIComponent(offerId)}`),
+  cancelListing: (listingId: string) => post<unknown>(`/api/shop/usernames/cancel/${pathSegment(listingId)}`),
+  buyUsername: (offerId: string) => post<UsernamePurchase>(`/api/shop/usernames/buy/${pathSegment(offerId)}`),
 };
 
 /** What a refusal says to the user: the service's message, or none so the caller's own text shows. */

@@ -1,0 +1,21 @@
+import { motion } from 'motion/react';
+import { UploadCloud } from 'lucide-react';
+import './DropZoneOverlay.css';
+
+/** The frame over the chat while something droppable is dragged over it; clicks pass through. */
+export function DropZoneOverlay({ isDragging }: { isDragging: boolean }) {
+  if (!isDragging) return null;
+  return (
+    <motion.div
+      className="drop-zone"
+      data-testid="drop-zone"
+      initial={{ opacity: 0, scale: 0.96 }}
+      animate={{ opacity: 1, scale: 1 }}
+      transition={{ duration: 0.15 }}
+    >
+      <UploadCloud className="drop-zone__icon" size={40} />
+      <p className="drop-zone__title">Drop files here to attach</p>
+      <p className="drop-zone__hint">Images, documents, and media will be added to composer</p>
+    </motion.div>
+  );
+}

@@ -1,0 +1,125 @@
+import { useChatStore } from '../core/chatStore';
+import type { Message, UserProfile } from '../core/types';
+import { memberBadge } from '../communities/members';
+import { Avatar } from '../foundation/Avatar';
+import { classNames } from '../foundation/classNames';
+import { useTranslation } from '../foundation/i18n/translate';
+import { GameMessageCard } from '../games/GameMessageCard';
+import { TimeLine } from './bubbleParts';
+import { bubbleLayout, rowSpacing } from './bubbleRules';
+import { MessageActions, MessageImageGrid, WorkMessageCard } from './pending';
+import { StandardBubble } from './StandardBubble';
+import { useChannelView } from './useChannelView';
+import './MessageBubble.css';
+
+export interface MessageBubbleProps {
+  message: Message;
+  authorProfile: UserProfile | undefined;
+  authorName: string;
+  authorColor: string;
+  authorAvatarText: string;
+  isGroup: boolean;
+  isSelf: boolean;
+  showAuthor: boolean;
+  isFirstInGroup: boolean;
+  isLastInGroup: boolean;
+  isHighlighted: boolean;
+}
+
+/**
+ * The chat fields a bubble reads, each selected alone: a chat record replaced by a new preview keeps
+ * its members list, so the bubbles of a long chat are not all drawn again for every new message.
+ */
+function useChatFacts(conversationId: string, authorId: string) {
+  const kind = useChatStore((s) => s.conversations.find((c) => c.id === conversationId)?.kind);
+  const title = useChatStore((s) => s.conversations.find((c) => c.id === conversationId)?.title);
+  const member = useChatStore((s) =>
+    s.conversations.find((c) => c.id === conversationId)?.members?.find((m) => m.userId === authorId),
+  );
+  return { kind, title, member };
+}
+
+export function MessageBubble(props: MessageBubbleProps) {
+  const { message, isSelf, showAuthor } = props;
+  const { language } = useTranslation();
+  const chat = useChatFacts(message.conversationId, message.authorId);
+  const isChannel = chat.kind === 'channel';
+  useChannelView(message.id, chat.kind, isSelf);
+
+  const layout = bubbleLayout(message);
+  if (layout === 'nothing') return null;
+  if (layout === 'system') {
+    return (
+      <div className="bubble-system" id={`msg-${message.id}`} data-testid="system-pill">
+        <span className="bubble-system__pill">{message.text}</span>
+      </div>
+    );
+  }
+
+  let content;
+  if (layout === 'work') {
+    content = (
+      <div className="bubble-card bubble-card--work">
+        <WorkMessageCard message={message} />
+        <TimeLine message={message} isSelf={isSelf} />
+      </div>
+    );
+  } else if (layout === 'game') {
+    content = (
+      <div className="bubble-card">
+        <GameMessageCard message={message} />
+        <TimeLine message={message} isSelf={isSelf} />
+      </div>
+    );
+  } else if (layout === 'picture') {
+    content = (
+      <div className="bubble-picture">
+        <MessageImageGrid
+          attachments={(message.attachments ?? []).filter((a) => a.kind === 'image')}
+          messageId={message.id}
+          conversationId={message.conversationId}
+        />
+        <TimeLine message={message} isSelf={isSelf} chip />
+      </div>
+    );
+  } else {
+    const showAuthorLine = !isSelf && (props.isGroup || chat.kind === 'group' || isChannel);
+    const badge = !isChannel && chat.member ? memberBadge(chat.member, language, 'message') : undefined;
+    content = (
+      <StandardBubble
+        message={message}
+        authorName={props.authorName}
+        isSelf={isSelf}
+        isHighlighted={props.isHighlighted}
+        showAuthorLine={showAuthorLine}
+        channel={isChannel ? { id: message.conversationId, title: chat.title ?? '' } : undefined}
+        isChannel={isChannel}
+        badge={badge}
+      />
+    );
+  }
+
+  return (
+    <div
+      id={`msg-${message.id}`}
+      className={classNames('message-row', { 'message-row--own': isSelf })}
+      style={{ marginTop: rowSpacing(showAuthor) }}
+      data-testid="message-row"
+      data-layout={layout}
+    >
+      <div className="message-row__avatar">
+        {showAuthor && (
+          <Avatar
+            profile={props.authorProfile}
+            name={props.authorName}
+            color={props.authorColor}
+            text={props.authorAvatarText}
+            size="sm"
+          />
+        )}
+      </div>
+      <div className="message-row__content">{content}</div>
+      <MessageActions message={message} isSelf={isSelf} />
+    </div>
+  );
+}

@@ -1,0 +1,33 @@
+import { motion } from 'motion/react';
+import { Pin } from 'lucide-react';
+import { useAuthStore } from '../core/AuthStore';
+import { OWN_ID_FALLBACK } from '../core/api';
+import type { Message } from '../core/types';
+import { useUserStore } from '../core/userStore';
+import { isOwnAuthor } from './timelineRules';
+
+/** The bar of the chat's oldest loaded pinned message; its texts are in English only. */
+export function PinnedMessageBar({ message, onJump }: { message: Message; onJump: () => void }) {
+  const ownId = useAuthStore((s) => s.currentUser?.id) ?? OWN_ID_FALLBACK;
+  const cachedName = useUserStore((s) => s.usersById[message.authorId]?.profile.displayName);
+  const author = isOwnAuthor(message.authorId, ownId) ? 'You' : cachedName || 'User';
+  const preview = message.text || message.attachments?.[0]?.name || 'Pinned message';
+  return (
+    <motion.button
+      type="button"
+      className="pinned-bar"
+      data-testid="pinned-bar"
+      initial={{ opacity: 0, y: -6 }}
+      animate={{ opacity: 1, y: 0 }}
+      exit={{ opacity: 0, y: -6 }}
+      onClick={onJump}
+    >
+      <Pin size={16} className="pinned-bar__icon" />
+      <span className="pinned-bar__text">
+        <span className="pinned-bar__author">Pinned · {author}</span>
+        <span className="pinned-bar__preview">{preview}</span>
+      </span>
+      <span className="pinned-bar__jump">Jump to message</span>
+    </motion.button>
+  );
+}

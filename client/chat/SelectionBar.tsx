@@ -1,0 +1,67 @@
+import { motion } from 'motion/react';
+import { Copy, Forward, Pin, Reply, Trash2, Volume2, X } from 'lucide-react';
+import { useMediaQuery } from '../foundation/useMediaQuery';
+import { SelectionBarButton } from './SelectionBarButton';
+import { useSelectionBar } from './useSelectionBar';
+import './SelectionBar.css';
+
+const WIDE_QUERY = '(min-width: 640px)';
+
+/**
+ * The action bar of the message selection; its texts are in English only. Forward stays disabled
+ * until the forward dialog can send the messages for real.
+ */
+export function SelectionBar() {
+  const bar = useSelectionBar();
+  const showLabel = useMediaQuery(WIDE_QUERY);
+  return (
+    <motion.div
+      className="selection-bar"
+      data-testid="selection-bar"
+      initial={{ y: 60, opacity: 0 }}
+      animate={{ y: 0, opacity: 1 }}
+      exit={{ y: 60, opacity: 0 }}
+    >
+      <button
+        type="button"
+        className="selection-bar__cancel"
+        aria-label="Cancel selection"
+        onClick={bar.cancel}
+      >
+        <X size={18} />
+      </button>
+      <span className="selection-bar__count">{bar.count} selected</span>
+      <div className="selection-bar__actions">
+        <SelectionBarButton
+          icon={<Reply size={16} />}
+          label="Reply"
+          disabled={!bar.single}
+          onClick={bar.reply}
+          showLabel={showLabel}
+        />
+        <SelectionBarButton icon={<Forward size={16} />} label="Forward" disabled showLabel={showLabel} />
+        <SelectionBarButton
+          icon={<Copy size={16} />}
+          label="Copy"
+          onClick={() => void bar.copy()}
+          showLabel={showLabel}
+        />
+        <SelectionBarButton
+          icon={<Pin size={16} />}
+          label="Pin"
+          disabled={!bar.single}
+          onClick={bar.pin}
+          showLabel={showLabel}
+        />
+        <SelectionBarButton icon={<Volume2 size={16} />} label="Read aloud" disabled showLabel={showLabel} />
+      </div>
+      <SelectionBarButton
+        icon={<Trash2 size={16} />}
+        label="Delete"
+        danger
+        onClick={bar.remove}
+        showLabel={showLabel}
+      />
+    </motion.div>
+  );
+}

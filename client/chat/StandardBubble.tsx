@@ -1,0 +1,140 @@
+import { Bot, Forward, Pin } from 'lucide-react';
+import { useMemo } from 'react';
+import { useAuthStore } from '../core/AuthStore';
+import { OWN_ID_FALLBACK } from '../core/api';
+import { useMessageStore } from '../core/messageStore';
+import { useSettingsStore } from '../core/settingsStore';
+import type { Message } from '../core/types';
+import { useUserStore } from '../core/userStore';
+import type { MemberBadge } from '../communities/members';
+import { classNames } from '../foundation/classNames';
+import { useTranslation } from '../foundation/i18n/translate';
+import { LinkPreviewList } from '../foundation/LinkPreviewCard';
+import { AuthorLine, MetaLine, ReplyQuote } from './bubbleParts';
+import { bubbleShape, isAutoReply, isSecretInvite, replyPreviewOf } from './bubbleRules';
+import { renderMessageText } from './markup/renderMessageText';
+import { openMention } from './openMention';
+import { FileAttachmentCard, MessageImageGrid, SecretChatInviteCard, VoiceMessagePlayer } from './pending';
+
+export interface StandardBubbleProps {
+  message: Message;
+  authorName: string;
+  isSelf: boolean;
+  isHighlighted: boolean;
+  showAuthorLine: boolean;
+  channel?: { id: string; title: string };
+  isChannel: boolean;
+  badge?: MemberBadge;
+}
+
+const onMention = (mention: string) => void openMention(mention);
+
+/** The quote built from a loaded copy, looked up only when the server sent none. */
+function useLocalQuote(message: Message) {
+  const { dict, language } = useTranslation();
+  const ru = language === 'ru';
+  const ownId = useAuthStore((s) => s.currentUser?.id) ?? OWN_ID_FALLBACK;
+  const wanted = message.replyTo ? undefined : message.replyToId;
+  const quoted = useMessageStore((s) =>
+    wanted ? s.byConversation[message.conversationId]?.find((m) => m.id === wanted) : undefined,
+  );
+  const quotedUser = useUserStore((s) => (quoted ? s.usersById[quoted.authorId] : undefined));
+  return useMemo(
+    () =>
+      replyPreviewOf(message, quoted, ownId, quoted && quotedUser ? { [quoted.authorId]: quotedUser } : {}, {
+        you: dict.common.you,
+        user: dict.common.user,
+        photo: ru ? 'Фотография' : 'Photo',
+        message: ru ? 'Сообщение' : 'Message',
+      }),
+    [message, quoted, quotedUser, ownId, dict, ru],
+  );
+}
+
+export function StandardBubble(props: StandardBubbleProps) {
+  const { message, isSelf } = props;
+  const { t } = useTranslation();
+  const shape = bubbleShape(useSettingsStore((s) => s.settings?.chat?.bubbleStyle));
+  const quote = useLocalQuote(message);
+  const attachments = message.attachments ?? [];
+  const images = attachments.filter((a) => a.kind === 'image');
+  const invite = isSecretInvite(message);
+  const hasText = !invite && message.text !== '';
+  const meta = <MetaLine message={message} isSelf={isSelf} isChannel={props.isChannel} />;
+  return (
+    <div
+      className={classNames('bubble', `bubble--${shape}`, isSelf ? 'bubble--own' : 'bubble--other', {
+        'bubble--file': attachments.some((a) => a.kind === 'file'),
+        'bubble--pulse': props.isHighlighted,
+      })}
+      data-testid="bubble"
+      data-shape={shape}
+    >
+      {props.showAuthorLine && (
+        <AuthorLine
+          message={message}
+          authorName={props.authorName}
+          channel={props.channel}
+          badge={props.badge}
+        />
+      )}
+      {message.pinned && (
+        <span className="bubble__pinned" data-testid="pinned-chip">
+          <Pin size={10} /> {t('messages.pinned')}
+        </span>
+      )}
+      {isAutoReply(message) && (
+        <span className="bubble__auto-reply" data-testid="auto-reply-badge">
+          <Bot size={12} /> {t('messages.autoReplyBadge')}
+        </span>
+      )}
+      {message.forwarded && (
+        <span className="bubble__forwarded" data-testid="forwarded-line">
+          <Forward size={12} /> {t('messages.forwarded')}
+        </span>
+      )}
+      {quote && <ReplyQuote quote={quote} />}
+      {invite && <SecretChatInviteCard message={message} isSelf={isSelf} />}
+      {images.length > 0 && (
+        <MessageImageGrid
+          attachments={images}
+          messageId={message.id}
+          conversationId={message.conversationId}
+        />
+      )}
+      {attachments
+        .filter((a) => a.kind === 'audio')
+        .map((a) => (
+          <VoiceMessagePlayer
+            key={a.id}
+            url={a.url}
+            waveform={a.waveform ?? []}
+            duration={a.duration || 1}
+            accentColor={isSelf ? '#ffffff' : undefined}
+            inverted={isSelf}
+          />
+        ))}
+      {attachments
+        .filter((a) => a.kind === 'file')
+        .map((a) => (
+          <FileAttachmentCard
+            key={a.id}
+            name={a.name}
+            size={a.size}
+            url={a.url}
+            mimeType={a.mimeType}
+            thumbColor={a.thumbColor}
+            inverted={isSelf}
+          />
+        ))}
+      {hasText && (
+        <div className="bubble__text" data-testid="bubble-text">
+          {renderMessageText(message.text, isSelf, onMention)}
+          {attachments.length === 0 && meta}
+        </div>
+      )}
+      {hasText && <LinkPreviewList text={message.text} />}
+      {(attachments.length > 0 || (!hasText && !invite)) && <div className="bubble__meta-row">{meta}</div>}
+    </div>
+  );
+}

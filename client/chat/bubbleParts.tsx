@@ -1,0 +1,152 @@
+import { Eye, Megaphone, Pencil } from 'lucide-react';
+import type { MouseEvent } from 'react';
+import { useChatStore } from '../core/chatStore';
+import type { Message, ReplyPreview } from '../core/types';
+import { useUiStore } from '../core/uiStore';
+import type { MemberBadge } from '../communities/members';
+import { classNames } from '../foundation/classNames';
+import { formatClockTime } from '../foundation/formatters';
+import { Tooltip } from '../foundation/Tooltip';
+import { raiseChatEvent } from './chatEvents';
+import { hasRoomInView } from './bubbleRules';
+import { MessageStatusIcon } from './MessageStatusIcon';
+
+// The small pieces of a message bubble: the author line, the reply quote, the meta line and the
+// time line of the card layouts.
+
+const keep = (event: MouseEvent) => event.stopPropagation();
+
+export interface AuthorLineProps {
+  message: Message;
+  authorName: string;
+  /** The chat, when it is a broadcast channel: its name stands for the author. */
+  channel?: { id: string; title: string };
+  badge?: MemberBadge;
+}
+
+export function AuthorLine({ message, authorName, channel, badge }: AuthorLineProps) {
+  const openProfile = useUiStore((s) => s.openProfile);
+  const openGroupProfile = useUiStore((s) => s.openGroupProfile);
+  return (
+    <div className="bubble__author" data-testid="bubble-author">
+      {channel ? (
+        <button
+          type="button"
+          className="bubble__author-name"
+          title={channel.title}
+          onClick={(event) => {
+            keep(event);
+            openGroupProfile(channel.id);
+          }}
+        >
+          <Megaphone size={12} /> {channel.title}
+        </button>
+      ) : (
+        <button
+          type="button"
+          className="bubble__author-name"
+          title={authorName}
+          onClick={(event) => {
+            keep(event);
+            openProfile(message.authorId);
+          }}
+        >
+          {authorName}
+        </button>
+      )}
+      {channel && message.postAuthorName && (
+        <span className="bubble__signature">✍️ {message.postAuthorName}</span>
+      )}
+      {!channel && badge?.label && (
+        <span className="role-badge" data-testid="role-badge" style={{ ['--badge' as string]: badge.color }}>
+          <span className="role-badge__dot" />
+          {badge.label}
+        </span>
+      )}
+    </div>
+  );
+}
+
+/** Highlights the quoted message and brings it into view, or asks the timeline when it is not drawn. */
+export function followQuote(messageId: string): void {
+  useChatStore.getState().highlightMessage(messageId);
+  const element = document.getElementById(`msg-${messageId}`);
+  if (!element) {
+    raiseChatEvent('mivrel:scroll-to-message', { id: messageId });
+    return;
+  }
+  if (hasRoomInView(element.getBoundingClientRect(), window.innerHeight)) return;
+  element.scrollIntoView({ behavior: 'smooth', block: 'center' });
+}
+
+export function ReplyQuote({ quote }: { quote: ReplyPreview }) {
+  return (
+    <button
+      type="button"
+      className="bubble__quote"
+      data-testid="reply-quote"
+      onClick={(event) => {
+        keep(event);
+        followQuote(quote.messageId);
+      }}
+    >
+      <span className="bubble__quote-bar" />
+      <span className="bubble__quote-body">
+        <span className="bubble__quote-author">{quote.authorName}</span>
+        <span className="bubble__quote-preview">{quote.preview}</span>
+      </span>
+    </button>
+  );
+}
+
+export interface MetaLineProps {
+  message: Message;
+  isSelf: boolean;
+  isChannel: boolean;
+}
+
+export function MetaLine({ message, isSelf, isChannel }: MetaLineProps) {
+  const views = isChannel || (message.viewsCount ?? 0) > 0;
+  return (
+    <span className={classNames('bubble__meta', { 'bubble__meta--own': isSelf })} data-testid="bubble-meta">
+      {message.postAuthorName && <span title="Автор поста">{message.postAuthorName}</span>}
+      {views && (
+        <span className="bubble__views" title="Просмотры" data-testid="bubble-views">
+          <Eye size={12} /> {message.viewsCount ?? 1}
+        </span>
+      )}
+      <span>{formatClockTime(message.createdAt)}</span>
+      {message.editedAt && (
+        <Tooltip label={`Edited ${new Date(message.editedAt).toLocaleString()}`}>
+          <span className="bubble__edited" data-testid="bubble-edited">
+            <Pencil size={11} /> edited
+          </span>
+        </Tooltip>
+      )}
+      {isSelf && <MessageStatusIcon status={message.status} />}
+    </span>
+  );
+}
+
+/** The time under a card, or over a bare picture as a chip. */
+export function TimeLine({
+  message,
+  isSelf,
+  chip = false,
+}: {
+  message: Message;
+  isSelf: boolean;
+  chip?: boolean;
+}) {
+  return (
+    <span
+      className={classNames(chip ? 'bubble__time-chip' : 'bubble__time-line', {
+        'bubble__time-line--own': isSelf,
+      })}
+      data-testid={chip ? 'time-chip' : 'time-line'}
+    >
+      {formatClockTime(message.createdAt)}
+      {isSelf && <MessageStatusIcon status={message.status} />}
+    </span>
+  );
+}

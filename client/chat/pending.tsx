@@ -1,0 +1,67 @@
+import type { Attachment, Conversation, Message } from '../core/types';
+
+// The views of the chat workspace that later work fills in, each an empty element named after
+// itself so the area and the bubble around it can be built and looked at now. Their owners replace
+// the import where they are mounted.
+
+function Place({ name }: { name: string }) {
+  return <div className="chat-place" data-placeholder={name} />;
+}
+
+export function ChatHeader(_props: { chat: Conversation }) {
+  return <Place name="ChatHeader" />;
+}
+
+export function Composer() {
+  return <Place name="Composer" />;
+}
+
+export function WorkEditorPanel(_props: { workId: string; onClose: () => void }) {
+  return <Place name="WorkEditorPanel" />;
+}
+
+export function MembersPanel(_props: { group: Conversation; onClose: () => void }) {
+  return <Place name="MembersPanel" />;
+}
+
+export function MessageImageGrid(_props: {
+  attachments: Attachment[];
+  messageId: string;
+  conversationId: string;
+}) {
+  return <Place name="MessageImageGrid" />;
+}
+
+export function VoiceMessagePlayer(_props: {
+  url: string;
+  waveform: number[];
+  duration: number;
+  accentColor?: string;
+  inverted?: boolean;
+}) {
+  return <Place name="VoiceMessagePlayer" />;
+}
+
+export function FileAttachmentCard(_props: {
+  name?: string;
+  size?: string;
+  url: string;
+  mimeType?: string;
+  thumbColor?: string;
+  inverted?: boolean;
+}) {
+  return <Place name="FileAttachmentCard" />;
+}
+
+export function SecretChatInviteCard(_props: { message: Message; isSelf: boolean }) {
+  return <Place name="SecretChatInviteCard" />;
+}
+
+export function WorkMessageCard(_props: { message: Message }) {
+  return <Place name="WorkMessageCard" />;
+}
+
+/** The hover bar, action menu and dialogs of a message. */
+export function MessageActions(_props: { message: Message; isSelf: boolean }) {
+  return null;
+}

@@ -1,0 +1,70 @@
+import { useAuthStore } from '../core/AuthStore';
+import { OWN_ID_FALLBACK } from '../core/api';
+import { useChatStore } from '../core/chatStore';
+import { useMessageStore } from '../core/messageStore';
+import { useUiStore } from '../core/uiStore';
+import { useUserStore } from '../core/userStore';
+import { copyToClipboard } from '../foundation/copyToClipboard';
+import { copyText, selectedMessages } from './selectionRules';
+
+export interface SelectionBarState {
+  count: number;
+  single: boolean;
+  cancel(): void;
+  reply(): void;
+  copy(): Promise<void>;
+  pin(): void;
+  remove(): void;
+}
+
+const selected = () =>
+  selectedMessages(useMessageStore.getState().byConversation, useUiStore.getState().selectedMessageIds);
+
+// The bar's operations end the selection without waiting: a failed pin or delete shows nothing and
+// leaves the message as it was, but is logged rather than left as an unhandled rejection.
+export function useSelectionBar(): SelectionBarState {
+  const count = useUiStore((s) => s.selectedMessageIds.size);
+  const exitSelection = useUiStore((s) => s.exitSelection);
+  return {
+    count,
+    single: count === 1,
+    cancel: exitSelection,
+    reply() {
+      const messages = selected();
+      if (messages.length === 1) useChatStore.getState().setReplyingTo(messages[0]!);
+      exitSelection();
+    },
+    async copy() {
+      const me = useAuthStore.getState().currentUser;
+      const text = copyText(
+        selected(),
+        me?.id ?? OWN_ID_FALLBACK,
+        me?.profile.displayName,
+        useUserStore.getState().usersById,
+      );
+      if (await copyToClipboard(text)) {
+        useUiStore.getState().pushToast({ title: 'Copied to clipboard', tone: 'success' });
+      }
+      exitSelection();
+    },
+    pin() {
+      const first = selected()[0];
+      if (first) {
+        useMessageStore
+          .getState()
+          .pin(first.id, !first.pinned)
+          .catch((error: unknown) => console.error('[SelectionBar] Failed to pin message:', error));
+      }
+      exitSelection();
+    },
+    remove() {
+      for (const id of useUiStore.getState().selectedMessageIds) {
+        useMessageStore
+          .getState()
+          .remove(id)
+          .catch((error: unknown) => console.error('[SelectionBar] Failed to delete message:', error));
+      }
+      exitSelection();
+    },
+  };
+}
