@@ -52,6 +52,23 @@ export default tseslint.config(
     },
   },
   {
+    // Views animate with `m` inside the one lazy provider (client/foundation/MotionProvider.tsx),
+    // whose features load after the first paint; `motion` or a feature bundle imported by a view
+    // would pull the whole animation runtime back into the first chunk.
+    files: ['client/**/*.{ts,tsx}', 'e2e/pages/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "ImportDeclaration[source.value=/^(motion\\/react|framer-motion)$/] > ImportSpecifier[imported.name=/^(motion|domAnimation|domMax)$/]",
+          message:
+            'Animate with `m` from motion/react: the features load lazily through MotionProvider (client/foundation/motionFeatures.ts).',
+        },
+      ],
+    },
+  },
+  {
     files: ['client/**/*.{ts,tsx}', 'host/pages/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', { ...electronOnlyInAdapter, patterns: [noHostFromPages] }],

@@ -5,10 +5,7 @@ import { launchBrowser, serveStatic } from '../e2e/harness';
 // What every Chromium benchmark does around its figures: serve the built bench pages, open one page,
 // wait for the object it puts on `window`, and close it all again however the run ends.
 
-export const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-};
+export { median } from './figures';
 
 /** Runs `measure` on bench/pages/<name>.html once `window[global]` exists; `version` is Chromium's. */
 export async function withBenchPage(

@@ -64,7 +64,7 @@ describe.skipIf(!browserTestAvailable)('the keyboard alone in Chromium', () => {
     await page.keyboard.type(secrets.password);
     await page.keyboard.press('Enter');
     await page.getByTestId('main-layout').waitFor();
-    expect(await page.getByRole('heading', { level: 1, name: 'Velmo' }).count()).toBe(1);
+    expect(await page.getByRole('heading', { level: 1, name: 'Velmo', exact: true }).count()).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -100,7 +100,7 @@ describe.skipIf(!browserTestAvailable)('the keyboard alone in Chromium', () => {
     await page.waitForFunction(
       () =>
         !document.querySelector('.vsearch [role="status"]') &&
-        document.querySelectorAll('.vsearch [role="option"]').length === 2,
+        document.querySelectorAll('.vsearch [role="option"]').length === 3,
     );
     const rows = page.getByRole('option');
     expect(await field.getAttribute('aria-activedescendant')).toBe(await rows.nth(0).getAttribute('id'));

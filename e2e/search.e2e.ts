@@ -58,10 +58,12 @@ describe.skipIf(!browserTestAvailable)('quick search in Chromium', () => {
   it('cuts a long query in the nothing-found block with an ellipsis, on one line', async () => {
     const { page, context, errors } = await openSearch();
     await page.locator('.vsearch__input').fill(`nothing-${'x'.repeat(300)}`);
-    const title = page.locator('.vsearch__empty-title');
-    await title.waitFor();
-    const box = await title.evaluate((el) => {
-      const query = el.querySelector('.vsearch__empty-query') as HTMLElement;
+    // Measured in one step inside the page: the block is drawn again when the service's answer comes, and
+    // an element found first and measured later may be gone by then.
+    const measured = await page.waitForFunction(() => {
+      const el = document.querySelector('.vsearch__empty-title');
+      const query = el?.querySelector<HTMLElement>('.vsearch__empty-query');
+      if (!el || !query || document.querySelector('.vsearch [role="status"]')) return null;
       const panel = el.closest('.vsearch__panel') ?? el.parentElement!;
       return {
         height: el.getBoundingClientRect().height,
@@ -72,6 +74,7 @@ describe.skipIf(!browserTestAvailable)('quick search in Chromium', () => {
         insidePanel: el.getBoundingClientRect().right <= panel.getBoundingClientRect().right,
       };
     });
+    const box = (await measured.jsonValue())!;
     // One line of text is well under two font sizes high; a wrapped one is over.
     expect(box.height).toBeLessThan(box.fontSize * 2);
     expect(box).toMatchObject({ titleFits: true, queryCut: true, ellipsis: 'ellipsis', insidePanel: true });

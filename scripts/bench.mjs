@@ -1,7 +1,8 @@
-// `npm run bench`: builds the benchmark pages (vite.bench.config.ts), then runs every bench/*.bench.ts
+// `npm run bench`: builds the benchmark pages (vite.bench.config.ts) and the application page, then runs every bench/*.bench.ts
 // in turn. Each prints its own figures; nothing here judges them.
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { findChromium } from './chromium.mjs';
 
 const bin = (name) => `node_modules/.bin/${name}`;
@@ -20,6 +21,23 @@ if (!findChromium()) {
 
 if ((await run(bin('vite'), ['build', '--config', 'vite.bench.config.ts'])) !== 0) {
   console.error('[bench] building the benchmark pages failed');
+  process.exit(1);
+}
+// The application page as the browser tier builds it (pointed at mock-service on VELMO_E2E_PORT),
+// for the cold-load bench.
+const appOut = resolve('dist-e2e/bench-app');
+const appBuild = [
+  'build',
+  '--config',
+  'vite.e2e.config.ts',
+  '--outDir',
+  appOut,
+  '--emptyOutDir',
+  '--logLevel',
+  'warn',
+];
+if ((await run(bin('vite'), appBuild)) !== 0) {
+  console.error('[bench] building the application page failed');
   process.exit(1);
 }
 

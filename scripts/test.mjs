@@ -1,7 +1,8 @@
-// `npm test`: typecheck, lint, page build, host bundle, then every Vitest project (the browser
-// tier included when Chromium is there), closing with one "N passed, N failed" line.
+// `npm test`: typecheck, lint, page build, host bundle, the initial script's size budget, then every
+// Vitest project (the browser tier included when Chromium is there), closing with one "N passed, N failed" line.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { findChromium } from './chromium.mjs';
 
 const failures = [];
@@ -23,6 +24,7 @@ function run(label, command, args, env = {}) {
 }
 
 const bin = (name) => `node_modules/.bin/${name}`;
+const sizeBuild = resolve('.test-results/size-build');
 
 await Promise.all([
   run('typecheck pages', bin('tsc'), ['-p', 'tsconfig.pages.json']),
@@ -46,6 +48,22 @@ await Promise.all([
     ? [run('build e2e pages', bin('vite'), ['build', '--config', 'vite.e2e.config.ts', '--mode', 'pages'])]
     : []),
 ]);
+
+// The application page's initial script against its budget (scripts/sizeBudget.mjs prints the
+// figure), measured on the same page built with source maps, which tell what each chunk holds. After
+// the other builds: Vite refuses a second build of one project while the first runs.
+if (
+  await run('build pages for the size budget', bin('vite'), [
+    'build',
+    '--sourcemap',
+    '--outDir',
+    sizeBuild,
+    '--emptyOutDir',
+    '--logLevel',
+    'warn',
+  ])
+)
+  await run('size budget', 'node', ['scripts/sizeBudget.mjs', sizeBuild]);
 
 function hasE2ePages() {
   try {

@@ -1,4 +1,4 @@
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import { VoiceChannelView } from '../calls/VoiceChannelView';
 import { GameArenaOverlay } from '../games/GameArenaOverlay';
 import { ChatWallpaper } from './ChatWallpaper';
@@ -60,7 +60,7 @@ export function ChatArea() {
       </div>
       <AnimatePresence initial={false}>
         {area.membersOpen && (
-          <motion.aside
+          <m.aside
             key="members"
             className="chat-area__members"
             data-testid="members-column"
@@ -70,7 +70,7 @@ export function ChatArea() {
             transition={{ duration: 0.22, ease: 'easeOut' }}
           >
             <MembersPanel group={chat} onClose={area.closeMembers} />
-          </motion.aside>
+          </m.aside>
         )}
       </AnimatePresence>
     </div>

@@ -1,4 +1,4 @@
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import { UploadCloud } from 'lucide-react';
 import './DropZoneOverlay.css';
 
@@ -6,7 +6,7 @@ import './DropZoneOverlay.css';
 export function DropZoneOverlay({ isDragging }: { isDragging: boolean }) {
   if (!isDragging) return null;
   return (
-    <motion.div
+    <m.div
       className="drop-zone"
       data-testid="drop-zone"
       initial={{ opacity: 0, scale: 0.96 }}
@@ -16,6 +16,6 @@ export function DropZoneOverlay({ isDragging }: { isDragging: boolean }) {
       <UploadCloud className="drop-zone__icon" size={40} />
       <p className="drop-zone__title">Drop files here to attach</p>
       <p className="drop-zone__hint">Images, documents, and media will be added to composer</p>
-    </motion.div>
+    </m.div>
   );
 }

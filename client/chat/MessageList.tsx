@@ -1,4 +1,4 @@
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import { ArrowDown, MessageSquareDashed, WifiOff } from 'lucide-react';
 import { useAuthStore } from '../core/AuthStore';
 import { OWN_ID_FALLBACK } from '../core/api';
@@ -97,7 +97,7 @@ export function MessageList({ conversationId, isGroup }: MessageListProps) {
       </div>
       <AnimatePresence>
         {list.showJump && !empty && (
-          <motion.button
+          <m.button
             key="jump"
             type="button"
             className="timeline__jump"
@@ -109,7 +109,7 @@ export function MessageList({ conversationId, isGroup }: MessageListProps) {
             onClick={list.jumpToBottom}
           >
             <ArrowDown size={18} />
-          </motion.button>
+          </m.button>
         )}
       </AnimatePresence>
     </div>

@@ -1,4 +1,4 @@
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import { Pin } from 'lucide-react';
 import { useAuthStore } from '../core/AuthStore';
 import { OWN_ID_FALLBACK } from '../core/api';
@@ -13,7 +13,7 @@ export function PinnedMessageBar({ message, onJump }: { message: Message; onJump
   const author = isOwnAuthor(message.authorId, ownId) ? 'You' : cachedName || 'User';
   const preview = message.text || message.attachments?.[0]?.name || 'Pinned message';
   return (
-    <motion.button
+    <m.button
       type="button"
       className="pinned-bar"
       data-testid="pinned-bar"
@@ -28,6 +28,6 @@ export function PinnedMessageBar({ message, onJump }: { message: Message; onJump
         <span className="pinned-bar__preview">{preview}</span>
       </span>
       <span className="pinned-bar__jump">Jump to message</span>
-    </motion.button>
+    </m.button>
   );
 }

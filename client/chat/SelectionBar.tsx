@@ -1,4 +1,4 @@
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import { Copy, Forward, Pin, Reply, Trash2, Volume2, X } from 'lucide-react';
 import { useMediaQuery } from '../foundation/useMediaQuery';
 import { SelectionBarButton } from './SelectionBarButton';
@@ -15,7 +15,7 @@ export function SelectionBar() {
   const bar = useSelectionBar();
   const showLabel = useMediaQuery(WIDE_QUERY);
   return (
-    <motion.div
+    <m.div
       className="selection-bar"
       data-testid="selection-bar"
       initial={{ y: 60, opacity: 0 }}
@@ -62,6 +62,6 @@ export function SelectionBar() {
         onClick={bar.remove}
         showLabel={showLabel}
       />
-    </motion.div>
+    </m.div>
   );
 }

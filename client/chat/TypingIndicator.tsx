@@ -1,4 +1,4 @@
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import { useAuthStore } from '../core/AuthStore';
 import { OWN_ID_FALLBACK } from '../core/api';
 import { useUserStore } from '../core/userStore';
@@ -14,7 +14,7 @@ export function TypingIndicator({ userIds }: { userIds: string[] }) {
   const profiles = typingProfiles(userIds, ownId, usersById);
   if (profiles.length === 0) return null;
   return (
-    <motion.div
+    <m.div
       className="typing-pill"
       data-testid="typing-indicator"
       initial={{ opacity: 0, y: 10, scale: 0.9 }}
@@ -32,7 +32,7 @@ export function TypingIndicator({ userIds }: { userIds: string[] }) {
       </span>
       <span className="typing-pill__dots">
         {DOT_DELAYS.map((delay) => (
-          <motion.span
+          <m.span
             key={delay}
             className="typing-pill__dot"
             animate={{ y: [0, -6, 0], scale: [0.8, 1.2, 0.8], opacity: [0.35, 1, 0.35] }}
@@ -40,6 +40,6 @@ export function TypingIndicator({ userIds }: { userIds: string[] }) {
           />
         ))}
       </span>
-    </motion.div>
+    </m.div>
   );
 }

@@ -1,4 +1,4 @@
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import { MessageCirclePlus, Search, ShoppingBag, Users } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useUiStore } from '../core/uiStore';
@@ -28,7 +28,7 @@ export function WelcomePanel() {
   const openCreateGroup = useUiStore((s) => s.openCreateGroup);
   const setNav = useUiStore((s) => s.setNav);
   return (
-    <motion.section
+    <m.section
       className="welcome"
       data-testid="welcome-panel"
       initial={{ opacity: 0, scale: 0.94, y: 8 }}
@@ -36,7 +36,7 @@ export function WelcomePanel() {
       transition={{ duration: 0.25, ease: 'easeOut' }}
     >
       <img className="welcome__logo" src={logoUrl} alt="Velmo" draggable={false} />
-      <h1 className="welcome__title">{t('chat.welcome')}</h1>
+      <h2 className="welcome__title">{t('chat.welcome')}</h2>
       <p className="welcome__text">{t('chat.welcomeDesc')}</p>
       <div className="welcome__actions">
         <QuickAction
@@ -64,6 +64,6 @@ export function WelcomePanel() {
           onClick={focusMainSearch}
         />
       </div>
-    </motion.section>
+    </m.section>
   );
 }

@@ -31,6 +31,18 @@ afterEach(() => {
 });
 
 describe('autoResponderStore', () => {
+  it('looks the device time zone up on first use, not when the module loads', async () => {
+    vi.resetModules();
+    const lookUp = vi.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions');
+    const fresh = await import('./autoResponderStore');
+    expect(lookUp).not.toHaveBeenCalled();
+    const zone = fresh.useAutoResponderStore.getState().settings.timeZoneId;
+    expect(zone).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC');
+    expect({ ...fresh.DEFAULT_AUTO_RESPONDER_SETTINGS }.timeZoneId).toBe(zone);
+    expect(lookUp).toHaveBeenCalledTimes(2); // the module's one look-up and the line above
+    lookUp.mockRestore();
+  });
+
   it('starts from the defaults with the device time zone', () => {
     const { settings, isLoading, isSaving, error } = useAutoResponderStore.getState();
     expect(settings).toMatchObject({

@@ -23,12 +23,18 @@ export interface AutoResponderSettings {
   currentStatus: string;
 }
 
+let deviceZone: string | undefined;
+
+/** Looked up on first use: the look-up costs a fresh page tens of milliseconds. */
 function deviceTimeZone(): string {
-  try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
-  } catch {
-    return 'UTC';
+  if (deviceZone === undefined) {
+    try {
+      deviceZone = Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+    } catch {
+      deviceZone = 'UTC';
+    }
   }
+  return deviceZone;
 }
 
 export const DEFAULT_AUTO_RESPONDER_SETTINGS: AutoResponderSettings = {
@@ -39,7 +45,9 @@ export const DEFAULT_AUTO_RESPONDER_SETTINGS: AutoResponderSettings = {
   scheduleStartTime: '19:00',
   scheduleEndTime: '09:00',
   scheduleDaysOfWeek: [1, 2, 3, 4, 5, 6, 0],
-  timeZoneId: deviceTimeZone(),
+  get timeZoneId() {
+    return deviceTimeZone();
+  },
   audienceType: 'all',
   targetUserIds: [],
   cooldownHours: 0,

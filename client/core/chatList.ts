@@ -35,9 +35,12 @@ export interface ChatStoreContext {
   sealed(chatId: string): boolean;
 }
 
-/** Writes the whole list to the offline cache; the cache swallows its own failures. */
+/**
+ * Hands the whole list to the offline cache, which writes only what changed (and batches a frame's
+ * changes); the cache swallows its own failures.
+ */
 export function saveList(list: Conversation[]): Promise<void> {
-  return offlineDb.saveConversations(list).catch(() => undefined);
+  return offlineDb.syncConversations(list).catch(() => undefined);
 }
 
 /**

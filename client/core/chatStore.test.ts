@@ -57,7 +57,7 @@ function fetchAnswers(answer: unknown, status = 200) {
     );
 }
 
-let saveConversations: MockInstance<typeof offlineDb.saveConversations>;
+let saveConversations: MockInstance<typeof offlineDb.syncConversations>;
 let getConversations: MockInstance<typeof offlineDb.getConversations>;
 
 beforeEach(() => {
@@ -65,7 +65,7 @@ beforeEach(() => {
   state().reset();
   useSettingsStore.setState({ settings: null });
   signIn();
-  saveConversations = vi.spyOn(offlineDb, 'saveConversations').mockResolvedValue();
+  saveConversations = vi.spyOn(offlineDb, 'syncConversations').mockResolvedValue();
   getConversations = vi.spyOn(offlineDb, 'getConversations').mockResolvedValue([]);
   vi.spyOn(keyStorage, 'getKey').mockResolvedValue(null);
   vi.spyOn(keyStorage, 'getAllKeys').mockResolvedValue([]);
@@ -159,6 +159,38 @@ describe('loadConversations', () => {
     expect(byId('c')!.activeChannelId).toBe('ch1');
     expect(saveConversations).toHaveBeenLastCalledWith(state().conversations);
     expect(hub.joinAllUserConversations).toHaveBeenCalledOnce();
+  });
+
+  it('shares one request and one merge among overlapping calls, and asks again once it has finished', async () => {
+    const answers: Array<(list: Conversation[]) => void> = [];
+    const list = vi
+      .spyOn(services.conversations, 'list')
+      .mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+
+    const fromBootstrap = state().loadConversations();
+    const fromLayout = state().loadConversations();
+    await vi.waitFor(() => expect(list).toHaveBeenCalledOnce());
+    answers[0]!([chat('a'), chat('b')]);
+    await Promise.all([fromBootstrap, fromLayout]);
+    expect(state().conversations.map((c) => c.id)).toEqual(['a', 'b']);
+    expect(saveConversations).toHaveBeenCalledOnce();
+    expect(hub.joinAllUserConversations).toHaveBeenCalledOnce();
+
+    const later = state().loadConversations();
+    await vi.waitFor(() => expect(list).toHaveBeenCalledTimes(2));
+    answers[1]!([chat('c')]);
+    await later;
+    expect(state().conversations.map((c) => c.id)).toEqual(['c']);
+
+    // A sign-out in between: the next account's call is its own, not the dropped one's.
+    const dropped = state().loadConversations();
+    state().reset();
+    const next = state().loadConversations();
+    await vi.waitFor(() => expect(list).toHaveBeenCalledTimes(4));
+    answers[2]!([chat('old')]);
+    answers[3]!([chat('new')]);
+    await Promise.all([dropped, next]);
+    expect(state().conversations.map((c) => c.id)).toEqual(['new']);
   });
 
   it('waits with loading on when nothing is cached, and keeps the cached list when the server has none', async () => {

@@ -110,6 +110,7 @@ export const useChatStore = create<ChatState>()((set, get) => {
   };
   const guard = <T extends Partial<Conversation> & { id: string }>(incoming: T, known?: Conversation) =>
     guardSecretChat(incoming, known, sealedIds.has(incoming.id));
+  let listLoad: { epoch: number; done: Promise<void> } | null = null;
 
   const setBlockFlag = (blockerId: string, blockedId: string, blocked: boolean) => {
     const ownId = getOwnUserId();
@@ -142,6 +143,42 @@ export const useChatStore = create<ChatState>()((set, get) => {
     } catch (error) {
       console.error(`[ChatStore] ${action}User error:`, error);
       return false;
+    }
+  };
+
+  /** One load of the chat list: the cache when nothing is shown yet, then the server's list merged in. */
+  const loadList = async (): Promise<void> => {
+    const started = epoch;
+    if (get().conversations.length === 0) {
+      const cached = await offlineDb.getConversations().catch(() => [] as Conversation[]);
+      if (started !== epoch) return;
+      if (cached.length > 0) set({ conversations: cached, loading: false });
+      else set({ loading: true });
+    }
+    const server = await services.conversations.list().catch(() => [] as Conversation[]);
+    if (started !== epoch) return;
+    if (server.length === 0) {
+      set({ loading: false });
+      return;
+    }
+    try {
+      const keys = await keyStorage.getAllKeys();
+      if (started !== epoch) return;
+      for (const key of keys) sealedIds.add(key.conversationId);
+      const fingerprints = new Map(keys.map((key) => [key.conversationId, key.fingerprint]));
+      // Merged with the list as it stands now, so that pushes that came meanwhile are kept.
+      const known = new Map(get().conversations.map((c) => [c.id, c]));
+      const list = server.map((chat) => {
+        const listed = known.get(chat.id);
+        const merged = guard(mergeServerChat(chat, listed), listed);
+        const fingerprint = fingerprints.get(chat.id);
+        return fingerprint ? { ...merged, fingerprint } : merged;
+      });
+      set({ conversations: list, loading: false });
+      void saveList(list);
+      hubPort().joinAllUserConversations();
+    } catch {
+      set({ loading: false });
     }
   };
 
@@ -179,40 +216,18 @@ export const useChatStore = create<ChatState>()((set, get) => {
       }));
     },
 
-    async loadConversations() {
-      if (!useAuthStore.getState().isAuthenticated) return;
-      const started = epoch;
-      if (get().conversations.length === 0) {
-        const cached = await offlineDb.getConversations().catch(() => [] as Conversation[]);
-        if (started !== epoch) return;
-        if (cached.length > 0) set({ conversations: cached, loading: false });
-        else set({ loading: true });
-      }
-      const server = await services.conversations.list().catch(() => [] as Conversation[]);
-      if (started !== epoch) return;
-      if (server.length === 0) {
-        set({ loading: false });
-        return;
-      }
-      try {
-        const keys = await keyStorage.getAllKeys();
-        if (started !== epoch) return;
-        for (const key of keys) sealedIds.add(key.conversationId);
-        const fingerprints = new Map(keys.map((key) => [key.conversationId, key.fingerprint]));
-        // Merged with the list as it stands now, so that pushes that came meanwhile are kept.
-        const known = new Map(get().conversations.map((c) => [c.id, c]));
-        const list = server.map((chat) => {
-          const listed = known.get(chat.id);
-          const merged = guard(mergeServerChat(chat, listed), listed);
-          const fingerprint = fingerprints.get(chat.id);
-          return fingerprint ? { ...merged, fingerprint } : merged;
-        });
-        set({ conversations: list, loading: false });
-        void saveList(list);
-        hubPort().joinAllUserConversations();
-      } catch {
-        set({ loading: false });
-      }
+    loadConversations() {
+      if (!useAuthStore.getState().isAuthenticated) return Promise.resolve();
+      // The bootstrap and the layout both ask at sign-in: a call while one is under way shares its
+      // request and its merge; a call after it has finished asks again.
+      if (listLoad?.epoch === epoch) return listLoad.done;
+      const load = { epoch, done: loadList() };
+      listLoad = load;
+      const finished = () => {
+        if (listLoad === load) listLoad = null;
+      };
+      void load.done.then(finished, finished);
+      return load.done;
     },
 
     async pin(chatId, flag) {

@@ -13,12 +13,14 @@ export function openOnce<Schema extends DBSchema>(
   let opened: Promise<IDBPDatabase<Schema>> | null = null;
   return () => {
     if (!opened) {
-      opened =
-        typeof indexedDB === 'undefined'
-          ? Promise.reject(new Error('This page has no object database'))
-          : openDB<Schema>(name, version, { upgrade }).catch((error: unknown) => {
-              throw error ?? new Error(`Opening the object database "${name}" failed`);
-            });
+      // A page that refuses storage makes the open throw at once rather than fail its request:
+      // that counts as the one failed open too, not as a reason to try again on the next call.
+      opened = new Promise<IDBPDatabase<Schema>>((resolve) => {
+        if (typeof indexedDB === 'undefined') throw new Error('This page has no object database');
+        resolve(openDB<Schema>(name, version, { upgrade }));
+      }).catch((error: unknown) => {
+        throw error ?? new Error(`Opening the object database "${name}" failed`);
+      });
       // Callers see the failure through their own await; this one only keeps it from being reported twice.
       opened.catch(() => undefined);
     }

@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import { unwrap } from 'idb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createOfflineDb } from './offlineDb';
 import type { Attachment, Conversation, Message } from './types';
@@ -53,6 +54,171 @@ describe('getMessages', () => {
     const older = await db.getMessages('c1', 50, at(100));
     expect(older.map((m) => m.createdAt)).toEqual(Array.from({ length: 50 }, (_, i) => at(50 + i)));
     expect(older.some((m) => m.createdAt === at(100))).toBe(false);
+  });
+});
+
+/** A small seeded generator, so a failing sequence can be run again. */
+function random(seed: number) {
+  let state = seed;
+  const next = () => {
+    state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
+    return state / 2_147_483_648;
+  };
+  return {
+    next,
+    int: (below: number) => Math.floor(next() * below),
+    pick: <T>(list: T[]) => list[Math.floor(next() * list.length)]!,
+  };
+}
+
+describe('getMessages through the index over chat and time', () => {
+  /** The read-all form: every record of the chat, filtered by time, sorted stably, the newest kept. */
+  async function readAll(db: ReturnType<typeof freshDb>, chatId: string, limit = 100, before?: string) {
+    const database = await db.openOfflineDb();
+    let all = await database.getAllFromIndex('messages', 'by_conversation', chatId);
+    if (before !== undefined) all = all.filter((m) => Date.parse(m.createdAt) < Date.parse(before));
+    const sorted = all
+      .map((m, i) => ({ m, i, t: Date.parse(m.createdAt) }))
+      .sort((a, b) => a.t - b.t || a.i - b.i)
+      .map((e) => e.m);
+    return sorted.slice(Math.max(0, sorted.length - limit));
+  }
+
+  it.each([1, 2, 3, 4, 5, 6])(
+    'gives what reading the whole chat gives (random data, seed %i)',
+    async (seed) => {
+      const rnd = random(seed);
+      const db = freshDb();
+      // Few distinct minutes, so equal times (kept in id order) meet the page's edges often.
+      const count = 20 + rnd.int(300);
+      const batch = Array.from({ length: count }, (_, i) =>
+        message(`m${rnd.int(10_000)}_${i}`, rnd.int(count / 3 + 1), {
+          conversationId: rnd.pick(['c1', 'c1', 'c2']),
+        }),
+      );
+      await db.saveMessages(batch);
+      const times = batch.map((m) => m.createdAt);
+      const cases: Array<[string, number | undefined, string | undefined]> = [
+        ['c1', undefined, undefined],
+        ['c2', 50, undefined],
+        ['nobody', 100, undefined],
+        ['c1', 1, undefined],
+        ['c1', 0, undefined],
+        ['c1', -2, undefined],
+        ['c1', 2.5, undefined],
+        ['c1', 50, rnd.pick(times)],
+        ['c1', 7, rnd.pick(times)],
+        ['c2', 50, at(-5)],
+        ['c1', 500, at(10_000)],
+        ['c1', 50, 'not a time'],
+        ['c1', 30, '2025-01-01T03:00:00+03:00'],
+      ];
+      for (const [chatId, limit, before] of cases)
+        expect(await db.getMessages(chatId, limit, before), `${chatId} ${limit} ${before}`).toEqual(
+          await readAll(db, chatId, limit, before),
+        );
+    },
+  );
+
+  it('reads the long way when a time is in another form or missing, with the same result', async () => {
+    const db = freshDb();
+    await db.saveMessages([
+      message('a', 1),
+      message('b', 2, { createdAt: '2025-01-01T00:03:00Z' }), // no milliseconds
+      message('c', 3),
+      message('d', 4, { createdAt: undefined as never }),
+      message('e', 5, { createdAt: '2025-01-01T00:01:30.000Z' }),
+    ]);
+    expect(await db.getMessages('c1', 3)).toEqual(await readAll(db, 'c1', 3));
+    expect(await db.getMessages('c1', 10, at(3))).toEqual(await readAll(db, 'c1', 10, at(3)));
+  });
+});
+
+describe('syncConversations', () => {
+  type Op = (list: Conversation[], rnd: ReturnType<typeof random>, n: number) => Conversation[];
+  const some = (list: Conversation[], rnd: ReturnType<typeof random>) => list[rnd.int(list.length)];
+  // The chat store's changes: each makes a new object for the chat it changes, as the store does.
+  const ops: Op[] = [
+    (list, rnd, n) => {
+      const target = some(list, rnd);
+      if (!target) return list;
+      return [
+        { ...target, lastMessagePreview: `bump ${n}`, lastMessageAt: at(n) },
+        ...list.filter((c) => c !== target),
+      ];
+    },
+    (list, rnd) => {
+      const target = some(list, rnd);
+      return list.map((c) => (c === target ? { ...c, unread: 0, typingUserIds: ['u9'] } : c));
+    },
+    (list, rnd) => {
+      const target = some(list, rnd);
+      return list.filter((c) => c !== target);
+    },
+    (list, _rnd, n) => [chat(`new${n}`, { lastMessagePreview: `new ${n}` }), ...list],
+    // A server list: every chat a new object, some dropped, one new.
+    (list, rnd, n) => [
+      ...list.filter(() => rnd.next() > 0.2).map((c) => ({ ...c, unread: rnd.int(4) })),
+      chat(`server${n}`, { lastMessagePreview: 's' }),
+    ],
+    // Two entries of one id: the later one is what stays.
+    (list, _rnd, n) => (list[0] ? [...list, { ...list[0], title: `twin ${n}` }] : list),
+  ];
+
+  it.each([11, 12, 13, 14, 15, 16, 17, 18])(
+    'leaves the cache holding the last saved list, as a whole-list save would (random sequence %i)',
+    async (seed) => {
+      const rnd = random(seed);
+      const synced = freshDb();
+      const whole = freshDb();
+      let list = Array.from({ length: 5 + rnd.int(20) }, (_, i) =>
+        chat(`c${i}`, { lastMessagePreview: `p${i}` }),
+      );
+      let lastSaved: Conversation[] = [];
+      const landing: Promise<void>[] = [];
+      for (let n = 0; n < 60; n++) {
+        list = rnd.pick(ops)(list, rnd, n);
+        // Some changes are saved and some only reach the cache with the next save, as in the store;
+        // now and then a frame ends before the next change.
+        if (rnd.next() < 0.7) {
+          landing.push(synced.syncConversations(list));
+          lastSaved = list;
+        }
+        if (rnd.next() < 0.3) await Promise.all(landing);
+      }
+      await Promise.all(landing);
+      // The whole-list form: the chat store of the cache holds exactly the list saved last.
+      await whole.clearAll();
+      await whole.saveConversations(lastSaved);
+      expect(await synced.getConversations()).toEqual(await whole.getConversations());
+    },
+  );
+
+  it('writes the changes of one frame in one transaction, and only the changed chats', async () => {
+    const db = freshDb();
+    const list = Array.from({ length: 50 }, (_, i) => chat(`c${i}`));
+    await db.syncConversations(list);
+    const raw = unwrap(await db.openOfflineDb());
+    const transaction = vi.spyOn(raw, 'transaction');
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put');
+    const bumped = [{ ...list[7]!, lastMessagePreview: 'x' }, ...list.filter((_, i) => i !== 7)];
+    const opened = bumped.map((c) => (c.id === 'c3' ? { ...c, unread: 0 } : c));
+    await Promise.all([db.syncConversations(bumped), db.syncConversations(opened)]);
+    expect(transaction).toHaveBeenCalledOnce();
+    expect(put.mock.calls.map(([record]) => (record as Conversation).id).sort()).toEqual(['c3', 'c7']);
+    put.mockRestore();
+  });
+
+  it('reads back a list handed over this frame, and a clear drops a pending one', async () => {
+    const db = freshDb();
+    void db.syncConversations([chat('a')]);
+    expect((await db.getConversations()).map((c) => c.id)).toEqual(['a']);
+    void db.syncConversations([chat('a'), chat('b')]);
+    await db.clearAll();
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    expect(await db.getConversations()).toEqual([]);
+    await db.syncConversations([chat('c')]);
+    expect((await db.getConversations()).map((c) => c.id)).toEqual(['c']);
   });
 });
 

@@ -64,6 +64,17 @@ export function cacheableConversation(conversation: Conversation): CachedConvers
   return sealed;
 }
 
+// The service and this client write message times as `toISOString` gives them. In that one form the
+// text order of `createdAt` is its time order, so the index over chat and time can hand over the
+// newest page as it stands; a page holding any other form is read the long way.
+const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+const isIsoUtc = (value: unknown): value is string => typeof value === 'string' && ISO_UTC.test(value);
+
+/** Chat list writes that arrive within one frame share a transaction. */
+const FRAME_MS = 16;
+/** Stands for a record whose cached state is unknown (its last write failed): it is written again. */
+const UNKNOWN = Symbol('unknown');
+
 /** The cache over one database; the page uses `offlineDb`, tests make their own with a fresh name. */
 export function createOfflineDb(name: string = OFFLINE_DB_NAME) {
   const openOfflineDb = openOnce<OfflineSchema>(name, 1, (db) => {
@@ -79,15 +90,118 @@ export function createOfflineDb(name: string = OFFLINE_DB_NAME) {
     }
   });
 
+  /** True when the transaction committed; on failure the cache stays as it was before it. */
   async function write(
     storeNames: Array<'messages' | 'conversations'>,
     work: (stores: IDBObjectStore[]) => void,
-  ) {
+  ): Promise<boolean> {
     try {
-      await writeTransaction(await openOfflineDb(), storeNames, work);
+      return await writeTransaction(await openOfflineDb(), storeNames, work);
     } catch {
-      // Neutral: the cache stays as it was before this transaction.
+      return false;
     }
+  }
+
+  /** The chat's cached messages the long way: every record of the chat, filtered, sorted and cut. */
+  async function readWholeChat(conversationId: string, limit: number, before?: string) {
+    const db = await openOfflineDb();
+    let messages = await db.getAllFromIndex('messages', 'by_conversation', conversationId);
+    if (before !== undefined) {
+      const cut = timeOf(before);
+      messages = messages.filter((m) => timeOf(m.createdAt) < cut);
+    }
+    const sorted = oldestFirst(messages);
+    return sorted.slice(Math.max(0, sorted.length - limit));
+  }
+
+  /**
+   * The same page straight from the index over chat and time, newest first from the top of the chat's
+   * range; null when the chat's records do not allow it (some not in that index, or a time in
+   * another form), so the caller reads the long way.
+   */
+  async function readNewestPage(
+    conversationId: string,
+    limit: number,
+    before?: string,
+  ): Promise<Message[] | null> {
+    if (!Number.isInteger(limit)) return null;
+    if (limit <= 0) return [];
+    let upper: IDBValidKey = [conversationId, []]; // arrays sort above every text
+    if (before !== undefined) {
+      const cut = timeOf(before);
+      if (Number.isNaN(cut)) return null;
+      upper = [conversationId, new Date(cut).toISOString()];
+      if (!isIsoUtc((upper as string[])[1])) return null;
+    }
+    const upperOpen = before !== undefined;
+    const lower: IDBValidKey = [conversationId, ''];
+    const db = await openOfflineDb();
+    const tx = db.transaction('messages', 'readonly');
+    const byTime = tx.store.index('by_conv_created');
+    const range = (from: IDBValidKey) => IDBKeyRange.bound(from, upper, false, upperOpen);
+    // A record without a text time is missing from the index over chat and time.
+    const [all, indexed] = await Promise.all([
+      tx.store.index('by_conversation').count(conversationId),
+      byTime.count(IDBKeyRange.bound(lower, [conversationId, []])),
+    ]);
+    if (all !== indexed) return null;
+    let cursor = await byTime.openKeyCursor(range(lower), 'prev');
+    if (!cursor) return [];
+    if (limit > 1) cursor = await cursor.advance(limit - 1);
+    // Records that share the oldest key of the page come along; the cut below keeps the newest.
+    const page = await byTime.getAll(range(cursor ? (cursor.key as IDBValidKey) : lower));
+    const newest = page.slice(Math.max(0, page.length - limit));
+    return newest.every((m) => isIsoUtc(m.createdAt)) ? newest : null;
+  }
+
+  // The chat list as this page last wrote it, by id. The chat store replaces a chat's object on every
+  // change of it, so an unchanged chat is the very object written before and needs no new write.
+  let written = new Map<string, Conversation | typeof UNKNOWN>();
+  let pendingList: Conversation[] | null = null;
+  let pendingDone: Array<() => void> = [];
+  let frameTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** Writes what changed between the last written list and the pending one, in one transaction. */
+  function flushConversations(): void {
+    if (frameTimer !== null) clearTimeout(frameTimer);
+    frameTimer = null;
+    const list = pendingList;
+    const done = pendingDone;
+    pendingList = null;
+    pendingDone = [];
+    if (!list) return;
+    const previous = written;
+    // Of two entries with one id the later is what a whole-list save leaves.
+    const next = new Map<string, Conversation>();
+    for (const chat of list) if (chat?.id) next.set(chat.id, chat);
+    const puts = [...next.values()].filter((chat) => previous.get(chat.id) !== chat);
+    const deletes = [...previous.keys()].filter((id) => !next.has(id));
+    written = next;
+    const landed =
+      puts.length || deletes.length
+        ? write(['conversations'], ([store]) => {
+            for (const id of deletes) store!.delete(id);
+            for (const chat of puts) store!.put(cacheableConversation(chat));
+          })
+        : Promise.resolve(true);
+    void landed.then((ok) => {
+      // Whatever this write or a later one built on it meant to hold is unknown now: the next
+      // write of the list writes those chats again, or deletes them.
+      if (!ok)
+        written = new Map(
+          [...previous.keys(), ...next.keys(), ...written.keys()].map((id) => [id, UNKNOWN] as const),
+        );
+      for (const resolve of done) resolve();
+    });
+  }
+
+  /** Forgets the pending list: what it would have written is gone with the clear that follows. */
+  function dropPendingConversations(): void {
+    if (frameTimer !== null) clearTimeout(frameTimer);
+    frameTimer = null;
+    pendingList = null;
+    for (const resolve of pendingDone.splice(0)) resolve();
+    written = new Map();
   }
 
   return {
@@ -95,14 +209,10 @@ export function createOfflineDb(name: string = OFFLINE_DB_NAME) {
 
     async getMessages(conversationId: string, limit = DEFAULT_PAGE, before?: string): Promise<Message[]> {
       try {
-        const db = await openOfflineDb();
-        let messages = await db.getAllFromIndex('messages', 'by_conversation', conversationId);
-        if (before !== undefined) {
-          const cut = timeOf(before);
-          messages = messages.filter((m) => timeOf(m.createdAt) < cut);
-        }
-        const sorted = oldestFirst(messages);
-        return sorted.slice(Math.max(0, sorted.length - limit));
+        return (
+          (await readNewestPage(conversationId, limit, before)) ??
+          (await readWholeChat(conversationId, limit, before))
+        );
       } catch {
         return [];
       }
@@ -139,6 +249,8 @@ export function createOfflineDb(name: string = OFFLINE_DB_NAME) {
     },
 
     async getConversations(): Promise<Conversation[]> {
+      // A list handed to `syncConversations` this frame is part of what this page reads back.
+      flushConversations();
       try {
         const db = await openOfflineDb();
         const tx = db.transaction(['conversations', 'messages'], 'readonly');
@@ -175,7 +287,19 @@ export function createOfflineDb(name: string = OFFLINE_DB_NAME) {
       });
     },
 
+    /**
+     * Brings the cached chat list to `list`: writes the chats that changed since this page last
+     * wrote the list and deletes those no longer in it. Lists handed over within one frame share one
+     * transaction (the newest wins); resolves when it has ended.
+     */
+    syncConversations(list: Conversation[]): Promise<void> {
+      pendingList = list;
+      frameTimer ??= setTimeout(flushConversations, FRAME_MS);
+      return new Promise((resolve) => pendingDone.push(resolve));
+    },
+
     async clearAll(): Promise<void> {
+      dropPendingConversations();
       await write(['messages', 'conversations'], (stores) => stores.forEach((store) => store.clear()));
     },
 
@@ -184,6 +308,7 @@ export function createOfflineDb(name: string = OFFLINE_DB_NAME) {
     },
 
     async getStats(): Promise<OfflineStats> {
+      flushConversations();
       const none: OfflineStats = { messageCount: 0, conversationCount: 0, estimatedBytes: 0 };
       try {
         const db = await openOfflineDb();

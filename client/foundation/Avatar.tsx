@@ -1,4 +1,4 @@
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import { resolveFrameUrl } from './avatarFrames';
 import { classNames } from './classNames';
 import { hexColorOr } from './hexColor';
@@ -154,7 +154,7 @@ export function Avatar({
         />
       )}
       {shownPresence && (
-        <motion.span
+        <m.span
           layout
           className="vavatar__dot"
           data-presence={shownPresence}
@@ -168,7 +168,7 @@ export function Avatar({
           }}
         >
           {shownPresence === 'online' && (
-            <motion.span
+            <m.span
               className="vavatar__pulse"
               data-testid="presence-pulse"
               initial={{ scale: 1, opacity: 0.6 }}
@@ -176,7 +176,7 @@ export function Avatar({
               transition={{ duration: 1.8, repeat: Infinity, ease: 'easeOut' }}
             />
           )}
-        </motion.span>
+        </m.span>
       )}
     </span>
   );

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import { classNames } from './classNames';
 import { useClickOutside } from './useClickOutside';
 import { useEscapeKey } from './useEscapeKey';
@@ -84,7 +84,7 @@ export function ContextMenu({ open, x, y, items, onClose }: ContextMenuProps) {
   return createPortal(
     <AnimatePresence>
       {open && (
-        <motion.div
+        <m.div
           ref={menuRef}
           role="menu"
           tabIndex={-1}
@@ -115,7 +115,7 @@ export function ContextMenu({ open, x, y, items, onClose }: ContextMenuProps) {
               </button>
             ),
           )}
-        </motion.div>
+        </m.div>
       )}
     </AnimatePresence>,
     document.body,

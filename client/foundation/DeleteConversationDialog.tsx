@@ -1,6 +1,6 @@
 import { useId, useRef } from 'react';
 import { createPortal } from 'react-dom';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import { AlertTriangle, Trash2 } from 'lucide-react';
 import { Button } from './Button';
 import { ConversationKindIcon } from './ConversationKindIcon';
@@ -64,7 +64,7 @@ export function DeleteConversationDialog({
           aria-modal="true"
           aria-labelledby={headingId}
         >
-          <motion.div
+          <m.div
             className="vconfirm__backdrop"
             data-testid="confirm-backdrop"
             onClick={onClose}
@@ -72,7 +72,7 @@ export function DeleteConversationDialog({
             animate={{ opacity: 1 }}
             exit={{ opacity: 0 }}
           />
-          <motion.div
+          <m.div
             className="vconfirm__panel"
             initial={{ opacity: 0, scale: 0.95, y: 10 }}
             animate={{ opacity: 1, scale: 1, y: 0 }}
@@ -104,7 +104,7 @@ export function DeleteConversationDialog({
                 {loading ? (ru ? 'Удаление...' : 'Deleting...') : dict.common.delete}
               </Button>
             </div>
-          </motion.div>
+          </m.div>
         </div>
       )}
     </AnimatePresence>,

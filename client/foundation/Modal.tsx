@@ -1,6 +1,6 @@
 import { useId, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import { X } from 'lucide-react';
 import { Button } from './Button';
 import { classNames } from './classNames';
@@ -63,7 +63,7 @@ export function Modal({
   return createPortal(
     <AnimatePresence>
       {open && (
-        <motion.div
+        <m.div
           ref={dialogRef}
           className="vmodal"
           role="dialog"
@@ -76,7 +76,7 @@ export function Modal({
           transition={{ duration: 0.15 }}
         >
           <div className="vmodal__backdrop" data-testid="modal-backdrop" onClick={onClose} />
-          <motion.div
+          <m.div
             className={classNames('vmodal__panel', { 'vmodal__panel--fullscreen': fullscreen })}
             style={{ maxWidth: fullscreen ? '48rem' : MODAL_SIZES[size] }}
             initial={{ opacity: 0, scale: 0.96, y: 8 }}
@@ -107,8 +107,8 @@ export function Modal({
             )}
             <div className="vmodal__body">{children}</div>
             {footer && <div className="vmodal__footer">{footer}</div>}
-          </motion.div>
-        </motion.div>
+          </m.div>
+        </m.div>
       )}
     </AnimatePresence>,
     document.body,

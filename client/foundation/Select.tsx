@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import { Check, ChevronDown } from 'lucide-react';
 import { classNames } from './classNames';
 import { useTranslation } from './i18n/translate';
@@ -106,7 +106,7 @@ export function Select({
       </button>
       <AnimatePresence>
         {open && (
-          <motion.div
+          <m.div
             className={classNames(
               'vselect__menu',
               upward ? 'vselect__menu--up' : 'vselect__menu--down',
@@ -144,7 +144,7 @@ export function Select({
                 );
               })}
             </div>
-          </motion.div>
+          </m.div>
         )}
       </AnimatePresence>
     </div>

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../core/api';
 import { useAuthStore } from '../core/AuthStore';
 import { useChatStore } from '../core/chatStore';
@@ -11,6 +11,7 @@ import type { User } from '../core/types';
 import { useUiStore } from '../core/uiStore';
 import { useNotificationsStore } from '../foundation/notificationsStore';
 import { App } from './App';
+import { loadMainLayout } from './signedIn';
 
 const hub = {
   start: vi.fn(async () => undefined),
@@ -27,6 +28,9 @@ function signIn() {
   localStorage.setItem('mivrel_auth_token_v2', 'token');
   useAuthStore.setState({ token: 'token', currentUser: user, isAuthenticated: true });
 }
+
+// The layout is fetched while the sign-in screen stands idle; here it is fetched before the tests.
+beforeAll(() => loadMainLayout());
 
 beforeEach(() => {
   localStorage.clear();
@@ -110,8 +114,9 @@ describe('App', () => {
     expect(loadSettings).toHaveBeenCalledTimes(1);
     expect(loadNotices).toHaveBeenCalledTimes(2);
     expect(me).toHaveBeenCalledTimes(2);
-    // The bootstrap and the layout each ask for the list at every sign-in.
-    expect(loadChats).toHaveBeenCalledTimes(4);
+    // The bootstrap and the layout each ask for the list at every sign-in (the store joins the two);
+    // the bootstrap's call waits for the chat store, which loads on demand.
+    await vi.waitFor(() => expect(loadChats).toHaveBeenCalledTimes(4));
   });
 
   it('shows the suspension screen over any state while a ban is known, and the layout again after it', async () => {

@@ -1,7 +1,6 @@
-import { useEffect, type ReactNode } from 'react';
+import { Suspense, useEffect, type ReactNode } from 'react';
 import { ApiError } from '../core/api';
 import { useAuthStore } from '../core/AuthStore';
-import { useChatStore } from '../core/chatStore';
 import { MaintenanceOverlay } from '../core/notices/MaintenanceOverlay';
 import { SystemBroadcastModal } from '../core/notices/SystemBroadcastModal';
 import { services } from '../core/services';
@@ -10,9 +9,9 @@ import { useUiStore } from '../core/uiStore';
 import { useNotificationsStore } from '../foundation/notificationsStore';
 import { BanScreen } from './BanScreen';
 import { ErrorBoundary } from './ErrorBoundary';
-import { MainLayout } from './MainLayout';
 import { AuthScreen } from './auth/AuthScreen';
-import { OverlayConfigSync } from './placeholders';
+import { OverlayConfigSync } from './overlayPlaceholders';
+import { loadChatStore, MainLayout, prefetchSignedIn } from './signedIn';
 
 function quietly(work: () => Promise<unknown>): void {
   try {
@@ -33,7 +32,7 @@ export function AppDataBootstrap({ children }: { children?: ReactNode }) {
 
   useEffect(() => {
     if (!isAuthenticated) return;
-    quietly(() => useChatStore.getState().loadConversations());
+    quietly(() => loadChatStore().then(({ useChatStore }) => useChatStore.getState().loadConversations()));
     quietly(() => useNotificationsStore.getState().load());
   }, [isAuthenticated]);
 
@@ -63,6 +62,9 @@ export function App() {
     if (isAuthenticated) void checkSession();
   }, [isAuthenticated]);
 
+  // While the sign-in screen shows, the layout behind it is fetched.
+  useEffect(() => (isAuthenticated ? undefined : prefetchSignedIn()), [isAuthenticated]);
+
   let screen: ReactNode;
   if (bannedInfo?.isBanned === true) screen = <BanScreen bannedInfo={bannedInfo} />;
   else if (isAuthenticated) screen = <MainLayout />;
@@ -74,7 +76,8 @@ export function App() {
       <ErrorBoundary>
         <MaintenanceOverlay />
         <SystemBroadcastModal />
-        {screen}
+        {/* Nothing shows while the layout loads: it is fetched before sign-in ends. */}
+        <Suspense fallback={null}>{screen}</Suspense>
       </ErrorBoundary>
     </AppDataBootstrap>
   );

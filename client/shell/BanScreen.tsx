@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import { CalendarClock, FileText, LogOut, ShieldBan } from 'lucide-react';
 import { useAuthStore } from '../core/AuthStore';
 import type { BannedInfo } from '../core/types';
@@ -74,14 +74,14 @@ export function BanScreen({ bannedInfo }: { bannedInfo: BannedInfo | null | unde
     : texts.permanent;
 
   return (
-    <motion.div
+    <m.div
       ref={layerRef}
       className="shell-ban"
       data-testid="ban-screen"
       initial={{ opacity: 0 }}
       animate={{ opacity: 1 }}
     >
-      <motion.div
+      <m.div
         className="shell-ban__dialog"
         role="dialog"
         aria-modal="true"
@@ -132,7 +132,7 @@ export function BanScreen({ bannedInfo }: { bannedInfo: BannedInfo | null | unde
           {texts.logout}
         </Button>
         <p className="shell-ban__appeal">{texts.appeal}</p>
-      </motion.div>
-    </motion.div>
+      </m.div>
+    </m.div>
   );
 }

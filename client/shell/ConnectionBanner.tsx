@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import { Loader2, WifiOff } from 'lucide-react';
 import { useUiStore } from '../core/uiStore';
 import { useTranslation } from '../foundation/i18n/translate';
@@ -47,7 +47,7 @@ export function ConnectionBanner() {
   return (
     <AnimatePresence>
       {visible && (
-        <motion.div
+        <m.div
           key="banner"
           className={`shell-banner shell-banner--${connection}`}
           data-testid="connection-banner"
@@ -76,7 +76,7 @@ export function ConnectionBanner() {
               <span className="shell-banner__text">{texts.connecting}</span>
             </>
           )}
-        </motion.div>
+        </m.div>
       )}
     </AnimatePresence>
   );

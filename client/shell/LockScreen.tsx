@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import { Delete, Keyboard } from 'lucide-react';
 import { useAuthStore } from '../core/AuthStore';
 import { Avatar } from '../foundation/Avatar';
@@ -56,7 +56,7 @@ function Padlock({ open }: { open: boolean }) {
       strokeWidth="1.8"
       aria-hidden="true"
     >
-      <motion.path
+      <m.path
         d="M7.5 11V7.5a4.5 4.5 0 0 1 9 0V11"
         strokeLinecap="round"
         style={{ originX: '16.5px', originY: '11px' }}
@@ -80,7 +80,7 @@ function CheckMark() {
       strokeWidth="2.4"
       aria-hidden="true"
     >
-      <motion.circle
+      <m.circle
         cx="18"
         cy="18"
         r="15"
@@ -88,7 +88,7 @@ function CheckMark() {
         animate={{ pathLength: 1 }}
         transition={{ duration: 0.32 }}
       />
-      <motion.path
+      <m.path
         d="M11.5 18.5l4.5 4.5 8.5-9"
         strokeLinecap="round"
         strokeLinejoin="round"
@@ -224,7 +224,7 @@ export function LockScreen() {
   return (
     <AnimatePresence>
       {shown && (
-        <motion.div
+        <m.div
           key="lock"
           ref={layerRef}
           className="shell-lock"
@@ -236,7 +236,7 @@ export function LockScreen() {
           transition={{ duration: 0.28, ease: EXIT_EASE }}
         >
           <div className="shell-lock__glow" aria-hidden="true" />
-          <motion.div
+          <m.div
             className={`shell-lock__card shell-lock__card--${phase}`}
             role="dialog"
             aria-modal="true"
@@ -288,7 +288,7 @@ export function LockScreen() {
                 Array.from({ length: PIN_LENGTH }, (_, i) => {
                   const filled = i < entry.length;
                   return (
-                    <motion.span
+                    <m.span
                       key={i}
                       className={`shell-lock__dot${filled ? ' shell-lock__dot--filled' : ''}${phase === 'error' ? ' shell-lock__dot--error' : ''}`}
                       data-filled={filled}
@@ -352,8 +352,8 @@ export function LockScreen() {
               <Keyboard size={14} aria-hidden="true" />
               {texts.keyboard}
             </div>
-          </motion.div>
-        </motion.div>
+          </m.div>
+        </m.div>
       )}
     </AnimatePresence>
   );

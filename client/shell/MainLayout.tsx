@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import { useChatStore } from '../core/chatStore';
 import { signalRClient } from '../core/SignalRClient';
 import { useSettingsStore } from '../core/settingsStore';
@@ -132,7 +132,7 @@ export function MainLayout() {
       <div className="shell-layout__row">
         <AnimatePresence initial={false}>
           {!narrow && (
-            <motion.aside
+            <m.aside
               key="sidebar"
               className="shell-layout__sidebar"
               data-testid="sidebar-column"
@@ -142,7 +142,7 @@ export function MainLayout() {
               transition={{ type: 'spring', stiffness: 280, damping: 32 }}
             >
               <ChatsSidebar />
-            </motion.aside>
+            </m.aside>
           )}
         </AnimatePresence>
         <main className="shell-layout__main" data-testid="main-area">

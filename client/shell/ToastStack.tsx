@@ -1,4 +1,4 @@
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import { X } from 'lucide-react';
 import { useUiStore } from '../core/uiStore';
 import { STAYS_LIVE_ATTRIBUTE } from '../foundation/useDialogFocus';
@@ -15,7 +15,7 @@ export function ToastStack() {
     <div className="shell-toasts" aria-live="polite" {...{ [STAYS_LIVE_ATTRIBUTE]: '' }}>
       <AnimatePresence initial={false}>
         {toasts.map((toast) => (
-          <motion.div
+          <m.div
             key={toast.id}
             layout
             className="shell-toast"
@@ -40,7 +40,7 @@ export function ToastStack() {
             >
               <X size={14} aria-hidden="true" />
             </button>
-          </motion.div>
+          </m.div>
         ))}
       </AnimatePresence>
     </div>

@@ -1,13 +1,13 @@
 import { useUiStore } from '../core/uiStore';
+import { Place } from './overlayPlaceholders';
 import './placeholders.css';
+
+// The overlay pages' places need no store, so the page start can take them without the signed-in half.
+export * from './overlayPlaceholders';
 
 // The places of views that later parts of the client fill in. Each one is an empty element that
 // names itself (and, where it helps to see what it would show, the id it would show), so the layout
 // around it can be built and looked at now. Their owners replace the import in the layout.
-
-function Place({ name, ...data }: { name: string } & Record<`data-${string}`, string | undefined>) {
-  return <div className="shell-place" data-placeholder={name} {...data} />;
-}
 
 /** The place of a dialog: over the window, as the dialog will be, so the columns keep their room. */
 function DialogPlace({ name, ...data }: { name: string } & Record<`data-${string}`, string | undefined>) {
@@ -58,33 +58,4 @@ export function IncomingCallModal() {
 
 export function ActiveCallOverlay() {
   return null;
-}
-
-/** Hands the sign-in state to the overlay settings push, which lands with the desktop overlay. */
-export function OverlayConfigSync(_props: { isAuthenticated: boolean }) {
-  return null;
-}
-
-export function OverlayDock() {
-  return <Place name="OverlayDock" />;
-}
-
-export function OverlayPomodoro() {
-  return <Place name="OverlayPomodoro" />;
-}
-
-export function OverlayScratchpad() {
-  return <Place name="OverlayScratchpad" />;
-}
-
-export function OverlayEdgeGlow() {
-  return <Place name="OverlayEdgeGlow" />;
-}
-
-export function OverlaySticker() {
-  return <Place name="OverlaySticker" />;
-}
-
-export function OverlayChatWindow() {
-  return <Place name="OverlayChatWindow" />;
 }

@@ -10,6 +10,7 @@ import { signalRClient } from '../core/SignalRClient';
 import { usePinLockStore } from '../foundation/pinLockStore';
 import { OverlayRoot, choosePage, clearSignedOutStorage, rendererBoot } from './rendererBoot';
 import { OverlayChatWindow, OverlayEdgeGlow, OverlayPomodoro } from './placeholders';
+import { loadChatStore } from './signedIn';
 
 const hub = { start: vi.spyOn(signalRClient, 'start').mockResolvedValue(undefined) };
 
@@ -59,7 +60,7 @@ describe('the storage rule', () => {
 });
 
 describe('OverlayRoot', () => {
-  it('shows nothing signed out, and the dock with its three start calls at each sign-in', () => {
+  it('shows nothing signed out, and the dock with its three start calls at each sign-in', async () => {
     const loadConversations = vi.fn(async () => undefined);
     const load = vi.fn(async () => undefined);
     useChatStore.setState({ loadConversations });
@@ -74,7 +75,10 @@ describe('OverlayRoot', () => {
     expect(screen.getByText('', { selector: '[data-placeholder="OverlayDock"]' })).toBeInTheDocument();
     act(() => useAuthStore.setState({ isAuthenticated: false }));
     act(() => useAuthStore.setState({ isAuthenticated: true }));
-    expect([loadConversations, load, hub.start].map((fn) => fn.mock.calls.length)).toEqual([2, 2, 2]);
+    // The chat store and the hub client load on demand, so their calls follow once they are there.
+    await vi.waitFor(() =>
+      expect([loadConversations, load, hub.start].map((fn) => fn.mock.calls.length)).toEqual([2, 2, 2]),
+    );
   });
 });
 
@@ -115,8 +119,9 @@ describe('rendererBoot', () => {
     expect(usePinLockStore.getState()).toMatchObject({ pinCode: null, isLocked: false });
   });
 
-  it('wires the hub client to the stores', () => {
+  it('wires the hub client to the stores once the signed-in half loads', async () => {
     boot('');
+    await loadChatStore();
     expect(hubPort()).toBe(signalRClient);
   });
 

@@ -2,12 +2,10 @@ import { StrictMode, useEffect, type ComponentType } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AUTH_TOKEN_KEY, readStored } from '../core/api';
 import { useAuthStore } from '../core/AuthStore';
-import { useChatStore } from '../core/chatStore';
-import { signalRClient } from '../core/SignalRClient';
 import { useSettingsStore } from '../core/settingsStore';
+import { MotionProvider } from '../foundation/MotionProvider';
 import { usePinLockStore } from '../foundation/pinLockStore';
 import { App } from './App';
-import { wireHub } from './hubWiring';
 import {
   OverlayChatWindow,
   OverlayDock,
@@ -15,7 +13,8 @@ import {
   OverlayPomodoro,
   OverlayScratchpad,
   OverlaySticker,
-} from './placeholders';
+} from './overlayPlaceholders';
+import { loadChatStore, loadHubClient } from './signedIn';
 import { linkWebFont } from './webFont';
 import './styles/global.css';
 
@@ -27,15 +26,18 @@ export function OverlayRoot() {
 
   useEffect(() => {
     if (!isAuthenticated) return;
-    useChatStore
-      .getState()
-      .loadConversations()
-      .catch(() => undefined);
+    // The session's modules load on demand; the three calls keep their order without waiting for
+    // one another's work.
+    const chats = loadChatStore();
+    chats.then(({ useChatStore }) => useChatStore.getState().loadConversations()).catch(() => undefined);
     useSettingsStore
       .getState()
       .load()
       .catch(() => undefined);
-    void signalRClient.start();
+    void chats
+      .then(() => loadHubClient())
+      .then(({ signalRClient }) => signalRClient.start())
+      .catch(() => undefined);
   }, [isAuthenticated]);
 
   return isAuthenticated ? <OverlayDock /> : null;
@@ -75,7 +77,6 @@ export function clearSignedOutStorage(): void {
 
 /** Mounts the page the address names; the root is handed back so that whoever boots can unmount it. */
 export function rendererBoot(): Root | null {
-  wireHub();
   clearSignedOutStorage();
   linkWebFont();
   usePinLockStore.getState().syncFromStorage();
@@ -87,11 +88,18 @@ export function rendererBoot(): Root | null {
   const container = document.getElementById('root');
   if (!container) return null;
   const root = createRoot(container);
-  if (OverlayPage) root.render(<OverlayPage />);
+  if (OverlayPage)
+    root.render(
+      <MotionProvider>
+        <OverlayPage />
+      </MotionProvider>,
+    );
   else
     root.render(
       <StrictMode>
-        <App />
+        <MotionProvider>
+          <App />
+        </MotionProvider>
       </StrictMode>,
     );
   return root;

@@ -22,6 +22,7 @@ import {
   type WorksMap,
 } from '../../client/foundation/worksStorage';
 import { applyPageLook } from './pageLook';
+import { MotionProvider } from '../../client/foundation/MotionProvider';
 
 // A test-only page: every control of the kit in one theme and one language (?theme=…&lang=…), and,
 // with ?mode=works, a bare probe of the works storage and bus for the cross-window test.
@@ -274,4 +275,9 @@ function startWorksProbe() {
 }
 
 if (query.get('mode') === 'works') startWorksProbe();
-else createRoot(document.getElementById('root')!).render(<Gallery />);
+else
+  createRoot(document.getElementById('root')!).render(
+    <MotionProvider>
+      <Gallery />
+    </MotionProvider>,
+  );

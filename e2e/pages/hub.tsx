@@ -13,6 +13,7 @@ import { signalRClient } from '../../client/core/SignalRClient';
 import { useUserStore } from '../../client/core/userStore';
 import { wireHub } from '../../client/shell/hubWiring';
 import { signIn } from './signIn';
+import { MotionProvider } from '../../client/foundation/MotionProvider';
 
 // A bare page for the browser tests of the hub client and the notices: the real client, the real
 // stores and the two notice views, with hooks for the test to sign in and to watch what owners get.
@@ -122,8 +123,8 @@ window.hubPage = hubPage;
 wireHub();
 
 createRoot(document.getElementById('notices')!).render(
-  <>
+  <MotionProvider>
     <MaintenanceOverlay />
     <SystemBroadcastModal />
-  </>,
+  </MotionProvider>,
 );

@@ -9,6 +9,7 @@ import { wireHub } from '../../client/shell/hubWiring';
 import { QuickSearchDialog } from '../../client/shell/search/QuickSearchDialog';
 import '../../client/shell/styles/global.css';
 import { signIn } from './signIn';
+import { MotionProvider } from '../../client/foundation/MotionProvider';
 
 // The real app root and main layout for the shop's browser tests, with a sign-in hook, and beside
 // them the places that show the signed-in user's avatar which the layout does not hold yet (the
@@ -67,8 +68,10 @@ wireHub();
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <App />
-    <QuickSearchDialog />
-    <OwnAvatars />
+    <MotionProvider>
+      <App />
+      <QuickSearchDialog />
+      <OwnAvatars />
+    </MotionProvider>
   </StrictMode>,
 );

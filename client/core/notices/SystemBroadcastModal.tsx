@@ -1,5 +1,5 @@
 import { Megaphone, X } from 'lucide-react';
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import { useEffect, useState } from 'react';
 import { useTranslation } from '../../foundation/i18n/translate';
 import { attachBroadcastSetter, type BroadcastNotice } from './noticeSlots';
@@ -16,14 +16,14 @@ export function SystemBroadcastModal() {
 
   return (
     <div className="velmo-broadcast" role="presentation">
-      <motion.div
+      <m.div
         className="velmo-broadcast__backdrop"
         data-testid="broadcast-backdrop"
         initial={{ opacity: 0 }}
         animate={{ opacity: 1 }}
         onClick={dismiss}
       />
-      <motion.div
+      <m.div
         key={notice.id}
         className="velmo-broadcast__panel"
         role="dialog"
@@ -54,7 +54,7 @@ export function SystemBroadcastModal() {
         <button type="button" className="velmo-broadcast__ok" onClick={dismiss}>
           {t('modals.gotIt')}
         </button>
-      </motion.div>
+      </m.div>
     </div>
   );
 }

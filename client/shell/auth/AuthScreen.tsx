@@ -1,5 +1,5 @@
 import { useState, type FormEvent, type InputHTMLAttributes, type ReactNode } from 'react';
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import {
   AlertCircle,
   ArrowRight,
@@ -135,19 +135,19 @@ export function AuthScreen() {
   return (
     <div className="vauth">
       <div className="vauth__backdrop" aria-hidden="true">
-        <motion.div
+        <m.div
           className="vauth__blob vauth__blob--one"
           animate={{ x: [0, 60, -30, 0], y: [0, -40, 30, 0], scale: [1, 1.15, 0.95, 1] }}
           transition={{ duration: 15, repeat: Infinity, ease: 'easeInOut' }}
         />
-        <motion.div
+        <m.div
           className="vauth__blob vauth__blob--two"
           animate={{ x: [0, -50, 40, 0], y: [0, 50, -20, 0], scale: [1, 0.9, 1.1, 1] }}
           transition={{ duration: 18, repeat: Infinity, ease: 'easeInOut' }}
         />
       </div>
 
-      <motion.main
+      <m.main
         className="vauth__card"
         initial={{ opacity: 0, scale: 0.85, y: 25 }}
         animate={{ opacity: 1, scale: 1, y: 0 }}
@@ -168,14 +168,14 @@ export function AuthScreen() {
         </div>
 
         <header className="vauth__header">
-          <motion.div
+          <m.div
             className="vauth__logo"
             whileHover={{ rotate: -6, scale: 1.05 }}
             transition={{ type: 'spring', stiffness: 300, damping: 18 }}
           >
             <span className="vauth__halo" aria-hidden="true" />
             <img className="vauth__logo-image" src={logoUrl} alt="Velmo" draggable={false} />
-          </motion.div>
+          </m.div>
           <h1 className="vauth__title">VELMO</h1>
           <p className="vauth__tagline">
             {say('Защищённый мессенджер нового поколения', 'Next-Gen Encrypted Messenger')}
@@ -213,7 +213,7 @@ export function AuthScreen() {
                 onClick={() => chooseMode(choice)}
               >
                 {mode === choice && (
-                  <motion.span
+                  <m.span
                     layoutId="vauth-mode-highlight"
                     className="vauth__mode-highlight"
                     transition={{ type: 'spring', stiffness: 450, damping: 32 }}
@@ -229,7 +229,7 @@ export function AuthScreen() {
 
         <form className="vauth__form" noValidate onSubmit={onSubmit}>
           {error && (
-            <motion.div
+            <m.div
               className="vauth__error"
               role="alert"
               initial={{ opacity: 0, y: -8 }}
@@ -237,7 +237,7 @@ export function AuthScreen() {
             >
               <AlertCircle size={16} aria-hidden="true" />
               <span>{error}</span>
-            </motion.div>
+            </m.div>
           )}
 
           {challenge ? (
@@ -297,7 +297,7 @@ export function AuthScreen() {
               </button>
             </div>
           ) : (
-            <motion.div
+            <m.div
               key={mode}
               className="vauth__fields"
               initial={{ opacity: 0, x: register ? 24 : -24 }}
@@ -405,7 +405,7 @@ export function AuthScreen() {
                   )
                 }
               />
-            </motion.div>
+            </m.div>
           )}
 
           <button type="submit" className="vauth__submit" disabled={busy}>
@@ -428,7 +428,7 @@ export function AuthScreen() {
           <ShieldCheck size={14} aria-hidden="true" />
           {t('auth.e2eeNotice')}
         </p>
-      </motion.main>
+      </m.main>
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import { classNames } from '../../foundation/classNames';
 import { useLanguageStore } from '../../foundation/i18n/languageStore';
 import { useInlineText } from './inlineText';
@@ -92,7 +92,7 @@ export function CollectibleUsernameBadge({
       <span className="vcollectible__chip">@{name}</span>
       <AnimatePresence>
         {open && (
-          <motion.span
+          <m.span
             role="tooltip"
             className="vcollectible__card"
             initial={{ opacity: 0, y: 6 }}
@@ -124,7 +124,7 @@ export function CollectibleUsernameBadge({
                 {text('Приобретён:', 'Acquired:')} {acquired}
               </span>
             )}
-          </motion.span>
+          </m.span>
         )}
       </AnimatePresence>
     </span>

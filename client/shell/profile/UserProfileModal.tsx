@@ -1,6 +1,6 @@
 import { useRef, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import { AtSign, Calendar, Copy, Loader2, MessageCircle, Pencil, UserX, X } from 'lucide-react';
 import { useAuthStore } from '../../core/AuthStore';
 import { useChatStore } from '../../core/chatStore';
@@ -283,7 +283,7 @@ export function UserProfileModal() {
   return createPortal(
     <AnimatePresence>
       {requestedId !== null && (
-        <motion.div
+        <m.div
           ref={layerRef}
           className="shell-overlay"
           initial={{ opacity: 0 }}
@@ -316,7 +316,7 @@ export function UserProfileModal() {
               </Button>
             </div>
           ) : (
-            <motion.div
+            <m.div
               className={classNames('vprofile', {
                 'vprofile--banner': look.banner,
                 'vprofile--dark-cover': look.darkPanel,
@@ -379,9 +379,9 @@ export function UserProfileModal() {
                   )}
                 </div>
               </div>
-            </motion.div>
+            </m.div>
           )}
-        </motion.div>
+        </m.div>
       )}
     </AnimatePresence>,
     document.body,

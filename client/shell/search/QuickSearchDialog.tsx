@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import { ChevronRight, Loader2, MessageCircle, Search, Users, X } from 'lucide-react';
 import { apiFetch, pathSegment } from '../../core/api';
 import { useAuthStore } from '../../core/AuthStore';
@@ -246,7 +246,7 @@ export function QuickSearchDialog() {
     <AnimatePresence>
       {open && (
         <div className="vsearch" ref={layerRef}>
-          <motion.div
+          <m.div
             className="vsearch__backdrop"
             data-testid="search-backdrop"
             initial={{ opacity: 0 }}
@@ -254,7 +254,7 @@ export function QuickSearchDialog() {
             exit={{ opacity: 0 }}
             onClick={closeSearch}
           />
-          <motion.div
+          <m.div
             className="vmodal__panel vsearch__panel"
             role="dialog"
             aria-modal="true"
@@ -331,7 +331,7 @@ export function QuickSearchDialog() {
                 <span>{t('common.select')}</span>
               </span>
             </div>
-          </motion.div>
+          </m.div>
         </div>
       )}
     </AnimatePresence>

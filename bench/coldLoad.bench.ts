@@ -1,0 +1,108 @@
+import { resolve } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, serveStatic, startMockService } from '../e2e/harness';
+import { spread } from './figures';
+
+// A cold load of the application page to its painted sign-in screen, beside a bare React page
+// (bench/pages/bareReact.ts) built in the same `npm run bench`: alternating runs, each in a fresh
+// browser context (no cache, no storage), with the long tasks seen before the paint. The
+// application page is the browser tier's build, made by `npm run bench` into dist-e2e/bench-app/,
+// and talks to mock-service on VELMO_E2E_PORT as the tier's pages do.
+
+const RUNS = 13;
+const GOAL = 1.5;
+
+interface Load {
+  paintedMs: number;
+  longTasks: number[];
+}
+
+// Runs in the page before its own scripts: notes the long tasks and the first frame after the
+// screen's element exists (a timer queued from that frame's callback runs once it has painted).
+// Text rather than a function, so the page gets it as written, without the runner's helpers.
+const watchPaint = (selector: string) => `
+  const seen = { paintedAt: 0, longTasks: [] };
+  window.__coldLoad = seen;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      seen.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const frame = () => {
+    if (!document.querySelector(${JSON.stringify(selector)})) return requestAnimationFrame(frame);
+    requestAnimationFrame(() => setTimeout(() => (seen.paintedAt = performance.now())));
+  };
+  requestAnimationFrame(frame);
+`;
+
+async function load(browser: Browser, url: string, selector: string): Promise<Load> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(watchPaint(selector));
+    await page.goto(url);
+    await page.waitForFunction(
+      () => (window as unknown as { __coldLoad: { paintedAt: number } }).__coldLoad.paintedAt > 0,
+    );
+    const seen = await page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            __coldLoad: { paintedAt: number; longTasks: Array<{ start: number; duration: number }> };
+          }
+        ).__coldLoad,
+    );
+    return {
+      paintedMs: seen.paintedAt,
+      longTasks: seen.longTasks.filter((t) => t.start < seen.paintedAt).map((t) => t.duration),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const ms = (value: number) => `${value.toFixed(0)} ms`.padStart(7);
+
+const mock = await startMockService();
+const app = await serveStatic(resolve(import.meta.dirname, '../dist-e2e/bench-app'));
+const bare = await serveStatic(resolve(import.meta.dirname, '../dist-e2e/bench'));
+const browser = await launchBrowser();
+try {
+  const targets = [
+    { name: 'application', url: `${app.url}/`, selector: 'form.vauth__form', loads: [] as Load[] },
+    {
+      name: 'bare React',
+      url: `${bare.url}/bareReact.html`,
+      selector: '[data-bench-painted]',
+      loads: [] as Load[],
+    },
+  ];
+  // One load of each first, so the browser's own start-up is in no figure.
+  for (const target of targets) await load(browser, target.url, target.selector);
+  for (let i = 0; i < RUNS; i++)
+    for (const target of i % 2 ? [...targets].reverse() : targets)
+      target.loads.push(await load(browser, target.url, target.selector));
+
+  console.log(`[bench] coldLoad: ${RUNS} alternating cold loads each in Chromium ${browser.version()}`);
+  console.log(
+    '[bench]   page            min   median      max   long tasks before paint (median count, longest)',
+  );
+  for (const target of targets) {
+    const painted = spread(target.loads.map((l) => l.paintedMs));
+    const counts = spread(target.loads.map((l) => l.longTasks.length));
+    const longest = Math.max(0, ...target.loads.flatMap((l) => l.longTasks));
+    console.log(
+      `[bench]   ${target.name.padEnd(12)} ${ms(painted.min)}  ${ms(painted.median)}  ${ms(painted.max)}   ${counts.median}, ${longest.toFixed(0)} ms`,
+    );
+  }
+  const ratio =
+    spread(targets[0]!.loads.map((l) => l.paintedMs)).median /
+    spread(targets[1]!.loads.map((l) => l.paintedMs)).median;
+  console.log(
+    `[bench] coldLoad: ratio of medians ${ratio.toFixed(2)}x (goal: at most ${GOAL}x, no long task before paint)`,
+  );
+} finally {
+  await browser.close();
+  await app.stop();
+  await bare.stop();
+  await mock.stop();
+}

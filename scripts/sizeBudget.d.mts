@@ -1,0 +1,8 @@
+export declare const BUDGET_BYTES: number;
+export declare function initialScripts(html: string): string[];
+export declare function staticImports(code: string): string[];
+export declare function measureInitialScript(dir: string): {
+  chunks: Map<string, number>;
+  gzipBytes: number;
+  forbidden: string[];
+};
