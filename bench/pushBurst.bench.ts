@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { launchBrowser, serveStatic, startMockService } from '../e2e/harness';
 import { openApp, sessionOf } from '../e2e/shellSupport';
+import { median } from './figures';
 import type { BurstFigures } from './pages/pushBurstFigures';
 
 // A burst of "ReceiveMessage" pushes from the mock service's control surface into the signed-in
@@ -25,11 +26,6 @@ const WARM_UP_CHAT = 'c_alice_clara';
 const LIMIT_MS = 120_000;
 /** The store may complete this long after the last push and still count as keeping up (a few frames). */
 const KEPT_UP_MS = 100;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-};
 
 const mock = await startMockService();
 const site = await serveStatic(resolve(import.meta.dirname, '../dist-e2e/bench'));

@@ -1,15 +1,33 @@
 /// <reference types="vite/client" />
-import { useChatStore } from '../../client/core/chatStore';
-import { useMessageStore } from '../../client/core/messageStore';
-import { offlineDb } from '../../client/core/offlineDb';
-import { signalRClient } from '../../client/core/SignalRClient';
+import type { useChatStore } from '../../client/core/chatStore';
+import type { useMessageStore } from '../../client/core/messageStore';
+import type { offlineDb } from '../../client/core/offlineDb';
+import type { signalRClient } from '../../client/core/SignalRClient';
 import { rendererBoot } from '../../client/shell/rendererBoot';
 import type { BurstFigures } from './pushBurstFigures';
 
 // The application page itself, started as the page start starts it, with probes beside it for the
 // push-burst bench: how long the main thread keeps a 50 ms timer and the next frame waiting, when the
 // store and the offline cache hold every pushed message, and what the burst cost in sounds and cache
-// transactions. The probes only watch; the page runs unchanged.
+// transactions. The probes only watch; the page runs unchanged, its signed-in half loaded as it loads
+// it (the probes take the same modules once they are there).
+
+type SignedIn = {
+  useChatStore: typeof useChatStore;
+  useMessageStore: typeof useMessageStore;
+  offlineDb: typeof offlineDb;
+  signalRClient: typeof signalRClient;
+};
+let signedIn: SignedIn | null = null;
+void Promise.all([
+  import('../../client/core/chatStore'),
+  import('../../client/core/messageStore'),
+  import('../../client/core/offlineDb'),
+  import('../../client/core/SignalRClient'),
+]).then(([chat, messages, cache, hub]) => {
+  signedIn = { ...chat, ...messages, ...cache, ...hub };
+});
+const loaded = () => signedIn!;
 
 let oscillators = 0;
 const createOscillator = AudioContext.prototype.createOscillator;
@@ -38,12 +56,12 @@ IDBDatabase.prototype.transaction = function (
 } as IDBDatabase['transaction'];
 
 async function cachedIds(chatId: string): Promise<string[]> {
-  const db = await offlineDb.openOfflineDb();
+  const db = await loaded().offlineDb.openOfflineDb();
   return (await db.getAllKeysFromIndex('messages', 'by_conversation', chatId)) as string[];
 }
 
 async function cachedCount(chatId: string): Promise<number> {
-  const db = await offlineDb.openOfflineDb();
+  const db = await loaded().offlineDb.openOfflineDb();
   return db.countFromIndex('messages', 'by_conversation', chatId);
 }
 
@@ -51,7 +69,7 @@ const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /** Watches the chat until the store and the cache hold `ids` (or `limitMs` has passed). */
 async function watch(chatId: string, ids: string[], limitMs: number): Promise<BurstFigures> {
-  const listOf = () => useMessageStore.getState().byConversation[chatId] ?? [];
+  const listOf = () => loaded().useMessageStore.getState().byConversation[chatId] ?? [];
   const wanted = new Set(ids);
   const holds = () => listOf().filter((m) => wanted.has(m.id)).length;
   const startedAt = Date.now();
@@ -82,7 +100,7 @@ async function watch(chatId: string, ids: string[], limitMs: number): Promise<Bu
   const writesBefore = writeTransactions;
   let firstListedAt = 0;
   let storeAllAt = 0;
-  const stop = useMessageStore.subscribe(() => {
+  const stop = loaded().useMessageStore.subscribe(() => {
     if (storeAllAt) return;
     const count = holds();
     if (count > 0 && !firstListedAt) firstListedAt = Date.now();
@@ -113,7 +131,10 @@ async function watch(chatId: string, ids: string[], limitMs: number): Promise<Bu
     inOrder: listed.length === ids.length && listed.every((m, i) => m.id === ids[i]),
     cached: ids.filter((id) => cached.has(id)).length,
     cachedAllSent: ids.every((id) => cached.has(id)),
-    unread: useChatStore.getState().conversations.find((c) => c.id === chatId)?.unread ?? 0,
+    unread:
+      loaded()
+        .useChatStore.getState()
+        .conversations.find((c) => c.id === chatId)?.unread ?? 0,
     notices: notices - noticesBefore,
     oscillators: oscillators - oscillatorsBefore,
     writeTransactions: writeTransactions - writesBefore,
@@ -125,7 +146,9 @@ let watching: Promise<BurstFigures> | null = null;
 const pushBurst = {
   /** Signed in, connected, and the chat listed: pushes to it now reach the page's handler. */
   ready: (chatId: string) =>
-    signalRClient.connected && useChatStore.getState().conversations.some((c) => c.id === chatId),
+    !!signedIn &&
+    signedIn.signalRClient.connected &&
+    signedIn.useChatStore.getState().conversations.some((c) => c.id === chatId),
   /** Starts watching before the first push is sent. */
   begin(chatId: string, ids: string[], limitMs: number): void {
     watching = watch(chatId, ids, limitMs);
