@@ -143,10 +143,8 @@ describe('Modal', () => {
 
     await user.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(main).not.toHaveAttribute('inert');
-    // Only the leaving dialogs are inert now, which the animation library does for their exit.
-    expect(Array.from(document.querySelectorAll('[inert]'), (e) => e.className)).toEqual([
-      'vmodal',
-      'vmodal',
-    ]);
+    // Nothing but a leaving dialog may stay inert: the animation library keeps dialogs mounted for their
+    // exit where its features are loaded, and component tests render without them.
+    for (const element of document.querySelectorAll('[inert]')) expect(element.className).toBe('vmodal');
   });
 });

@@ -12,6 +12,7 @@ import { linkPreviewCache } from '../../client/foundation/messageContent';
 import { ToastStack } from '../../client/shell/ToastStack';
 import { CHATS, ME, MESSAGES, PEOPLE } from './chatAreaFixtures';
 import { applyPageLook } from './pageLook';
+import { MotionProvider } from '../../client/foundation/MotionProvider';
 
 // A test-only page: the real ChatArea over the real stores, filled with fixed chats and messages (no
 // service behind it), for the drag-and-drop, layout and screenshot tests. `window.chatArea` drives it.
@@ -69,8 +70,10 @@ Object.assign(window, {
 });
 
 createRoot(document.getElementById('root')!).render(
-  <div style={{ display: 'flex', height: '100vh' }}>
-    <ChatArea />
-    <ToastStack />
-  </div>,
+  <MotionProvider>
+    <div style={{ display: 'flex', height: '100vh' }}>
+      <ChatArea />
+      <ToastStack />
+    </div>
+  </MotionProvider>,
 );
