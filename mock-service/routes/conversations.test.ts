@@ -14,14 +14,25 @@ beforeEach(async () => {
 describe('chat list and single chats', () => {
   it("lists the caller's chats, newest activity first, each as the caller sees it", async () => {
     const list = (await request(service.url, '/api/conversations', { token: alice })).body;
-    expect(list.map((c: { id: string }) => c.id)).toEqual([
+    // The seeded fedor chat's times of today move with the hour the service starts at, so the order is
+    // checked against the listed times, and the chats that never move by their places.
+    const ids = list.map((c: { id: string }) => c.id);
+    expect([...ids].sort()).toEqual([
       'c_alice_boris',
+      'c_alice_clara',
       'c_alice_fedor',
+      'c_team',
+      'c_velmo_lab',
+    ]);
+    const times = list.map((c: { lastMessageAt?: string }) => Date.parse(c.lastMessageAt ?? '') || 0);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    expect(ids.filter((id: string) => id !== 'c_alice_fedor')).toEqual([
+      'c_alice_boris',
       'c_team',
       'c_alice_clara',
       'c_velmo_lab',
     ]);
-    const dm = list[0];
+    const dm = list.find((c: { id: string }) => c.id === 'c_alice_boris');
     expect(dm).toMatchObject({
       kind: 'dm',
       title: 'Boris Volkov',
@@ -36,7 +47,7 @@ describe('chat list and single chats', () => {
       role: 'member',
       profile: { username: 'boris' },
     });
-    expect(list[2]).toMatchObject({
+    expect(list.find((c: { id: string }) => c.id === 'c_team')).toMatchObject({
       kind: 'group',
       title: 'Velmo team',
       ownerId: 'u_alice',
