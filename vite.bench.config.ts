@@ -4,7 +4,10 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
 // The benchmark pages: every bench/pages/*.html, built for `npm run bench` into dist-e2e/bench/
-// (beside the browser tier's builds, which git and the linter already leave alone).
+// (beside the browser tier's builds, which git and the linter already leave alone). Like the browser
+// tier's builds they call the mock service on loopback, at VELMO_E2E_PORT.
+process.env.VITE_VELMO_API_BASE = `http://127.0.0.1:${process.env.VELMO_E2E_PORT || '47831'}`;
+
 const pagesDir = resolve(import.meta.dirname, 'bench/pages');
 
 const entries = Object.fromEntries(
@@ -23,6 +26,7 @@ export default defineConfig({
   build: {
     outDir: resolve(import.meta.dirname, 'dist-e2e/bench'),
     emptyOutDir: true,
+    chunkSizeWarningLimit: 1500,
     rollupOptions: { input: entries },
   },
 });

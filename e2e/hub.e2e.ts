@@ -322,9 +322,10 @@ describe.skipIf(!browserTestAvailable)('the hub client against the mock hub', ()
                   status: 'delivered',
                   isAutoReply: false,
                 },
+                // Unread: the store moves the chat up once the message has landed.
+                true,
               ],
             ],
-            ['chat.bumpConversation', ['c_alice_boris', 'hello', T, true]],
             [
               'notifications.notifyIncomingMessage',
               [{ conversationId: 'c_alice_boris', authorId: 'u_boris', text: 'hello', isGroup: false }],

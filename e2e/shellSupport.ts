@@ -70,6 +70,8 @@ export interface OpenOptions {
   path?: string;
   viewport?: { width: number; height: number };
   colorScheme?: 'dark' | 'light';
+  /** Granted to the site before the page loads (for example "notifications"). */
+  permissions?: string[];
 }
 
 export interface OpenedPage {
@@ -91,6 +93,7 @@ export async function openApp(
     viewport: options.viewport ?? { width: 1200, height: 760 },
     colorScheme: options.colorScheme ?? 'dark',
   });
+  if (options.permissions) await context.grantPermissions(options.permissions, { origin: siteUrl });
   await context.addInitScript((storage) => {
     // The window's name outlives reloads and sign-outs, so the seed is written once per tab.
     if (!location.protocol.startsWith('http') || window.name === 'velmo-test-seeded') return;

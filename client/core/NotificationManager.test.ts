@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useChatStore } from './chatStore';
-import { NotificationManager, type IncomingMessageInput } from './NotificationManager';
+import {
+  messageSounds,
+  NotificationManager,
+  watchPermission,
+  type IncomingMessageInput,
+} from './NotificationManager';
 import { DEFAULT_SETTINGS, type NotificationSettings, type Settings } from './SettingsService';
 import { useSettingsStore } from './settingsStore';
 import { SoundSynthesizer } from './SoundSynthesizer';
@@ -65,6 +70,7 @@ beforeEach(() => {
   focused = false;
   vi.spyOn(document, 'hasFocus').mockImplementation(() => focused);
   play = vi.spyOn(SoundSynthesizer, 'play').mockImplementation(() => {});
+  messageSounds.reset();
   useSettings();
 });
 
@@ -137,6 +143,7 @@ describe('NotificationManager.notifyIncomingMessage', () => {
     useSettings({ soundTheme: 'bell', volume: 0.3 });
     NotificationManager.notifyIncomingMessage(message());
     useSettings({ soundTheme: '' as never, volume: undefined as never });
+    vi.advanceTimersByTime(1000);
     NotificationManager.notifyIncomingMessage(message());
     expect(play.mock.calls).toEqual([
       ['bell', 0.3],
@@ -244,6 +251,88 @@ describe('NotificationManager title flashing', () => {
     expect(document.title).toBe('(3) Velmo');
     NotificationManager.stopFlashTitle();
     NotificationManager.stopFlashTitle();
+  });
+});
+
+describe('NotificationManager sounds of a burst', () => {
+  // Milliseconds since the message before, for each message after the first.
+  it.each<[string, number[], number]>([
+    ['one message', [], 1],
+    ['two at once', [0], 1],
+    ['the second 150 ms later', [150], 1],
+    ['the second 151 ms later', [151], 2],
+    ['a burst that keeps coming, 100 ms apart', [100, 100, 100, 100], 1],
+    ['a pause, then a second burst', [100, 400, 10, 10], 2],
+    ['three apart', [200, 200], 3],
+  ])('%s', (_name, gaps, sounds) => {
+    NotificationManager.notifyIncomingMessage(message());
+    for (const gap of gaps) {
+      vi.advanceTimersByTime(gap);
+      NotificationManager.notifyIncomingMessage(message({ text: `after ${gap} ms` }));
+    }
+    expect(play).toHaveBeenCalledTimes(sounds);
+    // Only the sound is shared: every message still gets its own notice.
+    expect(FakeNotification.shown).toHaveLength(gaps.length + 1);
+  });
+
+  it('lets a message without sound keep no burst going, and the test sound stands apart', async () => {
+    useSettings({ sounds: false });
+    NotificationManager.notifyIncomingMessage(message());
+    useSettings();
+    vi.advanceTimersByTime(50);
+    NotificationManager.notifyIncomingMessage(message());
+    await NotificationManager.sendTestNotification();
+    expect(play).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the notification permission', () => {
+  function fakePermissions() {
+    let onChange: (() => void) | null = null;
+    const query = vi.fn(async () => ({
+      addEventListener: (_type: string, listener: () => void) => (onChange = listener),
+    }));
+    return { source: { query }, query, change: () => onChange?.() };
+  }
+
+  it('is read once, then follows its change event', async () => {
+    let platform: NotificationPermission = 'default';
+    const read = vi.fn(() => platform);
+    const permissions = fakePermissions();
+    const watched = watchPermission(read, permissions.source as never);
+    expect(watched.current()).toBe('default');
+    await vi.waitFor(() => expect(read).toHaveBeenCalledTimes(2));
+    for (let i = 0; i < 100; i++) watched.current();
+    expect(read).toHaveBeenCalledTimes(2);
+    expect(permissions.query).toHaveBeenCalledTimes(1);
+    platform = 'granted';
+    expect(watched.current()).toBe('default');
+    permissions.change();
+    expect(watched.current()).toBe('granted');
+    // A request's answer counts before its change event arrives.
+    watched.learn('denied');
+    expect(watched.current()).toBe('denied');
+  });
+
+  it.each([
+    ['without permission queries', undefined],
+    ['when the query is refused', { query: () => Promise.reject(new TypeError('unknown name')) }],
+    [
+      'when the query throws',
+      {
+        query: () => {
+          throw new TypeError('unknown name');
+        },
+      },
+    ],
+  ])('is read each time %s', async (_name, source) => {
+    let platform: NotificationPermission = 'granted';
+    const watched = watchPermission(() => platform, source as never);
+    expect(watched.current()).toBe('granted');
+    await Promise.resolve();
+    platform = 'denied';
+    watched.learn('granted');
+    expect(watched.current()).toBe('denied');
   });
 });
 

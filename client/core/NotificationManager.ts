@@ -28,6 +28,79 @@ const ICON = '/favicon.ico';
 
 const baseTitle = typeof document !== 'undefined' && document.title ? document.title : 'Velmo';
 
+/** Messages that arrive within this long of the one before belong to one burst, which sounds once. */
+export const SOUND_BURST_MS = 150;
+
+/**
+ * One sound per burst of messages: the first message of a burst plays at once, and every message that
+ * follows the one before within `quietMs` keeps the burst going silently. A flood of pushes makes one
+ * sound, not thousands of overlapping ones.
+ */
+export function createSoundBurst(quietMs = SOUND_BURST_MS, now: () => number = () => performance.now()) {
+  let lastArrival: number | null = null;
+  return {
+    /** Records an arrival; true when it starts a burst and so should sound. */
+    admit(): boolean {
+      const at = now();
+      const gap = lastArrival === null ? Infinity : at - lastArrival;
+      lastArrival = at;
+      return !(gap >= 0 && gap <= quietMs);
+    },
+    reset(): void {
+      lastArrival = null;
+    },
+  };
+}
+
+/** The burst of incoming-message sounds of this page. */
+export const messageSounds = createSoundBurst();
+
+interface PermissionSource {
+  query(descriptor: { name: 'notifications' }): Promise<Pick<PermissionStatus, 'addEventListener'>>;
+}
+
+/**
+ * The notification permission, read once and then kept by the permission's change event, so that a
+ * burst of messages does not ask the platform once per message. Where the platform cannot report the
+ * change (no permission queries, or a refused one), it is read each time, as it may change unseen.
+ */
+export function watchPermission(
+  read: () => NotificationPermission,
+  source: PermissionSource | undefined = typeof navigator !== 'undefined'
+    ? (navigator.permissions as PermissionSource | undefined)
+    : undefined,
+) {
+  let known: NotificationPermission | null = null;
+  let asked = false;
+  const watch = () => {
+    if (asked || typeof source?.query !== 'function') return;
+    asked = true;
+    try {
+      source.query({ name: 'notifications' }).then(
+        (status) => {
+          known = read();
+          status.addEventListener('change', () => (known = read()));
+        },
+        () => undefined,
+      );
+    } catch {
+      /* no such query here: the permission is read each time */
+    }
+  };
+  return {
+    current(): NotificationPermission {
+      watch();
+      return known ?? read();
+    },
+    /** An answer to a request counts at once, before its change event comes. */
+    learn(permission: NotificationPermission): void {
+      if (known !== null) known = permission;
+    },
+  };
+}
+
+const permission = watchPermission(() => Notification.permission);
+
 let flashTimer: ReturnType<typeof setInterval> | null = null;
 let flashFocusHandler: (() => void) | null = null;
 
@@ -81,13 +154,15 @@ function stopFlashTitle(): void {
 }
 
 function getPermission(): NotificationPermission {
-  return hasNotifications() ? Notification.permission : 'denied';
+  return hasNotifications() ? permission.current() : 'denied';
 }
 
 async function requestPermission(): Promise<NotificationPermission> {
   if (!hasNotifications()) return 'denied';
   try {
-    return await Notification.requestPermission();
+    const answer = await Notification.requestPermission();
+    permission.learn(answer);
+    return answer;
   } catch {
     return 'denied';
   }
@@ -101,14 +176,15 @@ function notifyIncomingMessage(input: IncomingMessageInput): void {
   const prefs: Partial<NotificationSettings> = settings.notifications ?? {};
   if (prefs.dnd === true) return;
 
-  if (prefs.sounds !== false) SoundSynthesizer.play(prefs.soundTheme || 'glow', prefs.volume ?? 0.8);
+  if (prefs.sounds !== false && messageSounds.admit())
+    SoundSynthesizer.play(prefs.soundTheme || 'glow', prefs.volume ?? 0.8);
 
   if (prefs.enabled === false) return;
   if (input.isGroup ? prefs.groupMessages === false : prefs.messages === false) return;
 
   if (!windowHasFocus() && prefs.flashWindow !== false) flashTitle();
 
-  if (!hasNotifications() || Notification.permission !== 'granted') return;
+  if (getPermission() !== 'granted') return;
   try {
     const body = prefs.showPreview === false ? FALLBACK_TITLE : input.text || 'Прикреплённый файл';
     const notice = new Notification(authorTitle(input), {
@@ -131,9 +207,9 @@ async function sendTestNotification(): Promise<void> {
   const prefs = useSettingsStore.getState().settings?.notifications;
   SoundSynthesizer.play(prefs?.soundTheme || 'glow', prefs?.volume ?? 0.8);
   if (!hasNotifications()) return;
-  let permission = Notification.permission;
-  if (permission === 'default') permission = await requestPermission();
-  if (permission !== 'granted') return;
+  let answer = getPermission();
+  if (answer === 'default') answer = await requestPermission();
+  if (answer !== 'granted') return;
   const notice = new Notification('🔔 Velmo Messenger', {
     body: 'Уведомления и звуки успешно настроены и работают!',
     icon: ICON,
@@ -147,7 +223,7 @@ async function sendTestNotification(): Promise<void> {
 }
 
 function notify(input: PlainNoticeInput): void {
-  if (!hasNotifications() || Notification.permission !== 'granted') return;
+  if (getPermission() !== 'granted') return;
   try {
     const notice = new Notification(input.title, {
       body: input.body,

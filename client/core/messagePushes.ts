@@ -7,7 +7,7 @@ import { ownEntry } from './ownEntry';
 import { isBlockedUser, readStoredUser, settle, unsubscribeAll } from './pushSupport';
 import { services } from './services';
 import { useSettingsStore } from './settingsStore';
-import type { Conversation, Message, Reaction } from './types';
+import type { Message, Reaction } from './types';
 
 // The message store's pushes: new messages, and changes to listed ones.
 
@@ -22,20 +22,6 @@ function pushedAutoReply(raw: PushedMessage): boolean {
   );
 }
 
-function previewOf(raw: PushedMessage, chat: Conversation | undefined): string {
-  if (raw.isE2ee === true || chat?.kind === 'secret_dm') return SECRET_PREVIEW;
-  if (raw.text) return raw.text;
-  const first = raw.attachments?.[0];
-  if (first) {
-    if (first.kind === 'image') return '📷 Фотография';
-    if (first.kind === 'audio') return '🎙️ Голосовое сообщение';
-    return first.name ? `📎 ${first.name}` : '📎 Файл';
-  }
-  if (raw.kind === 'voice') return '🎙️ Голосовое сообщение';
-  if (raw.kind === 'image') return '📷 Фотография';
-  return 'Новое сообщение';
-}
-
 async function receiveMessage(pushed: PushedRecord): Promise<void> {
   const raw = pushed as PushedMessage;
   const autoReply = pushedAutoReply(raw);
@@ -43,6 +29,7 @@ async function receiveMessage(pushed: PushedRecord): Promise<void> {
 
   if (ownId && raw.authorId === ownId) {
     // The server may answer in the user's name; such a reply is shown once, the echo of a send never.
+    useMessageStore.getState().flushIncoming();
     const listed = ownEntry(useMessageStore.getState().byConversation, raw.conversationId)?.some(
       (m) => m.id === raw.id,
     );
@@ -82,10 +69,9 @@ async function receiveMessage(pushed: PushedRecord): Promise<void> {
     editedAt: raw.editedAt,
     forwarded: raw.forwarded,
   } as Message;
-  if (!useMessageStore.getState().appendLocal(message)) return;
-
-  const preview = previewOf(raw, chat);
-  chats().bumpConversation(raw.conversationId, preview, raw.createdAt, !visible);
+  // The store moves the chat up once the message has landed, with its own preview, and counts it
+  // unread exactly when the user cannot see it.
+  if (!useMessageStore.getState().appendLocal(message, !visible)) return;
 
   if (visible && ownId) {
     if (useSettingsStore.getState().settings?.privacy?.readReceipts !== false) {

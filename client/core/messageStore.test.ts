@@ -511,3 +511,108 @@ describe('local changes from the hub', () => {
     expect(store().byConversation).toEqual({});
   });
 });
+
+describe('pushed messages in a burst', () => {
+  /** Holds the animation frame back, so that a burst waits for the page's fallback frame. */
+  const holdFrames = () => vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+  /** Long enough for a plain message to be decrypted, well short of the fallback frame. */
+  const decrypted = () => new Promise((done) => setTimeout(done, 0));
+  afterEach(() => vi.useRealTimers());
+
+  it('lands every message once and in order, in one list update and one cache write, and bumps once per message', async () => {
+    const bump = vi.fn(useChatStore.getState().bumpConversation);
+    useChatStore.setState({ bumpConversation: bump });
+    useMessageStore.setState({ byConversation: { c: [message('m7', 7)] } });
+    const saves = vi.spyOn(offlineDb, 'saveMessages');
+    const updates = vi.fn();
+    const stop = useMessageStore.subscribe(updates);
+
+    const burst = run(300);
+    // m7 was listed already and m42 comes twice: each still reaches the cache and the chat list.
+    const arrivals = [...burst.slice(0, 43), burst[42]!, ...burst.slice(43)];
+    for (const m of arrivals) store().appendLocal(m, m.id !== 'm0');
+    expect(ids(listed())).toEqual(['m7']);
+    await vi.waitFor(() => expect(listed()).toHaveLength(300));
+    stop();
+
+    expect(ids(listed())).toEqual(['m7', ...ids(burst).filter((id) => id !== 'm7')]);
+    expect(updates).toHaveBeenCalledTimes(1);
+    expect(saves).toHaveBeenCalledTimes(1);
+    expect(ids(saves.mock.calls[0]![0]!)).toEqual(ids(arrivals));
+    expect(ids(await cached())).toEqual(ids(burst));
+    expect(bump.mock.calls.map((call) => call[0] + call[1])).toEqual(arrivals.map((m) => `c${m.text}`));
+    const [first] = useChatStore.getState().conversations;
+    expect(first).toMatchObject({ id: 'c', lastMessagePreview: 'm299', unread: arrivals.length - 1 });
+  });
+
+  it('keeps the arrival order while a secret message is decrypted, and holds back no other chat', async () => {
+    const sharedKey = await withSharedKey('c');
+    const sealed = await CryptoService.encrypt(JSON.stringify({ text: 'sealed' }), sharedKey);
+    holdFrames();
+    store().appendLocal(
+      message('secret', 1, { isE2ee: true, e2eePayload: sealed.ciphertext, e2eeIv: sealed.iv, text: '' }),
+    );
+    store().appendLocal(message('plain', 2));
+    store().appendLocal(message('elsewhere', 3, { conversationId: 'other' }));
+    await decrypted();
+    store().flushIncoming();
+    expect(ids(listed('other'))).toEqual(['elsewhere']);
+    await vi.waitFor(() => expect(ids(listed())).toEqual(['secret', 'plain']));
+    expect(listed()[0]!.text).toBe('sealed');
+  });
+
+  it.each<[string, () => void, (list: Message[], cachedList: Message[]) => void]>([
+    [
+      'a deletion',
+      () => store().applyDelete('p'),
+      (list, cachedList) => {
+        expect(list).toEqual([]);
+        expect(cachedList).toEqual([]);
+      },
+    ],
+    [
+      'an edit',
+      () => store().patchLocal('p', { text: 'edited' }),
+      (list, cachedList) => {
+        expect(list.map((m) => m.text)).toEqual(['edited']);
+        expect(cachedList.map((m) => m.text)).toEqual(['edited']);
+      },
+    ],
+    [
+      'a read mark',
+      () => store().markAllAsRead('c'),
+      (list, cachedList) => {
+        expect(list.map((m) => m.status)).toEqual(['read']);
+        expect(cachedList.map((m) => m.status)).toEqual(['read']);
+      },
+    ],
+    [
+      'a metadata update',
+      () => store().updateMetadata('p', '{"turn":1}'),
+      (list, cachedList) => {
+        expect(list.map((m) => m.metadataJson)).toEqual(['{"turn":1}']);
+        expect(cachedList.map((m) => m.metadataJson)).toEqual(['{"turn":1}']);
+      },
+    ],
+  ])('lets %s within the same frame find the pushed message', async (_name, act, check) => {
+    holdFrames();
+    store().appendLocal(message('p', 1));
+    await decrypted();
+    act();
+    vi.useRealTimers();
+    await new Promise((done) => setTimeout(done, 150));
+    check(listed(), await cached());
+  });
+
+  it('forgets the waiting messages at sign-out', async () => {
+    vi.spyOn(keyStorage, 'clearAll').mockResolvedValue();
+    holdFrames();
+    store().appendLocal(message('late', 1));
+    await decrypted();
+    useAuthStore.getState().logout();
+    vi.useRealTimers();
+    await new Promise((done) => setTimeout(done, 150));
+    expect(store().byConversation).toEqual({});
+    expect(await cached()).toEqual([]);
+  });
+});

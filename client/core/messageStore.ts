@@ -4,6 +4,7 @@ import { registerLogoutTeardown, useAuthStore } from './AuthStore';
 import { useChatStore } from './chatStore';
 import { CryptoService, decryptIncomingMessage } from './CryptoService';
 import { keyStorage } from './keyStorage';
+import { onNextFrame } from './nextFrame';
 import { offlineDb } from './offlineDb';
 import { emptyRecord, ownEntry } from './ownEntry';
 import { services } from './services';
@@ -19,7 +20,9 @@ import type {
 // The messages of every chat opened in this page, and the one road by which the interface reads,
 // sends and changes them. Every change of a list is written through to the offline cache; a secret
 // chat's messages reach the cache only in their wire form (empty text, the ciphertext beside it) and
-// are decrypted again when read back.
+// are decrypted again when read back. Pushed messages that arrive within one frame reach the list,
+// the cache and the chat list together; every other operation applies the waiting ones first, so it
+// sees the lists as if each had landed at once.
 
 export const PAGE_SIZE = 50;
 
@@ -52,8 +55,13 @@ export interface MessageOperations {
   applyViewsCount(messageId: string, count: number): void;
   incrementView(messageId: string): Promise<void>;
   forward(messageId: string, targetChatId: string): Promise<void>;
-  /** False when the message is refused and will not be listed. */
-  appendLocal(message: Message): boolean;
+  /**
+   * False when the message is refused and will not be listed. `raiseUnread`: the message counts as
+   * unread in its chat (a pushed message the user cannot see).
+   */
+  appendLocal(message: Message, raiseUnread?: boolean): boolean;
+  /** Applies now the pushed messages that wait for the next frame. */
+  flushIncoming(): void;
   patchLocal(messageId: string, patch: Partial<Message>): void;
   updateMetadata(messageId: string, metadataJson: string): void;
   /** Forgets everything of the signed-out account. */
@@ -126,15 +134,79 @@ function pageChannel(chatId: string): string | undefined {
   return chat && (chat.kind === 'community' || chat.kind === 'group') ? chat.activeChannelId : undefined;
 }
 
-const bump = (chatId: string, preview: string, at: string) =>
-  useChatStore.getState().bumpConversation(chatId, preview, at, false);
+const bump = (chatId: string, preview: string, at: string, raiseUnread = false) =>
+  useChatStore.getState().bumpConversation(chatId, preview, at, raiseUnread);
 
 const decryptAll = (messages: Message[]) => Promise.all(messages.map((m) => decryptIncomingMessage(m)));
 
 const asList = (value: unknown): Message[] => (Array.isArray(value) ? (value as Message[]) : []);
 
-export const useMessageStore = create<MessageState>()((set, get) => {
+/** A pushed message in arrival order; `message` is absent until it has been decrypted. */
+interface Incoming {
+  chatId: string;
+  message?: Message;
+  raiseUnread: boolean;
+}
+
+export const useMessageStore = create<MessageState>()((set, raw) => {
   let epoch = 0;
+  let incoming: Incoming[] = [];
+  let flushAsked = false;
+
+  /**
+   * Lands the decrypted arrivals in arrival order: one list update, one cache transaction, then each
+   * message's bump. A message still being decrypted holds back the later ones of its chat only.
+   */
+  const flushIncoming = () => {
+    const batch: Array<Incoming & { message: Message }> = [];
+    const waiting: Incoming[] = [];
+    const held = new Set<string>();
+    for (const entry of incoming) {
+      if (entry.message && !held.has(entry.chatId)) batch.push({ ...entry, message: entry.message });
+      else {
+        waiting.push(entry);
+        held.add(entry.chatId);
+      }
+    }
+    if (batch.length === 0) return;
+    incoming = waiting;
+    const lists = new Map<string, { list: Message[]; ids: Set<string> }>();
+    for (const { message } of batch) {
+      let entry = lists.get(message.conversationId);
+      if (!entry) {
+        const list = [...(ownEntry(raw().byConversation, message.conversationId) ?? [])];
+        entry = { list, ids: new Set(list.map((m) => m.id)) };
+        lists.set(message.conversationId, entry);
+      }
+      if (entry.ids.has(message.id)) continue;
+      entry.ids.add(message.id);
+      entry.list.push(message);
+    }
+    set((state) => {
+      let byConversation = state.byConversation;
+      // Spread under a computed key, so that a chat id such as "__proto__" is an entry like any other.
+      for (const [chatId, { list }] of lists) byConversation = { ...byConversation, [chatId]: list };
+      return { byConversation };
+    });
+    void offlineDb.saveMessages(batch.map(({ message }) => toCached(message)));
+    for (const { message, raiseUnread } of batch)
+      bump(message.conversationId, previewOf(message), message.createdAt, raiseUnread);
+  };
+
+  const askFlush = () => {
+    if (flushAsked) return;
+    flushAsked = true;
+    onNextFrame(() => {
+      flushAsked = false;
+      flushIncoming();
+    });
+  };
+
+  /** The state with every waiting pushed message landed: what every operation reads. */
+  const get = () => {
+    flushIncoming();
+    return raw();
+  };
 
   const listOf = (chatId: string) => ownEntry(get().byConversation, chatId) ?? [];
 
@@ -386,6 +458,7 @@ export const useMessageStore = create<MessageState>()((set, get) => {
     },
 
     applyDelete(messageId) {
+      flushIncoming();
       void offlineDb.deleteMessage(messageId);
       const byConversation = emptyRecord<Message[]>();
       for (const [chatId, list] of Object.entries(get().byConversation)) {
@@ -467,7 +540,7 @@ export const useMessageStore = create<MessageState>()((set, get) => {
       if (!list.some((m) => m.id === answer.id)) setList(targetChatId, [...list, answer]);
     },
 
-    appendLocal(message) {
+    appendLocal(message, raiseUnread = false) {
       // A secret chat's messages arrive as ciphertext; one in plain text is the service's own.
       if (!message.e2eePayload && inSecretChat(message.conversationId)) {
         console.warn(
@@ -478,15 +551,17 @@ export const useMessageStore = create<MessageState>()((set, get) => {
         return false;
       }
       const started = epoch;
+      const entry: Incoming = { chatId: message.conversationId, raiseUnread };
+      incoming.push(entry);
       void decryptIncomingMessage(message).then((readable) => {
         if (started !== epoch) return;
-        void offlineDb.saveMessage(toCached(readable));
-        const list = listOf(readable.conversationId);
-        if (!list.some((m) => m.id === readable.id)) setList(readable.conversationId, [...list, readable]);
-        bump(readable.conversationId, previewOf(readable), readable.createdAt);
+        entry.message = readable;
+        askFlush();
       });
       return true;
     },
+
+    flushIncoming,
 
     patchLocal(messageId, patch) {
       const found = locate(messageId);
@@ -501,6 +576,7 @@ export const useMessageStore = create<MessageState>()((set, get) => {
     },
 
     updateMetadata(messageId, metadataJson) {
+      flushIncoming();
       void offlineDb.updateMessage(messageId, { metadataJson });
       const found = locate(messageId);
       if (!found) return;
@@ -512,6 +588,7 @@ export const useMessageStore = create<MessageState>()((set, get) => {
 
     reset() {
       epoch++;
+      incoming = [];
       set(initialState());
     },
   };

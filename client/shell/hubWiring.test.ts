@@ -11,6 +11,7 @@ import { hubPort } from '../core/hubPort';
 import { useMessageStore } from '../core/messageStore';
 import { attachBroadcastSetter } from '../core/notices/noticeSlots';
 import { NotificationManager } from '../core/NotificationManager';
+import { offlineDb } from '../core/offlineDb';
 import { services } from '../core/services';
 import { DEFAULT_SETTINGS } from '../core/SettingsService';
 import { useSettingsStore } from '../core/settingsStore';
@@ -88,7 +89,7 @@ afterEach(() => {
 });
 
 describe('Hub wiring: "ReceiveMessage"', () => {
-  let append: Mock<(message: Message) => boolean>;
+  let append: Mock<(message: Message, raiseUnread?: boolean) => boolean>;
   let bump: Mock<(chatId: string, preview: string, at: string, raiseUnread?: boolean) => void>;
   let notifyMessage: ReturnType<typeof vi.spyOn>;
   let restRead: ReturnType<typeof vi.spyOn>;
@@ -132,27 +133,32 @@ describe('Hub wiring: "ReceiveMessage"', () => {
     chats({ id: 'c1', kind: 'community' });
     focused = false;
     await receive(connection, { channelId: 'ch1', status: 'sent', isE2ee: false });
-    expect(append.mock.calls[0]![0]).toEqual({
-      id: 'm1',
-      conversationId: 'c1',
-      channelId: 'ch1',
-      authorId: 'u_boris',
-      kind: 'text',
-      text: 'hi',
-      createdAt: '2025-01-01T10:00:00Z',
-      status: 'sent',
-      metadataJson: undefined,
-      replyToId: undefined,
-      replyTo: undefined,
-      attachments: undefined,
-      isE2ee: false,
-      e2eePayload: undefined,
-      e2eeIv: undefined,
-      viewsCount: undefined,
-      postAuthorName: undefined,
-      isAutoReply: false,
-    });
-    expect(bump).toHaveBeenCalledWith('c1', 'hi', '2025-01-01T10:00:00Z', true);
+    expect(append.mock.calls[0]).toEqual([
+      {
+        id: 'm1',
+        conversationId: 'c1',
+        channelId: 'ch1',
+        authorId: 'u_boris',
+        kind: 'text',
+        text: 'hi',
+        createdAt: '2025-01-01T10:00:00Z',
+        status: 'sent',
+        metadataJson: undefined,
+        replyToId: undefined,
+        replyTo: undefined,
+        attachments: undefined,
+        isE2ee: false,
+        e2eePayload: undefined,
+        e2eeIv: undefined,
+        viewsCount: undefined,
+        postAuthorName: undefined,
+        isAutoReply: false,
+      },
+      // Counted unread; the store moves the chat up once the message has landed, so the handler
+      // itself never does.
+      true,
+    ]);
+    expect(bump).not.toHaveBeenCalled();
     expect(notifyMessage).toHaveBeenCalledWith({
       conversationId: 'c1',
       authorId: 'u_boris',
@@ -206,8 +212,7 @@ describe('Hub wiring: "ReceiveMessage"', () => {
     useChatStore.setState({ activeId: 'c1' });
     settings({ readReceipts });
     await receive(connection, { status: 'delivered' });
-    expect(append.mock.calls[0]![0]).toMatchObject({ status: 'read' });
-    expect(bump).toHaveBeenCalledWith('c1', 'hi', '2025-01-01T10:00:00Z', false);
+    expect(append.mock.calls[0]).toEqual([expect.objectContaining({ status: 'read' }), false]);
     expect(restRead).toHaveBeenCalledTimes(marks);
     expect(connection.invoke.mock.calls.filter((c) => c[0] === 'MarkAsRead')).toEqual(
       marks ? [['MarkAsRead', 'c1', 'u_alice']] : [],
@@ -221,8 +226,7 @@ describe('Hub wiring: "ReceiveMessage"', () => {
     useChatStore.setState({ activeId: 'c1' });
     focused = false;
     await receive(connection);
-    expect(append.mock.calls[0]![0]).toMatchObject({ status: 'delivered' });
-    expect(bump).toHaveBeenCalledWith('c1', 'hi', expect.any(String), true);
+    expect(append.mock.calls[0]).toEqual([expect.objectContaining({ status: 'delivered' }), true]);
     expect(restRead).not.toHaveBeenCalled();
     expect(notifyMessage).toHaveBeenCalled();
   });
@@ -231,33 +235,13 @@ describe('Hub wiring: "ReceiveMessage"', () => {
     ['text', {}, 'dm', 'hi'],
     ['a secret message', { isE2ee: true, text: '' }, 'dm', '🔒 Секретное сообщение'],
     ['any message of a secret chat', { text: 'x' }, 'secret_dm', '🔒 Секретное сообщение'],
-    ['a picture', { text: '', attachments: [{ id: 'a', kind: 'image', url: 'u' }] }, 'dm', '📷 Фотография'],
-    [
-      'a recording',
-      { text: '', attachments: [{ id: 'a', kind: 'audio', url: 'u' }] },
-      'dm',
-      '🎙️ Голосовое сообщение',
-    ],
-    [
-      'a named file',
-      { text: '', attachments: [{ id: 'a', kind: 'file', name: 'cv.pdf', url: 'u' }] },
-      'dm',
-      '📎 cv.pdf',
-    ],
-    ['an unnamed file', { text: '', attachments: [{ id: 'a', kind: 'file', url: 'u' }] }, 'dm', '📎 Файл'],
-    ['a voice kind', { text: '', kind: 'voice' }, 'dm', '🎙️ Голосовое сообщение'],
-    ['an image kind', { text: '', kind: 'image' }, 'dm', '📷 Фотография'],
-    ['nothing at all', { text: '' }, 'dm', 'Новое сообщение'],
-  ])('previews %s', async (_name, over, kind, preview) => {
+    ['a picture without text', { text: '', attachments: [{ id: 'a', kind: 'image', url: 'u' }] }, 'dm', ''],
+  ])('tells the notice %s', async (_name, over, kind, text) => {
     const connection = await connected();
     chats({ id: 'c1', kind: kind as Conversation['kind'] });
     focused = false;
     await receive(connection, over);
-    expect(bump.mock.calls[0]![1]).toBe(preview);
-    const secret = preview.startsWith('🔒');
-    expect(notifyMessage.mock.calls[0]![0].text).toBe(
-      secret ? preview : ((over as { text?: string }).text ?? 'hi'),
-    );
+    expect(notifyMessage.mock.calls[0]![0].text).toBe(text);
   });
 
   it('counts a message with attachments and no kind as a picture', async () => {
@@ -265,6 +249,75 @@ describe('Hub wiring: "ReceiveMessage"', () => {
     chats({ id: 'c1' });
     await receive(connection, { attachments: [{ id: 'a', kind: 'file', url: 'u' }] });
     expect(append.mock.calls[0]![0]).toMatchObject({ kind: 'image' });
+  });
+});
+
+describe('Hub wiring: a burst of "ReceiveMessage"', () => {
+  const real = { chat: useChatStore.getState(), message: useMessageStore.getState() };
+  let bump: Mock<(chatId: string, preview: string, at: string, raiseUnread?: boolean) => void>;
+  let notifyMessage: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(async () => {
+    useChatStore.setState(real.chat, true);
+    useMessageStore.setState(real.message, true);
+    useMessageStore.getState().reset();
+    await offlineDb.clearAll();
+    bump = vi.fn(real.chat.bumpConversation);
+    useChatStore.setState({ bumpConversation: bump });
+    notifyMessage = vi.spyOn(NotificationManager, 'notifyIncomingMessage').mockImplementation(() => {});
+  });
+
+  const listed = () => useMessageStore.getState().byConversation.c1 ?? [];
+  const push = (
+    connection: Awaited<ReturnType<typeof connected>>,
+    id: string,
+    at: number,
+    authorId = 'u_boris',
+  ) =>
+    connection.push('ReceiveMessage', {
+      id,
+      conversationId: 'c1',
+      authorId,
+      text: `text of ${id}`,
+      createdAt: new Date(Date.UTC(2025, 0, 1) + at).toISOString(),
+      metadataJson: authorId === 'u_alice' ? '{"isAutoReply":true}' : undefined,
+    });
+
+  it('puts every message in the store and the cache once, in order, and moves the chat up once each', async () => {
+    const connection = await connected();
+    chats({ id: 'c1', unread: 0 }, { id: 'c2' });
+    focused = false;
+    const burst = Array.from({ length: 250 }, (_, i) => `m${i + 1}`);
+    for (const [i, id] of burst.entries()) await push(connection, id, i);
+    await vi.waitFor(() => expect(listed()).toHaveLength(burst.length));
+    expect(listed().map((m) => m.id)).toEqual(burst);
+    await vi.waitFor(async () =>
+      expect((await offlineDb.getMessages('c1', 1000)).map((m) => m.id)).toEqual(burst),
+    );
+    expect(bump).toHaveBeenCalledTimes(burst.length);
+    expect(useChatStore.getState().conversations[0]).toMatchObject({
+      id: 'c1',
+      unread: burst.length,
+      lastMessagePreview: 'text of m250',
+    });
+    expect(notifyMessage).toHaveBeenCalledTimes(burst.length);
+  });
+
+  it('shows an own auto-reply once when it comes twice within one frame', async () => {
+    const connection = await connected();
+    chats({ id: 'c1' });
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      await push(connection, 'auto', 0, 'u_alice');
+      // Decrypted, and waiting for the frame.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await push(connection, 'auto', 0, 'u_alice');
+    } finally {
+      vi.useRealTimers();
+    }
+    await vi.waitFor(() => expect(listed()).toHaveLength(1));
+    expect(bump).toHaveBeenCalledTimes(1);
+    expect(notifyMessage).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -650,6 +703,8 @@ describe('Hub wiring: malformed and prototype-named pushes', () => {
 
   /** Nothing without an id, nothing under "undefined", no map that took on another prototype. */
   function expectSoundStores() {
+    // Pushed messages land at the next frame; the check is about what they leave.
+    useMessageStore.getState().flushIncoming();
     const { conversations } = useChatStore.getState();
     expect(conversations.every((c) => typeof c.id === 'string' && c.id !== '')).toBe(true);
     const maps = [
