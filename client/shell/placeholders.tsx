@@ -9,10 +9,6 @@ function Place({ name, ...data }: { name: string } & Record<`data-${string}`, st
   return <div className="shell-place" data-placeholder={name} {...data} />;
 }
 
-export function ChatsSidebar() {
-  return <Place name="ChatsSidebar" />;
-}
-
 export function SettingsModal() {
   const open = useUiStore((s) => s.settingsOpen);
   return open ? <Place name="SettingsModal" /> : null;
