@@ -19,7 +19,11 @@ describe('chat list and single chats', () => {
       'c_alice_fedor',
       'c_team',
       'c_alice_clara',
+      'c_alerts',
       'c_velmo_lab',
+      'c_alice_notes',
+      'c_alice_drafts',
+      'c_book_club',
     ]);
     const dm = list[0];
     expect(dm).toMatchObject({

@@ -5,6 +5,7 @@ import { controlRoutes } from './control';
 import { conversationRoutes } from './conversations';
 import { friendRoutes } from './friends';
 import { mediaRoutes } from './media';
+import { membershipRoutes } from './membership';
 import { messageRoutes } from './messages';
 import { shopRoutes } from './shop';
 import { systemRoutes } from './system';
@@ -16,6 +17,7 @@ export const allRoutes: Route[] = [
   ...userRoutes,
   ...friendRoutes,
   ...conversationRoutes,
+  ...membershipRoutes,
   ...channelLinkRoutes,
   ...messageRoutes,
   ...mediaRoutes,
