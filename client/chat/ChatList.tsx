@@ -59,7 +59,7 @@ export function ChatList() {
         onClose={list.closeMenu}
       />
       <DeleteConversationDialog
-        isOpen={list.pendingDelete !== null}
+        isOpen={list.deleteOpen}
         onClose={list.cancelDelete}
         onConfirm={() => void list.confirmDelete()}
         title={list.pendingDelete?.title ?? ''}

@@ -128,7 +128,9 @@ export function useChatList() {
   const filter = useUiStore((s) => s.filter);
   const ownId = useAuthStore((s) => s.currentUser?.id) ?? getOwnUserId();
   const [menu, setMenu] = useState<MenuState | null>(null);
+  // The target outlives the dialog's closing, so its title stays while it fades out.
   const [pendingDelete, setPendingDelete] = useState<Conversation | null>(null);
+  const [deleteOpen, setDeleteOpen] = useState(false);
   const [deleting, setDeleting] = useState(false);
 
   const { pinned, others } = useMemo(
@@ -148,19 +150,23 @@ export function useChatList() {
   const closeMenu = useCallback(() => setMenu(null), []);
 
   const menuChat = menu ? conversations.find((c) => c.id === menu.chatId) : undefined;
-  const menuItems = menu ? rowMenuItems(menuChat, folders, ownId, ru, { askDelete: setPendingDelete }) : [];
+  const askDelete = useCallback((chat: Conversation) => {
+    setPendingDelete(chat);
+    setDeleteOpen(true);
+  }, []);
+  const menuItems = menu ? rowMenuItems(menuChat, folders, ownId, ru, { askDelete }) : [];
 
-  const cancelDelete = useCallback(() => setPendingDelete(null), []);
+  const cancelDelete = useCallback(() => setDeleteOpen(false), []);
 
   const confirmDelete = async () => {
     const chat = pendingDelete;
-    if (!chat || deleting) return;
+    if (!chat || !deleteOpen || deleting) return;
     setDeleting(true);
     // A refused delete says nothing: the chat simply stays in the list.
     const deleted = await useChatStore.getState().deleteGroup(chat.id);
     if (deleted) useUiStore.getState().pushToast({ title: deletedToastTitle(chat, ru), tone: 'info' });
     setDeleting(false);
-    setPendingDelete(null);
+    setDeleteOpen(false);
   };
 
   return {
@@ -173,6 +179,7 @@ export function useChatList() {
     openMenu,
     closeMenu,
     pendingDelete,
+    deleteOpen,
     deleting,
     cancelDelete,
     confirmDelete,
