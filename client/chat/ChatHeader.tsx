@@ -47,9 +47,15 @@ import {
 import { MediaAndWorksPanel } from './headerPending';
 import { headerCounterpartId, headerLook, headerSubtitle, headerTitle } from './headerRules';
 import { useChatSearch, type ChatSearch } from './useChatSearch';
+import './chatShared.css';
 import './ChatHeader.css';
 
 const MENU_WIDTH = 220;
+
+const CALL_BUTTONS = [
+  ['audio', 'chat.callVoice', Phone],
+  ['video', 'chat.callVideo', Video],
+] as const;
 
 function BarButton(props: {
   tip: string;
@@ -77,6 +83,10 @@ function BarButton(props: {
 function SearchBar({ search }: { search: ChatSearch }) {
   const { t, language } = useTranslation();
   const count = search.matches.length;
+  const steps = [
+    ['Previous match', ChevronUp, search.previous],
+    ['Next match', ChevronDown, search.next],
+  ] as const;
   let counter = '';
   if (search.query) {
     if (count > 0) counter = `${search.index + 1} ${language === 'ru' ? 'из' : 'of'} ${count}`;
@@ -87,7 +97,7 @@ function SearchBar({ search }: { search: ChatSearch }) {
       <Search size={16} className="chat-header__search-icon" />
       <input
         autoFocus
-        className="chat-header__search-input"
+        className="chat-field chat-header__search-input"
         value={search.query}
         placeholder={t('chat.searchInChatPlaceholder')}
         aria-label={t('chat.searchInChat')}
@@ -106,24 +116,18 @@ function SearchBar({ search }: { search: ChatSearch }) {
       <span className="chat-header__counter" data-testid="search-counter">
         {counter}
       </span>
-      <button
-        type="button"
-        className="chat-header__button"
-        aria-label="Previous match"
-        disabled={count === 0}
-        onClick={search.previous}
-      >
-        <ChevronUp size={16} />
-      </button>
-      <button
-        type="button"
-        className="chat-header__button"
-        aria-label="Next match"
-        disabled={count === 0}
-        onClick={search.next}
-      >
-        <ChevronDown size={16} />
-      </button>
+      {steps.map(([label, Icon, step]) => (
+        <button
+          key={label}
+          type="button"
+          className="chat-header__button"
+          aria-label={label}
+          disabled={count === 0}
+          onClick={step}
+        >
+          <Icon size={16} />
+        </button>
+      ))}
       <button type="button" className="chat-header__button" aria-label="Close search" onClick={search.close}>
         <X size={16} />
       </button>
@@ -250,6 +254,14 @@ export function ChatHeader({ chat }: { chat: Conversation }) {
   const look = headerLook(chat, counterpart);
   const secret = chat.kind === 'secret_dm';
   const ui = useUiStore.getState;
+  const showsChannels = sidebarView === 'channels';
+  const viewToggle = showsChannels
+    ? ru
+      ? 'Список всех чатов'
+      : 'All chats list'
+    : ru
+      ? 'Каналы сервера'
+      : 'Server channels';
 
   const openMenu = () => {
     const rect = optionsButton.current?.getBoundingClientRect();
@@ -288,25 +300,9 @@ export function ChatHeader({ chat }: { chat: Conversation }) {
             <button
               type="button"
               className="chat-header__button"
-              title={
-                sidebarView === 'channels'
-                  ? ru
-                    ? 'Список всех чатов'
-                    : 'All chats list'
-                  : ru
-                    ? 'Каналы сервера'
-                    : 'Server channels'
-              }
-              aria-label={
-                sidebarView === 'channels'
-                  ? ru
-                    ? 'Список всех чатов'
-                    : 'All chats list'
-                  : ru
-                    ? 'Каналы сервера'
-                    : 'Server channels'
-              }
-              onClick={() => ui().setCommunitySidebarView(sidebarView === 'channels' ? 'chats' : 'channels')}
+              title={viewToggle}
+              aria-label={viewToggle}
+              onClick={() => ui().setCommunitySidebarView(showsChannels ? 'chats' : 'channels')}
             >
               <Hash size={17} />
             </button>
@@ -327,7 +323,7 @@ export function ChatHeader({ chat }: { chat: Conversation }) {
               />
               {secret && (
                 <span
-                  className="chat-header__secret-badge"
+                  className="chat-disc chat-header__secret-badge"
                   title={ru ? 'Секретный E2EE-чат' : 'Secret E2EE Chat'}
                 >
                   <ShieldCheck size={9} strokeWidth={3} />
@@ -342,7 +338,7 @@ export function ChatHeader({ chat }: { chat: Conversation }) {
                   {title}
                 </span>
                 {chat.kind === 'channel' && (
-                  <span className="chat-header__chip chat-header__chip--channel">
+                  <span className="chat-header__chip chat-tint--channel">
                     {chat.isPublic === false
                       ? ru
                         ? 'Приватный канал'
@@ -353,7 +349,7 @@ export function ChatHeader({ chat }: { chat: Conversation }) {
                   </span>
                 )}
                 {secret && (
-                  <span className="chat-header__chip chat-header__chip--secret">
+                  <span className="chat-header__chip chat-tint--secret">
                     {ru ? 'Секретный чат' : 'Secret Chat'}
                   </span>
                 )}
@@ -368,26 +364,19 @@ export function ChatHeader({ chat }: { chat: Conversation }) {
           {secret && <E2eeInfoBadge chat={chat} />}
         </div>
         <div className="chat-header__right">
-          {chat.kind === 'dm' && counterpart && (
-            <>
+          {chat.kind === 'dm' &&
+            counterpart &&
+            CALL_BUTTONS.map(([type, key, Icon]) => (
               <BarButton
-                tip={t('chat.callVoice')}
-                label={t('chat.callVoice')}
+                key={type}
+                tip={t(key)}
+                label={t(key)}
                 disabled={!callIdle}
-                onClick={() => startCall(chat, counterpart, 'audio')}
+                onClick={() => startCall(chat, counterpart, type)}
               >
-                <Phone size={17} />
+                <Icon size={17} />
               </BarButton>
-              <BarButton
-                tip={t('chat.callVideo')}
-                label={t('chat.callVideo')}
-                disabled={!callIdle}
-                onClick={() => startCall(chat, counterpart, 'video')}
-              >
-                <Video size={17} />
-              </BarButton>
-            </>
-          )}
+            ))}
           {chat.kind === 'community' && (
             <Tooltip
               label={

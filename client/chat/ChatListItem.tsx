@@ -67,12 +67,12 @@ export const ChatListItem = memo(function ChatListItem({
           size="md"
         />
         {secret && (
-          <span className="chat-row__badge chat-row__badge--secret" title={t('chat.e2eeActive')}>
+          <span className="chat-disc chat-row__badge chat-row__badge--secret" title={t('chat.e2eeActive')}>
             <Lock size={9} strokeWidth={3} />
           </span>
         )}
         {chat.kind === 'channel' && (
-          <span className="chat-row__badge chat-row__badge--channel" title="Канал">
+          <span className="chat-disc chat-row__badge chat-row__badge--channel" title="Канал">
             <Megaphone size={9} strokeWidth={3} />
           </span>
         )}
@@ -83,10 +83,8 @@ export const ChatListItem = memo(function ChatListItem({
             {secret && <Lock size={12} className="chat-row__lock" />}
             <ConversationKindIcon kind={chat.kind} size={13} />
             <span className="chat-row__title">{look.title}</span>
-            {secret && (
-              <span className="chat-row__tag chat-row__tag--secret">{ru ? 'секретный' : 'secret'}</span>
-            )}
-            {chat.kind === 'channel' && <span className="chat-row__tag chat-row__tag--channel">канал</span>}
+            {secret && <span className="chat-row__tag chat-tint--secret">{ru ? 'секретный' : 'secret'}</span>}
+            {chat.kind === 'channel' && <span className="chat-row__tag chat-tint--channel">канал</span>}
           </span>
           <span className="chat-row__meta">
             {chat.muted && <BellOff size={12} className="chat-row__muted" aria-label="muted" />}

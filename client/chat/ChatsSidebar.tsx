@@ -4,6 +4,7 @@ import { APP_VERSION, logoUrl } from '../foundation/brand';
 import { CommunitySidebar } from '../communities/pending';
 import { ChatList } from './ChatList';
 import { SidebarHeader } from './SidebarHeader';
+import './chatShared.css';
 import './ChatsSidebar.css';
 
 /** The chats column: the chat list, or the open community's own sidebar while it shows channels. */

@@ -129,7 +129,7 @@ function NewFolderForm({ onDone }: { onDone: () => void }) {
     >
       <input
         ref={input}
-        className="sidebar-head__folder-input"
+        className="chat-field sidebar-head__folder-input"
         value={name}
         placeholder={t('sidebar.folderNamePlaceholder')}
         aria-label={t('sidebar.newFolder')}
