@@ -23,7 +23,11 @@ useAuthStore.setState({ currentUser: ME, isAuthenticated: true, token: 'page' })
 useUserStore.setState({ usersById: Object.fromEntries([ME, ...PEOPLE].map((user) => [user.id, user])) });
 // Nothing here talks to a service: the read mark goes nowhere and the one link has its card already.
 services.messages.markAsRead = async () => undefined;
-linkPreviewCache.set('https://velmo.example', { title: 'Velmo', description: 'A messenger', siteName: 'velmo.example' });
+linkPreviewCache.set('https://velmo.example', {
+  title: 'Velmo',
+  description: 'A messenger',
+  siteName: 'velmo.example',
+});
 useMessageStore.setState({
   byConversation: MESSAGES,
   loading: { c_loading: true },
