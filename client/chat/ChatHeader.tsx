@@ -353,7 +353,11 @@ export function ChatHeader({ chat }: { chat: Conversation }) {
                     {ru ? 'Секретный чат' : 'Secret Chat'}
                   </span>
                 )}
-                {chat.muted && <span className="chat-header__chip chat-header__chip--muted">{ru ? 'Без звука' : 'Muted'}</span>}
+                {chat.muted && (
+                  <span className="chat-header__chip chat-header__chip--muted">
+                    {ru ? 'Без звука' : 'Muted'}
+                  </span>
+                )}
               </span>
               <span className="chat-header__subtitle" data-testid="chat-subtitle">
                 {subtitle.online && <span className="chat-header__dot" />}

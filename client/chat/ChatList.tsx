@@ -1,34 +1,37 @@
-import { Fragment } from 'react';
-import { motion } from 'motion/react';
+import { Fragment, useMemo, useRef } from 'react';
 import type { Conversation } from '../core/types';
 import { ContextMenu } from '../foundation/ContextMenu';
 import { DeleteConversationDialog } from '../foundation/DeleteConversationDialog';
 import { useTranslation } from '../foundation/i18n/translate';
 import { ChatListItem } from './ChatListItem';
 import { useChatList } from './useChatList';
+import { useRowGlide } from './useRowGlide';
 
 /** The chats of the chosen folder or filter, pinned ones first, with the row menu. */
 export function ChatList() {
   const { t, language } = useTranslation();
   const list = useChatList();
   const ru = language === 'ru';
+  const box = useRef<HTMLDivElement>(null);
+  const order = useMemo(() => [...list.pinned, ...list.others].map((c) => c.id), [list.pinned, list.others]);
+  useRowGlide(box, order);
 
   const rows = (chats: Conversation[]) =>
     chats.map((chat) => (
-      <motion.div key={chat.id} layout="position" transition={{ duration: 0.2 }} className="chat-list__slot">
+      <div key={chat.id} data-row-id={chat.id} className="chat-list__slot">
         <ChatListItem
           chat={chat}
           active={chat.id === list.activeId}
           onSelect={list.select}
           onContext={list.openMenu}
         />
-      </motion.div>
+      </div>
     ));
 
   const empty = list.pinned.length === 0 && list.others.length === 0;
 
   return (
-    <div className="chat-list" data-testid="chat-list">
+    <div ref={box} className="chat-list" data-testid="chat-list">
       {empty ? (
         <div className="chat-list__empty" data-testid="chat-list-empty">
           <span className="chat-list__empty-tile" aria-hidden="true">

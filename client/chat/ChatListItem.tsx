@@ -1,5 +1,4 @@
 import { memo, type MouseEvent } from 'react';
-import { motion } from 'motion/react';
 import { BellOff, Lock, Megaphone, Pin } from 'lucide-react';
 import { getOwnUserId } from '../core/api';
 import { useAuthStore } from '../core/AuthStore';
@@ -95,14 +94,12 @@ export const ChatListItem = memo(function ChatListItem({
         <span className="chat-row__line">
           {second}
           {chat.unread > 0 && (
-            <motion.span
+            <span
               className={classNames('chat-row__unread', { 'chat-row__unread--muted': chat.muted })}
               data-testid="unread-badge"
-              initial={{ scale: 0.8 }}
-              animate={{ scale: 1 }}
             >
               {unreadBadgeText(chat.unread)}
-            </motion.span>
+            </span>
           )}
         </span>
       </span>

@@ -26,7 +26,7 @@ export function ChatsSidebar() {
   return (
     <aside className="chats-sidebar" aria-label="Chats sidebar" data-testid="chats-sidebar">
       <SidebarHeader />
-      <div className="chats-sidebar__scroll">
+      <div className="chats-sidebar__scroll" data-row-scroller="">
         <ChatList />
       </div>
       <footer className="chats-sidebar__footer">

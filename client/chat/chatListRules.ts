@@ -151,11 +151,24 @@ export function formatChatListTime(
   const ru = language === 'ru';
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
   if (sameDay(date, yesterday)) return ru ? 'Вчера' : 'Yesterday';
-  const locale = ru ? 'ru-RU' : 'en-US';
-  if ((now.getTime() - date.getTime()) / MINUTE_MS < WEEK_MINUTES) {
-    return date.toLocaleDateString(locale, { weekday: 'short' });
+  const withinWeek = (now.getTime() - date.getTime()) / MINUTE_MS < WEEK_MINUTES;
+  return dateFormat(ru ? 'ru-RU' : 'en-US', withinWeek ? 'weekday' : 'day').format(date);
+}
+
+// One formatter per locale and shape: a long chat list formats a time on every row.
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+function dateFormat(locale: string, shape: 'weekday' | 'day'): Intl.DateTimeFormat {
+  const key = `${locale}:${shape}`;
+  let format = formats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(
+      locale,
+      shape === 'weekday' ? { weekday: 'short' } : { day: 'numeric', month: 'short' },
+    );
+    formats.set(key, format);
   }
-  return date.toLocaleDateString(locale, { day: 'numeric', month: 'short' });
+  return format;
 }
 
 export const unreadBadgeText = (count: number) => (count > 99 ? '99+' : String(count));
