@@ -271,6 +271,30 @@ describe('options menu', () => {
   });
 });
 
+describe('header bar', () => {
+  it('offers the way back to the list only in the narrow layout', () => {
+    const narrow = (query: string) => ({
+      matches: query === '(max-width: 880px)',
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+    });
+    vi.stubGlobal('matchMedia', narrow);
+    show(chat({}));
+    fireEvent.click(screen.getByRole('button', { name: 'Back to chat list' }));
+    expect(useChatStore.getState().activeId).toBeNull();
+  });
+
+  it('mutes and pins from the menu, and shows the muted chip', async () => {
+    show(chat({}));
+    await choose('Заглушить уведомления');
+    await choose('Закрепить чат');
+    expect(useChatStore.getState().conversations[0]).toMatchObject({ muted: true, pinned: true });
+    expect(screen.getByTestId('chat-header')).toHaveTextContent('Без звука');
+    // An online counterpart wins over the muted line.
+    expect(screen.getByTestId('chat-subtitle')).toHaveTextContent('В сети');
+  });
+});
+
 describe('in-chat search', () => {
   const texts = ['Alpha one', 'beta', 'ALPHA two', 'gamma', 'alpha three'];
   const messages = texts.map(
