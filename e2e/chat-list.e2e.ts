@@ -83,6 +83,12 @@ describe.skipIf(!browserTestAvailable)('chat list in Chromium', () => {
       'Fresh news from Boris',
     );
 
+    // Typing shows in a group whoever types; in a direct chat only while the typist is online.
+    await tier.mock.control.push({ userId: 'u_alice' }, 'UserTyping', ['c_team', 'u_boris', true]);
+    await tier.mock.control.push({ userId: 'u_alice' }, 'UserTyping', ['c_alice_boris', 'u_boris', true]);
+    await row(page, 'Velmo team').getByText('печатает...').waitFor();
+    expect(await row(page, 'Boris Volkov').getByText('печатает...').count()).toBe(0);
+
     // A click from the shop opens the chat and returns to the chats.
     await page.getByRole('button', { name: 'Магазин предметов' }).click();
     await openChatRow(page, 'Velmo team', 'c_team');
