@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { APP_DIR, browserTestAvailable, useBrowserTier } from './harness';
+import { secretsFromEnv } from '../mock-service/config';
+import { signIn } from '../mock-service/testing';
 import { postAs } from './chatSupport';
 import { openApp, sessionOf } from './shellSupport';
 import type { BrowserTier } from './harness';
@@ -43,19 +45,20 @@ describe.skipIf(!browserTestAvailable)('chat list in Chromium', () => {
   it('lists the seeded chats in order with badges and previews, and moves a chat up on a new message', async () => {
     await tier.mock.control.reset();
     const { page, context, errors } = await signedIn(tier, 'alice');
-    await expect
-      .poll(() => titles(page))
-      .toEqual([
-        'Boris Volkov',
-        'Fedor Lebedev',
-        'Velmo team',
-        'Clara Nilsen',
-        'Build alerts',
-        'Velmo Lab',
-        'Alice Notes',
-        'Alice Drafts',
-        'Book club',
-      ]);
+    // Seeded clock times fall within the part of today already gone, so the order among today's chats
+    // depends on the hour: it is checked against the service's own times, by newest activity with the
+    // undated chat last.
+    const { token } = await signIn(tier.mock.url, 'alice', secretsFromEnv().password);
+    const listed = (await (
+      await fetch(`${tier.mock.url}/api/conversations`, { headers: { Authorization: `Bearer ${token}` } })
+    ).json()) as { title: string; lastMessageAt?: string; createdAt: string }[];
+    const at = (value?: string) => (value ? Date.parse(value) : 0);
+    const expected = [...listed]
+      .sort((x, y) => at(y.lastMessageAt) - at(x.lastMessageAt) || at(y.createdAt) - at(x.createdAt))
+      .map((c) => c.title);
+    expect(expected).toHaveLength(9);
+    expect(expected.at(-1)).toBe('Book club');
+    await expect.poll(() => titles(page)).toEqual(expected);
     expect(await row(page, 'Build alerts').getByTestId('unread-badge').textContent()).toBe('99+');
     const undated = row(page, 'Book club');
     expect(await undated.locator('.chat-row__preview').textContent()).toBe('Пока нет сообщений');
