@@ -100,8 +100,17 @@ describe.skipIf(!browserTestAvailable)('the application shell in Chromium: sessi
     const push = (target: string, args: unknown[]) =>
       tier.mock.control.push({ userId: 'u_alice' }, target, args);
     const boris = list.find((chat) => chat.id === 'c_alice_boris')!;
-    await pushWhenConnected(push, 'ConversationUpdated', [{ id: 'c_alice_boris', unread: boris.unread + 5 }]);
-    await page.waitForFunction((title) => document.title === title, `(${total + 5}) Velmo`);
+    const raised = [{ id: 'c_alice_boris', unread: boris.unread + 5 }];
+    await pushWhenConnected(push, 'ConversationUpdated', raised);
+    // A list reload that the hub's connect starts may land after the push and bring the server's count
+    // back; the push sets the count outright, so it is sent again until the title shows it.
+    await expect
+      .poll(async () => {
+        const title = await page.title();
+        if (title !== `(${total + 5}) Velmo`) await push('ConversationUpdated', raised);
+        return title;
+      })
+      .toBe(`(${total + 5}) Velmo`);
 
     const quiet = list.map((chat) => ({ id: chat.id, unread: 0 }));
     for (const chat of quiet) await push('ConversationUpdated', [chat]);

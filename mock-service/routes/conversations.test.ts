@@ -14,18 +14,27 @@ beforeEach(async () => {
 describe('chat list and single chats', () => {
   it("lists the caller's chats, newest activity first, each as the caller sees it", async () => {
     const list = (await request(service.url, '/api/conversations', { token: alice })).body;
-    expect(list.map((c: { id: string }) => c.id)).toEqual([
-      'c_alice_boris',
-      'c_alice_fedor',
-      'c_team',
-      'c_alice_clara',
-      'c_alerts',
-      'c_velmo_lab',
-      'c_alice_notes',
-      'c_alice_drafts',
-      'c_book_club',
-    ]);
-    const dm = list[0];
+    // Seeded clock times of today fall within the part of the day already gone, so chats of today
+    // may trade places with the hour; the order is checked against the answer's own times.
+    const ids = list.map((c: { id: string }) => c.id);
+    expect([...ids].sort()).toEqual(
+      [
+        'c_alice_boris',
+        'c_alice_fedor',
+        'c_team',
+        'c_alice_clara',
+        'c_alerts',
+        'c_velmo_lab',
+        'c_alice_notes',
+        'c_alice_drafts',
+        'c_book_club',
+      ].sort(),
+    );
+    const activity = (c: { lastMessageAt?: string; createdAt: string }) => c.lastMessageAt ?? c.createdAt;
+    const times = list.map(activity);
+    expect(times).toEqual([...times].sort().reverse());
+    expect(ids.at(-1)).toBe('c_book_club');
+    const dm = list.find((c: { id: string }) => c.id === 'c_alice_boris');
     expect(dm).toMatchObject({
       kind: 'dm',
       title: 'Boris Volkov',
@@ -40,7 +49,7 @@ describe('chat list and single chats', () => {
       role: 'member',
       profile: { username: 'boris' },
     });
-    expect(list[2]).toMatchObject({
+    expect(list.find((c: { id: string }) => c.id === 'c_team')).toMatchObject({
       kind: 'group',
       title: 'Velmo team',
       ownerId: 'u_alice',
