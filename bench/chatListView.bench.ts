@@ -1,5 +1,4 @@
 import { median, withBenchPage } from './benchPage';
-import type { ListTiming, SearchTiming } from './pages/chatListView';
 
 // The chats column in Chromium: 100, 1,000 and 5,000 chats mounted (to the first paint), one pushed
 // message re-sorting the list, one typing flag toggled, with the rows each renders; and the header's
@@ -7,10 +6,21 @@ import type { ListTiming, SearchTiming } from './pages/chatListView';
 // builds the page. The goals: at 1,000 chats a bump renders the moved row, not every row, with no long
 // task over 50 ms; every cost grows no faster than its input.
 
+interface ListTiming {
+  mountScriptMs: number;
+  mountPaintMs: number;
+  bumpMs: number;
+  bumpRows: number;
+  typingMs: number;
+  typingRows: number;
+  longTasks: number;
+  longestMs: number;
+}
+
 type BenchWindow = Window & {
   chatListBench: {
     list(count: number, countRows: boolean): Promise<ListTiming>;
-    search(count: number): Promise<SearchTiming[]>;
+    search(count: number): Promise<{ keystrokeMs: number }[]>;
   };
 };
 
