@@ -128,9 +128,7 @@ describe.skipIf(!browserTestAvailable)('chat area in Chromium', () => {
     expect((await side.boundingBox())!.width).toBeCloseTo(280, 0);
     expect(
       await side
-        .locator(
-          '[data-placeholder="ChatHeader"] + [data-testid="message-list"] + [data-placeholder="Composer"]',
-        )
+        .locator('[data-testid="chat-header"] + [data-testid="message-list"] + [data-placeholder="Composer"]')
         .count(),
     ).toBe(1);
 

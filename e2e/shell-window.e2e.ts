@@ -94,7 +94,7 @@ describe.skipIf(!browserTestAvailable)('the application shell in Chromium: windo
     const { page, context } = await signedIn({ viewport: { width: 880, height: 700 } });
     const column = page.getByTestId('sidebar-column');
     expect(await column.count()).toBe(0);
-    expect(await page.locator('[data-testid="main-area"] [data-placeholder="ChatsSidebar"]').count()).toBe(1);
+    expect(await page.locator('[data-testid="main-area"] [data-testid="chats-sidebar"]').count()).toBe(1);
     await page.setViewportSize({ width: 881, height: 700 });
     await column.waitFor();
     await page.waitForFunction(

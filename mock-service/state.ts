@@ -225,6 +225,8 @@ interface SeedMessage extends Partial<
 interface SeedMember extends MemberRoleFields {
   userId: string;
   role: MemberRecord['role'];
+  /** Unread messages of others, for a chat whose badge a test reads. */
+  unread?: number;
 }
 
 interface SeedConversation {
@@ -377,13 +379,13 @@ export class MockState {
         channels: seed.channels,
         createdAt: seededAt,
         members: seed.memberIds.map((userId) => {
-          const { userId: _id, ...fields } = seed.members?.find((m) => m.userId === userId) ?? {};
+          const { userId: _id, unread = 0, ...fields } = seed.members?.find((m) => m.userId === userId) ?? {};
           return {
             role: userId === seed.ownerId ? 'owner' : 'member',
             ...fields,
             userId,
             joinedAt: seededAt,
-            unread: 0,
+            unread,
           };
         }),
       };

@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useChatStore } from '../core/chatStore';
+import type { Conversation } from '../core/types';
+import { useUiStore } from '../core/uiStore';
 import { useCallStore, type ActiveCall, type IncomingCallOffer } from './callStore';
 
 const offer: IncomingCallOffer = {
@@ -60,5 +63,30 @@ describe('CallStore signals', () => {
     expect(store()).toMatchObject({ callState: 'ended', duration: 42 });
     vi.advanceTimersByTime(2000);
     expect(store().callState).toBe('idle');
+  });
+});
+
+describe('CallStore starting a call', () => {
+  const start = () => store().initiateCall('c1', 'u2', 'Boris', undefined, 'video');
+
+  it('enters "calling" while idle, without a request, and ignores a second start', () => {
+    start();
+    expect(store()).toMatchObject({
+      callState: 'calling',
+      callType: 'video',
+      currentCall: { conversationId: 'c1', targetUserId: 'u2', targetUserName: 'Boris', type: 'video' },
+    });
+    store().initiateCall('c2', 'u3', 'Clara', undefined, 'audio');
+    expect(store().currentCall?.conversationId).toBe('c1');
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('opens the blocked-call dialog for a chat whose counterpart blocked the user', () => {
+    useChatStore.setState({ conversations: [{ id: 'c1', hasBlockedMe: true } as Conversation] });
+    start();
+    expect(store().callState).toBe('idle');
+    expect(useUiStore.getState().blockedCallModalOpen).toBe(true);
+    useChatStore.setState({ conversations: [] });
+    useUiStore.setState({ blockedCallModalOpen: false });
   });
 });

@@ -1,5 +1,7 @@
 import { create } from 'zustand';
 import { apiFetch, pathSegment } from '../core/api';
+import { useChatStore } from '../core/chatStore';
+import { useUiStore } from '../core/uiStore';
 
 // A stand-in until the calls workspace lands: it keeps the call state machine that the hub client
 // drives, without a media room. Joining media on accept belongs to the calls workspace.
@@ -51,6 +53,14 @@ interface CallStoreState {
   duration: number;
   isSpeaking: boolean;
   isMuted: boolean;
+  /** Starts a one-to-one call from a chat; only while idle. */
+  initiateCall(
+    conversationId: string,
+    targetUserId: string,
+    targetUserName: string | undefined,
+    targetUserAvatar: string | undefined,
+    type: CallType,
+  ): void;
   onIncomingCall: (offer: IncomingCallOffer) => void;
   onCallAcceptedSignal: (callId: string, _unused?: unknown, token?: string) => void;
   onCallRejectedSignal: (callId: string, reason?: string) => void;
@@ -84,6 +94,24 @@ export const useCallStore = create<CallStoreState>()((set, get) => {
   return {
     ...idle,
     callType: 'audio',
+
+    // The stand-in enters "calling" and stops there: permissions, the server's call and the media
+    // room come with the calls workspace.
+    initiateCall(conversationId, targetUserId, targetUserName, targetUserAvatar, type) {
+      if (get().callState !== 'idle') return;
+      const chat = useChatStore.getState().conversations.find((c) => c.id === conversationId);
+      if (chat?.hasBlockedMe) {
+        useUiStore.getState().openBlockedCallModal();
+        return;
+      }
+      set({
+        callState: 'calling',
+        callType: type,
+        error: null,
+        duration: 0,
+        currentCall: { callId: '', targetUserId, targetUserName, targetUserAvatar, conversationId, type },
+      });
+    },
 
     onIncomingCall: (offer) => {
       if (get().callState !== 'idle') {

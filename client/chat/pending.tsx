@@ -8,10 +8,6 @@ function Place({ name }: { name: string }) {
   return <div className="chat-place" data-placeholder={name} />;
 }
 
-export function ChatHeader(_props: { chat: Conversation }) {
-  return <Place name="ChatHeader" />;
-}
-
 export function Composer() {
   return <Place name="Composer" />;
 }

@@ -145,6 +145,9 @@ export interface Conversation {
   isBlockedByMe?: boolean;
   hasBlockedMe?: boolean;
   blockedByUsername?: string;
+  /** Display fields that only a server record can carry; no client code sets them. */
+  accentColor?: string;
+  avatarText?: string;
 }
 
 export type AttachmentKind = 'image' | 'audio' | 'video' | 'file';

@@ -105,7 +105,7 @@ describe('MainLayout', () => {
     narrow = true;
     render(<MainLayout />);
     expect(document.querySelector('[data-testid="sidebar-column"]')).toBeNull();
-    expect(place('ChatsSidebar')).not.toBeNull();
+    expect(document.querySelector('[data-testid="main-area"] [data-testid="chats-sidebar"]')).not.toBeNull();
     act(() => useChatStore.setState({ activeId: 'a' }));
     expect(chatArea()).not.toBeNull();
     act(() => useUiStore.setState({ nav: 'shop' }));
@@ -115,7 +115,7 @@ describe('MainLayout', () => {
   it('shows the sidebar column and the chat area in a wide window', () => {
     render(<MainLayout />);
     expect(
-      document.querySelector('[data-testid="sidebar-column"] [data-placeholder="ChatsSidebar"]'),
+      document.querySelector('[data-testid="sidebar-column"] [data-testid="chats-sidebar"]'),
     ).not.toBeNull();
     expect(chatArea()).not.toBeNull();
   });

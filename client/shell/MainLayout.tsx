@@ -7,6 +7,7 @@ import { applySettingsToDOM } from '../core/theme';
 import { useUiStore } from '../core/uiStore';
 import { pageBridge } from './bridge';
 import { ChatArea } from '../chat/ChatArea';
+import { ChatsSidebar } from '../chat/ChatsSidebar';
 import { ConnectionBanner } from './ConnectionBanner';
 import { handleDeepLink, ownAddressLink } from './deepLinks';
 import { handleGlobalShortcut } from './globalShortcuts';
@@ -15,7 +16,6 @@ import {
   ActiveCallOverlay,
   BlockedCallModal,
   ChannelPreviewModal,
-  ChatsSidebar,
   CreateBroadcastChannelModal,
   CreateGroupModal,
   GroupProfileModal,

@@ -1,5 +1,4 @@
 import { useUiStore } from '../core/uiStore';
-import { Place } from './overlayPlaceholders';
 import './placeholders.css';
 
 // The overlay pages' places need no store, so the page start can take them without the signed-in half.
@@ -12,10 +11,6 @@ export * from './overlayPlaceholders';
 /** The place of a dialog: over the window, as the dialog will be, so the columns keep their room. */
 function DialogPlace({ name, ...data }: { name: string } & Record<`data-${string}`, string | undefined>) {
   return <div className="shell-place shell-place--dialog" data-placeholder={name} {...data} />;
-}
-
-export function ChatsSidebar() {
-  return <Place name="ChatsSidebar" />;
 }
 
 export function SettingsModal() {

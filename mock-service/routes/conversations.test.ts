@@ -14,24 +14,26 @@ beforeEach(async () => {
 describe('chat list and single chats', () => {
   it("lists the caller's chats, newest activity first, each as the caller sees it", async () => {
     const list = (await request(service.url, '/api/conversations', { token: alice })).body;
-    // The seeded fedor chat's times of today move with the hour the service starts at, so the order is
-    // checked against the listed times, and the chats that never move by their places.
+    // Seeded clock times of today fall within the part of the day already gone, so chats of today
+    // may trade places with the hour; the order is checked against the answer's own times.
     const ids = list.map((c: { id: string }) => c.id);
-    expect([...ids].sort()).toEqual([
-      'c_alice_boris',
-      'c_alice_clara',
-      'c_alice_fedor',
-      'c_team',
-      'c_velmo_lab',
-    ]);
-    const times = list.map((c: { lastMessageAt?: string }) => Date.parse(c.lastMessageAt ?? '') || 0);
-    expect(times).toEqual([...times].sort((a, b) => b - a));
-    expect(ids.filter((id: string) => id !== 'c_alice_fedor')).toEqual([
-      'c_alice_boris',
-      'c_team',
-      'c_alice_clara',
-      'c_velmo_lab',
-    ]);
+    expect([...ids].sort()).toEqual(
+      [
+        'c_alice_boris',
+        'c_alice_fedor',
+        'c_team',
+        'c_alice_clara',
+        'c_alerts',
+        'c_velmo_lab',
+        'c_alice_notes',
+        'c_alice_drafts',
+        'c_book_club',
+      ].sort(),
+    );
+    const activity = (c: { lastMessageAt?: string; createdAt: string }) => c.lastMessageAt ?? c.createdAt;
+    const times = list.map(activity);
+    expect(times).toEqual([...times].sort().reverse());
+    expect(ids.at(-1)).toBe('c_book_club');
     const dm = list.find((c: { id: string }) => c.id === 'c_alice_boris');
     expect(dm).toMatchObject({
       kind: 'dm',

@@ -5,6 +5,7 @@ import { controlRoutes } from './control';
 import { conversationRoutes } from './conversations';
 import { friendRoutes } from './friends';
 import { mediaRoutes } from './media';
+import { membershipRoutes } from './membership';
 import { messageRoutes } from './messages';
 import { sessionRoutes } from './sessions';
 import { shopRoutes } from './shop';
@@ -18,6 +19,7 @@ export const allRoutes: Route[] = [
   ...userRoutes,
   ...friendRoutes,
   ...conversationRoutes,
+  ...membershipRoutes,
   ...channelLinkRoutes,
   ...messageRoutes,
   ...mediaRoutes,

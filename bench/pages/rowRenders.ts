@@ -1,0 +1,60 @@
+// Counts how many chat rows render in each commit, through the hook React offers its developer
+// tools. Loaded before React, so React finds it. A row rendered when its props or hook state are new
+// objects: a row that React skips keeps both as they were.
+
+interface Fiber {
+  elementType: unknown;
+  memoizedProps: unknown;
+  memoizedState: unknown;
+  child: Fiber | null;
+  sibling: Fiber | null;
+}
+
+let watched: unknown = null;
+let seen = new Map<string, [unknown, unknown]>();
+let rendered = 0;
+
+function walk(fiber: Fiber | null): void {
+  for (let node = fiber; node; node = node.sibling) {
+    if (node.elementType === watched) {
+      const id = (node.memoizedProps as { chat: { id: string } }).chat.id;
+      const last = seen.get(id);
+      if (!last || last[0] !== node.memoizedProps || last[1] !== node.memoizedState) rendered++;
+      seen.set(id, [node.memoizedProps, node.memoizedState]);
+    }
+    walk(node.child);
+  }
+}
+
+Object.assign(window, {
+  __REACT_DEVTOOLS_GLOBAL_HOOK__: {
+    isDisabled: false,
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: () => 1,
+    checkDCE: () => undefined,
+    onScheduleFiberRoot: () => undefined,
+    onCommitFiberUnmount: () => undefined,
+    onPostCommitFiberRoot: () => undefined,
+    onCommitFiberRoot: (_id: number, root: { current: Fiber }) => {
+      if (watched) walk(root.current);
+    },
+  },
+});
+
+/** Starts counting renders of `component`'s rows; `take` gives the count so far and starts again. */
+export const rowRenders = {
+  watch(component: unknown) {
+    watched = component;
+    seen = new Map();
+    rendered = 0;
+  },
+  stop() {
+    watched = null;
+  },
+  take(): number {
+    const count = rendered;
+    rendered = 0;
+    return count;
+  },
+};

@@ -1,0 +1,108 @@
+import { memo, type MouseEvent } from 'react';
+import { BellOff, Lock, Megaphone, Pin } from 'lucide-react';
+import { getOwnUserId } from '../core/api';
+import { useAuthStore } from '../core/AuthStore';
+import { useMessageStore } from '../core/messageStore';
+import type { Conversation } from '../core/types';
+import { Avatar } from '../foundation/Avatar';
+import { classNames } from '../foundation/classNames';
+import { ConversationKindIcon } from '../foundation/ConversationKindIcon';
+import { useTranslation } from '../foundation/i18n/translate';
+import { useUser } from '../foundation/userHooks';
+import { rowCounterpartId, rowLook, rowPreview, showsTyping, unreadBadgeText } from './chatListRules';
+
+export interface ChatListItemProps {
+  chat: Conversation;
+  active: boolean;
+  onSelect: (chatId: string) => void;
+  onContext: (event: MouseEvent, chatId: string) => void;
+}
+
+/** One row of the chat list; it follows only its own chat's messages and its own counterpart. */
+export const ChatListItem = memo(function ChatListItem({
+  chat,
+  active,
+  onSelect,
+  onContext,
+}: ChatListItemProps) {
+  const { dict, t, language } = useTranslation();
+  const ownId = useAuthStore((s) => s.currentUser?.id) ?? getOwnUserId();
+  const newest = useMessageStore((s) => s.byConversation[chat.id]?.at(-1));
+  const counterpart = useUser(rowCounterpartId(chat, ownId));
+  const look = rowLook(chat, counterpart);
+  const preview = rowPreview(chat, newest, dict.messages, language);
+  const secret = chat.kind === 'secret_dm';
+  const ru = language === 'ru';
+
+  let second = <span className="chat-row__preview">{preview.text}</span>;
+  if (showsTyping(chat, ownId, counterpart)) {
+    second = <span className="chat-row__preview chat-row__preview--typing">{t('chat.typing')}</span>;
+  } else if (chat.draft?.trim()) {
+    second = (
+      <span className="chat-row__preview chat-row__preview--draft">
+        {t('messages.draft')}: {chat.draft}
+      </span>
+    );
+  }
+
+  return (
+    <button
+      type="button"
+      className={classNames('chat-row', { 'chat-row--active': active, 'chat-row--secret': secret })}
+      aria-current={active ? 'true' : undefined}
+      data-chat-id={chat.id}
+      onClick={() => onSelect(chat.id)}
+      onContextMenu={(event) => {
+        event.preventDefault();
+        onContext(event, chat.id);
+      }}
+    >
+      <span className="chat-row__avatar">
+        <Avatar
+          profile={counterpart?.profile}
+          name={look.title}
+          color={look.color}
+          text={look.initials}
+          size="md"
+        />
+        {secret && (
+          <span className="chat-disc chat-row__badge chat-row__badge--secret" title={t('chat.e2eeActive')}>
+            <Lock size={9} strokeWidth={3} />
+          </span>
+        )}
+        {chat.kind === 'channel' && (
+          <span className="chat-disc chat-row__badge chat-row__badge--channel" title="Канал">
+            <Megaphone size={9} strokeWidth={3} />
+          </span>
+        )}
+      </span>
+      <span className="chat-row__body">
+        <span className="chat-row__line">
+          <span className="chat-row__name">
+            {secret && <Lock size={12} className="chat-row__lock" />}
+            <ConversationKindIcon kind={chat.kind} size={13} />
+            <span className="chat-row__title">{look.title}</span>
+            {secret && <span className="chat-row__tag chat-tint--secret">{ru ? 'секретный' : 'secret'}</span>}
+            {chat.kind === 'channel' && <span className="chat-row__tag chat-tint--channel">канал</span>}
+          </span>
+          <span className="chat-row__meta">
+            {chat.muted && <BellOff size={12} className="chat-row__muted" aria-label="muted" />}
+            {chat.pinned && <Pin size={12} className="chat-row__pinned" aria-label="pinned" />}
+            <span className="chat-row__time">{preview.time}</span>
+          </span>
+        </span>
+        <span className="chat-row__line">
+          {second}
+          {chat.unread > 0 && (
+            <span
+              className={classNames('chat-row__unread', { 'chat-row__unread--muted': chat.muted })}
+              data-testid="unread-badge"
+            >
+              {unreadBadgeText(chat.unread)}
+            </span>
+          )}
+        </span>
+      </span>
+    </button>
+  );
+});

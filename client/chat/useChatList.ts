@@ -1,0 +1,187 @@
+import { createElement, useCallback, useMemo, useState, type MouseEvent } from 'react';
+import { BellOff, Bell, FolderMinus, FolderPlus, LogOut, Pin, PinOff, Trash2 } from 'lucide-react';
+import { getOwnUserId } from '../core/api';
+import { useAuthStore } from '../core/AuthStore';
+import { useChatStore } from '../core/chatStore';
+import type { ChatFolder, Conversation } from '../core/types';
+import { useUiStore } from '../core/uiStore';
+import type { ContextMenuItem } from '../foundation/ContextMenu';
+import { useTranslation } from '../foundation/i18n/translate';
+import { isConversationOwner } from '../communities/members';
+import { sortChats, visibleChats } from './chatListRules';
+
+// The chat list's state and operations: what it shows, the row menu and the delete confirmation.
+
+interface MenuState {
+  x: number;
+  y: number;
+  chatId: string;
+}
+
+const icon = (Icon: typeof Pin) => createElement(Icon, { size: 15 });
+
+const DELETE_LABELS = {
+  group: ['Удалить группу', 'Delete group'],
+  community: ['Удалить сервер', 'Delete server'],
+  channel: ['Удалить канал', 'Delete channel'],
+} as const;
+
+const DELETED_WORDS = {
+  channel: ['Канал', 'Channel'],
+  community: ['Сервер', 'Server'],
+  group: ['Группа', 'Group'],
+};
+
+/** The row menu of one chat, built from its current record. */
+export function rowMenuItems(
+  chat: Conversation | undefined,
+  folders: readonly ChatFolder[],
+  ownId: string,
+  ru: boolean,
+  actions: { askDelete: (chat: Conversation) => void },
+): ContextMenuItem[] {
+  if (!chat) return [];
+  const pick = (pair: readonly [string, string]) => (ru ? pair[0] : pair[1]);
+  const chats = useChatStore.getState();
+  const ui = useUiStore.getState();
+  const items: ContextMenuItem[] = [
+    {
+      id: 'pin',
+      label: chat.pinned ? pick(['Открепить', 'Unpin']) : pick(['Закрепить', 'Pin to top']),
+      icon: icon(chat.pinned ? PinOff : Pin),
+      onClick: () => void chats.pin(chat.id, !chat.pinned),
+    },
+    {
+      id: 'mute',
+      label: chat.muted ? pick(['Включить звук', 'Unmute']) : pick(['Заглушить', 'Mute']),
+      icon: icon(chat.muted ? Bell : BellOff),
+      onClick: () => void chats.mute(chat.id, !chat.muted),
+    },
+  ];
+  if (folders.length > 0) items.push({ id: 'sep-folder', label: '', separator: true });
+  for (const folder of folders) {
+    const holds = folder.conversationIds.includes(chat.id);
+    items.push({
+      id: `folder_${folder.id}`,
+      label: holds
+        ? pick([`Удалить из ${folder.name}`, `Remove from ${folder.name}`])
+        : pick([`Добавить в ${folder.name}`, `Add to ${folder.name}`]),
+      icon: icon(holds ? FolderMinus : FolderPlus),
+      onClick: () => {
+        if (holds) {
+          ui.removeChatFromFolder(folder.id, chat.id);
+          ui.pushToast({ title: pick([`Удалено из «${folder.name}»`, `Removed from "${folder.name}"`]) });
+        } else {
+          ui.addChatToFolder(folder.id, chat.id);
+          ui.pushToast({
+            title: pick([`Добавлено в «${folder.name}»`, `Added to "${folder.name}"`]),
+            tone: 'success',
+          });
+        }
+      },
+    });
+  }
+  items.push({ id: 'sep', label: '', separator: true });
+  const owned = isConversationOwner(chat, ownId);
+  if (owned && (chat.kind === 'group' || chat.kind === 'community' || chat.kind === 'channel')) {
+    items.push({
+      id: 'delete-group',
+      label: pick(DELETE_LABELS[chat.kind]),
+      icon: icon(Trash2),
+      danger: true,
+      onClick: () => actions.askDelete(chat),
+    });
+  } else if (chat.kind === 'channel') {
+    items.push({
+      id: 'leave-channel',
+      label: pick(['Покинуть канал', 'Leave channel']),
+      icon: icon(LogOut),
+      danger: true,
+      onClick: () => {
+        void chats.leaveChannel(chat.id).then((left) => {
+          if (left) {
+            ui.pushToast({
+              title: pick([`Вы покинули канал «${chat.title}»`, `Left channel "${chat.title}"`]),
+              tone: 'info',
+            });
+          }
+        });
+      },
+    });
+  }
+  return items;
+}
+
+export function deletedToastTitle(chat: Pick<Conversation, 'kind' | 'title'>, ru: boolean): string {
+  const words =
+    chat.kind === 'channel' || chat.kind === 'community' ? DELETED_WORDS[chat.kind] : DELETED_WORDS.group;
+  return `${ru ? words[0] : words[1]} "${chat.title}" ${ru ? 'удален' : 'deleted'}`;
+}
+
+export function useChatList() {
+  const { language } = useTranslation();
+  const ru = language === 'ru';
+  const conversations = useChatStore((s) => s.conversations);
+  const activeId = useChatStore((s) => s.activeId);
+  const folders = useUiStore((s) => s.folders);
+  const activeFolderId = useUiStore((s) => s.activeFolderId);
+  const filter = useUiStore((s) => s.filter);
+  const ownId = useAuthStore((s) => s.currentUser?.id) ?? getOwnUserId();
+  const [menu, setMenu] = useState<MenuState | null>(null);
+  // The target outlives the dialog's closing, so its title stays while it fades out.
+  const [pendingDelete, setPendingDelete] = useState<Conversation | null>(null);
+  const [deleteOpen, setDeleteOpen] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+
+  const { pinned, others } = useMemo(
+    () => sortChats(visibleChats(conversations, folders, activeFolderId, filter)),
+    [conversations, folders, activeFolderId, filter],
+  );
+
+  const select = useCallback((chatId: string) => {
+    useChatStore.getState().setActive(chatId);
+    useUiStore.getState().setNav('chats');
+  }, []);
+
+  const openMenu = useCallback((event: MouseEvent, chatId: string) => {
+    setMenu({ x: event.clientX, y: event.clientY, chatId });
+  }, []);
+
+  const closeMenu = useCallback(() => setMenu(null), []);
+
+  const menuChat = menu ? conversations.find((c) => c.id === menu.chatId) : undefined;
+  const askDelete = useCallback((chat: Conversation) => {
+    setPendingDelete(chat);
+    setDeleteOpen(true);
+  }, []);
+  const menuItems = menu ? rowMenuItems(menuChat, folders, ownId, ru, { askDelete }) : [];
+
+  const cancelDelete = useCallback(() => setDeleteOpen(false), []);
+
+  const confirmDelete = async () => {
+    const chat = pendingDelete;
+    if (!chat || !deleteOpen || deleting) return;
+    setDeleting(true);
+    // A refused delete says nothing: the chat simply stays in the list.
+    const deleted = await useChatStore.getState().deleteGroup(chat.id);
+    if (deleted) useUiStore.getState().pushToast({ title: deletedToastTitle(chat, ru), tone: 'info' });
+    setDeleting(false);
+    setDeleteOpen(false);
+  };
+
+  return {
+    pinned,
+    others,
+    activeId,
+    select,
+    menu,
+    menuItems,
+    openMenu,
+    closeMenu,
+    pendingDelete,
+    deleteOpen,
+    deleting,
+    cancelDelete,
+    confirmDelete,
+  };
+}

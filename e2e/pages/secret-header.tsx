@@ -1,0 +1,35 @@
+import { createRoot } from 'react-dom/client';
+import { ChatHeader } from '../../client/chat/ChatHeader';
+import { useChatStore } from '../../client/core/chatStore';
+import { signalRClient } from '../../client/core/SignalRClient';
+import { applyPageLook } from './pageLook';
+import { signIn } from './signIn';
+
+// A test-only page: the real chat header over the real stores and the mock service, for a secret
+// chat, which the application cannot open yet. `?user=` signs in; `window.secretHeader` drives it.
+
+const query = new URLSearchParams(location.search);
+applyPageLook(query);
+
+function SecretHeader() {
+  const chat = useChatStore((s) => s.conversations.find((c) => c.kind === 'secret_dm'));
+  return chat ? <ChatHeader chat={chat} /> : <div data-testid="no-secret-chat" />;
+}
+
+async function start() {
+  await signIn(query.get('user') ?? 'alice', query.get('password') ?? '');
+  await useChatStore.getState().loadConversations();
+  await signalRClient.start();
+  createRoot(document.getElementById('root')!).render(<SecretHeader />);
+  document.body.dataset.ready = 'true';
+}
+
+Object.assign(window, {
+  secretHeader: {
+    create: async (targetUserId: string) =>
+      Boolean(await useChatStore.getState().createSecretChat(targetUserId)),
+    connected: () => signalRClient.connected,
+  },
+});
+
+void start();
