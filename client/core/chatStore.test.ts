@@ -224,6 +224,25 @@ describe('loadConversations', () => {
     expect(byId('s')!.fingerprint).toEqual(['🐶', '🐱', '🦊', '🐻']);
   });
 
+  it('keeps a chat added while the request was out, which its answer cannot hold yet', async () => {
+    let answer!: (list: Conversation[]) => void;
+    vi.spyOn(services.conversations, 'list').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    useChatStore.setState({ conversations: [chat('a'), chat('left')] });
+    const loading = state().loadConversations();
+    // A link joins a chat while the list is being asked for.
+    state().upsertConversation(chat('joined'));
+    state().setActive('joined');
+    answer([chat('a'), chat('left')]);
+    await loading;
+    expect(state().conversations.map((c) => c.id)).toEqual(['joined', 'a', 'left']);
+    expect(state().activeId).toBe('joined');
+
+    // A chat the service no longer lists, and that was listed before the request, still goes.
+    vi.spyOn(services.conversations, 'list').mockResolvedValue([chat('joined'), chat('a')]);
+    await state().loadConversations();
+    expect(state().conversations.map((c) => c.id)).toEqual(['joined', 'a']);
+  });
+
   it('drops an answer that arrives after sign-out', async () => {
     let answer!: (list: Conversation[]) => void;
     vi.spyOn(services.conversations, 'list').mockReturnValue(new Promise((resolve) => (answer = resolve)));

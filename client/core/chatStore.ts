@@ -155,6 +155,8 @@ export const useChatStore = create<ChatState>()((set, get) => {
       if (cached.length > 0) set({ conversations: cached, loading: false });
       else set({ loading: true });
     }
+    // A chat joined, created or pushed while the request is out is not in its answer yet; the merge keeps it.
+    const listedBefore = new Set(get().conversations.map((c) => c.id));
     const server = await services.conversations.list().catch(() => [] as Conversation[]);
     if (started !== epoch) return;
     if (server.length === 0) {
@@ -168,12 +170,19 @@ export const useChatStore = create<ChatState>()((set, get) => {
       const fingerprints = new Map(keys.map((key) => [key.conversationId, key.fingerprint]));
       // Merged with the list as it stands now, so that pushes that came meanwhile are kept.
       const known = new Map(get().conversations.map((c) => [c.id, c]));
-      const list = server.map((chat) => {
-        const listed = known.get(chat.id);
-        const merged = guard(mergeServerChat(chat, listed), listed);
-        const fingerprint = fingerprints.get(chat.id);
-        return fingerprint ? { ...merged, fingerprint } : merged;
-      });
+      const answered = new Set(server.map((chat) => chat.id));
+      const addedMeanwhile = get().conversations.filter(
+        (c) => !listedBefore.has(c.id) && !answered.has(c.id),
+      );
+      const list = [
+        ...addedMeanwhile,
+        ...server.map((chat) => {
+          const listed = known.get(chat.id);
+          const merged = guard(mergeServerChat(chat, listed), listed);
+          const fingerprint = fingerprints.get(chat.id);
+          return fingerprint ? { ...merged, fingerprint } : merged;
+        }),
+      ];
       set({ conversations: list, loading: false });
       void saveList(list);
       hubPort().joinAllUserConversations();
