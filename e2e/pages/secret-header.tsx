@@ -2,6 +2,8 @@ import { createRoot } from 'react-dom/client';
 import { ChatHeader } from '../../client/chat/ChatHeader';
 import { useChatStore } from '../../client/core/chatStore';
 import { signalRClient } from '../../client/core/SignalRClient';
+import { MotionProvider } from '../../client/foundation/MotionProvider';
+import { wireHub } from '../../client/shell/hubWiring';
 import { applyPageLook } from './pageLook';
 import { signIn } from './signIn';
 
@@ -10,6 +12,8 @@ import { signIn } from './signIn';
 
 const query = new URLSearchParams(location.search);
 applyPageLook(query);
+// The page mounts without the page start, so it hands the pushes to their owners itself.
+wireHub();
 
 function SecretHeader() {
   const chat = useChatStore((s) => s.conversations.find((c) => c.kind === 'secret_dm'));
@@ -20,7 +24,11 @@ async function start() {
   await signIn(query.get('user') ?? 'alice', query.get('password') ?? '');
   await useChatStore.getState().loadConversations();
   await signalRClient.start();
-  createRoot(document.getElementById('root')!).render(<SecretHeader />);
+  createRoot(document.getElementById('root')!).render(
+    <MotionProvider>
+      <SecretHeader />
+    </MotionProvider>,
+  );
   document.body.dataset.ready = 'true';
 }
 
