@@ -4,6 +4,7 @@ import { channelLinkRoutes } from './channelLinks';
 import { controlRoutes } from './control';
 import { conversationRoutes } from './conversations';
 import { friendRoutes } from './friends';
+import { gameRoutes } from './games';
 import { mediaRoutes } from './media';
 import { messageRoutes } from './messages';
 import { shopRoutes } from './shop';
@@ -18,6 +19,7 @@ export const allRoutes: Route[] = [
   ...conversationRoutes,
   ...channelLinkRoutes,
   ...messageRoutes,
+  ...gameRoutes,
   ...mediaRoutes,
   ...shopRoutes,
   ...systemRoutes,
