@@ -12,10 +12,6 @@ export function ChatHeader(_props: { chat: Conversation }) {
   return <Place name="ChatHeader" />;
 }
 
-export function Composer() {
-  return <Place name="Composer" />;
-}
-
 export function WorkEditorPanel(_props: { workId: string; onClose: () => void }) {
   return <Place name="WorkEditorPanel" />;
 }

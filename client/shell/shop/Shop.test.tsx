@@ -5,7 +5,7 @@ import { AUTH_USER_KEY } from '../../core/api';
 import { useAuthStore } from '../../core/AuthStore';
 import { useLanguageStore } from '../../foundation/i18n/languageStore';
 import { readInventory } from './avatarFrameCatalog';
-import { deferred, fakeService, signedInAs, startToastLog, toastTitles } from './fakeFetch.testkit';
+import { deferred, fakeService, signedInAs, startToastLog, toastTitles } from '../../core/fakeFetch.testkit';
 import { Shop } from './Shop';
 
 const ITEMS = [

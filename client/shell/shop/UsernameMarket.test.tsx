@@ -11,7 +11,7 @@ import {
   startToastLog,
   toastTitles,
   type Answer,
-} from './fakeFetch.testkit';
+} from '../../core/fakeFetch.testkit';
 import { UsernameMarket } from './UsernameMarket';
 import { MARKET_UPDATED_EVENT } from './useUsernameMarket';
 

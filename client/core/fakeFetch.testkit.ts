@@ -1,9 +1,9 @@
 import { vi } from 'vitest';
-import { API_BASE } from '../../core/api';
-import { useAuthStore } from '../../core/AuthStore';
-import type { User, UserProfile } from '../../core/types';
+import { API_BASE } from './api';
+import { useAuthStore } from './AuthStore';
+import type { User, UserProfile } from './types';
 
-// A stand-in for the service behind `fetch`, for the shop's view tests: answers per "METHOD path",
+// A stand-in for the service behind `fetch`, for view tests: answers per "METHOD path",
 // and a record of every request with its raw path, so percent-encoding shows.
 
 export interface Reply {
@@ -75,4 +75,4 @@ export function signedInAs(profile: Partial<UserProfile>): User {
   return user;
 }
 
-export { startToastLog, toastTitles } from '../../core/toastLog.testkit';
+export { startToastLog, toastTitles } from './toastLog.testkit';
