@@ -1,5 +1,4 @@
-import { resolve } from 'node:path';
-import { launchBrowser, serveStatic } from '../e2e/harness';
+import { median, withBenchPage } from './benchPage';
 import type { Timing } from './pages/messageStore';
 
 // The message store in Chromium over the real offline cache: `load` of a chat with cached messages
@@ -13,22 +12,13 @@ type BenchWindow = Window & {
 const SIZES = [1_000, 10_000] as const;
 const REPEATS = 5;
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-};
 const ms = (value: number) => `${value.toFixed(2)} ms`.padStart(11);
 
-const site = await serveStatic(resolve(import.meta.dirname, '../dist-e2e/bench'));
-const browser = await launchBrowser();
-try {
-  const page = await browser.newPage();
-  await page.goto(`${site.url}/messageStore.html`);
-  await page.waitForFunction(() => 'messageStoreBench' in window);
+await withBenchPage('messageStore', 'messageStoreBench', async (page, version) => {
   // One small round first, so the engine's first compile is in no figure.
   await page.evaluate(() => (window as unknown as BenchWindow).messageStoreBench.run(200, 1));
 
-  console.log(`[bench] messageStore: medians of ${REPEATS} runs in Chromium ${browser.version()}`);
+  console.log(`[bench] messageStore: medians of ${REPEATS} runs in Chromium ${version}`);
   console.log('[bench]     cached  operation          time   listed after');
   const medians: Record<number, Record<'load' | 'appendLocal' | 'loadMore', number>> = {};
   for (const cached of SIZES) {
@@ -64,7 +54,4 @@ try {
   console.log(
     `[bench] messageStore: worst growth ${worst.toFixed(2)}x, ${worst <= factor ? 'no faster' : 'FASTER'} than the list (${factor}x)`,
   );
-} finally {
-  await browser.close();
-  await site.stop();
-}
+});

@@ -1,5 +1,4 @@
-import { resolve } from 'node:path';
-import { launchBrowser, serveStatic } from '../e2e/harness';
+import { median, withBenchPage } from './benchPage';
 
 // Saving and reading back a chat's messages through the offline cache in Chromium, beside the same
 // work in raw IndexedDB calls with one transaction each (the floor). Run by `npm run bench`, which
@@ -17,24 +16,15 @@ const SIZES = [1_000, 10_000];
 const REPEATS = 7;
 const GOAL = 1.5;
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-};
 const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(10);
 const ratio = (value: number) => `${value.toFixed(2)}x`.padStart(7);
 
-const site = await serveStatic(resolve(import.meta.dirname, '../dist-e2e/bench'));
-const browser = await launchBrowser();
 let worst = 0;
-try {
-  const page = await browser.newPage();
-  await page.goto(`${site.url}/offlineDb.html`);
-  await page.waitForFunction(() => 'offlineDbBench' in window);
+await withBenchPage('offlineDb', 'offlineDbBench', async (page, version) => {
   // One small round first, so the engine's first compile is in no figure.
   await page.evaluate(() => (window as unknown as BenchWindow).offlineDbBench.run(200, 2));
 
-  console.log(`[bench] offlineDb: medians of ${REPEATS} runs in Chromium ${browser.version()}`);
+  console.log(`[bench] offlineDb: medians of ${REPEATS} runs in Chromium ${version}`);
   console.log('[bench]   messages  step         cache   raw floor   ratio');
   for (const count of SIZES) {
     const result = await page.evaluate(
@@ -60,7 +50,4 @@ try {
   console.log(
     `[bench] offlineDb: worst save+read ratio ${worst.toFixed(2)}x (goal: within ${GOAL}x of the floor)`,
   );
-} finally {
-  await browser.close();
-  await site.stop();
-}
+});

@@ -32,13 +32,13 @@ describe.skipIf(!browserTestAvailable)('quick search in Chromium', () => {
   it('finds people and public channels on the service and chats in the list', async () => {
     const { page, context, requests, errors } = await openSearch();
     await page.locator('.vsearch__input').fill('velmo');
-    await waitForRows(page, 2);
+    await waitForRows(page, 3);
     const texts = await rowTexts(page);
     expect(texts[0]).toContain('Velmo News');
     expect(texts[0]).toContain('@velmo_news');
     expect(texts[0]).toContain('2 подписчиков');
-    expect(texts[1]).toContain('Velmo team');
-    expect(texts[1]).toContain('Группа');
+    expect(texts.find((t) => t.includes('Velmo team'))).toContain('Группа');
+    expect(texts.some((t) => t.includes('Velmo Lab'))).toBe(true);
     expect(requests).toContain('GET /api/conversations/search-channels');
 
     await page.locator('.vsearch__input').fill('  BOR ');

@@ -50,48 +50,50 @@ export function MessageList({ conversationId, isGroup }: MessageListProps) {
         onScroll={list.onScroll}
         data-testid="timeline-scroller"
       >
-        {empty && list.loading && (
-          <div className="timeline__skeletons" data-testid="timeline-skeletons">
-            {SKELETON_SIDES.map((self, index) => (
-              <MessageSkeleton key={index} self={self} />
-            ))}
-          </div>
-        )}
-        {empty && !list.loading && (
-          <div className="timeline__empty" data-testid="timeline-empty">
-            <MessageSquareDashed size={36} />
-            <p className="timeline__empty-title">
-              {dict.messages?.noMessagesYet || (ru ? 'Пока нет сообщений' : 'No messages yet')}
-            </p>
-            <p className="timeline__empty-hint">
-              {ru
-                ? 'Начните общение, отправив первое сообщение ниже'
-                : 'Send a message below to start the conversation'}
-            </p>
-          </div>
-        )}
-        {list.groups.map((group, groupIndex) => (
-          <section className="timeline__day" key={`${group.day}-${groupIndex}`}>
-            <DaySeparator bucket={group.day} />
-            {group.items.map((message, index) => {
-              const flags = runFlags(group.items, index);
-              return (
-                <MessageRow
-                  key={message.id}
-                  m={message}
-                  isGroup={isGroup}
-                  isSelf={isOwnAuthor(message.authorId, ownId)}
-                  showAuthor={flags.showAuthor}
-                  isFirstInGroup={flags.showAuthor}
-                  isLastInGroup={flags.isLastInGroup}
-                  isHighlighted={message.id === list.highlightedId}
-                />
-              );
-            })}
-          </section>
-        ))}
-        {list.typingUserIds.length > 0 && <TypingIndicator userIds={list.typingUserIds} />}
-        <div className="timeline__end" ref={list.endRef} />
+        <div className="timeline__content" ref={list.contentRef}>
+          {empty && list.loading && (
+            <div className="timeline__skeletons" data-testid="timeline-skeletons">
+              {SKELETON_SIDES.map((self, index) => (
+                <MessageSkeleton key={index} self={self} />
+              ))}
+            </div>
+          )}
+          {empty && !list.loading && (
+            <div className="timeline__empty" data-testid="timeline-empty">
+              <MessageSquareDashed size={36} />
+              <p className="timeline__empty-title">
+                {dict.messages?.noMessagesYet || (ru ? 'Пока нет сообщений' : 'No messages yet')}
+              </p>
+              <p className="timeline__empty-hint">
+                {ru
+                  ? 'Начните общение, отправив первое сообщение ниже'
+                  : 'Send a message below to start the conversation'}
+              </p>
+            </div>
+          )}
+          {list.groups.map((group, groupIndex) => (
+            <section className="timeline__day" key={`${group.day}-${groupIndex}`}>
+              <DaySeparator bucket={group.day} />
+              {group.items.map((message, index) => {
+                const flags = runFlags(group.items, index);
+                return (
+                  <MessageRow
+                    key={message.id}
+                    m={message}
+                    isGroup={isGroup}
+                    isSelf={isOwnAuthor(message.authorId, ownId)}
+                    showAuthor={flags.showAuthor}
+                    isFirstInGroup={flags.showAuthor}
+                    isLastInGroup={flags.isLastInGroup}
+                    isHighlighted={message.id === list.highlightedId}
+                  />
+                );
+              })}
+            </section>
+          ))}
+          {list.typingUserIds.length > 0 && <TypingIndicator userIds={list.typingUserIds} />}
+          <div className="timeline__end" ref={list.endRef} />
+        </div>
       </div>
       <AnimatePresence>
         {list.showJump && !empty && (

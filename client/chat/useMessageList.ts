@@ -18,6 +18,7 @@ const NO_TYPISTS: string[] = [];
 
 export interface MessageListState {
   scrollerRef: RefObject<HTMLDivElement | null>;
+  contentRef: RefObject<HTMLDivElement | null>;
   endRef: RefObject<HTMLDivElement | null>;
   messages: Message[];
   groups: DayGroup[];
@@ -51,7 +52,10 @@ export function useMessageList(conversationId: string): MessageListState {
   const [showJump, setShowJump] = useState(false);
   const [stick, setStick] = useState(true);
   const paging = useRef(false);
+  const sticking = useRef(stick);
+  sticking.current = stick;
   const scrollerRef = useRef<HTMLDivElement | null>(null);
+  const contentRef = useRef<HTMLDivElement | null>(null);
   const endRef = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
@@ -70,6 +74,17 @@ export function useMessageList(conversationId: string): MessageListState {
   useLayoutEffect(() => {
     if (stick) toBottom();
   }, [count, stick]);
+
+  // Content that grows without a new message (a link card, a quote's picture) keeps the bottom too.
+  useEffect(() => {
+    const content = contentRef.current;
+    if (!content || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (sticking.current) toBottom();
+    });
+    observer.observe(content);
+    return () => observer.disconnect();
+  }, []);
 
   useEffect(
     () =>
@@ -117,6 +132,7 @@ export function useMessageList(conversationId: string): MessageListState {
 
   return {
     scrollerRef,
+    contentRef,
     endRef,
     messages,
     groups,

@@ -1,14 +1,11 @@
 import { useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Bell, Copy, Pin, Reply, Send, Settings, Trash2 } from 'lucide-react';
-import { DEFAULT_SETTINGS, type Language, type ThemeSetting } from '../../client/core/SettingsService';
-import { applySettingsToDOM } from '../../client/core/theme';
 import { Avatar, type AvatarSize } from '../../client/foundation/Avatar';
 import { Button, type ButtonSize, type ButtonVariant } from '../../client/foundation/Button';
 import { ContextMenu } from '../../client/foundation/ContextMenu';
 import { ConversationKindIcon } from '../../client/foundation/ConversationKindIcon';
 import { DeleteConversationDialog } from '../../client/foundation/DeleteConversationDialog';
-import { useLanguageStore } from '../../client/foundation/i18n/languageStore';
 import { LinkPreviewList } from '../../client/foundation/LinkPreviewCard';
 import { linkPreviewCache } from '../../client/foundation/messageContent';
 import { Modal } from '../../client/foundation/Modal';
@@ -24,24 +21,13 @@ import {
   type WorkSyncMessage,
   type WorksMap,
 } from '../../client/foundation/worksStorage';
+import { applyPageLook } from './pageLook';
 
 // A test-only page: every control of the kit in one theme and one language (?theme=…&lang=…), and,
 // with ?mode=works, a bare probe of the works storage and bus for the cross-window test.
 
 const query = new URLSearchParams(location.search);
-const theme = (query.get('theme') ?? 'dark') as ThemeSetting;
-const language = (query.get('lang') === 'en' ? 'en' : 'ru') as Language;
-
-applySettingsToDOM({ ...DEFAULT_SETTINGS, theme });
-useLanguageStore.setState({ language });
-document.documentElement.lang = language;
-Object.assign(document.body.style, {
-  margin: '0',
-  background: 'var(--bg-base)',
-  color: 'var(--text-primary)',
-  fontFamily: 'system-ui, sans-serif',
-  fontSize: '14px',
-});
+const { language } = applyPageLook(query);
 
 const svgUrl = (svg: string) => `data:image/svg+xml,${encodeURIComponent(svg)}`;
 const photo = svgUrl(

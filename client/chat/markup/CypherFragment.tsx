@@ -1,8 +1,9 @@
-import { useEffect, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { LoaderCircle, Lock, LockOpen } from 'lucide-react';
 import { classNames } from '../../foundation/classNames';
 import { useTranslation } from '../../foundation/i18n/translate';
 import { scrambleText } from '../../foundation/messageContent';
+import { chipButton } from './chipButton';
 import { CYPHER_RESHUFFLE_MS, cypherRevealMs, reshuffleGlyphs, revealFrame } from './cypherScramble';
 import './markup.css';
 
@@ -23,11 +24,6 @@ const TITLES: Record<Phase, { ru: string; en: string }> = {
     en: 'Hidden fragment • Click to re-encrypt',
   },
 };
-
-/** Activation keys of a chip that acts as a button. */
-export function isActivationKey(event: KeyboardEvent): boolean {
-  return event.key === 'Enter' || event.key === ' ';
-}
 
 export function CypherFragment({ text, inverted = false, renderChildren }: CypherFragmentProps) {
   const { language } = useTranslation();
@@ -72,29 +68,15 @@ export function CypherFragment({ text, inverted = false, renderChildren }: Cyphe
       setPhase('hidden');
     }
   };
-  const onClick = (event: MouseEvent) => {
-    event.stopPropagation();
-    toggle();
-  };
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (!isActivationKey(event)) return;
-    event.preventDefault();
-    event.stopPropagation();
-    toggle();
-  };
-
   const title = TITLES[phase][language === 'ru' ? 'ru' : 'en'];
   const revealed = phase === 'revealed';
   return (
     <span
-      role="button"
-      tabIndex={0}
+      {...chipButton(toggle)}
       title={title}
       aria-label={revealed ? undefined : title}
       data-phase={phase}
       className={classNames('vcypher', `vcypher--${phase}`, { 'vcypher--inverted': inverted })}
-      onClick={onClick}
-      onKeyDown={onKeyDown}
     >
       {revealed ? (
         <>

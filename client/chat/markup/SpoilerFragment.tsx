@@ -1,7 +1,7 @@
-import { useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { classNames } from '../../foundation/classNames';
 import { useTranslation } from '../../foundation/i18n/translate';
-import { isActivationKey } from './CypherFragment';
+import { chipButton } from './chipButton';
 import './markup.css';
 
 export interface SpoilerFragmentProps {
@@ -11,41 +11,23 @@ export interface SpoilerFragmentProps {
   renderChildren?: (text: string) => ReactNode;
 }
 
+const HIDDEN_TITLE = { ru: 'Нажмите, чтобы открыть', en: 'Click to reveal' };
+const REVEALED_TITLE = { ru: 'Нажмите, чтобы скрыть', en: 'Click to hide' };
+
 export function SpoilerFragment({ text, inverted = false, renderChildren }: SpoilerFragmentProps) {
   const { language } = useTranslation();
   const [revealed, setRevealed] = useState(false);
-  const ru = language === 'ru';
-  const title = revealed
-    ? ru
-      ? 'Нажмите, чтобы скрыть'
-      : 'Click to hide'
-    : ru
-      ? 'Нажмите, чтобы открыть'
-      : 'Click to reveal';
-
-  const onClick = (event: MouseEvent) => {
-    event.stopPropagation();
-    setRevealed((open) => !open);
-  };
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (!isActivationKey(event)) return;
-    event.preventDefault();
-    event.stopPropagation();
-    setRevealed((open) => !open);
-  };
+  const title = (revealed ? REVEALED_TITLE : HIDDEN_TITLE)[language === 'ru' ? 'ru' : 'en'];
 
   return (
     <span
-      role="button"
-      tabIndex={0}
+      {...chipButton(() => setRevealed((open) => !open))}
       title={title}
       aria-label={revealed ? undefined : title}
       aria-expanded={revealed}
       className={classNames('vspoiler', revealed ? 'vspoiler--revealed' : 'vspoiler--hidden', {
         'vspoiler--inverted': inverted,
       })}
-      onClick={onClick}
-      onKeyDown={onKeyDown}
     >
       {revealed ? (
         renderChildren ? (

@@ -64,6 +64,14 @@ describe('renderMessageText', () => {
     expect(screen.getByRole('button', { name: '@boris' })).toBeInTheDocument();
   });
 
+  it('drops only the line break right after a closing fence, which the block already makes', () => {
+    const { root } = bubble('a\n```\nx\n```\n\nb\n```y```c');
+    const texts = Array.from(root.childNodes, (node) =>
+      node.nodeType === Node.TEXT_NODE ? node.textContent : `[${(node as Element).className}]`,
+    );
+    expect(texts).toEqual(['a\n', '[vcode]', '\nb\n', '[vcode]', 'c']);
+  });
+
   it('recognises links and mentions inside a revealed spoiler, and its markers as typed', () => {
     const { container, onBubbleClick, onMention } = bubble('||##x## @galina https://a.io||');
     fireEvent.click(screen.getByRole('button', { name: 'Click to reveal' }));

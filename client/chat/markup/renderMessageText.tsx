@@ -56,20 +56,11 @@ export function renderMessageMarkup(
 ): ReactNode[] {
   const children = (inner: string) => linkifyText(inner, inverted, onMention);
   return splitMarkup(text).map((piece, index) => {
-    // The text in the key starts a changed (edited) piece hidden and freshly scrambled.
-    if (piece.kind === 'cypher') {
+    if (piece.kind !== 'text') {
+      const Piece = piece.kind === 'cypher' ? CypherFragment : SpoilerFragment;
+      // The text in the key starts a changed (edited) piece hidden and freshly scrambled.
       return (
-        <CypherFragment
-          key={`${index}:${piece.text}`}
-          text={piece.text}
-          inverted={inverted}
-          renderChildren={children}
-        />
-      );
-    }
-    if (piece.kind === 'spoiler') {
-      return (
-        <SpoilerFragment
+        <Piece
           key={`${index}:${piece.text}`}
           text={piece.text}
           inverted={inverted}
@@ -83,11 +74,15 @@ export function renderMessageMarkup(
 
 /** A whole message text, code fences first; code inside a fence is never marked up. */
 export function renderMessageText(text: string, inverted: boolean, onMention?: MentionHandler): ReactNode[] {
-  return splitCodeFences(text).map((piece, index) =>
-    piece.kind === 'code' ? (
-      <CodeBlock key={index} code={piece.code} language={piece.language} inverted={inverted} />
-    ) : (
-      <Fragment key={index}>{renderMessageMarkup(piece.text, inverted, onMention)}</Fragment>
-    ),
-  );
+  const pieces = splitCodeFences(text);
+  return pieces.map((piece, index) => {
+    if (piece.kind === 'code') {
+      return <CodeBlock key={index} code={piece.code} language={piece.language} inverted={inverted} />;
+    }
+    // A code block already ends its line: the line break typed after the closing fence would show as
+    // an empty line in a run that keeps line breaks.
+    const afterBlock = pieces[index - 1]?.kind === 'code' && piece.text.startsWith('\n');
+    const shown = afterBlock ? piece.text.slice(1) : piece.text;
+    return <Fragment key={index}>{renderMessageMarkup(shown, inverted, onMention)}</Fragment>;
+  });
 }

@@ -1,0 +1,156 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chooseInSearch, openChat } from './chatSupport';
+import { APP_DIR, browserTestAvailable, useBrowserTier } from './harness';
+
+// The bubble on the seeded messages: marks, quotes, pins, cards, mentions; the badges of
+// "Velmo Lab" as galina; the view counting of "Velmo News" as boris.
+
+const FEDOR_CHAT = 'c_alice_fedor';
+/** The row whose own text (not a quote of it) holds `text`. */
+const row = (page: Page, text: string) =>
+  page
+    .locator('[data-testid="message-row"]')
+    .filter({ has: page.locator('[data-testid="bubble-text"]', { hasText: text }) });
+const rowId = (page: Page, text: string) => row(page, text).getAttribute('id');
+
+/** Records the page's "mivrel:scroll-to-message" requests into window.scrollAsks. */
+const recordScrollAsks = (page: Page) =>
+  page.evaluate(() => {
+    const asks: unknown[] = [];
+    Object.assign(window, { scrollAsks: asks });
+    document.addEventListener('mivrel:scroll-to-message', (event) =>
+      asks.push((event as CustomEvent).detail),
+    );
+  });
+
+describe.skipIf(!browserTestAvailable)('message bubble in Chromium', () => {
+  const tier = useBrowserTier(APP_DIR);
+
+  it('draws the seeded marks, quotes, pins and cards, also after a reload', async () => {
+    await tier.mock.control.reset();
+    const { page, context, errors } = await openChat(tier, 'alice', 'fedor', FEDOR_CHAT);
+    await page.getByTestId('system-pill').filter({ hasText: 'Fedor Lebedev joined Velmo' }).waitFor();
+
+    const marks = async () => {
+      expect(
+        await row(page, 'Forwarding the supplier').getByTestId('forwarded-line').textContent(),
+      ).toContain('Переслано');
+      const edited = row(page, 'Meeting moved').getByTestId('bubble-edited');
+      await edited.hover();
+      await expect
+        .poll(() => row(page, 'Meeting moved').getByRole('tooltip').textContent())
+        .toMatch(/^Edited /);
+      expect(await row(page, 'не у компьютера').getByTestId('auto-reply-badge').textContent()).toContain(
+        'Автоответчик',
+      );
+    };
+    await marks();
+    expect(await row(page, "Today's priorities pinned").getByTestId('pinned-chip').textContent()).toContain(
+      'Закреплено',
+    );
+    expect(await page.getByTestId('pinned-bar').textContent()).toContain(
+      'Release checklist lives in the wiki',
+    );
+
+    // The cards of later work are stand-ins; the time line stands under them.
+    for (const layout of ['work', 'game', 'picture']) {
+      const card = page.locator(`[data-testid="message-row"][data-layout="${layout}"]`);
+      expect(await card.count()).toBe(1);
+      expect(
+        await card
+          .locator(layout === 'picture' ? '[data-testid="time-chip"]' : '[data-testid="time-line"]')
+          .count(),
+      ).toBe(1);
+    }
+    expect(await page.locator('[data-placeholder="SecretChatInviteCard"]').count()).toBe(1);
+
+    // A quote of a loaded message: the pulse, and a scroll to the middle when it lacks room.
+    await recordScrollAsks(page);
+    const doorCode = (await rowId(page, 'The door code is'))!;
+    await row(page, 'Which code was it again').getByTestId('reply-quote').click();
+    await page.locator(`#${doorCode} .bubble--pulse`).waitFor();
+    await page.waitForFunction((id) => {
+      const rect = document.getElementById(id)!.getBoundingClientRect();
+      return rect.top >= 80 && rect.bottom <= window.innerHeight - 80;
+    }, doorCode);
+    await page.locator(`#${doorCode} .bubble--pulse`).waitFor({ state: 'detached' });
+    // A quote of a message beyond the loaded page asks the timeline for it.
+    await row(page, 'Back to the plan').getByTestId('reply-quote').click();
+    expect(
+      await page.evaluate(() => (window as unknown as { scrollAsks: { id: string }[] }).scrollAsks),
+    ).toEqual([{ id: expect.stringMatching(/^m_/) }]);
+
+    // The pinned bar jumps to its message.
+    const checklist = (await rowId(page, 'Release checklist lives'))!;
+    await page.getByTestId('pinned-bar').click();
+    await page.locator(`#${checklist} .bubble--pulse`).waitFor();
+
+    await page.reload();
+    await page.getByTestId('main-layout').waitFor();
+    await chooseInSearch(page, 'fedor', FEDOR_CHAT);
+    await marks();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens a mentioned profile and names one nobody has', async () => {
+    await tier.mock.control.reset();
+    const { page, context, errors } = await openChat(tier, 'alice', 'fedor', FEDOR_CHAT);
+    const mention = (name: string) => row(page, 'Changelog is up').getByRole('button', { name });
+    await mention('@fedor').click();
+    await page.getByRole('dialog').filter({ hasText: 'Fedor Lebedev' }).waitFor();
+    await page.keyboard.press('Escape');
+    await mention('@nobody').click();
+    await page.getByTestId('toast').filter({ hasText: 'Пользователь @nobody не найден' }).waitFor();
+    // The lookup's 404 is the expected answer for a name nobody has.
+    expect(errors.filter((e) => !e.includes('/api/users/me/nobody'))).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the role badges of "Velmo Lab" to a member', async () => {
+    await tier.mock.control.reset();
+    const { page, context, errors } = await openChat(tier, 'galina', 'Velmo Lab', 'c_velmo_lab');
+    const badge = (text: string) => row(page, text).getByTestId('role-badge');
+    expect(await badge('Welcome to the lab').textContent()).toContain('👑 Владелец');
+    expect(await badge('help with the moderation').textContent()).toContain('🛡️ Админ');
+    const custom = badge('3D printer is free');
+    expect(await custom.textContent()).toContain('🔧 Мастер');
+    expect(await custom.evaluate((el) => el.style.getPropertyValue('--badge'))).toBe('#10b981');
+    expect(await row(page, 'Can I book it').getByTestId('role-badge').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("counts boris's views of the channel posts once per window session", async () => {
+    await tier.mock.control.reset();
+    const views = (requests: string[]) => requests.filter((r) => r.endsWith('/view')).sort();
+    const first = await openChat(tier, 'boris', 'news', 'c_velmo_news');
+    expect(await row(first.page, 'Velmo 0.2 is out').textContent()).toContain('✍️ Dmitri Orlov');
+    expect(await row(first.page, 'Velmo 0.2 is out').getByTestId('bubble-author').textContent()).toContain(
+      'Velmo News',
+    );
+    await expect.poll(() => views(first.requests).length).toBe(3);
+    await expect
+      .poll(() => row(first.page, 'Velmo 0.2 is out').getByTestId('bubble-views').textContent())
+      .toContain('43');
+
+    const counted = views(first.requests);
+    await first.page.reload();
+    await row(first.page, 'Velmo 0.2 is out')
+      .waitFor({ timeout: 10_000 })
+      .catch(() => undefined);
+    await first.page.waitForTimeout(500);
+    expect(views(first.requests)).toEqual(counted);
+    expect([...first.errors]).toEqual([]);
+    await first.context.close();
+
+    const second = await openChat(tier, 'boris', 'news', 'c_velmo_news');
+    await expect.poll(() => views(second.requests)).toEqual(counted);
+    await expect
+      .poll(() => row(second.page, 'Velmo 0.2 is out').getByTestId('bubble-views').textContent())
+      .toContain('44');
+    expect(second.errors).toEqual([]);
+    await second.context.close();
+  });
+});

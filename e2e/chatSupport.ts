@@ -1,0 +1,76 @@
+import type { Page } from 'playwright-core';
+import { signIn } from '../mock-service/testing';
+import { secretsFromEnv } from '../mock-service/config';
+import type { BrowserTier } from './harness';
+import { openApp, sessionOf, type OpenOptions, type OpenedPage } from './shellSupport';
+
+// What the chat workspace's browser tests share: a seeded person signed in with one chat opened
+// through the quick search (the chat list comes later), and the timeline's elements.
+
+export interface OpenedChat extends OpenedPage {
+  /** Every frame the page sent over the hub socket. */
+  hubFrames: string[];
+}
+
+export async function openChat(
+  tier: BrowserTier,
+  username: string,
+  query: string,
+  chatId: string,
+  options: OpenOptions = {},
+): Promise<OpenedChat> {
+  const session = await sessionOf(tier.mock.url, username);
+  const opened = await openApp(tier.browser, tier.site.url, tier.mock.url, {
+    ...options,
+    storage: { ...session.storage, ...options.storage },
+  });
+  const hubFrames: string[] = [];
+  opened.page.on('websocket', (socket) =>
+    socket.on('framesent', (frame) => hubFrames.push(String(frame.payload))),
+  );
+  await opened.page.getByTestId('main-layout').waitFor();
+  await chooseInSearch(opened.page, query, chatId);
+  return { ...opened, hubFrames };
+}
+
+/** Opens a chat through the quick search and waits for its first rows. */
+export async function chooseInSearch(page: Page, query: string, chatId: string): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('[data-testid="chat-area"]') !== null);
+  await page.keyboard.press('Control+k');
+  await page.locator('.vsearch__input').fill(query);
+  await page.waitForFunction(() => !document.querySelector('.vsearch [role="status"]'));
+  await page.locator(`.vsearch [data-row-kind]`).filter({ hasText: query }).first().click();
+  await page.waitForFunction(
+    (id) => document.querySelector('[data-testid="chat-area"]')?.getAttribute('data-active-id') === id,
+    chatId,
+  );
+  await page.locator('[data-testid="message-row"]').first().waitFor();
+}
+
+export const scroller = (page: Page) => page.getByTestId('timeline-scroller');
+
+/** Pixels between the bottom of the content and the bottom of the view. */
+export const gapToBottom = (page: Page) =>
+  scroller(page).evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
+
+/** Posts as someone else through the service, as their own client would. */
+export async function postAs(tier: BrowserTier, username: string, conversationId: string, text: string) {
+  const { token } = await signIn(tier.mock.url, username, secretsFromEnv().password);
+  const response = await fetch(`${tier.mock.url}/api/messages`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ conversationId, text }),
+  });
+  if (!response.ok) throw new Error(`posting as ${username} failed: ${response.status}`);
+  return (await response.json()) as { id: string };
+}
+
+/** The hub invocations of one method the page sent, as their argument lists. */
+export function invocations(frames: readonly string[], target: string): unknown[][] {
+  return frames
+    .flatMap((frame) => frame.split('\u001e'))
+    .filter(Boolean)
+    .map((record) => JSON.parse(record) as { type?: number; target?: string; arguments?: unknown[] })
+    .filter((record) => record.type === 1 && record.target === target)
+    .map((record) => record.arguments ?? []);
+}
