@@ -1,0 +1,53 @@
+import { createRoot } from 'react-dom/client';
+import { ChatArea } from '../../client/chat/ChatArea';
+import { useChatStore } from '../../client/core/chatStore';
+import { useSettingsStore } from '../../client/core/settingsStore';
+import type { Conversation, Message } from '../../client/core/types';
+import { ToastStack } from '../../client/shell/ToastStack';
+import { applyPageLook } from './pageLook';
+import { signIn } from './signIn';
+
+// A test-only page: the chat area over the real stores, signed in as ?user=… (alice by default), with
+// hooks for what the chat list and the community sidebar would do (open a chat, pick a sub-channel)
+// and for the composer's looks (a chat's flags, a reply target). ?theme=…&lang=… choose the look.
+
+declare global {
+  interface Window {
+    composerPage: {
+      ready: Promise<void>;
+      open(chatId: string, channelId?: string): void;
+      patchChat(chatId: string, fields: Partial<Conversation>): void;
+      reply(message: Message | null): void;
+    };
+  }
+}
+
+const query = new URLSearchParams(location.search);
+applyPageLook(query);
+
+async function start() {
+  await signIn(query.get('user') ?? 'alice', query.get('password') ?? '');
+  await useSettingsStore.getState().load();
+  await useChatStore.getState().loadConversations();
+}
+
+window.composerPage = {
+  ready: start(),
+  open(chatId, channelId) {
+    useChatStore.getState().setActive(chatId);
+    if (channelId) useChatStore.getState().setActiveChannel(chatId, channelId);
+  },
+  patchChat(chatId, fields) {
+    useChatStore.setState((s) => ({
+      conversations: s.conversations.map((c) => (c.id === chatId ? { ...c, ...fields } : c)),
+    }));
+  },
+  reply: (message) => useChatStore.getState().setReplyingTo(message),
+};
+
+createRoot(document.getElementById('root')!).render(
+  <div style={{ display: 'flex', height: '100vh' }}>
+    <ChatArea />
+    <ToastStack />
+  </div>,
+);
