@@ -302,3 +302,88 @@ describe.skipIf(!browserTestAvailable)('composer gatekeeping in Chromium', () =>
     await fedor.context.close();
   });
 });
+
+describe.skipIf(!browserTestAvailable)('game challenges in Chromium', () => {
+  const tier = useBrowserTier(APP_DIR);
+
+  it('posts each game’s exact request, shows the answer in the timeline and plays its sound', async () => {
+    await tier.mock.control.reset();
+    const opened = await openChat(tier, 'alice', 'fedor', CHAT);
+    const { page, context, errors } = opened;
+    // Count the sounds that really start on the page's audio context.
+    await page.evaluate(() => {
+      const started: string[] = [];
+      Object.assign(window, { soundsStarted: started });
+      const proto = AudioScheduledSourceNode.prototype;
+      const start = proto.start;
+      proto.start = function (this: AudioScheduledSourceNode, ...args: [number?]) {
+        started.push(this.constructor.name);
+        return start.apply(this, args);
+      };
+    });
+    const soundsStarted = () =>
+      page.evaluate(() => (window as unknown as { soundsStarted: string[] }).soundsStarted.length);
+    const bodies: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/api/game/'))
+        bodies.push(`${new URL(r.url()).pathname} ${r.postData()}`);
+    });
+    const picker = page.getByTestId('emoji-picker');
+    await page.getByRole('button', { name: 'Эмодзи' }).click();
+    await picker.getByRole('tab', { name: /Мини-игры/ }).click();
+
+    const challenge = async (game: RegExp, option: RegExp | null, expected: string) => {
+      await picker.getByRole('button', { name: game }).click();
+      if (option) await picker.getByRole('button', { name: option }).click();
+      const before = await soundsStarted();
+      const answer = page.waitForResponse(
+        (r) => new URL(r.url()).pathname.startsWith('/api/game/') && r.ok(),
+      );
+      await picker.getByTestId('game-send').click();
+      const reply = (await (await answer).json()) as { id: string };
+      expect(bodies.at(-1)).toBe(expected);
+      // The game card is still a stand-in: the row shows the game layout with its time line.
+      const row = page.locator(`#msg-${reply.id}`);
+      await row.waitFor();
+      expect(await row.getAttribute('data-layout')).toBe('game');
+      expect(await row.locator('.bubble-card').textContent()).toMatch(/\d\d:\d\d/);
+      await expect.poll(soundsStarted).toBeGreaterThan(before);
+      await expect.poll(() => picker.getByTestId('game-send').isDisabled()).toBe(false);
+    };
+    await challenge(
+      /Флот/,
+      /10×10 Классика/,
+      '/api/game/create {"conversationId":"c_alice_fedor","gameType":"battleship","options":{"mode":"classic"},"boardMode":"classic"}',
+    );
+    await page.getByText('Вызов на дуэль успешно отправлен!', { exact: true }).first().waitFor();
+    await challenge(
+      /4 в ряд/,
+      /Кибер Небо/,
+      '/api/game/create {"conversationId":"c_alice_fedor","gameType":"connect4","options":{"color":"sky"},"creatorColor":"sky"}',
+    );
+    await challenge(
+      /КНБ/,
+      null,
+      '/api/game/create {"conversationId":"c_alice_fedor","gameType":"rps","options":{}}',
+    );
+    await challenge(
+      /Крестики/,
+      /Нолик/,
+      '/api/game/create {"conversationId":"c_alice_fedor","gameType":"tictactoe","options":{"symbol":"O"},"symbol":"O"}',
+    );
+
+    // The older tic-tac-toe path takes over when the first one is missing; other games show the refusal.
+    await tier.mock.control.fail('/api/game/create', 404, { message: 'Unknown route' });
+    await challenge(
+      /Крестики/,
+      null,
+      '/api/game/tictactoe/create {"conversationId":"c_alice_fedor","symbol":"O"}',
+    );
+    await tier.mock.control.fail('/api/game/create', 404, { message: 'Games are resting' });
+    await picker.getByRole('button', { name: /4 в ряд/ }).click();
+    await picker.getByTestId('game-send').click();
+    await page.getByText('Games are resting', { exact: true }).waitFor();
+    expect(errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { ChatArea } from '../../client/chat/ChatArea';
 import { useChatStore } from '../../client/core/chatStore';
+import { mapConversation } from '../../client/core/services';
 import { useSettingsStore } from '../../client/core/settingsStore';
 import type { Conversation, Message } from '../../client/core/types';
 import { ToastStack } from '../../client/shell/ToastStack';
@@ -16,6 +17,8 @@ declare global {
     composerPage: {
       ready: Promise<void>;
       open(chatId: string, channelId?: string): void;
+      /** A chat the list lacks (a channel the user only looks at), as the server sends it. */
+      add(raw: unknown): void;
       patchChat(chatId: string, fields: Partial<Conversation>): void;
       reply(message: Message | null): void;
     };
@@ -28,6 +31,8 @@ applyPageLook(query);
 async function start() {
   await signIn(query.get('user') ?? 'alice', query.get('password') ?? '');
   await useSettingsStore.getState().load();
+  // Loaded settings bring their own theme and language; the address's look wins on this page.
+  applyPageLook(query);
   await useChatStore.getState().loadConversations();
 }
 
@@ -37,6 +42,7 @@ window.composerPage = {
     useChatStore.getState().setActive(chatId);
     if (channelId) useChatStore.getState().setActiveChannel(chatId, channelId);
   },
+  add: (raw) => useChatStore.getState().addConversation(mapConversation(raw)),
   patchChat(chatId, fields) {
     useChatStore.setState((s) => ({
       conversations: s.conversations.map((c) => (c.id === chatId ? { ...c, ...fields } : c)),
