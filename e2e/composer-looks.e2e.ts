@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { secretsFromEnv } from '../mock-service/config';
 import { signIn } from '../mock-service/testing';
+import type {} from './pages/composerHooks';
 import { browserTestAvailable, collectConsoleErrors, PAGES_DIR, useBrowserTier } from './harness';
 
 // The composer on the chat area test page, where a test can pick a community's sub-channel (the
@@ -9,19 +10,6 @@ import { browserTestAvailable, collectConsoleErrors, PAGES_DIR, useBrowserTier }
 // both themes and both languages.
 
 const SHOTS = '/work/scratch';
-
-// The hooks e2e/pages/composer.tsx puts on its window, as far as these tests use them.
-declare global {
-  interface Window {
-    composerPage: {
-      ready: Promise<void>;
-      open(chatId: string, channelId?: string): void;
-      add(raw: unknown): void;
-      patchChat(chatId: string, fields: Record<string, unknown>): void;
-      reply(message: Record<string, unknown> | null): void;
-    };
-  }
-}
 
 async function openPage(tier: ReturnType<typeof useBrowserTier>, user: string, look = 'theme=dark&lang=ru') {
   const context = await tier.browser.newContext({ viewport: { width: 900, height: 640 }, locale: 'ru-RU' });
@@ -36,7 +24,7 @@ async function openPage(tier: ReturnType<typeof useBrowserTier>, user: string, l
 const open = (page: Page, chatId: string, channelId?: string) =>
   page.evaluate(([id, channel]) => window.composerPage.open(id!, channel), [chatId, channelId] as const);
 const patch = (page: Page, chatId: string, fields: Record<string, unknown>) =>
-  page.evaluate(([id, f]) => window.composerPage.patchChat(id as string, f as Record<string, unknown>), [
+  page.evaluate(([id, f]) => window.composerPage.patchChat(id as string, f as never), [
     chatId,
     fields,
   ] as const);

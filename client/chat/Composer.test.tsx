@@ -34,6 +34,17 @@ function open(...chats: Conversation[]) {
   useChatStore.setState({ conversations: chats, activeId: chats[0]?.id ?? null, replyingTo: null });
 }
 
+/** A message of fedor's being answered. */
+const ANSWERED: Message = {
+  id: 'm0',
+  conversationId: 'c1',
+  authorId: 'u_fedor',
+  kind: 'text',
+  text: 'q',
+  createdAt: '',
+  status: 'read',
+};
+
 const input = () => screen.getByTestId('composer-input') as HTMLTextAreaElement;
 const future = new Date(Date.now() + 3_600_000).toISOString();
 const past = new Date(Date.now() - 3_600_000).toISOString();
@@ -260,18 +271,9 @@ describe('keys and sending', () => {
   it('after a send: bumps the chat, stops typing, clears draft, text and reply target', async () => {
     const bumpConversation = vi.spyOn(useChatStore.getState(), 'bumpConversation');
     useChatStore.setState({ bumpConversation } as never);
-    const target: Message = {
-      id: 'm0',
-      conversationId: 'c1',
-      authorId: 'u_fedor',
-      kind: 'text',
-      text: 'q',
-      createdAt: '',
-      status: 'read',
-    };
     open(chat({}));
     render(<Composer />);
-    act(() => useChatStore.getState().setReplyingTo(target));
+    act(() => useChatStore.getState().setReplyingTo(ANSWERED));
     await userEvent.type(input(), 'hello @fedor and @boris');
     await userEvent.click(screen.getByRole('button', { name: 'Отправить' }));
     await waitFor(() => expect(input().value).toBe(''));
@@ -291,22 +293,13 @@ describe('keys and sending', () => {
     send.mockRejectedValueOnce(new Error('Секретный чат еще не подтвержден собеседником'));
     const bumpConversation = vi.fn();
     useChatStore.setState({ bumpConversation } as never);
-    const target: Message = {
-      id: 'm0',
-      conversationId: 'c1',
-      authorId: 'u_fedor',
-      kind: 'text',
-      text: 'q',
-      createdAt: '',
-      status: 'read',
-    };
     open(chat({ kind: 'secret_dm' }));
     render(<Composer />);
-    act(() => useChatStore.getState().setReplyingTo(target));
+    act(() => useChatStore.getState().setReplyingTo(ANSWERED));
     await userEvent.type(input(), 'secret{Enter}');
     await waitFor(() => expect(send).toHaveBeenCalled());
     expect(input().value).toBe('secret');
-    expect(useChatStore.getState().replyingTo).toBe(target);
+    expect(useChatStore.getState().replyingTo).toBe(ANSWERED);
     expect(useChatStore.getState().conversations[0]?.draft).toBe('secret');
     expect(bumpConversation).not.toHaveBeenCalled();
     expect(toastTitles()).toEqual([]);
@@ -474,18 +467,7 @@ describe('drafts, dropped text and the reply banner', () => {
     useLanguageStore.setState({ language: 'en' });
     open(chat({}));
     render(<Composer />);
-    act(() =>
-      useChatStore.getState().setReplyingTo({
-        id: 'm0',
-        conversationId: 'c1',
-        kind: 'text',
-        text: 'q',
-        createdAt: '',
-        status: 'read',
-        authorId: 'u_fedor',
-        ...fields,
-      }),
-    );
+    act(() => useChatStore.getState().setReplyingTo({ ...ANSWERED, ...fields }));
     expect(screen.getByTestId('reply-banner')).toHaveTextContent(`${heading}${line}`);
     expect(input()).toHaveFocus();
     await userEvent.click(screen.getByRole('button', { name: 'Cancel reply' }));

@@ -3,6 +3,19 @@ import { useTranslation } from '../foundation/i18n/translate';
 import { Tooltip } from '../foundation/Tooltip';
 import { footerCounter, type WrapKind } from './composerRules';
 
+const WRAPS: { kind: WrapKind; label: string; tip: { ru: string; en: string } }[] = [
+  {
+    kind: 'blur',
+    label: '||spoiler||',
+    tip: { ru: 'Скрыть под спойлер (||текст||)', en: 'Spoiler blur (||text||)' },
+  },
+  {
+    kind: 'cypher',
+    label: '##secret##',
+    tip: { ru: 'Зашифровать текст (##текст##)', en: 'Secret cypher (##text##)' },
+  },
+];
+
 /** Under a grown input: the two markup wraps and the line and character counter. */
 export function ComposerFooter({ text, onWrap }: { text: string; onWrap(kind: WrapKind): void }) {
   const { language } = useTranslation();
@@ -19,26 +32,18 @@ export function ComposerFooter({ text, onWrap }: { text: string; onWrap(kind: Wr
       transition={{ duration: 0.15 }}
     >
       <div className="composer-footer__wraps">
-        <Tooltip label={ru ? 'Скрыть под спойлер (||текст||)' : 'Spoiler blur (||text||)'}>
-          <button
-            type="button"
-            className="composer-footer__wrap"
-            onMouseDown={keepFocus}
-            onClick={() => onWrap('blur')}
-          >
-            ||spoiler||
-          </button>
-        </Tooltip>
-        <Tooltip label={ru ? 'Зашифровать текст (##текст##)' : 'Secret cypher (##text##)'}>
-          <button
-            type="button"
-            className="composer-footer__wrap"
-            onMouseDown={keepFocus}
-            onClick={() => onWrap('cypher')}
-          >
-            ##secret##
-          </button>
-        </Tooltip>
+        {WRAPS.map(({ kind, label, tip }) => (
+          <Tooltip key={kind} label={ru ? tip.ru : tip.en}>
+            <button
+              type="button"
+              className="composer-footer__wrap"
+              onMouseDown={keepFocus}
+              onClick={() => onWrap(kind)}
+            >
+              {label}
+            </button>
+          </Tooltip>
+        ))}
       </div>
       <span className="composer-footer__count" data-testid="composer-counter">
         {footerCounter(text, language)}

@@ -1,4 +1,5 @@
 import { Ban, Bell, BellOff, Megaphone } from 'lucide-react';
+import type { ReactNode } from 'react';
 import { useChatStore } from '../core/chatStore';
 import type { Conversation } from '../core/types';
 import { useUiStore } from '../core/uiStore';
@@ -32,35 +33,21 @@ async function unblock(userId: string, ru: boolean) {
 export function ComposerNotice({ chat, gate }: { chat: Conversation; gate: Notice }) {
   const { t, language } = useTranslation();
   const ru = language === 'ru';
+  const box = (className: string, children: ReactNode) => (
+    <div className={className} data-testid="composer-notice" data-notice={gate.kind}>
+      {children}
+    </div>
+  );
 
   switch (gate.kind) {
     case 'muted':
-      return (
-        <div
-          className="composer-notice composer-notice--danger"
-          data-testid="composer-notice"
-          data-notice="muted"
-        >
-          {t('chat.mutedInGroupNotice')}
-        </div>
-      );
+      return box('composer-notice composer-notice--danger', t('chat.mutedInGroupNotice'));
     case 'adminOnly':
-      return (
-        <div
-          className="composer-notice composer-notice--warning"
-          data-testid="composer-notice"
-          data-notice="adminOnly"
-        >
-          {t('chat.channelAdminOnlyNotice')}
-        </div>
-      );
+      return box('composer-notice composer-notice--warning', t('chat.channelAdminOnlyNotice'));
     case 'subscribe':
-      return (
-        <div
-          className="composer-bar composer-bar--subscribe"
-          data-testid="composer-notice"
-          data-notice="subscribe"
-        >
+      return box(
+        'composer-bar composer-bar--subscribe',
+        <>
           <div className="composer-bar__about">
             <span className="composer-bar__title">
               <Megaphone size={16} aria-hidden="true" />
@@ -75,11 +62,12 @@ export function ComposerNotice({ chat, gate }: { chat: Conversation; gate: Notic
           <button type="button" className="composer-bar__primary" onClick={() => void subscribe(chat, ru)}>
             {ru ? '➕ Подписаться на канал' : '➕ Subscribe to channel'}
           </button>
-        </div>
+        </>,
       );
     case 'readOnly':
-      return (
-        <div className="composer-bar" data-testid="composer-notice" data-notice="readOnly">
+      return box(
+        'composer-bar',
+        <>
           <span className="composer-bar__title composer-bar__title--quiet">
             <Megaphone size={16} aria-hidden="true" />
             {ru ? 'Только администраторы могут публиковать записи' : 'Only admins can post'}
@@ -92,27 +80,21 @@ export function ComposerNotice({ chat, gate }: { chat: Conversation; gate: Notic
             {chat.muted ? <Bell size={15} aria-hidden="true" /> : <BellOff size={15} aria-hidden="true" />}
             {chat.muted ? (ru ? 'Включить звук' : 'Unmute') : ru ? 'Без звука' : 'Mute'}
           </button>
-        </div>
+        </>,
       );
     case 'blockedByOther':
-      return (
-        <div
-          className="composer-notice composer-notice--blocked"
-          data-testid="composer-notice"
-          data-notice="blockedByOther"
-        >
+      return box(
+        'composer-notice composer-notice--blocked',
+        <>
           <Ban size={16} aria-hidden="true" />
           {t('chat.blockedByOtherNotice', { name: gate.name ?? (ru ? 'пользователь' : 'user') })}
-        </div>
+        </>,
       );
     case 'blockedByMe': {
       const { counterpartId } = gate;
-      return (
-        <div
-          className="composer-notice composer-notice--blocked"
-          data-testid="composer-notice"
-          data-notice="blockedByMe"
-        >
+      return box(
+        'composer-notice composer-notice--blocked',
+        <>
           <Ban size={16} aria-hidden="true" />
           <span>{t('chat.blockedByMeNotice')}</span>
           <button
@@ -124,7 +106,7 @@ export function ComposerNotice({ chat, gate }: { chat: Conversation; gate: Notic
           >
             {t('chat.unblockButton')}
           </button>
-        </div>
+        </>,
       );
     }
   }

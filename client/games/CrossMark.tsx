@@ -1,25 +1,12 @@
-import { classNames } from '../foundation/classNames';
-import { CROSS_COLOR, glowFilter, type MarkProps } from './markProps';
+import { MarkFrame, type MarkProps } from './MarkFrame';
+
+const ROSE = '#f43f5e';
 
 /** The tic-tac-toe X: two rose strokes; a stand-in until the game's own drawing lands. */
-export function CrossMark({ size = 28, glow = true, className }: MarkProps) {
+export function CrossMark(props: MarkProps) {
   return (
-    <svg
-      className={classNames('ttt-mark', className)}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      data-mark="X"
-      style={{ filter: glowFilter(CROSS_COLOR, glow) }}
-    >
-      <path
-        d="M5 5 L19 19 M19 5 L5 19"
-        stroke={CROSS_COLOR}
-        strokeWidth={3}
-        strokeLinecap="round"
-        fill="none"
-      />
-    </svg>
+    <MarkFrame {...props} color={ROSE} mark="X">
+      <path d="M5 5 L19 19 M19 5 L5 19" stroke={ROSE} strokeWidth={3} strokeLinecap="round" fill="none" />
+    </MarkFrame>
   );
 }

@@ -3,27 +3,14 @@ import { ChatArea } from '../../client/chat/ChatArea';
 import { useChatStore } from '../../client/core/chatStore';
 import { mapConversation } from '../../client/core/services';
 import { useSettingsStore } from '../../client/core/settingsStore';
-import type { Conversation, Message } from '../../client/core/types';
 import { ToastStack } from '../../client/shell/ToastStack';
+import type {} from './composerHooks';
 import { applyPageLook } from './pageLook';
 import { signIn } from './signIn';
 
 // A test-only page: the chat area over the real stores, signed in as ?user=… (alice by default), with
 // hooks for what the chat list and the community sidebar would do (open a chat, pick a sub-channel)
 // and for the composer's looks (a chat's flags, a reply target). ?theme=…&lang=… choose the look.
-
-declare global {
-  interface Window {
-    composerPage: {
-      ready: Promise<void>;
-      open(chatId: string, channelId?: string): void;
-      /** A chat the list lacks (a channel the user only looks at), as the server sends it. */
-      add(raw: unknown): void;
-      patchChat(chatId: string, fields: Partial<Conversation>): void;
-      reply(message: Message | null): void;
-    };
-  }
-}
 
 const query = new URLSearchParams(location.search);
 applyPageLook(query);
