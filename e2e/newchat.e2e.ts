@@ -35,8 +35,7 @@ describe.skipIf(!browserTestAvailable)('new chat dialog in Chromium', () => {
     await page.getByRole('dialog', { name: 'Новый диалог' }).waitFor({ state: 'detached' });
     await page.waitForFunction(
       () =>
-        (document.querySelector('[data-testid="chat-area"]')?.getAttribute('data-active-id') ?? '') !==
-        '',
+        (document.querySelector('[data-testid="chat-area"]')?.getAttribute('data-active-id') ?? '') !== '',
     );
     expect(requests).toContain('POST /api/conversations');
     expect(await activeChat(page)).not.toMatch(/^c_alice_/);

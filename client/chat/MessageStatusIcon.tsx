@@ -1,8 +1,10 @@
-import { motion } from 'motion/react';
 import { Check, CheckCheck, Loader2 } from 'lucide-react';
 import { useTranslation } from '../foundation/i18n/translate';
 
-/** The delivery mark of an own message; light, since it stands on the own bubble's colour. */
+/**
+ * The delivery mark of an own message; light, since it stands on the own bubble's colour. The read
+ * mark's spring is a CSS animation: a long chat holds hundreds of them.
+ */
 export function MessageStatusIcon({ status }: { status?: string }) {
   const { t } = useTranslation();
   switch (status) {
@@ -27,16 +29,9 @@ export function MessageStatusIcon({ status }: { status?: string }) {
       return <CheckCheck className="status-icon" size={14} data-status="delivered" aria-hidden="true" />;
     case 'read':
       return (
-        <motion.span
-          className="status-icon status-icon--read"
-          data-status="read"
-          title={t('messages.read')}
-          initial={{ scale: 0.7, opacity: 0 }}
-          animate={{ scale: 1, opacity: 1 }}
-          transition={{ type: 'spring', stiffness: 500, damping: 24 }}
-        >
+        <span className="status-icon status-icon--read" data-status="read" title={t('messages.read')}>
           <CheckCheck size={14} aria-label={t('messages.read')} />
-        </motion.span>
+        </span>
       );
     default:
       return null;
