@@ -129,7 +129,7 @@ describe.skipIf(!browserTestAvailable)('chat area in Chromium', () => {
     expect(
       await side
         .locator(
-          '[data-placeholder="ChatHeader"] + [data-testid="message-list"] + [data-placeholder="Composer"]',
+          '[data-placeholder="ChatHeader"] + [data-testid="message-list"] + :is([data-testid="composer"], [data-testid="composer-notice"])',
         )
         .count(),
     ).toBe(1);
