@@ -40,7 +40,8 @@ function fitInput(input: HTMLTextAreaElement): boolean {
   const bounds = inputBounds(lineHeight, padding);
   const scrollTop = input.scrollTop;
   input.style.height = 'auto';
-  const size = inputSizeFor(input.scrollHeight, bounds);
+  // An empty field measures its placeholder, which is no text of the user's.
+  const size = inputSizeFor(input.value === '' ? 0 : input.scrollHeight, bounds);
   input.style.height = `${size.height}px`;
   input.style.overflowY = size.scroll ? 'auto' : 'hidden';
   input.scrollTop = scrollTop;
