@@ -85,6 +85,23 @@ describe('search, status line and categories', () => {
     expect(screen.getByTestId('emoji-quick-row')).toBeInTheDocument();
   });
 
+  it('scrolls smoothly to a chosen category only when its section is on screen', async () => {
+    const scrollTo = vi.fn();
+    // jsdom lays nothing out and has no element scrolling: the call itself is what shows.
+    Object.defineProperty(HTMLElement.prototype, 'scrollTo', { value: scrollTo, configurable: true });
+    try {
+      render(<EmojiPicker onSelect={() => {}} />);
+      await userEvent.click(category('Символы'));
+      expect(scrollTo).not.toHaveBeenCalled();
+      await userEvent.type(screen.getByPlaceholderText('Поиск эмодзи...'), 'heart');
+      await userEvent.click(category('Символы'));
+      expect(screen.getByPlaceholderText('Поиск эмодзи...')).toHaveValue('');
+      expect(scrollTo).toHaveBeenCalledWith({ top: 0, behavior: 'smooth' });
+    } finally {
+      delete (HTMLElement.prototype as { scrollTo?: unknown }).scrollTo;
+    }
+  });
+
   it('names the emoji under the pointer in the status line, a recent one by itself', async () => {
     useLanguageStore.setState({ language: 'en' });
     render(<EmojiPicker onSelect={() => {}} />);
