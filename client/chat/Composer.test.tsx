@@ -29,6 +29,9 @@ const chat = (fields: Record<string, unknown>): Conversation => ({
 
 let send: Mock;
 let sendTyping: Mock;
+// Tests replace some store operations with fakes; each test starts from the real ones.
+const realChatOperations = { ...useChatStore.getState() };
+const realMessageOperations = { ...useMessageStore.getState() };
 
 function open(...chats: Conversation[]) {
   useChatStore.setState({ conversations: chats, activeId: chats[0]?.id ?? null, replyingTo: null });
@@ -50,6 +53,8 @@ const future = new Date(Date.now() + 3_600_000).toISOString();
 const past = new Date(Date.now() - 3_600_000).toISOString();
 
 beforeEach(() => {
+  useChatStore.setState(realChatOperations);
+  useMessageStore.setState(realMessageOperations);
   localStorage.clear();
   startToastLog();
   useLanguageStore.setState({ language: 'ru' });
