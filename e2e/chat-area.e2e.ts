@@ -128,7 +128,9 @@ describe.skipIf(!browserTestAvailable)('chat area in Chromium', () => {
     expect((await side.boundingBox())!.width).toBeCloseTo(280, 0);
     expect(
       await side
-        .locator('[data-testid="chat-header"] + [data-testid="message-list"] + [data-placeholder="Composer"]')
+        .locator(
+          '[data-testid="chat-header"] + [data-testid="message-list"] + :is([data-testid="composer"], [data-testid="composer-notice"])',
+        )
         .count(),
     ).toBe(1);
 

@@ -33,8 +33,13 @@ export async function openChat(
   return { ...opened, hubFrames };
 }
 
-/** Opens a chat through the quick search and waits for its first rows. */
-export async function chooseInSearch(page: Page, query: string, chatId: string): Promise<void> {
+/** Opens a chat through the quick search and waits for its first rows (unless a reader sees none). */
+export async function chooseInSearch(
+  page: Page,
+  query: string,
+  chatId: string,
+  withRows = true,
+): Promise<void> {
   await page.waitForFunction(() => document.querySelector('[data-testid="chat-area"]') !== null);
   await page.keyboard.press('Control+k');
   await page.locator('.vsearch__input').fill(query);
@@ -44,7 +49,7 @@ export async function chooseInSearch(page: Page, query: string, chatId: string):
     (id) => document.querySelector('[data-testid="chat-area"]')?.getAttribute('data-active-id') === id,
     chatId,
   );
-  await page.locator('[data-testid="message-row"]').first().waitFor();
+  if (withRows) await page.locator('[data-testid="message-row"]').first().waitFor();
 }
 
 export const scroller = (page: Page) => page.getByTestId('timeline-scroller');

@@ -90,6 +90,8 @@ export interface ChannelRecord {
   kind: 'text' | 'voice' | 'announcement';
   topic?: string;
   categoryId?: string;
+  /** Absent: only the owner and channel managers may write, as the client reads it. */
+  canMembersSendMessages?: boolean;
 }
 
 /** The rights every member of a group has; each is on unless the chat says otherwise. */

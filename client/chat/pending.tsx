@@ -8,10 +8,6 @@ function Place({ name }: { name: string }) {
   return <div className="chat-place" data-placeholder={name} />;
 }
 
-export function Composer() {
-  return <Place name="Composer" />;
-}
-
 export function WorkEditorPanel(_props: { workId: string; onClose: () => void }) {
   return <Place name="WorkEditorPanel" />;
 }

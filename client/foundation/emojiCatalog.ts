@@ -426,8 +426,8 @@ export function withRecentEmoji(list: readonly string[], emoji: string): string[
 }
 
 /** The recent list of an open picker, read afresh from storage each time the picker mounts. */
-export function useRecentEmojis(): { recent: string[]; markUsed: (emoji: string) => void } {
-  const [recent, setRecent] = useState(loadRecentEmojis);
-  const markUsed = useCallback((emoji: string) => setRecent((list) => withRecentEmoji(list, emoji)), []);
-  return { recent, markUsed };
+export function useRecentEmojis(): { recents: string[]; push: (emoji: string) => void } {
+  const [recents, setRecents] = useState(loadRecentEmojis);
+  const push = useCallback((emoji: string) => setRecents((list) => withRecentEmoji(list, emoji)), []);
+  return { recents, push };
 }

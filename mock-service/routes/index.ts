@@ -4,6 +4,7 @@ import { channelLinkRoutes } from './channelLinks';
 import { controlRoutes } from './control';
 import { conversationRoutes } from './conversations';
 import { friendRoutes } from './friends';
+import { gameRoutes } from './games';
 import { mediaRoutes } from './media';
 import { membershipRoutes } from './membership';
 import { messageRoutes } from './messages';
@@ -22,6 +23,7 @@ export const allRoutes: Route[] = [
   ...membershipRoutes,
   ...channelLinkRoutes,
   ...messageRoutes,
+  ...gameRoutes,
   ...mediaRoutes,
   ...shopRoutes,
   ...systemRoutes,

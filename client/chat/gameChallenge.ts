@@ -1,0 +1,120 @@
+// Challenging the open chat to a two-player game: the request the service takes for each game, the
+// tic-tac-toe fallback path, and what the user sees and hears once it is answered.
+
+import { apiFetch } from '../core/api';
+import { useChatStore } from '../core/chatStore';
+import { useMessageStore } from '../core/messageStore';
+import { playChipDrop, playClashSound, playLaserShot, playSonarPing } from '../core/SoundSynthesizer';
+import type { Message } from '../core/types';
+import { useUiStore } from '../core/uiStore';
+import type { GameType } from '../foundation/gameStore';
+import { useLanguageStore } from '../foundation/i18n/languageStore';
+
+export type FleetMode = 'blitz' | 'classic';
+export type ChipColor = 'pink' | 'sky';
+export type TicTacToeSymbol = 'X' | 'O';
+
+export interface GameChoices {
+  mode: FleetMode;
+  color: ChipColor;
+  symbol: TicTacToeSymbol;
+}
+
+export const DEFAULT_GAME_CHOICES: GameChoices = { mode: 'blitz', color: 'pink', symbol: 'X' };
+
+/** The body of "/api/game/create", fields in the service's order: the option once nested, once flat. */
+export type GameCreateRequest = { conversationId: string; gameType: GameType } & (
+  | { gameType: 'battleship'; options: { mode: FleetMode }; boardMode: FleetMode }
+  | { gameType: 'connect4'; options: { color: ChipColor }; creatorColor: ChipColor }
+  | { gameType: 'rps'; options: Record<string, never> }
+  | { gameType: 'tictactoe'; options: { symbol: TicTacToeSymbol }; symbol: TicTacToeSymbol }
+);
+
+/** The chat message that carries the new game, as either path answers. */
+export interface GameMessage {
+  id?: string;
+  conversationId: string;
+  authorId: string;
+  text: string;
+  createdAt: string;
+  status: Message['status'];
+  metadataJson?: string;
+}
+
+export function gameCreateRequest(
+  conversationId: string,
+  gameType: GameType,
+  choices: GameChoices,
+): GameCreateRequest {
+  switch (gameType) {
+    case 'battleship':
+      return { conversationId, gameType, options: { mode: choices.mode }, boardMode: choices.mode };
+    case 'connect4':
+      return { conversationId, gameType, options: { color: choices.color }, creatorColor: choices.color };
+    case 'rps':
+      return { conversationId, gameType, options: {} };
+    case 'tictactoe':
+      return { conversationId, gameType, options: { symbol: choices.symbol }, symbol: choices.symbol };
+  }
+}
+
+const SOUNDS: Record<GameType, () => void> = {
+  battleship: () => playSonarPing(0.7),
+  connect4: () => playChipDrop(0.7),
+  rps: () => playClashSound(0.7),
+  tictactoe: () => playLaserShot(0.6),
+};
+
+const post = (path: string, body: unknown) =>
+  apiFetch<GameMessage>(path, { method: 'POST', body: JSON.stringify(body) });
+
+function toast(title: string, tone: 'success' | 'error') {
+  useUiStore.getState().pushToast({ title, tone });
+}
+
+const isRu = () => useLanguageStore.getState().language === 'ru';
+
+/**
+ * Sends the challenge to the chat open now; `onSending` hears the sending flag go on (only when a
+ * chat is open) and off again at the end, whatever happened.
+ */
+export async function sendGameChallenge(
+  gameType: GameType,
+  choices: GameChoices,
+  onSending: (sending: boolean) => void = () => {},
+): Promise<void> {
+  const chatId = useChatStore.getState().activeId;
+  if (!chatId) {
+    toast(isRu() ? 'Выберите чат для игры' : 'Select a chat to play', 'error');
+    return;
+  }
+  onSending(true);
+  try {
+    let reply: GameMessage | undefined;
+    try {
+      reply = await post('/api/game/create', gameCreateRequest(chatId, gameType, choices));
+    } catch (error) {
+      if (gameType !== 'tictactoe') throw error;
+      reply = await post('/api/game/tictactoe/create', { conversationId: chatId, symbol: choices.symbol });
+    }
+    if (reply?.id) {
+      useMessageStore.getState().appendLocal({
+        id: reply.id,
+        conversationId: reply.conversationId,
+        authorId: reply.authorId,
+        text: reply.text,
+        createdAt: reply.createdAt,
+        status: reply.status,
+        metadataJson: reply.metadataJson,
+        kind: 'text',
+      });
+    }
+    SOUNDS[gameType]();
+    toast(isRu() ? 'Вызов на дуэль успешно отправлен!' : 'Game challenge dispatched!', 'success');
+  } catch (error) {
+    const message = error instanceof Error ? error.message : '';
+    toast(message || (isRu() ? 'Не удалось отправить вызов' : 'Failed to dispatch challenge'), 'error');
+  } finally {
+    onSending(false);
+  }
+}

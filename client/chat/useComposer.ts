@@ -1,0 +1,250 @@
+import { useCallback, useEffect, useMemo, useState, type KeyboardEvent } from 'react';
+import { useChatStore } from '../core/chatStore';
+import { useMessageStore } from '../core/messageStore';
+import { useSettingsStore } from '../core/settingsStore';
+import type { Conversation, Message, SendMessageRequest, User } from '../core/types';
+import { useLanguageStore } from '../foundation/i18n/languageStore';
+import { useKnownUsers } from '../foundation/userHooks';
+import {
+  applyMention,
+  mentionCandidates,
+  mentionedIds,
+  mentionTriggerAt,
+  wrapText,
+  type MentionTrigger,
+  type WrapKind,
+} from './composerRules';
+import { onChatEvent } from './chatEvents';
+import { useComposerAttachments } from './useComposerAttachments';
+import { useComposerText, type ComposerText } from './useComposerText';
+
+// The composer's input: keys, mentions, markup wraps, the emoji and mention buttons and the send
+// path, over the text, drafts and typing flag of useComposerText.
+
+const BLUR_KEYS = new Set(['S', 's', 'Ы', 'ы']);
+const CYPHER_KEYS = new Set(['H', 'h', 'Р', 'р']);
+
+export interface ComposerState extends Pick<
+  ComposerText,
+  'text' | 'inputRef' | 'expanded' | 'shades' | 'updateShades'
+> {
+  replyingTo: Message | null;
+  mention: { candidates: User[]; highlighted: number } | null;
+  canSend: boolean;
+  onChange(next: string, caret: number | null): void;
+  handleKeyDown(event: KeyboardEvent<HTMLTextAreaElement>): void;
+  wrapSelection(kind?: WrapKind): void;
+  sendComposedMessage(): Promise<void>;
+  chooseMention(index: number): void;
+  highlightMention(index: number): void;
+  appendEmoji(emoji: string): void;
+  appendMentionSign(): void;
+  cancelReply(): void;
+}
+
+/** Runs after the current event, so the input has taken React's new value first. */
+const nextTurn = (action: () => void) => setTimeout(action, 0);
+
+export function useComposer(chat: Conversation | undefined): ComposerState {
+  const chatId = chat?.id ?? null;
+  const replyingTo = useChatStore((s) => s.replyingTo);
+  const knownUsers = useKnownUsers();
+  const usersById = useMemo(() => new Map(knownUsers.map((u) => [u.id, u])), [knownUsers]);
+  const [trigger, setTrigger] = useState<MentionTrigger | null>(null);
+  const [highlighted, setHighlighted] = useState(0);
+  const attachments = useComposerAttachments();
+
+  const closeMentions = useCallback(() => setTrigger(null), []);
+  const text = useComposerText(
+    chatId,
+    useCallback(() => {
+      attachments.clear();
+      closeMentions();
+    }, [attachments, closeMentions]),
+  );
+  const { inputRef, replace, typed } = text;
+
+  const memberIds = chat?.memberIds;
+  const candidates = useMemo(
+    () => (trigger && memberIds ? mentionCandidates(memberIds, usersById, trigger.query) : []),
+    [trigger, memberIds, usersById],
+  );
+  const mentionShown = trigger !== null && candidates.length > 0;
+
+  // Every change of the text looks for a mention at the caret; a match opens the list afresh.
+  const evaluateTrigger = useCallback((next: string, caret: number | null) => {
+    const found = mentionTriggerAt(next, caret);
+    setTrigger(found);
+    if (found) setHighlighted(0);
+  }, []);
+
+  const change = useCallback(
+    (next: string, caret: number | null) => {
+      replace(next);
+      evaluateTrigger(next, caret);
+    },
+    [replace, evaluateTrigger],
+  );
+
+  const focusWith = useCallback(
+    (start?: number, end?: number) =>
+      nextTurn(() => {
+        const input = inputRef.current;
+        if (!input) return;
+        input.focus();
+        if (start !== undefined) input.setSelectionRange(start, end ?? start);
+      }),
+    [inputRef],
+  );
+
+  useEffect(() => {
+    if (replyingTo) inputRef.current?.focus();
+  }, [replyingTo, inputRef]);
+
+  useEffect(
+    () =>
+      onChatEvent('mivrel:attach-files', (detail) => {
+        const files = (detail as { files?: unknown } | null)?.files;
+        const openId = useChatStore.getState().activeId;
+        if (Array.isArray(files) && openId) attachments.add(openId, files as File[]);
+      }),
+    [attachments],
+  );
+
+  const wrapSelection = useCallback(
+    (kind: WrapKind = 'cypher') => {
+      const input = inputRef.current;
+      const current = text.latest();
+      const wrapped = wrapText(
+        current,
+        input ? input.selectionStart : null,
+        input ? input.selectionEnd : null,
+        kind,
+        useLanguageStore.getState().language,
+      );
+      change(wrapped.text, wrapped.selectionEnd);
+      focusWith(wrapped.selectionStart, wrapped.selectionEnd);
+    },
+    [change, focusWith, inputRef, text],
+  );
+
+  const chooseMention = useCallback(
+    (index: number) => {
+      const user = candidates[index];
+      if (!trigger || !user) return;
+      const input = inputRef.current;
+      const result = applyMention(
+        text.latest(),
+        trigger.at,
+        input ? input.selectionStart : null,
+        user.profile.username,
+      );
+      replace(result.text);
+      setTrigger(null);
+      focusWith(result.caret);
+    },
+    [candidates, trigger, inputRef, text, replace, focusWith],
+  );
+
+  const sendComposedMessage = useCallback(async () => {
+    const openId = useChatStore.getState().activeId;
+    const open = useChatStore.getState().conversations.find((c) => c.id === openId);
+    const body = text.latest().trim();
+    if (!openId || !open || (body === '' && attachments.items.length === 0)) return;
+    const reply = useChatStore.getState().replyingTo;
+    const request: SendMessageRequest = {
+      conversationId: openId,
+      text: body,
+      ...(reply ? { replyToId: reply.id } : {}),
+      mentions: mentionedIds(body, knownUsers, open.memberIds ?? []),
+      ...(attachments.items.length > 0 ? { attachments: attachments.toSend() } : {}),
+    };
+    try {
+      await useMessageStore.getState().send(request);
+    } catch {
+      // The timeline shows the message as failed (or, in a secret chat without a key, the header shows
+      // the handshake); the input keeps everything for another try.
+      return;
+    }
+    useChatStore.getState().bumpConversation(openId, body || attachments.preview(), new Date().toISOString());
+    text.stopTyping(openId);
+    await useChatStore.getState().setDraft(openId, '');
+    // A chat opened meanwhile holds its own draft in the input, which this send must not wipe.
+    if (useChatStore.getState().activeId !== openId) return;
+    replace('');
+    attachments.clear();
+    useChatStore.getState().setReplyingTo(null);
+  }, [attachments, knownUsers, replace, text]);
+
+  const handleKeyDown = useCallback(
+    (event: KeyboardEvent<HTMLTextAreaElement>) => {
+      const { key } = event;
+      const command = event.ctrlKey || event.metaKey;
+      if (command && event.shiftKey && (BLUR_KEYS.has(key) || CYPHER_KEYS.has(key))) {
+        event.preventDefault();
+        wrapSelection(BLUR_KEYS.has(key) ? 'blur' : 'cypher');
+        return;
+      }
+      if (mentionShown) {
+        if (key === 'ArrowDown' || key === 'ArrowUp') {
+          event.preventDefault();
+          setHighlighted((i) =>
+            key === 'ArrowDown' ? Math.min(i + 1, candidates.length - 1) : Math.max(i - 1, 0),
+          );
+          return;
+        }
+        if (key === 'Enter' || key === 'Tab') {
+          event.preventDefault();
+          chooseMention(Math.min(highlighted, candidates.length - 1));
+          return;
+        }
+        if (key === 'Escape') {
+          closeMentions();
+          return;
+        }
+      }
+      if (key !== 'Enter') return;
+      if (command) {
+        event.preventDefault();
+        void sendComposedMessage();
+        return;
+      }
+      if (event.shiftKey) return;
+      const settings = useSettingsStore.getState().settings;
+      if (settings && (settings.chat?.enterToSend ?? true)) {
+        event.preventDefault();
+        void sendComposedMessage();
+      }
+    },
+    [wrapSelection, mentionShown, candidates, chooseMention, highlighted, closeMentions, sendComposedMessage],
+  );
+
+  return {
+    text: text.text,
+    inputRef,
+    expanded: text.expanded,
+    shades: text.shades,
+    updateShades: text.updateShades,
+    replyingTo,
+    mention: mentionShown ? { candidates, highlighted: Math.min(highlighted, candidates.length - 1) } : null,
+    canSend: text.text.trim() !== '' || attachments.items.length > 0,
+    onChange(next, caret) {
+      typed(next);
+      evaluateTrigger(next, caret);
+    },
+    handleKeyDown,
+    wrapSelection,
+    sendComposedMessage,
+    chooseMention,
+    highlightMention: setHighlighted,
+    appendEmoji(emoji) {
+      change(text.latest() + emoji, null);
+      focusWith();
+    },
+    appendMentionSign() {
+      change(`${text.latest()}@`, null);
+      focusWith();
+    },
+    cancelReply: () => useChatStore.getState().setReplyingTo(null),
+  };
+}
