@@ -147,7 +147,8 @@ describe.skipIf(!browserTestAvailable)('composer in Chromium', () => {
     expect(await field.inputValue()).toBe('secret text');
     const selected = () =>
       field.evaluate((el: HTMLTextAreaElement) => el.value.slice(el.selectionStart, el.selectionEnd));
-    expect(await selected()).toBe('secret');
+    // The selection is put back in the frame after the text changes.
+    await expect.poll(selected).toBe('secret');
 
     // Five lines grow the input and open the footer; its wraps keep the focus in the input.
     await field.fill('');
@@ -163,7 +164,7 @@ describe.skipIf(!browserTestAvailable)('composer in Chromium', () => {
     await field.evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(0, 1));
     await footer.getByRole('button', { name: '||spoiler||' }).click();
     expect(await field.inputValue()).toMatch(/^\|\|a\|\|\nb/);
-    expect(await field.evaluate((el) => el === document.activeElement)).toBe(true);
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
 
     // Thirteen lines is the most it shows; past that it scrolls, shaded where text is hidden.
     for (let i = 0; i < 15; i++) await field.press('Shift+Enter');
@@ -184,7 +185,7 @@ describe.skipIf(!browserTestAvailable)('composer in Chromium', () => {
     const picker = page.getByTestId('emoji-picker');
     await picker.getByTestId('emoji-list').getByTitle('🎉').click();
     expect(await input(page).inputValue()).toBe('draft for fedor 🎉');
-    expect(await input(page).evaluate((el) => el === document.activeElement)).toBe(true);
+    await expect.poll(() => input(page).evaluate((el) => el === document.activeElement)).toBe(true);
     expect(await picker.count()).toBe(1);
     // A press outside closes the popover.
     await page.getByTestId('timeline-scroller').click({ position: { x: 20, y: 20 } });
