@@ -171,8 +171,9 @@ describe.skipIf(!browserTestAvailable)('composer in Chromium', () => {
     expect(await height()).toBe(250);
     await page.getByTestId('shade-top').waitFor();
     await field.evaluate((el) => (el.scrollTop = 0));
+    // The bottom shade may already be up when the caret sits mid-text, so wait for the top one to go.
+    await expect.poll(() => page.getByTestId('shade-top').count()).toBe(0);
     await page.getByTestId('shade-bottom').waitFor();
-    expect(await page.getByTestId('shade-top').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });
