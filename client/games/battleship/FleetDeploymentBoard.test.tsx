@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, fakeService, signedInAs, startToastLog, toastTitles } from '../../core/fakeFetch.testkit';
@@ -47,6 +47,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // Unmounted first: emptying the store under a mounted board would draw it again after the test.
+  cleanup();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   useMessageStore.getState().reset();
