@@ -47,8 +47,8 @@ const battle = {
   lastMoveAt: '2030-01-01T00:00:00.000Z',
 };
 
-async function openPage(tier: ReturnType<typeof useBrowserTier>, look: string) {
-  const context = await tier.browser.newContext({ viewport: { width: 1000, height: 820 } });
+async function openPage(tier: ReturnType<typeof useBrowserTier>, look: string, width = 1000) {
+  const context = await tier.browser.newContext({ viewport: { width, height: 820 } });
   const page = await context.newPage();
   const errors = collectConsoleErrors(page);
   await page.goto(`${tier.site.url}/fleet.html?${look}`);
@@ -80,6 +80,18 @@ describe.skipIf(!browserTestAvailable)('fleet boards in Chromium', () => {
     await page.locator('#typing').press('Space');
     expect(await page.locator('#typing').inputValue()).toBe('r ');
     expect(await turn.textContent()).toBe('Горизонт (Space)');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('puts the radar above my fleet in the narrow layout, without the extra-shot badge', async () => {
+    const { page, context, errors } = await openPage(tier, 'theme=dark&lang=ru', 520);
+    await show(page, { ...battle, gridSize: 10, creatorFleet: fallbackFleetLayout(10), opponentFleet: [] });
+    const [radar, mine] = await Promise.all(
+      [0, 1].map(async (i) => (await page.locator('.fleet-battle__side .fleet-grid').nth(i).boundingBox())!),
+    );
+    expect(mine!.y).toBeGreaterThanOrEqual(radar!.y + radar!.height);
+    expect(await page.getByTestId('fleet-extra-shot').isVisible()).toBe(false);
     expect(errors).toEqual([]);
     await context.close();
   });
