@@ -41,6 +41,20 @@ export interface GameMessage {
   metadataJson?: string;
 }
 
+/** Adds a game message the service answered with to its chat, as a text message of exactly its fields. */
+export function appendGameMessage(reply: GameMessage & { id: string }): void {
+  useMessageStore.getState().appendLocal({
+    id: reply.id,
+    conversationId: reply.conversationId,
+    authorId: reply.authorId,
+    text: reply.text,
+    createdAt: reply.createdAt,
+    status: reply.status,
+    metadataJson: reply.metadataJson,
+    kind: 'text',
+  });
+}
+
 export function gameCreateRequest(
   conversationId: string,
   gameType: GameType,
@@ -97,18 +111,7 @@ export async function sendGameChallenge(
       if (gameType !== 'tictactoe') throw error;
       reply = await post('/api/game/tictactoe/create', { conversationId: chatId, symbol: choices.symbol });
     }
-    if (reply?.id) {
-      useMessageStore.getState().appendLocal({
-        id: reply.id,
-        conversationId: reply.conversationId,
-        authorId: reply.authorId,
-        text: reply.text,
-        createdAt: reply.createdAt,
-        status: reply.status,
-        metadataJson: reply.metadataJson,
-        kind: 'text',
-      });
-    }
+    if (reply?.id) appendGameMessage({ ...reply, id: reply.id });
     SOUNDS[gameType]();
     toast(isRu() ? 'Вызов на дуэль успешно отправлен!' : 'Game challenge dispatched!', 'success');
   } catch (error) {

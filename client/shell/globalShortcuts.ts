@@ -1,11 +1,7 @@
 import { usePinLockStore } from '../foundation/pinLockStore';
+import { isTypingTarget } from '../foundation/typingTarget';
 import { useUiStore } from '../core/uiStore';
 import { pageBridge } from './bridge';
-
-function typingTarget(target: EventTarget | null): boolean {
-  if (!(target instanceof HTMLElement)) return false;
-  return target.tagName === 'INPUT' || target.tagName === 'TEXTAREA' || target.isContentEditable;
-}
 
 /** The main window's keyboard shortcuts; while the PIN lock is on none of them acts. */
 export function handleGlobalShortcut(event: KeyboardEvent): void {
@@ -44,7 +40,7 @@ export function handleGlobalShortcut(event: KeyboardEvent): void {
     return;
   }
 
-  if (event.key === '/' && !typingTarget(event.target)) {
+  if (event.key === '/' && !isTypingTarget(event.target)) {
     event.preventDefault();
     ui.openSearch();
   }
