@@ -1,7 +1,7 @@
 import type { HostServices } from '../../channels';
 import type { HostContext } from '../../hostContext';
-import type { OverlayWindowManager, OverlayWindowName } from '../../overlay/placeholder';
-import { createOverlayPlaceholder } from '../../overlay/placeholder';
+import type { OverlayWindowManager } from '../../overlay/windowManager';
+import type { OverlayWindowName } from '../../overlayState';
 import { loadAppPage } from '../../layout';
 import { securePageSettings } from '../../security';
 import { startHost, type SplashHooks } from '../../startup';
@@ -47,7 +47,7 @@ export function startTestHost(options: MemoryPlatformOptions = {}): TestHost {
       },
   });
   const overlay: OverlayWindowManager = {
-    ...createOverlayPlaceholder(),
+    repositionOverlay: () => {},
     findOverlayWindow: (name) => overlayWindows[name] ?? null,
     destroyOverlayWindow: () => {
       host.overlayTeardowns += 1;
