@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DownloadResult, PomodoroState } from './bridge/contract';
 import type { HostContext } from './hostContext';
-import { createHostOverlay, createHostServices, type HostOverlay } from './hostServices';
+import type { HostOverlay } from './hostServices';
 import type { OverlayWindowOperations } from './overlay/windowOperations';
 import { DEFAULT_POMODORO_STATE } from './overlayState';
 import {
@@ -13,7 +13,7 @@ import {
   type MemoryPlatformOptions,
   type MemoryWindow,
 } from './platform/memory/MemoryPlatform';
-import { startHost } from './startup';
+import { startServedHost } from './platform/memory/testHost';
 
 type OverlayWindowKey =
   | 'overlayWindow'
@@ -62,17 +62,7 @@ function startWith(options: MemoryPlatformOptions = {}): Host {
     ...options,
   });
   const ops = fakeOperations();
-  const overlay = createHostOverlay(platform, ops as unknown as OverlayWindowOperations);
-  const ctx = startHost({
-    platform,
-    overlay: overlay.manager,
-    services: () => createHostServices(platform, overlay),
-    splash: () => ({ createSplashWindow: () => {}, startUpdaterCheck: () => {} }),
-  });
-  if (!ctx) throw new Error('the host did not start');
-  ctx.createMainWindow();
-  const main = ctx.state.mainWindow as MemoryWindow;
-  main.emit('ready-to-show');
+  const { ctx, overlay, main } = startServedHost(platform, ops as unknown as OverlayWindowOperations);
   return {
     platform,
     ctx,

@@ -160,8 +160,9 @@ export function createChatWindows(
       if (state.overlayChatWindow !== window) return;
       stopOverlayReturn(state);
       stopOverlayBoundsAnimation(state);
-      hideOverlayBridge();
       const bridge = state.overlayBridgeWindow;
+      // In the overlay's tear-down the bridge is already gone and the dock already told.
+      if (isLive(bridge)) hideOverlayBridge();
       state.overlayBridgeWindow = null;
       state.overlayBridgePosition = null;
       if (isLive(bridge)) bridge.destroy();
