@@ -185,10 +185,13 @@ export function createChatWindows(
     const started = Date.now();
     const tick = () => {
       if (run !== state.overlayReturnRun || !isLive(state.overlayChatWindow)) return;
-      const progress = Math.min(1, (Date.now() - started) / CHAT_ANIMATION_MS);
+      const elapsed = Date.now() - started;
+      const progress = Math.min(1, elapsed / CHAT_ANIMATION_MS);
       step(progress);
       if (progress < 1) {
-        state.overlayReturnTimer = setTimeout(tick, CHAT_ANIMATION_STEP_MS);
+        // The last step is shorter, so the animation ends at 280 ms rather than at the next multiple of 12.
+        const wait = Math.min(CHAT_ANIMATION_STEP_MS, CHAT_ANIMATION_MS - elapsed);
+        state.overlayReturnTimer = setTimeout(tick, wait);
         return;
       }
       state.overlayReturnTimer = null;
