@@ -137,6 +137,14 @@ describe('the dock window', () => {
     const scratchpad = host.ready(host.scratchpad);
     const pomodoro = host.standIn('overlayPomodoroWindow', 'velmoOverlayPomodoro');
     const glow = host.standIn('overlayGlowWindow', 'velmoOverlayGlow');
+    expect(host.overlay.controller.getOverlayWindows()).toEqual([
+      dock,
+      chat,
+      sticker,
+      scratchpad,
+      glow,
+      pomodoro,
+    ]);
     // On load: the dock's own and the chat's load each forward to every page then loaded.
     expect([dock, chat, sticker, scratchpad].map((w) => configsSent(w).length)).toEqual([2, 1, 1, 1]);
 
@@ -250,6 +258,17 @@ describe('modes and the shelf', () => {
     expect(host.platform.calls).toEqual([]);
     dock.close();
     expect(await host.ask('overlay:set-shelf-open', host.main, true)).toBe(false);
+  });
+
+  it('answers true to the pointer pass-through request and changes nothing', async () => {
+    const host = startOverlayHost();
+    const chat = await host.openChat();
+    for (const from of [host.dock!, host.bridge!]) {
+      expect(await host.ask('overlay:set-ignore-mouse-events', from, true)).toBe(true);
+    }
+    expect(await host.ask('overlay:set-ignore-mouse-events', chat, true)).toBe(false);
+    expect(host.platform.calls).toEqual([]);
+    expect(host.dock!.ignoreMouse).toBeNull();
   });
 
   it('expands to open the shelf, and a later collapse closes it; the dock window keeps its rectangle', async () => {
