@@ -257,10 +257,10 @@ export function copyOverlayConfig(state: OverlayHostState): OverlayConfig {
   return { ...state.overlayConfig, pinnedConversationIds: [...state.overlayConfig.pinnedConversationIds] };
 }
 
-type TimerKey =
+export type OverlayTimerKey =
   'overlayBridgeHideTimer' | 'overlayGlowHideTimer' | 'overlayChatSyncTimer' | 'overlayReturnTimer';
 
-export function clearOverlayTimer(state: OverlayHostState, key: TimerKey): void {
+export function clearOverlayTimer(state: OverlayHostState, key: OverlayTimerKey): void {
   const timer = state[key];
   if (timer !== null) clearTimeout(timer);
   state[key] = null;
@@ -333,7 +333,7 @@ export function createOverlayController({ platform, state, ops }: OverlayControl
     return true;
   }
 
-  const clearTimer = (key: Parameters<typeof clearOverlayTimer>[1]) => clearOverlayTimer(state, key);
+  const clearTimer = (key: OverlayTimerKey) => clearOverlayTimer(state, key);
 
   function stopPomodoroTimer(): void {
     if (state.pomodoroInterval !== null) clearInterval(state.pomodoroInterval);

@@ -8,11 +8,11 @@ import {
 import { isLive, notifyLoadedWindow, notifyWindow } from '../hostState';
 import {
   MAX_CONVERSATION_ID_LENGTH,
+  animateOverlayDetachmentTug,
   clearOverlayTimer,
   stopOverlayBoundsAnimation,
   stopOverlayReturn,
 } from '../overlayState';
-import { animateOverlayDetachmentTug } from '../overlayState';
 import { securePageSettings } from '../security';
 import {
   BRIDGE_HEIGHT,
