@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { UNAUTHORIZED_DOWNLOAD } from './bridge/contract';
 import { ALL_WINDOWS, type WindowName } from './windowNames';
-import type { OverlayWindowName } from './overlay/placeholder';
+import type { OverlayWindowName } from './overlayState';
 import { MemoryContents, type MemoryWindow } from './platform/memory/MemoryPlatform';
 import { serviceReply, startTestHost } from './platform/memory/testHost';
 
@@ -19,6 +19,7 @@ const TABLE: Record<string, { senders: readonly WindowName[]; refused: unknown }
   'overlay:get-config': { senders: VIEWERS, refused: null },
   'overlay:set-mode': { senders: ['dock'], refused: false },
   'overlay:set-shelf-open': { senders: ['dock'], refused: false },
+  'overlay:set-ignore-mouse-events': { senders: ['dock', 'glow', 'bridge'], refused: false },
   'overlay:open-chat': { senders: ['dock', 'main'], refused: false },
   'overlay:close-chat': { senders: ['chat', 'dock'], refused: false },
   'overlay:get-chat-bounds': { senders: ['chat', 'dock'], refused: null },
@@ -108,7 +109,7 @@ describe('request channels', () => {
   it('registers exactly the channels of the table', () => {
     const { host } = hostWithEveryWindow();
     expect([...host.platform.handlers.keys()].sort()).toEqual(Object.keys(TABLE).sort());
-    expect(host.platform.handlers.size).toBe(44);
+    expect(host.platform.handlers.size).toBe(45);
   });
 
   it('answers every window that is not allowed its refusal value, with no effect, and lets allowed ones through', async () => {

@@ -134,6 +134,8 @@ export const CHANNEL_RULES: readonly ChannelRule[] = [
   rule('overlay:get-config', OVERLAY_VIEWERS, none, (s) => s.handleOverlayGetConfig(), { identity: true }),
   rule('overlay:set-mode', ['dock'], no, (s, [mode]) => s.handleOverlaySetMode(mode), { identity: true }),
   rule('overlay:set-shelf-open', ['dock'], no, (s, [open]) => s.handleOverlaySetShelfOpen(open)),
+  // The argument is ignored: the host alone decides which windows let the pointer through.
+  rule('overlay:set-ignore-mouse-events', ['dock', 'glow', 'bridge'], no, () => true),
   rule('overlay:open-chat', ['dock', 'main'], no, (s, [id]) => s.handleOverlayOpenChat(id)),
   rule('overlay:close-chat', ['chat', 'dock'], no, (s) => s.handleOverlayCloseChat()),
   rule('overlay:get-chat-bounds', ['chat', 'dock'], none, (s) => s.handleOverlayGetChatBounds()),

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DownloadResult, PomodoroState } from './bridge/contract';
 import type { HostContext } from './hostContext';
-import { createHostOverlay, createHostServices, type HostOverlay } from './hostServices';
+import type { HostOverlay } from './hostServices';
 import type { OverlayWindowOperations } from './overlay/windowOperations';
 import { DEFAULT_POMODORO_STATE } from './overlayState';
 import {
@@ -13,7 +13,7 @@ import {
   type MemoryPlatformOptions,
   type MemoryWindow,
 } from './platform/memory/MemoryPlatform';
-import { startHost } from './startup';
+import { startServedHost } from './platform/memory/testHost';
 
 type OverlayWindowKey =
   | 'overlayWindow'
@@ -37,7 +37,13 @@ const rect = { x: 10, y: 20, width: 300, height: 400 };
 
 function fakeOperations(): Host['ops'] {
   return {
+    createOverlayWindow: vi.fn(),
+    sendOverlayConfig: vi.fn(),
     setOverlayMode: vi.fn(() => true),
+    placeOverlayWindow: vi.fn(),
+    reattachOverlayChat: vi.fn(),
+    clampOverlayChat: vi.fn(),
+    hideOverlayBridge: vi.fn(),
     dockOverlayChat: vi.fn(),
     moveOverlayMessageWindow: vi.fn(() => true),
     moveOverlayScratchpadWindow: vi.fn(() => true),
@@ -45,10 +51,6 @@ function fakeOperations(): Host['ops'] {
     createOverlayScratchpadWindow: vi.fn(() => true),
     createOverlayPomodoroWindow: vi.fn(() => true),
     triggerOverlayEdgeGlow: vi.fn(() => true),
-    applyOverlayConfig: vi.fn(),
-    getOverlayBounds: vi.fn(() => ({ ...rect })),
-    getOverlayChatBounds: vi.fn(() => ({ ...rect })),
-    clampOverlayChatBounds: vi.fn(() => ({ ...rect })),
   };
 }
 
@@ -60,17 +62,7 @@ function startWith(options: MemoryPlatformOptions = {}): Host {
     ...options,
   });
   const ops = fakeOperations();
-  const overlay = createHostOverlay(platform, ops as unknown as OverlayWindowOperations);
-  const ctx = startHost({
-    platform,
-    overlay: overlay.manager,
-    services: () => createHostServices(platform, overlay),
-    splash: () => ({ createSplashWindow: () => {}, startUpdaterCheck: () => {} }),
-  });
-  if (!ctx) throw new Error('the host did not start');
-  ctx.createMainWindow();
-  const main = ctx.state.mainWindow as MemoryWindow;
-  main.emit('ready-to-show');
+  const { ctx, overlay, main } = startServedHost(platform, ops as unknown as OverlayWindowOperations);
   return {
     platform,
     ctx,
@@ -211,10 +203,11 @@ describe('overlay channels', () => {
       theme: 'neon',
       pinnedConversationIds: ['a', 'a'],
     });
-    expect(dock.contents.sentOn('overlay:config-changed')).toHaveLength(1);
+    expect(host.ops.sendOverlayConfig).toHaveBeenCalledOnce();
+    expect(host.ops.placeOverlayWindow).toHaveBeenCalledOnce();
+    expect(host.ops.createOverlayWindow).not.toHaveBeenCalled();
     const config = await host.ask('overlay:get-config', dock);
     expect(config).toMatchObject({ enabled: true, theme: 'dark', pinnedConversationIds: ['a'] });
-    expect(host.ops.applyOverlayConfig).toHaveBeenCalledOnce();
   });
 
   it('opens the shelf by expanding a collapsed dock; closing it leaves the dock expanded', async () => {
@@ -356,16 +349,19 @@ describe('overlay channels', () => {
     const chat = host.open('overlayChatWindow');
     chat.setBounds({ x: 2500, y: 100, width: 320, height: 300 });
     host.overlay.state.overlayChatDetached = true;
+    host.overlay.state.overlayChatSyncTimer = setTimeout(() => {}, 1000);
     host.platform.emitDisplayEvent('display-removed');
-    expect(dock.getBounds()).toEqual(rect);
+    expect(host.overlay.state.overlayChatSyncTimer).toBeNull();
+    expect(host.ops.placeOverlayWindow).toHaveBeenCalledOnce();
     expect(glow.getBounds()).toEqual(displays[1]?.bounds);
-    expect(host.ops.clampOverlayChatBounds).toHaveBeenCalledWith(2500, 100, 320, 300);
-    expect(chat.getBounds()).toEqual(rect);
+    expect(host.ops.clampOverlayChat).toHaveBeenCalledOnce();
+    expect(host.ops.reattachOverlayChat).not.toHaveBeenCalled();
+    expect(chat.isDestroyed() || dock.isDestroyed()).toBe(false);
 
     host.overlay.state.overlayChatDetached = false;
     host.platform.emitDisplayEvent('display-metrics-changed');
-    expect(host.ops.getOverlayChatBounds).toHaveBeenCalledWith(300, 400);
-    expect(host.overlay.state.overlayChatAttachedPosition).toEqual({ x: 10, y: 20 });
+    expect(host.ops.reattachOverlayChat).toHaveBeenCalledOnce();
+    expect(host.ops.clampOverlayChat).toHaveBeenCalledOnce();
   });
 
   it('tears every overlay window down with the main window, keeping configuration and pomodoro', async () => {

@@ -4,11 +4,12 @@ import { readClipboardText, writeClipboardText } from './clipboard';
 import { getDeviceInfo } from './deviceInfo';
 import { downloadsFolderIn, openFileLocation, saveDownload } from './downloads';
 import { askMediaAccess, getMediaAccessStatus } from './mediaAccess';
-import { createOverlayPlaceholder, type OverlayWindowManager } from './overlay/placeholder';
 import {
-  createOverlayWindowOperationsPlaceholder,
-  type OverlayWindowOperations,
-} from './overlay/windowOperations';
+  createOverlayWindows,
+  type OverlayWindowHandlers,
+  type OverlayWindowManager,
+} from './overlay/windowManager';
+import { createGlowAndPomodoroPlaceholder, type OverlayWindowOperations } from './overlay/windowOperations';
 import {
   createOverlayController,
   createOverlayHostState,
@@ -20,24 +21,23 @@ import type { HostPlatform } from './platform/HostPlatform';
 export interface HostOverlay {
   state: OverlayHostState;
   controller: OverlayController;
-  /** What start-up and the main window call: the host's own overlay state over the manager's stand-in. */
+  /** The handlers of the window manager itself: displays, the chat's drags and the sticker. */
+  windows: OverlayWindowHandlers;
+  /** What start-up and the main window call. */
   manager: OverlayWindowManager;
 }
 
-export function createHostOverlay(
-  platform: HostPlatform,
-  ops: OverlayWindowOperations = createOverlayWindowOperationsPlaceholder(),
-): HostOverlay {
+/** The overlay of one host process; a test may hand in its own window operations. */
+export function createHostOverlay(platform: HostPlatform, operations?: OverlayWindowOperations): HostOverlay {
   const state = createOverlayHostState();
-  const controller = createOverlayController({ platform, state, ops });
+  const windows = createOverlayWindows(platform, state, createGlowAndPomodoroPlaceholder());
+  const controller = createOverlayController({ platform, state, ops: operations ?? windows.operations });
   const manager: OverlayWindowManager = {
-    ...createOverlayPlaceholder(),
     findOverlayWindow: controller.findOverlayWindow,
     destroyOverlayWindow: controller.destroyOverlayWindow,
     repositionOverlay: controller.repositionOverlay,
-    handleOverlayConfigure: controller.handleOverlayConfigure,
   };
-  return { state, controller, manager };
+  return { state, controller, windows: windows.handlers, manager };
 }
 
 export function createHostServices(platform: HostPlatform, overlay: HostOverlay): HostServices {
@@ -45,7 +45,7 @@ export function createHostServices(platform: HostPlatform, overlay: HostOverlay)
   let folder: string | null = null;
   const downloadsFolder = () => (folder ??= downloadsFolderIn(platform.getPath('downloads')));
   const storage = () => ({ platform, downloadsFolder: downloadsFolder() });
-  const { controller, manager } = overlay;
+  const { controller, windows } = overlay;
 
   return {
     handleGetDeviceInfo: () => getDeviceInfo(platform),
@@ -65,18 +65,18 @@ export function createHostServices(platform: HostPlatform, overlay: HostOverlay)
     handleClipboardReadText: () => readClipboardText(platform),
 
     handleOverlayConfigure: controller.handleOverlayConfigure,
-    handleOverlayGetDisplays: () => manager.handleOverlayGetDisplays(),
+    handleOverlayGetDisplays: () => windows.handleOverlayGetDisplays(),
     handleOverlayGetConfig: controller.handleOverlayGetConfig,
     handleOverlaySetMode: controller.handleOverlaySetMode,
     handleOverlaySetShelfOpen: controller.handleOverlaySetShelfOpen,
-    handleOverlayOpenChat: (id) => manager.handleOverlayOpenChat(id),
+    handleOverlayOpenChat: windows.handleOverlayOpenChat,
     handleOverlayCloseChat: controller.handleOverlayCloseChat,
     handleOverlayGetChatBounds: controller.handleOverlayGetChatBounds,
     handleOverlayDockChat: controller.handleOverlayDockChat,
-    handleOverlayMoveChat: (bounds) => manager.handleOverlayMoveChat(bounds),
-    handleOverlayEndChatDrag: () => manager.handleOverlayEndChatDrag(),
-    handleOverlayResizeChat: (bounds, edge) => manager.handleOverlayResizeChat(bounds, edge),
-    handleOverlayOpenSticker: (sticker) => manager.handleOverlayOpenSticker(sticker),
+    handleOverlayMoveChat: windows.handleOverlayMoveChat,
+    handleOverlayEndChatDrag: windows.handleOverlayEndChatDrag,
+    handleOverlayResizeChat: windows.handleOverlayResizeChat,
+    handleOverlayOpenSticker: windows.handleOverlayOpenSticker,
     handleOverlayCloseSticker: controller.handleOverlayCloseSticker,
     handleOverlayMoveSticker: controller.handleOverlayMoveSticker,
     handleOverlayGetStickerData: controller.handleOverlayGetStickerData,
@@ -84,7 +84,8 @@ export function createHostServices(platform: HostPlatform, overlay: HostOverlay)
     handleOverlayCloseScratchpad: controller.handleOverlayCloseScratchpad,
     handleOverlayMoveScratchpad: controller.handleOverlayMoveScratchpad,
     handleOverlayTriggerEdgeGlow: controller.handleOverlayTriggerEdgeGlow,
-    handleOverlayHideEdgeGlow: () => manager.handleOverlayHideEdgeGlow(),
+    // No glow window exists before the glow is built: hiding nothing succeeds.
+    handleOverlayHideEdgeGlow: () => true,
     handleOverlayOpenPomodoro: controller.handleOverlayOpenPomodoro,
     handleOverlayClosePomodoro: controller.handleOverlayClosePomodoro,
     handleOverlayMovePomodoro: controller.handleOverlayMovePomodoro,

@@ -43,3 +43,13 @@ export function notifyWindow(
   contents.send(channel, ...payload);
   return true;
 }
+
+/** Sends a notification only to a page that exists and has finished loading: a loading page would drop it. */
+export function notifyLoadedWindow(
+  window: AppWindow | null | undefined,
+  channel: string,
+  ...payload: unknown[]
+): boolean {
+  if (!isLive(window) || window.contents.isLoading()) return false;
+  return notifyWindow(window, channel, ...payload);
+}

@@ -7,6 +7,13 @@ import type { AppWindow, HostPlatform } from './platform/HostPlatform';
 export const HOST_FOLDER_NAME = 'dist-host';
 export const APP_PAGE_FOLDER_NAME = 'dist';
 export const DEV_SERVER_URL = 'http://127.0.0.1:5173';
+/** The environment setting whose value "development" turns development mode on. */
+export const DEV_MODE_ENV = 'NODE_ENV';
+
+/** A packaged build never runs as development mode, whatever the user's environment holds. */
+export function isDevMode(platform: HostPlatform): boolean {
+  return !platform.isPackaged && platform.env[DEV_MODE_ENV] === 'development';
+}
 
 export interface HostLayout {
   hostFolder: string;

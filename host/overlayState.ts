@@ -10,7 +10,7 @@ import type {
   Rectangle,
   StickerData,
 } from './bridge/contract';
-import { isLive, notifyWindow } from './hostState';
+import { isLive, notifyLoadedWindow, notifyWindow } from './hostState';
 import type { OverlayWindowOperations } from './overlay/windowOperations';
 import type { AppWindow, HostPlatform, PlatformDisplay } from './platform/HostPlatform';
 
@@ -240,6 +240,47 @@ export function findOverlayWindow(state: OverlayHostState, name: OverlayWindowNa
   }
 }
 
+/** The six overlay windows other than the bridge, in their fixed order, absent ones as null. */
+export function getOverlayWindows(state: OverlayHostState): (AppWindow | null)[] {
+  return [
+    state.overlayWindow,
+    state.overlayChatWindow,
+    state.overlayMessageWindow,
+    state.overlayScratchpadWindow,
+    state.overlayGlowWindow,
+    state.overlayPomodoroWindow,
+  ];
+}
+
+/** A copy of the held record: what a page receives can never reach back into the host's own. */
+export function copyOverlayConfig(state: OverlayHostState): OverlayConfig {
+  return { ...state.overlayConfig, pinnedConversationIds: [...state.overlayConfig.pinnedConversationIds] };
+}
+
+export type OverlayTimerKey =
+  'overlayBridgeHideTimer' | 'overlayGlowHideTimer' | 'overlayChatSyncTimer' | 'overlayReturnTimer';
+
+export function clearOverlayTimer(state: OverlayHostState, key: OverlayTimerKey): void {
+  const timer = state[key];
+  if (timer !== null) clearTimeout(timer);
+  state[key] = null;
+}
+
+/** Ends a running return or docking animation: a step already due sees the new run number and stops. */
+export function stopOverlayReturn(state: OverlayHostState): void {
+  state.overlayReturnRun += 1;
+  clearOverlayTimer(state, 'overlayReturnTimer');
+}
+
+/** Cancels the chat's pending re-attach after the dock collapsed. */
+export function stopOverlayBoundsAnimation(state: OverlayHostState): void {
+  clearOverlayTimer(state, 'overlayChatSyncTimer');
+}
+
+export function animateOverlayDetachmentTug(state: OverlayHostState): void {
+  notifyLoadedWindow(state.overlayWindow, 'overlay:detachment-tug');
+}
+
 /** The display at `displayIndex` when it exists, else the primary one. */
 export function getTargetDisplay(platform: HostPlatform, config: OverlayConfig): PlatformDisplay {
   return platform.getAllDisplays()[config.displayIndex] ?? platform.getPrimaryDisplay();
@@ -253,12 +294,7 @@ function finitePoint(value: unknown): Point | null {
     : null;
 }
 
-function sameRect(a: Rectangle, b: Rectangle): boolean {
-  return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
-}
-
 const POMODORO_TICK_MS = 1000;
-const CONFIG_PAGES = ['dock', 'chat', 'sticker', 'scratchpad', 'pomodoro'] as const;
 
 export interface OverlayControllerDeps {
   platform: HostPlatform;
@@ -274,8 +310,6 @@ type WindowKey =
   | 'overlayScratchpadWindow'
   | 'overlayGlowWindow'
   | 'overlayPomodoroWindow';
-type TimerKey =
-  'overlayBridgeHideTimer' | 'overlayGlowHideTimer' | 'overlayChatSyncTimer' | 'overlayReturnTimer';
 
 /**
  * The overlay's host-side state operations and the request handlers that sit directly on them. The
@@ -299,24 +333,11 @@ export function createOverlayController({ platform, state, ops }: OverlayControl
     return true;
   }
 
-  function clearTimer(key: TimerKey): void {
-    const timer = state[key];
-    if (timer !== null) clearTimeout(timer);
-    state[key] = null;
-  }
+  const clearTimer = (key: OverlayTimerKey) => clearOverlayTimer(state, key);
 
   function stopPomodoroTimer(): void {
     if (state.pomodoroInterval !== null) clearInterval(state.pomodoroInterval);
     state.pomodoroInterval = null;
-  }
-
-  function stopOverlayReturn(): void {
-    state.overlayReturnRun += 1;
-    clearTimer('overlayReturnTimer');
-  }
-
-  function stopOverlayBoundsAnimation(): void {
-    clearTimer('overlayChatSyncTimer');
   }
 
   function setOverlayShelfOpen(open: unknown): boolean {
@@ -326,21 +347,13 @@ export function createOverlayController({ platform, state, ops }: OverlayControl
     return true;
   }
 
-  function animateOverlayDetachmentTug(): void {
-    const dock = state.overlayWindow;
-    if (isLive(dock) && !dock.contents.isLoading()) notifyWindow(dock, 'overlay:detachment-tug');
-  }
-
   /** Tears every overlay window, animation and timer down; the configuration and the pomodoro stay. */
   function destroyOverlayWindow(): void {
-    stopOverlayBoundsAnimation();
-    stopOverlayReturn();
-    if (isLive(state.overlayBridgeWindow)) {
-      state.overlayBridgeWindow.hide();
-      notifyWindow(state.overlayWindow, 'overlay:stretch-state', { stretching: false });
-    }
-    clearTimer('overlayBridgeHideTimer');
+    stopOverlayBoundsAnimation(state);
+    stopOverlayReturn(state);
+    ops.hideOverlayBridge();
     dropWindow('overlayBridgeWindow');
+    state.overlayBridgePosition = null;
     dropWindow('overlayChatWindow');
     dropWindow('overlayMessageWindow');
     dropWindow('overlayScratchpadWindow');
@@ -357,30 +370,19 @@ export function createOverlayController({ platform, state, ops }: OverlayControl
     state.overlayShelfOpen = false;
   }
 
-  function repositionOverlay(): void {
-    const dock = state.overlayWindow;
-    if (isLive(dock)) {
-      stopOverlayBoundsAnimation();
-      const target = ops.getOverlayBounds('expanded');
-      if (!sameRect(target, dock.getBounds())) dock.setBounds(target);
-    }
+  function placeGlowWindow(): void {
     const glow = state.overlayGlowWindow;
     if (isLive(glow)) glow.setBounds({ ...getTargetDisplay(platform, state.overlayConfig).bounds });
-    const chat = state.overlayChatWindow;
-    if (isLive(chat)) {
-      const present = chat.getBounds();
-      if (state.overlayChatDetached) {
-        chat.setBounds(ops.clampOverlayChatBounds(present.x, present.y, present.width, present.height));
-      } else {
-        const attached = ops.getOverlayChatBounds(present.width, present.height);
-        state.overlayChatAttachedPosition = { x: attached.x, y: attached.y };
-        chat.setBounds(attached);
-      }
-    }
   }
 
-  function currentConfig(): OverlayConfig {
-    return { ...state.overlayConfig, pinnedConversationIds: [...state.overlayConfig.pinnedConversationIds] };
+  function repositionOverlay(): void {
+    if (isLive(state.overlayWindow)) {
+      stopOverlayBoundsAnimation(state);
+      ops.placeOverlayWindow();
+    }
+    placeGlowWindow();
+    if (state.overlayChatDetached) ops.clampOverlayChat();
+    else ops.reattachOverlayChat();
   }
 
   function handleOverlayConfigure(raw: unknown): boolean {
@@ -389,12 +391,15 @@ export function createOverlayController({ platform, state, ops }: OverlayControl
       destroyOverlayWindow();
       return true;
     }
-    ops.applyOverlayConfig();
-    for (const name of CONFIG_PAGES) {
-      const window = findOverlayWindow(state, name);
-      if (isLive(window) && !window.contents.isLoading())
-        notifyWindow(window, 'overlay:config-changed', currentConfig());
+    // A new dock hears the record once its page has loaded.
+    if (!isLive(state.overlayWindow)) {
+      ops.createOverlayWindow();
+      return true;
     }
+    ops.placeOverlayWindow();
+    placeGlowWindow();
+    ops.reattachOverlayChat();
+    ops.sendOverlayConfig();
     return true;
   }
 
@@ -433,20 +438,21 @@ export function createOverlayController({ platform, state, ops }: OverlayControl
 
   return {
     stopPomodoroTimer,
-    stopOverlayReturn,
-    stopOverlayBoundsAnimation,
+    stopOverlayReturn: () => stopOverlayReturn(state),
+    stopOverlayBoundsAnimation: () => stopOverlayBoundsAnimation(state),
     setOverlayShelfOpen,
-    animateOverlayDetachmentTug,
+    animateOverlayDetachmentTug: () => animateOverlayDetachmentTug(state),
     destroyOverlayWindow,
     repositionOverlay,
     closeOverlayMessageWindow: () => closeWindow('overlayMessageWindow'),
     closeOverlayScratchpadWindow: () => closeWindow('overlayScratchpadWindow'),
     closeOverlayPomodoroWindow: () => closeWindow('overlayPomodoroWindow'),
     findOverlayWindow: (name: OverlayWindowName) => findOverlayWindow(state, name),
+    getOverlayWindows: () => getOverlayWindows(state),
     getTargetDisplay: () => getTargetDisplay(platform, state.overlayConfig),
 
     handleOverlayConfigure,
-    handleOverlayGetConfig: currentConfig,
+    handleOverlayGetConfig: () => copyOverlayConfig(state),
     handleOverlaySetMode: (mode: unknown) => ops.setOverlayMode(mode),
     handleOverlaySetShelfOpen: setOverlayShelfOpen,
     handleOverlayCloseChat(): boolean {

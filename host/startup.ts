@@ -3,16 +3,14 @@ import { getAllAppWindows, type FindWindow } from './windowNames';
 import { findDeepLink } from './deepLinks';
 import type { HostContext } from './hostContext';
 import { createHostState, isLive, notifyWindow } from './hostState';
-import { platformPath, resolveHostLayout } from './layout';
+import { isDevMode, platformPath, resolveHostLayout } from './layout';
 import { createMainWindow } from './mainWindow';
-import type { OverlayWindowManager } from './overlay/placeholder';
+import type { OverlayWindowManager } from './overlay/windowManager';
 import { installPermissionHandlers } from './permissions';
 import type { AppMenuRole, DisplayEventName, HostPlatform } from './platform/HostPlatform';
 import { resolveProfile } from './profiles';
 import { refuseWebViews } from './security';
 
-/** The environment setting whose value "development" turns development mode on. */
-export const DEV_MODE_ENV = 'NODE_ENV';
 export const LINK_SCHEME = 'velmo';
 export const WINDOWS_APP_ID = 'com.velmo.messenger';
 export const MIC_PROMPT_DELAY_MS = 1500;
@@ -131,8 +129,7 @@ export function startHost(deps: StartupDeps): HostContext | null {
   if (profile.userDataDir !== null) platform.setPath('userData', profile.userDataDir);
   state.isMultiInstance = profile.isMultiInstance;
 
-  // A packaged build never runs as development mode, whatever the user's environment holds.
-  state.isDev = !platform.isPackaged && platform.env[DEV_MODE_ENV] === 'development';
+  state.isDev = isDevMode(platform);
   registerLinkScheme(platform);
   state.pendingDeepLink = findDeepLink(platform.argv);
 

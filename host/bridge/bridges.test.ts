@@ -58,6 +58,7 @@ const OVERLAY_MEMBERS: [string, string][] = [
   ['getDisplays', 'overlay:get-displays'],
   ['setMode', 'overlay:set-mode'],
   ['setShelfOpen', 'overlay:set-shelf-open'],
+  ['setIgnoreMouseEvents', 'overlay:set-ignore-mouse-events'],
   ['openChat', 'overlay:open-chat'],
   ['closeChat', 'overlay:close-chat'],
   ['getChatBounds', 'overlay:get-chat-bounds'],
@@ -221,7 +222,9 @@ describe('bridge scripts as bundled', () => {
   it('the main bridge script gives the page `mivrel` alone, and loads nothing but the runtime', async () => {
     const { exposed, requires } = await runBundled('host/bridge/preload.ts');
     expect(Object.keys(exposed)).toEqual(['mivrel']);
-    expect((exposed.mivrel as { platform: string }).platform).toBe('win32');
+    const mivrel = exposed.mivrel as { platform: string; overlay: Record<string, unknown> };
+    expect(mivrel.platform).toBe('win32');
+    expect(typeof mivrel.overlay.setIgnoreMouseEvents).toBe('function');
     expect(requires).toEqual(['electron']);
   });
 

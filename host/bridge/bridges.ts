@@ -74,6 +74,7 @@ export function buildMivrelBridge(ipc: BridgeIpc, platform: string): MivrelBridg
       getDisplays: request('overlay:get-displays'),
       setMode: request('overlay:set-mode'),
       setShelfOpen: request('overlay:set-shelf-open'),
+      setIgnoreMouseEvents: request('overlay:set-ignore-mouse-events'),
       openChat: request('overlay:open-chat'),
       closeChat: request('overlay:close-chat'),
       getChatBounds: request('overlay:get-chat-bounds'),

@@ -7,6 +7,7 @@ export const REQUEST_CHANNELS = [
   'overlay:get-config',
   'overlay:set-mode',
   'overlay:set-shelf-open',
+  'overlay:set-ignore-mouse-events',
   'overlay:open-chat',
   'overlay:close-chat',
   'overlay:get-chat-bounds',
@@ -166,19 +167,33 @@ export interface DisplayInfo {
   isPrimary: boolean;
 }
 
+/**
+ * One frame of the liquid bridge between the dock strip and the attached chat. Coordinates are relative
+ * to the bridge window; on the left screen edge `dockX` and `chatRightX` are measured from the window's
+ * right border, so the page draws both edges in one orientation and mirrors its drawing.
+ */
 export interface BridgeFrame {
   phase: 'stretch' | 'snap';
-  /** 0…1 */
+  /** 0…1; 0 in a snap frame. */
   tension: number;
   width: number;
   height: number;
   isLeft: boolean;
-  stripEdge: number;
-  chatEdge: number;
-  stripCenter: Point;
-  chatCenter: Point;
-  start: Point;
-  end: Point;
+  dockX: number;
+  dockWidth: number;
+  dockCenterY: number;
+  dockTop: number;
+  dockBottom: number;
+  dockHeight: number;
+  chatRightX: number;
+  chatCenterY: number;
+  chatTop: number;
+  chatBottom: number;
+  chatHeight: number;
+  startX: number;
+  startY: number;
+  endX: number;
+  endY: number;
   color: string;
 }
 
@@ -223,7 +238,10 @@ export interface UpdaterStatus {
   message?: string;
 }
 
-export type ResizeEdge = string;
+/** The borders and corners the chat page may drag to resize its window. */
+export const RESIZE_EDGES = ['n', 's', 'e', 'w', 'ne', 'nw', 'se', 'sw'] as const;
+
+export type ResizeEdge = (typeof RESIZE_EDGES)[number];
 
 /** Ends one subscription; calling it again does nothing. */
 export type Unsubscribe = () => void;
@@ -234,6 +252,8 @@ export interface OverlayBridge {
   getDisplays(): Promise<DisplayInfo[]>;
   setMode(mode: OverlayMode): Promise<boolean>;
   setShelfOpen(open: boolean): Promise<boolean>;
+  /** Answers true and changes nothing: the overlay windows keep taking the pointer where the host set them to. */
+  setIgnoreMouseEvents(ignore: boolean): Promise<boolean>;
   openChat(conversationId: string): Promise<boolean>;
   closeChat(): Promise<boolean>;
   getChatBounds(): Promise<Rectangle | null>;

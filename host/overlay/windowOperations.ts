@@ -1,10 +1,21 @@
-import type { EdgeGlowRequest, OverlayMode, Point, Rectangle } from '../bridge/contract';
+import type { EdgeGlowRequest, Point } from '../bridge/contract';
 
-// The window manager's operations that the host's own overlay handlers call. Until the manager is built
-// no overlay window is ever created, so each of these is the answer for "nothing to act on".
+// The window manager's operations that the host's own overlay handlers call: the overlay state decides,
+// these create, place and feed the windows.
 
 export interface OverlayWindowOperations {
+  /** Creates the dock window when the overlay is on (Linux only) and none exists. */
+  createOverlayWindow(): void;
+  /** Forwards the held record to every loaded overlay page that reads it. */
+  sendOverlayConfig(): void;
   setOverlayMode(mode: unknown): boolean;
+  /** Moves the dock to its rectangle when it stands elsewhere. */
+  placeOverlayWindow(): void;
+  /** Places an attached chat beside the strip at its present size; a detached one is left alone. */
+  reattachOverlayChat(): void;
+  /** Keeps a detached chat inside a work area; an attached one is left alone. */
+  clampOverlayChat(): void;
+  hideOverlayBridge(): void;
   dockOverlayChat(): void;
   moveOverlayMessageWindow(point: Point): boolean;
   moveOverlayScratchpadWindow(point: Point): boolean;
@@ -12,28 +23,21 @@ export interface OverlayWindowOperations {
   createOverlayScratchpadWindow(): boolean;
   createOverlayPomodoroWindow(): boolean;
   triggerOverlayEdgeGlow(request: EdgeGlowRequest): boolean;
-  /** Places the dock, glow and an attached chat for a new configuration. */
-  applyOverlayConfig(): void;
-  getOverlayBounds(mode: OverlayMode): Rectangle;
-  getOverlayChatBounds(width?: number, height?: number): Rectangle;
-  clampOverlayChatBounds(x: number, y: number, width?: number, height?: number): Rectangle;
 }
 
-const nowhere: Rectangle = { x: 0, y: 0, width: 0, height: 0 };
+export type GlowAndPomodoroOperations = Pick<
+  OverlayWindowOperations,
+  'moveOverlayPomodoroWindow' | 'createOverlayPomodoroWindow' | 'triggerOverlayEdgeGlow'
+>;
 
-export function createOverlayWindowOperationsPlaceholder(): OverlayWindowOperations {
+/**
+ * The glow and pomodoro windows are not built yet: none of them ever exists, so each of these is the
+ * answer for "nothing to act on".
+ */
+export function createGlowAndPomodoroPlaceholder(): GlowAndPomodoroOperations {
   return {
-    setOverlayMode: () => false,
-    dockOverlayChat: () => {},
-    moveOverlayMessageWindow: () => false,
-    moveOverlayScratchpadWindow: () => false,
     moveOverlayPomodoroWindow: () => false,
-    createOverlayScratchpadWindow: () => false,
     createOverlayPomodoroWindow: () => false,
     triggerOverlayEdgeGlow: () => false,
-    applyOverlayConfig: () => {},
-    getOverlayBounds: () => ({ ...nowhere }),
-    getOverlayChatBounds: () => ({ ...nowhere }),
-    clampOverlayChatBounds: () => ({ ...nowhere }),
   };
 }

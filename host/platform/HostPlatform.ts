@@ -286,6 +286,8 @@ export interface HostPlatform {
   getAllDisplays(): PlatformDisplay[];
   getPrimaryDisplay(): PlatformDisplay;
   getDisplayNearestPoint(point: Point): PlatformDisplay;
+  /** The display that the rectangle overlaps most; the nearest one when it overlaps none. */
+  getDisplayMatching(rect: Rect): PlatformDisplay;
   getCaptureSources(types: ('screen' | 'window')[]): Promise<CaptureSource[]>;
 
   openExternal(url: string): Promise<void>;

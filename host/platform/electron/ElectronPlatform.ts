@@ -247,6 +247,7 @@ export function createElectronPlatform(): HostPlatform {
     getAllDisplays: () => screen.getAllDisplays().map(toDisplay),
     getPrimaryDisplay: () => toDisplay(screen.getPrimaryDisplay()),
     getDisplayNearestPoint: (point) => toDisplay(screen.getDisplayNearestPoint(point)),
+    getDisplayMatching: (rect) => toDisplay(screen.getDisplayMatching(rect)),
     getCaptureSources: async (types) =>
       (await desktopCapturer.getSources({ types })).map((source) => ({ id: source.id, name: source.name })),
 

@@ -81,6 +81,8 @@ export class MemoryContents implements PageContents {
   /** The address of the page it shows; empty until a page loads. */
   url = '';
   readonly sent: { channel: string; payload: unknown[] }[] = [];
+  /** Set by the window that shows this page, so its sends join the platform's log of calls. */
+  onSend: ((channel: string, payload: unknown[]) => void) | null = null;
   devTools: { mode: 'detach' } | null = null;
   private windowOpenHandler: ((details: { url: string }) => WindowOpenDecision) | null = null;
   private readonly events = new Emitter<
@@ -105,6 +107,7 @@ export class MemoryContents implements PageContents {
   send(channel: string, ...payload: unknown[]): void {
     if (this.destroyed) throw new Error('Object has been destroyed');
     this.sent.push({ channel, payload });
+    this.onSend?.(channel, payload);
   }
   openDevTools(options: { mode: 'detach' }): void {
     this.devTools = options;
@@ -191,6 +194,13 @@ export class MemoryContents implements PageContents {
   }
 }
 
+/** One thing the host asked of a window, in the order it asked. */
+export interface WindowCall {
+  window: MemoryWindow;
+  action: string;
+  args: unknown[];
+}
+
 export type LoadedPage =
   { kind: 'file'; path: string; query: Record<string, string> | undefined } | { kind: 'url'; url: string };
 
@@ -212,31 +222,43 @@ export class MemoryWindow implements AppWindow {
     readonly options: WindowOptions,
     private readonly onClosed: (window: MemoryWindow) => void,
     private readonly system = 'linux',
+    private readonly record: (call: WindowCall) => void = () => {},
   ) {
     this.contents = new MemoryContents();
+    this.contents.onSend = (channel, payload) => this.log('send', channel, ...payload);
     this.bounds = { x: options.x ?? 0, y: options.y ?? 0, width: options.width, height: options.height };
     this.visible = options.show;
+  }
+
+  private log(action: string, ...args: unknown[]): void {
+    this.record({ window: this, action, args });
   }
 
   isDestroyed(): boolean {
     return this.destroyed;
   }
   show(): void {
+    this.log('show');
     this.visible = true;
   }
   showInactive(): void {
+    this.log('showInactive');
     this.visible = true;
   }
   hide(): void {
+    this.log('hide');
     this.visible = false;
   }
   focus(): void {
+    this.log('focus');
     this.focusCount += 1;
   }
   close(): void {
+    this.log('close');
     this.teardown();
   }
   destroy(): void {
+    this.log('destroy');
     this.teardown();
   }
   minimize(): void {
@@ -270,15 +292,19 @@ export class MemoryWindow implements AppWindow {
     return { ...this.bounds };
   }
   setBounds(bounds: Rect): void {
+    this.log('setBounds', { ...bounds });
     this.bounds = { ...bounds };
   }
   setAlwaysOnTop(flag: boolean, level?: string, relativeLevel?: number): void {
+    this.log('setAlwaysOnTop', flag, level, relativeLevel);
     this.alwaysOnTop = { flag, level, relativeLevel };
   }
   setVisibleOnAllWorkspaces(flag: boolean, options?: { visibleOnFullScreen?: boolean }): void {
+    this.log('setVisibleOnAllWorkspaces', flag, options);
     this.allWorkspaces = { flag, options };
   }
   setIgnoreMouseEvents(ignore: boolean, options?: { forward?: boolean }): void {
+    this.log('setIgnoreMouseEvents', ignore, options);
     this.ignoreMouse = { ignore, options };
   }
   loadFile(filePath: string, options?: { query?: Record<string, string> }): Promise<void> {
@@ -485,6 +511,8 @@ export class MemoryPlatform implements HostPlatform {
 
   /** What the host did. */
   readonly windows: MemoryWindow[] = [];
+  /** Every call the host made on a window (and every send to its page), in order. */
+  readonly calls: WindowCall[] = [];
   readonly handlers = new Map<string, RequestHandler>();
   readonly switches: { name: string; value: string | undefined }[] = [];
   readonly protocolClients: { scheme: string; executable: string | undefined; args: string[] | undefined }[] =
@@ -601,6 +629,7 @@ export class MemoryPlatform implements HostPlatform {
         if (this.windows.length === 0) this.appEvents.emit('window-all-closed');
       },
       this.platform,
+      (call) => this.calls.push(call),
     );
     this.windows.push(window);
     this.appEvents.emit('web-contents-created', window.contents);
@@ -637,6 +666,19 @@ export class MemoryPlatform implements HostPlatform {
     };
     const nearest = [...this.displays].sort((a, b) => distance(a) - distance(b))[0];
     return { ...(nearest ?? this.getPrimaryDisplay()) };
+  }
+  getDisplayMatching(rect: Rect): PlatformDisplay {
+    const overlap = (d: PlatformDisplay) => {
+      const { x, y, width, height } = d.bounds;
+      const w = Math.min(x + width, rect.x + rect.width) - Math.max(x, rect.x);
+      const h = Math.min(y + height, rect.y + rect.height) - Math.max(y, rect.y);
+      return w > 0 && h > 0 ? w * h : 0;
+    };
+    let best: PlatformDisplay | null = null;
+    for (const display of this.displays) if (overlap(display) > (best ? overlap(best) : 0)) best = display;
+    return best
+      ? { ...best }
+      : this.getDisplayNearestPoint({ x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 });
   }
   getCaptureSources(_types: ('screen' | 'window')[]): Promise<CaptureSource[]> {
     if (this.captureFails) return Promise.reject(new Error('capture listing failed'));

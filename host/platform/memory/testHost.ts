@@ -1,7 +1,9 @@
 import type { HostServices } from '../../channels';
+import { createHostOverlay, createHostServices } from '../../hostServices';
+import type { OverlayWindowOperations } from '../../overlay/windowOperations';
 import type { HostContext } from '../../hostContext';
-import type { OverlayWindowManager, OverlayWindowName } from '../../overlay/placeholder';
-import { createOverlayPlaceholder } from '../../overlay/placeholder';
+import type { OverlayWindowManager } from '../../overlay/windowManager';
+import type { OverlayWindowName } from '../../overlayState';
 import { loadAppPage } from '../../layout';
 import { securePageSettings } from '../../security';
 import { startHost, type SplashHooks } from '../../startup';
@@ -47,7 +49,7 @@ export function startTestHost(options: MemoryPlatformOptions = {}): TestHost {
       },
   });
   const overlay: OverlayWindowManager = {
-    ...createOverlayPlaceholder(),
+    repositionOverlay: () => {},
     findOverlayWindow: (name) => overlayWindows[name] ?? null,
     destroyOverlayWindow: () => {
       host.overlayTeardowns += 1;
@@ -98,3 +100,22 @@ const OVERLAY_PAGE_FLAGS: Record<Exclude<OverlayWindowName, 'bridge'>, string> =
 };
 
 const secure = securePageSettings('/opt/velmo/resources/app/dist-host/preload.cjs', false);
+
+/**
+ * The host with its real services and overlay on the given runtime (the overlay's window operations
+ * replaced when a test hands its own), showing its main window.
+ */
+export function startServedHost(platform: MemoryPlatform, operations?: OverlayWindowOperations) {
+  const overlay = createHostOverlay(platform, operations);
+  const ctx = startHost({
+    platform,
+    overlay: overlay.manager,
+    services: () => createHostServices(platform, overlay),
+    splash: () => ({ createSplashWindow: () => {}, startUpdaterCheck: () => {} }),
+  });
+  if (!ctx) throw new Error('the host did not start');
+  ctx.createMainWindow();
+  const main = ctx.state.mainWindow as MemoryWindow;
+  main.emit('ready-to-show');
+  return { ctx, overlay, main };
+}
