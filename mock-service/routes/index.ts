@@ -1,5 +1,6 @@
 import type { Route } from '../http';
 import { authRoutes } from './auth';
+import { callRoutes } from './calls';
 import { channelLinkRoutes } from './channelLinks';
 import { controlRoutes } from './control';
 import { conversationRoutes } from './conversations';
@@ -24,6 +25,7 @@ export const allRoutes: Route[] = [
   ...channelLinkRoutes,
   ...messageRoutes,
   ...gameRoutes,
+  ...callRoutes,
   ...mediaRoutes,
   ...shopRoutes,
   ...systemRoutes,
