@@ -5,20 +5,24 @@ import type {
   MediaTrack,
   MediaTrackPublication,
 } from './mediaRoom';
-import { createMediaRoom, ParticipantEvents, qualityText, RoomEvents } from './mediaRoom';
+import { ParticipantEvents, qualityText, RoomEvents } from './mediaRoom';
 import { decodePacket, syncRequest, type PeerPacket } from './peerPackets';
 import { broadcastDecoration, sendPacket } from './roomPackets';
 import {
   applyDeafened,
   applyParticipantGain,
-  attachPresentAudio,
-  attachRemoteAudio,
   clampGain,
-  closeContext,
   detachRemoteAudio,
-  removeAudioElements,
   type RoomAudioTexts,
 } from './roomAudio';
+import {
+  addListener,
+  attachWithGain,
+  joinRoom,
+  leaveRoom,
+  localSwitch,
+  notifyListeners,
+} from './roomSession';
 
 // The media-room client of one-to-one calls: the one room of the call under way, its remote audio,
 // deafening and per-participant volume, the local media switches, and the room's data packets.
@@ -69,24 +73,18 @@ export class LiveKitService {
   isDeafened = false;
   participantVolumes = new Map<string, number>();
   /** The audio context that mixes the current room's remote audio. */
-  private audioContext: AudioContext | null = null;
+  audioContext: AudioContext | null = null;
 
   getRoom(): MediaRoom | null {
     return this.room;
   }
 
   onData(listener: CallDataListener): () => void {
-    this.dataListeners.add(listener);
-    return () => {
-      this.dataListeners.delete(listener);
-    };
+    return addListener(this.dataListeners, listener);
   }
 
   onTrackUpdate(listener: () => void): () => void {
-    this.trackUpdateListeners.add(listener);
-    return () => {
-      this.trackUpdateListeners.delete(listener);
-    };
+    return addListener(this.trackUpdateListeners, listener);
   }
 
   setDeafened(on: boolean): void {
@@ -124,10 +122,7 @@ export class LiveKitService {
   }
 
   attachAudioTrack(track: MediaTrack, participant?: MediaParticipant | null): void {
-    if (!attachRemoteAudio(track, this.isDeafened, AUDIO_TEXTS) || !participant) return;
-    const gain =
-      this.participantVolumes.get(participant.identity) ?? this.participantVolumes.get(participant.sid);
-    if (gain !== undefined) this.setParticipantVolume(participant.identity, gain);
+    attachWithGain(this, track, participant, AUDIO_TEXTS);
   }
 
   setupParticipantEvents(participant: MediaParticipant): void {
@@ -162,13 +157,7 @@ export class LiveKitService {
       console.warn(`${TAG} DataReceived parse error:`, error);
       return;
     }
-    for (const listener of [...this.dataListeners]) {
-      try {
-        listener(packet, participant);
-      } catch (error) {
-        console.warn(`${TAG} dataListener execution error:`, error);
-      }
-    }
+    notifyListeners(this.dataListeners, [packet, participant], `${TAG} dataListener execution error:`);
   }
 
   private wireRoom(room: MediaRoom): void {
@@ -226,45 +215,11 @@ export class LiveKitService {
 
   /** Joins the call's room; rejects, leaving nothing behind, when the room cannot be joined. */
   async connect(address: string, token: string, callbacks: CallRoomCallbacks): Promise<MediaRoom> {
-    if (this.room) await this.disconnect();
-    this.callbacks = callbacks;
-    const { room, audioContext } = await createMediaRoom();
-    this.room = room;
-    this.audioContext = audioContext;
-    if (this.isDeafened) applyDeafened(CALL_AUDIO_PREFIX, true, audioContext);
-    this.wireRoom(room);
-    try {
-      await room.connect(address, token);
-      if (this.room !== room) throw new Error('The room was left while it was being joined');
-    } catch (error) {
-      if (this.room === room) await this.disconnect();
-      else void room.disconnect(true).catch(() => undefined);
-      throw error;
-    }
-    this.setupParticipantEvents(room.localParticipant);
-    for (const remote of room.remoteParticipants.values()) {
-      this.setupParticipantEvents(remote);
-      attachPresentAudio(remote, (track, participant) => this.attachAudioTrack(track, participant));
-    }
-    return room;
+    return joinRoom(this, address, token, callbacks, AUDIO_TEXTS, (room) => this.wireRoom(room));
   }
 
-  async disconnect(): Promise<void> {
-    const room = this.room;
-    if (!room) return;
-    // Dropped first: the notices the room raises while it is left must reach no caller.
-    this.callbacks = {};
-    this.room = null;
-    const context = this.audioContext;
-    this.audioContext = null;
-    try {
-      removeAudioElements(CALL_AUDIO_PREFIX);
-      await room.disconnect(true);
-    } catch (error) {
-      console.warn(`${TAG} Error during disconnect:`, error);
-    } finally {
-      closeContext(context);
-    }
+  disconnect(): Promise<void> {
+    return leaveRoom(this, AUDIO_TEXTS, 'Error during disconnect:');
   }
 
   async setMicrophoneEnabled(on: boolean): Promise<void> {
@@ -303,16 +258,13 @@ export class LiveKitService {
     return this.switchDevice('videoinput', deviceId, 'Video input switch error:');
   }
 
-  async setScreenShareEnabled(on: boolean): Promise<boolean> {
-    const room = this.room;
-    if (!room) return false;
-    try {
-      await room.localParticipant.setScreenShareEnabled(on);
-      return room.localParticipant.isScreenShareEnabled;
-    } catch (error) {
-      console.warn(`${TAG} Screen share error:`, error);
-      return false;
-    }
+  setScreenShareEnabled(on: boolean): Promise<boolean> {
+    return localSwitch(
+      this.room,
+      (room) => room.localParticipant.setScreenShareEnabled(on),
+      (room) => room.localParticipant.isScreenShareEnabled,
+      `${TAG} Screen share error:`,
+    );
   }
 
   async sendData(packet: object): Promise<void> {

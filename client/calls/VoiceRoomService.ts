@@ -1,20 +1,24 @@
 import { apiFetch } from '../core/api';
 import type { ConnectionQualityText, MediaParticipant, MediaRoom, MediaTrack } from './mediaRoom';
-import { createMediaRoom, ParticipantEvents, qualityText, RoomEvents } from './mediaRoom';
+import { ParticipantEvents, qualityText, RoomEvents } from './mediaRoom';
 import { normalizeMediaServerUrl } from './mediaServerUrl';
 import { decodePacket, syncRequest, type PeerPacket } from './peerPackets';
 import { broadcastDecoration, sendPacket } from './roomPackets';
 import {
   applyDeafened,
   applyParticipantGain,
-  attachPresentAudio,
-  attachRemoteAudio,
   clampGain,
-  closeContext,
   detachRemoteAudio,
-  removeAudioElements,
   type RoomAudioTexts,
 } from './roomAudio';
+import {
+  addListener,
+  attachWithGain,
+  joinRoom,
+  leaveRoom,
+  localSwitch,
+  notifyListeners,
+} from './roomSession';
 import type { VoiceParticipant } from './voiceTypes';
 
 // The media-room client of community voice channels, with the voice REST calls: the channel's
@@ -79,24 +83,18 @@ export class VoiceRoomService {
   dataListeners = new Set<VoiceDataListener>();
   participantVolumes = new Map<string, number>();
   heartbeatInterval: ReturnType<typeof setInterval> | null = null;
-  private audioContext: AudioContext | null = null;
+  audioContext: AudioContext | null = null;
 
   getRoom(): MediaRoom | null {
     return this.room;
   }
 
   onData(listener: VoiceDataListener): () => void {
-    this.dataListeners.add(listener);
-    return () => {
-      this.dataListeners.delete(listener);
-    };
+    return addListener(this.dataListeners, listener);
   }
 
   attachAudioTrack(track: MediaTrack, participant?: MediaParticipant | null): void {
-    if (!attachRemoteAudio(track, this.isDeafened, AUDIO_TEXTS) || !participant) return;
-    const gain =
-      this.participantVolumes.get(participant.identity) ?? this.participantVolumes.get(participant.sid);
-    if (gain !== undefined) this.setParticipantVolume(participant.identity, gain);
+    attachWithGain(this, track, participant, AUDIO_TEXTS);
   }
 
   setParticipantVolume(identity: string, gain: number): void {
@@ -171,18 +169,11 @@ export class VoiceRoomService {
     }
     // The sender is whom the room names; a packet's own `senderId` is a peer's text and is not taken.
     const sender = participant?.identity;
-    try {
-      this.callbacks.onDataReceived?.(packet, sender);
-    } catch (error) {
-      console.warn(`${TAG} dataListener execution error:`, error);
-    }
-    for (const listener of [...this.dataListeners]) {
-      try {
-        listener(packet, sender);
-      } catch (error) {
-        console.warn(`${TAG} dataListener execution error:`, error);
-      }
-    }
+    const listeners = new Set<VoiceDataListener>(
+      this.callbacks.onDataReceived ? [this.callbacks.onDataReceived] : [],
+    );
+    this.dataListeners.forEach((listener) => listeners.add(listener));
+    notifyListeners(listeners, [packet, sender], `${TAG} dataListener execution error:`);
   }
 
   private wireRoom(room: MediaRoom): void {
@@ -234,26 +225,9 @@ export class VoiceRoomService {
 
   /** Joins the channel's room with the microphone on; rejects, leaving nothing behind, when it cannot. */
   async connect(address: string, token: string, callbacks: VoiceRoomCallbacks): Promise<MediaRoom> {
-    if (this.room) await this.disconnect();
-    this.callbacks = callbacks;
-    const { room, audioContext } = await createMediaRoom();
-    this.room = room;
-    this.audioContext = audioContext;
-    if (this.isDeafened) applyDeafened(VOICE_AUDIO_PREFIX, true, audioContext);
-    this.wireRoom(room);
-    try {
-      await room.connect(normalizeMediaServerUrl(address), token);
-      if (this.room !== room) throw new Error('The room was left while it was being joined');
-    } catch (error) {
-      if (this.room === room) await this.disconnect();
-      else void room.disconnect(true).catch(() => undefined);
-      throw error;
-    }
-    this.setupParticipantEvents(room.localParticipant);
-    for (const remote of room.remoteParticipants.values()) {
-      this.setupParticipantEvents(remote);
-      attachPresentAudio(remote, (track, participant) => this.attachAudioTrack(track, participant));
-    }
+    const room = await joinRoom(this, normalizeMediaServerUrl(address), token, callbacks, AUDIO_TEXTS, (r) =>
+      this.wireRoom(r),
+    );
     try {
       await room.localParticipant.setMicrophoneEnabled(true);
     } catch (error) {
@@ -263,21 +237,8 @@ export class VoiceRoomService {
   }
 
   async disconnect(): Promise<void> {
-    const room = this.room;
     this.stopHeartbeat();
-    if (!room) return;
-    this.callbacks = {};
-    this.room = null;
-    const context = this.audioContext;
-    this.audioContext = null;
-    try {
-      removeAudioElements(VOICE_AUDIO_PREFIX);
-      await room.disconnect(true);
-    } catch (error) {
-      console.warn(`${TAG} Disconnect error:`, error);
-    } finally {
-      closeContext(context);
-    }
+    await leaveRoom(this, AUDIO_TEXTS, 'Disconnect error:');
   }
 
   async setMicrophoneEnabled(on: boolean): Promise<void> {
@@ -288,28 +249,22 @@ export class VoiceRoomService {
     }
   }
 
-  async setCameraEnabled(on: boolean): Promise<boolean> {
-    const room = this.room;
-    if (!room) return false;
-    try {
-      await room.localParticipant.setCameraEnabled(on);
-      return room.localParticipant.isCameraEnabled;
-    } catch (error) {
-      console.warn(`${TAG} Camera error:`, error);
-      return false;
-    }
+  setCameraEnabled(on: boolean): Promise<boolean> {
+    return localSwitch(
+      this.room,
+      (room) => room.localParticipant.setCameraEnabled(on),
+      (room) => room.localParticipant.isCameraEnabled,
+      `${TAG} Camera error:`,
+    );
   }
 
-  async setScreenShareEnabled(on: boolean): Promise<boolean> {
-    const room = this.room;
-    if (!room) return false;
-    try {
-      await room.localParticipant.setScreenShareEnabled(on);
-      return room.localParticipant.isScreenShareEnabled;
-    } catch (error) {
-      console.warn(`${TAG} Screen share error:`, error);
-      return false;
-    }
+  setScreenShareEnabled(on: boolean): Promise<boolean> {
+    return localSwitch(
+      this.room,
+      (room) => room.localParticipant.setScreenShareEnabled(on),
+      (room) => room.localParticipant.isScreenShareEnabled,
+      `${TAG} Screen share error:`,
+    );
   }
 
   setDeafened(on: boolean): void {
