@@ -48,6 +48,13 @@ interface CallsState {
 
 const byState = new WeakMap<MockState, CallsState>();
 
+/** Back to no calls, no voice presence and no tokens, with the ringing time as it starts. */
+export function resetCalls(state: MockState): void {
+  const calls = byState.get(state);
+  for (const call of calls?.calls.values() ?? []) if (call.ringTimer) clearTimeout(call.ringTimer);
+  byState.delete(state);
+}
+
 export function callsOf(state: MockState): CallsState {
   let found = byState.get(state);
   if (!found) {

@@ -7,6 +7,7 @@ import { conversationRoutes } from './conversations';
 import { friendRoutes } from './friends';
 import { gameRoutes } from './games';
 import { mediaRoutes } from './media';
+import { mediaControlRoutes } from './mediaControl';
 import { membershipRoutes } from './membership';
 import { messageRoutes } from './messages';
 import { sessionRoutes } from './sessions';
@@ -30,4 +31,5 @@ export const allRoutes: Route[] = [
   ...shopRoutes,
   ...systemRoutes,
   ...controlRoutes,
+  ...mediaControlRoutes,
 ];
