@@ -153,15 +153,22 @@ describe('VoiceRoomStore joining and leaving', () => {
     expect((document.getElementById('livekit-voice-audio-TR_b') as HTMLAudioElement).muted).toBe(false);
   });
 
-  it('folds an active-speakers event into the list and toggles the microphone', async () => {
+  it('turns an active-speakers event into one store change', async () => {
     await store().joinVoiceRoom('k1', 'v1', 'A');
     const room = rooms.last();
-    const peer = room.addRemote('u_b');
-    room.emit('activeSpeakersChanged', [peer]);
-    expect(store().participants.map((p) => p.isSpeaking)).toEqual([false, false]);
-    peer.isSpeaking = true;
-    room.emit('activeSpeakersChanged', [peer]);
-    expect(store().participants[1]!.isSpeaking).toBe(true);
+    const peers = ['a', 'b', 'c'].map((id) => room.addRemote(id));
+    let changes = 0;
+    const stop = useVoiceRoomStore.subscribe(() => (changes += 1));
+    room.emit('activeSpeakersChanged', [peers[0], peers[2]]);
+    await flush();
+    stop();
+    expect(changes).toBe(1);
+    expect(store().participants.map((p) => p.isSpeaking)).toEqual([false, true, false, true]);
+  });
+
+  it('shows a muted microphone on the own entry', async () => {
+    await store().joinVoiceRoom('k1', 'v1', 'A');
+    const room = rooms.last();
     await store().toggleMic();
     expect(room.localParticipant.isMicrophoneEnabled).toBe(false);
     expect(store().participants[0]!.isMuted).toBe(true);

@@ -231,18 +231,37 @@ let leaving: Promise<void> | null = null;
 
 const localQuality = () => qualityText(voiceRoomService.getRoom()?.localParticipant.connectionQuality);
 
+const pendingSpeaking = new Map<string, boolean>();
+
+/** The entries with the gathered speaking flags; the same list when none differs. */
+function withSpeaking(participants: VoiceParticipant[]): VoiceParticipant[] {
+  if (pendingSpeaking.size === 0) return participants;
+  let changed = false;
+  const next = participants.map((p) => {
+    const speaking = pendingSpeaking.get(p.id);
+    if (speaking === undefined || speaking === p.isSpeaking) return p;
+    changed = true;
+    return { ...p, isSpeaking: speaking };
+  });
+  pendingSpeaking.clear();
+  return changed ? next : participants;
+}
+
 export const useVoiceRoomStore = create<VoiceRoomStoreState>()((set, get) => {
+  const flushSpeaking = () => {
+    const { participants } = get();
+    const next = withSpeaking(participants);
+    if (next !== participants) set({ participants: next });
+  };
   const callbacks = (): VoiceRoomCallbacks => ({
     onParticipantsUpdated: () => get().syncParticipantsFromLiveKit(),
     onTrackChanged: () => get().syncParticipantsFromLiveKit(),
-    onSpeakingChanged: (identity, speaking) =>
-      set((s) => {
-        const index = s.participants.findIndex((p) => p.id === identity);
-        if (index < 0 || s.participants[index]!.isSpeaking === speaking) return s;
-        const participants = [...s.participants];
-        participants[index] = { ...participants[index]!, isSpeaking: speaking };
-        return { participants };
-      }),
+    // An active-speakers event names every participant: the flags are gathered and land in one
+    // change, the rebuild that follows them, or at the end of the turn when none follows.
+    onSpeakingChanged: (identity, speaking) => {
+      pendingSpeaking.set(identity, speaking);
+      if (pendingSpeaking.size === 1) queueMicrotask(flushSpeaking);
+    },
     onConnectionStateChanged: (state) => {
       if (state === 'connected') {
         set({
@@ -306,7 +325,10 @@ export const useVoiceRoomStore = create<VoiceRoomStoreState>()((set, get) => {
         videoTrack: camera && !camera.isMuted ? camera.track : undefined,
         screenTrack: screen && !screen.isMuted ? screen.track : undefined,
       };
-      const participants = [localEntry, ...[...room.remoteParticipants.values()].map(remoteEntry)];
+      const participants = withSpeaking([
+        localEntry,
+        ...[...room.remoteParticipants.values()].map(remoteEntry),
+      ]);
       const { activeCommunityId, activeChannelId } = get();
       set((s) => ({
         participants,
