@@ -93,4 +93,21 @@ describe('voice channels', () => {
     expect(push).toHaveBeenCalledWith('u_boris', 'UserLeftVoice', ['c_velmo_lab', 'ch_lounge', 'u_alice']);
     expect(callsOf(service.state).heartbeats).toHaveLength(1);
   });
+
+  it('lets a presence without a beat for a minute expire, telling the community', async () => {
+    await post(alice, '/api/voice/join', channel);
+    const push = vi.spyOn(service.hub, 'pushToUser');
+    const now = Date.now();
+    vi.spyOn(Date, 'now').mockReturnValue(now + 59_000);
+    await post(alice, '/api/voice/heartbeat', channel);
+    vi.spyOn(Date, 'now').mockReturnValue(now + 59_000 + 30_000);
+    const kept = await request(service.url, '/api/voice/presence?communityId=c_velmo_lab', { token: boris });
+    expect(kept.body.ch_lounge.map((p: { id: string }) => p.id)).toEqual(['u_alice']);
+    vi.spyOn(Date, 'now').mockReturnValue(now + 59_000 + 60_000);
+    const presence = await request(service.url, '/api/voice/presence?communityId=c_velmo_lab', {
+      token: boris,
+    });
+    expect(presence.body).toEqual({ ch_lounge: [] });
+    expect(push).toHaveBeenCalledWith('u_boris', 'UserLeftVoice', ['c_velmo_lab', 'ch_lounge', 'u_alice']);
+  });
 });
