@@ -19,6 +19,9 @@ interface CallsPage {
     duration: number;
     incomingCall: { liveKitUrl?: string; callerId: string } | null;
     participantDecorations: Record<string, string>;
+    isRemoteSpeaking: boolean;
+    isReconnecting: boolean;
+    connectionQuality: string;
     initiateCall(c: string, t: string, n?: string, a?: string, type?: string): Promise<void>;
     acceptIncomingCall(): Promise<void>;
     rejectIncomingCall(): Promise<void>;
