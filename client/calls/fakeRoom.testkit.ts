@@ -9,34 +9,11 @@ import type {
 } from './mediaRoom';
 import { ParticipantEvents, RoomEvents } from './mediaRoom';
 import { encodePacket } from './peerPackets';
+import { Emitter } from './roomEmitter.testkit';
 
 // An in-memory media room with exactly the surface the two media-room services use, under the
 // library's event names. Tests hand it in with `setMediaRoomFactory(fakeRooms.factory)` and drive
 // it: participants join and leave, tracks are subscribed and muted, packets arrive.
-
-type Handler = (...args: never[]) => unknown;
-
-class Emitter {
-  private readonly handlers = new Map<string, Set<Handler>>();
-
-  on(event: string, handler: Handler): this {
-    let set = this.handlers.get(event);
-    if (!set) this.handlers.set(event, (set = new Set()));
-    set.add(handler);
-    return this;
-  }
-
-  emit(event: string, ...args: unknown[]): void {
-    for (const handler of [...(this.handlers.get(event) ?? [])])
-      (handler as (...a: unknown[]) => unknown)(...args);
-  }
-
-  listenerCount(): number {
-    let count = 0;
-    this.handlers.forEach((set) => (count += set.size));
-    return count;
-  }
-}
 
 export class FakeTrack implements MediaTrack {
   readonly elements: HTMLMediaElement[] = [];
@@ -249,10 +226,6 @@ export class FakeRoom extends Emitter implements MediaRoom {
   setState(state: string): void {
     this.state = state;
     this.emit(RoomEvents.ConnectionStateChanged, state);
-  }
-
-  handlerCount(): number {
-    return this.listenerCount();
   }
 }
 

@@ -8,30 +8,13 @@ import type {
   RemoteMediaParticipant,
 } from '../../client/calls/mediaRoom';
 import { ParticipantEvents, RoomEvents } from '../../client/calls/mediaRoom';
+import { Emitter } from '../../client/calls/roomEmitter.testkit';
 import { API_BASE } from '../../client/core/api';
 
 // The fake media room of the browser tier: the surface the two media-room services use, linked to
 // the other pages' rooms through the mock service's media relay. No media crosses the relay: a
 // remote track plays this page's own fake devices (audio and camera from Chromium's fake capture,
 // screen share from a canvas), so its elements are real and really play.
-
-type Handler = (...args: never[]) => unknown;
-
-class Emitter {
-  private readonly handlers = new Map<string, Set<Handler>>();
-
-  on(event: string, handler: Handler): this {
-    let set = this.handlers.get(event);
-    if (!set) this.handlers.set(event, (set = new Set()));
-    set.add(handler);
-    return this;
-  }
-
-  emit(event: string, ...args: unknown[]): void {
-    for (const handler of [...(this.handlers.get(event) ?? [])])
-      (handler as (...a: unknown[]) => unknown)(...args);
-  }
-}
 
 interface TrackInfo {
   sid: string;
