@@ -370,6 +370,23 @@ describe('CallStore decisions', () => {
     expect((document.getElementById('livekit-audio-TR_b') as HTMLAudioElement).muted).toBe(false);
   });
 
+  it('never logs a room token', async () => {
+    const lines: unknown[][] = [];
+    for (const level of ['log', 'warn', 'error'] as const) {
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args));
+    }
+    await connectedAsCaller();
+    rooms.last().setState('reconnecting');
+    await store().endCurrentCall();
+    await connectedAsCallee();
+    await store().endCurrentCall();
+    expect(lines.length).toBeGreaterThan(0);
+    const logged = lines.map((args) =>
+      args.map((a) => (a instanceof Error ? a.message : JSON.stringify(a))).join(' '),
+    );
+    expect(logged.filter((line) => /tok-/.test(line))).toEqual([]);
+  });
+
   it('switches devices only with a call room, and remembers the choice', async () => {
     await store().setSelectedMicId('mic-2');
     const room = await connectedAsCaller();

@@ -114,7 +114,9 @@ export function isVoiceChannel(channel: { kind: string; title: string }): boolea
   return channel.kind === 'voice' || /voice|голос/i.test(channel.title);
 }
 
+/** The channel a voice request names; every voice request first lets stale presence expire. */
 function voiceChannelOf(ctx: RouteContext, userId: string, body: Record<string, unknown>) {
+  expireVoicePresence(ctx);
   const community = chatOfMember(ctx.state, requireString(body, 'communityId'), userId);
   const channelId = requireString(body, 'channelId');
   const channel = community.channels?.find((c) => c.id === channelId);
