@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AUTH_TOKEN_KEY } from '../core/api';
 import { useAuthStore } from '../core/AuthStore';
 import { useChatStore } from '../core/chatStore';
 import { deferred, fakeService, signedInAs, type Reply } from '../core/fakeFetch.testkit';
@@ -398,10 +399,18 @@ describe('CallStore decisions', () => {
   it('signing out ends the call before the token goes, and forgets the account', async () => {
     await connectedAsCaller();
     store().setParticipantVolume('u_b', 50);
+    localStorage.setItem(AUTH_TOKEN_KEY, 'session-token');
+    const inner = globalThis.fetch;
+    const bearers: (string | null)[] = [];
+    vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+      bearers.push(new Headers(init.headers).get('Authorization'));
+      return inner(url, init);
+    });
     useAuthStore.getState().logout();
     await flush();
     const end = service.to('POST /api/calls/call-1/end');
     expect(end).toHaveLength(1);
+    expect(bearers).toEqual(['Bearer session-token']);
     expect(store()).toMatchObject({ callState: 'idle', participantVolumes: {} });
     expect(liveKitService.getRoom()).toBeNull();
   });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AUTH_TOKEN_KEY } from '../core/api';
 import { useAuthStore } from '../core/AuthStore';
 import { fakeService, signedInAs, type Reply } from '../core/fakeFetch.testkit';
 import { fakeRoomFactory } from './fakeRoom.testkit';
@@ -176,10 +177,18 @@ describe('VoiceRoomStore joining and leaving', () => {
 
   it('signing out leaves the channel before the token goes and forgets the presence', async () => {
     await store().joinVoiceRoom('k1', 'v1', 'A');
+    localStorage.setItem(AUTH_TOKEN_KEY, 'session-token');
+    const inner = globalThis.fetch;
+    const bearers: (string | null)[] = [];
+    vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+      bearers.push(new Headers(init.headers).get('Authorization'));
+      return inner(url, init);
+    });
     useAuthStore.getState().logout();
     await flush();
     expect(service.to('POST /api/voice/leave')).toHaveLength(1);
     expect(store().communityVoiceMap).toEqual({});
+    expect(bearers).toEqual(['Bearer session-token']);
     expect(voiceRoomService.getRoom()).toBeNull();
   });
 });
