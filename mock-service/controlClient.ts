@@ -18,6 +18,19 @@ export interface MockControl {
   fail(path: string, status: number, options?: FailOptions): Promise<void>;
   /** Cuts every hub socket; gives how many were cut. */
   dropSockets(): Promise<number>;
+  /** Drives the fake media relay: "speak", "quality", "reconnecting", "drop" or "drop-room". */
+  media(
+    action: string,
+    identity: string,
+    options?: { room?: string; speaking?: boolean; quality?: string },
+  ): Promise<void>;
+  /** Shortens the ringing time, or marks a user as in a call elsewhere. */
+  calls(options: { ringMs?: number; busyUserId?: string }): Promise<void>;
+  /** The voice heartbeats and leaves the service recorded, oldest first. */
+  voiceLog(): Promise<{
+    heartbeats: { userId: string; channelId: string; at: number }[];
+    leaves: { userId: string; channelId: string }[];
+  }>;
   /** Back to the seed: accounts, chats and messages as seeded, sessions, failures and sockets gone. */
   reset(): Promise<void>;
 }
@@ -52,6 +65,16 @@ export function createControl(baseUrl: string): MockControl {
     },
     async reset() {
       await call('reset');
+    },
+    async media(action, identity, options = {}) {
+      await call('media', { action, identity, ...options });
+    },
+    async calls(options) {
+      await call('calls', options);
+    },
+    async voiceLog() {
+      const response = await fetch(`${baseUrl}/__control/calls`);
+      return (await response.json()) as Awaited<ReturnType<MockControl['voiceLog']>>;
     },
   };
 }

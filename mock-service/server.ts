@@ -14,6 +14,7 @@ import {
   type RouteContext,
 } from './http';
 import { Hub, HUB_PATH } from './hub';
+import { MEDIA_PATH, relayOf } from './mediaRelay';
 import { allRoutes } from './routes';
 import { FailureSwitch } from './failureSwitch';
 import { CONTROL_PREFIX } from './routes/control';
@@ -67,6 +68,10 @@ export async function startMockService(options: MockServiceOptions = {}): Promis
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    if (path === MEDIA_PATH) {
+      relayOf(state).handleUpgrade(req, socket, head);
+      return;
+    }
     if (path !== HUB_PATH) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
@@ -94,6 +99,7 @@ export async function startMockService(options: MockServiceOptions = {}): Promis
     control: createControl(url),
     async stop() {
       await hub.close();
+      await relayOf(state).close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },

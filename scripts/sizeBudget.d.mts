@@ -6,3 +6,8 @@ export declare function measureInitialScript(dir: string): {
   gzipBytes: number;
   forbidden: string[];
 };
+export declare function inspectChunks(dir: string): {
+  libraryChunks: string[];
+  mixed: string[];
+  testOnly: string[];
+};

@@ -3,7 +3,7 @@
 // The media-room library must never be among them (it loads when a call starts); the source maps
 // tell which chunk holds it, so `npm test` makes a build of its own with them (the shipped build has
 // none). The figure only depends on the build, so the check holds in CI.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, posix } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -57,6 +57,31 @@ export function measureInitialScript(dir) {
   return { chunks, gzipBytes, forbidden };
 }
 
+const TEST_ONLY = /\.testkit\.[jt]sx?$|(^|\/)e2e\//;
+
+/**
+ * What every chunk of the built page holds, by its source map: the media-room library must sit in
+ * chunks of its own, and no test-only module (the fake media room and the other testkits) may ship.
+ */
+export function inspectChunks(dir) {
+  const assets = join(dir, 'assets');
+  const libraryChunks = [];
+  const mixed = [];
+  const testOnly = [];
+  for (const name of readdirSync(assets).filter((n) => n.endsWith('.js'))) {
+    const map = join(assets, `${name}.map`);
+    if (!existsSync(map)) continue;
+    const sources = JSON.parse(readFileSync(map, 'utf8')).sources;
+    const library = sources.filter((s) => s.includes(FORBIDDEN));
+    if (library.length) {
+      libraryChunks.push(name);
+      if (library.length !== sources.length) mixed.push(name);
+    }
+    if (sources.some((s) => TEST_ONLY.test(s))) testOnly.push(name);
+  }
+  return { libraryChunks, mixed, testOnly };
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
   const dir = process.argv[2] ?? join(dirname(import.meta.dirname), 'dist');
   const { chunks, gzipBytes, forbidden } = measureInitialScript(dir);
@@ -73,6 +98,16 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   }
   if (forbidden.length) {
     console.error(`[size] livekit-client is in the initial script: ${forbidden.join(', ')}`);
+    failed = true;
+  }
+  const { libraryChunks, mixed, testOnly } = inspectChunks(dir);
+  console.log(`[size] media-room library chunks: ${libraryChunks.join(', ') || 'none'}`);
+  if (mixed.length) {
+    console.error(`[size] the media-room library shares a chunk with other code: ${mixed.join(', ')}`);
+    failed = true;
+  }
+  if (testOnly.length) {
+    console.error(`[size] test-only code ships in: ${testOnly.join(', ')}`);
     failed = true;
   }
   process.exit(failed ? 1 : 0);

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterEach, expect, it } from 'vitest';
-import { measureInitialScript } from './sizeBudget.mjs';
+import { inspectChunks, measureInitialScript } from './sizeBudget.mjs';
 
 let dir = '';
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
@@ -56,4 +56,21 @@ it('names an initial chunk that holds the media-room library', () => {
     ],
   });
   expect(measureInitialScript(dir).forbidden).toEqual(['assets/vendor.js']);
+});
+
+it('finds the media-room library in a chunk of its own, and any test-only module that ships', () => {
+  page('<script type="module" src="./assets/entry.js"></script>', {
+    'entry.js': ['export{}', ['../../client/main.tsx']],
+    'livekit.js': ['export{}', ['../../node_modules/livekit-client/dist/index.mjs']],
+    'calls.js': [
+      'export{}',
+      ['../../client/calls/callStore.ts', '../../node_modules/livekit-client/dist/a.mjs'],
+    ],
+    'fake.js': ['export{}', ['../../client/calls/fakeRoom.testkit.ts']],
+  });
+  expect(inspectChunks(dir)).toEqual({
+    libraryChunks: expect.arrayContaining(['livekit.js', 'calls.js']),
+    mixed: ['calls.js'],
+    testOnly: ['fake.js'],
+  });
 });

@@ -1,92 +1,524 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AUTH_TOKEN_KEY } from '../core/api';
+import { useAuthStore } from '../core/AuthStore';
 import { useChatStore } from '../core/chatStore';
+import { deferred, fakeService, signedInAs, type Reply } from '../core/fakeFetch.testkit';
 import type { Conversation } from '../core/types';
 import { useUiStore } from '../core/uiStore';
-import { useCallStore, type ActiveCall, type IncomingCallOffer } from './callStore';
+import { CALL_CUSTOMIZATIONS_KEY } from './callCustomizations';
+import { LOCAL_USER_KEY, useCallStore, type IncomingCallOffer } from './callStore';
+import { fakeRoomFactory, type FakeRoom } from './fakeRoom.testkit';
+import { liveKitService } from './LiveKitService';
+import { setMediaRoomFactory } from './mediaRoom';
+import { DEFAULT_MEDIA_SERVER_URL } from './mediaServerUrl';
+import { voiceRoomService } from './VoiceRoomService';
 
+const store = () => useCallStore.getState();
 const offer: IncomingCallOffer = {
   callId: 'call-1',
-  callerId: 'u2',
+  callerId: 'u_b',
+  callerName: 'Boris',
   type: 'video',
-  liveKitUrl: 'wss://media',
+  liveKitUrl: 'ws://127.0.0.1:7880',
 };
-const fetchMock = vi.fn<typeof fetch>(async () => new Response(null, { status: 204 }));
-const store = () => useCallStore.getState();
+const START = {
+  body: { callId: 'call-1', roomName: 'room-1', token: 'tok-a', liveKitUrl: 'wss://media.example' },
+};
+
+let rooms: ReturnType<typeof fakeRoomFactory>;
+let undoRooms: () => void;
+let service: ReturnType<typeof fakeService>;
+const answers: Record<string, Reply | ((r: unknown) => Promise<Reply>)> = {};
+
+function stubMedia(granted = true) {
+  vi.stubGlobal('navigator', {
+    ...navigator,
+    mediaDevices: {
+      getUserMedia: async () => {
+        if (!granted) throw new Error('NotAllowedError');
+        return { getTracks: () => [] };
+      },
+    },
+  });
+}
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.stubGlobal('fetch', fetchMock);
-  useCallStore.setState(useCallStore.getInitialState(), true);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  fetchMock.mockClear();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  signedInAs({ id: 'u_me' });
+  rooms = fakeRoomFactory('u_me');
+  undoRooms = setMediaRoomFactory(rooms.factory);
+  stubMedia();
+  for (const key of Object.keys(answers)) delete answers[key];
+  Object.assign(answers, {
+    'POST /api/calls': START,
+    'POST /api/calls/call-1/accept': { body: { roomName: 'room-1', token: 'tok-b', liveKitUrl: '' } },
+    'POST /api/calls/call-1/reject': { status: 204 },
+    'POST /api/calls/call-1/end': { body: { callId: 'call-1', status: 'ended', durationSeconds: 3 } },
+  });
+  service = fakeService(answers as never);
+  useCallStore.getState().resetCallState();
+  useCallStore.setState({ participantVolumes: {}, selectedMicId: null });
+  useChatStore.setState({ conversations: [] });
+  useUiStore.setState({ blockedCallModalOpen: false });
 });
 
-describe('CallStore signals', () => {
-  it('rings for an offer while idle, and rejects a second offer over REST without changing state', () => {
-    store().onIncomingCall(offer);
-    expect(store()).toMatchObject({
-      callState: 'ringing',
-      callType: 'video',
-      incomingCall: offer,
-      error: null,
+afterEach(async () => {
+  await liveKitService.disconnect();
+  await voiceRoomService.disconnect();
+  undoRooms();
+  localStorage.clear();
+  document.body.innerHTML = '';
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+const place = async (type: 'audio' | 'video' = 'audio') => {
+  await store().initiateCall('c1', 'u_b', 'Boris', undefined, type);
+  await flush();
+};
+const connectedAsCaller = async (type: 'audio' | 'video' = 'audio') => {
+  await place(type);
+  await store().onCallAcceptedSignal('call-1', 'u_b', 'tok-late');
+  return rooms.last();
+};
+const connectedAsCallee = async () => {
+  store().onIncomingCall(offer);
+  await store().acceptIncomingCall();
+  return rooms.last();
+};
+
+describe('CallStore state machine', () => {
+  type Row = [string, () => Promise<unknown>, () => unknown, string, number | null];
+  const rows: Row[] = [
+    ['idle', async () => undefined, () => place(), 'calling', null],
+    ['idle', async () => undefined, () => store().onIncomingCall(offer), 'ringing', null],
+    ['calling', () => place(), () => store().onCallAcceptedSignal('call-1', null, 't'), 'connected', null],
+    [
+      'ringing',
+      async () => store().onIncomingCall(offer),
+      () => store().acceptIncomingCall(),
+      'connected',
+      null,
+    ],
+    ['ringing', async () => store().onIncomingCall(offer), () => store().rejectIncomingCall(), 'idle', null],
+    ['calling', () => place(), async () => store().onCallRejectedSignal('call-1'), 'rejected', 2500],
+    [
+      'connected',
+      () => connectedAsCaller(),
+      async () => store().onCallRejectedSignal('call-1', 'Nope'),
+      'rejected',
+      2500,
+    ],
+    [
+      'ringing',
+      async () => store().onIncomingCall(offer),
+      async () => store().onCallEndedSignal('call-1', null, 7),
+      'ended',
+      2000,
+    ],
+    [
+      'connected',
+      () => connectedAsCallee(),
+      async () => store().onCallEndedSignal('call-1', null, 0),
+      'ended',
+      2000,
+    ],
+    ['calling', () => place(), async () => store().onCallBusySignal('other'), 'busy', 2500],
+    ['calling', () => place(), async () => store().onCallTimeoutSignal('other'), 'missed', 2500],
+    ['connected', () => connectedAsCaller(), () => store().endCurrentCall(), 'idle', null],
+    ['connected', () => connectedAsCaller(), async () => rooms.last().setState('disconnected'), 'idle', null],
+    [
+      'connected',
+      () => connectedAsCallee(),
+      async () => {
+        const room = rooms.last();
+        room.addRemote('u_b');
+        room.removeRemote('u_b');
+      },
+      'idle',
+      null,
+    ],
+  ];
+
+  it.each(rows)(
+    'from %s, a trigger leads to its state and resets after its delay',
+    async (from, reach, trigger, to, delay) => {
+      await reach();
+      expect(store().callState).toBe(from);
+      await trigger();
+      await flush();
+      expect(store().callState).toBe(to);
+      if (delay === null) return;
+      await vi.advanceTimersByTimeAsync(delay - 1);
+      expect(store().callState).toBe(to);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(store()).toMatchObject({
+        callState: 'idle',
+        currentCall: null,
+        incomingCall: null,
+        error: null,
+      });
+    },
+  );
+
+  it('fills the call from the start reply, with the address normalized and the default before it', async () => {
+    const reply = deferred();
+    answers['POST /api/calls'] = () => reply.promise;
+    const starting = store().initiateCall('c1', 'u_b', 'Boris', undefined, 'audio');
+    await flush();
+    expect(store().currentCall).toMatchObject({
+      callId: '',
+      liveKitUrl: DEFAULT_MEDIA_SERVER_URL,
+      roomName: '',
     });
-    store().onIncomingCall({ ...offer, callId: 'call/2' });
-    expect(String(fetchMock.mock.calls[0]![0])).toMatch(/\/api\/calls\/call%2F2\/reject$/);
-    expect(fetchMock.mock.calls[0]![1]?.method).toBe('POST');
-    expect(store().incomingCall).toBe(offer);
+    expect(store().isCameraOff).toBe(true);
+    reply.resolve({ body: { ...START.body, liveKitUrl: 'http://insecure' } });
+    await starting;
+    expect(store().currentCall).toMatchObject({
+      callId: 'call-1',
+      token: 'tok-a',
+      liveKitUrl: DEFAULT_MEDIA_SERVER_URL,
+    });
+    expect(JSON.stringify(service.to('POST /api/calls')[0]!.body)).toBe(
+      '{"conversationId":"c1","type":"audio","targetUserId":"u_b"}',
+    );
+  });
+
+  it.each<[string, Reply, string | null, boolean]>([
+    ['403', { status: 403, body: { message: 'Forbidden' } }, 'idle', true],
+    [
+      'blocked message',
+      { status: 400, body: { message: 'Вы не можете позвонить этому пользователю' } },
+      'idle',
+      true,
+    ],
+    ['blocked code', { status: 400, body: { message: 'USER_BLOCKED' } }, 'idle', true],
+    ['other failure', { status: 500, body: { message: 'Boom' } }, 'failed', false],
+    ['failure without text', { status: 500, body: {} }, 'failed', false],
+  ])('a start refused with %s', async (_case, reply, state, blocked) => {
+    answers['POST /api/calls'] = reply;
+    await place();
+    expect(store().callState).toBe(state);
+    expect(useUiStore.getState().blockedCallModalOpen).toBe(blocked);
+    if (state === 'failed') {
+      expect(store().error).toBe(
+        reply.body && (reply.body as { message?: string }).message ? 'Boom' : 'API error: 500',
+      );
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(store().callState).toBe('idle');
+    }
   });
 
   it.each([
-    ['rejected', () => store().onCallRejectedSignal('c1'), 'rejected', 'Call rejected by user', 2500],
-    ['rejected with reason', () => store().onCallRejectedSignal('c1', 'Nope'), 'rejected', 'Nope', 2500],
-    ['busy', () => store().onCallBusySignal('c1'), 'busy', 'User is currently busy in another call', 2500],
-    ['timed out', () => store().onCallTimeoutSignal('c1'), 'missed', 'No answer', 2500],
-  ])('%s ends the current call and resets it after its pause', (_n, signal, state, error, pause) => {
-    useCallStore.setState({ callState: 'calling', currentCall: { callId: 'c1' } as ActiveCall });
-    signal();
-    expect(store()).toMatchObject({ callState: state, error });
-    vi.advanceTimersByTime(pause - 1);
-    expect(store().callState).toBe(state);
-    vi.advanceTimersByTime(1);
-    expect(store()).toMatchObject({ callState: 'idle', currentCall: null });
+    ['microphone', 'audio', [false], 'Microphone permission is required for calls'],
+    ['camera', 'video', [true, false], 'Camera permission is required for video calls'],
+  ] as const)(
+    'a refused %s keeps the store idle with its error and sends nothing',
+    async (_n, type, grants, error) => {
+      const answersQueue = [...grants];
+      vi.stubGlobal('navigator', {
+        ...navigator,
+        mediaDevices: {
+          getUserMedia: async () => {
+            if (!answersQueue.shift()) throw new Error('NotAllowedError');
+            return { getTracks: () => [] };
+          },
+        },
+      });
+      await place(type);
+      expect(store()).toMatchObject({ callState: 'idle', error });
+      expect(service.sent).toHaveLength(0);
+    },
+  );
+
+  it('opens the blocked dialog for a chat whose counterpart blocked the user, before any request', async () => {
+    useChatStore.setState({ conversations: [{ id: 'c1', hasBlockedMe: true } as Conversation] });
+    await place();
+    expect(store().callState).toBe('idle');
+    expect(useUiStore.getState().blockedCallModalOpen).toBe(true);
+    expect(service.sent).toHaveLength(0);
   });
 
-  it('ends a ringing call with the pushed duration and ignores signals for other calls', () => {
-    store().onIncomingCall(offer);
+  it('rejects a second offer over REST and leaves the first call alone, in any busy state', async () => {
+    await connectedAsCaller();
+    store().onIncomingCall({ ...offer, callId: 'call/2' });
+    await flush();
+    expect(service.sent.at(-1)!.path).toBe('/api/calls/call%2F2/reject');
+    expect(store()).toMatchObject({ callState: 'connected', incomingCall: null });
+  });
+
+  it('ignores rejected and ended signals for another call, and an acceptance before the start reply', async () => {
+    const reply = deferred();
+    answers['POST /api/calls'] = () => reply.promise;
+    void store().initiateCall('c1', 'u_b', 'Boris', undefined, 'audio');
+    await flush();
+    await store().onCallAcceptedSignal('call-1', null, 't');
     store().onCallRejectedSignal('other');
     store().onCallEndedSignal('other', null, 5);
-    expect(store().callState).toBe('ringing');
-    store().onCallEndedSignal('call-1', null, 42);
-    expect(store()).toMatchObject({ callState: 'ended', duration: 42 });
-    vi.advanceTimersByTime(2000);
-    expect(store().callState).toBe('idle');
+    expect(store().callState).toBe('calling');
+    expect(rooms.rooms).toHaveLength(0);
   });
 });
 
-describe('CallStore starting a call', () => {
-  const start = () => store().initiateCall('c1', 'u2', 'Boris', undefined, 'video');
-
-  it('enters "calling" while idle, without a request, and ignores a second start', () => {
-    start();
-    expect(store()).toMatchObject({
-      callState: 'calling',
-      callType: 'video',
-      currentCall: { conversationId: 'c1', targetUserId: 'u2', targetUserName: 'Boris', type: 'video' },
-    });
-    store().initiateCall('c2', 'u3', 'Clara', undefined, 'audio');
-    expect(store().currentCall?.conversationId).toBe('c1');
-    expect(fetchMock).not.toHaveBeenCalled();
+describe('CallStore decisions', () => {
+  it('a hang-up before the start reply ends the call the reply names and changes nothing', async () => {
+    const reply = deferred();
+    answers['POST /api/calls'] = () => reply.promise;
+    const starting = store().initiateCall('c1', 'u_b', 'Boris', undefined, 'audio');
+    await flush();
+    await store().endCurrentCall();
+    expect(service.to('POST /api/calls/call-1/end')).toHaveLength(0);
+    reply.resolve(START);
+    await starting;
+    await flush();
+    expect(store()).toMatchObject({ callState: 'idle', currentCall: null });
+    expect(service.to('POST /api/calls/call-1/end')).toHaveLength(1);
   });
 
-  it('opens the blocked-call dialog for a chat whose counterpart blocked the user', () => {
-    useChatStore.setState({ conversations: [{ id: 'c1', hasBlockedMe: true } as Conversation] });
-    start();
-    expect(store().callState).toBe('idle');
-    expect(useUiStore.getState().blockedCallModalOpen).toBe(true);
-    useChatStore.setState({ conversations: [] });
-    useUiStore.setState({ blockedCallModalOpen: false });
+  it('a stale reset does not end a new call', async () => {
+    await place();
+    store().onCallRejectedSignal('call-1');
+    store().resetCallState();
+    await place();
+    await vi.advanceTimersByTimeAsync(2600);
+    expect(store().callState).toBe('calling');
+  });
+
+  it('a hang-up while connecting leaves no room, no timer and no "connected" behind', async () => {
+    let release!: () => void;
+    rooms.beforeJoin((room) => (room.hold = new Promise((done) => (release = done))));
+    await place();
+    const accepting = store().onCallAcceptedSignal('call-1', null, 't');
+    await flush();
+    expect(store().callState).toBe('connecting');
+    await store().endCurrentCall();
+    release();
+    await accepting;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(store()).toMatchObject({ callState: 'idle', duration: 0, durationIntervalId: null });
+    expect(liveKitService.getRoom()).toBeNull();
+  });
+
+  it('an end signal while the microphone is being turned on stops the sequence and leaves the room', async () => {
+    await place();
+    const accepting = store().onCallAcceptedSignal('call-1', null, 't');
+    store().onCallEndedSignal('call-1', null, 1);
+    await accepting;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(store().callState).toBe('ended');
+    expect(liveKitService.getRoom()).toBeNull();
+  });
+
+  it('accepting asks only for the microphone, turns the camera on in the room, and ends the call when the room fails', async () => {
+    const room = await connectedAsCallee();
+    expect(room.joined[0]).toEqual({ url: DEFAULT_MEDIA_SERVER_URL, token: 'tok-b' });
+    expect(room.localParticipant).toMatchObject({ isMicrophoneEnabled: true, isCameraEnabled: true });
+    expect(store().currentCall).toMatchObject({
+      targetUserId: 'u_b',
+      targetUserName: 'Boris',
+      type: 'video',
+    });
+    expect(store().isCameraOff).toBe(false);
+    await store().endCurrentCall();
+    rooms.beforeJoin((next) => (next.failConnect = new Error('unreachable')));
+    store().onIncomingCall(offer);
+    await store().acceptIncomingCall();
+    expect(store()).toMatchObject({ callState: 'failed', error: 'unreachable' });
+    expect(service.to('POST /api/calls/call-1/end')).toHaveLength(2);
+  });
+
+  it('ticks the duration once a second, and an ended signal of 0 shows 0', async () => {
+    await connectedAsCaller();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(store().duration).toBe(3);
+    store().onCallEndedSignal('call-1', 'u_b', 0);
+    expect(store().duration).toBe(0);
+  });
+
+  it('sends the decoration and a sync request once connected, greets a newcomer after 250 ms, and answers a sync', async () => {
+    const room = await connectedAsCaller();
+    await flush();
+    const types = () => room.localParticipant.sent.map((p) => p.type);
+    expect(types()).toEqual(['tile-decoration', 'tile-decoration-sync-request']);
+    const peer = room.addRemote('u_b');
+    await vi.advanceTimersByTimeAsync(249);
+    expect(types()).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(types()).toHaveLength(3);
+    room.receive({ type: 'tile-decoration-sync-request', requesterId: 'u_b' }, peer);
+    await flush();
+    expect(room.localParticipant.sent.at(-1)).toMatchObject({ type: 'tile-decoration', userId: 'u_me' });
+  });
+
+  it('deafening is lifted by the return to idle, and volumes outlive the call', async () => {
+    const room = await connectedAsCaller();
+    store().toggleDeafen();
+    store().setParticipantVolume('u_b', 150.4);
+    await store().endCurrentCall();
+    expect(store().isDeafened).toBe(false);
+    expect(liveKitService.isDeafened).toBe(false);
+    expect(store().participantVolumes).toEqual({ u_b: 150 });
+    expect(room.disconnects).toBe(1);
+    const next = await connectedAsCallee();
+    const peer = next.addRemote('u_b');
+    const publication = next.subscribe(peer, 'TR_b');
+    expect(publication.track.volume).toBe(1.5);
+    expect((document.getElementById('livekit-audio-TR_b') as HTMLAudioElement).muted).toBe(false);
+  });
+
+  it('never logs a room token', async () => {
+    const lines: unknown[][] = [];
+    for (const level of ['log', 'warn', 'error'] as const) {
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args));
+    }
+    await connectedAsCaller();
+    rooms.last().setState('reconnecting');
+    await store().endCurrentCall();
+    await connectedAsCallee();
+    await store().endCurrentCall();
+    expect(lines.length).toBeGreaterThan(0);
+    const logged = lines.map((args) =>
+      args.map((a) => (a instanceof Error ? a.message : JSON.stringify(a))).join(' '),
+    );
+    expect(logged.filter((line) => /tok-/.test(line))).toEqual([]);
+  });
+
+  it('switches devices only with a call room, and remembers the choice', async () => {
+    await store().setSelectedMicId('mic-2');
+    const room = await connectedAsCaller();
+    await store().setSelectedCameraId('cam-2');
+    expect(room.switched).toEqual([['videoinput', 'cam-2']]);
+    expect(store()).toMatchObject({ selectedMicId: 'mic-2', selectedCameraId: 'cam-2' });
+  });
+
+  it('signing out ends the call before the token goes, and forgets the account', async () => {
+    await connectedAsCaller();
+    store().setParticipantVolume('u_b', 50);
+    localStorage.setItem(AUTH_TOKEN_KEY, 'session-token');
+    const inner = globalThis.fetch;
+    const bearers: (string | null)[] = [];
+    vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+      bearers.push(new Headers(init.headers).get('Authorization'));
+      return inner(url, init);
+    });
+    useAuthStore.getState().logout();
+    await flush();
+    const end = service.to('POST /api/calls/call-1/end');
+    expect(end).toHaveLength(1);
+    expect(bearers).toEqual(['Bearer session-token']);
+    expect(store()).toMatchObject({ callState: 'idle', participantVolumes: {} });
+    expect(liveKitService.getRoom()).toBeNull();
+  });
+});
+
+describe('received decoration packets', () => {
+  type Row = [
+    string,
+    Record<string, unknown>,
+    string | null,
+    'call' | 'voice',
+    Record<string, string>,
+    Record<string, string>,
+  ];
+  const full = {
+    type: 'tile-decoration',
+    userId: 'u_b',
+    decorationId: 'neon',
+    frameId: 'gold',
+    auraId: 'ice',
+  };
+  const rows: Row[] = [
+    [
+      'only userId and decorationId',
+      { type: 'tile-decoration', userId: 'u_b', decorationId: 'neon' },
+      'u_peer',
+      'call',
+      { u_peer: 'neon', u_b: 'neon' },
+      {},
+    ],
+    [
+      'an empty auraId',
+      { ...full, auraId: '' },
+      'u_peer',
+      'call',
+      { u_peer: 'neon', u_b: 'neon' },
+      { u_peer: 'emerald', u_b: 'emerald' },
+    ],
+    ['no userId', { ...full, userId: undefined }, 'u_peer', 'call', {}, {}],
+    [
+      'a userId naming someone else',
+      { ...full, userId: 'u_other' },
+      'u_peer',
+      'call',
+      { u_peer: 'neon', u_b: 'neon' },
+      { u_peer: 'ice', u_b: 'ice' },
+    ],
+    [
+      'a userId of "local-user"',
+      { ...full, userId: LOCAL_USER_KEY },
+      'u_peer',
+      'call',
+      { u_peer: 'neon', u_b: 'neon' },
+      { u_peer: 'ice', u_b: 'ice' },
+    ],
+    [
+      'a userId of the own id',
+      { ...full, userId: 'u_me' },
+      'u_peer',
+      'call',
+      { u_peer: 'neon', u_b: 'neon' },
+      { u_peer: 'ice', u_b: 'ice' },
+    ],
+    ['no sending participant', full, null, 'call', {}, {}],
+    [
+      'the voice room while both are joined',
+      full,
+      'u_voice',
+      'voice',
+      { u_voice: 'neon' },
+      { u_voice: 'ice' },
+    ],
+  ];
+
+  it.each(rows)('%s', async (_case, packet, sender, roomKind, decorations, auras) => {
+    localStorage.setItem(
+      CALL_CUSTOMIZATIONS_KEY,
+      JSON.stringify({ decorationId: 'mine', frameId: 'f', auraId: 'a' }),
+    );
+    store().resetCallState();
+    const room = await connectedAsCaller();
+    let target: FakeRoom = room;
+    if (roomKind === 'voice') {
+      target = (await voiceRoomService.connect('wss://m', 't', {
+        onDataReceived: (p, from) => store().receiveDecorationPacket(p, from, 'voice'),
+      })) as FakeRoom;
+    }
+    const from = sender ? target.addRemote(sender) : undefined;
+    target.receive(packet, from);
+    expect(store().participantDecorations).toEqual(decorations);
+    expect(store().participantAuras).toEqual(auras);
+    expect(store()).toMatchObject({ myDecoration: 'mine', myFrame: 'f', myAura: 'a' });
+    expect(JSON.parse(localStorage.getItem(CALL_CUSTOMIZATIONS_KEY)!)).toEqual({
+      decorationId: 'mine',
+      frameId: 'f',
+      auraId: 'a',
+    });
+  });
+
+  it('an own choice is filed under every own key, saved, and sent on both rooms', async () => {
+    const room = await connectedAsCaller();
+    await flush();
+    const voice = (await voiceRoomService.connect('wss://m', 't', {})) as FakeRoom;
+    await store().setMyAura('ice');
+    expect(store().participantAuras).toEqual({ u_me: 'ice', [LOCAL_USER_KEY]: 'ice' });
+    expect(store().myAura).toBe('ice');
+    expect(JSON.parse(localStorage.getItem(CALL_CUSTOMIZATIONS_KEY)!).auraId).toBe('ice');
+    for (const r of [room, voice])
+      expect(r.localParticipant.sent.at(-1)).toMatchObject({ type: 'tile-decoration', auraId: 'ice' });
   });
 });

@@ -70,6 +70,15 @@ afterEach(() => {
 });
 
 describe('call buttons', () => {
+  // The call store asks for the microphone and the camera, then posts the start, which stays unanswered.
+  beforeEach(() => {
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      mediaDevices: { getUserMedia: async () => ({ getTracks: () => [] }) },
+    });
+    vi.stubGlobal('fetch', () => new Promise(() => undefined));
+  });
+
   it('show only in a direct chat with a known counterpart and are off unless idle', () => {
     useUserStore.setState({ usersById: { u_b: boris, u_c: null } });
     const view = show(chat({ memberIds: ['u_me', 'u_c'] }));
@@ -89,17 +98,18 @@ describe('call buttons', () => {
       ['error: Вы заблокировали этого пользователя. Сначала разблокируйте его.'],
     ],
     ['free to call', {}, 'calling', false, []],
-  ])('%s', (_case, fields, state, modal, toasts) => {
+  ])('%s', async (_case, fields, state, modal, toasts) => {
     show(chat(fields));
     fireEvent.click(screen.getByRole('button', { name: 'Видеозвонок' }));
-    expect(useCallStore.getState().callState).toBe(state);
+    await waitFor(() => expect(useCallStore.getState().callState).toBe(state));
     expect(useUiStore.getState().blockedCallModalOpen).toBe(modal);
     expect(toastTitles()).toEqual(toasts);
   });
 
-  it('hands the chat, the person and the type to the call store, and then stay off', () => {
+  it('hands the chat, the person and the type to the call store, and then stay off', async () => {
     show(chat({}));
     fireEvent.click(screen.getByRole('button', { name: 'Аудиозвонок' }));
+    await waitFor(() => expect(useCallStore.getState().currentCall).not.toBeNull());
     expect(useCallStore.getState().currentCall).toMatchObject({
       conversationId: 'c1',
       targetUserId: 'u_b',

@@ -1,4 +1,6 @@
 import { asRecord, HttpError, optionalString, requireString, type Route } from '../http';
+import { relayOf } from '../mediaRelay';
+import { resetCalls } from './calls';
 
 // The test-control surface under "/__control/": only for loopback callers that are not web pages
 // (the server refuses any request with an Origin here), so no page a developer visits can reach it.
@@ -70,6 +72,8 @@ export const controlRoutes: Route[] = [
     public: true,
     handle(_req, ctx) {
       ctx.hub.dropAll();
+      relayOf(ctx.state).dropAll();
+      resetCalls(ctx.state);
       ctx.failures.clear();
       ctx.state.reset();
       return { body: { ok: true } };

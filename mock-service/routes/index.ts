@@ -1,11 +1,13 @@
 import type { Route } from '../http';
 import { authRoutes } from './auth';
+import { callRoutes } from './calls';
 import { channelLinkRoutes } from './channelLinks';
 import { controlRoutes } from './control';
 import { conversationRoutes } from './conversations';
 import { friendRoutes } from './friends';
 import { gameRoutes } from './games';
 import { mediaRoutes } from './media';
+import { mediaControlRoutes } from './mediaControl';
 import { membershipRoutes } from './membership';
 import { messageRoutes } from './messages';
 import { sessionRoutes } from './sessions';
@@ -24,8 +26,10 @@ export const allRoutes: Route[] = [
   ...channelLinkRoutes,
   ...messageRoutes,
   ...gameRoutes,
+  ...callRoutes,
   ...mediaRoutes,
   ...shopRoutes,
   ...systemRoutes,
   ...controlRoutes,
+  ...mediaControlRoutes,
 ];
