@@ -10,6 +10,7 @@ import { membershipRoutes } from './membership';
 import { messageRoutes } from './messages';
 import { sessionRoutes } from './sessions';
 import { shopRoutes } from './shop';
+import { supportRoutes } from './support';
 import { systemRoutes } from './system';
 import { userRoutes } from './users';
 
@@ -26,6 +27,7 @@ export const allRoutes: Route[] = [
   ...gameRoutes,
   ...mediaRoutes,
   ...shopRoutes,
+  ...supportRoutes,
   ...systemRoutes,
   ...controlRoutes,
 ];
