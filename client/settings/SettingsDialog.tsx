@@ -44,9 +44,10 @@ export function SettingsDialog({ settings }: { settings: Settings }) {
   const [tab, setTab] = useState<SettingsTabId>('account');
   const [supportOpen, setSupportOpen] = useState(false);
   const [supportTab, setSupportTab] = useState<SupportTab>('tickets');
-  const panelRef = useRef<HTMLDivElement>(null);
+  // The focus trap holds the backdrop and the panel together, so the backdrop stays clickable.
+  const layerRef = useRef<HTMLDivElement>(null);
   const titleId = useId();
-  useDialogFocus(panelRef, open);
+  useDialogFocus(layerRef, open);
 
   // Every Escape closes the dialog, from any tab and also under the support center; it is heard on
   // the document, so before the layout's own listener on the window.
@@ -71,6 +72,7 @@ export function SettingsDialog({ settings }: { settings: Settings }) {
         <AnimatePresence>
           {open && (
             <m.div
+              ref={layerRef}
               className="vsettings"
               data-testid="settings-modal"
               initial={{ opacity: 0 }}
@@ -79,7 +81,6 @@ export function SettingsDialog({ settings }: { settings: Settings }) {
             >
               <div className="vsettings__backdrop" data-testid="settings-backdrop" onClick={closeSettings} />
               <m.div
-                ref={panelRef}
                 className="vsettings__panel"
                 role="dialog"
                 aria-modal="true"
