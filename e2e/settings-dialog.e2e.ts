@@ -243,6 +243,70 @@ describe.skipIf(!browserTestAvailable)('the settings dialog in Chromium', () => 
     await context.close();
   });
 
+  it('tests sound and push on a real audio context, and holds the test button until 500 ms after', async () => {
+    const { page, context, errors } = await signedIn({ permissions: ['notifications'] });
+    // Record every notice shown and every sound source started, through the page's own classes.
+    await page.evaluate(() => {
+      const w = window as unknown as { notices: string[]; sources: number };
+      const Native = window.Notification;
+      w.notices = [];
+      w.sources = 0;
+      window.Notification = class extends Native {
+        constructor(title: string, options?: NotificationOptions) {
+          super(title, options);
+          w.notices.push(`${title}|${options?.body}|${options?.tag}`);
+        }
+      };
+      const start = OscillatorNode.prototype.start;
+      OscillatorNode.prototype.start = function (this: OscillatorNode, when?: number) {
+        w.sources++;
+        return start.call(this, when);
+      };
+    });
+    const sources = () => page.evaluate(() => (window as unknown as { sources: number }).sources);
+    const notices = () => page.evaluate(() => (window as unknown as { notices: string[] }).notices);
+
+    await openDialog(page);
+    await showTab(page, 'notifications');
+    expect(await page.locator('[data-permission]').getAttribute('data-permission')).toBe('granted');
+    expect(await page.getByRole('button', { name: 'Разрешить' }).count()).toBe(0);
+
+    // A sound card's own play button plays its theme once ("bell" is two tones).
+    await page.getByRole('button', { name: 'Прослушать: Cosmic Bell', exact: true }).click();
+    expect(await sources()).toBe(2);
+    await expect
+      .poll(() => storedRecord(page).then((r) => (r.notifications as { soundTheme: string }).soundTheme))
+      .toBe('bell');
+
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    const test = page.getByRole('button', { name: 'Проверить звук и пуш' });
+    await test.click();
+    await page.getByText('Тестовое уведомление и звук отправлены!').waitFor();
+    expect(await notices()).toEqual([
+      '🔔 Velmo Messenger|Уведомления и звуки успешно настроены и работают!|test_notification',
+    ]);
+    expect(await sources()).toBe(4);
+    expect(await test.isDisabled()).toBe(true);
+    await page.clock.runFor(499);
+    expect(await test.isDisabled()).toBe(true);
+    await page.clock.runFor(1);
+    await expect.poll(() => test.isDisabled()).toBe(false);
+    await page.clock.resume();
+
+    // At volume 0 nothing plays.
+    await page.getByRole('slider', { name: 'Громкость звука' }).fill('0');
+    await expect.poll(() => page.getByTestId('volume-value').textContent()).toBe('0%');
+    await expect
+      .poll(() => storedRecord(page).then((r) => (r.notifications as { volume: number }).volume))
+      .toBe(0);
+    await page.getByRole('button', { name: 'Воспроизвести', exact: true }).click();
+    await page.locator('[data-sound-theme="pulse"]').click();
+    expect(await sources()).toBe(4);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('opens the support center on the tab of the button pressed, every time, and one Escape closes both', async () => {
     const { page, context, errors } = await signedIn();
     await openDialog(page);

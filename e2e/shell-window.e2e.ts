@@ -45,9 +45,9 @@ describe.skipIf(!browserTestAvailable)('the application shell in Chromium: windo
     expect(await page.getByTestId('lock-user').textContent()).toMatch(/Alice Moreau@alice$/);
 
     for (const keys of ['Control+k', 'Control+n', 'Control+Comma', 'Slash']) await page.keyboard.press(keys);
-    expect(
-      await page.locator('[data-placeholder$="Dialog"], [data-testid="settings-modal"]').count(),
-    ).toBe(0);
+    expect(await page.locator('[data-placeholder$="Dialog"], [data-testid="settings-modal"]').count()).toBe(
+      0,
+    );
 
     await page.keyboard.type('1357');
     await page.locator('[data-testid="lock-screen"][data-phase="error"]').waitFor();

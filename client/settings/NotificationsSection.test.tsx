@@ -148,7 +148,7 @@ describe('NotificationsSection sounds', () => {
     const play = vi.spyOn(SoundSynthesizer, 'play').mockImplementation(() => undefined);
     const { update, settings } = renderTab({ volume: 0, soundTheme: 'pop' });
     expect(screen.getByTestId('volume-value')).toHaveTextContent('0%');
-    expect(document.querySelector('[data-sound-theme="pop"]')).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: /^Minimal Pop/, pressed: true })).toBeVisible();
     await userEvent.click(screen.getByRole('button', { name: 'Прослушать: Cosmic Bell' }));
     expect(play.mock.calls).toEqual([['bell', 0]]);
     expect(update).toHaveBeenCalledWith({ notifications: { ...settings.notifications, soundTheme: 'bell' } });

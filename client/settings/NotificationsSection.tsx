@@ -172,28 +172,21 @@ export function NotificationsSection({ settings, update, pushToast }: Notificati
                   write({ soundTheme: option.id });
                 };
                 return (
+                  // The whole card picks its theme; its play button does the same and stops there, so
+                  // the sound plays once.
                   <div
                     key={option.id}
-                    role="button"
-                    tabIndex={0}
-                    aria-pressed={active}
                     data-sound-theme={option.id}
                     className={classNames('vset-choice vnotify__theme', { 'vset-choice--active': active })}
                     onClick={choose}
-                    onKeyDown={(event) => {
-                      if (event.key === 'Enter' || event.key === ' ') {
-                        event.preventDefault();
-                        choose();
-                      }
-                    }}
                   >
-                    <span className="vnotify__theme-text">
+                    <button type="button" className="vnotify__theme-text" aria-pressed={active}>
                       <span className="vnotify__theme-name">
                         {option.name}
                         {active && <span className="vnotify__theme-dot" aria-hidden="true" />}
                       </span>
                       <span className="vnotify__theme-desc">{option.desc}</span>
-                    </span>
+                    </button>
                     <Tooltip label={text.listen}>
                       <button
                         type="button"
