@@ -1,10 +1,16 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS } from '../core/SettingsService';
 import { useSettingsStore } from '../core/settingsStore';
 import { useUiStore } from '../core/uiStore';
 import { useLanguageStore } from '../foundation/i18n/languageStore';
 import { SettingsModal } from './SettingsModal';
+
+// The dialog is a chunk of its own; loaded once here, the lazy mount finds it ready rather than
+// waiting on cold module loads of a busy machine.
+beforeAll(async () => {
+  await import('./SettingsDialog');
+});
 
 beforeEach(() => {
   useLanguageStore.setState({ language: 'ru' });
