@@ -1,6 +1,7 @@
 import { Check } from 'lucide-react';
 import { classNames } from '../foundation/classNames';
 import { choiceLabel, matchingSwatch, type Swatch } from './chatRules';
+import { textsFor } from './texts';
 
 export interface BubbleColorCardProps {
   side: 'outgoing' | 'incoming';
@@ -32,7 +33,7 @@ export function BubbleColorCard(props: BubbleColorCardProps) {
       </div>
       <div className="vcolor__swatches">
         {swatches.map((swatch) => {
-          const name = language === 'ru' ? swatch.ru : swatch.en;
+          const name = textsFor(language, swatch.ru, swatch.en);
           const marked = swatch === matched;
           return (
             <button

@@ -1,4 +1,5 @@
 import type { ChatSettings } from '../core/SettingsService';
+import { textsFor } from './texts';
 
 // The chat tab's catalogues and the rules of its colour cards: which swatch shows as the current
 // colour, what the chip says, and the whole group each choice writes.
@@ -52,9 +53,8 @@ export function matchingSwatch(swatches: readonly Swatch[], current: string | nu
 /** The chip's text: the matching swatch's name, else "Custom (<colour>)". */
 export function choiceLabel(swatches: readonly Swatch[], current: string | null, language: string): string {
   const swatch = matchingSwatch(swatches, current);
-  const ru = language === 'ru';
-  if (swatch) return ru ? swatch.ru : swatch.en;
-  return ru ? `Свой (${current})` : `Custom (${current})`;
+  if (swatch) return textsFor(language, swatch.ru, swatch.en);
+  return textsFor(language, `Свой (${current})`, `Custom (${current})`);
 }
 
 /**

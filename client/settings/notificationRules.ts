@@ -1,5 +1,6 @@
 import type { Language, NotificationSettings } from '../core/SettingsService';
 import type { SoundTheme } from '../core/SoundSynthesizer';
+import { textsFor } from './texts';
 
 // The notifications tab's tables: the message sound themes, and the switch rows with the rule by
 // which each shows as on.
@@ -18,7 +19,7 @@ const SOUND_THEMES: ReadonlyArray<{ id: SoundTheme; name: string; ru: string; en
 ];
 
 export function getSoundThemeOptions(language: Language): SoundThemeOption[] {
-  return SOUND_THEMES.map(({ id, name, ru, en }) => ({ id, name, desc: language === 'ru' ? ru : en }));
+  return SOUND_THEMES.map(({ id, name, ru, en }) => ({ id, name, desc: textsFor(language, ru, en) }));
 }
 
 export type SwitchField =
