@@ -45,9 +45,9 @@ describe.skipIf(!browserTestAvailable)('the application shell in Chromium: windo
     expect(await page.getByTestId('lock-user').textContent()).toMatch(/Alice Moreau@alice$/);
 
     for (const keys of ['Control+k', 'Control+n', 'Control+Comma', 'Slash']) await page.keyboard.press(keys);
-    expect(
-      await page.locator('[data-placeholder$="Dialog"], [data-placeholder="SettingsModal"]').count(),
-    ).toBe(0);
+    expect(await page.locator('[data-placeholder$="Dialog"], [data-testid="settings-modal"]').count()).toBe(
+      0,
+    );
 
     await page.keyboard.type('1357');
     await page.locator('[data-testid="lock-screen"][data-phase="error"]').waitFor();
@@ -70,7 +70,7 @@ describe.skipIf(!browserTestAvailable)('the application shell in Chromium: windo
     await context.close();
   });
 
-  it("keeps the columns' room while the settings dialog's place is open", async () => {
+  it("keeps the columns' room while the settings dialog is open", async () => {
     const { page, context, errors } = await signedIn({ viewport: { width: 1200, height: 700 } });
     const sizes = () =>
       page.evaluate(() =>
@@ -82,10 +82,10 @@ describe.skipIf(!browserTestAvailable)('the application shell in Chromium: windo
     await page.getByTestId('sidebar-column').waitFor();
     const before = await sizes();
     await page.keyboard.press('Control+Comma');
-    await page.locator('[data-placeholder="SettingsModal"]').waitFor();
+    await page.locator('[data-testid="settings-modal"]').waitFor();
     expect(await sizes()).toEqual(before);
     await page.keyboard.press('Control+Comma');
-    await page.locator('[data-placeholder="SettingsModal"]').waitFor({ state: 'detached' });
+    await page.locator('[data-testid="settings-modal"]').waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
     await context.close();
   });

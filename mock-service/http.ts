@@ -37,6 +37,8 @@ export interface RouteRequest {
 export interface RouteResult {
   status?: number;
   body?: unknown;
+  /** A reply that is not JSON (a stored file): sent as it is, with these headers. */
+  raw?: { headers: Record<string, string>; data: Buffer };
 }
 
 export interface Route {
@@ -45,6 +47,8 @@ export interface Route {
   path: string;
   /** Routes are signed-in unless they say otherwise. */
   public?: boolean;
+  /** The route reads its request body itself from `raw` (an upload), so it is not parsed as JSON. */
+  rawBody?: boolean;
   handle(req: RouteRequest, ctx: RouteContext): RouteResult | Promise<RouteResult>;
 }
 

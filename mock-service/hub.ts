@@ -278,9 +278,18 @@ export class Hub {
 
   /** Pushes an event to every connection of one user; gives the number of connections reached. */
   pushToUser(userId: string, target: string, args: unknown[]): number {
+    return this.pushWhere((connection) => connection.userId === userId, target, args);
+  }
+
+  /** Pushes an event to every connection of every user (the support board's changes). */
+  pushToAll(target: string, args: unknown[]): number {
+    return this.pushWhere(() => true, target, args);
+  }
+
+  private pushWhere(pick: (connection: HubConnection) => boolean, target: string, args: unknown[]): number {
     let delivered = 0;
     for (const connection of this.connections.values()) {
-      if (connection.userId === userId && connection.handshakeDone) {
+      if (pick(connection) && connection.handshakeDone) {
         if (this.sendRecord(connection, { type: MessageType.Invocation, target, arguments: args }))
           delivered++;
       }

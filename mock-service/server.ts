@@ -140,7 +140,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, ctx: RouteConte
       if (!user) throw new HttpError(401, 'Unauthorized');
       userId = user.id;
     }
-    const body = BODY_METHODS.has(method) ? await readBody(req) : undefined;
+    const body = BODY_METHODS.has(method) && !match.route.rawBody ? await readBody(req) : undefined;
     const result = await match.route.handle(
       {
         method,
@@ -154,6 +154,11 @@ async function handle(req: IncomingMessage, res: ServerResponse, ctx: RouteConte
       },
       ctx,
     );
+    if (result.raw) {
+      res.writeHead(result.status ?? 200, result.raw.headers);
+      res.end(result.raw.data);
+      return;
+    }
     sendJson(res, result.status ?? (result.body === undefined ? 204 : 200), result.body);
   } catch (error) {
     if (!(error instanceof HttpError)) throw error;

@@ -2,6 +2,7 @@ import { randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypt
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { secretsFromEnv, type MockSecrets } from './config';
+import { SupportDesk } from './supportDesk';
 
 // The service's in-memory world: accounts, sessions, chats and messages. Everything is rebuilt from
 // the seed file by `reset`, so a test can start from the same place every time.
@@ -316,6 +317,8 @@ export class MockState {
   conversations = new Map<string, ConversationRecord>();
   /** Per chat, oldest first. */
   messages = new Map<string, MessageRecord[]>();
+  /** The support desk's tickets, uploads and proposals. */
+  readonly support = new SupportDesk();
   private pendingSecondSteps = new Map<string, PendingSecondStep>();
   private counters = new Map<string, number>();
   private readonly seed: SeedData;
@@ -395,6 +398,7 @@ export class MockState {
       this.messages.set(conversation.id, []);
       this.seedMessages(conversation, seed.messages ?? [], now);
     }
+    this.support.reset((id) => this.users.get(id), now);
   }
 
   private seedMessages(conversation: ConversationRecord, seeds: SeedMessage[], now: number): void {

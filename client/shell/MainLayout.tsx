@@ -22,8 +22,8 @@ import {
   GroupSettingsModal,
   IncomingCallModal,
   MediaViewer,
-  SettingsModal,
 } from './placeholders';
+import { SettingsModal } from '../settings/SettingsModal';
 import { NewChatDialog } from './newChat/NewChatDialog';
 import { UserProfileModal } from './profile/UserProfileModal';
 import { QuickSearchDialog } from './search/QuickSearchDialog';

@@ -13,11 +13,6 @@ function DialogPlace({ name, ...data }: { name: string } & Record<`data-${string
   return <div className="shell-place shell-place--dialog" data-placeholder={name} {...data} />;
 }
 
-export function SettingsModal() {
-  const open = useUiStore((s) => s.settingsOpen);
-  return open ? <DialogPlace name="SettingsModal" /> : null;
-}
-
 export function CreateGroupModal() {
   return null;
 }

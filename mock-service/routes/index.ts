@@ -12,6 +12,7 @@ import { membershipRoutes } from './membership';
 import { messageRoutes } from './messages';
 import { sessionRoutes } from './sessions';
 import { shopRoutes } from './shop';
+import { supportRoutes } from './support';
 import { systemRoutes } from './system';
 import { userRoutes } from './users';
 
@@ -29,6 +30,7 @@ export const allRoutes: Route[] = [
   ...callRoutes,
   ...mediaRoutes,
   ...shopRoutes,
+  ...supportRoutes,
   ...systemRoutes,
   ...controlRoutes,
   ...mediaControlRoutes,
