@@ -1,6 +1,7 @@
 import type { Route } from '../http';
 import { authRoutes } from './auth';
 import { channelLinkRoutes } from './channelLinks';
+import { communityRoutes } from './community';
 import { controlRoutes } from './control';
 import { conversationRoutes } from './conversations';
 import { friendRoutes } from './friends';
@@ -12,6 +13,7 @@ import { sessionRoutes } from './sessions';
 import { shopRoutes } from './shop';
 import { systemRoutes } from './system';
 import { userRoutes } from './users';
+import { voiceRoutes } from './voice';
 
 // Every area's routes, in one list for the router; a new area adds its module here.
 export const allRoutes: Route[] = [
@@ -21,6 +23,8 @@ export const allRoutes: Route[] = [
   ...friendRoutes,
   ...conversationRoutes,
   ...membershipRoutes,
+  ...communityRoutes,
+  ...voiceRoutes,
   ...channelLinkRoutes,
   ...messageRoutes,
   ...gameRoutes,
