@@ -56,7 +56,7 @@ export function CommunityCard({ group, model }: { group: Conversation; model: Co
             </button>
           </Tooltip>
           {rights.invite && (
-            <Tooltip label={t('modals.inviteNewMembers')} side="bottom">
+            <Tooltip label={t('modals.inviteNewMembers')} side="left">
               <button
                 type="button"
                 className="community-card__button"
@@ -68,7 +68,7 @@ export function CommunityCard({ group, model }: { group: Conversation; model: Co
             </Tooltip>
           )}
           {rights.openSettings && (
-            <Tooltip label={texts.serverSettings} side="bottom">
+            <Tooltip label={texts.serverSettings} side="left">
               <button
                 type="button"
                 className="community-card__button"

@@ -47,7 +47,7 @@ export function VoiceStrip({ model }: { model: CommunitySidebarModel }) {
           <Headphones size={14} />
           {texts.audio}
         </button>
-        <Tooltip label={texts.disconnect} side="top">
+        <Tooltip label={texts.disconnect} side="left">
           <button
             type="button"
             className="voice-strip__button voice-strip__button--leave"
