@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { m } from 'motion/react';
 import { Lock, MicOff } from 'lucide-react';
 import type { VoiceParticipant } from '../calls/voiceRoomStore';
@@ -19,8 +20,15 @@ export interface ChannelRowProps {
   onSelect: (channel: CommunityChannel) => void;
 }
 
-/** One channel of the list, with who is in it when it is a voice room. */
-export function ChannelRow({ channel, active, live, participants, texts, onSelect }: ChannelRowProps) {
+/** One channel of the list, with who is in it when it is a voice room; redrawn only when its own props change. */
+export const ChannelRow = memo(function ChannelRow({
+  channel,
+  active,
+  live,
+  participants,
+  texts,
+  onSelect,
+}: ChannelRowProps) {
   const voice = isVoiceChannel(channel);
   return (
     <li className="channel-row-item">
@@ -83,4 +91,4 @@ export function ChannelRow({ channel, active, live, participants, texts, onSelec
       )}
     </li>
   );
-}
+});

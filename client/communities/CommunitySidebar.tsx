@@ -8,6 +8,7 @@ import { CommunityCard } from './CommunityCard';
 import { CommunityFooter } from './CommunityFooter';
 import { CreateChannelModal } from './CreateChannelModal';
 import { useCommunitySidebar } from './useCommunitySidebar';
+import { useProgressiveRows } from './useProgressiveRows';
 import { VoiceStrip } from './VoiceStrip';
 import './CommunitySidebar.css';
 
@@ -15,6 +16,15 @@ import './CommunitySidebar.css';
 export function CommunitySidebar({ group }: { group: Conversation }) {
   const model = useCommunitySidebar(group);
   const { layout, texts } = model;
+  const open = layout.categories.filter((block) => !model.collapsed.has(block.category.id));
+  const total = open.reduce((sum, block) => sum + block.shown.length, 0) + layout.uncategorised.shown.length;
+  let budget = useProgressiveRows(total, `${group.id}\n${model.filter}`);
+  const take = <T,>(rows: readonly T[], collapsed = false): readonly T[] => {
+    if (collapsed) return rows;
+    const drawn = rows.slice(0, budget);
+    budget -= drawn.length;
+    return drawn;
+  };
   return (
     <div className="community-sidebar" data-testid="community-sidebar" data-community-id={group.id}>
       <CommunityCard group={group} model={model} />
@@ -25,7 +35,7 @@ export function CommunitySidebar({ group }: { group: Conversation }) {
             activeChannelId={group.activeChannelId}
             category={block.category}
             all={block.all}
-            shown={block.shown}
+            shown={take(block.shown, model.collapsed.has(block.category.id))}
             model={model}
           />
         ))}
@@ -37,7 +47,7 @@ export function CommunitySidebar({ group }: { group: Conversation }) {
               </span>
             </div>
             <ul className="channel-list">
-              {layout.uncategorised.shown.map((channel) => (
+              {take(layout.uncategorised.shown).map((channel) => (
                 <ChannelRow
                   key={channel.id}
                   channel={channel}

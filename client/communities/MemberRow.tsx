@@ -1,24 +1,66 @@
+import { memo } from 'react';
 import { Crown, MoreVertical, ShieldCheck, VolumeX } from 'lucide-react';
-import type { ConversationMember } from '../core/types';
+import type { Conversation, ConversationMember } from '../core/types';
 import { Avatar } from '../foundation/Avatar';
 import { useTranslation } from '../foundation/i18n/translate';
 import { Tooltip } from '../foundation/Tooltip';
 import { isOwnerRow, memberHandle, memberName } from './membersPanelRules';
-import type { MembersPanelModel } from './useMembersPanel';
+import type { CommunityTexts } from './communityTexts';
+import type { MemberActions } from './useMembersPanel';
 
 const FALLBACK_COLOR = '#6c63ff';
 
-/** One member row of the panel, keyed by the member. */
-export function renderMemberRow(member: ConversationMember, panel: MembersPanelModel) {
-  return <MemberRow key={member.userId} member={member} panel={panel} />;
+/** What every row of the panel shares; the rows redraw when it changes. */
+export interface MemberRowContext {
+  group: Pick<Conversation, 'ownerId'>;
+  texts: CommunityTexts;
+  /** The viewer may mute and remove. */
+  managing: boolean;
+  ownId: string | undefined;
+  ownerViewer: boolean;
+  menuFor: string | null;
+  actions: MemberActions;
 }
 
-function MemberRow({ member, panel }: { member: ConversationMember; panel: MembersPanelModel }) {
+/** One member row of the panel, keyed by the member. */
+export function renderMemberRow(member: ConversationMember, panel: MemberRowContext) {
+  const owner = isOwnerRow(panel.group, member);
+  return (
+    <MemberRow
+      key={member.userId}
+      member={member}
+      owner={owner}
+      texts={panel.texts}
+      withActions={panel.managing && member.userId !== panel.ownId && !owner}
+      ownerViewer={panel.ownerViewer}
+      menuOpen={panel.menuFor === member.userId}
+      actions={panel.actions}
+    />
+  );
+}
+
+interface MemberRowProps {
+  member: ConversationMember;
+  owner: boolean;
+  texts: CommunityTexts;
+  withActions: boolean;
+  ownerViewer: boolean;
+  menuOpen: boolean;
+  actions: MemberActions;
+}
+
+const MemberRow = memo(function MemberRow({
+  member,
+  owner,
+  texts,
+  withActions,
+  ownerViewer,
+  menuOpen,
+  actions,
+}: MemberRowProps) {
   const { t } = useTranslation();
-  const { texts, group } = panel;
   const name = memberName(member, texts.user);
   const handle = memberHandle(member);
-  const owner = isOwnerRow(group, member);
   const admin = member.role === 'admin';
   const label = member.customRoleName || (owner ? texts.owner : admin ? texts.admin : undefined);
   const profile = member.profile ?? {
@@ -29,14 +71,13 @@ function MemberRow({ member, panel }: { member: ConversationMember; panel: Membe
     avatarText: Array.from(name)[0]?.toUpperCase() ?? '?',
     presence: 'online' as const,
   };
-  const menuOpen = panel.menuFor === member.userId;
 
   return (
     <li
       className="member-row"
       data-testid="member-row"
       data-user-id={member.userId}
-      onClick={() => panel.openProfile(profile.id ?? member.userId)}
+      onClick={() => actions.openProfile(profile.id ?? member.userId)}
     >
       <Avatar size="sm" profile={profile} name={name} />
       <div className="member-row__text">
@@ -57,7 +98,7 @@ function MemberRow({ member, panel }: { member: ConversationMember; panel: Membe
           <span className="member-row__handle">@{handle}</span>
         )}
       </div>
-      {panel.hasActions(member) && (
+      {withActions && (
         <div
           className="member-row__actions"
           data-open={menuOpen ? 'true' : undefined}
@@ -69,26 +110,26 @@ function MemberRow({ member, panel }: { member: ConversationMember; panel: Membe
               className="member-row__more"
               aria-label={texts.actions}
               aria-expanded={menuOpen}
-              onClick={() => panel.toggleMenu(member.userId)}
+              onClick={() => actions.toggleMenu(member.userId)}
             >
               <MoreVertical size={15} />
             </button>
           </Tooltip>
           {menuOpen && (
             <div className="member-menu" role="menu">
-              {panel.ownerViewer && (
-                <button type="button" role="menuitem" onClick={() => void panel.changeRole(member)}>
+              {ownerViewer && (
+                <button type="button" role="menuitem" onClick={() => void actions.changeRole(member)}>
                   {admin ? texts.demoteAdmin : texts.makeAdmin}
                 </button>
               )}
-              <button type="button" role="menuitem" onClick={() => void panel.toggleMute(member)}>
+              <button type="button" role="menuitem" onClick={() => void actions.toggleMute(member)}>
                 {member.isMuted ? texts.unmute : texts.mute1h}
               </button>
               <button
                 type="button"
                 role="menuitem"
                 className="member-menu__danger"
-                onClick={() => void panel.remove(member)}
+                onClick={() => void actions.remove(member)}
               >
                 {texts.remove}
               </button>
@@ -98,4 +139,4 @@ function MemberRow({ member, panel }: { member: ConversationMember; panel: Membe
       )}
     </li>
   );
-}
+});

@@ -4,6 +4,7 @@ import type { Conversation } from '../core/types';
 import { MEMBER_SECTIONS } from './membersPanelRules';
 import { renderMemberRow } from './MemberRow';
 import { useMembersPanel } from './useMembersPanel';
+import { useProgressiveRows } from './useProgressiveRows';
 import './MembersPanel.css';
 
 export interface MembersPanelProps {
@@ -26,6 +27,15 @@ export function MembersPanel({ group, onClose }: MembersPanelProps) {
     offline: { icon: <span className="members-panel__dot" />, label: t('chat.offline') },
   };
   const empty = MEMBER_SECTIONS.every((section) => sections[section].length === 0);
+  const total = MEMBER_SECTIONS.reduce((sum, section) => sum + sections[section].length, 0);
+  let budget = useProgressiveRows(total, `${group.id}\n${panel.search}`);
+  const drawn = Object.fromEntries(
+    MEMBER_SECTIONS.map((section) => {
+      const rows = sections[section].slice(0, budget);
+      budget -= rows.length;
+      return [section, rows];
+    }),
+  ) as typeof sections;
 
   return (
     <div className="members-panel" data-testid="members-panel">
@@ -63,7 +73,7 @@ export function MembersPanel({ group, onClose }: MembersPanelProps) {
                     {headings[section].label} — {sections[section].length}
                   </h3>
                   <ul className="members-section__rows">
-                    {sections[section].map((member) => renderMemberRow(member, panel))}
+                    {drawn[section].map((member) => renderMemberRow(member, panel))}
                   </ul>
                 </section>
               ),
