@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { frame, watchLongTasks } from './longTasks';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { addMemberCandidates } from '../../client/communities/addMembersRules';
@@ -28,7 +29,6 @@ export interface ViewTiming {
 window.fetch = async () => new Response('{}', { headers: { 'Content-Type': 'application/json' } });
 const me = { id: 'u_me', profile: { id: 'u_me', displayName: 'Alice', username: 'alice' } } as User;
 useAuthStore.setState({ currentUser: me, isAuthenticated: true, token: 'bench' });
-const frame = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
 
 function member(i: number): ConversationMember {
   return {
@@ -65,18 +65,6 @@ function community(channelCount: number, memberCount: number): Conversation {
     memberIds: members.map((m) => m.userId),
     activeChannelId: 'ch_1',
   };
-}
-
-async function watchLongTasks<T>(work: () => Promise<T>): Promise<[T, number[]]> {
-  const tasks: number[] = [];
-  const observer = new PerformanceObserver((list) =>
-    list.getEntries().forEach((e) => tasks.push(e.duration)),
-  );
-  observer.observe({ type: 'longtask' });
-  const result = await work();
-  await frame();
-  observer.disconnect();
-  return [result, tasks];
 }
 
 const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
