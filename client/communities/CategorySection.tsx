@@ -26,6 +26,8 @@ export function CategorySection({ activeChannelId, category, all, shown, model }
         aria-expanded={!collapsed}
         onClick={() => model.toggleCategory(category.id)}
         onKeyDown={(event) => {
+          // Keys on the plus button are its own; only the header itself toggles.
+          if (event.target !== event.currentTarget) return;
           if (event.key === 'Enter' || event.key === ' ') {
             event.preventDefault();
             model.toggleCategory(category.id);
