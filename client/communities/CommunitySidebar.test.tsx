@@ -170,6 +170,22 @@ describe('the channel list', () => {
     expect(shownRows()).toHaveLength(4);
   });
 
+  it("opens the channel dialog from a category's plus with that category chosen, without toggling it", async () => {
+    show(community({ ownerId: 'u_me' }));
+    const [, roomsPlus] = screen.getAllByRole('button', { name: 'Создать канал в категории' });
+    fireEvent.keyDown(roomsPlus!, { key: 'Enter' });
+    fireEvent.click(roomsPlus!);
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Rooms')).toBeInTheDocument();
+    expect(shownRows()).toContain('ch_music');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Отмена' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: /Новый канал/ }));
+    expect(
+      within(await screen.findByRole('dialog')).getByText('Без раздела (В корне сервера)'),
+    ).toBeInTheDocument();
+  });
+
   it('keeps the filter when the open community changes straight to another, and asks each for its presence', async () => {
     show(community());
     fireEvent.change(screen.getByPlaceholderText('Фильтр каналов...'), { target: { value: 'gen' } });
