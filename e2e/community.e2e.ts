@@ -2,7 +2,10 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { BrowserTier } from './harness';
 import { APP_DIR, browserTestAvailable, useBrowserTier } from './harness';
+import { chooseInSearch } from './chatSupport';
 import { openApp, sessionOf } from './shellSupport';
+import { signIn } from '../mock-service/testing';
+import { secretsFromEnv } from '../mock-service/config';
 
 // The community workspace in the real page against the mock service: "Velmo Lab", owned by alice,
 // with boris as admin and fedor as a plain member.
@@ -90,6 +93,29 @@ describe.skipIf(!browserTestAvailable)('community sidebar in Chromium', () => {
     await page.getByRole('button', { name: 'Все чаты' }).click();
     await page.getByTestId('chat-list').waitFor();
     expect(await page.getByTestId('chat-area').getAttribute('data-active-id')).toBe(LAB);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the channel filter when the open community changes straight to another', async () => {
+    await tier.mock.control.reset();
+    const { page, context, errors } = await openLab(tier, 'alice');
+    await page.getByPlaceholder('Фильтр каналов...').fill('gen');
+    expect(await page.locator('[data-testid="channel-row"]').count()).toBe(1);
+    // Boris brings alice into his community; the push puts it into her list.
+    const { token } = await signIn(tier.mock.url, 'boris', secretsFromEnv().password);
+    const added = await fetch(`${tier.mock.url}/api/conversations/c_makers/members`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify(['u_alice']),
+    });
+    expect(added.status).toBe(200);
+    await chooseInSearch(page, 'Makers Hub', 'c_makers', false);
+    await page.locator('[data-testid="community-sidebar"][data-community-id="c_makers"]').waitFor();
+    expect(await page.getByPlaceholder('Фильтр каналов...').inputValue()).toBe('gen');
+    await channel(page, 'ch_makers_genlab').waitFor();
+    expect(await channel(page, 'ch_makers_general').count()).toBe(0);
+    expect(await page.getByTestId('own-role').textContent()).toBe('Участник');
     expect(errors).toEqual([]);
     await context.close();
   });
