@@ -164,6 +164,19 @@ export interface MessageRecord {
   forwarded?: boolean;
 }
 
+/** One person in a community's voice channel, as the presence list shows them. */
+export interface VoiceParticipantRecord {
+  id: string;
+  displayName: string;
+  username: string;
+  avatarUrl?: string;
+  isSpeaking: boolean;
+  isMuted: boolean;
+}
+
+/** Channel id → who is in it. */
+export type VoicePresenceRecord = Record<string, VoiceParticipantRecord[]>;
+
 export interface SessionRecord {
   token: string;
   sessionId: string;
@@ -249,6 +262,8 @@ interface SeedConversation {
   /** Roles and role fields of members beyond the owner's; the others are plain members. */
   members?: SeedMember[];
   messages?: SeedMessage[];
+  /** Who sits in which voice channel at the start; names come from the accounts. */
+  voicePresence?: Record<string, Pick<VoiceParticipantRecord, 'id' | 'isSpeaking' | 'isMuted'>[]>;
 }
 
 const DAY_MS = 24 * 60 * 60_000;
@@ -319,6 +334,8 @@ export class MockState {
   messages = new Map<string, MessageRecord[]>();
   /** The support desk's tickets, uploads and proposals. */
   readonly support = new SupportDesk();
+  /** Community id → who sits in its voice channels, as the members are told. */
+  voicePresence = new Map<string, VoicePresenceRecord>();
   private pendingSecondSteps = new Map<string, PendingSecondStep>();
   private counters = new Map<string, number>();
   private readonly seed: SeedData;
@@ -335,6 +352,7 @@ export class MockState {
     this.sessions.clear();
     this.conversations.clear();
     this.messages.clear();
+    this.voicePresence.clear();
     this.pendingSecondSteps.clear();
     this.counters.clear();
     const now = Date.now();
@@ -380,8 +398,9 @@ export class MockState {
         inviteCode: seed.inviteCode,
         signAdminMessages: seed.signAdminMessages,
         rights: seed.rights,
-        categories: seed.categories,
-        channels: seed.channels,
+        // Copies: routes change these lists, and the seed must come back whole on the next reset.
+        categories: seed.categories?.map((c) => ({ ...c })),
+        channels: seed.channels?.map((c) => ({ ...c })),
         createdAt: seededAt,
         members: seed.memberIds.map((userId) => {
           const { userId: _id, unread = 0, ...fields } = seed.members?.find((m) => m.userId === userId) ?? {};
@@ -397,8 +416,33 @@ export class MockState {
       this.conversations.set(conversation.id, conversation);
       this.messages.set(conversation.id, []);
       this.seedMessages(conversation, seed.messages ?? [], now);
+      if (seed.voicePresence) this.voicePresence.set(conversation.id, this.seedPresence(seed.voicePresence));
     }
     this.support.reset((id) => this.users.get(id), now);
+  }
+
+  private seedPresence(seeded: NonNullable<SeedConversation['voicePresence']>): VoicePresenceRecord {
+    const presence: VoicePresenceRecord = {};
+    for (const [channelId, people] of Object.entries(seeded)) {
+      presence[channelId] = people.map((person) => this.voiceParticipant(person.id, person));
+    }
+    return presence;
+  }
+
+  /** A participant named after the account, with the given microphone state. */
+  voiceParticipant(
+    userId: string,
+    state: Partial<Pick<VoiceParticipantRecord, 'isSpeaking' | 'isMuted'>> = {},
+  ): VoiceParticipantRecord {
+    const user = this.users.get(userId);
+    return {
+      id: userId,
+      displayName: user?.displayName ?? userId,
+      username: user?.username ?? '',
+      ...(user?.avatarUrl ? { avatarUrl: user.avatarUrl } : {}),
+      isSpeaking: state.isSpeaking === true,
+      isMuted: state.isMuted === true,
+    };
   }
 
   private seedMessages(conversation: ConversationRecord, seeds: SeedMessage[], now: number): void {

@@ -1,4 +1,5 @@
 import { rowRenders } from './rowRenders';
+import { frame, watchLongTasks } from './longTasks';
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
@@ -37,7 +38,6 @@ const me = {
   id: 'u_me',
   profile: { id: 'u_me', displayName: 'Alice', username: 'alice', presence: 'online' },
 } as User;
-const frame = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
 
 useAuthStore.setState({ currentUser: me, isAuthenticated: true, token: 'bench' });
 // The counterparts are known, so no row asks the service for its user.
@@ -74,18 +74,6 @@ function chats(count: number): Conversation[] {
       createdAt: new Date(now - 30 * 86_400_000).toISOString(),
     });
   });
-}
-
-async function watchLongTasks<T>(work: () => Promise<T>): Promise<[T, number[]]> {
-  const tasks: number[] = [];
-  const observer = new PerformanceObserver((list) =>
-    list.getEntries().forEach((e) => tasks.push(e.duration)),
-  );
-  observer.observe({ type: 'longtask' });
-  const result = await work();
-  await frame();
-  observer.disconnect();
-  return [result, tasks];
 }
 
 async function list(count: number, countRows: boolean): Promise<ListTiming> {

@@ -1,12 +1,12 @@
 import { AnimatePresence, m } from 'motion/react';
 import { VoiceChannelView } from '../calls/VoiceChannelView';
+import { MembersPanel } from '../communities/MembersPanel';
 import { GameArenaOverlay } from '../games/GameArenaOverlay';
 import { ChatWallpaper } from './ChatWallpaper';
 import { DropZoneOverlay } from './DropZoneOverlay';
 import { MessageList } from './MessageList';
 import { ChatHeader } from './ChatHeader';
 import { Composer } from './Composer';
-import { MembersPanel } from './pending';
 import { SelectionBar } from './SelectionBar';
 import { useChatArea } from './useChatArea';
 import { WelcomePanel } from './WelcomePanel';

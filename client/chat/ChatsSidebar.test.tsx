@@ -85,7 +85,7 @@ describe('the chat list', () => {
       conversations: [chat('lab', { kind: 'community', title: 'Lab' })],
     });
     render(<ChatsSidebar />);
-    expect(document.querySelector('[data-placeholder="CommunitySidebar"]')).not.toBeNull();
+    expect(screen.queryByTestId('community-sidebar')).not.toBeNull();
     expect(screen.queryByTestId('chat-list')).toBeNull();
     act(() => useUiStore.setState({ communitySidebarView: 'chats' }));
     expect(screen.getByTestId('chat-list')).toBeInTheDocument();

@@ -1,7 +1,7 @@
 import { useChatStore } from '../core/chatStore';
 import { useUiStore } from '../core/uiStore';
 import { APP_VERSION, logoUrl } from '../foundation/brand';
-import { CommunitySidebar } from '../communities/pending';
+import { CommunitySidebar } from '../communities/CommunitySidebar';
 import { ChatList } from './ChatList';
 import { SidebarHeader } from './SidebarHeader';
 import './chatShared.css';

@@ -1,4 +1,4 @@
-import type { Attachment, Conversation, Message } from '../core/types';
+import type { Attachment, Message } from '../core/types';
 
 // The views of the chat workspace that later work fills in, each an empty element named after
 // itself so the area and the bubble around it can be built and looked at now. Their owners replace
@@ -10,10 +10,6 @@ function Place({ name }: { name: string }) {
 
 export function WorkEditorPanel(_props: { workId: string; onClose: () => void }) {
   return <Place name="WorkEditorPanel" />;
-}
-
-export function MembersPanel(_props: { group: Conversation; onClose: () => void }) {
-  return <Place name="MembersPanel" />;
 }
 
 export function MessageImageGrid(_props: {

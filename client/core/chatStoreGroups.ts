@@ -35,7 +35,7 @@ export interface GroupOperations {
   removeGroupMember(chatId: string, userId: string): Promise<boolean>;
   updateGroupMemberRole(chatId: string, userId: string, update: MemberRoleUpdate): Promise<boolean>;
   muteGroupMember(chatId: string, userId: string, muted: boolean, minutes?: number): Promise<boolean>;
-  createCategory(chatId: string, title: string, order: number): Promise<boolean>;
+  createCategory(chatId: string, title: string, order?: number): Promise<boolean>;
   updateChannel(chatId: string, channelId: string, patch: Partial<CreateChannelRequest>): Promise<boolean>;
   createGroup(
     title: string,

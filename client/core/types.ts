@@ -314,6 +314,8 @@ export interface ChannelSettingsUpdate {
 
 export interface MemberRoleUpdate extends MemberPermissions {
   role: MemberRole;
+  /** The members panel's short role change sends only this beside the role. */
+  customRoleName?: string;
   customRolePrefix?: string;
   customRoleColor?: string;
 }

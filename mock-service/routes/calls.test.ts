@@ -107,7 +107,7 @@ describe('voice channels', () => {
     const presence = await request(service.url, '/api/voice/presence?communityId=c_velmo_lab', {
       token: boris,
     });
-    expect(presence.body).toEqual({ ch_lounge: [] });
+    expect(presence.body.ch_lounge).toEqual([]);
     expect(push).toHaveBeenCalledWith('u_boris', 'UserLeftVoice', ['c_velmo_lab', 'ch_lounge', 'u_alice']);
   });
 });

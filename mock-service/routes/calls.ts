@@ -3,6 +3,7 @@ import { asRecord, HttpError, requireString, type Route, type RouteContext } fro
 import { hasBlocked } from '../relations';
 import type { MockState, UserRecord } from '../state';
 import { chatOfMember } from './conversations';
+import { applyVoicePush } from './voice';
 
 // One-to-one calls and voice channels: ringing, accept, reject and end, with their hub pushes; voice
 // tokens, joins, heartbeats, leaves and presence. Media addresses are unencrypted loopback on
@@ -137,6 +138,20 @@ function pushToMembers(ctx: RouteContext, communityId: string, target: string, a
   for (const member of community?.members ?? []) ctx.hub.pushToUser(member.userId, target, args);
 }
 
+// The presence list the members read is the one the control surface's voice pushes also feed, so a
+// seeded, pushed or really joined participant shows the same way.
+function joinVoice(ctx: RouteContext, communityId: string, channelId: string, profile: Record<string, unknown>) {
+  const args = [communityId, channelId, profile];
+  applyVoicePush(ctx.state, 'UserJoinedVoice', args);
+  pushToMembers(ctx, communityId, 'UserJoinedVoice', args);
+}
+
+function leaveVoice(ctx: RouteContext, communityId: string, channelId: string, userId: string) {
+  const args = [communityId, channelId, userId];
+  applyVoicePush(ctx.state, 'UserLeftVoice', args);
+  pushToMembers(ctx, communityId, 'UserLeftVoice', args);
+}
+
 /** Drops voice presence without a beat for a minute, telling the community. */
 export function expireVoicePresence(ctx: RouteContext, now = Date.now()): void {
   const calls = callsOf(ctx.state);
@@ -145,7 +160,7 @@ export function expireVoicePresence(ctx: RouteContext, now = Date.now()): void {
       for (const [userId, entry] of entries) {
         if (now - entry.lastBeat < VOICE_PRESENCE_TTL_MS) continue;
         entries.delete(userId);
-        pushToMembers(ctx, communityId, 'UserLeftVoice', [communityId, channelId, userId]);
+        leaveVoice(ctx, communityId, channelId, userId);
       }
     }
   }
@@ -283,7 +298,7 @@ export const callRoutes: Route[] = [
         profile,
         lastBeat: Date.now(),
       });
-      pushToMembers(ctx, community.id, 'UserJoinedVoice', [community.id, channelId, profile]);
+      joinVoice(ctx, community.id, channelId, profile);
       return { status: 204 };
     },
   },
@@ -307,7 +322,7 @@ export const callRoutes: Route[] = [
       const calls = callsOf(ctx.state);
       calls.leaves.push({ userId: req.userId, channelId });
       channelMap(calls, community.id, channelId).delete(req.userId);
-      pushToMembers(ctx, community.id, 'UserLeftVoice', [community.id, channelId, req.userId]);
+      leaveVoice(ctx, community.id, channelId, req.userId);
       return { status: 204 };
     },
   },
@@ -317,16 +332,7 @@ export const callRoutes: Route[] = [
     handle(req, ctx) {
       const community = chatOfMember(ctx.state, req.query.get('communityId') ?? '', req.userId);
       expireVoicePresence(ctx);
-      const channels = callsOf(ctx.state).voice.get(community.id);
-      const body: Record<string, unknown[]> = {};
-      for (const [channelId, entries] of channels ?? []) {
-        body[channelId] = [...entries.values()].map((e) => ({
-          ...e.profile,
-          isMuted: false,
-          isSpeaking: false,
-        }));
-      }
-      return { body };
+      return { body: ctx.state.voicePresence.get(community.id) ?? {} };
     },
   },
 ];

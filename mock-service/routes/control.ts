@@ -1,6 +1,7 @@
 import { asRecord, HttpError, optionalString, requireString, type Route } from '../http';
 import { relayOf } from '../mediaRelay';
 import { resetCalls } from './calls';
+import { applyVoicePush, VOICE_EVENTS } from './voice';
 
 // The test-control surface under "/__control/": only for loopback callers that are not web pages
 // (the server refuses any request with an Origin here), so no page a developer visits can reach it.
@@ -27,6 +28,8 @@ export const controlRoutes: Route[] = [
       if ((userId === undefined) === (conversationId === undefined)) {
         throw new HttpError(400, 'Give exactly one of "userId" and "conversationId".');
       }
+      // The service keeps its own presence list in step with the voice pushes it sends.
+      if (VOICE_EVENTS.has(target)) applyVoicePush(ctx.state, target, args);
       const delivered =
         userId !== undefined
           ? ctx.hub.pushToUser(userId, target, args)

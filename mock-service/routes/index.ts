@@ -2,6 +2,7 @@ import type { Route } from '../http';
 import { authRoutes } from './auth';
 import { callRoutes } from './calls';
 import { channelLinkRoutes } from './channelLinks';
+import { communityRoutes } from './community';
 import { controlRoutes } from './control';
 import { conversationRoutes } from './conversations';
 import { friendRoutes } from './friends';
@@ -24,6 +25,7 @@ export const allRoutes: Route[] = [
   ...friendRoutes,
   ...conversationRoutes,
   ...membershipRoutes,
+  ...communityRoutes,
   ...channelLinkRoutes,
   ...messageRoutes,
   ...gameRoutes,

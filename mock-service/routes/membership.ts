@@ -6,7 +6,7 @@ import { chatOfMember, viewFor } from './conversations';
 // Leaving, removing members, deleting a chat and handing out invite codes. An owner cannot walk out
 // of a chat that still has other members: the chat would be left without anyone to run it.
 
-function isOwner(chat: ConversationRecord, userId: string): boolean {
+export function isOwner(chat: ConversationRecord, userId: string): boolean {
   return chat.ownerId === userId || chat.members.some((m) => m.userId === userId && m.role === 'owner');
 }
 

@@ -92,6 +92,11 @@ describe('community and channel views', () => {
       'announcement',
       'voice',
       'text',
+      'voice',
+      'text',
+      'text',
+      'text',
+      'text',
     ]);
     const member = (id: string) => lab.members.find((m: { userId: string }) => m.userId === id);
     expect(member('u_alice')).toMatchObject({ role: 'owner' });

@@ -81,8 +81,10 @@ export class ConversationsService {
     }
   }
 
-  async createCategory(id: string, title: string, order: number): Promise<unknown> {
-    return mapIfConversation(await apiFetch(chatPath(id, 'categories'), post({ title, order })));
+  async createCategory(id: string, title: string, order?: number): Promise<unknown> {
+    return mapIfConversation(
+      await apiFetch(chatPath(id, 'categories'), post(order === undefined ? { title } : { title, order })),
+    );
   }
 
   async deleteCategory(id: string, categoryId: string): Promise<unknown> {

@@ -1,0 +1,255 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useVoiceRoomStore } from '../calls/voiceRoomStore';
+import { useChatStore } from '../core/chatStore';
+import { fakeService, signedInAs, startToastLog, toastTitles } from '../core/fakeFetch.testkit';
+import { useMessageStore } from '../core/messageStore';
+import type { Conversation } from '../core/types';
+import { useUiStore } from '../core/uiStore';
+import { useLanguageStore } from '../foundation/i18n/languageStore';
+import { community, member } from './community.testkit';
+import { CommunitySidebar } from './CommunitySidebar';
+
+const PRESENCE = {
+  ch_voice: [
+    { id: 'u_boris', displayName: 'Boris', isSpeaking: true, isMuted: true },
+    { id: 'u_eve', displayName: 'Eve', isSpeaking: false, isMuted: false },
+  ],
+};
+
+let service: ReturnType<typeof fakeService>;
+const load = vi.fn(async () => {});
+
+/** The sidebar as the chats column mounts it: given the open community as the store holds it. */
+function OpenCommunity() {
+  const group = useChatStore((s) => s.conversations.find((c) => c.id === s.activeId));
+  return group ? <CommunitySidebar group={group} /> : null;
+}
+
+function show(group: Conversation) {
+  useChatStore.setState({ activeId: group.id, conversations: [group] });
+  return render(<OpenCommunity />);
+}
+
+const row = (id: string) => document.querySelector<HTMLElement>(`[data-channel-id="${id}"]`);
+const shownRows = () =>
+  [...document.querySelectorAll<HTMLElement>('[data-testid="channel-row"]')].map((r) => r.dataset.channelId);
+const button = (name: string) => screen.queryByRole('button', { name });
+
+beforeEach(() => {
+  useLanguageStore.setState({ language: 'ru' });
+  signedInAs({ id: 'u_me', displayName: 'Mira', username: 'mira' });
+  startToastLog();
+  useUiStore.setState({
+    nav: 'shop',
+    communitySidebarView: 'channels',
+    groupProfileId: null,
+    groupSettingsId: null,
+  });
+  useMessageStore.setState({ load });
+  load.mockClear();
+  useVoiceRoomStore.setState({ communityVoiceMap: {} });
+  void useVoiceRoomStore.getState().leaveVoiceRoom();
+  service = fakeService({
+    'GET /api/voice/presence?communityId=lab': { body: PRESENCE },
+    'GET /api/voice/presence?communityId=lab2': { status: 500, body: { message: 'down' } },
+  });
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('the community card and the rights', () => {
+  type Case = [
+    string,
+    Partial<Conversation>,
+    { invite: boolean; settings: boolean; manage: boolean; badge: string },
+  ];
+  it.each<Case>([
+    [
+      'owner by ownerId without a member entry',
+      { ownerId: 'u_me', members: [member('u_x', 'member')], canMembersInvite: false },
+      { invite: true, settings: true, manage: true, badge: '👑 Владелец' },
+    ],
+    [
+      'admin without permissions, members may not invite',
+      { members: [member('u_me', 'admin')], canMembersInvite: false },
+      { invite: true, settings: false, manage: true, badge: '🛡\uFE0F Администратор' },
+    ],
+    [
+      'admin without the channels right but with the roles right',
+      {
+        members: [
+          member('u_me', 'admin', { permissions: { canManageChannels: false, canManageRoles: true } }),
+        ],
+        canMembersInvite: false,
+      },
+      { invite: true, settings: true, manage: false, badge: '🛡\uFE0F Администратор' },
+    ],
+    [
+      'member while members may invite',
+      { canMembersInvite: true },
+      { invite: true, settings: false, manage: false, badge: 'Участник' },
+    ],
+    [
+      'member with the flag absent',
+      { canMembersInvite: undefined },
+      { invite: true, settings: false, manage: false, badge: 'Участник' },
+    ],
+    [
+      'member while members may not invite',
+      { canMembersInvite: false },
+      { invite: false, settings: false, manage: false, badge: 'Участник' },
+    ],
+  ])('%s', (_case, fields, expected) => {
+    show(community(fields));
+    expect({
+      invite: button('Приглашать новых участников') !== null,
+      settings: button('Настройки сервера') !== null,
+      manage:
+        button('Новый канал') !== null &&
+        screen.queryAllByRole('button', { name: 'Создать канал в категории' }).length === 2,
+      badge: screen.getByTestId('own-role').textContent,
+    }).toEqual(expected);
+    expect(button('Информация о сервере')).not.toBeNull();
+  });
+
+  it('shows the counts, opens the profile and settings, toggles the description, and goes back to the chats', () => {
+    show(community({ ownerId: 'u_me' }));
+    expect(screen.getByTestId('community-counts')).toHaveTextContent('2 в сети•2 уч.•5 кан.');
+    fireEvent.click(button('Информация о сервере')!);
+    fireEvent.click(button('Настройки сервера')!);
+    expect(useUiStore.getState()).toMatchObject({ groupProfileId: 'lab', groupSettingsId: 'lab' });
+    const description = screen.getByTestId('community-description');
+    fireEvent.click(description);
+    expect(description).toHaveAttribute('aria-expanded', 'true');
+    fireEvent.click(description);
+    expect(description).toHaveAttribute('aria-expanded', 'false');
+    fireEvent.click(screen.getByRole('button', { name: /Все чаты/ }));
+    expect(useUiStore.getState().communitySidebarView).toBe('chats');
+  });
+});
+
+describe('the channel list', () => {
+  it('lists categories in order with their counts, the general list, icons, locks and no active row', () => {
+    show(community());
+    const headers = [...document.querySelectorAll('[data-testid="category"] .channel-category__header')].map(
+      (h) => h.textContent,
+    );
+    expect(headers).toEqual(['General(1)', 'Rooms(2)']);
+    expect(screen.getByTestId('uncategorised')).toHaveTextContent('Общие каналы (1)');
+    expect(shownRows()).toEqual(['ch_general', 'ch_voice', 'ch_music', 'ch_start']);
+    const icon = (id: string) => row(id)!.querySelector('[data-icon]')!.getAttribute('data-icon');
+    expect(['ch_general', 'ch_voice', 'ch_music', 'ch_start'].map(icon)).toEqual([
+      'text',
+      'voice',
+      'voice',
+      'media',
+    ]);
+    expect(within(row('ch_music')!).queryByTestId('voice-badge')).toBeNull();
+    expect(within(row('ch_voice')!).getByTestId('voice-badge')).toHaveTextContent('RTC');
+    expect(within(row('ch_start')!).queryByTestId('read-only')).not.toBeNull();
+    expect(within(row('ch_general')!).queryByTestId('read-only')).toBeNull();
+    expect(document.querySelector('[aria-current="true"]')).toBeNull();
+  });
+
+  it('collapses a category, filters with the category kept collapsed, and clears the filter', () => {
+    show(community());
+    fireEvent.click(screen.getByText('Rooms'));
+    expect(shownRows()).toEqual(['ch_general', 'ch_start']);
+    fireEvent.change(screen.getByPlaceholderText('Фильтр каналов...'), { target: { value: 'муз' } });
+    expect(shownRows()).toEqual([]);
+    expect(screen.getByText('Rooms')).toBeInTheDocument();
+    expect(screen.queryByText('General')).toBeNull();
+    expect(screen.getByTestId('uncategorised')).toHaveTextContent('Общие каналы (1)');
+    fireEvent.click(screen.getByText('Rooms'));
+    expect(shownRows()).toEqual(['ch_music']);
+    fireEvent.click(button('Очистить')!);
+    expect(shownRows()).toHaveLength(4);
+  });
+
+  it("opens the channel dialog from a category's plus with that category chosen, without toggling it", async () => {
+    show(community({ ownerId: 'u_me' }));
+    const [, roomsPlus] = screen.getAllByRole('button', { name: 'Создать канал в категории' });
+    fireEvent.keyDown(roomsPlus!, { key: 'Enter' });
+    fireEvent.click(roomsPlus!);
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Rooms')).toBeInTheDocument();
+    expect(shownRows()).toContain('ch_music');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Отмена' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: /Новый канал/ }));
+    expect(
+      within(await screen.findByRole('dialog')).getByText('Без раздела (В корне сервера)'),
+    ).toBeInTheDocument();
+  });
+
+  it('keeps the filter when the open community changes straight to another, and asks each for its presence', async () => {
+    show(community());
+    fireEvent.change(screen.getByPlaceholderText('Фильтр каналов...'), { target: { value: 'gen' } });
+    const other = community({ id: 'lab2', title: 'Other Lab' });
+    act(() => useChatStore.setState({ activeId: 'lab2', conversations: [other] }));
+    expect(screen.getByPlaceholderText('Фильтр каналов...')).toHaveValue('gen');
+    expect(shownRows()).toEqual(['ch_general']);
+    await waitFor(() => expect(service.to('GET /api/voice/presence?communityId=lab2')).toHaveLength(1));
+    await waitFor(() => expect(useVoiceRoomStore.getState().communityVoiceMap.lab2).toEqual({}));
+    expect(service.to('GET /api/voice/presence?communityId=lab')).toHaveLength(1);
+  });
+});
+
+describe('selecting channels and the voice room', () => {
+  it('opens a text channel without joining, and a voice channel by joining its room', async () => {
+    show(community());
+    const people = await screen.findAllByTestId('voice-participant');
+    expect(
+      people.map((p) => [
+        p.querySelector('.voice-person__name')!.textContent,
+        p.dataset.speaking,
+        p.dataset.muted,
+      ]),
+    ).toEqual([
+      ['Boris', 'true', 'true'],
+      ['Eve', 'false', 'false'],
+    ]);
+
+    fireEvent.click(row('ch_music')!);
+    expect(useChatStore.getState().conversations[0]!.activeChannelId).toBe('ch_music');
+    expect(useUiStore.getState().nav).toBe('chats');
+    expect(load).toHaveBeenCalledWith('lab');
+    expect(useVoiceRoomStore.getState().isConnected).toBe(false);
+    expect(row('ch_music')).toHaveAttribute('aria-current', 'true');
+
+    fireEvent.click(row('ch_voice')!);
+    await screen.findByTestId('voice-strip');
+    expect(within(row('ch_voice')!).getByTestId('voice-badge')).toHaveTextContent('В ЭФИРЕ');
+    const strip = screen.getByTestId('voice-strip');
+    expect(strip).toHaveTextContent('Голосовой 1');
+    fireEvent.click(within(strip).getByRole('button', { name: /Микр/ }));
+    expect(within(strip).getByRole('button', { name: /Мут/ })).toHaveClass('voice-strip__button--muted');
+    fireEvent.click(within(strip).getByRole('button', { name: /Звук/ }));
+    expect(useVoiceRoomStore.getState()).toMatchObject({ isMicMuted: true, isDeafened: true });
+
+    // A text channel keeps the connection; the same voice channel does not reconnect.
+    fireEvent.click(row('ch_general')!);
+    fireEvent.click(row('ch_voice')!);
+    expect(useVoiceRoomStore.getState()).toMatchObject({ isConnected: true, isMicMuted: true });
+
+    fireEvent.click(within(strip).getByRole('button', { name: 'Отключиться' }));
+    expect(toastTitles()).toEqual(['info: Вы вышли из голосового канала']);
+    await waitFor(() => expect(screen.queryByTestId('voice-strip')).toBeNull());
+    expect(useVoiceRoomStore.getState()).toMatchObject({
+      isConnected: false,
+      isMicMuted: false,
+      isDeafened: false,
+    });
+  });
+
+  it('shows no strip and only "RTC" while connected to another community', async () => {
+    await useVoiceRoomStore.getState().joinVoiceRoom('elsewhere', 'ch_voice', 'Voice');
+    show(community());
+    expect(screen.queryByTestId('voice-strip')).toBeNull();
+    expect(within(row('ch_voice')!).getByTestId('voice-badge')).toHaveTextContent('RTC');
+  });
+});

@@ -1,0 +1,103 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { apiFetch } from '../core/api';
+import { useAuthStore } from '../core/AuthStore';
+import { useChatStore } from '../core/chatStore';
+import { useUiStore } from '../core/uiStore';
+import { useUserStore } from '../core/userStore';
+import { translate } from '../foundation/i18n/translate';
+import {
+  addMemberCandidates,
+  chipPeople,
+  searchResultsFrom,
+  shownPeople,
+  type UserSearchResult,
+} from './addMembersRules';
+
+// The add-members dialog's state. It lives as long as the dialog's opener, so closing and reopening
+// the dialog finds the same text, results and picks; only a successful add empties them.
+
+export const USER_SEARCH_WAIT_MS = 280;
+
+export function useAddMembers(
+  open: boolean,
+  conversationId: string,
+  existingIds: readonly string[],
+  fallbackName: string,
+  onClose: () => void,
+) {
+  const ownId = useAuthStore((s) => s.currentUser?.id);
+  const conversations = useChatStore((s) => s.conversations);
+  const usersById = useUserStore((s) => s.usersById);
+  const [search, setSearch] = useState('');
+  const [results, setResults] = useState<UserSearchResult[]>([]);
+  const [selected, setSelected] = useState<string[]>([]);
+  const [searching, setSearching] = useState(false);
+  const [adding, setAdding] = useState(false);
+  const ticket = useRef(0);
+
+  const existing = useMemo(() => new Set(existingIds), [existingIds]);
+  const candidates = useMemo(
+    () => addMemberCandidates(conversations, usersById, ownId, existing),
+    [conversations, usersById, ownId, existing],
+  );
+  const shown = useMemo(() => shownPeople(candidates, results, search), [candidates, results, search]);
+  const chips = useMemo(
+    () => chipPeople(selected, [shown, results, candidates], fallbackName),
+    [selected, shown, results, candidates, fallbackName],
+  );
+
+  useEffect(() => {
+    if (!open) return;
+    const mine = ++ticket.current;
+    const query = search.trim();
+    if (query === '') {
+      setResults([]);
+      setSearching(false);
+      return;
+    }
+    setSearching(true);
+    const timer = setTimeout(() => {
+      apiFetch(`/api/users/search?q=${encodeURIComponent(query)}`).then(
+        (answer) => {
+          // An answer to an older text would show the wrong people.
+          if (mine !== ticket.current) return;
+          const rows = searchResultsFrom(answer, ownId, existing);
+          if (rows) setResults(rows);
+          setSearching(false);
+        },
+        () => {
+          // Ignored: a failed search keeps the last results.
+          if (mine === ticket.current) setSearching(false);
+        },
+      );
+    }, USER_SEARCH_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [open, search, ownId, existing]);
+
+  const toggle = (id: string) =>
+    setSelected((current) => (current.includes(id) ? current.filter((x) => x !== id) : [...current, id]));
+
+  const add = async () => {
+    if (selected.length === 0 || adding) return;
+    setAdding(true);
+    const picked = [...selected];
+    let added = false;
+    try {
+      added = await useChatStore.getState().addGroupMembers(conversationId, picked);
+    } catch {
+      added = false;
+    }
+    const ui = useUiStore.getState();
+    if (added) {
+      ui.pushToast({ title: `${picked.length} ${translate('modals.membersAddedToast')}`, tone: 'success' });
+      onClose();
+      setSelected([]);
+      setSearch('');
+    } else {
+      ui.pushToast({ title: translate('modals.failedToAddMembers'), tone: 'error' });
+    }
+    setAdding(false);
+  };
+
+  return { search, setSearch, shown, chips, selected, toggle, searching, adding, add };
+}
