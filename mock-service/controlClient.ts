@@ -18,6 +18,8 @@ export interface MockControl {
   fail(path: string, status: number, options?: FailOptions): Promise<void>;
   /** Cuts every hub socket; gives how many were cut. */
   dropSockets(): Promise<number>;
+  /** Switches how the game engine answers (the winning cells' form, a rematch without an id). */
+  games(switches: { winningForm?: 'cells' | 'line' | 'none'; rematchWithoutId?: boolean }): Promise<void>;
   /** Back to the seed: accounts, chats and messages as seeded, sessions, failures and sockets gone. */
   reset(): Promise<void>;
 }
@@ -49,6 +51,9 @@ export function createControl(baseUrl: string): MockControl {
     },
     async dropSockets() {
       return (await call<{ dropped: number }>('drop-sockets')).dropped;
+    },
+    async games(switches) {
+      await call('games', switches);
     },
     async reset() {
       await call('reset');

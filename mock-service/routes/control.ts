@@ -1,4 +1,6 @@
+import { resetGameSwitches } from '../games/handlers';
 import { asRecord, HttpError, optionalString, requireString, type Route } from '../http';
+import { gameSwitchRoute } from './gameControl';
 
 // The test-control surface under "/__control/": only for loopback callers that are not web pages
 // (the server refuses any request with an Origin here), so no page a developer visits can reach it.
@@ -64,6 +66,7 @@ export const controlRoutes: Route[] = [
       return { body: { dropped: ctx.hub.dropAll() } };
     },
   },
+  gameSwitchRoute,
   {
     method: 'POST',
     path: '/__control/reset',
@@ -72,6 +75,7 @@ export const controlRoutes: Route[] = [
       ctx.hub.dropAll();
       ctx.failures.clear();
       ctx.state.reset();
+      resetGameSwitches(ctx.state);
       return { body: { ok: true } };
     },
   },
