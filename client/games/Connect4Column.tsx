@@ -5,6 +5,9 @@ import { COLUMNS, ROWS, landingRow, type Board, type ChipColor } from './connect
 // One column of the board, clickable as a whole. A chip is keyed by its place and colour, so a hole
 // whose colour changes drops anew; chips already there when the arena opens appear in place.
 
+// A winning chip still lands with the spring; only its pulse repeats.
+const DROP = { type: 'spring', bounce: 0.25, duration: 0.55 } as const;
+
 export function Connect4Column({
   col,
   board,
@@ -56,11 +59,7 @@ export function Connect4Column({
                 animate={
                   win ? { y: 0, opacity: 1, scale: [1.05, 1.1, 1.05] } : { y: 0, opacity: 1, scale: 1 }
                 }
-                transition={
-                  win
-                    ? { scale: { duration: 1.2, repeat: Infinity } }
-                    : { type: 'spring', bounce: 0.25, duration: 0.55 }
-                }
+                transition={win ? { ...DROP, scale: { duration: 1.2, repeat: Infinity } } : DROP}
               />
             )}
           </span>
