@@ -119,7 +119,15 @@ export function Connect4Arena({ messageId, conversationId }: { messageId: string
           {line && (
             <svg className="c4-line" viewBox="0 0 700 600" aria-hidden="true" data-testid="c4-win-line">
               <defs>
-                <linearGradient id="c4-line-core" x1="0" x2="1" y1="0" y2="0">
+                {/* In user space: a straight line's box has no height, which blanks a box-relative gradient. */}
+                <linearGradient
+                  id="c4-line-core"
+                  gradientUnits="userSpaceOnUse"
+                  x1={line.x1}
+                  y1={line.y1}
+                  x2={line.x2}
+                  y2={line.y2}
+                >
                   <stop offset="0" stopColor="#fde047" />
                   <stop offset="0.5" stopColor="#ffffff" />
                   <stop offset="1" stopColor="#fde047" />
@@ -131,17 +139,10 @@ export function Connect4Arena({ messageId, conversationId }: { messageId: string
                 strokeWidth={20}
                 strokeLinecap="round"
                 opacity={0.65}
-                className="c4-line__glow"
                 animate={{ opacity: [0.65, 0.35, 0.65] }}
                 transition={{ duration: 1.6, repeat: Infinity }}
               />
-              <line
-                {...line}
-                stroke="url(#c4-line-core)"
-                strokeWidth={7}
-                strokeLinecap="round"
-                className="c4-line__core"
-              />
+              <line {...line} stroke="url(#c4-line-core)" strokeWidth={7} strokeLinecap="round" />
             </svg>
           )}
         </div>

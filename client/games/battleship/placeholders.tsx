@@ -4,7 +4,7 @@ import type { GameState } from '../../foundation/gameStore';
 // Stand-ins for the fleet battle's card and arena, which the fleet views replace.
 
 export function BattleshipCard(_props: { message: Message; state: GameState }) {
-  return <div className="game-card" data-testid="battleship-card" />;
+  return <div data-testid="battleship-card" />;
 }
 
 /** The overlay's fleet body stays empty until the fleet arena lands. */
