@@ -87,6 +87,15 @@ describe('GameArenaOverlay', () => {
     expect(useGameStore.getState()).toMatchObject({ activeGame: null, isMinimized: false });
   });
 
+  it.each([
+    ['my username', { currentTurnUserId: 'me_user' }, 'Your turn'],
+    ['the other player', { currentTurnUserId: 'u_bob' }, 'Opponent turn'],
+    ['a finished game', { status: 'concluded' }, 'Finished'],
+  ])('names the turn of %s in the header', (_case, fields, status) => {
+    open(game(fields));
+    expect(screen.getByTestId('arena-status')).toHaveTextContent(status);
+  });
+
   it('keeps its header and surrender without a held message, and an empty body for the fleet stand-in', () => {
     fakeService({ 'GET /api/game/g1': { status: 404, body: { message: 'gone' } } });
     vi.spyOn(console, 'warn').mockImplementation(() => {});

@@ -86,6 +86,12 @@ describe('TicTacToeCard', () => {
     expect(screen.getByTestId('ttt-rematch')).toBeEnabled();
   });
 
+  it('matches me by display name when my profile has no username', () => {
+    signedInAs({ id: 'u_me', username: '', displayName: 'Me Myself' });
+    show(ttt({ currentTurnUserId: 'Me Myself', status: 'in_progress' }));
+    expect(screen.getByTestId('ttt-banner')).toHaveTextContent('Your turn');
+  });
+
   it('takes an absent status as a game in progress', () => {
     show(ttt({ status: undefined }));
     expect(screen.getByTestId('ttt-chip')).toHaveTextContent('In game');
