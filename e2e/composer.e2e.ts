@@ -344,7 +344,7 @@ describe.skipIf(!browserTestAvailable)('game challenges in Chromium', () => {
       await picker.getByTestId('game-send').click();
       const reply = (await (await answer).json()) as { id: string };
       expect(bodies.at(-1)).toBe(expected);
-      // The game card is still a stand-in: the row shows the game layout with its time line.
+      // The row shows the game layout, its card and its time line.
       const row = page.locator(`#msg-${reply.id}`);
       await row.waitFor();
       expect(await row.getAttribute('data-layout')).toBe('game');

@@ -31,6 +31,8 @@ export interface MockControl {
     heartbeats: { userId: string; channelId: string; at: number }[];
     leaves: { userId: string; channelId: string }[];
   }>;
+  /** Switches how the game engine answers (the winning cells' form, a rematch without an id). */
+  games(switches: { winningForm?: 'cells' | 'line' | 'none'; rematchWithoutId?: boolean }): Promise<void>;
   /** Back to the seed: accounts, chats and messages as seeded, sessions, failures and sockets gone. */
   reset(): Promise<void>;
 }
@@ -62,6 +64,9 @@ export function createControl(baseUrl: string): MockControl {
     },
     async dropSockets() {
       return (await call<{ dropped: number }>('drop-sockets')).dropped;
+    },
+    async games(switches) {
+      await call('games', switches);
     },
     async reset() {
       await call('reset');

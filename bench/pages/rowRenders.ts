@@ -10,14 +10,18 @@ interface Fiber {
   sibling: Fiber | null;
 }
 
+type KeyOf = (props: unknown) => string;
+const chatIdOf: KeyOf = (props) => (props as { chat: { id: string } }).chat.id;
+
 let watched: unknown = null;
+let keyOf: KeyOf = chatIdOf;
 let seen = new Map<string, [unknown, unknown]>();
 let rendered = 0;
 
 function walk(fiber: Fiber | null): void {
   for (let node = fiber; node; node = node.sibling) {
     if (node.elementType === watched) {
-      const id = (node.memoizedProps as { chat: { id: string } }).chat.id;
+      const id = keyOf(node.memoizedProps);
       const last = seen.get(id);
       if (!last || last[0] !== node.memoizedProps || last[1] !== node.memoizedState) rendered++;
       seen.set(id, [node.memoizedProps, node.memoizedState]);
@@ -42,10 +46,14 @@ Object.assign(window, {
   },
 });
 
-/** Starts counting renders of `component`'s rows; `take` gives the count so far and starts again. */
+/**
+ * Starts counting renders of `component`'s rows, told apart by `key` (a chat row's chat id unless
+ * given); `take` gives the count so far and starts again.
+ */
 export const rowRenders = {
-  watch(component: unknown) {
+  watch(component: unknown, key: KeyOf = chatIdOf) {
     watched = component;
+    keyOf = key;
     seen = new Map();
     rendered = 0;
   },

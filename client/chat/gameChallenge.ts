@@ -3,12 +3,11 @@
 
 import { apiFetch } from '../core/api';
 import { useChatStore } from '../core/chatStore';
-import { useMessageStore } from '../core/messageStore';
 import { playChipDrop, playClashSound, playLaserShot, playSonarPing } from '../core/SoundSynthesizer';
-import type { Message } from '../core/types';
 import { useUiStore } from '../core/uiStore';
 import type { GameType } from '../foundation/gameStore';
 import { useLanguageStore } from '../foundation/i18n/languageStore';
+import { appendGameMessage, createTicTacToeGame, type GameMessage } from '../games/gameApi';
 
 export type FleetMode = 'blitz' | 'classic';
 export type ChipColor = 'pink' | 'sky';
@@ -29,31 +28,6 @@ export type GameCreateRequest = { conversationId: string; gameType: GameType } &
   | { gameType: 'rps'; options: Record<string, never> }
   | { gameType: 'tictactoe'; options: { symbol: TicTacToeSymbol }; symbol: TicTacToeSymbol }
 );
-
-/** The chat message that carries the new game, as either path answers. */
-export interface GameMessage {
-  id?: string;
-  conversationId: string;
-  authorId: string;
-  text: string;
-  createdAt: string;
-  status: Message['status'];
-  metadataJson?: string;
-}
-
-/** Adds a game message the service answered with to its chat, as a text message of exactly its fields. */
-export function appendGameMessage(reply: GameMessage & { id: string }): void {
-  useMessageStore.getState().appendLocal({
-    id: reply.id,
-    conversationId: reply.conversationId,
-    authorId: reply.authorId,
-    text: reply.text,
-    createdAt: reply.createdAt,
-    status: reply.status,
-    metadataJson: reply.metadataJson,
-    kind: 'text',
-  });
-}
 
 export function gameCreateRequest(
   conversationId: string,
@@ -109,9 +83,9 @@ export async function sendGameChallenge(
       reply = await post('/api/game/create', gameCreateRequest(chatId, gameType, choices));
     } catch (error) {
       if (gameType !== 'tictactoe') throw error;
-      reply = await post('/api/game/tictactoe/create', { conversationId: chatId, symbol: choices.symbol });
+      reply = await createTicTacToeGame({ conversationId: chatId, symbol: choices.symbol });
     }
-    if (reply?.id) appendGameMessage({ ...reply, id: reply.id });
+    appendGameMessage(reply);
     SOUNDS[gameType]();
     toast(isRu() ? 'Вызов на дуэль успешно отправлен!' : 'Game challenge dispatched!', 'success');
   } catch (error) {

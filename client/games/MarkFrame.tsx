@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { classNames } from '../foundation/classNames';
 
 // What the two tic-tac-toe marks share: their props and a square frame with a soft glow in the
-// mark's own colour.
+// mark's own colour (its hex value with 55 % alpha).
 
 export interface MarkProps {
   /** Pixels. */
@@ -27,7 +27,7 @@ export function MarkFrame({
       viewBox="0 0 24 24"
       aria-hidden="true"
       data-mark={mark}
-      style={{ filter: glow ? `drop-shadow(0 0 4px ${color})` : undefined }}
+      style={{ filter: glow ? `drop-shadow(0 0 8px ${color}8c)` : undefined }}
     >
       {children}
     </svg>

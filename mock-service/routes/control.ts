@@ -1,7 +1,9 @@
+import { resetGameSwitches } from '../games/handlers';
 import { asRecord, HttpError, optionalString, requireString, type Route } from '../http';
 import { relayOf } from '../mediaRelay';
 import { resetCalls } from './calls';
 import { applyVoicePush, VOICE_EVENTS } from './voice';
+import { gameSwitchRoute } from './gameControl';
 
 // The test-control surface under "/__control/": only for loopback callers that are not web pages
 // (the server refuses any request with an Origin here), so no page a developer visits can reach it.
@@ -69,6 +71,7 @@ export const controlRoutes: Route[] = [
       return { body: { dropped: ctx.hub.dropAll() } };
     },
   },
+  gameSwitchRoute,
   {
     method: 'POST',
     path: '/__control/reset',
@@ -79,6 +82,7 @@ export const controlRoutes: Route[] = [
       resetCalls(ctx.state);
       ctx.failures.clear();
       ctx.state.reset();
+      resetGameSwitches(ctx.state);
       return { body: { ok: true } };
     },
   },

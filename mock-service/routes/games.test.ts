@@ -16,13 +16,13 @@ const create = (token: string, body: unknown, path = '/api/game/create') =>
 
 describe('game challenges', () => {
   it.each([
-    ['battleship', { mode: 'classic' }, { mode: 'classic' }],
-    ['connect4', { color: 'sky' }, { color: 'sky' }],
-    ['rps', {}, {}],
-    ['tictactoe', { symbol: 'O' }, { symbol: 'O' }],
+    ['battleship', { mode: 'classic' }, { mode: 'classic' }, 'waiting'],
+    ['connect4', { color: 'sky' }, { color: 'sky' }, 'in_progress'],
+    ['rps', {}, {}, 'in_progress'],
+    ['tictactoe', { symbol: 'O' }, { symbol: 'O' }, 'in_progress'],
   ])(
     'stores a %s game as a text message of its state and tells the chat',
-    async (gameType, options, kept) => {
+    async (gameType, options, kept, status) => {
       const push = vi.spyOn(service.hub, 'pushToConversation');
       const reply = await create(alice, { conversationId: 'c_alice_fedor', gameType, options });
       expect(reply.status).toBe(200);
@@ -33,7 +33,7 @@ describe('game challenges', () => {
       });
       expect(JSON.parse(reply.body.metadataJson)).toMatchObject({
         gameType,
-        status: 'waiting',
+        status,
         creatorId: 'u_alice',
         options: kept,
       });

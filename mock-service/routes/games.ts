@@ -1,10 +1,14 @@
 import { asRecord, HttpError, requireString, type Route, type RouteContext } from '../http';
-import type { ConversationRecord } from '../state';
+import type { ConversationRecord, MessageRecord } from '../state';
 import { messageView } from '../views';
 import { chatOfMember } from './conversations';
+import { isFinished, otherPlayer, playerRole, type GameHandler, type GameStateRecord } from '../games/engine';
+import { GAME_HANDLERS, gameSwitches } from '../games/handlers';
 
-// Game challenges: the challenger's chat gets a message whose metadata is the new game's state,
-// waiting for an opponent. Each game takes one option; tic-tac-toe also has an older path of its own.
+// Game challenges and their play. The challenger's chat gets a message whose metadata is the game's
+// state; moves, rematches and surrenders address the game by that message, and every change goes
+// to the chat's members as "GameUpdated". Each game takes one option; tic-tac-toe also has an older
+// path of its own, which also serves its rematch.
 
 type Options = Record<string, unknown>;
 
@@ -29,6 +33,19 @@ function checkedOptions(gameType: string, raw: unknown): Options {
   return game.option ? { [game.option]: record[game.option] } : {};
 }
 
+/** The other member of a two-person chat plays; elsewhere the challenge waits for nobody in particular. */
+function opponentIn(conversation: ConversationRecord, userId: string): string | undefined {
+  if (conversation.members.length !== 2) return undefined;
+  return conversation.members.find((m) => m.userId !== userId)?.userId;
+}
+
+function firstState(gameType: string, userId: string, opponentId: string | undefined, options: Options) {
+  const handler = GAME_HANDLERS[gameType];
+  const base = { createdAt: new Date().toISOString() };
+  if (!handler || !opponentId) return { ...base, gameType, status: 'waiting', creatorId: userId, options };
+  return { ...handler.start(userId, opponentId, options), ...base };
+}
+
 function createGame(
   ctx: RouteContext,
   userId: string,
@@ -36,13 +53,7 @@ function createGame(
   gameType: string,
   options: Options,
 ) {
-  const state = {
-    gameType,
-    status: 'waiting',
-    creatorId: userId,
-    options,
-    createdAt: new Date().toISOString(),
-  };
+  const state = firstState(gameType, userId, opponentIn(conversation, userId), options);
   const message = ctx.state.addMessage({
     conversationId: conversation.id,
     authorId: userId,
@@ -52,7 +63,56 @@ function createGame(
   });
   const view = messageView(message);
   ctx.hub.pushToConversation(conversation.id, 'ReceiveMessage', [view]);
-  return { body: view };
+  return view;
+}
+
+interface HeldGame {
+  message: MessageRecord;
+  state: GameStateRecord;
+  conversation: ConversationRecord;
+}
+
+/** The game of a message the caller may see: 404 for no such game, 403 outside its chat. */
+function gameOf(ctx: RouteContext, messageId: string, userId: string): HeldGame {
+  for (const [conversationId, list] of ctx.state.messages) {
+    const message = list.find((m) => m.id === messageId);
+    if (!message) continue;
+    let state: unknown;
+    try {
+      state = JSON.parse(message.metadataJson ?? '');
+    } catch {
+      state = undefined;
+    }
+    if (
+      typeof state !== 'object' ||
+      state === null ||
+      typeof (state as GameStateRecord).gameType !== 'string'
+    ) {
+      break;
+    }
+    return {
+      message,
+      state: state as GameStateRecord,
+      conversation: chatOfMember(ctx.state, conversationId, userId),
+    };
+  }
+  throw new HttpError(404, 'Game not found.');
+}
+
+function handlerOf(state: GameStateRecord): GameHandler {
+  const handler = GAME_HANDLERS[state.gameType];
+  if (!handler) throw new HttpError(409, `The mock service does not play "${state.gameType}" games.`);
+  return handler;
+}
+
+/** Stores the new state and tells the chat, in the form its game pushes. */
+function saveState(ctx: RouteContext, game: HeldGame, state: GameStateRecord): string {
+  const metadataJson = JSON.stringify(state);
+  game.message.metadataJson = metadataJson;
+  const form = GAME_HANDLERS[state.gameType]?.pushForm ?? 'plain';
+  const payload = form === 'text' ? metadataJson : form === 'wrapped' ? { metadataJson } : state;
+  ctx.hub.pushToConversation(game.conversation.id, 'GameUpdated', [game.message.id, payload]);
+  return metadataJson;
 }
 
 export const gameRoutes: Route[] = [
@@ -63,7 +123,9 @@ export const gameRoutes: Route[] = [
       const body = asRecord(req.body);
       const conversation = chatOfMember(ctx.state, requireString(body, 'conversationId'), req.userId);
       const gameType = requireString(body, 'gameType');
-      return createGame(ctx, req.userId, conversation, gameType, checkedOptions(gameType, body.options));
+      return {
+        body: createGame(ctx, req.userId, conversation, gameType, checkedOptions(gameType, body.options)),
+      };
     },
   },
   {
@@ -73,7 +135,66 @@ export const gameRoutes: Route[] = [
       const body = asRecord(req.body);
       const conversation = chatOfMember(ctx.state, requireString(body, 'conversationId'), req.userId);
       const options = checkedOptions('tictactoe', { symbol: body.symbol });
-      return createGame(ctx, req.userId, conversation, 'tictactoe', options);
+      return { body: createGame(ctx, req.userId, conversation, 'tictactoe', options) };
+    },
+  },
+  {
+    method: 'GET',
+    path: '/api/game/:messageId',
+    handle(req, ctx) {
+      const game = gameOf(ctx, req.params.messageId!, req.userId);
+      return { body: { messageId: game.message.id, metadataJson: game.message.metadataJson } };
+    },
+  },
+  {
+    method: 'POST',
+    path: '/api/game/:messageId/move',
+    handle(req, ctx) {
+      const game = gameOf(ctx, req.params.messageId!, req.userId);
+      const handler = handlerOf(game.state);
+      const body = req.body === undefined ? {} : asRecord(req.body);
+      const next = handler.move({ ...game, userId: req.userId, body, switches: gameSwitches(ctx.state) });
+      const metadataJson = saveState(ctx, game, next);
+      return handler.answersMoves ? { body: { metadataJson } } : { status: 204 };
+    },
+  },
+  {
+    method: 'POST',
+    path: '/api/game/:messageId/surrender',
+    handle(req, ctx) {
+      const game = gameOf(ctx, req.params.messageId!, req.userId);
+      if (!playerRole(game.state, req.userId))
+        throw new HttpError(403, 'Only the two players can surrender.');
+      if (game.state.status !== 'in_progress') throw new HttpError(409, 'The game is not in progress.');
+      const next = {
+        ...game.state,
+        status: 'surrendered',
+        winReason: 'surrender',
+        winnerId: otherPlayer(game.state, req.userId),
+        currentTurnUserId: '',
+      };
+      return { body: { metadataJson: saveState(ctx, game, next) } };
+    },
+  },
+  {
+    method: 'POST',
+    path: '/api/game/:messageId/rematch',
+    handle(req, ctx) {
+      const game = gameOf(ctx, req.params.messageId!, req.userId);
+      const handler = handlerOf(game.state);
+      if (!playerRole(game.state, req.userId))
+        throw new HttpError(403, 'Only the two players can ask for a rematch.');
+      if (!isFinished(game.state)) throw new HttpError(409, 'The game is still in progress.');
+      if (typeof game.state.rematchMessageId === 'string') {
+        throw new HttpError(409, 'This game already has a rematch.');
+      }
+      if (gameSwitches(ctx.state).rematchWithoutId) {
+        return { body: { conversationId: game.conversation.id, authorId: req.userId } };
+      }
+      const options = handler.rematchOptions(game.state, req.userId);
+      const created = createGame(ctx, req.userId, game.conversation, game.state.gameType, options);
+      saveState(ctx, game, { ...game.state, rematchMessageId: created.id });
+      return { body: created };
     },
   },
 ];

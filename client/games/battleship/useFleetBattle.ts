@@ -2,7 +2,6 @@
 // display-only turn countdown and the ambient sonar. What the board draws comes from the state alone.
 
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { appendGameMessage } from '../../chat/gameChallenge';
 import { ownEntry } from '../../core/ownEntry';
 import { playExplosion, playLaserShot, playSonarPing, playWaterSplash } from '../../core/SoundSynthesizer';
 import { useUiStore } from '../../core/uiStore';
@@ -10,7 +9,8 @@ import { useUserStore } from '../../core/userStore';
 import type { ToastTone } from '../../core/types';
 import { useGameStore, type GameState } from '../../foundation/gameStore';
 import { useLanguageStore } from '../../foundation/i18n/languageStore';
-import { applyFleetReply, fire, requestFleetRematch, type FleetMoveReply } from './fleetApi';
+import { appendGameMessage, applyGameState, sendGameRematch } from '../gameApi';
+import { fire, type FleetMoveReply } from './fleetApi';
 import { cellKey, type Cell, type Shot } from './fleetRules';
 import { isShotHit } from './fleetState';
 import { fleetTexts, REMATCH_FALLBACK_ERROR } from './fleetTexts';
@@ -115,7 +115,7 @@ export function useFleetBattle({
     if (soundRef.current) playLaserShot(0.7);
     try {
       const reply = await fire(messageId, { action: 'fire', x, y });
-      applyFleetReply(messageId, reply);
+      applyGameState(messageId, reply);
       if (soundRef.current) {
         if (isShotHit(strikeOf(reply))) playExplosion(0.85);
         else playWaterSplash(0.65);
@@ -138,9 +138,8 @@ export function useFleetBattle({
     rematching.current = true;
     setRematchBusy(true);
     try {
-      const reply = await requestFleetRematch(messageId);
-      if (reply?.id) {
-        appendGameMessage({ ...reply, id: reply.id });
+      const reply = await sendGameRematch(messageId);
+      if (appendGameMessage(reply)) {
         if (soundRef.current) playSonarPing(0.7);
         toast(texts().rematchCreated, 'success');
         openGame(reply.id, 'battleship', conversationId);

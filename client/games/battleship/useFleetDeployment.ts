@@ -8,7 +8,8 @@ import { useUiStore } from '../../core/uiStore';
 import type { GameState } from '../../foundation/gameStore';
 import { useLanguageStore } from '../../foundation/i18n/languageStore';
 import { isTypingTarget } from '../../foundation/typingTarget';
-import { applyFleetReply, placeFleet, type PlacedShipRecord } from './fleetApi';
+import { applyGameState } from '../gameApi';
+import { placeFleet, type PlacedShipRecord } from './fleetApi';
 import {
   autoPlaceFleet,
   cellKey,
@@ -212,7 +213,7 @@ export function useFleetDeployment(
     const ships = placed.map(toRecord);
     try {
       const reply = await placeFleet(messageId, { action: 'place_fleet', fleet: ships, ships });
-      applyFleetReply(messageId, reply);
+      applyGameState(messageId, reply);
       playSonarPing(0.8);
       toast(texts().locked, 'success');
     } catch (error) {
