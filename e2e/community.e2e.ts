@@ -123,7 +123,10 @@ describe.skipIf(!browserTestAvailable)('community sidebar in Chromium', () => {
   it('lists who is in a voice channel, joins it through the strip, and follows the voice pushes', async () => {
     await tier.mock.control.reset();
     const { page, context, errors } = await openLab(tier, 'alice');
-    const boris = channel(page, 'ch_voice_1').locator('..').getByTestId('voice-participant');
+    const boris = channel(page, 'ch_voice_1')
+      .locator('..')
+      .getByTestId('voice-participant')
+      .filter({ hasText: 'Boris Volkov' });
     await boris.waitFor();
     expect(await boris.getAttribute('data-speaking')).toBe('true');
     expect(await boris.getAttribute('data-muted')).toBe('true');
@@ -143,19 +146,23 @@ describe.skipIf(!browserTestAvailable)('community sidebar in Chromium', () => {
     await page.getByTestId('voice-channel-view').waitFor({ state: 'detached' });
     expect(await strip.isVisible()).toBe(true);
 
+    // The joined channel lists the room's own participants; the pushes drive another channel.
     const to = { conversationId: LAB };
     await tier.mock.control.push(to, 'UserJoinedVoice', [
       LAB,
       'ch_lounge',
       { id: 'u_fedor', displayName: 'Fedor Lebedev' },
     ]);
-    await channel(page, 'ch_lounge').locator('..').getByText('Fedor Lebedev').waitFor();
-    await tier.mock.control.push(to, 'VoiceStateChanged', [LAB, 'ch_voice_1', 'u_boris', { isMuted: false }]);
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid="voice-participant"][data-muted="false"]') !== null,
-    );
-    await tier.mock.control.push(to, 'UserLeftVoice', [LAB, 'ch_voice_1', 'u_boris']);
-    await boris.waitFor({ state: 'detached' });
+    const fedor = channel(page, 'ch_lounge')
+      .locator('..')
+      .getByTestId('voice-participant')
+      .filter({ hasText: 'Fedor Lebedev' });
+    await fedor.waitFor();
+    expect(await fedor.getAttribute('data-muted')).toBe('false');
+    await tier.mock.control.push(to, 'VoiceStateChanged', [LAB, 'ch_lounge', 'u_fedor', { isMuted: true }]);
+    await expect.poll(() => fedor.getAttribute('data-muted')).toBe('true');
+    await tier.mock.control.push(to, 'UserLeftVoice', [LAB, 'ch_lounge', 'u_fedor']);
+    await fedor.waitFor({ state: 'detached' });
 
     await strip.getByRole('button', { name: 'Отключиться' }).click();
     await toast(page, 'Вы вышли из голосового канала').waitFor();

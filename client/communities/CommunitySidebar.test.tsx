@@ -1,5 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeRoomFactory } from '../calls/fakeRoom.testkit';
+import { setMediaRoomFactory } from '../calls/mediaRoom';
+import { voiceRoomService } from '../calls/VoiceRoomService';
 import { useVoiceRoomStore } from '../calls/voiceRoomStore';
 import { useChatStore } from '../core/chatStore';
 import { fakeService, signedInAs, startToastLog, toastTitles } from '../core/fakeFetch.testkit';
@@ -18,6 +21,7 @@ const PRESENCE = {
 };
 
 let service: ReturnType<typeof fakeService>;
+let undoRooms: () => void;
 const load = vi.fn(async () => {});
 
 /** The sidebar as the chats column mounts it: given the open community as the store holds it. */
@@ -36,7 +40,7 @@ const shownRows = () =>
   [...document.querySelectorAll<HTMLElement>('[data-testid="channel-row"]')].map((r) => r.dataset.channelId);
 const button = (name: string) => screen.queryByRole('button', { name });
 
-beforeEach(() => {
+beforeEach(async () => {
   useLanguageStore.setState({ language: 'ru' });
   signedInAs({ id: 'u_me', displayName: 'Mira', username: 'mira' });
   startToastLog();
@@ -48,15 +52,23 @@ beforeEach(() => {
   });
   useMessageStore.setState({ load });
   load.mockClear();
-  useVoiceRoomStore.setState({ communityVoiceMap: {} });
-  void useVoiceRoomStore.getState().leaveVoiceRoom();
+  // Joining goes through the real voice store over an in-memory room.
+  undoRooms = setMediaRoomFactory(fakeRoomFactory('u_me').factory);
   service = fakeService({
     'GET /api/voice/presence?communityId=lab': { body: PRESENCE },
     'GET /api/voice/presence?communityId=lab2': { status: 500, body: { message: 'down' } },
+    'POST /api/voice/token': { body: { url: 'wss://media.example', token: 'vt' } },
+    'POST /api/voice/join': { body: {} },
+    'POST /api/voice/leave': { body: {} },
+    'POST /api/voice/heartbeat': { body: {} },
   });
+  await useVoiceRoomStore.getState().leaveVoiceRoom();
+  useVoiceRoomStore.setState({ communityVoiceMap: {} });
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await voiceRoomService.disconnect();
+  undoRooms();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
