@@ -25,7 +25,7 @@ export interface PdfViewerModalProps {
 export function PdfViewerModal({ isOpen, onClose, pdfUrl, fileName, fileSize }: PdfViewerModalProps) {
   const { t } = useTranslation();
   const ru = useLanguageStore((s) => s.language) === 'ru';
-  const display = usePdfDisplayUrl(pdfUrl);
+  const { url: display, failed } = usePdfDisplayUrl(pdfUrl);
   const [saving, setSaving] = useState(false);
   const [savedPath, setSavedPath] = useState<string | null>(null);
   const [fullScreen, setFullScreen] = useState(false);
@@ -52,6 +52,26 @@ export function PdfViewerModal({ isOpen, onClose, pdfUrl, fileName, fileSize }: 
     if (display) window.open(display, '_blank', 'noopener,noreferrer');
   };
 
+  const unavailable = (
+    <div className="pdf-viewer__panel-note" data-testid="pdf-unavailable">
+      <FileText size={36} aria-hidden="true" />
+      <span className="pdf-viewer__fallback-name">{name}</span>
+      <p>{t('modals.browserViewerUnavailable')}</p>
+      <span className="pdf-viewer__fallback-buttons">
+        <button type="button" className="pdf-viewer__button" onClick={openOutside}>
+          <ExternalLink size={14} /> {t('modals.openInTab')}
+        </button>
+        <button
+          type="button"
+          className="pdf-viewer__button pdf-viewer__button--primary"
+          onClick={() => void downloadPdfFile()}
+        >
+          <Download size={14} /> {t('modals.downloadPdf')}
+          {fileSize ? ` (${fileSize})` : ''}
+        </button>
+      </span>
+    </div>
+  );
   const fullLabel = fullScreen
     ? ru
       ? 'Свернуть'
@@ -137,11 +157,13 @@ export function PdfViewerModal({ isOpen, onClose, pdfUrl, fileName, fileSize }: 
               </span>
             </div>
             <div className="pdf-viewer__body">
-              {display === '' ? (
+              {display === '' && !failed ? (
                 <div className="pdf-viewer__loading">
                   <FileText size={40} aria-hidden="true" />
                   <span>{t('modals.loadingPdf')}</span>
                 </div>
+              ) : display === '' ? (
+                unavailable
               ) : (
                 <object
                   className="pdf-viewer__display"
@@ -155,24 +177,7 @@ export function PdfViewerModal({ isOpen, onClose, pdfUrl, fileName, fileSize }: 
                       src={display}
                       type="application/pdf"
                     />
-                    <div className="pdf-viewer__panel-note">
-                      <FileText size={36} aria-hidden="true" />
-                      <span className="pdf-viewer__fallback-name">{name}</span>
-                      <p>{t('modals.browserViewerUnavailable')}</p>
-                      <span className="pdf-viewer__fallback-buttons">
-                        <button type="button" className="pdf-viewer__button" onClick={openOutside}>
-                          <ExternalLink size={14} /> {t('modals.openInTab')}
-                        </button>
-                        <button
-                          type="button"
-                          className="pdf-viewer__button pdf-viewer__button--primary"
-                          onClick={() => void downloadPdfFile()}
-                        >
-                          <Download size={14} /> {t('modals.downloadPdf')}
-                          {fileSize ? ` (${fileSize})` : ''}
-                        </button>
-                      </span>
-                    </div>
+                    {unavailable}
                   </div>
                 </object>
               )}

@@ -14,12 +14,22 @@ async function pdfObjectOf(address: string): Promise<Blob> {
   return new Blob([await response.arrayBuffer()], { type: 'application/pdf' });
 }
 
+export interface PdfDisplay {
+  /** The object address to display, or empty while it is made or when it cannot be. */
+  url: string;
+  /** The address gave no document: the viewer offers opening outside and saving instead. */
+  failed: boolean;
+}
+
+const NONE: PdfDisplay = { url: '', failed: false };
+
 /** The display address for a PDF, released when the address changes or the viewer goes. */
-export function usePdfDisplayUrl(pdfUrl: string | undefined): string {
-  const [display, setDisplay] = useState('');
+export function usePdfDisplayUrl(pdfUrl: string | undefined): PdfDisplay {
+  const [display, setState] = useState<PdfDisplay>(NONE);
   useEffect(() => {
+    const setDisplay = (url: string) => setState({ url, failed: false });
     const address = resolveMediaUrl(pdfUrl);
-    setDisplay('');
+    setState(NONE);
     if (address === '') return;
     if (address.startsWith('blob:')) {
       setDisplay(address);
@@ -34,7 +44,9 @@ export function usePdfDisplayUrl(pdfUrl: string | undefined): string {
         setDisplay(made);
       })
       .catch((error: unknown) => {
-        if (live) console.error('Failed to convert data URL to Blob:', error);
+        if (!live) return;
+        console.error('Failed to convert data URL to Blob:', error);
+        setState({ url: '', failed: true });
       });
     return () => {
       live = false;
