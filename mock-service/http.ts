@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Hub } from './hub';
-import type { FailureSwitch } from './failureSwitch';
+import type { DelaySwitch, FailureSwitch } from './failureSwitch';
 import type { MockState } from './state';
 
 /** A refusal that the router turns into `{message}` with the given status. */
@@ -19,6 +19,7 @@ export interface RouteContext {
   state: MockState;
   hub: Hub;
   failures: FailureSwitch;
+  delays: DelaySwitch;
 }
 
 export interface RouteRequest {
@@ -29,7 +30,7 @@ export interface RouteRequest {
   headers: IncomingMessage['headers'];
   /** The signed-in caller; set on every route that does not opt out of authentication. */
   userId: string;
-  /** The request body parsed as JSON; undefined when there is none. */
+  /** The request body parsed as JSON (its bytes for a `rawBody` route); undefined when there is none. */
   body: unknown;
   raw: IncomingMessage;
 }
@@ -37,6 +38,8 @@ export interface RouteRequest {
 export interface RouteResult {
   status?: number;
   body?: unknown;
+  /** Bytes sent as they are, with their type, in place of a JSON body. */
+  bytes?: { data: Buffer; type: string };
 }
 
 export interface Route {
@@ -45,6 +48,8 @@ export interface Route {
   path: string;
   /** Routes are signed-in unless they say otherwise. */
   public?: boolean;
+  /** The body reaches the route as bytes (up to this many), not parsed as JSON. */
+  rawBody?: number;
   handle(req: RouteRequest, ctx: RouteContext): RouteResult | Promise<RouteResult>;
 }
 
@@ -97,22 +102,36 @@ function matchSegments(segments: string[], parts: string[]): Record<string, stri
 // Profile saves carry pictures and tracks as data addresses: a 5 MiB file is about 7 MB of text.
 const MAX_BODY_BYTES = 16 * 1024 * 1024;
 
-export async function readBody(req: IncomingMessage): Promise<unknown> {
+export async function readBytes(req: IncomingMessage, limit: number): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
     const buffer = chunk as Buffer;
     size += buffer.length;
-    if (size > MAX_BODY_BYTES) throw new HttpError(413, 'Request body is too large.');
+    if (size > limit) throw new HttpError(413, 'Request body is too large.');
     chunks.push(buffer);
   }
-  const text = Buffer.concat(chunks).toString('utf8');
+  return Buffer.concat(chunks);
+}
+
+export async function readBody(req: IncomingMessage): Promise<unknown> {
+  const text = (await readBytes(req, MAX_BODY_BYTES)).toString('utf8');
   if (text.trim() === '') return undefined;
   try {
     return JSON.parse(text) as unknown;
   } catch {
     throw new HttpError(400, 'Request body is not valid JSON.');
   }
+}
+
+export function sendBytes(res: ServerResponse, data: Buffer, type: string): void {
+  if (res.headersSent) return;
+  res.writeHead(200, {
+    'Content-Type': type,
+    'Content-Length': data.length,
+    'X-Content-Type-Options': 'nosniff',
+  });
+  res.end(data);
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {

@@ -10,12 +10,14 @@ import {
   isLoopbackAddress,
   matchRoute,
   readBody,
+  readBytes,
+  sendBytes,
   sendJson,
   type RouteContext,
 } from './http';
 import { Hub, HUB_PATH } from './hub';
 import { allRoutes } from './routes';
-import { FailureSwitch } from './failureSwitch';
+import { DelaySwitch, FailureSwitch } from './failureSwitch';
 import { CONTROL_PREFIX } from './routes/control';
 import { MockState, type SeedData } from './state';
 
@@ -49,7 +51,7 @@ export async function startMockService(options: MockServiceOptions = {}): Promis
   const log = options.log ?? (() => {});
   const state = new MockState({ seed: options.seed, secrets: options.secrets });
   const hub = new Hub(state, { pingIntervalMs: options.pingIntervalMs, log });
-  const ctx: RouteContext = { state, hub, failures: new FailureSwitch() };
+  const ctx: RouteContext = { state, hub, failures: new FailureSwitch(), delays: new DelaySwitch() };
 
   const server = createServer((req, res) => {
     handle(req, res, ctx)
@@ -112,6 +114,8 @@ async function handle(req: IncomingMessage, res: ServerResponse, ctx: RouteConte
   } else {
     applyCors(req, res);
     if (method === 'OPTIONS') return sendJson(res, 204, undefined);
+    const hold = method === 'OPTIONS' ? 0 : ctx.delays.take(path);
+    if (hold > 0) await new Promise((done) => setTimeout(done, hold));
     const failure = ctx.failures.take(method, path);
     if (failure) return sendJson(res, failure.status, { message: failure.message });
   }
@@ -134,7 +138,12 @@ async function handle(req: IncomingMessage, res: ServerResponse, ctx: RouteConte
       if (!user) throw new HttpError(401, 'Unauthorized');
       userId = user.id;
     }
-    const body = BODY_METHODS.has(method) ? await readBody(req) : undefined;
+    const { rawBody } = match.route;
+    const body = !BODY_METHODS.has(method)
+      ? undefined
+      : rawBody
+        ? await readBytes(req, rawBody)
+        : await readBody(req);
     const result = await match.route.handle(
       {
         method,
@@ -148,6 +157,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, ctx: RouteConte
       },
       ctx,
     );
+    if (result.bytes) return sendBytes(res, result.bytes.data, result.bytes.type);
     sendJson(res, result.status ?? (result.body === undefined ? 204 : 200), result.body);
   } catch (error) {
     if (!(error instanceof HttpError)) throw error;

@@ -316,6 +316,8 @@ export class MockState {
   conversations = new Map<string, ConversationRecord>();
   /** Per chat, oldest first. */
   messages = new Map<string, MessageRecord[]>();
+  /** Uploaded files by id, bytes and type as they came. */
+  uploads = new Map<string, { name: string; type: string; data: Buffer }>();
   private pendingSecondSteps = new Map<string, PendingSecondStep>();
   private counters = new Map<string, number>();
   private readonly seed: SeedData;
@@ -332,6 +334,7 @@ export class MockState {
     this.sessions.clear();
     this.conversations.clear();
     this.messages.clear();
+    this.uploads.clear();
     this.pendingSecondSteps.clear();
     this.counters.clear();
     const now = Date.now();

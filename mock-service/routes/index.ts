@@ -11,6 +11,7 @@ import { messageRoutes } from './messages';
 import { sessionRoutes } from './sessions';
 import { shopRoutes } from './shop';
 import { systemRoutes } from './system';
+import { uploadRoutes } from './uploads';
 import { userRoutes } from './users';
 
 // Every area's routes, in one list for the router; a new area adds its module here.
@@ -25,6 +26,7 @@ export const allRoutes: Route[] = [
   ...messageRoutes,
   ...gameRoutes,
   ...mediaRoutes,
+  ...uploadRoutes,
   ...shopRoutes,
   ...systemRoutes,
   ...controlRoutes,
