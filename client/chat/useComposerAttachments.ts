@@ -4,6 +4,7 @@ import { CryptoService } from '../core/CryptoService';
 import { keyStorage, type SecretChatKey } from '../core/keyStorage';
 import { MAX_ATTACHMENT_BYTES } from '../foundation/messageContent';
 import { getCurrentLanguage } from '../foundation/i18n/languageStore';
+import { getDictionary } from '../foundation/i18n/translate';
 import { useUiStore } from '../core/uiStore';
 import type { Attachment } from '../core/types';
 import {
@@ -224,7 +225,7 @@ export function useComposerAttachments(services: IntakeServices = DEFAULT_SERVIC
       remove,
       clear,
       settle,
-      preview: () => attachmentPreview(chipsRef.current[0], getCurrentLanguage() === 'ru'),
+      preview: () => attachmentPreview(chipsRef.current[0], getDictionary(getCurrentLanguage()).messages),
     }),
     [items, add, remove, clear, settle],
   );

@@ -13,6 +13,9 @@ import { canOpenFileLocation, openFileLocation } from './saveFile';
 import { usePdfDisplayUrl } from './usePdfDisplayUrl';
 import './PdfViewerModal.css';
 
+// A platform without a PDF display says so; the object's own fallback covers one that fails to load.
+const hasPdfDisplay = () => navigator.pdfViewerEnabled !== false;
+
 export interface PdfViewerModalProps {
   isOpen: boolean;
   onClose: () => void;
@@ -70,6 +73,16 @@ export function PdfViewerModal({ isOpen, onClose, pdfUrl, fileName, fileSize }: 
           {fileSize ? ` (${fileSize})` : ''}
         </button>
       </span>
+    </div>
+  );
+  const fallback = (
+    <div className="pdf-viewer__fallback" data-testid="pdf-fallback">
+      <embed
+        className="pdf-viewer__display pdf-viewer__display--second"
+        src={display}
+        type="application/pdf"
+      />
+      {unavailable}
     </div>
   );
   const fullLabel = fullScreen
@@ -164,6 +177,8 @@ export function PdfViewerModal({ isOpen, onClose, pdfUrl, fileName, fileSize }: 
                 </div>
               ) : display === '' ? (
                 unavailable
+              ) : !hasPdfDisplay() ? (
+                fallback
               ) : (
                 <object
                   className="pdf-viewer__display"
@@ -171,14 +186,7 @@ export function PdfViewerModal({ isOpen, onClose, pdfUrl, fileName, fileSize }: 
                   type="application/pdf"
                   aria-label={name}
                 >
-                  <div className="pdf-viewer__fallback" data-testid="pdf-fallback">
-                    <embed
-                      className="pdf-viewer__display pdf-viewer__display--second"
-                      src={display}
-                      type="application/pdf"
-                    />
-                    {unavailable}
-                  </div>
+                  {fallback}
                 </object>
               )}
             </div>

@@ -54,7 +54,10 @@ export function VoiceMessagePlayer({
     const element = new Audio();
     element.preload = 'auto';
     const takeDuration = () => {
-      if (Number.isFinite(element.duration) && element.duration > 0) setKnown(Math.round(element.duration));
+      // A clip under half a second would round to 0 and its progress could never move: the known
+      // duration stays then.
+      const seconds = Number.isFinite(element.duration) ? Math.round(element.duration) : 0;
+      if (seconds > 0) setKnown(seconds);
     };
     const onTime = () => {
       takeDuration();

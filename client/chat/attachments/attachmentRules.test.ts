@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { getDictionary } from '../../foundation/i18n/translate';
 import {
   attachmentPreview,
   partitionBySize,
@@ -87,18 +88,14 @@ describe('sending', () => {
   });
 
   it.each([
-    [{ kind: 'image', name: 'a.png' }, true, '📷 Фотография'],
-    [{ kind: 'image', name: 'a.png' }, false, '📷 Photo'],
-    [{ kind: 'audio', name: 'voice.webm' }, true, '🎙️ Голосовое сообщение'],
-    [{ kind: 'audio', name: 'voice.webm' }, false, '🎙️ Voice message'],
-    [{ kind: 'file', name: 'a.pdf' }, true, '📎 a.pdf'],
-    [{ kind: 'video', name: '' }, true, '📎 Файл'],
-    [{ kind: 'file', name: undefined }, false, '📎 File'],
-  ] as const)('previews %j (ru %s) as %s', (first, ru, text) => {
-    expect(attachmentPreview(first, ru)).toBe(text);
-  });
-
-  it('writes the microphone with its emoji presentation selector', () => {
-    expect(attachmentPreview({ kind: 'audio', name: '' }, false).startsWith('\u{1F399}\u{FE0F}')).toBe(true);
+    [{ kind: 'image', name: 'a.png' }, 'ru', '📷 Фотография'],
+    [{ kind: 'image', name: 'a.png' }, 'en', '📷 Photo'],
+    [{ kind: 'audio', name: 'voice.webm' }, 'ru', '🎙\u{FE0F} Голосовое сообщение'],
+    [{ kind: 'audio', name: 'voice.webm' }, 'en', '🎙\u{FE0F} Voice message'],
+    [{ kind: 'file', name: 'a.pdf' }, 'ru', '📎 a.pdf'],
+    [{ kind: 'video', name: '' }, 'ru', '📎 Файл'],
+    [{ kind: 'file', name: undefined }, 'en', '📎 File'],
+  ] as const)('previews %j in %s as %s', (first, language, text) => {
+    expect(attachmentPreview(first, getDictionary(language).messages)).toBe(text);
   });
 });

@@ -101,14 +101,22 @@ export function toAttachment(chip: PendingAttachment): Attachment {
   };
 }
 
-export const VOICE_PREVIEW = { ru: '🎙️ Голосовое сообщение', en: '🎙️ Voice message' } as const;
+/** The dictionary's preview texts (`messages.photoPreview`, …). */
+export interface AttachmentPreviewTexts {
+  photoPreview: string;
+  voicePreview: string;
+  filePreview: string;
+}
 
-/** The chat-list line of a message that has attachments and no text. */
-export function attachmentPreview(first: Pick<Attachment, 'kind' | 'name'> | undefined, ru: boolean): string {
+/** The chat-list line of a message that has attachments and no text, from its first attachment. */
+export function attachmentPreview(
+  first: Pick<Attachment, 'kind' | 'name'> | undefined,
+  texts: AttachmentPreviewTexts,
+): string {
   if (!first) return '';
-  if (first.kind === 'image') return ru ? '📷 Фотография' : '📷 Photo';
-  if (first.kind === 'audio') return ru ? VOICE_PREVIEW.ru : VOICE_PREVIEW.en;
-  return `📎 ${first.name || (ru ? 'Файл' : 'File')}`;
+  if (first.kind === 'image') return texts.photoPreview;
+  if (first.kind === 'audio') return texts.voicePreview;
+  return first.name ? `📎 ${first.name}` : texts.filePreview;
 }
 
 /** Splits an intake at the size limit, keeping the order of each side. */

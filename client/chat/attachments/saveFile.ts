@@ -1,5 +1,6 @@
 import type { DownloadRequest, DownloadResult } from '../../../host/bridge/contract';
 import { resolveMediaUrl } from '../../foundation/mediaUrl';
+import { dataUrlBytes, dataUrlType } from './viewRules';
 
 // Saving a file to disk. The desktop bridge takes data addresses into the downloads folder; anything
 // else the page fetches and saves itself under the file's name. A link download of another origin
@@ -35,14 +36,23 @@ export async function openFileLocation(filePath: string): Promise<boolean> {
   return host?.openFileLocation ? host.openFileLocation(filePath) : false;
 }
 
+// A data address is read in the page: the content policy keeps the page's requests to the service.
+async function bytesOf(url: string): Promise<Blob> {
+  if (url.startsWith('data:')) {
+    return new Blob([dataUrlBytes(url)], { type: dataUrlType(url, 'application/octet-stream') });
+  }
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`Download failed: ${response.status}`);
+  return response.blob();
+}
+
 /** The page's own download: the bytes under the name. Rejects when the address gives none. */
 export async function savePageDownload(address: string, fileName: string): Promise<void> {
   const url = resolveMediaUrl(address);
   if (url === '') throw new Error('Nothing to download');
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`Download failed: ${response.status}`);
-  const blob = await response.blob();
-  const objectUrl = URL.createObjectURL(blob);
+  // An object address of the page's own is saved as it stands; anything else as bytes in hand.
+  const own = url.startsWith('blob:');
+  const objectUrl = own ? url : URL.createObjectURL(await bytesOf(url));
   try {
     const link = document.createElement('a');
     link.href = objectUrl;
@@ -53,6 +63,6 @@ export async function savePageDownload(address: string, fileName: string): Promi
     link.remove();
   } finally {
     // The click has handed the bytes to the download; the address may go on the next turn.
-    setTimeout(() => URL.revokeObjectURL(objectUrl), 0);
+    if (!own) setTimeout(() => URL.revokeObjectURL(objectUrl), 0);
   }
 }

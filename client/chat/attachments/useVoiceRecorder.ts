@@ -4,7 +4,6 @@ import { useMessageStore } from '../../core/messageStore';
 import { useUiStore } from '../../core/uiStore';
 import { getCurrentLanguage } from '../../foundation/i18n/languageStore';
 import { translate } from '../../foundation/i18n/translate';
-import { VOICE_PREVIEW } from './attachmentRules';
 import {
   ANALYSER_FFT_SIZE,
   CHUNK_INTERVAL_MS,
@@ -94,9 +93,7 @@ async function sendRecording(
         { id: `voice-${Date.now()}`, kind: 'audio', name: 'voice.webm', url, duration, waveform },
       ],
     });
-    useChatStore
-      .getState()
-      .bumpConversation(chatId, ru() ? VOICE_PREVIEW.ru : VOICE_PREVIEW.en, sent.createdAt);
+    useChatStore.getState().bumpConversation(chatId, translate('messages.voicePreview'), sent.createdAt);
   } catch (error) {
     console.error('[Composer] Voice message send failed:', error);
     useUiStore.getState().pushToast({

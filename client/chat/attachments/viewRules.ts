@@ -53,16 +53,30 @@ export function fileTileBackground(fileClass: FileClass, thumbColor: string | un
     : CLASS_BACKGROUNDS[fileClass];
 }
 
+/** The bytes of a data address, Base64 or percent-encoded. Throws on a malformed one. */
+export function dataUrlBytes(dataUrl: string): Uint8Array<ArrayBuffer> {
+  const comma = dataUrl.indexOf(',');
+  if (!dataUrl.startsWith('data:') || comma === -1) throw new Error('Not a data address');
+  const header = dataUrl.slice(0, comma);
+  const payload = dataUrl.slice(comma + 1);
+  if (!/;base64$/i.test(header)) return new TextEncoder().encode(decodeURIComponent(payload));
+  const binary = atob(payload);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** The type a data address names, or the fallback when it names none. */
+export function dataUrlType(dataUrl: string, fallback: string): string {
+  const type = /^data:([^;,]+)/.exec(dataUrl)?.[1];
+  return type || fallback;
+}
+
 /**
  * The bytes of a data address as a PDF object. The type is always "application/pdf", whatever the
  * address claims: the display is only ever handed a document, never a page that could run script
  * under the application's origin. Throws on text that is not Base64.
  */
 export function pdfBlobOf(dataUrl: string): Blob {
-  const comma = dataUrl.indexOf(',');
-  if (comma === -1) throw new Error('Not a data address');
-  const binary = atob(dataUrl.slice(comma + 1));
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return new Blob([bytes], { type: 'application/pdf' });
+  return new Blob([dataUrlBytes(dataUrl)], { type: 'application/pdf' });
 }
