@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useMemo, useState, type ClipboardEvent, type KeyboardEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ClipboardEvent,
+  type KeyboardEvent,
+} from 'react';
 import { useChatStore } from '../core/chatStore';
 import { useMessageStore } from '../core/messageStore';
 import { useSettingsStore } from '../core/settingsStore';
@@ -60,6 +68,7 @@ export function useComposer(chat: Conversation | undefined): ComposerState {
   const [highlighted, setHighlighted] = useState(0);
   const attachments = useComposerAttachments();
   const voice = useVoiceRecorder();
+  const settling = useRef(false);
 
   const closeMentions = useCallback(() => setTrigger(null), []);
   const { clear: clearAttachments, add: addAttachments } = attachments;
@@ -163,7 +172,11 @@ export function useComposer(chat: Conversation | undefined): ComposerState {
     const open = useChatStore.getState().conversations.find((c) => c.id === openId);
     const body = text.latest().trim();
     if (!openId || !open || (body === '' && attachments.items.length === 0)) return;
+    // A second press while the uploads end would send the files twice.
+    if (settling.current) return;
+    settling.current = true;
     const sent = attachments.items.length > 0 ? await attachments.settle() : [];
+    settling.current = false;
     if (sent === null) return;
     const reply = useChatStore.getState().replyingTo;
     const request: SendMessageRequest = {
