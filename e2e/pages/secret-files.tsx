@@ -1,12 +1,10 @@
-import { createRoot } from 'react-dom/client';
 import { ChatArea } from '../../client/chat/ChatArea';
 import { useChatStore } from '../../client/core/chatStore';
 import { signalRClient } from '../../client/core/SignalRClient';
-import { MotionProvider } from '../../client/foundation/MotionProvider';
 import { wireHub } from '../../client/shell/hubWiring';
 import { ToastStack } from '../../client/shell/ToastStack';
 import { applyPageLook } from './pageLook';
-import { signIn } from './signIn';
+import { startSignedInPage } from './signedInPage';
 
 // A test-only page: the real chat area over the real stores and the mock service, opened on a secret
 // chat, which the application cannot open yet. `?user=` signs in; `window.secretFiles` drives it.
@@ -17,19 +15,6 @@ applyPageLook(query);
 wireHub();
 
 const secretChat = () => useChatStore.getState().conversations.find((c) => c.kind === 'secret_dm');
-
-async function start() {
-  await signIn(query.get('user') ?? 'alice', query.get('password') ?? '');
-  await useChatStore.getState().loadConversations();
-  await signalRClient.start();
-  createRoot(document.getElementById('root')!).render(
-    <MotionProvider>
-      <ChatArea />
-      <ToastStack />
-    </MotionProvider>,
-  );
-  document.body.dataset.ready = 'true';
-}
 
 Object.assign(window, {
   secretFiles: {
@@ -49,4 +34,10 @@ Object.assign(window, {
   },
 });
 
-void start();
+void startSignedInPage(
+  query,
+  <>
+    <ChatArea />
+    <ToastStack />
+  </>,
+);
