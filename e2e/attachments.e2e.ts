@@ -1,6 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { secretsFromEnv } from '../mock-service/config';
+import { toneWavDataUrl } from '../mock-service/audio';
 import { gradientPng } from '../mock-service/pictures';
 import { signIn } from '../mock-service/testing';
 import { APP_DIR, browserTestAvailable, useBrowserTier } from './harness';
@@ -182,7 +183,13 @@ describe.skipIf(!browserTestAvailable)('attachments in Chromium', () => {
       .poll(() => alice.page.locator(`[data-chat-id="${CHAT}"] .chat-row__preview`).textContent())
       .toBe('🎙️ Голосовое сообщение');
 
-    const player = boris.page.getByTestId('voice-player').last();
+    await boris.page.getByTestId('voice-player').first().waitFor();
+    // The recording's own length is the real time it ran, which a busy machine cuts short: playing
+    // is shown on a voice message of alice's whose audio lasts a known 3 s.
+    await postWith(tier, 'alice', {
+      attachments: [{ id: 'v3', kind: 'audio', name: 'voice.webm', url: toneWavDataUrl(3), duration: 3 }],
+    });
+    const player = boris.page.getByTestId('voice-player').nth(1);
     await player.waitFor();
     expect(await player.getByTestId('voice-time').textContent()).toBe('0:03');
     const speed = player.getByTestId('voice-speed');
