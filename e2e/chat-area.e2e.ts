@@ -59,6 +59,12 @@ describe.skipIf(!browserTestAvailable)('chat area in Chromium', () => {
     const errors = collectConsoleErrors(page);
     const warnings: string[] = [];
     page.on('console', (m) => void (m.type() === 'warning' && warnings.push(m.text())));
+    // The page has no service: dropped files that the composer takes go up to this stand-in.
+    await page.route('**/api/upload', (route) =>
+      route.fulfill({
+        json: { url: 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7' },
+      }),
+    );
     await page.goto(`${tier.site.url}/chat-area.html?chat=${chat}`);
     await page.getByTestId('chat-area').waitFor();
     return { page, errors, warnings };

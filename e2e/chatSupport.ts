@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { signIn } from '../mock-service/testing';
 import { secretsFromEnv } from '../mock-service/config';
 import type { BrowserTier } from './harness';
@@ -78,4 +79,10 @@ export function invocations(frames: readonly string[], target: string): unknown[
     .map((record) => JSON.parse(record) as { type?: number; target?: string; arguments?: unknown[] })
     .filter((record) => record.type === 1 && record.target === target)
     .map((record) => record.arguments ?? []);
+}
+
+/** Waits until the page has joined its chat's hub group, so pushes to the chat reach it. */
+export async function hubReady(frames: string[], page: Page): Promise<void> {
+  await expect.poll(() => invocations(frames, 'JoinConversation').length).toBeGreaterThan(0);
+  await page.waitForTimeout(0);
 }

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { signIn } from '../mock-service/testing';
 import { secretsFromEnv } from '../mock-service/config';
 import { APP_DIR, browserTestAvailable, useBrowserTier } from './harness';
-import { chooseInSearch, invocations, openChat } from './chatSupport';
+import { chooseInSearch, hubReady, invocations, openChat } from './chatSupport';
 import { openApp, SETTINGS_KEY, sessionOf } from './shellSupport';
 
 // The composer in the real page against the mock service: alice writes to fedor, who watches; the
@@ -15,11 +15,6 @@ const rowWith = (page: Page, text: string) =>
   page.locator('[data-testid="message-row"]').filter({ hasText: text });
 const typingOff = (frames: string[]) =>
   invocations(frames, 'SendTyping').filter((args) => args[2] === false).length;
-
-async function hubReady(frames: string[], page: Page) {
-  await expect.poll(() => invocations(frames, 'JoinConversation').length).toBeGreaterThan(0);
-  await page.waitForTimeout(0);
-}
 
 describe.skipIf(!browserTestAvailable)('composer in Chromium', () => {
   const tier = useBrowserTier(APP_DIR);

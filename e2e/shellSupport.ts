@@ -53,6 +53,8 @@ export function pinRecord(pin: string): string {
 export interface BridgeOptions {
   platform?: string;
   initialDeepLink?: string | null;
+  /** What `askMediaAccess` answers; true when absent. */
+  mediaAccess?: boolean;
 }
 
 /** Calls the fake bridge has seen, and its hooks to notify the page as the host would. */
@@ -102,7 +104,7 @@ export async function openApp(
   }, options.storage ?? {});
   if (options.bridge) {
     await context.addInitScript(
-      ({ platform, initialDeepLink }) => {
+      ({ platform, initialDeepLink, mediaAccess }) => {
         const calls: string[] = [];
         const deepLinkListeners = new Set<(link: string) => void>();
         const maximizedListeners = new Set<(value: boolean) => void>();
@@ -134,12 +136,21 @@ export async function openApp(
             onMaximizedChange: (listener: (value: boolean) => void) =>
               subscribe(maximizedListeners, listener),
             overlay: { openScratchpad: () => record('openScratchpad') },
+            askMediaAccess: (kind: string) => record(`askMediaAccess:${kind}`, mediaAccess),
+            downloadFile: (request: { fileName?: string }) =>
+              record(`downloadFile:${request.fileName}`, {
+                success: true,
+                filePath: `/home/user/Downloads/Velmo Downloads/${request.fileName}`,
+                fileName: request.fileName,
+              }),
+            openFileLocation: (path: string) => record(`openFileLocation:${path}`),
           },
         });
       },
       {
         platform: options.bridge.platform ?? 'linux',
         initialDeepLink: options.bridge.initialDeepLink ?? null,
+        mediaAccess: options.bridge.mediaAccess ?? true,
       },
     );
   }

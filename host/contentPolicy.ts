@@ -48,6 +48,12 @@ const CLOSED: readonly (readonly [string, readonly string[]])[] = [
   ['form-action', ["'none'"]],
 ];
 
+// The application page's one plug-in use: the PDF display, handed only object addresses the page made
+// itself (typed "application/pdf"), never a data or server address that could run as a page.
+const PDF_DISPLAY: readonly (readonly [string, readonly string[]])[] = CLOSED.map(([name, sources]) =>
+  name === 'object-src' || name === 'frame-src' ? ([name, ['blob:']] as const) : ([name, sources] as const),
+);
+
 export function appContentSecurityPolicy(apiBase: string, mode: PolicyMode = 'built'): string {
   // The development server is itself on loopback, so its policy keeps the loopback ports whatever the service.
   const loopback = mode === 'dev' || isLoopbackAddress(apiBase) ? LOOPBACK_HTTP : [];
@@ -63,7 +69,7 @@ export function appContentSecurityPolicy(apiBase: string, mode: PolicyMode = 'bu
     ['font-src', ["'self'", WEB_FONT_FILE_ORIGIN, 'data:']],
     ['img-src', ["'self'", 'data:', 'blob:', 'https:', ...loopback]],
     ['connect-src', ["'self'", 'ws:', 'wss:', ...loopback, ...serviceSources(apiBase, ['page', 'socket'])]],
-    ...CLOSED,
+    ...PDF_DISPLAY,
   ]);
 }
 

@@ -203,6 +203,8 @@ describe('content security policy', () => {
     'frame-src': ["'none'"],
     'form-action': ["'none'"],
   };
+  // The application page opens plug-in objects and frames to its own object addresses alone (the PDF display).
+  const appClosed = { ...closed, 'object-src': ['blob:'], 'frame-src': ['blob:'] };
   const fonts = {
     'style-src': ["'self'", "'unsafe-inline'", 'https://fonts.googleapis.com'],
     'font-src': ["'self'", 'https://fonts.gstatic.com', 'data:'],
@@ -227,7 +229,7 @@ describe('content security policy', () => {
           'wss://api.velmo.app',
           'wss://www.api.velmo.app',
         ],
-        ...closed,
+        ...appClosed,
       },
     },
     {
@@ -247,7 +249,7 @@ describe('content security policy', () => {
           'http://127.0.0.1:47831',
           'ws://127.0.0.1:47831',
         ],
-        ...closed,
+        ...appClosed,
       },
     },
     {
@@ -269,7 +271,7 @@ describe('content security policy', () => {
         ...fonts,
         'img-src': ["'self'", 'data:', 'blob:', 'https:', ...loopback],
         'connect-src': ["'self'", 'ws:', 'wss:', ...loopback, 'https://www.velmo.app', 'wss://www.velmo.app'],
-        ...closed,
+        ...appClosed,
       },
     },
     {

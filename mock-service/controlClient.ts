@@ -16,6 +16,8 @@ export interface MockControl {
   push(to: PushTarget, target: string, args?: unknown[]): Promise<number>;
   /** Makes the next requests of one path (exact, without query) answer `status` with `{message}`. */
   fail(path: string, status: number, options?: FailOptions): Promise<void>;
+  /** Holds the next `times` answers (1 by default) of one path for `ms` milliseconds. */
+  delay(path: string, ms: number, times?: number): Promise<void>;
   /** Cuts every hub socket; gives how many were cut. */
   dropSockets(): Promise<number>;
   /** Drives the fake media relay: "speak", "quality", "reconnecting", "drop" or "drop-room". */
@@ -61,6 +63,9 @@ export function createControl(baseUrl: string): MockControl {
         method: options.method,
         message: options.message,
       });
+    },
+    async delay(path, ms, times = 1) {
+      await call('delay', { path, ms, times });
     },
     async dropSockets() {
       return (await call<{ dropped: number }>('drop-sockets')).dropped;

@@ -30,3 +30,26 @@ export class FailureSwitch {
     this.failures = [];
   }
 }
+
+/** Holds the answers of one path for a while, so a test can see what waits for them. */
+export class DelaySwitch {
+  private delays = new Map<string, { ms: number; remaining: number }>();
+
+  set(path: string, ms: number, times: number): void {
+    if (ms > 0 && times > 0) this.delays.set(path, { ms, remaining: times });
+    else this.delays.delete(path);
+  }
+
+  /** The hold for one request of the path, spending it; 0 when none. */
+  take(path: string): number {
+    const delay = this.delays.get(path);
+    if (!delay) return 0;
+    delay.remaining -= 1;
+    if (delay.remaining <= 0) this.delays.delete(path);
+    return delay.ms;
+  }
+
+  clear(): void {
+    this.delays.clear();
+  }
+}

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Hub } from './hub';
-import type { FailureSwitch } from './failureSwitch';
+import type { DelaySwitch, FailureSwitch } from './failureSwitch';
 import type { MockState } from './state';
 
 /** A refusal that the router turns into `{message}` with the given status. */
@@ -19,6 +19,7 @@ export interface RouteContext {
   state: MockState;
   hub: Hub;
   failures: FailureSwitch;
+  delays: DelaySwitch;
 }
 
 export interface RouteRequest {
@@ -117,6 +118,21 @@ export async function readBody(req: IncomingMessage): Promise<unknown> {
   } catch {
     throw new HttpError(400, 'Request body is not valid JSON.');
   }
+}
+
+// Stored uploads go back with their own type only when a page shows that type without running it
+// (pictures, sound, video, PDF); an SVG, a page or anything else goes back as plain bytes.
+const SHOWN_AS_TYPED =
+  /^(?:image\/(?:png|jpeg|gif|webp|avif|bmp)|audio\/[\w.+-]+|video\/[\w.+-]+|application\/pdf)$/i;
+
+/** A stored file as a reply, typed by the rule above and never sniffed. */
+export function storedFileReply(
+  data: Buffer,
+  type: string,
+  headers: Record<string, string> = {},
+): RouteResult {
+  const shown = SHOWN_AS_TYPED.test(type) ? type : 'application/octet-stream';
+  return { raw: { headers: { 'Content-Type': shown, 'X-Content-Type-Options': 'nosniff', ...headers }, data } };
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {

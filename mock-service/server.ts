@@ -16,7 +16,7 @@ import {
 import { Hub, HUB_PATH } from './hub';
 import { MEDIA_PATH, relayOf } from './mediaRelay';
 import { allRoutes } from './routes';
-import { FailureSwitch } from './failureSwitch';
+import { DelaySwitch, FailureSwitch } from './failureSwitch';
 import { CONTROL_PREFIX } from './routes/control';
 import { MockState, type SeedData } from './state';
 
@@ -50,7 +50,7 @@ export async function startMockService(options: MockServiceOptions = {}): Promis
   const log = options.log ?? (() => {});
   const state = new MockState({ seed: options.seed, secrets: options.secrets });
   const hub = new Hub(state, { pingIntervalMs: options.pingIntervalMs, log });
-  const ctx: RouteContext = { state, hub, failures: new FailureSwitch() };
+  const ctx: RouteContext = { state, hub, failures: new FailureSwitch(), delays: new DelaySwitch() };
 
   const server = createServer((req, res) => {
     handle(req, res, ctx)
@@ -118,6 +118,8 @@ async function handle(req: IncomingMessage, res: ServerResponse, ctx: RouteConte
   } else {
     applyCors(req, res);
     if (method === 'OPTIONS') return sendJson(res, 204, undefined);
+    const hold = method === 'OPTIONS' ? 0 : ctx.delays.take(path);
+    if (hold > 0) await new Promise((done) => setTimeout(done, hold));
     const failure = ctx.failures.take(method, path);
     if (failure) return sendJson(res, failure.status, { message: failure.message });
   }

@@ -336,6 +336,8 @@ export class MockState {
   readonly support = new SupportDesk();
   /** Community id → who sits in its voice channels, as the members are told. */
   voicePresence = new Map<string, VoicePresenceRecord>();
+  /** Uploaded files by id, bytes and type as they came. */
+  uploads = new Map<string, { name: string; type: string; data: Buffer }>();
   private pendingSecondSteps = new Map<string, PendingSecondStep>();
   private counters = new Map<string, number>();
   private readonly seed: SeedData;
@@ -353,6 +355,7 @@ export class MockState {
     this.conversations.clear();
     this.messages.clear();
     this.voicePresence.clear();
+    this.uploads.clear();
     this.pendingSecondSteps.clear();
     this.counters.clear();
     const now = Date.now();

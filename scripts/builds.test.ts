@@ -52,15 +52,16 @@ describe('builds', () => {
     expect(hostBuildOptions(mode).sourcemap).toBe(maps);
   });
 
+  // Plug-in objects: the application's pages take only their own object addresses (the PDF display).
   it.each([
-    ['app', 'production'],
-    ['e2e', 'production'],
-    ['e2e', 'pages'],
-    ['host pages', 'production'],
-  ] as const)('the built pages of %s (%s) run only their own script files', (name, mode) => {
+    ['app', 'production', 'blob:'],
+    ['e2e', 'production', 'blob:'],
+    ['e2e', 'pages', 'blob:'],
+    ['host pages', 'production', "'none'"],
+  ] as const)('the built pages of %s (%s) run only their own script files', (name, mode, objects) => {
     const policy = declaredPolicy(name, mode, false);
     expect(policy).toMatch(/(^|; )script-src 'self'(;|$)/);
-    expect(policy).toContain("object-src 'none'");
+    expect(policy).toContain(`object-src ${objects}`);
   });
 
   it('the development server keeps the development policy, whose refresh preamble is inline', () => {

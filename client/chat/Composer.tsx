@@ -15,6 +15,11 @@ import { EmojiPicker } from './EmojiPicker';
 import { MentionList } from './MentionList';
 import { ReplyBanner } from './ReplyBanner';
 import { useComposer } from './useComposer';
+import { AttachButton } from './attachments/AttachButton';
+import { MicrophoneButton } from './attachments/MicrophoneButton';
+import { renderPendingAttachment } from './attachments/PendingAttachmentChip';
+import { RecordingBar } from './attachments/RecordingBar';
+import './attachments/attachments.css';
 import './Composer.css';
 
 const SWAP = {
@@ -59,7 +64,7 @@ export function Composer() {
         </div>
       )}
       <AnimatePresence initial={false}>
-        {composer.replyingTo && (
+        {(composer.replyingTo || composer.attachments.items.length > 0) && (
           <m.div
             key="reply"
             className="composer__extras"
@@ -68,100 +73,110 @@ export function Composer() {
             exit={{ opacity: 0, height: 0 }}
             transition={{ duration: 0.15 }}
           >
-            <ReplyBanner message={composer.replyingTo} onCancel={composer.cancelReply} />
+            {composer.replyingTo && (
+              <ReplyBanner message={composer.replyingTo} onCancel={composer.cancelReply} />
+            )}
+            {composer.attachments.items.length > 0 && (
+              <div className="attachment-chips" data-testid="attachment-chips">
+                {composer.attachments.items.map((chip) =>
+                  renderPendingAttachment(chip, composer.attachments.remove),
+                )}
+              </div>
+            )}
           </m.div>
         )}
       </AnimatePresence>
-      <div className="composer__row">
-        <span className="composer__place" data-placeholder="AttachButton" />
-        <div className="composer__emoji" ref={emojiRef}>
-          <Tooltip label={t('composer.emojiTooltip')}>
+      {composer.voice.recording ? (
+        <RecordingBar recorder={composer.voice} />
+      ) : (
+        <div className="composer__row">
+          <AttachButton onFiles={composer.attachFiles} />
+          <div className="composer__emoji" ref={emojiRef}>
+            <Tooltip label={t('composer.emojiTooltip')}>
+              <button
+                type="button"
+                className={classNames('composer-icon-button', { 'composer-icon-button--pressed': emojiOpen })}
+                aria-label={t('composer.emojiTooltip')}
+                aria-pressed={emojiOpen}
+                onClick={() => setEmojiOpen((open) => !open)}
+              >
+                <Smile size={20} />
+              </button>
+            </Tooltip>
+            {emojiOpen && (
+              <div className="composer__popover" data-testid="emoji-popover">
+                <EmojiPicker onSelect={(emoji) => composer.appendEmoji(emoji)} />
+              </div>
+            )}
+          </div>
+          <Tooltip label={t('composer.mentionTooltip')}>
             <button
               type="button"
-              className={classNames('composer-icon-button', { 'composer-icon-button--pressed': emojiOpen })}
-              aria-label={t('composer.emojiTooltip')}
-              aria-pressed={emojiOpen}
-              onClick={() => setEmojiOpen((open) => !open)}
+              className="composer-icon-button"
+              aria-label={t('composer.mentionTooltip')}
+              onClick={composer.appendMentionSign}
             >
-              <Smile size={20} />
+              <AtSign size={20} />
             </button>
           </Tooltip>
-          {emojiOpen && (
-            <div className="composer__popover" data-testid="emoji-popover">
-              <EmojiPicker onSelect={(emoji) => composer.appendEmoji(emoji)} />
-            </div>
-          )}
-        </div>
-        <Tooltip label={t('composer.mentionTooltip')}>
-          <button
-            type="button"
-            className="composer-icon-button"
-            aria-label={t('composer.mentionTooltip')}
-            onClick={composer.appendMentionSign}
-          >
-            <AtSign size={20} />
-          </button>
-        </Tooltip>
-        <div className={classNames('composer__field', { 'composer__field--focused': focused })}>
-          {composer.mention && (
-            <MentionList
-              candidates={composer.mention.candidates}
-              highlighted={composer.mention.highlighted}
-              onHighlight={composer.highlightMention}
-              onChoose={composer.chooseMention}
+          <div className={classNames('composer__field', { 'composer__field--focused': focused })}>
+            {composer.mention && (
+              <MentionList
+                candidates={composer.mention.candidates}
+                highlighted={composer.mention.highlighted}
+                onHighlight={composer.highlightMention}
+                onChoose={composer.chooseMention}
+              />
+            )}
+            <textarea
+              ref={composer.inputRef}
+              className="composer__input"
+              data-testid="composer-input"
+              rows={1}
+              value={composer.text}
+              placeholder={placeholder}
+              aria-label={placeholder}
+              onChange={(event) => composer.onChange(event.target.value, event.target.selectionStart)}
+              onKeyDown={composer.handleKeyDown}
+              onPaste={composer.handlePaste}
+              onScroll={composer.updateShades}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
             />
-          )}
-          <textarea
-            ref={composer.inputRef}
-            className="composer__input"
-            data-testid="composer-input"
-            rows={1}
-            value={composer.text}
-            placeholder={placeholder}
-            aria-label={placeholder}
-            onChange={(event) => composer.onChange(event.target.value, event.target.selectionStart)}
-            onKeyDown={composer.handleKeyDown}
-            onScroll={composer.updateShades}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-          />
-          {composer.shades.top && (
-            <span className="composer__shade composer__shade--top" data-testid="shade-top" />
-          )}
-          {composer.shades.bottom && (
-            <span className="composer__shade composer__shade--bottom" data-testid="shade-bottom" />
-          )}
-          <AnimatePresence initial={false}>
-            {composer.expanded && (
-              <ComposerFooter key="footer" text={composer.text} onWrap={composer.wrapSelection} />
+            {composer.shades.top && (
+              <span className="composer__shade composer__shade--top" data-testid="shade-top" />
+            )}
+            {composer.shades.bottom && (
+              <span className="composer__shade composer__shade--bottom" data-testid="shade-bottom" />
+            )}
+            <AnimatePresence initial={false}>
+              {composer.expanded && (
+                <ComposerFooter key="footer" text={composer.text} onWrap={composer.wrapSelection} />
+              )}
+            </AnimatePresence>
+          </div>
+          <AnimatePresence mode="popLayout" initial={false}>
+            {composer.canSend ? (
+              <m.span key="send" className="composer__send-slot" {...SWAP} transition={{ duration: 0.15 }}>
+                <Tooltip label={t('composer.sendTooltip')} shortcut="↵">
+                  <button
+                    type="button"
+                    className="composer__send"
+                    aria-label={t('composer.sendTooltip')}
+                    onClick={() => void composer.sendComposedMessage()}
+                  >
+                    <SendHorizontal size={18} />
+                  </button>
+                </Tooltip>
+              </m.span>
+            ) : (
+              <m.span key="voice" className="composer__send-slot" {...SWAP} transition={{ duration: 0.15 }}>
+                <MicrophoneButton onStart={() => void composer.voice.startVoiceRecording()} />
+              </m.span>
             )}
           </AnimatePresence>
         </div>
-        <AnimatePresence mode="popLayout" initial={false}>
-          {composer.canSend ? (
-            <m.span key="send" className="composer__send-slot" {...SWAP} transition={{ duration: 0.15 }}>
-              <Tooltip label={t('composer.sendTooltip')} shortcut="↵">
-                <button
-                  type="button"
-                  className="composer__send"
-                  aria-label={t('composer.sendTooltip')}
-                  onClick={() => void composer.sendComposedMessage()}
-                >
-                  <SendHorizontal size={18} />
-                </button>
-              </Tooltip>
-            </m.span>
-          ) : (
-            <m.span
-              key="voice"
-              className="composer__send-slot composer__place"
-              data-placeholder="VoiceButton"
-              {...SWAP}
-              transition={{ duration: 0.15 }}
-            />
-          )}
-        </AnimatePresence>
-      </div>
+      )}
     </div>
   );
 }

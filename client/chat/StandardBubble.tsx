@@ -15,7 +15,10 @@ import { AuthorLine, MetaLine, ReplyQuote } from './bubbleParts';
 import { bubbleShape, isAutoReply, isSecretInvite, replyPreviewOf } from './bubbleRules';
 import { renderMessageText } from './markup/renderMessageText';
 import { openMention } from './openMention';
-import { FileAttachmentCard, MessageImageGrid, SecretChatInviteCard, VoiceMessagePlayer } from './pending';
+import { FileAttachmentCard } from './attachments/FileAttachmentCard';
+import { MessageImageGrid } from './attachments/MessageImageGrid';
+import { VoiceMessagePlayer } from './attachments/VoiceMessagePlayer';
+import { SecretChatInviteCard } from './pending';
 
 export interface StandardBubbleProps {
   message: Message;

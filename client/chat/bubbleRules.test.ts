@@ -46,6 +46,11 @@ describe('bubble layout', () => {
     ['a picture answering a message', { text: '', attachments: [image], replyToId: 'm0' }, 'standard'],
     ['a picture with metadata', { text: '', attachments: [image], metadataJson: '{}' }, 'standard'],
     ['only a video, no text', { text: '', attachments: [video] }, 'standard'],
+    [
+      'pictures beside a file, no text',
+      { text: '', attachments: [image, { ...video, kind: 'file' }] },
+      'standard',
+    ],
     ['plain text', {}, 'standard'],
   ])('%s', (_case, fields, layout) => {
     expect(bubbleLayout({ ...base, ...fields })).toBe(layout);

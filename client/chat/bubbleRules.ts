@@ -34,8 +34,15 @@ export function isAutoReply(message: Message): boolean {
   );
 }
 
+// Pictures alone: a file or voice message beside them needs the standard bubble, or it would not show.
 export function isBarePicture(message: Message): boolean {
-  return hasImage(message) && isBlank(message.text) && !message.replyToId && !message.metadataJson;
+  return (
+    hasImage(message) &&
+    (message.attachments ?? []).every((a) => a?.kind === 'image') &&
+    isBlank(message.text) &&
+    !message.replyToId &&
+    !message.metadataJson
+  );
 }
 
 /** The first rule that holds, in the order the bubble tries them. */

@@ -1,4 +1,4 @@
-import type { Attachment, Message } from '../core/types';
+import type { Message } from '../core/types';
 
 // The views of the chat workspace that later work fills in, each an empty element named after
 // itself so the area and the bubble around it can be built and looked at now. Their owners replace
@@ -10,35 +10,6 @@ function Place({ name }: { name: string }) {
 
 export function WorkEditorPanel(_props: { workId: string; onClose: () => void }) {
   return <Place name="WorkEditorPanel" />;
-}
-
-export function MessageImageGrid(_props: {
-  attachments: Attachment[];
-  messageId: string;
-  conversationId: string;
-}) {
-  return <Place name="MessageImageGrid" />;
-}
-
-export function VoiceMessagePlayer(_props: {
-  url: string;
-  waveform: number[];
-  duration: number;
-  accentColor?: string;
-  inverted?: boolean;
-}) {
-  return <Place name="VoiceMessagePlayer" />;
-}
-
-export function FileAttachmentCard(_props: {
-  name?: string;
-  size?: string;
-  url: string;
-  mimeType?: string;
-  thumbColor?: string;
-  inverted?: boolean;
-}) {
-  return <Place name="FileAttachmentCard" />;
 }
 
 export function SecretChatInviteCard(_props: { message: Message; isSelf: boolean }) {

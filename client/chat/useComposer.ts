@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useMemo, useState, type KeyboardEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ClipboardEvent,
+  type KeyboardEvent,
+} from 'react';
 import { useChatStore } from '../core/chatStore';
 import { useMessageStore } from '../core/messageStore';
 import { useSettingsStore } from '../core/settingsStore';
@@ -15,7 +23,8 @@ import {
   type WrapKind,
 } from './composerRules';
 import { onChatEvent } from './chatEvents';
-import { useComposerAttachments } from './useComposerAttachments';
+import { useComposerAttachments, type ComposerAttachments } from './useComposerAttachments';
+import { useVoiceRecorder, type VoiceRecorder } from './attachments/useVoiceRecorder';
 import { useComposerText, type ComposerText } from './useComposerText';
 
 // The composer's input: keys, mentions, markup wraps, the emoji and mention buttons and the send
@@ -40,6 +49,11 @@ export interface ComposerState extends Pick<
   appendEmoji(emoji: string): void;
   appendMentionSign(): void;
   cancelReply(): void;
+  attachments: ComposerAttachments;
+  voice: VoiceRecorder;
+  /** Files from the chooser, for the chat open now. */
+  attachFiles(files: File[]): void;
+  handlePaste(event: ClipboardEvent<HTMLTextAreaElement>): void;
 }
 
 /** Runs after the current event, so the input has taken React's new value first. */
@@ -53,14 +67,17 @@ export function useComposer(chat: Conversation | undefined): ComposerState {
   const [trigger, setTrigger] = useState<MentionTrigger | null>(null);
   const [highlighted, setHighlighted] = useState(0);
   const attachments = useComposerAttachments();
+  const voice = useVoiceRecorder();
+  const settling = useRef(false);
 
   const closeMentions = useCallback(() => setTrigger(null), []);
+  const { clear: clearAttachments, add: addAttachments } = attachments;
   const text = useComposerText(
     chatId,
     useCallback(() => {
-      attachments.clear();
+      clearAttachments();
       closeMentions();
-    }, [attachments, closeMentions]),
+    }, [clearAttachments, closeMentions]),
   );
   const { inputRef, replace, typed } = text;
 
@@ -106,9 +123,13 @@ export function useComposer(chat: Conversation | undefined): ComposerState {
       onChatEvent('mivrel:attach-files', (detail) => {
         const files = (detail as { files?: unknown } | null)?.files;
         const openId = useChatStore.getState().activeId;
-        if (Array.isArray(files) && openId) attachments.add(openId, files as File[]);
+        if (Array.isArray(files) && openId)
+          addAttachments(
+            openId,
+            files.filter((f) => f instanceof File),
+          );
       }),
-    [attachments],
+    [addAttachments],
   );
 
   const wrapSelection = useCallback(
@@ -151,13 +172,19 @@ export function useComposer(chat: Conversation | undefined): ComposerState {
     const open = useChatStore.getState().conversations.find((c) => c.id === openId);
     const body = text.latest().trim();
     if (!openId || !open || (body === '' && attachments.items.length === 0)) return;
+    // A second press while the uploads end would send the files twice.
+    if (settling.current) return;
+    settling.current = true;
+    const sent = attachments.items.length > 0 ? await attachments.settle() : [];
+    settling.current = false;
+    if (sent === null) return;
     const reply = useChatStore.getState().replyingTo;
     const request: SendMessageRequest = {
       conversationId: openId,
       text: body,
       ...(reply ? { replyToId: reply.id } : {}),
       mentions: mentionedIds(body, knownUsers, open.memberIds ?? []),
-      ...(attachments.items.length > 0 ? { attachments: attachments.toSend() } : {}),
+      ...(sent.length > 0 ? { attachments: sent } : {}),
     };
     try {
       await useMessageStore.getState().send(request);
@@ -227,7 +254,7 @@ export function useComposer(chat: Conversation | undefined): ComposerState {
     updateShades: text.updateShades,
     replyingTo,
     mention: mentionShown ? { candidates, highlighted: Math.min(highlighted, candidates.length - 1) } : null,
-    canSend: text.text.trim() !== '' || attachments.items.length > 0,
+    canSend: (text.text.trim() !== '' || attachments.items.length > 0) && !attachments.blocked,
     onChange(next, caret) {
       typed(next);
       evaluateTrigger(next, caret);
@@ -246,5 +273,17 @@ export function useComposer(chat: Conversation | undefined): ComposerState {
       focusWith();
     },
     cancelReply: () => useChatStore.getState().setReplyingTo(null),
+    attachments,
+    voice,
+    attachFiles(files) {
+      const openId = useChatStore.getState().activeId;
+      if (openId) addAttachments(openId, files);
+    },
+    handlePaste(event) {
+      // The paste itself goes on: pasted text still lands in the input.
+      const files = Array.from(event.clipboardData?.files ?? []);
+      const openId = useChatStore.getState().activeId;
+      if (files.length > 0 && openId) addAttachments(openId, files);
+    },
   };
 }

@@ -204,6 +204,11 @@ async function decryptAttachment(item: Attachment, sharedKey: CryptoKey): Promis
   }
 }
 
+/** Readable copies of a secret message's attachments; an entry that cannot be opened stays as it came. */
+export function decryptAttachments(list: Attachment[], sharedKey: CryptoKey): Promise<Attachment[]> {
+  return Promise.all(list.map((item) => decryptAttachment(item, sharedKey)));
+}
+
 /** The readable form of a secret message as the server delivers it. Never rejects, never drops it. */
 export async function decryptIncomingMessage(
   message: Message,
@@ -223,9 +228,7 @@ export async function decryptIncomingMessage(
     if (!plaintext) return { ...message, text: BROKEN_MESSAGE_TEXT };
 
     const list = plaintext.attachments ?? message.attachments;
-    const attachments = Array.isArray(list)
-      ? await Promise.all(list.map((item) => decryptAttachment(item, sharedKey)))
-      : list;
+    const attachments = Array.isArray(list) ? await decryptAttachments(list, sharedKey) : list;
     return {
       ...message,
       text: typeof plaintext.text === 'string' ? plaintext.text : '',

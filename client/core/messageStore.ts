@@ -2,7 +2,7 @@ import { create } from 'zustand';
 import { apiFetch, OWN_ID_FALLBACK, pathSegment } from './api';
 import { registerLogoutTeardown, useAuthStore } from './AuthStore';
 import { useChatStore } from './chatStore';
-import { CryptoService, decryptIncomingMessage } from './CryptoService';
+import { CryptoService, decryptAttachments, decryptIncomingMessage } from './CryptoService';
 import { keyStorage } from './keyStorage';
 import { onNextFrame } from './nextFrame';
 import { offlineDb } from './offlineDb';
@@ -366,6 +366,9 @@ export const useMessageStore = create<MessageState>()((set, raw) => {
       const secret = listedSecret || record !== null;
 
       let sealed: Pick<Message, 'isE2ee' | 'e2eePayload' | 'e2eeIv'> = {};
+      // The stored copy of an own secret message shows its files as the peer sees them, decrypted:
+      // its addresses hold ciphertext.
+      let shown = request.attachments;
       if (secret) {
         if (!record?.sharedKey) throw new Error(SECRET_NOT_CONFIRMED);
         const plaintext: E2eePlaintext = {
@@ -375,6 +378,7 @@ export const useMessageStore = create<MessageState>()((set, raw) => {
         };
         const encrypted = await CryptoService.encrypt(JSON.stringify(plaintext), record.sharedKey);
         sealed = { isE2ee: true, e2eePayload: encrypted.ciphertext, e2eeIv: encrypted.iv };
+        if (shown?.length) shown = await decryptAttachments(shown, record.sharedKey);
       }
 
       const temp: Message = {
@@ -387,7 +391,7 @@ export const useMessageStore = create<MessageState>()((set, raw) => {
         createdAt: new Date().toISOString(),
         status: 'sending',
         replyToId: request.replyToId,
-        attachments: request.attachments,
+        attachments: shown,
         metadataJson: request.metadataJson,
         isE2ee: secret,
         ...sealed,
@@ -419,7 +423,7 @@ export const useMessageStore = create<MessageState>()((set, raw) => {
       const final: Message = {
         ...answer,
         text: request.text,
-        attachments: request.attachments ?? answer.attachments,
+        attachments: shown ?? answer.attachments,
         replyToId: answer.replyToId ?? request.replyToId,
         status: 'delivered',
         kind: request.kind || answer.kind,

@@ -2,6 +2,7 @@ import { m } from 'motion/react';
 import { resolveFrameUrl } from './avatarFrames';
 import { classNames } from './classNames';
 import { hexColorOr } from './hexColor';
+import { pictureUrl } from './mediaUrl';
 import './tokens.css';
 import './Avatar.css';
 
@@ -115,7 +116,7 @@ export function Avatar({
   // The explicit colour first, then the profile's; either only when it is a hex colour.
   const base = hexColorOr(color, hexColorOr(profile?.avatarColor, DEFAULT_COLOR));
   const shownPresence = showPresence ? presence || profile?.presence : undefined;
-  const photo = profile?.avatarUrl;
+  const photo = pictureUrl(profile?.avatarUrl);
   const frameId = profile?.equippedFrameId;
   const frame = resolveFrameUrl(frameId);
   const frameScale = frameId && frameId.includes('forest') ? '158%' : '140%';

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Globe } from 'lucide-react';
+import { ExternalLink, Link2 } from 'lucide-react';
 import { apiFetch } from '../core/api';
+import { pictureUrl } from './mediaUrl';
 import { extractLinks, linkPreviewCache, type ExtractedLink, type LinkPreview } from './messageContent';
 import './LinkPreviewCard.css';
 
@@ -9,9 +10,10 @@ function isPreview(answer: unknown): answer is LinkPreview {
 }
 
 /** Hides itself when its picture fails to load. */
-function OptionalImage({ src, className }: { src: string; className: string }) {
+function OptionalImage({ src: address, className }: { src: string; className: string }) {
   const [failed, setFailed] = useState(false);
-  if (failed) return null;
+  const src = pictureUrl(address);
+  if (failed || src === '') return null;
   return <img className={className} src={src} alt="" loading="lazy" onError={() => setFailed(true)} />;
 }
 
@@ -42,6 +44,7 @@ export function LinkPreviewCard({ link }: { link: ExtractedLink }) {
   return (
     <a
       className="vlink"
+      data-testid="link-card"
       href={link.url}
       target="_blank"
       rel="noopener noreferrer"
@@ -50,17 +53,18 @@ export function LinkPreviewCard({ link }: { link: ExtractedLink }) {
       {preview?.imageUrl && (
         <OptionalImage key={preview.imageUrl} className="vlink__image" src={preview.imageUrl} />
       )}
-      <span className="vlink__text">
-        <span className="vlink__site">
-          {preview?.faviconUrl ? (
-            <OptionalImage key={preview.faviconUrl} className="vlink__favicon" src={preview.faviconUrl} />
-          ) : (
-            <Globe size={14} aria-hidden="true" />
-          )}
+      <span className="vlink__row">
+        {preview?.faviconUrl ? (
+          <OptionalImage key={preview.faviconUrl} className="vlink__favicon" src={preview.faviconUrl} />
+        ) : (
+          <Link2 className="vlink__favicon" size={14} aria-hidden="true" />
+        )}
+        <span className="vlink__text">
+          <span className="vlink__title">{preview?.title || fallback}</span>
+          {preview?.description && <span className="vlink__description">{preview.description}</span>}
           <span className="vlink__site-name">{preview?.siteName || fallback}</span>
         </span>
-        <span className="vlink__title">{preview?.title || fallback}</span>
-        {preview?.description && <span className="vlink__description">{preview.description}</span>}
+        <ExternalLink className="vlink__outside" size={14} aria-hidden="true" />
       </span>
     </a>
   );

@@ -8,6 +8,7 @@ import { useUiStore } from '../core/uiStore';
 import { pageBridge } from './bridge';
 import { ChatArea } from '../chat/ChatArea';
 import { ChatsSidebar } from '../chat/ChatsSidebar';
+import { MediaViewerSlot } from '../chat/MediaViewerSlot';
 import { ConnectionBanner } from './ConnectionBanner';
 import { handleDeepLink, ownAddressLink } from './deepLinks';
 import { handleGlobalShortcut } from './globalShortcuts';
@@ -21,7 +22,6 @@ import {
   GroupProfileModal,
   GroupSettingsModal,
   IncomingCallModal,
-  MediaViewer,
 } from './placeholders';
 import { SettingsModal } from '../settings/SettingsModal';
 import { NewChatDialog } from './newChat/NewChatDialog';
@@ -158,7 +158,7 @@ export function MainLayout() {
       <GroupProfileModal />
       <GroupSettingsModal />
       <UserProfileModal />
-      <MediaViewer />
+      <MediaViewerSlot />
       <LockScreen />
       <ChannelPreviewModal />
       <BlockedCallModal isOpen={blockedCallModalOpen} onClose={closeBlockedCallModal} />

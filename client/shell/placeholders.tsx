@@ -29,10 +29,6 @@ export function GroupSettingsModal() {
   return null;
 }
 
-export function MediaViewer() {
-  return null;
-}
-
 export function ChannelPreviewModal() {
   const data = useUiStore((s) => s.channelPreviewData);
   return data ? <DialogPlace name="ChannelPreviewModal" data-channel-id={data.id} /> : null;

@@ -1,11 +1,9 @@
-import { createRoot } from 'react-dom/client';
 import { ChatHeader } from '../../client/chat/ChatHeader';
 import { useChatStore } from '../../client/core/chatStore';
 import { signalRClient } from '../../client/core/SignalRClient';
-import { MotionProvider } from '../../client/foundation/MotionProvider';
 import { wireHub } from '../../client/shell/hubWiring';
 import { applyPageLook } from './pageLook';
-import { signIn } from './signIn';
+import { startSignedInPage } from './signedInPage';
 
 // A test-only page: the real chat header over the real stores and the mock service, for a secret
 // chat, which the application cannot open yet. `?user=` signs in; `window.secretHeader` drives it.
@@ -20,18 +18,6 @@ function SecretHeader() {
   return chat ? <ChatHeader chat={chat} /> : <div data-testid="no-secret-chat" />;
 }
 
-async function start() {
-  await signIn(query.get('user') ?? 'alice', query.get('password') ?? '');
-  await useChatStore.getState().loadConversations();
-  await signalRClient.start();
-  createRoot(document.getElementById('root')!).render(
-    <MotionProvider>
-      <SecretHeader />
-    </MotionProvider>,
-  );
-  document.body.dataset.ready = 'true';
-}
-
 Object.assign(window, {
   secretHeader: {
     create: async (targetUserId: string) =>
@@ -40,4 +26,4 @@ Object.assign(window, {
   },
 });
 
-void start();
+void startSignedInPage(query, <SecretHeader />);

@@ -74,6 +74,27 @@ export const controlRoutes: Route[] = [
   gameSwitchRoute,
   {
     method: 'POST',
+    path: '/__control/delay',
+    public: true,
+    handle(req, ctx) {
+      const body = asRecord(req.body);
+      const path = requireString(body, 'path');
+      const { ms, times = 1 } = body;
+      if (!path.startsWith('/') || path.startsWith(CONTROL_PREFIX)) {
+        throw new HttpError(400, 'Field "path" must be a service path such as /api/upload.');
+      }
+      if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > 60_000) {
+        throw new HttpError(400, 'Field "ms" must be a whole number of milliseconds up to 60000.');
+      }
+      if (typeof times !== 'number' || !Number.isInteger(times) || times < 0) {
+        throw new HttpError(400, 'Field "times" must be a whole number.');
+      }
+      ctx.delays.set(path, ms, times);
+      return { body: { ok: true } };
+    },
+  },
+  {
+    method: 'POST',
     path: '/__control/reset',
     public: true,
     handle(_req, ctx) {
@@ -81,6 +102,7 @@ export const controlRoutes: Route[] = [
       relayOf(ctx.state).dropAll();
       resetCalls(ctx.state);
       ctx.failures.clear();
+      ctx.delays.clear();
       ctx.state.reset();
       resetGameSwitches(ctx.state);
       return { body: { ok: true } };

@@ -15,6 +15,7 @@ import { sessionRoutes } from './sessions';
 import { shopRoutes } from './shop';
 import { supportRoutes } from './support';
 import { systemRoutes } from './system';
+import { uploadRoutes } from './uploads';
 import { userRoutes } from './users';
 
 // Every area's routes, in one list for the router; a new area adds its module here.
@@ -31,6 +32,7 @@ export const allRoutes: Route[] = [
   ...gameRoutes,
   ...callRoutes,
   ...mediaRoutes,
+  ...uploadRoutes,
   ...shopRoutes,
   ...supportRoutes,
   ...systemRoutes,

@@ -4,6 +4,7 @@ import {
   HttpError,
   optionalString,
   requireString,
+  storedFileReply,
   type Route,
   type RouteContext,
   type RouteRequest,
@@ -25,14 +26,6 @@ export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 const UPLOAD_BODY_CAP = MAX_UPLOAD_BYTES + 64 * 1024;
 const FILES_PATH = '/api/support/files/';
 // Pictures a browser draws without running anything; every other type is served as plain bytes.
-const SERVED_IMAGE_TYPES = new Set([
-  'image/png',
-  'image/jpeg',
-  'image/gif',
-  'image/webp',
-  'image/avif',
-  'image/bmp',
-]);
 
 const TICKET_CATEGORIES = new Set(['bug', 'account', 'password', 'billing', 'other']);
 const PROPOSAL_CATEGORIES = new Set(['ui', 'chat', 'voice', 'games', 'bots', 'security', 'other']);
@@ -243,15 +236,7 @@ export const supportRoutes: Route[] = [
     handle(req, ctx) {
       const upload = ctx.state.support.uploads.get(req.params.id!);
       if (!upload) throw new HttpError(404, 'File not found.');
-      const type = SERVED_IMAGE_TYPES.has(upload.contentType)
-        ? upload.contentType
-        : 'application/octet-stream';
-      return {
-        raw: {
-          headers: { 'Content-Type': type, 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'private' },
-          data: upload.data,
-        },
-      };
+      return storedFileReply(upload.data, upload.contentType, { 'Cache-Control': 'private' });
     },
   },
   {

@@ -147,13 +147,24 @@ describe('seeded times', () => {
 });
 
 describe('link previews', () => {
-  it('names the site after the host and refuses what is not an http address', async () => {
-    const get = (url: string) =>
-      request(service.url, `/api/media/link-preview?url=${encodeURIComponent(url)}`, { token: alice });
+  const get = (url: string) =>
+    request(service.url, `/api/media/link-preview?url=${encodeURIComponent(url)}`, { token: alice });
+
+  it('answers canned previews on the test host only, and refuses what is not an http address', async () => {
     expect((await get('https://www.velmo.example/changelog')).body).toMatchObject({
-      siteName: 'velmo.example',
+      title: 'Velmo: changelog',
+      siteName: 'Velmo',
+      imageUrl: '/media-fixtures/preview.png',
+      faviconUrl: '/media-fixtures/icon.png',
     });
+    expect((await get('https://elsewhere.example/a')).status).toBe(204);
     expect((await get('javascript:alert(1)')).status).toBe(400);
     expect((await get('nothing')).status).toBe(400);
+  });
+
+  it('serves the preview pictures itself', async () => {
+    const response = await fetch(`${service.url}/media-fixtures/preview.png`);
+    expect(response.headers.get('content-type')).toBe('image/png');
+    expect([...new Uint8Array(await response.arrayBuffer()).subarray(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
   });
 });

@@ -1,0 +1,16 @@
+/** What one media-viewer run measured; shared with the bench script, which cannot read the views. */
+export interface ViewerTiming {
+  openMs: number;
+  medianMoveMs: number;
+  worstMoveMs: number;
+  thumbnails: number;
+  lazyThumbnails: number;
+  /** Thumbnail pictures decoded a frame after the moves: the ones on screen, when they load lazily. */
+  loadedThumbnails: number;
+}
+
+export interface IntakeTiming {
+  totalMs: number;
+  longTasks: number;
+  longestTaskMs: number;
+}
