@@ -154,14 +154,18 @@ export function useMessageList(conversationId: string): MessageListState {
   firstNow.current = first;
   const pendingAnchor = useRef<Anchor | null>(null);
 
-  /** Draws the next older blocks (all of them with `all`), keeping the rows on screen where they are. */
+  /**
+   * Draws the next older blocks (all of them with `all`), keeping the rows on screen where they are.
+   * At once: the row in view is measured just before the rows join, so no scroll in between is undone.
+   */
   const reveal = useCallback(
     (all = false) => {
       const current = firstNow.current;
       if (current === undefined || current === null) return;
       const scroller = scrollerRef.current;
       pendingAnchor.current = scroller ? anchorIn(scroller) : null;
-      setWindowOf({ chat: conversationId, first: all ? null : revealStep(daysNow.current, current) });
+      const next = all ? null : revealStep(daysNow.current, current);
+      flushSync(() => setWindowOf({ chat: conversationId, first: next }));
     },
     [conversationId],
   );
@@ -185,7 +189,7 @@ export function useMessageList(conversationId: string): MessageListState {
     setStick(atBottom);
     // Loaded rows not drawn yet come before another page: a screen ahead, so the reader never waits.
     if (typeof firstNow.current === 'string') {
-      if (scroller.scrollTop < scroller.clientHeight && !pendingAnchor.current) reveal();
+      if (scroller.scrollTop < scroller.clientHeight) reveal();
       return;
     }
     if (scroller.scrollTop >= PAGING_EDGE_PX || !hasMore || loading || paging.current) return;
@@ -206,9 +210,7 @@ export function useMessageList(conversationId: string): MessageListState {
   /** A message asked for by id is drawn first, if it is loaded but not drawn yet. */
   const drawForJump = useCallback(
     (id: string) => {
-      if (typeof firstNow.current === 'string' && !document.getElementById(`msg-${id}`)) {
-        flushSync(() => reveal(true));
-      }
+      if (typeof firstNow.current === 'string' && !document.getElementById(`msg-${id}`)) reveal(true);
     },
     [reveal],
   );
