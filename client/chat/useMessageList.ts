@@ -94,8 +94,9 @@ export function useMessageList(conversationId: string): MessageListState {
   const [showJump, setShowJump] = useState(false);
   const [stick, setStick] = useState(true);
   const paging = useRef(false);
+  // Set where the reader scrolls, not from the state: rows that join before React has drawn the
+  // state of a scroll must not pull the view back to the bottom.
   const sticking = useRef(stick);
-  sticking.current = stick;
   const scrollerRef = useRef<HTMLDivElement | null>(null);
   const contentRef = useRef<HTMLDivElement | null>(null);
   const endRef = useRef<HTMLDivElement | null>(null);
@@ -181,15 +182,32 @@ export function useMessageList(conversationId: string): MessageListState {
     return whenIdle(() => reveal());
   }, [first, reveal]);
 
+  // A step asked for by scrolling runs in a task of its own, not in the frame that scrolls.
+  const soon = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const revealSoon = useCallback(() => {
+    soon.current ??= setTimeout(() => {
+      soon.current = null;
+      reveal();
+    }, 0);
+  }, [reveal]);
+  useEffect(
+    () => () => {
+      if (soon.current !== null) clearTimeout(soon.current);
+      soon.current = null;
+    },
+    [],
+  );
+
   const onScroll = useCallback(() => {
     const scroller = scrollerRef.current;
     if (!scroller) return;
     const atBottom = isAtBottom(scroller);
+    sticking.current = atBottom;
     setShowJump(!atBottom);
     setStick(atBottom);
     // Loaded rows not drawn yet come before another page: a screen ahead, so the reader never waits.
     if (typeof firstNow.current === 'string') {
-      if (scroller.scrollTop < scroller.clientHeight) reveal();
+      if (scroller.scrollTop < scroller.clientHeight) revealSoon();
       return;
     }
     if (scroller.scrollTop >= PAGING_EDGE_PX || !hasMore || loading || paging.current) return;
@@ -205,7 +223,7 @@ export function useMessageList(conversationId: string): MessageListState {
           paging.current = false;
         });
       });
-  }, [conversationId, hasMore, loading, reveal]);
+  }, [conversationId, hasMore, loading, revealSoon]);
 
   /** A message asked for by id is drawn first, if it is loaded but not drawn yet. */
   const drawForJump = useCallback(
@@ -228,6 +246,7 @@ export function useMessageList(conversationId: string): MessageListState {
 
   const jumpToBottom = useCallback(() => {
     endRef.current?.scrollIntoView({ behavior: 'smooth', block: 'end' });
+    sticking.current = true;
     setStick(true);
   }, []);
 
