@@ -9,6 +9,7 @@ import { ChatsSidebar } from '../../client/chat/ChatsSidebar';
 import { useAuthStore } from '../../client/core/AuthStore';
 import { useChatStore } from '../../client/core/chatStore';
 import { useMessageStore } from '../../client/core/messageStore';
+import { offlineDb } from '../../client/core/offlineDb';
 import { mapConversation } from '../../client/core/services';
 import type { Conversation, Message, User } from '../../client/core/types';
 import { useUiStore } from '../../client/core/uiStore';
@@ -81,6 +82,9 @@ async function list(count: number, countRows: boolean): Promise<ListTiming> {
   useUiStore.setState({ folders: [], activeFolderId: null, filter: 'all' });
   useChatStore.setState({ conversations: chats(count), activeId: null });
   useMessageStore.setState({ byConversation: {} });
+  // In the cache before anything changes, as a list loaded from the service is: the bump then writes
+  // its own chat, not the thousand others its first write would otherwise take along.
+  await offlineDb.syncConversations(useChatStore.getState().conversations);
   if (countRows) rowRenders.watch(ChatListItem);
   const root: Root = createRoot(container);
   const start = performance.now();

@@ -4,6 +4,7 @@ import { ContextMenu } from '../foundation/ContextMenu';
 import { DeleteConversationDialog } from '../foundation/DeleteConversationDialog';
 import { useTranslation } from '../foundation/i18n/translate';
 import { ChatListItem } from './ChatListItem';
+import { NO_RUNS, rowRuns } from './rowRuns';
 import { useChatList } from './useChatList';
 import { useRowGlide } from './useRowGlide';
 
@@ -15,6 +16,13 @@ export function ChatList() {
   const box = useRef<HTMLDivElement>(null);
   const order = useMemo(() => [...list.pinned, ...list.others].map((c) => c.id), [list.pinned, list.others]);
   useRowGlide(box, order);
+  const runsMemory = useRef(NO_RUNS);
+  const runs = useMemo(() => {
+    const focused = document.activeElement?.closest<HTMLElement>('[data-row-id]')?.dataset.rowId ?? null;
+    const next = rowRuns(list.others, runsMemory.current, focused);
+    runsMemory.current = next.memory;
+    return next.runs;
+  }, [list.others]);
 
   const rows = (chats: Conversation[]) =>
     chats.map((chat) => (
@@ -51,7 +59,8 @@ export function ChatList() {
               {list.others.length > 0 && <div className="chat-list__divider" role="separator" />}
             </>
           )}
-          {rows(list.others)}
+          {rows(runs.raised)}
+          {rows(runs.rest)}
         </Fragment>
       )}
       <ContextMenu

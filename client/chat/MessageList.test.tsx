@@ -1,12 +1,14 @@
 import { act, render } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useChatStore } from '../core/chatStore';
 import { signedInAs } from '../core/fakeFetch.testkit';
 import { useMessageStore } from '../core/messageStore';
 import type { Conversation, Message, User } from '../core/types';
 import { useUserStore } from '../core/userStore';
 import { useLanguageStore } from '../foundation/i18n/languageStore';
+import { raiseChatEvent } from './chatEvents';
 import { MessageList } from './MessageList';
+import { FIRST_DRAWN_ROWS } from './timelineWindow';
 
 // Which rows draw when the list changes. A row reads its message's text whenever it draws and the
 // list around it never does, so counting those reads per message counts the rows drawn.
@@ -101,5 +103,56 @@ describe('MessageList drawing', () => {
     render(<MessageList conversationId={CHAT} isGroup={false} />);
     expect(drawnBy(() => act(() => useChatStore.setState({ highlightedMessageId: 'm50' })))).toEqual(['m50']);
     expect(drawnBy(() => act(() => useChatStore.setState({ highlightedMessageId: null })))).toEqual(['m50']);
+  });
+});
+
+describe('MessageList on a long chat', () => {
+  const rows = (container: HTMLElement) => container.querySelectorAll('[data-testid="message-row"]').length;
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('draws the newest rows first and the older ones step by step after, none of them twice', () => {
+    show(range(0, 300));
+    const { container } = render(<MessageList conversationId={CHAT} isGroup={false} />);
+    const first = rows(container);
+    expect(first).toBeGreaterThanOrEqual(FIRST_DRAWN_ROWS);
+    expect(first).toBeLessThan(100);
+    expect(container.querySelector('#msg-m299')).not.toBeNull();
+    const newest = container.querySelector('#msg-m299');
+
+    act(() => vi.advanceTimersByTime(20));
+    expect(rows(container)).toBeGreaterThan(first);
+    expect(rows(container)).toBeLessThan(300);
+    // Each step draws, and its effect asks for the next idle moment.
+    const drawnLater = drawnBy(() => {
+      for (let step = 0; step < 20; step++) act(() => vi.advanceTimersByTime(20));
+    });
+    expect(rows(container)).toBe(300);
+    expect(drawnLater).not.toContain('m299');
+    expect(container.querySelector('#msg-m299')).toBe(newest);
+    expect(container.querySelector('[data-testid="message-row"]')!.id).toBe('msg-m0');
+  });
+
+  it('draws a message asked for before its turn, with everything after it', () => {
+    const scrollTo = vi.fn();
+    Object.defineProperty(HTMLElement.prototype, 'scrollTo', { value: scrollTo, configurable: true });
+    try {
+      show(range(0, 300));
+      const { container } = render(<MessageList conversationId={CHAT} isGroup={false} />);
+      expect(container.querySelector('#msg-m5')).toBeNull();
+      act(() => raiseChatEvent('mivrel:scroll-to-message', { id: 'm5' }));
+      expect(container.querySelector('#msg-m5')).not.toBeNull();
+      expect(rows(container)).toBe(300);
+      expect(scrollTo).toHaveBeenCalledWith(expect.objectContaining({ behavior: 'smooth' }));
+    } finally {
+      delete (HTMLElement.prototype as { scrollTo?: unknown }).scrollTo;
+    }
+  });
+
+  it('draws a short chat whole at once', () => {
+    show(range(0, 100));
+    const { container } = render(<MessageList conversationId={CHAT} isGroup={false} />);
+    expect(rows(container)).toBe(100);
   });
 });

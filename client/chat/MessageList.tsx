@@ -70,10 +70,11 @@ export function MessageList({ conversationId, isGroup }: MessageListProps) {
               </p>
             </div>
           )}
-          {list.days.map((day) => (
+          {list.drawn.map(({ day, from }) => (
             <TimelineDaySection
               key={day.key}
               day={day}
+              from={from}
               isGroup={isGroup}
               ownId={ownId}
               highlightedId={dayHolds(day, list.highlightedId) ? list.highlightedId : null}

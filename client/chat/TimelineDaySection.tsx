@@ -19,30 +19,39 @@ const Block = memo(function Block({
   ownId,
   highlightedId,
 }: RowsProps & { block: TimelineBlock }) {
-  return block.entries.map(({ message, showAuthor, isLastInGroup }) => (
-    <MessageRow
-      key={message.id}
-      m={message}
-      isGroup={isGroup}
-      isSelf={isOwnAuthor(message.authorId, ownId)}
-      showAuthor={showAuthor}
-      isFirstInGroup={showAuthor}
-      isLastInGroup={isLastInGroup}
-      isHighlighted={message.id === highlightedId}
-    />
-  ));
+  return (
+    <div className="timeline__block" style={{ ['--rows' as string]: block.entries.length }}>
+      {block.entries.map(({ message, showAuthor, isLastInGroup }) => (
+        <MessageRow
+          key={message.id}
+          m={message}
+          isGroup={isGroup}
+          isSelf={isOwnAuthor(message.authorId, ownId)}
+          showAuthor={showAuthor}
+          isFirstInGroup={showAuthor}
+          isLastInGroup={isLastInGroup}
+          isHighlighted={message.id === highlightedId}
+        />
+      ))}
+    </div>
+  );
 });
 
 export const TimelineDaySection = memo(function TimelineDaySection({
   day,
+  from,
   isGroup,
   ownId,
   highlightedId,
-}: RowsProps & { day: TimelineDay }) {
+}: RowsProps & {
+  day: TimelineDay;
+  /** The first block drawn: a long chat draws its older blocks after its first paint. */
+  from: number;
+}) {
   return (
     <section className="timeline__day">
       <DaySeparator bucket={day.day} />
-      {day.blocks.map((block) => (
+      {day.blocks.slice(from).map((block) => (
         <Block
           key={block.key}
           block={block}

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useChatStore } from '../core/chatStore';
 import { useMessageStore } from '../core/messageStore';
 import type { Message } from '../core/types';
+import { raiseChatEvent } from './chatEvents';
 
 // The header's in-chat search: a text match over the chat's loaded messages, a current match that
 // is highlighted and scrolled to the middle, and the Ctrl/Cmd+F toggle that lives with the header.
@@ -18,7 +19,10 @@ export function searchMatches(messages: readonly Message[], query: string): Mess
 function showMatch(message: Message | undefined): void {
   if (!message) return;
   useChatStore.getState().highlightMessage(message.id);
-  document.getElementById(`msg-${message.id}`)?.scrollIntoView({ behavior: 'smooth', block: 'center' });
+  const element = document.getElementById(`msg-${message.id}`);
+  // A long chat draws its older rows a little after it opens: the timeline draws the match first.
+  if (element) element.scrollIntoView({ behavior: 'smooth', block: 'center' });
+  else raiseChatEvent('mivrel:scroll-to-message', { id: message.id });
 }
 
 export function useChatSearch(conversationId: string) {

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { useChatStore } from '../core/chatStore';
 import { useMessageStore } from '../core/messageStore';
 import type { Message } from '../core/types';
@@ -12,6 +13,7 @@ import {
   timelineDays,
   type TimelineDay,
 } from './timelineRules';
+import { drawnDays, firstDrawnFor, revealStep, type DrawnDay, type FirstDrawn } from './timelineWindow';
 
 const NO_MESSAGES: Message[] = [];
 const NO_TYPISTS: string[] = [];
@@ -22,6 +24,8 @@ export interface MessageListState {
   endRef: RefObject<HTMLDivElement | null>;
   messages: Message[];
   days: TimelineDay[];
+  /** The days drawn so far: a long chat draws its older blocks after its first paint. */
+  drawn: DrawnDay[];
   pinned: Message | undefined;
   loading: boolean;
   offline: boolean;
@@ -40,6 +44,44 @@ function scrollToMessage(scroller: HTMLElement | null, id: string): void {
   scroller.scrollTo({ top: centredOffset(scroller, element), behavior: 'smooth' });
 }
 
+/** A row on screen and its distance from the scroller's top: what must stay put when rows join above. */
+interface Anchor {
+  row: HTMLElement;
+  offset: number;
+}
+
+/**
+ * The first row in view. Blocks are looked at first, so rows of blocks far off screen (whose layout
+ * the browser skips) are never measured.
+ */
+function anchorIn(scroller: HTMLElement): Anchor | null {
+  const top = scroller.getBoundingClientRect().top;
+  for (const block of scroller.querySelectorAll<HTMLElement>('.timeline__block')) {
+    if (block.getBoundingClientRect().bottom <= top) continue;
+    for (const row of block.querySelectorAll<HTMLElement>('[id^="msg-"]')) {
+      const box = row.getBoundingClientRect();
+      if (box.bottom > top) return { row, offset: box.top - top };
+    }
+  }
+  return null;
+}
+
+/** Scrolls so that the anchor's row stands where it stood, whatever changed above it. */
+function keepAnchor(scroller: HTMLElement, anchor: Anchor | null): void {
+  if (!anchor?.row.isConnected) return;
+  const offset = anchor.row.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+  scroller.scrollTop += offset - anchor.offset;
+}
+
+const whenIdle = (run: () => void): (() => void) => {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(run, 16);
+  return () => clearTimeout(handle);
+};
+
 export function useMessageList(conversationId: string): MessageListState {
   const messages = useMessageStore((s) => s.byConversation[conversationId] ?? NO_MESSAGES);
   const loading = useMessageStore((s) => s.loading[conversationId] === true);
@@ -52,8 +94,9 @@ export function useMessageList(conversationId: string): MessageListState {
   const [showJump, setShowJump] = useState(false);
   const [stick, setStick] = useState(true);
   const paging = useRef(false);
+  // Set where the reader scrolls, not from the state: rows that join before React has drawn the
+  // state of a scroll must not pull the view back to the bottom.
   const sticking = useRef(stick);
-  sticking.current = stick;
   const scrollerRef = useRef<HTMLDivElement | null>(null);
   const contentRef = useRef<HTMLDivElement | null>(null);
   const endRef = useRef<HTMLDivElement | null>(null);
@@ -86,47 +129,6 @@ export function useMessageList(conversationId: string): MessageListState {
     return () => observer.disconnect();
   }, []);
 
-  useEffect(
-    () =>
-      onChatEvent('mivrel:scroll-to-message', (detail) => {
-        const id = scrollTargetOf(detail);
-        if (id) scrollToMessage(scrollerRef.current, id);
-      }),
-    [],
-  );
-
-  const onScroll = useCallback(() => {
-    const scroller = scrollerRef.current;
-    if (!scroller) return;
-    const atBottom = isAtBottom(scroller);
-    setShowJump(!atBottom);
-    setStick(atBottom);
-    if (scroller.scrollTop >= PAGING_EDGE_PX || !hasMore || loading || paging.current) return;
-    paging.current = true;
-    const height = scroller.scrollHeight;
-    const offset = scroller.scrollTop;
-    void useMessageStore
-      .getState()
-      .loadMore(conversationId)
-      .finally(() => {
-        // After the store applied the cached and the server part of the page, so nothing on screen moves.
-        requestAnimationFrame(() => {
-          scroller.scrollTop = scroller.scrollHeight - height + offset;
-          paging.current = false;
-        });
-      });
-  }, [conversationId, hasMore, loading]);
-
-  const jumpToBottom = useCallback(() => {
-    endRef.current?.scrollIntoView({ behavior: 'smooth', block: 'end' });
-    setStick(true);
-  }, []);
-
-  const jumpToPinned = useCallback((message: Message) => {
-    useChatStore.getState().highlightMessage(message.id);
-    scrollToMessage(scrollerRef.current, message.id);
-  }, []);
-
   // Each new list is cut against the last one, so what did not change keeps its objects.
   const lastDays = useRef<TimelineDay[]>([]);
   const days = useMemo(() => {
@@ -136,12 +138,134 @@ export function useMessageList(conversationId: string): MessageListState {
   }, [messages]);
   const pinned = useMemo(() => firstPinned(messages), [messages]);
 
+  // Decided when a chat's rows first arrive, before anything of them is drawn.
+  const [windowOf, setWindowOf] = useState<{ chat: string; first: FirstDrawn | undefined }>({
+    chat: conversationId,
+    first: undefined,
+  });
+  let first = windowOf.chat === conversationId ? windowOf.first : undefined;
+  if (first === undefined && days.length > 0) {
+    first = firstDrawnFor(days);
+    setWindowOf({ chat: conversationId, first });
+  }
+  const drawn = useMemo(() => drawnDays(days, first ?? null), [days, first]);
+  const daysNow = useRef(days);
+  daysNow.current = days;
+  const firstNow = useRef(first);
+  firstNow.current = first;
+  const pendingAnchor = useRef<Anchor | null>(null);
+
+  /**
+   * Draws the next older blocks (all of them with `all`), keeping the rows on screen where they are.
+   * At once: the row in view is measured just before the rows join, so no scroll in between is undone.
+   */
+  const reveal = useCallback(
+    (all = false) => {
+      const current = firstNow.current;
+      if (current === undefined || current === null) return;
+      const scroller = scrollerRef.current;
+      pendingAnchor.current = scroller ? anchorIn(scroller) : null;
+      const next = all ? null : revealStep(daysNow.current, current);
+      flushSync(() => setWindowOf({ chat: conversationId, first: next }));
+    },
+    [conversationId],
+  );
+
+  useLayoutEffect(() => {
+    const scroller = scrollerRef.current;
+    if (scroller && pendingAnchor.current) keepAnchor(scroller, pendingAnchor.current);
+    pendingAnchor.current = null;
+  }, [first]);
+
+  useEffect(() => {
+    if (typeof first !== 'string') return;
+    return whenIdle(() => reveal());
+  }, [first, reveal]);
+
+  // A step asked for by scrolling runs in a task of its own, not in the frame that scrolls.
+  const soon = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const revealSoon = useCallback(() => {
+    soon.current ??= setTimeout(() => {
+      soon.current = null;
+      reveal();
+    }, 0);
+  }, [reveal]);
+  useEffect(
+    () => () => {
+      if (soon.current !== null) clearTimeout(soon.current);
+      soon.current = null;
+    },
+    [],
+  );
+
+  const onScroll = useCallback(() => {
+    const scroller = scrollerRef.current;
+    if (!scroller) return;
+    const atBottom = isAtBottom(scroller);
+    sticking.current = atBottom;
+    setShowJump(!atBottom);
+    setStick(atBottom);
+    // Loaded rows not drawn yet come before another page: a screen ahead, so the reader never waits.
+    if (typeof firstNow.current === 'string') {
+      if (scroller.scrollTop < scroller.clientHeight) revealSoon();
+      return;
+    }
+    if (scroller.scrollTop >= PAGING_EDGE_PX || !hasMore || loading || paging.current) return;
+    paging.current = true;
+    const anchor = anchorIn(scroller);
+    void useMessageStore
+      .getState()
+      .loadMore(conversationId)
+      .finally(() => {
+        // After the store applied the cached and the server part of the page, so nothing on screen moves.
+        requestAnimationFrame(() => {
+          keepAnchor(scroller, anchor);
+          paging.current = false;
+        });
+      });
+  }, [conversationId, hasMore, loading, revealSoon]);
+
+  /** A message asked for by id is drawn first, if it is loaded but not drawn yet. */
+  const drawForJump = useCallback(
+    (id: string) => {
+      if (typeof firstNow.current === 'string' && !document.getElementById(`msg-${id}`)) reveal(true);
+    },
+    [reveal],
+  );
+
+  useEffect(
+    () =>
+      onChatEvent('mivrel:scroll-to-message', (detail) => {
+        const id = scrollTargetOf(detail);
+        if (!id) return;
+        drawForJump(id);
+        scrollToMessage(scrollerRef.current, id);
+      }),
+    [drawForJump],
+  );
+
+  const jumpToBottom = useCallback(() => {
+    endRef.current?.scrollIntoView({ behavior: 'smooth', block: 'end' });
+    sticking.current = true;
+    setStick(true);
+  }, []);
+
+  const jumpToPinned = useCallback(
+    (message: Message) => {
+      useChatStore.getState().highlightMessage(message.id);
+      drawForJump(message.id);
+      scrollToMessage(scrollerRef.current, message.id);
+    },
+    [drawForJump],
+  );
+
   return {
     scrollerRef,
     contentRef,
     endRef,
     messages,
     days,
+    drawn,
     pinned,
     loading,
     offline,

@@ -11,6 +11,7 @@ import { useUserStore } from '../../client/core/userStore';
 import { linkPreviewCache } from '../../client/foundation/messageContent';
 import { ToastStack } from '../../client/shell/ToastStack';
 import { CHATS, ME, MESSAGES, PEOPLE } from './chatAreaFixtures';
+import { LONG_CHAT, LONG_MESSAGES } from './longChat';
 import { applyPageLook } from './pageLook';
 import { MotionProvider } from '../../client/foundation/MotionProvider';
 
@@ -30,7 +31,7 @@ linkPreviewCache.set('https://velmo.example', {
   siteName: 'velmo.example',
 });
 useMessageStore.setState({
-  byConversation: MESSAGES,
+  byConversation: { ...MESSAGES, [LONG_CHAT.id]: LONG_MESSAGES },
   loading: { c_loading: true },
   hasMore: {},
   // The page has no service: what is set here is what the timeline shows.
@@ -38,7 +39,7 @@ useMessageStore.setState({
   loadMore: async () => undefined,
   incrementView: async () => undefined,
 });
-useChatStore.setState({ conversations: CHATS, activeId: query.get('chat') || null });
+useChatStore.setState({ conversations: [...CHATS, LONG_CHAT], activeId: query.get('chat') || null });
 useSettingsStore.setState({ settings: DEFAULT_SETTINGS });
 
 const events: { type: string; detail: unknown }[] = [];
