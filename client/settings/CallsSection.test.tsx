@@ -113,6 +113,20 @@ describe('CallsSection devices', () => {
     expect(media.getUserMedia).not.toHaveBeenCalled();
   });
 
+  it('lists each device id once, the platform’s own default device under the default entry', async () => {
+    media.devices.unshift({ deviceId: 'default', kind: 'audioinput', label: 'Default - Desk Mic' });
+    media.devices.push({ deviceId: 'mic-a', kind: 'audioinput', label: 'Desk Mic again' });
+    renderTab();
+    await screen.findAllByText('Микрофон по умолчанию');
+    await waitFor(() => expect(media.getUserMedia).not.toHaveBeenCalled());
+    await userEvent.click(card('input').querySelector<HTMLElement>('.vselect__trigger')!);
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual([
+      'Микрофон по умолчанию',
+      'Desk Mic',
+      'Headset Mic',
+    ]);
+  });
+
   it('with placeholder labels asks for microphone and camera together, then the microphone alone', async () => {
     media.devices = NAMED.map((device) => ({ ...device, label: '' }));
     media.refuse = (constraints) => {

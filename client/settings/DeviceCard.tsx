@@ -28,10 +28,13 @@ export function DeviceCard({
   onChoose,
   children,
 }: DeviceCardProps) {
-  const options = [
-    { value: 'default', label: defaultLabel },
-    ...entries.map((entry) => ({ value: entry.deviceId, label: entry.label })),
-  ];
+  // Each id once: the platform's own "default" device is the default entry already, and before
+  // access is granted several devices may share an empty id.
+  const options = [{ value: 'default', label: defaultLabel }];
+  for (const entry of entries) {
+    if (!options.some((option) => option.value === entry.deviceId))
+      options.push({ value: entry.deviceId, label: entry.label });
+  }
   return (
     <section className="vset-card vcalls__card" data-card={name}>
       <div className="vcalls__card-head">
