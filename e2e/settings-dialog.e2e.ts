@@ -127,7 +127,7 @@ describe.skipIf(!browserTestAvailable)('the settings dialog in Chromium', () => 
       if (shown) await preview.waitFor();
       else await preview.waitFor({ state: 'detached' });
     }
-    await page.locator('[data-placeholder="settings-tab-calls"]').waitFor();
+    await page.locator('[data-tab-view="calls"] .vcalls').waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -74,6 +74,8 @@ export interface OpenOptions {
   colorScheme?: 'dark' | 'light';
   /** Granted to the site before the page loads (for example "notifications"). */
   permissions?: string[];
+  /** Runs on the new context before the page loads (init scripts of a test's own). */
+  prepare?: (context: BrowserContext) => Promise<void>;
 }
 
 export interface OpenedPage {
@@ -96,6 +98,7 @@ export async function openApp(
     colorScheme: options.colorScheme ?? 'dark',
   });
   if (options.permissions) await context.grantPermissions(options.permissions, { origin: siteUrl });
+  await options.prepare?.(context);
   await context.addInitScript((storage) => {
     // The window's name outlives reloads and sign-outs, so the seed is written once per tab.
     if (!location.protocol.startsWith('http') || window.name === 'velmo-test-seeded') return;

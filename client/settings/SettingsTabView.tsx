@@ -2,11 +2,11 @@ import type { Settings, SettingsPatch, ThemeSetting } from '../core/SettingsServ
 import type { ToastRequest } from '../core/uiStore';
 import { AboutSection } from './AboutSection';
 import { AppearanceSection } from './AppearanceSection';
+import { CallsSection } from './CallsSection';
 import { ChatSection } from './ChatSection';
 import { LanguageSection } from './LanguageSection';
 import {
   AccountSection,
-  CallsSection,
   OverlaySection,
   PrivacySection,
   SecuritySection,

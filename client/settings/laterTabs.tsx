@@ -38,10 +38,6 @@ export function SecuritySection(_props: GroupTabProps) {
   return <TabPlace id="security" />;
 }
 
-export function CallsSection(_props: GroupTabProps) {
-  return <TabPlace id="calls" />;
-}
-
 export function OverlaySection(_props: GroupTabProps) {
   return <TabPlace id="overlay" />;
 }

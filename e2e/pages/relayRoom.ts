@@ -246,7 +246,11 @@ export class RelayRoom extends Emitter implements MediaRoom {
     if (this.state !== 'disconnected') this.setState('disconnected');
   }
 
-  async switchActiveDevice(): Promise<boolean> {
+  /** The device switches asked of this room, oldest first. */
+  readonly switchedDevices: [MediaDeviceKind, string][] = [];
+
+  async switchActiveDevice(kind: MediaDeviceKind, deviceId: string): Promise<boolean> {
+    this.switchedDevices.push([kind, deviceId]);
     return true;
   }
 

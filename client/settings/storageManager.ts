@@ -1,0 +1,195 @@
+// What the client keeps on this device, measured in five categories against the page's storage
+// quota. Measuring only reads, and never fails: a source that cannot be read counts as empty, so the
+// storage tab always has figures to draw. Nothing is kept between calls; each call reads anew.
+import type { StorageInfo } from '../../host/bridge/contract';
+import { keyStorage, type SecretChatKey } from '../core/keyStorage';
+import { OFFLINE_DB_NAME, offlineDb, type OfflineStats } from '../core/offlineDb';
+import { pageBridge, type PageBridge } from '../shell/bridge';
+
+/** The engine that renders the pages, named in the network cache's title. */
+export const PAGE_ENGINE_NAME = 'Chromium';
+
+const KIB = 1024;
+const MESSAGES_FLOOR_BYTES = 8 * KIB;
+export const DEFAULT_QUOTA_BYTES = 20 * KIB * KIB * KIB;
+const MIN_PERCENT = 0.5;
+
+export type StorageCategoryId = 'messages' | 'media' | 'networkCache' | 'appData' | 'cryptoKeys';
+
+export interface StorageCategory {
+  id: StorageCategoryId;
+  title: string;
+  description: string;
+  bytes: number;
+  count?: number;
+  unitLabel?: string;
+  color: string;
+  badge?: string;
+}
+
+export interface StorageOverview {
+  totalUsageBytes: number;
+  quotaBytes: number;
+  usagePercent: number;
+  categories: StorageCategory[];
+  isDesktop: boolean;
+  downloadsPath?: string;
+  downloadsCount?: number;
+}
+
+/** Where the figures come from; the page's own sources unless a test hands in others. */
+export interface StorageSources {
+  getStats(): Promise<OfflineStats>;
+  getAllKeys(): Promise<SecretChatKey[]>;
+  bridge(): PageBridge | undefined;
+  localStorage(): Storage | undefined;
+  estimate(): Promise<StorageEstimate> | undefined;
+}
+
+const pageSources: StorageSources = {
+  getStats: () => offlineDb.getStats(),
+  getAllKeys: () => keyStorage.getAllKeys(),
+  bridge: pageBridge,
+  localStorage: () => globalThis.localStorage,
+  estimate: () => globalThis.navigator?.storage?.estimate?.(),
+};
+
+const NO_STATS: OfflineStats = { messageCount: 0, conversationCount: 0, estimatedBytes: 0 };
+
+// The cache and the key store answer neutral values themselves; this keeps the promise of never
+// failing even for a source that breaks it.
+async function orElse<T>(read: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await read();
+  } catch {
+    return fallback;
+  }
+}
+
+/** Key and value lengths in UTF-16 units, × 2; a walk that breaks keeps what it had counted. */
+function localStorageBytes(read: () => Storage | undefined): number {
+  let bytes = 0;
+  try {
+    const storage = read();
+    if (!storage) return 0;
+    for (let i = 0; i < storage.length; i++) {
+      const key = storage.key(i);
+      if (!key) continue;
+      bytes += (key.length + (storage.getItem(key) ?? '').length) * 2;
+    }
+  } catch {
+    // Ignored: the figure is what was counted before the storage refused.
+  }
+  return bytes;
+}
+
+async function hostFigures(bridge: PageBridge | undefined): Promise<StorageInfo | null> {
+  const ask = bridge?.getStorageInfo;
+  if (typeof ask !== 'function') return null;
+  try {
+    return (await ask.call(bridge)) ?? null;
+  } catch (error) {
+    console.warn('[storageManager] Failed to read storage info from the host:', error);
+    return null;
+  }
+}
+
+async function quotaAndUsage(sources: StorageSources): Promise<{ quota: number; usage: number }> {
+  let quota = DEFAULT_QUOTA_BYTES;
+  let usage = 0;
+  try {
+    const estimate = await sources.estimate();
+    if (estimate?.quota) quota = estimate.quota;
+    if (estimate?.usage) usage = estimate.usage;
+  } catch {
+    // Ignored: the default quota and no usage stand.
+  }
+  return { quota, usage };
+}
+
+export function createStorageManager(sources: StorageSources = pageSources) {
+  return {
+    async getStorageOverview(): Promise<StorageOverview> {
+      const bridge = sources.bridge();
+      const isDesktop = typeof bridge?.platform === 'string' && bridge.platform !== '';
+      const stats = await orElse(() => sources.getStats(), NO_STATS);
+      const appDataBytes = localStorageBytes(sources.localStorage);
+      const keys = await orElse(() => sources.getAllKeys(), []);
+      // Key objects cannot be exported, so they measure as empty objects: the records as they are held.
+      const keyBytes = JSON.stringify(keys).length * 2;
+      const host = isDesktop ? await hostFigures(bridge) : null;
+      const { quota, usage } = await quotaAndUsage(sources);
+
+      const messagesBytes = Math.max(stats.estimatedBytes, MESSAGES_FLOOR_BYTES);
+      const mediaBytes = host?.downloadsBytes ?? 0;
+      const networkBytes = host ? host.networkCacheBytes : Math.max(0, usage - messagesBytes - appDataBytes);
+      const total = messagesBytes + mediaBytes + networkBytes + appDataBytes + keyBytes;
+      const percent = quota > 0 ? Math.min(100, Math.max(MIN_PERCENT, (total / quota) * 100)) : 0;
+
+      const categories: StorageCategory[] = [
+        {
+          id: 'messages',
+          title: 'Сообщения и чаты',
+          description: `Локальная база данных ${OFFLINE_DB_NAME} с кэшем переписок для мгновенной загрузки и оффлайн-доступа.`,
+          bytes: messagesBytes,
+          count: stats.messageCount,
+          unitLabel: 'сообщ.',
+          color: '#6366f1',
+          // One word form whatever the number: the badge is a tag, not a sentence.
+          badge: `${stats.conversationCount} чатов`,
+        },
+        {
+          id: 'media',
+          title: 'Загруженные медиафайлы',
+          description: isDesktop
+            ? 'Файлы, изображения и документы, сохранённые в папку «Velmo Downloads».'
+            : 'Медиафайлы и вложения в хранилище кэша.',
+          bytes: mediaBytes,
+          count: host?.downloadsCount ?? 0,
+          unitLabel: 'файлов',
+          color: '#38bdf8',
+          ...(isDesktop ? { badge: 'Папка загрузок' } : {}),
+        },
+        {
+          id: 'networkCache',
+          title: `Сетевой кэш ${PAGE_ENGINE_NAME}`,
+          description:
+            'Кэшированные стили, аватары, превью ссылок и медиа-ресурсы для ускорения работы приложения.',
+          bytes: networkBytes,
+          color: '#f59e0b',
+        },
+        {
+          id: 'appData',
+          title: 'Данные приложения',
+          description:
+            'Локальные настройки интерфейса, черновики сообщений, темы оформления и состояние сессии.',
+          bytes: appDataBytes,
+          color: '#10b981',
+        },
+        {
+          id: 'cryptoKeys',
+          title: 'Ключи E2EE шифрования',
+          description:
+            'Локальные криптографические ключи для секретных приватных чатов (не покидают устройство).',
+          bytes: keyBytes,
+          count: keys.length,
+          unitLabel: 'ключей',
+          color: '#ec4899',
+        },
+      ];
+
+      return {
+        totalUsageBytes: total,
+        quotaBytes: quota,
+        usagePercent: percent,
+        categories,
+        isDesktop,
+        ...(host ? { downloadsPath: host.downloadsPath, downloadsCount: host.downloadsCount } : {}),
+      };
+    },
+  };
+}
+
+export const storageManager = createStorageManager();
+
+export const getStorageOverview = (): Promise<StorageOverview> => storageManager.getStorageOverview();
