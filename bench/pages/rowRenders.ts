@@ -11,13 +11,15 @@ interface Fiber {
 }
 
 let watched: unknown = null;
+const chatKey = (props: unknown) => (props as { chat: { id: string } }).chat.id;
+let keyOf: (props: unknown) => string = chatKey;
 let seen = new Map<string, [unknown, unknown]>();
 let rendered = 0;
 
 function walk(fiber: Fiber | null): void {
   for (let node = fiber; node; node = node.sibling) {
     if (node.elementType === watched) {
-      const id = (node.memoizedProps as { chat: { id: string } }).chat.id;
+      const id = keyOf(node.memoizedProps);
       const last = seen.get(id);
       if (!last || last[0] !== node.memoizedProps || last[1] !== node.memoizedState) rendered++;
       seen.set(id, [node.memoizedProps, node.memoizedState]);
@@ -42,10 +44,11 @@ Object.assign(window, {
   },
 });
 
-/** Starts counting renders of `component`'s rows; `take` gives the count so far and starts again. */
+/** Starts counting renders of `component`'s rows (told apart by `key`, a chat row's chat id unless given); `take` gives the count so far and starts again. */
 export const rowRenders = {
-  watch(component: unknown) {
+  watch(component: unknown, key?: (props: unknown) => string) {
     watched = component;
+    keyOf = key ?? chatKey;
     seen = new Map();
     rendered = 0;
   },
