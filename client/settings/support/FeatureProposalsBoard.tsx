@@ -69,119 +69,121 @@ export function FeatureProposalsBoard({ onOpenLightbox }: { onOpenLightbox: (add
   const Emblem = BOARD_EMBLEM;
   return (
     <div className="vsc-board" data-testid="proposals-board">
-      <section className="vsc-banner">
-        <div>
-          <span className="vsc-chip vsc-chip--accent">
-            <Emblem size={13} aria-hidden="true" />
-            Голос сообщества Velmo
-          </span>
-          <h2 className="vsc-banner__title">Предложения по фичам и улучшениям</h2>
-          <p className="vsc-banner__text">
-            Предлагайте новые функции для Velmo, голосуйте за крутые идеи других пользователей и следите за
-            официальным статусом разработки.
-          </p>
-        </div>
-        <button type="button" className="vsc-btn vsc-btn--primary" onClick={() => setCreateOpen(true)}>
-          <Plus size={16} aria-hidden="true" />
-          Предложить фичу
-        </button>
-      </section>
-
-      <div className="vsc-filters">
-        <div className="vsc-search">
-          <Search size={15} aria-hidden="true" />
-          <input
-            className="vsc-search__field"
-            value={query}
-            placeholder="Поиск по названию или описанию..."
-            aria-label="Поиск по названию или описанию..."
-            onChange={(event) => setFilters({ query: event.target.value })}
-          />
-          {query !== '' && (
-            <button
-              type="button"
-              className="vsc-search__clear"
-              aria-label="Очистить поиск"
-              onClick={() => setFilters({ query: '' })}
-            >
-              <X size={14} />
-            </button>
-          )}
-        </div>
-        <select
-          className="vsc-input vsc-select"
-          aria-label="Статус"
-          value={status}
-          onChange={(event) => setFilters({ status: event.target.value })}
-        >
-          {STATUS_OPTIONS.map(([id, label]) => (
-            <option key={id} value={id}>
-              {label}
-            </option>
-          ))}
-        </select>
-        <div className="vsc-sorts" role="group" aria-label="Сортировка">
-          {SORTS.map(({ id, label, icon: Icon }) => (
-            <button
-              key={id}
-              type="button"
-              aria-pressed={sort === id}
-              className={classNames('vsc-sorts__option', { 'is-active': sort === id })}
-              onClick={() => setFilters({ sort: id })}
-            >
-              <Icon size={14} aria-hidden="true" />
-              {label}
-            </button>
-          ))}
-        </div>
-      </div>
-      <div className="vsc-category-row" role="group" aria-label="Категории">
-        {PROPOSAL_CATEGORIES.map((entry) => {
-          const Icon = proposalCategoryIcon(entry.id);
-          return (
-            <button
-              key={entry.id}
-              type="button"
-              aria-pressed={category === entry.id}
-              className={classNames('vsc-pill', { 'is-active': category === entry.id })}
-              onClick={() => setFilters({ category: entry.id })}
-            >
-              <Icon size={13} aria-hidden="true" />
-              {entry.label}
-            </button>
-          );
-        })}
-      </div>
-
-      <div className="vsc-board__content">
-        {loading ? (
-          <div className="vsc-loading" data-testid="proposals-loading">
-            <Loader2 size={22} className="vsc-spin" aria-hidden="true" />
-            Загрузка предложений...
-          </div>
-        ) : proposals.length === 0 ? (
-          <div className="vsc-empty" data-testid="proposals-empty">
-            <p className="vsc-empty__title">Предложений пока нет</p>
-            <p className="vsc-empty__text">
-              В этой категории пока нет опубликованных идей. Станьте первым, кто предложит крутую фичу!
+      <div className="vsc-board__scroll">
+        <section className="vsc-banner">
+          <div>
+            <span className="vsc-chip vsc-chip--accent">
+              <Emblem size={13} aria-hidden="true" />
+              Голос сообщества Velmo
+            </span>
+            <h2 className="vsc-banner__title">Предложения по фичам и улучшениям</h2>
+            <p className="vsc-banner__text">
+              Предлагайте новые функции для Velmo, голосуйте за крутые идеи других пользователей и следите за
+              официальным статусом разработки.
             </p>
-            <button type="button" className="vsc-btn vsc-btn--soft" onClick={() => setCreateOpen(true)}>
-              + Предложить фичу
-            </button>
           </div>
-        ) : (
-          <div className="vsc-grid">
-            {proposals.map((proposal) => (
-              <ProposalCard
-                key={proposal.id}
-                proposal={proposal}
-                onOpen={(picked) => void openProposalDetail(picked)}
-                onVote={(event, id) => void handleToggleVote(event, id)}
-                onOpenImage={onOpenLightbox}
-              />
+          <button type="button" className="vsc-btn vsc-btn--primary" onClick={() => setCreateOpen(true)}>
+            <Plus size={16} aria-hidden="true" />
+            Предложить фичу
+          </button>
+        </section>
+
+        <div className="vsc-filters">
+          <div className="vsc-search">
+            <Search size={15} aria-hidden="true" />
+            <input
+              className="vsc-search__field"
+              value={query}
+              placeholder="Поиск по названию или описанию..."
+              aria-label="Поиск по названию или описанию..."
+              onChange={(event) => setFilters({ query: event.target.value })}
+            />
+            {query !== '' && (
+              <button
+                type="button"
+                className="vsc-search__clear"
+                aria-label="Очистить поиск"
+                onClick={() => setFilters({ query: '' })}
+              >
+                <X size={14} />
+              </button>
+            )}
+          </div>
+          <select
+            className="vsc-input vsc-select"
+            aria-label="Статус"
+            value={status}
+            onChange={(event) => setFilters({ status: event.target.value })}
+          >
+            {STATUS_OPTIONS.map(([id, label]) => (
+              <option key={id} value={id}>
+                {label}
+              </option>
+            ))}
+          </select>
+          <div className="vsc-sorts" role="group" aria-label="Сортировка">
+            {SORTS.map(({ id, label, icon: Icon }) => (
+              <button
+                key={id}
+                type="button"
+                aria-pressed={sort === id}
+                className={classNames('vsc-sorts__option', { 'is-active': sort === id })}
+                onClick={() => setFilters({ sort: id })}
+              >
+                <Icon size={14} aria-hidden="true" />
+                {label}
+              </button>
             ))}
           </div>
-        )}
+        </div>
+        <div className="vsc-category-row" role="group" aria-label="Категории">
+          {PROPOSAL_CATEGORIES.map((entry) => {
+            const Icon = proposalCategoryIcon(entry.id);
+            return (
+              <button
+                key={entry.id}
+                type="button"
+                aria-pressed={category === entry.id}
+                className={classNames('vsc-pill', { 'is-active': category === entry.id })}
+                onClick={() => setFilters({ category: entry.id })}
+              >
+                <Icon size={13} aria-hidden="true" />
+                {entry.label}
+              </button>
+            );
+          })}
+        </div>
+
+        <div className="vsc-board__content">
+          {loading ? (
+            <div className="vsc-loading" data-testid="proposals-loading">
+              <Loader2 size={22} className="vsc-spin" aria-hidden="true" />
+              Загрузка предложений...
+            </div>
+          ) : proposals.length === 0 ? (
+            <div className="vsc-empty" data-testid="proposals-empty">
+              <p className="vsc-empty__title">Предложений пока нет</p>
+              <p className="vsc-empty__text">
+                В этой категории пока нет опубликованных идей. Станьте первым, кто предложит крутую фичу!
+              </p>
+              <button type="button" className="vsc-btn vsc-btn--soft" onClick={() => setCreateOpen(true)}>
+                + Предложить фичу
+              </button>
+            </div>
+          ) : (
+            <div className="vsc-grid">
+              {proposals.map((proposal) => (
+                <ProposalCard
+                  key={proposal.id}
+                  proposal={proposal}
+                  onOpen={(picked) => void openProposalDetail(picked)}
+                  onVote={(event, id) => void handleToggleVote(event, id)}
+                  onOpenImage={onOpenLightbox}
+                />
+              ))}
+            </div>
+          )}
+        </div>
       </div>
 
       {createOpen && <ProposalCreateDialog store={store} />}

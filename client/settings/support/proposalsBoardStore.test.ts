@@ -21,6 +21,7 @@ import type {
   ProposalComment,
   ProposalDetail,
   ProposalPage,
+  ProposalQuery,
   VoteResult,
 } from './supportTypes';
 
@@ -35,7 +36,9 @@ function setup(overrides: Partial<ProposalsBoardDeps['service']> = {}, confirmAn
   const previews = countingPreviews();
   const toasts = toastLog();
   const service = {
-    getProposals: vi.fn(async (): Promise<ProposalPage> => ({ proposals: [proposal('p1'), proposal('p2')] })),
+    getProposals: vi.fn(async (_query?: ProposalQuery): Promise<ProposalPage> => ({
+      proposals: [proposal('p1'), proposal('p2')],
+    })),
     getProposal: vi.fn(async (id: string): Promise<ProposalDetail> => ({
       proposal: proposal(id, { commentsCount: 1 }),
       comments: [comment(`${id}-c`)],

@@ -20,7 +20,7 @@ function setup(overrides: Partial<SupportCenterDeps['service']> = {}) {
   const service = {
     getTickets: vi.fn(async (): Promise<SupportTicket[]> => []),
     getTicket: vi.fn(async (id: string) => ticket(id)),
-    getMessages: vi.fn(async (): Promise<SupportTicketMessage[]> => []),
+    getMessages: vi.fn(async (_id: string): Promise<SupportTicketMessage[]> => []),
     createTicket: vi.fn(async () => ticket('t9', { ticketNumber: 1009 })),
     sendMessage: vi.fn(async (_id: string, text: string, attachmentUrl?: string) =>
       message('m-sent', { text, attachmentUrl }),
