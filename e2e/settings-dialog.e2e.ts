@@ -311,8 +311,8 @@ describe.skipIf(!browserTestAvailable)('the settings dialog in Chromium', () => 
     const { page, context, errors } = await signedIn();
     await openDialog(page);
     await showTab(page, 'support');
-    const center = page.locator('[data-placeholder="SupportCenter"]');
-    const closeCenter = () => center.getByRole('button', { name: 'Закрыть' }).click();
+    const center = page.getByTestId('support-center');
+    const closeCenter = () => center.getByRole('button', { name: 'Закрыть окно поддержки (Esc)' }).click();
     for (const [button, tab] of [
       ['Открыть окно предложений идей', 'proposals'],
       ['Открыть окно техподдержки', 'tickets'],

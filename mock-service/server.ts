@@ -18,6 +18,7 @@ import { MEDIA_PATH, relayOf } from './mediaRelay';
 import { allRoutes } from './routes';
 import { DelaySwitch, FailureSwitch } from './failureSwitch';
 import { CONTROL_PREFIX } from './routes/control';
+import { registerSupportMethods } from './routes/support';
 import { MockState, type SeedData } from './state';
 
 export const DEFAULT_PORT = 47831;
@@ -50,6 +51,7 @@ export async function startMockService(options: MockServiceOptions = {}): Promis
   const log = options.log ?? (() => {});
   const state = new MockState({ seed: options.seed, secrets: options.secrets });
   const hub = new Hub(state, { pingIntervalMs: options.pingIntervalMs, log });
+  registerSupportMethods(hub, state);
   const ctx: RouteContext = { state, hub, failures: new FailureSwitch(), delays: new DelaySwitch() };
 
   const server = createServer((req, res) => {

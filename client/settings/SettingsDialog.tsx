@@ -12,7 +12,7 @@ import { useDialogFocus } from '../foundation/useDialogFocus';
 import { ChatPreviewPane } from './ChatPreviewPane';
 import { SettingsTabView } from './SettingsTabView';
 import { showsChatPreview, visibleTabs, type SettingsTabId } from './settingsTabs';
-import { SupportCenter, type SupportTab } from './SupportCenter';
+import { SupportCenter, type SupportTab } from './support/SupportCenter';
 import { textsFor } from './texts';
 import '../foundation/layers.css';
 import './SettingsDialog.css';

@@ -135,6 +135,71 @@ describe('tickets', () => {
   });
 });
 
+describe('ticket groups and staff actions', () => {
+  it('lets only the owner join a ticket group, and takes an image-only reply but not an empty one', async () => {
+    const alice = await pushesTo('alice', ['TicketMessageReceived']);
+    const aliceHub = open.at(-1)!;
+    await pushesTo('boris', ['TicketMessageReceived']);
+    const borisHub = open.at(-1)!;
+
+    await aliceHub.invoke('JoinTicketGroup', 'st_seed');
+    await expect(borisHub.invoke('JoinTicketGroup', 'st_seed')).rejects.toThrow('Ticket not found.');
+    await expect(borisHub.invoke('LeaveTicketGroup', 'st_seed')).rejects.toThrow('Ticket not found.');
+    await expect(aliceHub.invoke('JoinTicketGroup', 42)).rejects.toThrow('A ticket id is required.');
+
+    const path = '/api/support/tickets/st_seed/messages';
+    expect((await post('alice', path, { text: '  ' })).status).toBe(400);
+    const imageOnly = await post('alice', path, { text: '', attachmentUrl: '/api/support/files/x' });
+    expect(imageOnly).toMatchObject({
+      status: 201,
+      body: { text: '', attachmentUrl: '/api/support/files/x' },
+    });
+    // A member of the group that is also the owner hears the message once.
+    await expect.poll(() => alice.length).toBe(1);
+    await aliceHub.invoke('LeaveTicketGroup', 'st_seed');
+  });
+
+  it('pushes a staff close to the owner, and a staff decision on a proposal to every account', async () => {
+    const alice = await pushesTo('alice', ['TicketUpdated', 'FeatureProposalUpdated']);
+    const boris = await pushesTo('boris', ['TicketUpdated', 'FeatureProposalUpdated']);
+
+    const closed = await control('/__control/support/close', {
+      ticketId: 'st_seed',
+      closedByUsername: 'anna',
+    });
+    expect(closed.body).toMatchObject({ status: 'closed', closedByUsername: 'anna' });
+    const decided = await control('/__control/support/proposal', {
+      proposalId: 'fp_seed_threads',
+      status: 'planned',
+      isPinned: true,
+      officialResponse: 'Берём в работу',
+      officialResponseAuthor: 'anna',
+    });
+    expect(decided.status).toBe(200);
+    expect((await control('/__control/support/proposal', { proposalId: 'nope' })).status).toBe(404);
+
+    await expect.poll(() => alice.length).toBe(2);
+    expect(alice[0]).toEqual(['TicketUpdated', 'st_seed', expect.objectContaining({ status: 'closed' })]);
+    const update = [
+      'FeatureProposalUpdated',
+      'fp_seed_threads',
+      expect.objectContaining({
+        status: 'planned',
+        isPinned: true,
+        officialResponse: 'Берём в работу',
+        officialResponseAuthor: 'anna',
+      }),
+    ];
+    expect(alice[1]).toEqual(update);
+    await expect.poll(() => boris.length).toBe(1);
+    expect(boris[0]).toEqual(update);
+    expect((await get('boris', '/api/support/proposals?category=chat')).body.proposals[0]).toMatchObject({
+      status: 'planned',
+      isPinned: true,
+    });
+  });
+});
+
 describe('uploads', () => {
   it('takes a file of up to 5 MiB and serves it back with its picture type or as plain bytes', async () => {
     const picture = Buffer.alloc(5 * 1024 * 1024, 7);

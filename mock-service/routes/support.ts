@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import {
   asRecord,
   HttpError,
+  optionalBoolean,
   optionalString,
   requireString,
   storedFileReply,
@@ -9,7 +10,9 @@ import {
   type RouteContext,
   type RouteRequest,
 } from '../http';
+import { HubError, type Hub, type HubCall } from '../hub';
 import { fileParts, readRawBody } from '../multipart';
+import type { MockState } from '../state';
 import type {
   ProposalCommentRecord,
   ProposalRecord,
@@ -19,7 +22,8 @@ import type {
 
 // The support desk: the signed-in account's tickets with their conversation, image uploads, and the
 // shared board of feature proposals. Board changes are pushed to every connection, ticket changes
-// to the ticket's author. Staff sides exist only as the "/__control/support/reply" test route.
+// to the ticket's author and the ticket's hub group. Staff sides exist only as "/__control/support/…"
+// test routes, each pushing what the staff's own action would.
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 // Room for the multipart framing around a file of the largest size.
@@ -31,8 +35,13 @@ const TICKET_CATEGORIES = new Set(['bug', 'account', 'password', 'billing', 'oth
 const PROPOSAL_CATEGORIES = new Set(['ui', 'chat', 'voice', 'games', 'bots', 'security', 'other']);
 const PROPOSAL_SORTS = new Set(['votes', 'newest', 'comments']);
 
-function text(body: Record<string, unknown>, field: string, max: number): string {
-  const value = requireString(body, field).trim();
+function text(
+  body: Record<string, unknown>,
+  field: string,
+  max: number,
+  options?: { allowEmpty?: boolean },
+): string {
+  const value = requireString(body, field, options).trim();
   if (value.length > max) throw new HttpError(400, `Field "${field}" is longer than ${max} characters.`);
   return value;
 }
@@ -91,9 +100,34 @@ export function addTicketMessage(
   ticket.updatedAt = message.createdAt;
   ticket.lastMessagePreview = message.text;
   if (fields.senderRole !== 'user') ticket.userHasUnread = true;
+  // The owner hears it on every connection; the group's members (only the owner's own connections
+  // may join it) are skipped there so that no connection hears it twice.
   ctx.hub.pushToUser(ticket.userId, 'TicketMessageReceived', [ticket.id, message]);
+  ctx.hub.pushToGroup(ticketGroup(ticket.id), 'TicketMessageReceived', [ticket.id, message], {
+    exceptUserId: ticket.userId,
+  });
   ctx.hub.pushToUser(ticket.userId, 'TicketUpdated', [ticket.id, ticketView(ticket)]);
   return message;
+}
+
+const ticketGroup = (ticketId: string) => `ticket:${ticketId}`;
+
+function ticketOfCaller(state: MockState, call: HubCall): TicketRecord {
+  const ticketId = call.args[0];
+  if (typeof ticketId !== 'string' || ticketId === '') throw new HubError('A ticket id is required.');
+  const ticket = state.support.ownTicket(ticketId, call.userId);
+  if (!ticket) throw new HubError('Ticket not found.');
+  return ticket;
+}
+
+/** The ticket group's hub methods: only a ticket's owner may join its conversation's group. */
+export function registerSupportMethods(hub: Hub, state: MockState): void {
+  hub.addMethod('JoinTicketGroup', (call) => {
+    hub.joinGroup(call.connection, ticketGroup(ticketOfCaller(state, call).id));
+  });
+  hub.addMethod('LeaveTicketGroup', (call) => {
+    hub.leaveGroup(call.connection, ticketGroup(ticketOfCaller(state, call).id));
+  });
 }
 
 function setTicketStatus(req: RouteRequest, ctx: RouteContext, status: TicketRecord['status']) {
@@ -194,11 +228,13 @@ export const supportRoutes: Route[] = [
       const ticket = ownTicket(req, ctx);
       const body = asRecord(req.body);
       if (ticket.status === 'closed') throw new HttpError(409, 'Ticket is closed.');
+      const attachmentUrl = optionalString(body, 'attachmentUrl');
       const message = addTicketMessage(ctx, ticket, {
         senderRole: 'user',
         senderDisplayName: author(ctx, req.userId).displayName,
-        text: text(body, 'text', 4000),
-        attachmentUrl: optionalString(body, 'attachmentUrl'),
+        // An image alone is a reply too; without one the text is required.
+        text: text(body, 'text', 4000, { allowEmpty: Boolean(attachmentUrl) }),
+        attachmentUrl,
       });
       return { status: 201, body: message };
     },
@@ -388,6 +424,47 @@ export const supportRoutes: Route[] = [
         attachmentUrl: optionalString(body, 'attachmentUrl'),
       });
       return { status: 201, body: message };
+    },
+  },
+  {
+    // The staff closing a ticket, for tests.
+    method: 'POST',
+    path: '/__control/support/close',
+    public: true,
+    handle(req, ctx) {
+      const body = asRecord(req.body);
+      const ticket = ctx.state.support.tickets.get(requireString(body, 'ticketId'));
+      if (!ticket) throw new HttpError(404, 'Ticket not found.');
+      ticket.status = 'closed';
+      ticket.closedByUsername = optionalString(body, 'closedByUsername');
+      ticket.updatedAt = new Date().toISOString();
+      ctx.hub.pushToUser(ticket.userId, 'TicketUpdated', [ticket.id, ticketView(ticket)]);
+      return { body: ticketView(ticket) };
+    },
+  },
+  {
+    // The staff's decision on a proposal, for tests: any of its status, pin and official answer.
+    method: 'POST',
+    path: '/__control/support/proposal',
+    public: true,
+    handle(req, ctx) {
+      const body = asRecord(req.body);
+      const proposal = ctx.state.support.proposals.get(requireString(body, 'proposalId'));
+      if (!proposal) throw new HttpError(404, 'Proposal not found.');
+      const changed: Partial<ProposalRecord> = {};
+      const status = optionalString(body, 'status');
+      if (status !== undefined) changed.status = status;
+      const isPinned = optionalBoolean(body, 'isPinned');
+      if (isPinned !== undefined) changed.isPinned = isPinned;
+      const answer = optionalString(body, 'officialResponse');
+      if (answer !== undefined) {
+        changed.officialResponse = answer;
+        changed.officialResponseAuthor = optionalString(body, 'officialResponseAuthor');
+      }
+      Object.assign(proposal, changed);
+      // Only what changed travels: a viewer's own vote flag is no business of a staff push.
+      ctx.hub.pushToAll('FeatureProposalUpdated', [proposal.id, changed]);
+      return { body: changed };
     },
   },
 ];

@@ -1,0 +1,145 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeService, signedInAs, type Answer } from '../../core/fakeFetch.testkit';
+import { FeatureProposalsBoard } from './FeatureProposalsBoard';
+import { proposal } from './supportDeps.testkit';
+import type { FeatureProposal } from './supportTypes';
+
+// The board as the center mounts it, over a fake service behind fetch.
+
+const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+const LIST = '/api/support/proposals';
+
+const QUERIES = [
+  '?sort=votes&pageSize=50',
+  '?sort=votes&q=%D1%82%D0%B5%D0%BC%D0%B0&pageSize=50',
+  '?status=completed&sort=votes&pageSize=50',
+];
+
+/** The board's service: the listed queries answer the given proposals, each proposal its detail. */
+function board(proposals: FeatureProposal[]) {
+  const answers: Record<string, Answer> = {};
+  for (const query of QUERIES) answers[`GET ${LIST}${query}`] = { body: { proposals } };
+  for (const entry of proposals)
+    answers[`GET ${LIST}/${entry.id}`] = { body: { proposal: entry, comments: [] } };
+  return fakeService(answers);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  signedInAs({ id: 'u_anna', username: 'anna' });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+const lists = (service: ReturnType<typeof fakeService>) =>
+  service.sent
+    .filter((r) => r.method === 'GET' && r.path.startsWith(`${LIST}?`))
+    .map((r) => r.path.slice(LIST.length));
+
+describe('FeatureProposalsBoard', () => {
+  it('sends no q for a blank search, and loads again when the clear button empties it', async () => {
+    const service = board([proposal('p1')]);
+    render(<FeatureProposalsBoard onOpenLightbox={() => {}} />);
+    await flush();
+    const search = screen.getByPlaceholderText('Поиск по названию или описанию...');
+    fireEvent.change(search, { target: { value: '   ' } });
+    await flush();
+    fireEvent.change(search, { target: { value: 'тема' } });
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'Очистить поиск' }));
+    await flush();
+    fireEvent.change(screen.getByLabelText('Статус'), { target: { value: 'completed' } });
+    await flush();
+    expect(lists(service)).toEqual([
+      '?sort=votes&pageSize=50',
+      '?sort=votes&pageSize=50',
+      '?sort=votes&q=%D1%82%D0%B5%D0%BC%D0%B0&pageSize=50',
+      '?sort=votes&pageSize=50',
+      '?status=completed&sort=votes&pageSize=50',
+    ]);
+  });
+
+  it('draws unlisted statuses and categories, the "U" letter, and an answer heading without an author', async () => {
+    board([
+      proposal('p1', { status: 'mystery', category: 'robots', username: '', officialResponse: 'Подумаем' }),
+      proposal('p2', { officialResponse: 'Да', officialResponseAuthor: 'lead' }),
+    ]);
+    render(<FeatureProposalsBoard onOpenLightbox={() => {}} />);
+    await flush();
+    const [first, second] = screen.getAllByTestId('proposal-card');
+    expect(within(first!).getByTestId('proposal-status')).toHaveTextContent('На рассмотрении');
+    expect(within(first!).getByTestId('proposal-category')).toHaveTextContent('robots');
+    expect(within(first!).getByText('U')).toBeInTheDocument();
+    expect(within(first!).getByText('Ответ команды :')).toBeInTheDocument();
+    expect(within(first!).getByText('«Подумаем»')).toBeInTheDocument();
+    expect(within(second!).getByText('Ответ команды (@lead):')).toBeInTheDocument();
+  });
+
+  it('offers deletion on one’s own proposal only, and a declined confirmation sends nothing', async () => {
+    const service = board([proposal('mine', { userId: 'u_anna' }), proposal('theirs')]);
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
+    render(<FeatureProposalsBoard onOpenLightbox={() => {}} />);
+    await flush();
+    const card = (id: string) =>
+      screen.getAllByTestId('proposal-card').find((c) => c.dataset.proposalId === id)!;
+    fireEvent.click(card('theirs'));
+    await flush();
+    expect(screen.queryByRole('button', { name: 'Удалить предложение' })).toBeNull();
+    fireEvent.click(screen.getByTestId('proposal-detail-backdrop'));
+    fireEvent.click(card('mine'));
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'Удалить предложение' }));
+    await flush();
+    expect(confirm).toHaveBeenCalledWith('Вы уверены, что хотите удалить это предложение?');
+    expect(service.sent.filter((r) => r.method === 'DELETE')).toEqual([]);
+    expect(screen.getByTestId('proposal-detail')).toBeInTheDocument();
+  });
+
+  it('keeps the create draft across a close while the board lives, and starts empty on a new board', async () => {
+    board([]);
+    const view = render(<FeatureProposalsBoard onOpenLightbox={() => {}} />);
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: '+ Предложить фичу' }));
+    fireEvent.change(screen.getByPlaceholderText(/Добавить закрепленные сообщения/), {
+      target: { value: 'Черновик' },
+    });
+    fireEvent.click(screen.getByTestId('proposal-create-backdrop'));
+    expect(screen.queryByTestId('proposal-create')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Предложить фичу' }));
+    expect(screen.getByPlaceholderText(/Добавить закрепленные сообщения/)).toHaveValue('Черновик');
+    view.unmount();
+    render(<FeatureProposalsBoard onOpenLightbox={() => {}} />);
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'Предложить фичу' }));
+    expect(screen.getByPlaceholderText(/Добавить закрепленные сообщения/)).toHaveValue('');
+  });
+
+  it('hears the proposal events while mounted and no longer once gone; a thumbnail opens the enlarged view only', async () => {
+    board([proposal('p1', { attachmentUrl: '/api/support/files/m' })]);
+    const onOpenLightbox = vi.fn();
+    const view = render(<FeatureProposalsBoard onOpenLightbox={onOpenLightbox} />);
+    await flush();
+    const comment = { id: 'c1', username: 'boris', text: 'да', createdAt: '2026-12-01T10:00:00Z' };
+    act(() => {
+      window.dispatchEvent(
+        new CustomEvent('mivrel:proposal-comment-added', { detail: { proposalId: 'p1', comment } }),
+      );
+    });
+    expect(screen.getByTestId('proposal-card')).toHaveTextContent(/1$/);
+    fireEvent.click(screen.getByAltText('Mockup'));
+    expect(onOpenLightbox).toHaveBeenCalledWith('/api/support/files/m');
+    expect(screen.queryByTestId('proposal-detail')).toBeNull();
+    fireEvent.click(screen.getByTestId('proposal-vote'));
+    expect(screen.queryByTestId('proposal-detail')).toBeNull();
+
+    const removing = vi.spyOn(window, 'removeEventListener');
+    view.unmount();
+    expect(
+      removing.mock.calls.map(([name]) => name).filter((name) => String(name).startsWith('mivrel:proposal-')),
+    ).toHaveLength(5);
+  });
+});

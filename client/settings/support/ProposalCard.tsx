@@ -1,0 +1,85 @@
+import type { MouseEvent } from 'react';
+import { MessageSquare, Pin, ZoomIn } from 'lucide-react';
+import { classNames } from '../../foundation/classNames';
+import { pictureUrl } from '../../foundation/mediaUrl';
+import { ProposalAvatar } from './ProposalAvatar';
+import { ProposalCategoryChip } from './ProposalCategoryChip';
+import { ProposalStatusBadge } from './ProposalStatusBadge';
+import { ProposalVoteButton } from './ProposalVoteButton';
+import { supportDate } from './supportDates';
+import type { FeatureProposal } from './supportTypes';
+
+/** The official answer's heading on a card: "Ответ команды (@author):", or "Ответ команды :" without one. */
+export const cardAnswerHeading = (author: string | undefined) =>
+  `Ответ команды ${author ? `(@${author})` : ''}:`;
+
+/** One proposal of the grid; the whole card opens its detail. */
+export function ProposalCard({
+  proposal,
+  onOpen,
+  onVote,
+  onOpenImage,
+}: {
+  proposal: FeatureProposal;
+  onOpen: (proposal: FeatureProposal) => void;
+  onVote: (event: MouseEvent, proposalId: string) => void;
+  onOpenImage: (address: string) => void;
+}) {
+  const thumbnail = pictureUrl(proposal.attachmentUrl);
+  return (
+    <article
+      className={classNames('vsc-card', { 'is-pinned': proposal.isPinned })}
+      data-testid="proposal-card"
+      data-proposal-id={proposal.id}
+      onClick={() => onOpen(proposal)}
+    >
+      <div className="vsc-card__top">
+        <div className="vsc-card__chips">
+          {proposal.isPinned && (
+            <span className="vsc-chip vsc-chip--pin">
+              <Pin size={12} aria-hidden="true" />
+              Закреплено
+            </span>
+          )}
+          <ProposalCategoryChip category={proposal.category} />
+          <ProposalStatusBadge status={proposal.status} />
+        </div>
+        <ProposalVoteButton proposal={proposal} onVote={(event) => onVote(event, proposal.id)} />
+      </div>
+      <h3 className="vsc-card__title">{proposal.title}</h3>
+      <p className="vsc-card__text">{proposal.description}</p>
+      {thumbnail && (
+        <button
+          type="button"
+          className="vsc-card__thumb"
+          onClick={(event) => {
+            event.stopPropagation();
+            onOpenImage(proposal.attachmentUrl!);
+          }}
+        >
+          <img src={thumbnail} alt="Mockup" />
+          <span className="vsc-card__zoom">
+            <ZoomIn size={14} aria-hidden="true" />
+            Увеличить
+          </span>
+        </button>
+      )}
+      {proposal.officialResponse && (
+        <div className="vsc-answer">
+          <span className="vsc-answer__head">{cardAnswerHeading(proposal.officialResponseAuthor)}</span>
+          <p className="vsc-answer__text vsc-answer__text--clamp">«{proposal.officialResponse}»</p>
+        </div>
+      )}
+      <footer className="vsc-card__foot">
+        <ProposalAvatar avatarUrl={proposal.userAvatarUrl} username={proposal.username} />
+        <span className="vsc-card__author">@{proposal.username}</span>
+        <span aria-hidden="true">·</span>
+        <span>{supportDate(proposal.createdAt)}</span>
+        <span className="vsc-card__comments">
+          <MessageSquare size={14} aria-hidden="true" />
+          {proposal.commentsCount}
+        </span>
+      </footer>
+    </article>
+  );
+}
