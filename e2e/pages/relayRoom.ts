@@ -55,7 +55,7 @@ function canvasStream(): MediaStream {
   return canvas.captureStream(5);
 }
 
-class RelayTrack implements MediaTrack {
+export class RelayTrack implements MediaTrack {
   private readonly elements: HTMLMediaElement[] = [];
   volume = 1;
 
@@ -65,8 +65,8 @@ class RelayTrack implements MediaTrack {
     readonly source: string,
   ) {}
 
-  attach(): HTMLMediaElement {
-    const element = document.createElement(this.kind === 'audio' ? 'audio' : 'video');
+  attach(given?: HTMLMediaElement): HTMLMediaElement {
+    const element = given ?? document.createElement(this.kind === 'audio' ? 'audio' : 'video');
     if (this.kind === 'video') element.muted = true;
     void fakeStream(this.source).then((stream) => {
       element.srcObject = stream;
@@ -75,8 +75,18 @@ class RelayTrack implements MediaTrack {
     return element;
   }
 
-  detach(): HTMLMediaElement[] {
-    return this.elements.splice(0);
+  detach(): HTMLMediaElement[];
+  detach(given: HTMLMediaElement): HTMLMediaElement;
+  detach(given?: HTMLMediaElement): HTMLMediaElement[] | HTMLMediaElement {
+    if (!given) return this.elements.splice(0);
+    const at = this.elements.indexOf(given);
+    if (at >= 0) this.elements.splice(at, 1);
+    return given;
+  }
+
+  /** How many elements show this track now. */
+  get attachedCount(): number {
+    return this.elements.length;
   }
 
   setVolume(volume: number): void {
