@@ -127,6 +127,7 @@ export function ParticipantVolumePopover({
         <span
           className={classNames('volume-popover__badge', `volume-popover__badge--${tone}`)}
           data-tone={tone}
+          data-testid="volume-badge"
         >
           {volume}%
         </span>
