@@ -255,7 +255,7 @@ function controls(props: Partial<CallControlsProps> = {}) {
   return { ...actions, view };
 }
 
-const press = (key: string, init: KeyboardEventInit = {}, target: EventTarget = document.body) =>
+const press = (key: string, init: KeyboardEventInit = {}, target: Element = document.body) =>
   fireEvent.keyDown(target, { key, ...init });
 
 describe('CallControls', () => {
