@@ -44,6 +44,7 @@ function Tiles() {
             decorationId={option.id}
             isSpeaking={index % 2 === 0}
             isMuted={index === 3}
+            soundEffectEmoji={index === 4 ? '🦆' : undefined}
             subtitle={index === 5 ? 'Соединение…' : undefined}
           />
         ))}

@@ -70,6 +70,8 @@ export class RelayTrack implements MediaTrack {
     if (this.kind === 'video') element.muted = true;
     void fakeStream(this.source).then((stream) => {
       element.srcObject = stream;
+      // The library starts the video elements it attaches to; so does this stand-in.
+      if (this.kind === 'video') element.play().catch(() => undefined);
     });
     this.elements.push(element);
     return element;
