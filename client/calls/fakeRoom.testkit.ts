@@ -27,15 +27,24 @@ export class FakeTrack implements MediaTrack {
     readonly source: string,
   ) {}
 
-  attach(): HTMLMediaElement {
-    const element = document.createElement(this.kind === 'audio' ? 'audio' : 'video');
+  /** Set to make attaching throw, as a track the page cannot play does. */
+  failAttach = false;
+
+  attach(given?: HTMLMediaElement): HTMLMediaElement {
+    if (this.failAttach) throw new Error('attach refused');
+    const element = given ?? document.createElement(this.kind === 'audio' ? 'audio' : 'video');
     element.play = () => (this.refusePlay ? Promise.reject(new Error('NotAllowedError')) : Promise.resolve());
     this.elements.push(element);
     return element;
   }
 
-  detach(): HTMLMediaElement[] {
-    return this.elements.splice(0);
+  detach(): HTMLMediaElement[];
+  detach(given: HTMLMediaElement): HTMLMediaElement;
+  detach(given?: HTMLMediaElement): HTMLMediaElement[] | HTMLMediaElement {
+    if (!given) return this.elements.splice(0);
+    const at = this.elements.indexOf(given);
+    if (at >= 0) this.elements.splice(at, 1);
+    return given;
   }
 
   setVolume(volume: number): void {

@@ -43,8 +43,10 @@ export interface MediaTrack {
   readonly sid?: string;
   readonly kind: string;
   readonly source: string;
-  attach(): HTMLMediaElement;
+  /** Without an element the library makes one; with one it plays the track there. */
+  attach(element?: HTMLMediaElement): HTMLMediaElement;
   detach(): HTMLMediaElement[];
+  detach(element: HTMLMediaElement): HTMLMediaElement;
   /** Remote audio tracks only. */
   setVolume?(volume: number): void;
 }

@@ -55,7 +55,7 @@ function canvasStream(): MediaStream {
   return canvas.captureStream(5);
 }
 
-class RelayTrack implements MediaTrack {
+export class RelayTrack implements MediaTrack {
   private readonly elements: HTMLMediaElement[] = [];
   volume = 1;
 
@@ -65,18 +65,30 @@ class RelayTrack implements MediaTrack {
     readonly source: string,
   ) {}
 
-  attach(): HTMLMediaElement {
-    const element = document.createElement(this.kind === 'audio' ? 'audio' : 'video');
+  attach(given?: HTMLMediaElement): HTMLMediaElement {
+    const element = given ?? document.createElement(this.kind === 'audio' ? 'audio' : 'video');
     if (this.kind === 'video') element.muted = true;
     void fakeStream(this.source).then((stream) => {
       element.srcObject = stream;
+      // The library starts the video elements it attaches to; so does this stand-in.
+      if (this.kind === 'video') element.play().catch(() => undefined);
     });
     this.elements.push(element);
     return element;
   }
 
-  detach(): HTMLMediaElement[] {
-    return this.elements.splice(0);
+  detach(): HTMLMediaElement[];
+  detach(given: HTMLMediaElement): HTMLMediaElement;
+  detach(given?: HTMLMediaElement): HTMLMediaElement[] | HTMLMediaElement {
+    if (!given) return this.elements.splice(0);
+    const at = this.elements.indexOf(given);
+    if (at >= 0) this.elements.splice(at, 1);
+    return given;
+  }
+
+  /** How many elements show this track now. */
+  get attachedCount(): number {
+    return this.elements.length;
   }
 
   setVolume(volume: number): void {

@@ -1,0 +1,365 @@
+import { useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { AnimatePresence, m } from 'motion/react';
+import {
+  ChevronDown,
+  Expand,
+  FlipHorizontal2,
+  HeadphoneOff,
+  Minimize2,
+  MicOff,
+  MonitorUp,
+  Pin,
+  Video,
+  Volume2,
+  VolumeX,
+} from 'lucide-react';
+import { Avatar } from '../foundation/Avatar';
+import { classNames } from '../foundation/classNames';
+import { useTranslation } from '../foundation/i18n/translate';
+import { Tooltip } from '../foundation/Tooltip';
+import { useCallStore } from './callStore';
+import type { MediaTrack } from './mediaRoom';
+import { ParticipantVolumePopover } from './ParticipantVolumePopover';
+import { contactShadowOf, speakingDotColor, useTileDecoration } from './tileDecoration';
+import { TileFrameOverlay } from './TileFrameOverlay';
+import { VideoTrackView } from './VideoTrackView';
+import './ParticipantTile.css';
+
+// One participant of a call or voice channel, or one shared screen: live video when a track is
+// given, else the decorated avatar card; the frame, the speaking mark, the name plate, the hover
+// toolbar with the local volume, and the soundboard bubble over either. It never starts or stops media.
+
+export interface ParticipantTileProps {
+  id?: string;
+  displayName: string;
+  avatarUrl?: string;
+  avatarColor?: string;
+  avatarText?: string;
+  isLocal?: boolean;
+  isSpeaking?: boolean;
+  isMuted?: boolean;
+  isDeafened?: boolean;
+  isScreenShare?: boolean;
+  videoTrack?: MediaTrack | null;
+  subtitle?: string | null;
+  onClick?: () => void;
+  onPin?: () => void;
+  onToggleFullscreen?: () => void;
+  soundEffectEmoji?: string | null;
+  decorationId?: string | null;
+  cardFrameId?: string | null;
+  voiceAuraId?: string | null;
+  isStreamCollapsed?: boolean;
+  collapsedStreamType?: 'screen' | 'camera';
+  onExpandStream?: () => void;
+  onCollapseStream?: () => void;
+}
+
+const stop = (event: MouseEvent) => event.stopPropagation();
+
+export function ParticipantTile(props: ParticipantTileProps) {
+  const {
+    id = '',
+    displayName,
+    avatarUrl,
+    avatarColor,
+    avatarText,
+    isLocal = false,
+    isSpeaking = false,
+    isMuted = false,
+    isDeafened = false,
+    isScreenShare = false,
+    videoTrack,
+    subtitle,
+    onClick,
+    onPin,
+    onToggleFullscreen,
+    soundEffectEmoji,
+    isStreamCollapsed = false,
+    collapsedStreamType = 'screen',
+    onExpandStream,
+    onCollapseStream,
+  } = props;
+  const { language } = useTranslation();
+  const ru = language === 'ru';
+  const volume = useCallStore((s) => s.participantVolumes[id] ?? 100);
+  const { background, frame, aura } = useTileDecoration(
+    id,
+    props.decorationId,
+    props.cardFrameId,
+    props.voiceAuraId,
+  );
+
+  const mirrorDefault = isLocal && !isScreenShare;
+  const [mirror, setMirror] = useState({ on: mirrorDefault, from: mirrorDefault });
+  // The flag follows its inputs: a change of isLocal or isScreenShare sets it back.
+  if (mirror.from !== mirrorDefault) setMirror({ on: mirrorDefault, from: mirrorDefault });
+  const [popoverOpen, setPopoverOpen] = useState(false);
+  const volumeButton = useRef<HTMLButtonElement | null>(null);
+
+  const hasVideo = Boolean(videoTrack);
+  const showVolume = !isLocal && !isScreenShare;
+  const showMirror = hasVideo && isLocal && !isScreenShare;
+  const color = aura.colorHex;
+  const shadow = background?.hasContactShadow ? contactShadowOf(background.id) : null;
+  const activate = onClick
+    ? {
+        role: 'button',
+        tabIndex: 0,
+        'aria-label': ru ? `Открыть карточку: ${displayName}` : `Focus ${displayName}`,
+        onClick,
+        onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => {
+          if (event.target !== event.currentTarget) return;
+          if (event.key !== 'Enter' && event.key !== ' ') return;
+          event.preventDefault();
+          onClick();
+        },
+      }
+    : {};
+
+  return (
+    <m.div
+      layout
+      transition={{ layout: { duration: 0.25, ease: 'easeOut' } }}
+      className={classNames('ptile', {
+        'ptile--speaking': isSpeaking,
+        'ptile--clickable': Boolean(onClick),
+        'ptile--veiled': popoverOpen,
+      })}
+      data-testid="participant-tile"
+      data-mode={hasVideo ? 'video' : 'card'}
+      style={isSpeaking ? { borderColor: `${color}a0`, boxShadow: `0 0 0 1px ${color}24` } : undefined}
+      {...activate}
+    >
+      {hasVideo ? (
+        <VideoTrackView
+          track={videoTrack}
+          fit={isScreenShare ? 'contain' : 'cover'}
+          mirror={isLocal && !isScreenShare && mirror.on}
+          onDoubleClick={onToggleFullscreen}
+          className="ptile__video"
+        />
+      ) : (
+        <div className={classNames('ptile__card', { 'ptile__card--plain': !background })}>
+          {background && (
+            <>
+              <img className="ptile__scene" src={background.imageSrc} alt="" draggable={false} />
+              <span className="ptile__vignette" />
+            </>
+          )}
+          <div
+            className="ptile__avatar-column"
+            style={
+              background?.avatarOffsetY
+                ? ({
+                    '--ptile-offset': `${background.avatarOffsetY.base}px`,
+                    '--ptile-offset-sm': `${background.avatarOffsetY.sm}px`,
+                  } as React.CSSProperties)
+                : undefined
+            }
+          >
+            <div className={classNames('ptile__avatar', { 'ptile__avatar--scene': Boolean(background) })}>
+              {shadow && (
+                <span
+                  className="ptile__contact-shadow"
+                  data-shadow={shadow.kind}
+                  style={{
+                    filter: `blur(${shadow.blur})`,
+                    background: `radial-gradient(ellipse at center, ${shadow.centre} 0%, ${shadow.mid} 45%, transparent 80%)`,
+                  }}
+                />
+              )}
+              {isSpeaking && (
+                <m.span
+                  className="ptile__aura"
+                  data-testid="aura-ring"
+                  style={{ borderColor: `${color}90`, boxShadow: `0 0 7px 1px ${color}32` }}
+                  animate={{ opacity: [0.45, 0.7, 0.45], scale: [0.99, 1.015, 0.99] }}
+                  transition={{ duration: 2.2, ease: 'easeInOut', repeat: Infinity }}
+                />
+              )}
+              <span
+                className="ptile__avatar-ring"
+                style={{ boxShadow: isSpeaking ? `0 0 0 2px ${color}` : '0 0 0 1px rgba(255,255,255,0.1)' }}
+              >
+                <Avatar
+                  size="xl"
+                  name={displayName}
+                  color={avatarColor}
+                  text={avatarText}
+                  profile={avatarUrl ? { avatarUrl, displayName, avatarColor, avatarText } : undefined}
+                />
+              </span>
+            </div>
+            <AnimatePresence>
+              {isStreamCollapsed && onExpandStream && (
+                <m.button
+                  type="button"
+                  className="ptile__pill"
+                  title={
+                    collapsedStreamType === 'camera'
+                      ? ru
+                        ? 'Смотреть веб-камеру в полном окне'
+                        : 'Watch webcam in full window'
+                      : ru
+                        ? 'Смотреть трансляцию в полном окне'
+                        : 'Watch stream in full window'
+                  }
+                  initial={{ opacity: 0, y: 8, scale: 0.95 }}
+                  animate={{ opacity: 1, y: 0, scale: 1 }}
+                  exit={{ opacity: 0, y: 8, scale: 0.95 }}
+                  transition={{ duration: 0.2 }}
+                  onClick={(event) => {
+                    event.stopPropagation();
+                    onExpandStream();
+                  }}
+                >
+                  <span className="ptile__live-dot" />
+                  {collapsedStreamType === 'camera' ? <Video size={14} /> : <MonitorUp size={14} />}
+                  <span>
+                    {collapsedStreamType === 'camera'
+                      ? ru
+                        ? 'Камера: Смотреть'
+                        : 'Camera: Watch'
+                      : ru
+                        ? 'Смотреть трансляцию'
+                        : 'Watch stream'}
+                  </span>
+                  <Expand size={12} />
+                </m.button>
+              )}
+            </AnimatePresence>
+          </div>
+        </div>
+      )}
+
+      <TileFrameOverlay frame={frame} />
+
+      <AnimatePresence>
+        {soundEffectEmoji && (
+          <m.div
+            key={soundEffectEmoji}
+            className="ptile__bubble"
+            initial={{ opacity: 0, scale: 0, y: 10 }}
+            animate={{ opacity: 1, scale: [0, 1.4, 1.1], y: -20 }}
+            exit={{ opacity: 0, scale: 0.8, y: -40 }}
+            transition={{ duration: 1.8, ease: 'easeOut' }}
+          >
+            <span className="ptile__bubble-emoji">{soundEffectEmoji}</span>
+            <span className="ptile__bubble-word">Soundboard</span>
+          </m.div>
+        )}
+      </AnimatePresence>
+
+      <div className="ptile__veil" aria-hidden="true" />
+
+      <div className="ptile__tools">
+        {showMirror && (
+          <Tooltip label={ru ? 'Отразить камеру' : 'Flip camera'} side="bottom">
+            <button
+              type="button"
+              className="ptile__tool"
+              aria-label={ru ? 'Отразить камеру' : 'Flip camera'}
+              aria-pressed={mirror.on}
+              onClick={(event) => {
+                event.stopPropagation();
+                setMirror((state) => ({ ...state, on: !state.on }));
+              }}
+            >
+              <FlipHorizontal2 size={15} />
+            </button>
+          </Tooltip>
+        )}
+        {showVolume && (
+          <Tooltip label={ru ? 'Громкость участника' : 'Participant volume'} side="bottom">
+            <button
+              ref={volumeButton}
+              type="button"
+              className={classNames('ptile__tool', 'ptile__tool--volume', { 'ptile__tool--on': popoverOpen })}
+              aria-label={ru ? 'Громкость участника' : 'Participant volume'}
+              aria-haspopup="dialog"
+              aria-expanded={popoverOpen}
+              onClick={(event) => {
+                event.stopPropagation();
+                setPopoverOpen((open) => !open);
+              }}
+            >
+              {volume === 0 ? <VolumeX size={15} /> : <Volume2 size={15} />}
+              <ChevronDown
+                size={11}
+                className={classNames('ptile__chevron', { 'ptile__chevron--up': popoverOpen })}
+              />
+            </button>
+          </Tooltip>
+        )}
+        {onPin && (
+          <Tooltip label={ru ? 'Закрепить на сцене' : 'Pin to stage'} side="bottom">
+            <button
+              type="button"
+              className="ptile__tool"
+              aria-label={ru ? 'Закрепить на сцене' : 'Pin to stage'}
+              onClick={(event) => {
+                event.stopPropagation();
+                onPin();
+              }}
+            >
+              <Pin size={15} />
+            </button>
+          </Tooltip>
+        )}
+        {hasVideo && onCollapseStream && (
+          <Tooltip label={ru ? 'Свернуть поток' : 'Collapse stream'} side="bottom">
+            <button
+              type="button"
+              className="ptile__tool"
+              aria-label={ru ? 'Свернуть поток' : 'Collapse stream'}
+              onClick={(event) => {
+                event.stopPropagation();
+                onCollapseStream();
+              }}
+            >
+              <Minimize2 size={15} />
+            </button>
+          </Tooltip>
+        )}
+      </div>
+
+      <div className="ptile__plate" onClick={stop}>
+        <span
+          className="ptile__dot"
+          data-testid="speaking-dot"
+          style={{ background: isSpeaking ? speakingDotColor(aura.id) : 'rgba(255,255,255,0.35)' }}
+        />
+        <span className="ptile__name">{displayName}</span>
+        {subtitle && <span className="ptile__subtitle">• {subtitle}</span>}
+        {isLocal && <span className="ptile__chip">{ru ? 'Вы' : 'You'}</span>}
+        {isScreenShare && (
+          <span className="ptile__chip ptile__chip--live">
+            <MonitorUp size={11} aria-hidden="true" />
+            LIVE
+          </span>
+        )}
+        {isMuted && (
+          <span className="ptile__chip ptile__chip--muted" data-testid="muted-chip">
+            <MicOff size={11} aria-hidden="true" />
+          </span>
+        )}
+        {isDeafened && (
+          <span className="ptile__chip ptile__chip--deafened" data-testid="deafened-chip">
+            <HeadphoneOff size={11} aria-hidden="true" />
+          </span>
+        )}
+      </div>
+
+      {popoverOpen && (
+        <ParticipantVolumePopover
+          id={id}
+          displayName={displayName}
+          ru={ru}
+          anchor={volumeButton}
+          onClose={() => setPopoverOpen(false)}
+        />
+      )}
+    </m.div>
+  );
+}

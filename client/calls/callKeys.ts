@@ -1,0 +1,37 @@
+// The call toolbar's keyboard: which presses it ignores and what each single key does. The
+// Cyrillic letters are those on the same keys of the Russian layout.
+
+export type CallKeyAction = 'mic' | 'camera' | 'screen' | 'devices';
+
+const LETTERS: ReadonlyMap<string, CallKeyAction> = new Map([
+  ...['m', 'M', 'ь', 'Ь'].map((key) => [key, 'mic'] as const),
+  ...['v', 'V', 'м', 'М'].map((key) => [key, 'camera'] as const),
+  ...['d', 'D', 'в', 'В'].map((key) => [key, 'screen'] as const),
+  ...['s', 'S', 'ы', 'Ы'].map((key) => [key, 'devices'] as const),
+]);
+
+export function letterAction(key: string): CallKeyAction | null {
+  return LETTERS.get(key) ?? null;
+}
+
+/** Presses typed into a field or held with Ctrl, Alt or Meta belong to someone else. */
+export function isForeignPress(event: KeyboardEvent): boolean {
+  if (event.ctrlKey || event.altKey || event.metaKey) return true;
+  const target = event.target as HTMLElement | null;
+  if (!target || typeof target.closest !== 'function') return false;
+  if (target.isContentEditable) return true;
+  return target.closest('input, textarea, [contenteditable]:not([contenteditable="false"])') !== null;
+}
+
+export type EscapeStep = 'devices' | 'decorations' | 'soundboard' | 'view' | null;
+
+/** What one Escape closes, first match winning; it never ends the call. */
+export function escapeStep(
+  open: { devices: boolean; decorations: boolean; soundboard: boolean },
+  leavesStage: boolean,
+): EscapeStep {
+  if (open.devices) return 'devices';
+  if (open.decorations) return 'decorations';
+  if (open.soundboard) return 'soundboard';
+  return leavesStage ? 'view' : null;
+}
