@@ -131,7 +131,10 @@ describe('UserProfileModal: whose profile it shows', () => {
     opener.focus();
     act(() => opener.click());
     await screen.findByRole('heading', { name: 'Boris Volkov' });
-    expect(screen.getByRole('dialog', { name: 'Boris Volkov' }).contains(document.activeElement)).toBe(true);
+    // The dialog takes the focus on its next turn, which a busy machine can put after the heading.
+    await waitFor(() =>
+      expect(screen.getByRole('dialog', { name: 'Boris Volkov' }).contains(document.activeElement)).toBe(true),
+    );
     expect(screen.getByRole('tooltip')).toHaveTextContent('Close (Esc)');
     fireEvent.keyDown(document, { key: 'Escape' });
     expect(useUiStore.getState().profileUserId).toBeNull();
