@@ -80,6 +80,21 @@ describe('OverlayRoot', () => {
       expect([loadConversations, load, hub.start].map((fn) => fn.mock.calls.length)).toEqual([2, 2, 2]),
     );
   });
+
+  it('warns when the hub start fails and still shows the dock', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const failure = new Error('negotiation failed');
+    useChatStore.setState({ loadConversations: vi.fn(async () => undefined) });
+    useSettingsStore.setState({ load: vi.fn(async () => undefined) });
+    useAuthStore.setState({ isAuthenticated: true });
+    hub.start.mockRejectedValueOnce(failure);
+    render(<OverlayRoot />);
+    await vi.waitFor(() =>
+      expect(warn).toHaveBeenCalledWith('[Overlay] Realtime connection failed:', failure),
+    );
+    expect(screen.getByText('', { selector: '[data-placeholder="OverlayDock"]' })).toBeInTheDocument();
+    warn.mockRestore();
+  });
 });
 
 describe('rendererBoot', () => {

@@ -34,10 +34,11 @@ export function OverlayRoot() {
       .getState()
       .load()
       .catch(() => undefined);
+    // Without the hub the dock still works from the loaded list, only without live updates.
     void chats
       .then(() => loadHubClient())
       .then(({ signalRClient }) => signalRClient.start())
-      .catch(() => undefined);
+      .catch((error: unknown) => console.warn('[Overlay] Realtime connection failed:', error));
   }, [isAuthenticated]);
 
   return isAuthenticated ? <OverlayDock /> : null;
