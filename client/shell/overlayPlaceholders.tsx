@@ -11,16 +11,8 @@ export function OverlayDock() {
   return <Place name="OverlayDock" />;
 }
 
-export function OverlayPomodoro() {
-  return <Place name="OverlayPomodoro" />;
-}
-
 export function OverlayScratchpad() {
   return <Place name="OverlayScratchpad" />;
-}
-
-export function OverlayEdgeGlow() {
-  return <Place name="OverlayEdgeGlow" />;
 }
 
 export function OverlaySticker() {

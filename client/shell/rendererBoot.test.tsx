@@ -9,7 +9,9 @@ import { useSettingsStore } from '../core/settingsStore';
 import { signalRClient } from '../core/SignalRClient';
 import { usePinLockStore } from '../foundation/pinLockStore';
 import { OverlayRoot, choosePage, clearSignedOutStorage, rendererBoot } from './rendererBoot';
-import { OverlayChatWindow, OverlayEdgeGlow, OverlayPomodoro } from './placeholders';
+import { OverlayEdgeGlow } from '../overlay/OverlayEdgeGlow';
+import { OverlayPomodoro } from '../overlay/pomodoro/OverlayPomodoro';
+import { OverlayChatWindow } from './placeholders';
 import { loadChatStore } from './signedIn';
 
 const hub = { start: vi.spyOn(signalRClient, 'start').mockResolvedValue(undefined) };

@@ -6,14 +6,9 @@ import { useSettingsStore } from '../core/settingsStore';
 import { MotionProvider } from '../foundation/MotionProvider';
 import { usePinLockStore } from '../foundation/pinLockStore';
 import { App } from './App';
-import {
-  OverlayChatWindow,
-  OverlayDock,
-  OverlayEdgeGlow,
-  OverlayPomodoro,
-  OverlayScratchpad,
-  OverlaySticker,
-} from './overlayPlaceholders';
+import { OverlayEdgeGlow } from '../overlay/OverlayEdgeGlow';
+import { OverlayPomodoro } from '../overlay/pomodoro/OverlayPomodoro';
+import { OverlayChatWindow, OverlayDock, OverlayScratchpad, OverlaySticker } from './overlayPlaceholders';
 import { loadChatStore, loadHubClient } from './signedIn';
 import { linkWebFont } from './webFont';
 import './styles/global.css';
