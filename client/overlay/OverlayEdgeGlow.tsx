@@ -1,4 +1,3 @@
-import { m } from 'motion/react';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { isHexColor } from '../foundation/hexColor';
 import { pageBridge } from '../shell/bridge';
@@ -12,7 +11,6 @@ const DEFAULT_DURATION_MS = 3500;
 /** The glow leaves its last half second to the fade-out, but shows for at least 0.8 s. */
 const FADE_OUT_LEAD_MS = 500;
 const MIN_SHOWN_MS = 800;
-const FADE = { duration: 0.45, ease: [0.16, 1, 0.3, 1] as const };
 
 function brandColor(): string {
   const brand = getComputedStyle(document.documentElement).getPropertyValue('--brand').trim();
@@ -64,19 +62,19 @@ export function OverlayEdgeGlow() {
     };
   }, []);
 
+  // The fade is a style transition: it runs on the compositor and ends with an event of its own.
   const onFadeEnd = () => {
     if (!shown && wasShown.current) void pageBridge()?.overlay?.hideEdgeGlow?.();
   };
 
   return (
-    <m.div
-      className="edge-glow"
+    <div
+      className={shown ? 'edge-glow edge-glow--shown' : 'edge-glow'}
       data-shown={shown ? 'true' : 'false'}
       style={{ '--edge-color': color } as CSSProperties}
-      initial={{ opacity: 0 }}
-      animate={{ opacity: shown ? 1 : 0 }}
-      transition={FADE}
-      onAnimationComplete={onFadeEnd}
+      onTransitionEnd={(event) => {
+        if (event.target === event.currentTarget && event.propertyName === 'opacity') onFadeEnd();
+      }}
       aria-hidden="true"
     >
       <div className="edge-glow__band" />
@@ -85,6 +83,6 @@ export function OverlayEdgeGlow() {
       <div className="edge-glow__corner edge-glow__corner--tr" />
       <div className="edge-glow__corner edge-glow__corner--bl" />
       <div className="edge-glow__corner edge-glow__corner--br" />
-    </m.div>
+    </div>
   );
 }
