@@ -8,6 +8,7 @@ import { browserTestAvailable, collectConsoleErrors, launchBrowser, serveStatic 
 // clock: what it draws, when its loop runs, and what its content policy allows.
 
 const HOST_PAGES_DIR = resolve(import.meta.dirname, '../dist-host/pages');
+const SHOTS = process.env.VELMO_SCREENSHOTS;
 
 const frame = (fields: Partial<BridgeFrame> = {}): Partial<BridgeFrame> => ({
   phase: 'stretch',
@@ -145,5 +146,27 @@ describe.skipIf(!browserTestAvailable)('the bridge animation page', () => {
     await page.clock.runFor(500);
     expect((await read(page)).frames).toBe(snapped.frames);
     expect(errors).toEqual([]);
+  });
+
+  it.runIf(SHOTS)('looks right stretched, mid-snap and mirrored', async () => {
+    const shots: [string, Partial<BridgeFrame>, number][] = [
+      ['tension-0.2', frame({ chatRightX: 474, tension: 0.2 }), 600],
+      ['tension-0.6', frame({ chatRightX: 414, tension: 0.6 }), 600],
+      ['tension-1', frame({ chatRightX: 354, tension: 1 }), 600],
+      ['mirrored', frame({ chatRightX: 414, isLeft: true }), 600],
+    ];
+    for (const [name, f, ms] of shots) {
+      const { page } = await open();
+      await feed(page, f);
+      await page.clock.runFor(ms);
+      await page.screenshot({ path: `${SHOTS}/bridge-${name}.png`, omitBackground: true });
+      await page.close();
+    }
+    const { page } = await open();
+    await feed(page, frame());
+    await page.clock.runFor(600);
+    await feed(page, frame({ phase: 'snap' }));
+    await page.clock.runFor(120);
+    await page.screenshot({ path: `${SHOTS}/bridge-mid-snap.png`, omitBackground: true });
   });
 });

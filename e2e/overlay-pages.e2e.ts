@@ -148,6 +148,7 @@ describe.skipIf(!browserTestAvailable)('overlay pages with a fake bridge', () =>
           await page.screenshot({
             path: `${SHOTS}/pomodoro-${language}-${mode}.png`,
             animations: 'disabled',
+            omitBackground: true,
           });
           await page.close();
         }
@@ -165,7 +166,7 @@ describe.skipIf(!browserTestAvailable)('overlay pages with a fake bridge', () =>
       expect(await layer.evaluate((e) => e.style.getPropertyValue('--edge-color'))).toBe('#b026ff');
       // The fade runs on the compositor's time, not the page clock: wait for it to reach full strength.
       await expect.poll(() => layer.evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
-      if (SHOTS) await page.screenshot({ path: `${SHOTS}/edge-glow.png` });
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/edge-glow.png`, omitBackground: true });
       await page.clock.runFor(2990);
       expect(await layer.getAttribute('data-shown')).toBe('true');
       expect(await sent(page, 'hideEdgeGlow')).toEqual([]);
