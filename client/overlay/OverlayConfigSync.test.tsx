@@ -16,8 +16,8 @@ const settingsWith = (
 
 function fakeBridge(platform = 'linux') {
   const overlay = {
-    configure: vi.fn(async () => true),
-    triggerEdgeGlow: vi.fn(async () => true),
+    configure: vi.fn(async (_record: Record<string, unknown>) => true),
+    triggerEdgeGlow: vi.fn(async (_request: unknown) => true),
     hideEdgeGlow: vi.fn(async () => true),
   };
   vi.stubGlobal('mivrel', { platform, overlay });

@@ -140,7 +140,7 @@ describe('the bridge scene', () => {
   it.each([
     ['no strip fields', {}, 'M 520 130 '],
     ['the centre 400 alone', { dockCenterY: 400 }, 'M 520 170 '],
-  ])('falls back with %s', (_label, fields, start) => {
+  ])('falls back with %s', (_label, fields: Partial<BridgeFrame>, start) => {
     const s = stage({ reduced: true });
     s.scene.applyBridgeFrame({ chatRightX: 404, ...fields });
     s.frame();
