@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import type { CallState, IncomingCallOffer } from '../calls/callStore';
 
-// The ringing state of the call store for the overlay push. The store comes with the signed-in half
-// of the page, so it is read only where the overlay can exist, once that half has loaded.
+// The ringing state of the call store for the overlay push. The store belongs to the signed-in half
+// of the page, which loads on demand: it is fetched here only where the overlay can exist.
 
 export interface RingingState {
   callState: CallState | null;
