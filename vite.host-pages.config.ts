@@ -15,6 +15,7 @@ export default defineConfig(({ mode }) => ({
     rollupOptions: {
       input: {
         splash: resolve(import.meta.dirname, 'host/pages/splash.html'),
+        bridge: resolve(import.meta.dirname, 'host/pages/bridge.html'),
       },
     },
   },

@@ -36,6 +36,7 @@ describe.skipIf(!browserTestAvailable)('content policy of the built pages', () =
     ['the application page', 0, '/'],
     ['a test page', 1, '/sound.html'],
     ['the splash page', 2, '/splash.html'],
+    ['the bridge animation page', 2, '/bridge.html'],
   ])('%s refuses inline, evaluated and data: scripts and reports each refusal', async (_name, site, path) => {
     const page = await browser.newPage();
     const errors = collectConsoleErrors(page);

@@ -17,6 +17,7 @@ type Member =
 interface SoundPage {
   SoundSynthesizer: Record<Member, (...args: unknown[]) => void>;
   getAudioContext(): AudioContext | null;
+  OverlaySoundPlayer: new () => { play(kind: string): void; ctx: AudioContext | null };
 }
 type SoundWindow = Window & { soundPage: SoundPage; contextsMade: number; started: string[] };
 
@@ -113,6 +114,32 @@ describe.skipIf(!browserTestAvailable)('SoundSynthesizer on a real audio context
     });
     expect(started).toBe(2);
     expect(await page.evaluate(() => (window as unknown as { contextsMade: number }).contextsMade)).toBe(1);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('plays every overlay gesture sound on one real context without errors', async () => {
+    const { page, errors } = await openPage();
+    const result = await page.evaluate(() => {
+      const w = window as unknown as SoundWindow;
+      const player = new w.soundPage.OverlaySoundPlayer();
+      for (const kind of ['tap', 'snap', 'dock', 'expand', 'portal', 'suction', 'chime', 'whistle'])
+        player.play(kind);
+      return { started: w.started, made: w.contextsMade, state: player.ctx?.state };
+    });
+    expect(result.made).toBe(1);
+    expect(['running', 'suspended']).toContain(result.state);
+    expect(result.started).toEqual([
+      'osc:sine',
+      'osc:triangle',
+      'osc:sine',
+      'osc:sine',
+      'osc:sine',
+      'osc:sine',
+      'osc:sine',
+      'osc:sine',
+      'osc:sine',
+    ]);
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -299,7 +299,7 @@ describe('overlay channels', () => {
     expect(dock.contents.sentOn('overlay:pomodoro-completed')).toEqual([
       [{ mode: 'work', soundEnabled: true }],
     ]);
-    expect(host.ops.triggerOverlayEdgeGlow).toHaveBeenCalledWith({});
+    expect(host.ops.triggerOverlayEdgeGlow).toHaveBeenCalledWith({ color: '#f59e0b', duration: 4500 });
     expect(await host.ask('overlay:get-pomodoro-state', dock)).toMatchObject({
       mode: 'shortBreak',
       timeLeft: 300,

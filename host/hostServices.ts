@@ -9,7 +9,7 @@ import {
   type OverlayWindowHandlers,
   type OverlayWindowManager,
 } from './overlay/windowManager';
-import { createGlowAndPomodoroPlaceholder, type OverlayWindowOperations } from './overlay/windowOperations';
+import type { OverlayWindowOperations } from './overlay/windowOperations';
 import {
   createOverlayController,
   createOverlayHostState,
@@ -30,7 +30,7 @@ export interface HostOverlay {
 /** The overlay of one host process; a test may hand in its own window operations. */
 export function createHostOverlay(platform: HostPlatform, operations?: OverlayWindowOperations): HostOverlay {
   const state = createOverlayHostState();
-  const windows = createOverlayWindows(platform, state, createGlowAndPomodoroPlaceholder());
+  const windows = createOverlayWindows(platform, state);
   const controller = createOverlayController({ platform, state, ops: operations ?? windows.operations });
   const manager: OverlayWindowManager = {
     findOverlayWindow: controller.findOverlayWindow,
@@ -84,8 +84,7 @@ export function createHostServices(platform: HostPlatform, overlay: HostOverlay)
     handleOverlayCloseScratchpad: controller.handleOverlayCloseScratchpad,
     handleOverlayMoveScratchpad: controller.handleOverlayMoveScratchpad,
     handleOverlayTriggerEdgeGlow: controller.handleOverlayTriggerEdgeGlow,
-    // No glow window exists before the glow is built: hiding nothing succeeds.
-    handleOverlayHideEdgeGlow: () => true,
+    handleOverlayHideEdgeGlow: () => windows.handleOverlayHideEdgeGlow(),
     handleOverlayOpenPomodoro: controller.handleOverlayOpenPomodoro,
     handleOverlayClosePomodoro: controller.handleOverlayClosePomodoro,
     handleOverlayMovePomodoro: controller.handleOverlayMovePomodoro,

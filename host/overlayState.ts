@@ -99,6 +99,14 @@ export const POMODORO_PHASE_SECONDS: Readonly<Record<PomodoroMode, number>> = Ob
   shortBreak: 300,
   longBreak: 900,
 });
+/** The colour of each phase, on the pages and in the glow that ends it. */
+export const POMODORO_PHASE_COLORS: Readonly<Record<PomodoroMode, string>> = Object.freeze({
+  work: '#f59e0b',
+  shortBreak: '#10b981',
+  longBreak: '#06b6d4',
+});
+/** How long the glow at the end of a phase lasts. */
+export const POMODORO_GLOW_MS = 4500;
 const WORK_PHASES_PER_LONG_BREAK = 4;
 const MIN_POMODORO_DURATION = 10;
 
@@ -359,6 +367,8 @@ export function createOverlayController({ platform, state, ops }: OverlayControl
     dropWindow('overlayScratchpadWindow');
     dropWindow('overlayPomodoroWindow');
     stopPomodoroTimer();
+    // No tick runs any more, so a running phase waits paused with its time left for the next page.
+    state.pomodoroState = { ...state.pomodoroState, isRunning: false };
     clearTimer('overlayGlowHideTimer');
     dropWindow('overlayGlowWindow');
     state.overlayChatConversationId = null;
@@ -414,11 +424,13 @@ export function createOverlayController({ platform, state, ops }: OverlayControl
     state.pomodoroState = next;
     if (completed !== null) {
       stopPomodoroTimer();
+      if (next.edgeGlowEnabled) {
+        ops.triggerOverlayEdgeGlow({ color: POMODORO_PHASE_COLORS[completed], duration: POMODORO_GLOW_MS });
+      }
       const payload: PomodoroCompleted = { mode: completed, soundEnabled: next.soundEnabled };
       if (!notifyWindow(state.overlayWindow, 'overlay:pomodoro-completed', payload)) {
         notifyWindow(state.overlayPomodoroWindow, 'overlay:pomodoro-completed', payload);
       }
-      if (next.edgeGlowEnabled) ops.triggerOverlayEdgeGlow({});
     }
     sendPomodoroState();
   }

@@ -7,10 +7,10 @@ import { services } from '../core/services';
 import { useSettingsStore } from '../core/settingsStore';
 import { useUiStore } from '../core/uiStore';
 import { useNotificationsStore } from '../foundation/notificationsStore';
+import { OverlayConfigSync } from '../overlay/OverlayConfigSync';
 import { BanScreen } from './BanScreen';
 import { ErrorBoundary } from './ErrorBoundary';
 import { AuthScreen } from './auth/AuthScreen';
-import { OverlayConfigSync } from './overlayPlaceholders';
 import { loadChatStore, MainLayout, prefetchSignedIn } from './signedIn';
 
 function quietly(work: () => Promise<unknown>): void {

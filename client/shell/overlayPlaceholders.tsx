@@ -1,31 +1,18 @@
 import './placeholders.css';
 
-// The places of the overlay pages and of the overlay settings push (see placeholders.tsx). They need
+// The places of the overlay pages still to come (see placeholders.tsx). They need
 // no store, so the page start and the app root take them without pulling in the signed-in half.
 
 export function Place({ name, ...data }: { name: string } & Record<`data-${string}`, string | undefined>) {
   return <div className="shell-place" data-placeholder={name} {...data} />;
 }
 
-/** Hands the sign-in state to the overlay settings push, which lands with the desktop overlay. */
-export function OverlayConfigSync(_props: { isAuthenticated: boolean }) {
-  return null;
-}
-
 export function OverlayDock() {
   return <Place name="OverlayDock" />;
 }
 
-export function OverlayPomodoro() {
-  return <Place name="OverlayPomodoro" />;
-}
-
 export function OverlayScratchpad() {
   return <Place name="OverlayScratchpad" />;
-}
-
-export function OverlayEdgeGlow() {
-  return <Place name="OverlayEdgeGlow" />;
 }
 
 export function OverlaySticker() {

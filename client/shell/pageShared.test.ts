@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  OverlaySoundPlayer,
   dangerousExtensionList,
   dangerousExtensions,
   formatFileSize,
@@ -124,5 +125,130 @@ describe('gesture tones', () => {
     const { context, calls } = fakeContext();
     playTapTone(context);
     expect(calls[0]).toBe('f=680@10');
+  });
+});
+
+describe('OverlaySoundPlayer', () => {
+  /** A context that writes each node's schedule as text, node by node, at current time 2. */
+  class GraphContext {
+    static made = 0;
+    readonly currentTime = 2;
+    readonly destination = { name: 'out' };
+    state = 'suspended';
+    resume = vi.fn(async () => undefined);
+    nodes: string[][] = [];
+    constructor() {
+      GraphContext.made += 1;
+    }
+    private param(log: string[], name: string) {
+      return {
+        setValueAtTime: (v: number, t: number) => log.push(`${name}=${v}@${+t.toFixed(3)}`),
+        exponentialRampToValueAtTime: (v: number, t: number) => log.push(`${name}->${v}@${+t.toFixed(3)}`),
+      };
+    }
+    createOscillator() {
+      const log: string[] = [];
+      this.nodes.push(log);
+      const node = {
+        set type(wave: string) {
+          log.push(wave);
+        },
+        frequency: this.param(log, 'f'),
+        connect: () => log.push('-> gain'),
+        start: (t: number) => log.push(`start@${+t.toFixed(3)}`),
+        stop: (t: number) => log.push(`stop@${+t.toFixed(3)}`),
+      };
+      return node;
+    }
+    createGain() {
+      const log: string[] = [];
+      this.nodes.push(log);
+      return {
+        gain: this.param(log, 'g'),
+        connect: (to: unknown) => log.push(to === this.destination ? '-> out' : '?'),
+      };
+    }
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    GraphContext.made = 0;
+  });
+
+  function played(kind: string) {
+    vi.stubGlobal('AudioContext', GraphContext);
+    const player = new OverlaySoundPlayer();
+    player.play(kind);
+    return (player.ctx as unknown as GraphContext | null)?.nodes ?? [];
+  }
+
+  it.each([
+    [
+      'snap',
+      [
+        ['triangle', 'f=1100@2', 'f->260@2.05', '-> gain', 'start@2', 'stop@2.05'],
+        ['g=0.12@2', 'g->0.001@2.05', '-> out'],
+      ],
+    ],
+    [
+      'dock',
+      [
+        ['sine', 'f=160@2', 'f->320@2.03', 'f->120@2.08', '-> gain', 'start@2', 'stop@2.08'],
+        ['g=0.14@2', 'g->0.001@2.08', '-> out'],
+      ],
+    ],
+    [
+      'expand',
+      [
+        ['sine', 'f=420@2', 'f->680@2.05', '-> gain', 'start@2', 'stop@2.05'],
+        ['g=0.05@2', 'g->0.001@2.05', '-> out'],
+      ],
+    ],
+  ])('"%s" builds its oscillator and gain', (kind, nodes) => {
+    expect(played(kind)).toEqual(nodes);
+  });
+
+  it('"chime" rings three notes 80 ms apart, 1.36 s in all', () => {
+    const nodes = played('chime');
+    const note = (i: number, f: number) => [
+      [
+        'sine',
+        `f=${f}@${2 + i * 0.08}`,
+        '-> gain',
+        `start@${2 + i * 0.08}`,
+        `stop@${+(3.2 + i * 0.08).toFixed(3)}`,
+      ],
+      [
+        `g=${+(0.12 / (i + 1)).toFixed(17)}@${2 + i * 0.08}`,
+        `g->0.0001@${+(3.2 + i * 0.08).toFixed(3)}`,
+        '-> out',
+      ],
+    ];
+    expect(nodes).toEqual([...note(0, 587.33), ...note(1, 880), ...note(2, 1174.66)]);
+    expect(nodes.at(-2)?.at(-1)).toBe('stop@3.36');
+  });
+
+  it('resumes a suspended context, plays nothing for an unknown kind and makes no context while off', () => {
+    expect(played('portal')).toHaveLength(2);
+    expect(played('whistle')).toEqual([]);
+    expect(played('toString')).toEqual([]);
+    const player = new OverlaySoundPlayer();
+    player.enabled = false;
+    player.play('tap');
+    expect(player.getContext()).toBeNull();
+    expect(GraphContext.made).toBe(1);
+    player.enabled = true;
+    player.play('tap');
+    expect((player.ctx as unknown as GraphContext).nodes).toHaveLength(2);
+    expect((player.ctx as unknown as GraphContext).resume).toHaveBeenCalled();
+  });
+
+  it('plays nothing and throws nothing where no context can be made', () => {
+    vi.stubGlobal('AudioContext', function broken() {
+      throw new Error('no audio device');
+    });
+    const player = new OverlaySoundPlayer();
+    expect(() => player.play('tap')).not.toThrow();
+    expect(player.ctx).toBeNull();
   });
 });

@@ -117,9 +117,12 @@ export type ToneContext = Pick<
 
 interface ToneShape {
   from: number;
-  to: number;
+  /** The frequencies the sweep ramps through, each reached at its time after the start (seconds). */
+  steps: readonly (readonly [frequency: number, at: number])[];
   seconds: number;
   gain: number;
+  floor?: number;
+  wave?: OscillatorType;
 }
 
 function playTone(context: ToneContext, at: number | undefined, shape: ToneShape): void {
@@ -127,53 +130,119 @@ function playTone(context: ToneContext, at: number | undefined, shape: ToneShape
   const end = start + shape.seconds;
   const oscillator = context.createOscillator();
   const gain = context.createGain();
-  oscillator.type = 'sine';
+  oscillator.type = shape.wave ?? 'sine';
   oscillator.frequency.setValueAtTime(shape.from, start);
-  oscillator.frequency.exponentialRampToValueAtTime(shape.to, end);
+  for (const [frequency, after] of shape.steps)
+    oscillator.frequency.exponentialRampToValueAtTime(frequency, start + after);
   gain.gain.setValueAtTime(shape.gain, start);
-  gain.gain.exponentialRampToValueAtTime(0.001, end);
+  gain.gain.exponentialRampToValueAtTime(shape.floor ?? 0.001, end);
   oscillator.connect(gain);
   gain.connect(context.destination);
   oscillator.start(start);
   oscillator.stop(end);
 }
 
+const sweep = (
+  from: number,
+  to: number,
+  seconds: number,
+  gain: number,
+  wave?: OscillatorType,
+): ToneShape => ({
+  from,
+  steps: [[to, seconds]],
+  seconds,
+  gain,
+  wave,
+});
+
 export const playTapTone = (context: ToneContext, at?: number) =>
-  playTone(context, at, { from: 680, to: 840, seconds: 0.04, gain: 0.06 });
+  playTone(context, at, sweep(680, 840, 0.04, 0.06));
 
 export const playExpandTone = (context: ToneContext, at?: number) =>
-  playTone(context, at, { from: 420, to: 680, seconds: 0.05, gain: 0.05 });
+  playTone(context, at, sweep(420, 680, 0.05, 0.05));
 
 export const playPortalTone = (context: ToneContext, at?: number) =>
-  playTone(context, at, { from: 360, to: 740, seconds: 0.07, gain: 0.08 });
+  playTone(context, at, sweep(360, 740, 0.07, 0.08));
 
 export const playSuctionTone = (context: ToneContext, at?: number) =>
-  playTone(context, at, { from: 540, to: 180, seconds: 0.12, gain: 0.12 });
+  playTone(context, at, sweep(540, 180, 0.12, 0.12));
+
+export const playSnapTone = (context: ToneContext, at?: number) =>
+  playTone(context, at, sweep(1100, 260, 0.05, 0.12, 'triangle'));
+
+/** A thump that rises and falls again: the chat settling into the dock. */
+export const playDockTone = (context: ToneContext, at?: number) =>
+  playTone(context, at, {
+    from: 160,
+    steps: [
+      [320, 0.03],
+      [120, 0.08],
+    ],
+    seconds: 0.08,
+    gain: 0.14,
+  });
+
+const CHIME_NOTES = [587.33, 880, 1174.66];
+const CHIME_NOTE_GAP = 0.08;
+const CHIME_RING = 1.2;
+
+/** D5, A5 and D6, 80 ms apart, each ringing for 1.2 s: the end of a pomodoro phase. */
+export function playChimeTone(context: ToneContext, at?: number): void {
+  const start = at ?? context.currentTime;
+  CHIME_NOTES.forEach((frequency, i) =>
+    playTone(context, start + i * CHIME_NOTE_GAP, {
+      from: frequency,
+      steps: [],
+      seconds: CHIME_RING,
+      gain: 0.12 / (i + 1),
+      floor: 0.0001,
+    }),
+  );
+}
 
 export type OverlaySoundKind =
   'tap' | 'snap' | 'dock' | 'expand' | 'portal' | 'suction' | 'shutter' | 'chime';
 
 const TONES: Partial<Record<OverlaySoundKind, (context: ToneContext) => void>> = {
   tap: playTapTone,
+  snap: playSnapTone,
+  dock: playDockTone,
   expand: playExpandTone,
   portal: playPortalTone,
   suction: playSuctionTone,
+  chime: playChimeTone,
 };
 
 /**
  * The overlay pages' gesture sounds. The audio context is made at the first sound, never before, and
- * a sound that cannot play is simply not heard. The other kinds join when the overlay pages land.
+ * a sound that cannot play is simply not heard.
  */
 export class OverlaySoundPlayer {
-  private context: AudioContext | null = null;
+  ctx: AudioContext | null = null;
+  /** Only the dock's sound switch writes it; while off no context is ever made. */
+  enabled = true;
 
-  play(kind: OverlaySoundKind): void {
+  getContext(): AudioContext | null {
+    if (!this.enabled) return null;
+    if (!this.ctx) {
+      if (typeof AudioContext === 'undefined') return null;
+      try {
+        this.ctx = new AudioContext();
+      } catch {
+        return null;
+      }
+    }
+    if (this.ctx.state === 'suspended') void this.ctx.resume().catch(() => undefined);
+    return this.ctx;
+  }
+
+  play(kind: string): void {
     try {
-      const tone = TONES[kind];
+      const tone = Object.hasOwn(TONES, kind) ? TONES[kind as OverlaySoundKind] : undefined;
       if (!tone) return;
-      if (!this.context) this.context = new AudioContext();
-      if (this.context.state === 'suspended') void this.context.resume().catch(() => undefined);
-      tone(this.context);
+      const context = this.getContext();
+      if (context) tone(context);
     } catch {
       // Ignored: sounds are decoration.
     }

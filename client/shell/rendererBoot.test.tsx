@@ -9,7 +9,9 @@ import { useSettingsStore } from '../core/settingsStore';
 import { signalRClient } from '../core/SignalRClient';
 import { usePinLockStore } from '../foundation/pinLockStore';
 import { OverlayRoot, choosePage, clearSignedOutStorage, rendererBoot } from './rendererBoot';
-import { OverlayChatWindow, OverlayEdgeGlow, OverlayPomodoro } from './placeholders';
+import { OverlayEdgeGlow } from '../overlay/OverlayEdgeGlow';
+import { OverlayPomodoro } from '../overlay/pomodoro/OverlayPomodoro';
+import { OverlayChatWindow } from './placeholders';
 import { loadChatStore } from './signedIn';
 
 const hub = { start: vi.spyOn(signalRClient, 'start').mockResolvedValue(undefined) };
@@ -79,6 +81,21 @@ describe('OverlayRoot', () => {
     await vi.waitFor(() =>
       expect([loadConversations, load, hub.start].map((fn) => fn.mock.calls.length)).toEqual([2, 2, 2]),
     );
+  });
+
+  it('warns when the hub start fails and still shows the dock', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const failure = new Error('negotiation failed');
+    useChatStore.setState({ loadConversations: vi.fn(async () => undefined) });
+    useSettingsStore.setState({ load: vi.fn(async () => undefined) });
+    useAuthStore.setState({ isAuthenticated: true });
+    hub.start.mockRejectedValueOnce(failure);
+    render(<OverlayRoot />);
+    await vi.waitFor(() =>
+      expect(warn).toHaveBeenCalledWith('[Overlay] Realtime connection failed:', failure),
+    );
+    expect(screen.getByText('', { selector: '[data-placeholder="OverlayDock"]' })).toBeInTheDocument();
+    warn.mockRestore();
   });
 });
 

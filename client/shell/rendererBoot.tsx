@@ -6,14 +6,9 @@ import { useSettingsStore } from '../core/settingsStore';
 import { MotionProvider } from '../foundation/MotionProvider';
 import { usePinLockStore } from '../foundation/pinLockStore';
 import { App } from './App';
-import {
-  OverlayChatWindow,
-  OverlayDock,
-  OverlayEdgeGlow,
-  OverlayPomodoro,
-  OverlayScratchpad,
-  OverlaySticker,
-} from './overlayPlaceholders';
+import { OverlayEdgeGlow } from '../overlay/OverlayEdgeGlow';
+import { OverlayPomodoro } from '../overlay/pomodoro/OverlayPomodoro';
+import { OverlayChatWindow, OverlayDock, OverlayScratchpad, OverlaySticker } from './overlayPlaceholders';
 import { loadChatStore, loadHubClient } from './signedIn';
 import { linkWebFont } from './webFont';
 import './styles/global.css';
@@ -34,10 +29,11 @@ export function OverlayRoot() {
       .getState()
       .load()
       .catch(() => undefined);
+    // Without the hub the dock still works from the loaded list, only without live updates.
     void chats
       .then(() => loadHubClient())
       .then(({ signalRClient }) => signalRClient.start())
-      .catch(() => undefined);
+      .catch((error: unknown) => console.warn('[Overlay] Realtime connection failed:', error));
   }, [isAuthenticated]);
 
   return isAuthenticated ? <OverlayDock /> : null;

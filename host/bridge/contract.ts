@@ -247,7 +247,8 @@ export type ResizeEdge = (typeof RESIZE_EDGES)[number];
 export type Unsubscribe = () => void;
 
 export interface OverlayBridge {
-  configure(config: OverlayConfig): Promise<boolean>;
+  /** The host checks every field and gives a missing one its default. */
+  configure(config: Partial<OverlayConfig>): Promise<boolean>;
   getConfig(): Promise<OverlayConfig | null>;
   getDisplays(): Promise<DisplayInfo[]>;
   setMode(mode: OverlayMode): Promise<boolean>;

@@ -133,3 +133,25 @@ export function finiteRectangle(value: unknown): Rectangle | null {
     ? { x: x as number, y: y as number, width: width as number, height: height as number }
     : null;
 }
+
+/** The pomodoro window: at most 360 × 460, centred in the work area. */
+export function pomodoroRectangle(area: Rectangle): Rectangle {
+  const width = Math.min(360, area.width - 40);
+  const height = Math.min(460, area.height - 40);
+  return {
+    x: Math.round(area.x + (area.width - width) / 2),
+    y: Math.round(area.y + (area.height - height) / 2),
+    width,
+    height,
+  };
+}
+
+/** The whole window inside the work area; a window larger than the area keeps its left and top edges in. */
+export function keepInsideWorkArea(area: Rectangle, point: Point, size: Rectangle): Rectangle {
+  return {
+    x: Math.round(clamp(point.x, area.x, area.x + area.width - size.width)),
+    y: Math.round(clamp(point.y, area.y, area.y + area.height - size.height)),
+    width: size.width,
+    height: size.height,
+  };
+}

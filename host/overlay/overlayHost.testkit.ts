@@ -31,7 +31,9 @@ type WindowKey =
   | 'overlayChatWindow'
   | 'overlayBridgeWindow'
   | 'overlayMessageWindow'
-  | 'overlayScratchpadWindow';
+  | 'overlayScratchpadWindow'
+  | 'overlayGlowWindow'
+  | 'overlayPomodoroWindow';
 
 type StandInKey = 'overlayGlowWindow' | 'overlayPomodoroWindow';
 
@@ -67,13 +69,19 @@ export function startOverlayHost(options: MemoryPlatformOptions = {}) {
     get scratchpad() {
       return windowOf('overlayScratchpadWindow');
     },
+    get glow() {
+      return windowOf('overlayGlowWindow');
+    },
+    get pomodoro() {
+      return windowOf('overlayPomodoroWindow');
+    },
     /** The runtime reports the page loaded and the window ready to show. */
     ready(window: MemoryWindow | null): MemoryWindow {
       if (!window) throw new Error('no such window');
       window.emit('ready-to-show');
       return window;
     },
-    /** A window standing for one the manager does not build yet, showing its page. */
+    /** A window put in a role by hand, showing that role's page. */
     standIn(key: StandInKey, flag: string): MemoryWindow {
       const window = platform.createWindow({
         width: 100,

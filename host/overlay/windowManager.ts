@@ -7,10 +7,12 @@ import { listOverlayDisplays } from './displays';
 import { createDockWindow } from './dockWindow';
 import { clampOverlayChatBounds, createOverlayContext, reattachOverlayChat } from './overlayContext';
 import { createStickerWindows } from './stickerWindows';
-import type { GlowAndPomodoroOperations, OverlayWindowOperations } from './windowOperations';
+import { createGlowWindow } from './glowWindow';
+import { createPomodoroWindow } from './pomodoroWindow';
+import type { OverlayWindowOperations } from './windowOperations';
 
-// The overlay window manager: composes the dock, the chat with its bridge, the sticker and the works
-// center over the host's one overlay state.
+// The overlay window manager: composes the dock, the chat with its bridge, the sticker, the works
+// center, the edge glow and the pomodoro over the host's one overlay state.
 
 /** What start-up and the main window call on the overlay. */
 export interface OverlayWindowManager {
@@ -27,20 +29,24 @@ export interface OverlayWindowHandlers {
   handleOverlayEndChatDrag(): boolean;
   handleOverlayResizeChat(bounds: unknown, edge: unknown): boolean;
   handleOverlayOpenSticker(sticker: unknown): boolean;
+  handleOverlayHideEdgeGlow(): boolean;
 }
 
 export function createOverlayWindows(
   platform: HostPlatform,
   state: OverlayHostState,
-  glowAndPomodoro: GlowAndPomodoroOperations,
 ): { operations: OverlayWindowOperations; handlers: OverlayWindowHandlers } {
   const ctx = createOverlayContext(platform, state);
   const dock = createDockWindow(ctx);
   const chat = createChatWindows(ctx, dock);
   const stickers = createStickerWindows(ctx);
+  const glow = createGlowWindow(ctx);
+  const pomodoro = createPomodoroWindow(ctx);
 
   const operations: OverlayWindowOperations = {
-    ...glowAndPomodoro,
+    triggerOverlayEdgeGlow: glow.triggerOverlayEdgeGlow,
+    createOverlayPomodoroWindow: pomodoro.createOverlayPomodoroWindow,
+    moveOverlayPomodoroWindow: pomodoro.moveOverlayPomodoroWindow,
     createOverlayWindow: dock.createOverlayWindow,
     sendOverlayConfig: dock.sendOverlayConfig,
     setOverlayMode: dock.setOverlayMode,
@@ -65,6 +71,7 @@ export function createOverlayWindows(
     handleOverlayEndChatDrag: chat.handleOverlayEndChatDrag,
     handleOverlayResizeChat: chat.handleOverlayResizeChat,
     handleOverlayOpenSticker: stickers.createOverlayMessageWindow,
+    handleOverlayHideEdgeGlow: glow.hideOverlayEdgeGlow,
   };
   return { operations, handlers };
 }

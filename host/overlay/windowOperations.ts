@@ -24,20 +24,3 @@ export interface OverlayWindowOperations {
   createOverlayPomodoroWindow(): boolean;
   triggerOverlayEdgeGlow(request: EdgeGlowRequest): boolean;
 }
-
-export type GlowAndPomodoroOperations = Pick<
-  OverlayWindowOperations,
-  'moveOverlayPomodoroWindow' | 'createOverlayPomodoroWindow' | 'triggerOverlayEdgeGlow'
->;
-
-/**
- * The glow and pomodoro windows are not built yet: none of them ever exists, so each of these is the
- * answer for "nothing to act on".
- */
-export function createGlowAndPomodoroPlaceholder(): GlowAndPomodoroOperations {
-  return {
-    moveOverlayPomodoroWindow: () => false,
-    createOverlayPomodoroWindow: () => false,
-    triggerOverlayEdgeGlow: () => false,
-  };
-}
