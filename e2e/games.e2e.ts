@@ -3,35 +3,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { secretsFromEnv } from '../mock-service/config';
 import { signIn } from '../mock-service/testing';
 import { APP_DIR, browserTestAvailable, useBrowserTier, type BrowserTier } from './harness';
-import { openApp, sessionOf, type OpenedPage } from './shellSupport';
+import { challenge, chatRow, joined, side } from './gamesSupport';
+import type { OpenedPage } from './shellSupport';
 
 // The mini-games between two people in their direct chat: alice and boris, each in a browser
 // context of their own, against the mock service's game engine.
-
-const chatRow = (page: Page, title: string) =>
-  page.locator('.chat-row').filter({ has: page.locator('.chat-row__title', { hasText: title }) });
-
-/** Waits until `count` connections have joined the chat's hub group, where the game pushes go. */
-async function joined(tier: BrowserTier, chatId: string, count: number) {
-  for (let i = 0; i < 100; i++) {
-    const delivered = await tier.mock.control.push({ conversationId: chatId }, 'GameUpdated', [
-      'm_none',
-      '{}',
-    ]);
-    if (delivered >= count) return;
-    await new Promise((done) => setTimeout(done, 100));
-  }
-  throw new Error(`fewer than ${count} connections joined ${chatId}`);
-}
-
-async function side(tier: BrowserTier, username: string, chatWith: string): Promise<OpenedPage> {
-  const session = await sessionOf(tier.mock.url, username);
-  const opened = await openApp(tier.browser, tier.site.url, tier.mock.url, { storage: session.storage });
-  await opened.page.getByTestId('main-layout').waitFor();
-  await chatRow(opened.page, chatWith).click();
-  await opened.page.locator('[data-testid="message-row"]').first().waitFor();
-  return opened;
-}
 
 async function api(tier: BrowserTier, username: string, path: string, body: unknown) {
   const { token } = await signIn(tier.mock.url, username, secretsFromEnv().password);
@@ -50,20 +26,6 @@ const create = (
   chat = 'c_alice_boris',
   by = 'alice',
 ) => api(tier, by, '/api/game/create', { conversationId: chat, gameType, options });
-
-/** Alice's challenge through the composer's game picker, which shows it on her side at once. */
-async function challenge(page: Page, game: RegExp, option: RegExp | null) {
-  const picker = page.getByTestId('emoji-picker');
-  await page.getByRole('button', { name: 'Эмодзи' }).click();
-  await picker.getByRole('tab', { name: /Мини-игры/ }).click();
-  await picker.getByRole('button', { name: game }).click();
-  if (option) await picker.getByRole('button', { name: option }).click();
-  const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/game/create' && r.ok());
-  await picker.getByTestId('game-send').click();
-  await answer;
-  await page.getByRole('button', { name: 'Эмодзи' }).click();
-  await picker.waitFor({ state: 'detached' });
-}
 
 const opened: OpenedPage[] = [];
 

@@ -1,16 +1,13 @@
 import { SoundSynthesizer } from '../core/SoundSynthesizer';
 import type { Message } from '../core/types';
-import { useUserStore } from '../core/userStore';
-import { ownEntry } from '../core/ownEntry';
 import { Avatar } from '../foundation/Avatar';
 import { classNames } from '../foundation/classNames';
 import { useGameStore, type GameState } from '../foundation/gameStore';
 import { creatorColorOf, type ChipColor } from './connect4Rules';
 import { GameButton } from './GameButton';
-import { sendGameRematch } from './gameApi';
 import { isFinishedStatus, isMeByIdOrUsername } from './gameRules';
-import { runRematch, usePendingRequest } from './useGameRequest';
-import { useMyIdentity, useSay } from './useGameViewer';
+import { useCardRematch } from './useGameRequest';
+import { useCardPlayers } from './useCardPlayers';
 import { GamePlayersRow } from './GamePlayersRow';
 import './games.css';
 
@@ -23,48 +20,27 @@ const AMBER = '#f59e0b';
 const COLOR_NAME: Record<ChipColor, string> = { rose: 'Неон Роза', sky: 'Кибер Небо' };
 
 export function Connect4Card({ message, state }: { message: Message; state: GameState }) {
-  const say = useSay();
-  const me = useMyIdentity();
-  const usersById = useUserStore((s) => s.usersById);
+  const { say, me, creator, opponent, winner, creatorName, opponentName, winnerName, iWon } = useCardPlayers(
+    state,
+    ['Игрок 1', 'Игрок 2'],
+  );
   const openGame = useGameStore((s) => s.openGame);
-  const [rematchPending, startRematch] = usePendingRequest();
+  const { rematchPending, requestRematch } = useCardRematch(
+    message.id,
+    say('Вызов на реванш отправлен!', 'Rematch challenge sent!'),
+    () => SoundSynthesizer.playChipDrop(0.6),
+  );
 
-  const isCreator = isMeByIdOrUsername(state.creatorId, me);
-  const isOpponent = isMeByIdOrUsername(state.opponentId, me);
   const finished = isFinishedStatus(state.status);
   const draw = state.status === 'draw';
   const myTurn = isMeByIdOrUsername(state.currentTurnUserId, me);
-  const iWon = state.winnerId !== undefined && state.winnerId === me.id;
   const creatorColor = creatorColorOf(state);
   const opponentColor: ChipColor = creatorColor === 'sky' ? 'rose' : 'sky';
-  const profileOf = (id: unknown) => (typeof id === 'string' ? ownEntry(usersById, id) : undefined);
-  const creator = profileOf(state.creatorId);
-  const opponent = profileOf(state.opponentId);
-  const winner = profileOf(state.winnerId);
-  const creatorName = creator?.profile.displayName || (isCreator ? say('Вы', 'You') : 'Игрок 1');
-  const opponentName = opponent?.profile.displayName || (isOpponent ? say('Вы', 'You') : 'Игрок 2');
-  let winnerName = winner?.profile.displayName;
-  if (!winnerName) {
-    if (iWon) winnerName = say('Вы', 'You');
-    else if (state.winnerId !== undefined && state.winnerId === state.creatorId) winnerName = creatorName;
-    else if (state.winnerId !== undefined && state.winnerId === state.opponentId) winnerName = opponentName;
-    else winnerName = say('Победитель', 'Winner');
-  }
 
   const openArena = () => {
     SoundSynthesizer.playChipDrop(0.7);
     openGame(message.id, 'connect4', message.conversationId);
   };
-
-  const requestRematch = () =>
-    startRematch(() =>
-      runRematch({
-        send: () => sendGameRematch(message.id),
-        onCreated: () => SoundSynthesizer.playChipDrop(0.6),
-        successText: say('Вызов на реванш отправлен!', 'Rematch challenge sent!'),
-        fallbackText: 'Failed to create rematch',
-      }),
-    );
 
   const badge = finished
     ? { text: draw ? say('Ничья', 'Draw') : say('Матч окончен', 'Match Over'), tone: 'amber' }
@@ -164,12 +140,7 @@ export function Connect4Card({ message, state }: { message: Message; state: Game
         </div>
       )}
       {finished ? (
-        <GameButton
-          tone="primary"
-          testId="c4-rematch"
-          pending={rematchPending}
-          onClick={() => void requestRematch()}
-        >
+        <GameButton tone="primary" testId="c4-rematch" pending={rematchPending} onClick={requestRematch}>
           {say('Сыграть реванш', 'Connect 4 Rematch')}
         </GameButton>
       ) : (

@@ -96,14 +96,14 @@ describe('GameArenaOverlay', () => {
     expect(screen.getByTestId('arena-status')).toHaveTextContent(status);
   });
 
-  it('keeps its header and surrender without a held message, and an empty body for the fleet stand-in', () => {
+  it('keeps its header and surrender without a held message, and the fleet arena waits', () => {
     fakeService({ 'GET /api/game/g1': { status: 404, body: { message: 'gone' } } });
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     open(undefined, 'battleship');
     expect(screen.getByText('Cyber Fleet')).toBeInTheDocument();
     expect(screen.queryByTestId('arena-players')).toBeNull();
     expect(screen.getByTestId('arena-surrender')).toBeInTheDocument();
-    expect(screen.getByTestId('arena-overlay').querySelector('.arena-body')).toBeEmptyDOMElement();
+    expect(screen.getByTestId('fleet-arena-loading')).toBeInTheDocument();
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { AnimatePresence, m } from 'motion/react';
 import { Anchor, CircleDot, Flag, Maximize2, Minimize2, X } from 'lucide-react';
 import type { GameSession } from '../foundation/gameStore';
 import { useGameStore } from '../foundation/gameStore';
-import { BattleshipArena } from './battleship/placeholders';
+import { BattleshipArena } from './battleship/BattleshipArena';
 import { Connect4Arena } from './Connect4Arena';
 import { useGameOverlay } from './useGameOverlay';
 import { Avatar } from '../foundation/Avatar';

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import type { Message } from '../core/types';
-import { BattleshipCard } from './battleship/placeholders';
+import { BattleshipCard } from './battleship/BattleshipCard';
 import { Connect4Card } from './Connect4Card';
 import { chooseGameCard } from './gameRules';
 import { RpsCard } from './RpsCard';

@@ -7,9 +7,9 @@ import { ownEntry } from '../core/ownEntry';
 import { classNames } from '../foundation/classNames';
 import type { GameState } from '../foundation/gameStore';
 import { useLanguageStore } from '../foundation/i18n/languageStore';
-import { applyMetadataReply, sendGameMove, sendGameRematch } from './gameApi';
+import { applyMetadataReply, sendGameMove } from './gameApi';
 import { HANDS, handEmoji, handLabel, readRps, ruleLine, type Hand } from './rpsRules';
-import { gameToast, runRematch, toastFailure, usePendingRequest } from './useGameRequest';
+import { gameToast, toastFailure, useCardRematch, usePendingRequest } from './useGameRequest';
 import { useMyIdentity, useSay } from './useGameViewer';
 import { useRpsReveal } from './useRpsReveal';
 import { GameButton } from './GameButton';
@@ -31,7 +31,11 @@ export function RpsCard({ message, state }: { message: Message; state: GameState
   const usersById = useUserStore((s) => s.usersById);
   const view = readRps(state, me);
   const [pickPending, startPick] = usePendingRequest();
-  const [rematchPending, startRematch] = usePendingRequest();
+  const { rematchPending, requestRematch } = useCardRematch(
+    message.id,
+    say('Вызов на реванш отправлен!', 'Rematch challenge sent!'),
+    () => SoundSynthesizer.playClashSound(0.6),
+  );
   const canReveal = view.readyToReveal && view.creatorHand !== undefined && view.opponentHand !== undefined;
   const reveal = useRpsReveal(
     message.id,
@@ -68,16 +72,6 @@ export function RpsCard({ message, state }: { message: Message; state: GameState
       }
     });
   };
-
-  const requestRematch = () =>
-    startRematch(() =>
-      runRematch({
-        send: () => sendGameRematch(message.id),
-        onCreated: () => SoundSynthesizer.playClashSound(0.6),
-        successText: say('Вызов на реванш отправлен!', 'Rematch challenge sent!'),
-        fallbackText: 'Failed to create rematch',
-      }),
-    );
 
   const { stage } = reveal;
   let badge: string;
@@ -282,12 +276,7 @@ export function RpsCard({ message, state }: { message: Message; state: GameState
             </div>
           </div>
           <div className="game-card__actions">
-            <GameButton
-              tone="primary"
-              testId="rps-rematch"
-              pending={rematchPending}
-              onClick={() => void requestRematch()}
-            >
+            <GameButton tone="primary" testId="rps-rematch" pending={rematchPending} onClick={requestRematch}>
               {say('Реванш в КНБ ⚔\uFE0F', 'RPS Rematch ⚔\uFE0F')}
             </GameButton>
             <button

@@ -3,7 +3,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { useUiStore } from '../core/uiStore';
 import type { ToastTone } from '../core/types';
-import { appendGameMessage, type GameMessage } from './gameApi';
+import { appendGameMessage, sendGameRematch, type GameMessage } from './gameApi';
 
 export function gameToast(title: string, tone: ToastTone): void {
   useUiStore.getState().pushToast({ title, tone });
@@ -54,4 +54,22 @@ export async function runRematch(plan: RematchPlan): Promise<void> {
   } catch (error) {
     toastFailure(error, plan.fallbackText);
   }
+}
+
+/**
+ * A card's rematch: the challenge goes out without a body and the new game shows in the chat with
+ * its own card; the card neither opens it nor looks for one the state already names.
+ */
+export function useCardRematch(messageId: string, successText: string, playSound: () => void) {
+  const [rematchPending, startRematch] = usePendingRequest();
+  const requestRematch = () =>
+    void startRematch(() =>
+      runRematch({
+        send: () => sendGameRematch(messageId),
+        onCreated: playSound,
+        successText,
+        fallbackText: 'Failed to create rematch',
+      }),
+    );
+  return { rematchPending, requestRematch };
 }

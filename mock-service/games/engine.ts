@@ -13,9 +13,18 @@ export type WinningForm = 'cells' | 'line' | 'none';
 export interface GameSwitches {
   winningForm: WinningForm;
   rematchWithoutId: boolean;
+  /** Fleet moves answer `{state}` alone, without `metadataJson` and the shot's outcome. */
+  fleetStateOnly: boolean;
+  /** The status a surrender writes; "surrender" is the older word some clients still meet. */
+  surrenderStatus: 'surrendered' | 'surrender';
 }
 
-export const defaultSwitches = (): GameSwitches => ({ winningForm: 'cells', rematchWithoutId: false });
+export const defaultSwitches = (): GameSwitches => ({
+  winningForm: 'cells',
+  rematchWithoutId: false,
+  fleetStateOnly: false,
+  surrenderStatus: 'surrendered',
+});
 
 /** How a state travels in "GameUpdated": as its text, as an object with `metadataJson`, or as itself. */
 export type PushForm = 'text' | 'wrapped' | 'plain';
@@ -36,6 +45,10 @@ export interface GameHandler {
   /** Whether the move's answer carries the new state; tic-tac-toe's answers 204 and only pushes. */
   answersMoves: boolean;
   pushForm: PushForm;
+  /** What one reader may see of a state; without it every reader sees the whole state. */
+  viewFor?(state: GameStateRecord, userId: string): GameStateRecord;
+  /** The body of a move's answer, from the mover's view; without it `{metadataJson}`. */
+  moveReply?(view: GameStateRecord, switches: GameSwitches): Record<string, unknown>;
   /** The options of a rematch challenged by `userId`. */
   rematchOptions(state: GameStateRecord, userId: string): Record<string, unknown>;
 }

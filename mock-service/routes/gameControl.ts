@@ -2,8 +2,9 @@ import { gameSwitches } from '../games/handlers';
 import type { WinningForm } from '../games/engine';
 import { asRecord, HttpError, optionalBoolean, type Route } from '../http';
 
-// The game switches of the test-control surface: how a won connect four names its cells, and a
-// rematch answered without an id. A reset of the service sets both back.
+// The game switches of the test-control surface: how a won connect four names its cells, a rematch
+// answered without an id, fleet moves answered by `{state}` alone, and the status a surrender
+// writes. A reset of the service sets them all back.
 
 const FORMS: readonly WinningForm[] = ['cells', 'line', 'none'];
 
@@ -21,6 +22,13 @@ export const gameSwitchRoute: Route = {
       switches.winningForm = body.winningForm as WinningForm;
     }
     switches.rematchWithoutId = optionalBoolean(body, 'rematchWithoutId') ?? switches.rematchWithoutId;
+    switches.fleetStateOnly = optionalBoolean(body, 'fleetStateOnly') ?? switches.fleetStateOnly;
+    if (body.surrenderStatus !== undefined) {
+      if (body.surrenderStatus !== 'surrendered' && body.surrenderStatus !== 'surrender') {
+        throw new HttpError(400, 'Field "surrenderStatus" must be surrendered or surrender.');
+      }
+      switches.surrenderStatus = body.surrenderStatus;
+    }
     return { body: { ...switches } };
   },
 };

@@ -16,7 +16,7 @@ const create = (token: string, body: unknown, path = '/api/game/create') =>
 
 describe('game challenges', () => {
   it.each([
-    ['battleship', { mode: 'classic' }, { mode: 'classic' }, 'waiting'],
+    ['battleship', { mode: 'classic' }, { mode: 'classic' }, 'in_progress'],
     ['connect4', { color: 'sky' }, { color: 'sky' }, 'in_progress'],
     ['rps', {}, {}, 'in_progress'],
     ['tictactoe', { symbol: 'O' }, { symbol: 'O' }, 'in_progress'],

@@ -3,12 +3,14 @@ import type { ConversationRecord, MessageRecord } from '../state';
 import { messageView } from '../views';
 import { chatOfMember } from './conversations';
 import { isFinished, otherPlayer, playerRole, type GameHandler, type GameStateRecord } from '../games/engine';
-import { GAME_HANDLERS, gameSwitches } from '../games/handlers';
+import { fleetChallengeOptions } from '../games/fleetBattle';
+import { GAME_HANDLERS, gameSwitches, gameViewFor, metadataFor } from '../games/handlers';
 
 // Game challenges and their play. The challenger's chat gets a message whose metadata is the game's
 // state; moves, rematches and surrenders address the game by that message, and every change goes
 // to the chat's members as "GameUpdated". Each game takes one option; tic-tac-toe also has an older
-// path of its own, which also serves its rematch.
+// path of its own, which also serves its rematch. A game that hides part of its state (the fleets)
+// answers, pushes and lists each reader's own view of it.
 
 type Options = Record<string, unknown>;
 
@@ -105,14 +107,27 @@ function handlerOf(state: GameStateRecord): GameHandler {
   return handler;
 }
 
-/** Stores the new state and tells the chat, in the form its game pushes. */
-function saveState(ctx: RouteContext, game: HeldGame, state: GameStateRecord): string {
-  const metadataJson = JSON.stringify(state);
-  game.message.metadataJson = metadataJson;
-  const form = GAME_HANDLERS[state.gameType]?.pushForm ?? 'plain';
-  const payload = form === 'text' ? metadataJson : form === 'wrapped' ? { metadataJson } : state;
-  ctx.hub.pushToConversation(game.conversation.id, 'GameUpdated', [game.message.id, payload]);
-  return metadataJson;
+/**
+ * Stores the new state and tells the chat, in the form its game pushes; a game that hides part of
+ * its state tells each member their own view. Gives the text of `userId`'s view.
+ */
+function saveState(ctx: RouteContext, game: HeldGame, state: GameStateRecord, userId: string): string {
+  game.message.metadataJson = JSON.stringify(state);
+  const handler = GAME_HANDLERS[state.gameType];
+  const payloadOf = (view: GameStateRecord) => {
+    const text = JSON.stringify(view);
+    const form = handler?.pushForm ?? 'plain';
+    return form === 'text' ? text : form === 'wrapped' ? { metadataJson: text } : view;
+  };
+  if (handler?.viewFor) {
+    for (const member of game.conversation.members) {
+      const view = handler.viewFor(state, member.userId);
+      ctx.hub.pushToUser(member.userId, 'GameUpdated', [game.message.id, payloadOf(view)]);
+    }
+  } else {
+    ctx.hub.pushToConversation(game.conversation.id, 'GameUpdated', [game.message.id, payloadOf(state)]);
+  }
+  return JSON.stringify(gameViewFor(state, userId));
 }
 
 export const gameRoutes: Route[] = [
@@ -123,8 +138,9 @@ export const gameRoutes: Route[] = [
       const body = asRecord(req.body);
       const conversation = chatOfMember(ctx.state, requireString(body, 'conversationId'), req.userId);
       const gameType = requireString(body, 'gameType');
+      const options = gameType === 'battleship' ? fleetChallengeOptions(body) : body.options;
       return {
-        body: createGame(ctx, req.userId, conversation, gameType, checkedOptions(gameType, body.options)),
+        body: createGame(ctx, req.userId, conversation, gameType, checkedOptions(gameType, options)),
       };
     },
   },
@@ -143,7 +159,12 @@ export const gameRoutes: Route[] = [
     path: '/api/game/:messageId',
     handle(req, ctx) {
       const game = gameOf(ctx, req.params.messageId!, req.userId);
-      return { body: { messageId: game.message.id, metadataJson: game.message.metadataJson } };
+      return {
+        body: {
+          messageId: game.message.id,
+          metadataJson: metadataFor(game.message.metadataJson, req.userId),
+        },
+      };
     },
   },
   {
@@ -153,9 +174,12 @@ export const gameRoutes: Route[] = [
       const game = gameOf(ctx, req.params.messageId!, req.userId);
       const handler = handlerOf(game.state);
       const body = req.body === undefined ? {} : asRecord(req.body);
-      const next = handler.move({ ...game, userId: req.userId, body, switches: gameSwitches(ctx.state) });
-      const metadataJson = saveState(ctx, game, next);
-      return handler.answersMoves ? { body: { metadataJson } } : { status: 204 };
+      const switches = gameSwitches(ctx.state);
+      const next = handler.move({ ...game, userId: req.userId, body, switches });
+      const metadataJson = saveState(ctx, game, next, req.userId);
+      if (!handler.answersMoves) return { status: 204 };
+      const reply = handler.moveReply?.(JSON.parse(metadataJson) as GameStateRecord, switches);
+      return { body: reply ?? { metadataJson } };
     },
   },
   {
@@ -168,12 +192,12 @@ export const gameRoutes: Route[] = [
       if (game.state.status !== 'in_progress') throw new HttpError(409, 'The game is not in progress.');
       const next = {
         ...game.state,
-        status: 'surrendered',
+        status: gameSwitches(ctx.state).surrenderStatus,
         winReason: 'surrender',
         winnerId: otherPlayer(game.state, req.userId),
         currentTurnUserId: '',
       };
-      return { body: { metadataJson: saveState(ctx, game, next) } };
+      return { body: { metadataJson: saveState(ctx, game, next, req.userId) } };
     },
   },
   {
@@ -193,7 +217,7 @@ export const gameRoutes: Route[] = [
       }
       const options = handler.rematchOptions(game.state, req.userId);
       const created = createGame(ctx, req.userId, game.conversation, game.state.gameType, options);
-      saveState(ctx, game, { ...game.state, rematchMessageId: created.id });
+      saveState(ctx, game, { ...game.state, rematchMessageId: created.id }, req.userId);
       return { body: created };
     },
   },

@@ -8,6 +8,7 @@ import {
   type RouteContext,
 } from '../http';
 import type { AttachmentRecord, MessageRecord } from '../state';
+import { metadataFor } from '../games/handlers';
 import { messageView } from '../views';
 import { secretOf } from '../secretChats';
 import { chatOfMember } from './conversations';
@@ -48,7 +49,10 @@ export const messageRoutes: Route[] = [
         end = list.findIndex((m) => m.id === beforeId);
         if (end < 0) throw new HttpError(400, 'Query "beforeId" names no message of this chat.');
       }
-      return { body: list.slice(Math.max(0, end - limit), end).map(messageView) };
+      const page = list.slice(Math.max(0, end - limit), end).map(messageView);
+      return {
+        body: page.map((m) => ({ ...m, metadataJson: metadataFor(m.metadataJson, req.userId) })),
+      };
     },
   },
   {

@@ -35,5 +35,4 @@ export interface FleetMoveReply extends GameStateReply {
 export const placeFleet = (messageId: string, body: PlaceFleetRequest) =>
   sendGameMove<FleetMoveReply>(messageId, body);
 
-export const fire = (messageId: string, body: FireRequest) =>
-  sendGameMove<FleetMoveReply>(messageId, body);
+export const fire = (messageId: string, body: FireRequest) => sendGameMove<FleetMoveReply>(messageId, body);

@@ -28,9 +28,9 @@ export function fleetState(fields: Record<string, unknown> = {}): GameState {
   };
 }
 
-/** Puts the game message in the open chat's list with this state. */
-export function seedGame(state: GameState): void {
-  const message: Message = {
+/** The game message carrying this state. */
+export function fleetMessage(state: GameState): Message {
+  return {
     id: GAME,
     conversationId: CHAT,
     authorId: ME,
@@ -40,7 +40,11 @@ export function seedGame(state: GameState): void {
     status: 'sent',
     metadataJson: JSON.stringify(state),
   };
-  useMessageStore.setState({ byConversation: { [CHAT]: [message] } });
+}
+
+/** Puts the game message in the open chat's list with this state. */
+export function seedGame(state: GameState): void {
+  useMessageStore.setState({ byConversation: { [CHAT]: [fleetMessage(state)] } });
 }
 
 export const storedMetadata = () =>
