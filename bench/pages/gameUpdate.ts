@@ -56,6 +56,14 @@ function messages(count: number): Message[] {
 
 const frame = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
 
+/** The timeline draws its newest rows first and the older ones when idle: measure once all are in. */
+async function allRowsDrawn(count: number): Promise<void> {
+  for (let i = 0; i < 600; i++) {
+    if (document.querySelectorAll('[data-testid="message-row"]').length >= count) return;
+    await frame();
+  }
+}
+
 useAuthStore.setState({ currentUser: me, isAuthenticated: true, token: 'bench' });
 useUserStore.setState({ usersById: { u_bob: BOB as User, u_me: me } });
 useChatStore.setState({
@@ -72,7 +80,7 @@ async function once(count: number): Promise<GameUpdateTiming> {
   // Watched from the mount on, so that the update's commit finds each card's earlier props.
   rowRenders.watch(GameMessageCard, (props) => (props as { message: Message }).message.id);
   flushSync(() => root.render(createElement(MessageList, { conversationId: CHAT, isGroup: false })));
-  await frame();
+  await allRowsDrawn(count);
   await frame();
 
   const last = list.at(-1)!;
