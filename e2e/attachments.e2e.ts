@@ -54,14 +54,14 @@ describe.skipIf(!browserTestAvailable)('attachments in Chromium', () => {
       .setInputFiles([
         png('one.png'),
         png('two.png'),
-        { name: 'spec.pdf', mimeType: 'application/pdf', buffer: PDF },
+        { name: 'manual.pdf', mimeType: 'application/pdf', buffer: PDF },
         { name: 'huge.bin', mimeType: 'application/octet-stream', buffer: Buffer.alloc(16 * 1024 * 1024) },
       ]);
     await expect.poll(() => chips(alice.page).count()).toBe(3);
     expect(await chips(alice.page).allTextContents()).toEqual([
       expect.stringContaining('one.png1 KB'),
       expect.stringContaining('two.png1 KB'),
-      expect.stringContaining('spec.pdf1 KB · PDF Document'),
+      expect.stringContaining('manual.pdf1 KB · PDF Document'),
     ]);
     expect(await chips(alice.page).locator('img').count()).toBe(2);
     expect(await chips(alice.page).nth(2).locator('.attachment-chip__tile').textContent()).toBe('PDF');
