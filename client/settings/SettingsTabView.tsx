@@ -7,13 +7,13 @@ import { ChatSection } from './ChatSection';
 import { LanguageSection } from './LanguageSection';
 import {
   AccountSection,
-  OverlaySection,
   PrivacySection,
   SecuritySection,
   SessionsSection,
   StorageSection,
 } from './laterTabs';
 import { NotificationsSection } from './NotificationsSection';
+import { OverlaySection } from './OverlaySection';
 import type { SettingsTabId } from './settingsTabs';
 import { ShortcutsSection } from './ShortcutsSection';
 import { SupportSection } from './SupportSection';

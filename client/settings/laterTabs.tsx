@@ -38,10 +38,6 @@ export function SecuritySection(_props: GroupTabProps) {
   return <TabPlace id="security" />;
 }
 
-export function OverlaySection(_props: GroupTabProps) {
-  return <TabPlace id="overlay" />;
-}
-
 export function StorageSection(_props: GroupTabProps) {
   return <TabPlace id="storage" />;
 }

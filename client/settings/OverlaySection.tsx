@@ -1,0 +1,314 @@
+import { useEffect, useState } from 'react';
+import { Layers, Monitor, PanelLeft, PanelRight, Plus, X, Zap } from 'lucide-react';
+import type { DisplayInfo } from '../../host/bridge/contract';
+import { useChatStore } from '../core/chatStore';
+import type { OverlaySettings, Settings, SettingsPatch } from '../core/SettingsService';
+import { initialsOf } from '../foundation/Avatar';
+import { classNames } from '../foundation/classNames';
+import { useTranslation } from '../foundation/i18n/translate';
+import { Select } from '../foundation/Select';
+import { Tooltip } from '../foundation/Tooltip';
+import { pageBridge } from '../shell/bridge';
+import {
+  GLOW_COLORS,
+  canAddPin,
+  chosenDisplayIndex,
+  displayOptions,
+  glowColorOf,
+  pickerOptions,
+  pinnableChats,
+  shownPins,
+  storedPins,
+  testGlowRequest,
+  withPin,
+} from './overlayRules';
+import { SectionHeader } from './SectionHeader';
+import { Switch } from './Switch';
+import { textsFor } from './texts';
+import './OverlaySection.css';
+
+const ru = {
+  positioning: 'Позиционирование и монитор',
+  positioningDesc: 'Выберите сторону экрана и дисплей для закрепления полоски оверлея.',
+  features: 'Эксклюзивные кибер-функции оверлея',
+  featuresDesc: 'Дополнительные возможности для сверхбыстрого взаимодействия прямо поверх рабочих столов.',
+  untitled: 'Без названия',
+};
+const en: typeof ru = {
+  positioning: 'Positioning & Display',
+  positioningDesc: 'Choose screen edge and target monitor for the overlay dock.',
+  features: 'Exclusive Cyber Overlay Features',
+  featuresDesc: 'Advanced workflows for ultra-fast interactions right above desktop workspaces.',
+  untitled: 'Untitled chat',
+};
+
+type FeatureField =
+  | 'gravityDropEnabled'
+  | 'scratchpadEnabled'
+  | 'moodEdgeGlowEnabled'
+  | 'stealthMode'
+  | 'smartShelfEnabled'
+  | 'pomodoroEnabled';
+
+/** The feature cards in their order; `on` is what an absent field shows. */
+const FEATURES: { field: FeatureField; key: string; badge: string; on: boolean }[] = [
+  { field: 'gravityDropEnabled', key: 'gravityDrop', badge: '#1 Gravity', on: true },
+  { field: 'scratchpadEnabled', key: 'scratchpad', badge: '#7 Scratchpad', on: true },
+  { field: 'moodEdgeGlowEnabled', key: 'moodEdgeGlow', badge: '#11 Edge Glow', on: true },
+  { field: 'stealthMode', key: 'stealthMode', badge: '#12 Stealth', on: false },
+  { field: 'smartShelfEnabled', key: 'smartShelf', badge: '#13 Smart Shelf', on: true },
+  { field: 'pomodoroEnabled', key: 'pomodoro', badge: '#7 Pomodoro', on: true },
+];
+
+/** The host answers these with a refusal the tab does not show; a failed request is not the user's to see either. */
+function askHost(request: Promise<unknown> | undefined) {
+  request?.catch((error: unknown) => console.warn('[Settings] Overlay request failed:', error));
+}
+
+export interface OverlaySectionProps {
+  settings: Settings;
+  update: (patch: SettingsPatch) => Promise<void>;
+}
+
+export function OverlaySection({ settings, update }: OverlaySectionProps) {
+  const { t, language } = useTranslation();
+  const text = textsFor(language, ru, en);
+  const conversations = useChatStore((state) => state.conversations);
+  const [displays, setDisplays] = useState<DisplayInfo[]>([]);
+  const [chosen, setChosen] = useState('');
+  const group: Partial<OverlaySettings> = settings.overlay ?? {};
+
+  useEffect(() => {
+    const getDisplays = pageBridge()?.overlay?.getDisplays;
+    if (!getDisplays) return;
+    let live = true;
+    getDisplays()
+      .then((list) => {
+        if (live && Array.isArray(list) && list.length > 0) setDisplays(list);
+      })
+      // Without the host's list the choice offers the primary display alone.
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const write = <K extends keyof OverlaySettings>(field: K, value: OverlaySettings[K]) =>
+    void update({ overlay: { ...group, [field]: value } as OverlaySettings });
+
+  const candidates = pinnableChats(conversations);
+  const pinned = shownPins(group, candidates);
+  const edge = group.screenEdge === 'left' ? 'left' : 'right';
+  const glowColor = glowColorOf(group);
+  const glowOn = group.moodEdgeGlowEnabled !== false;
+
+  const addChosen = () => {
+    const next = withPin(group, chosen);
+    if (next) write('pinnedConversationIds', next);
+    setChosen('');
+  };
+
+  return (
+    <div className="voverlay">
+      <div className="voverlay__head">
+        <div className="voverlay__title-line">
+          <Layers size={20} aria-hidden="true" />
+          <h3 className="voverlay__title">{t('settings.overlay.title')}</h3>
+          <span className="voverlay__badge">Linux</span>
+        </div>
+        <p className="voverlay__muted">{t('settings.overlay.subtitle')}</p>
+        <p className="voverlay__muted voverlay__small">{t('settings.overlay.linuxOnly')}</p>
+      </div>
+
+      <div className="voverlay__card voverlay__row">
+        <div className="voverlay__text">
+          <div className="voverlay__card-title">{t('settings.overlay.enableTitle')}</div>
+          <div className="voverlay__muted">{t('settings.overlay.enableDesc')}</div>
+        </div>
+        <Switch
+          checked={group.enabled === true}
+          onChange={(value) => write('enabled', value)}
+          label={t('settings.overlay.enableTitle')}
+        />
+      </div>
+
+      <SectionHeader title={text.positioning} description={text.positioningDesc} />
+      <div className="voverlay__pair">
+        <div className="voverlay__card" data-card="screen-edge">
+          <div className="voverlay__card-title">{t('settings.overlay.screenEdgeTitle')}</div>
+          <div className="voverlay__muted">{t('settings.overlay.screenEdgeDesc')}</div>
+          <div className="voverlay__edges">
+            {(['right', 'left'] as const).map((side) => (
+              <button
+                key={side}
+                type="button"
+                aria-pressed={edge === side}
+                className={classNames('voverlay__edge', { 'voverlay__edge--on': edge === side })}
+                onClick={() => write('screenEdge', side)}
+              >
+                {side === 'right' ? <PanelRight size={16} /> : <PanelLeft size={16} />}
+                {t(side === 'right' ? 'settings.overlay.screenEdgeRight' : 'settings.overlay.screenEdgeLeft')}
+              </button>
+            ))}
+          </div>
+        </div>
+        <div className="voverlay__card" data-card="display">
+          <div className="voverlay__card-title">{t('settings.overlay.displayTitle')}</div>
+          <div className="voverlay__muted">{t('settings.overlay.displayDesc')}</div>
+          <Select
+            size="sm"
+            icon={<Monitor size={14} />}
+            value={String(group.displayIndex ?? 0)}
+            options={displayOptions(displays, t('settings.overlay.displayPrimary'))}
+            onChange={(value) => write('displayIndex', chosenDisplayIndex(value))}
+          />
+        </div>
+      </div>
+
+      <div className="voverlay__card" data-card="pinned">
+        <div className="voverlay__card-title">{t('settings.overlay.pinnedChats')}</div>
+        <div className="voverlay__muted">{t('settings.overlay.pinnedChatsDesc')}</div>
+        <div className="voverlay__picker">
+          <Select
+            size="sm"
+            className="voverlay__picker-select"
+            value={chosen}
+            placeholder={t('settings.overlay.selectChat')}
+            options={pickerOptions(group, candidates, text.untitled)}
+            onChange={(value) => setChosen(String(value))}
+          />
+          <button
+            type="button"
+            className="voverlay__action"
+            disabled={!canAddPin(group, chosen)}
+            onClick={addChosen}
+          >
+            <Plus size={14} aria-hidden="true" />
+            {t('settings.overlay.addChat')}
+          </button>
+        </div>
+        {pinned.length > 0 ? (
+          <ul className="voverlay__pins" aria-label={t('settings.overlay.pinnedChats')}>
+            {pinned.map((chat) => (
+              <li key={chat.id} className="voverlay__pin" data-pin={chat.id}>
+                {chat.avatarUrl ? (
+                  <img className="voverlay__avatar" src={chat.avatarUrl} alt="" />
+                ) : (
+                  <span className="voverlay__avatar" aria-hidden="true">
+                    {initialsOf(chat.title)}
+                  </span>
+                )}
+                <span className="voverlay__pin-title">{chat.title || text.untitled}</span>
+                {chat.unread > 0 && <span className="voverlay__unread">{chat.unread}</span>}
+                <Tooltip label={t('settings.overlay.removeChat')}>
+                  <button
+                    type="button"
+                    className="voverlay__remove"
+                    aria-label={t('settings.overlay.removeChat')}
+                    onClick={() =>
+                      write(
+                        'pinnedConversationIds',
+                        storedPins(group).filter((id) => id !== chat.id),
+                      )
+                    }
+                  >
+                    <X size={14} aria-hidden="true" />
+                  </button>
+                </Tooltip>
+              </li>
+            ))}
+          </ul>
+        ) : (
+          <p className="voverlay__empty">
+            {t(candidates.length === 0 ? 'settings.overlay.noChats' : 'settings.overlay.emptyChats')}
+          </p>
+        )}
+        <p className="voverlay__muted voverlay__small">{t('settings.overlay.maxChats')}</p>
+      </div>
+
+      <SectionHeader title={text.features} description={text.featuresDesc} />
+      <div className="voverlay__features">
+        {FEATURES.map(({ field, key, badge, on }) => {
+          const checked = on ? group[field] !== false : group[field] === true;
+          return (
+            <div key={field} className="voverlay__card" data-feature={field}>
+              <div className="voverlay__row">
+                <div className="voverlay__text">
+                  <div className="voverlay__title-line">
+                    <span className="voverlay__card-title">{t(`settings.overlay.${key}Title`)}</span>
+                    <span className="voverlay__badge">{badge}</span>
+                    {field === 'stealthMode' && (
+                      <span
+                        className={classNames('voverlay__state', { 'voverlay__state--on': checked })}
+                        data-testid="stealth-badge"
+                      >
+                        {t(
+                          checked
+                            ? 'settings.overlay.stealthBadgeStealth'
+                            : 'settings.overlay.stealthBadgeAwake',
+                        )}
+                      </span>
+                    )}
+                  </div>
+                  <div className="voverlay__muted">{t(`settings.overlay.${key}Desc`)}</div>
+                </div>
+                <Switch
+                  checked={checked}
+                  onChange={(value) => write(field, value)}
+                  label={t(`settings.overlay.${key}Title`)}
+                />
+              </div>
+              {field === 'scratchpadEnabled' && (
+                <button
+                  type="button"
+                  className="voverlay__action"
+                  onClick={() => askHost(pageBridge()?.overlay?.openScratchpad?.())}
+                >
+                  {t('settings.overlay.scratchpadOpen')}
+                </button>
+              )}
+              {field === 'moodEdgeGlowEnabled' && glowOn && (
+                <div className="voverlay__glow" data-testid="glow-colors">
+                  <div className="voverlay__glow-head">
+                    <span>{t('settings.overlay.moodEdgeGlowColor')}:</span>
+                    <button
+                      type="button"
+                      className="voverlay__action"
+                      onClick={() =>
+                        askHost(pageBridge()?.overlay?.triggerEdgeGlow?.(testGlowRequest(group)))
+                      }
+                    >
+                      <Zap size={14} aria-hidden="true" />
+                      {t('settings.overlay.moodEdgeGlowTest')}
+                    </button>
+                  </div>
+                  <div className="voverlay__chips">
+                    {GLOW_COLORS.map((color) => {
+                      const label = textsFor(language, color.label[0], color.label[1]);
+                      return (
+                        <button
+                          key={color.id}
+                          type="button"
+                          aria-pressed={glowColor === color.id}
+                          className={classNames('voverlay__chip', {
+                            'voverlay__chip--on': glowColor === color.id,
+                          })}
+                          onClick={() => write('moodEdgeGlowColor', color.id)}
+                        >
+                          <span className="voverlay__swatch" style={{ background: color.swatch }} />
+                          {label}
+                        </button>
+                      );
+                    })}
+                  </div>
+                </div>
+              )}
+            </div>
+          );
+        })}
+      </div>
+
+      <p className="voverlay__tip">{t('settings.overlay.tip')}</p>
+    </div>
+  );
+}
