@@ -1,3 +1,5 @@
+import { isTypingTarget } from '../foundation/typingTarget';
+
 // The call toolbar's keyboard: which presses it ignores and what each single key does. The
 // Cyrillic letters are those on the same keys of the Russian layout.
 
@@ -17,10 +19,7 @@ export function letterAction(key: string): CallKeyAction | null {
 /** Presses typed into a field or held with Ctrl, Alt or Meta belong to someone else. */
 export function isForeignPress(event: KeyboardEvent): boolean {
   if (event.ctrlKey || event.altKey || event.metaKey) return true;
-  const target = event.target as HTMLElement | null;
-  if (!target || typeof target.closest !== 'function') return false;
-  if (target.isContentEditable) return true;
-  return target.closest('input, textarea, [contenteditable]:not([contenteditable="false"])') !== null;
+  return isTypingTarget(event.target);
 }
 
 export type EscapeStep = 'devices' | 'decorations' | 'soundboard' | 'view' | null;
