@@ -1,5 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { e2eWorkers } from './scripts/e2eSlots.mjs';
+
+// Browser test files run one at a time, or side by side in VELMO_E2E_WORKERS slots (scripts/e2eSlots.mjs).
+const browserWorkers = e2eWorkers();
 
 export default defineConfig({
   plugins: [react()],
@@ -34,8 +38,11 @@ export default defineConfig({
           name: 'browser',
           environment: 'node',
           include: ['e2e/**/*.e2e.ts'],
-          // Every browser test file starts the mock service on the one port the built pages call.
-          fileParallelism: false,
+          // Every browser test file starts the mock service on the port its slot's built pages call.
+          fileParallelism: browserWorkers > 1,
+          maxWorkers: browserWorkers,
+          // A pool size of its own needs a group of its own: the browser files run after the others.
+          sequence: { groupOrder: 1 },
           testTimeout: 60_000,
           hookTimeout: 60_000,
         },

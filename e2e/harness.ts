@@ -1,4 +1,12 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
@@ -7,13 +15,69 @@ import { afterAll, beforeAll } from 'vitest';
 import type { MockControl } from '../mock-service/controlClient';
 import { startMockService as startService } from '../mock-service/server';
 import { findChromium } from '../scripts/chromium.mjs';
+import { E2E_SLOT_LOCKS, e2eSlotDir, e2eSlotPort, e2eWorkers } from '../scripts/e2eSlots.mjs';
 
 // The browser tier: built pages served on loopback, headless Chromium, mock-service in-process.
 
-/** The port the pages of dist-e2e/ were built to call (their `API_BASE`). */
-export const E2E_MOCK_PORT = Number(process.env.VELMO_E2E_PORT || 47831);
-export const APP_DIR = resolve(import.meta.dirname, '../dist-e2e/app');
-export const PAGES_DIR = resolve(import.meta.dirname, '../dist-e2e/pages');
+const slot = claimSlot();
+
+/** The port the pages of this file's copy of dist-e2e/ were built to call (their `API_BASE`). */
+export const E2E_MOCK_PORT = e2eSlotPort(slot);
+export const APP_DIR = resolve(import.meta.dirname, '..', e2eSlotDir(slot), 'app');
+export const PAGES_DIR = resolve(import.meta.dirname, '..', e2eSlotDir(slot), 'pages');
+
+/**
+ * With VELMO_E2E_WORKERS above 1 the tier's files run side by side, each in a slot of its own: its own mock
+ * service port and its own copy of the built pages pointed at it (scripts/e2eSlots.mjs makes the copies). A
+ * slot is a folder made atomically and removed when the file ends, or taken over when the process that held it
+ * is gone.
+ */
+function claimSlot(): number {
+  const workers = e2eWorkers();
+  if (workers === 1) return 0;
+  mkdirSync(E2E_SLOT_LOCKS, { recursive: true });
+  for (;;) {
+    for (let index = 0; index < workers; index++) {
+      const lock = join(E2E_SLOT_LOCKS, String(index));
+      if (tryLock(lock)) {
+        const release = () => rmSync(lock, { recursive: true, force: true });
+        process.once('exit', release);
+        // Registered before the file's own hooks, so it runs after them: the slot frees once its mock is down.
+        afterAll(release);
+        return index;
+      }
+    }
+    // More files than slots means a slot's last holder has not let go yet; it will within moments.
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 100);
+  }
+}
+
+function tryLock(lock: string): boolean {
+  try {
+    mkdirSync(lock);
+  } catch {
+    let holder = NaN;
+    try {
+      holder = Number(readFileSync(join(lock, 'pid'), 'utf8'));
+    } catch {
+      return false;
+    }
+    if (!Number.isInteger(holder) || processAlive(holder)) return false;
+    rmSync(lock, { recursive: true, force: true });
+    return tryLock(lock);
+  }
+  writeFileSync(join(lock, 'pid'), String(process.pid));
+  return true;
+}
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
 
 const chromiumPath = findChromium();
 

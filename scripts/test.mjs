@@ -3,7 +3,12 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { availableParallelism } from 'node:os';
 import { findChromium } from './chromium.mjs';
+import { makeSlotCopies } from './e2eSlots.mjs';
+
+// The browser tier's files run side by side in this many slots (one mock service and page copy each).
+process.env.VELMO_E2E_WORKERS ??= String(Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))));
 
 const failures = [];
 
@@ -72,6 +77,8 @@ function hasE2ePages() {
     return false;
   }
 }
+
+makeSlotCopies();
 
 const chromium = findChromium();
 const projects = ['--project', 'node', '--project', 'jsdom'];
