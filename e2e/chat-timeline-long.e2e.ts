@@ -11,9 +11,13 @@ const ROWS = 400;
 describe.skipIf(!browserTestAvailable)('a long timeline in Chromium', () => {
   const tier = useBrowserTier(PAGES_DIR);
 
-  async function openLong() {
+  async function openLong(slowdown = 1) {
     const page = await tier.browser.newPage({ viewport: { width: 1100, height: 700 } });
     const errors = collectConsoleErrors(page);
+    if (slowdown > 1) {
+      const session = await page.context().newCDPSession(page);
+      await session.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    }
     await page.goto(`${tier.site.url}/chat-area.html?chat=c_long`);
     await page.getByTestId('message-list').waitFor();
     return { page, errors };
@@ -42,25 +46,30 @@ describe.skipIf(!browserTestAvailable)('a long timeline in Chromium', () => {
     await page.close();
   });
 
-  it('keeps the rows in view still when the reader reaches the top before the older rows joined', async () => {
-    const { page, errors } = await openLong();
-    const moved = await scroller(page).evaluate(async (el, rows) => {
-      const count = () => document.querySelectorAll('[data-testid="message-row"]').length;
-      if (count() === rows) return null;
-      el.scrollTop = 0;
-      const top = el.getBoundingClientRect().top;
-      const row = el.querySelector<HTMLElement>('[id^="msg-"]')!;
-      const offset = row.getBoundingClientRect().top - top;
-      while (count() < rows) await new Promise(requestAnimationFrame);
-      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-      return Math.abs(row.getBoundingClientRect().top - top - offset);
-    }, ROWS);
-    // Null would mean every row was drawn before the page could look: the test would show nothing.
-    expect(moved).not.toBeNull();
-    expect(moved!).toBeLessThanOrEqual(1);
-    expect(errors).toEqual([]);
-    await page.close();
-  });
+  // Slowed down, the blocks that join put their guessed heights right a frame or more after they were
+  // drawn, where the browser's own scroll anchoring does not always follow.
+  it.each([1, 4])(
+    'keeps the rows in view still when the reader reaches the top before the older rows joined (CPU slowed %ix)',
+    async (slowdown) => {
+      const { page, errors } = await openLong(slowdown);
+      const moved = await scroller(page).evaluate(async (el, rows) => {
+        const count = () => document.querySelectorAll('[data-testid="message-row"]').length;
+        if (count() === rows) return null;
+        el.scrollTop = 0;
+        const top = el.getBoundingClientRect().top;
+        const row = el.querySelector<HTMLElement>('[id^="msg-"]')!;
+        const offset = row.getBoundingClientRect().top - top;
+        while (count() < rows) await new Promise(requestAnimationFrame);
+        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+        return Math.abs(row.getBoundingClientRect().top - top - offset);
+      }, ROWS);
+      // Null would mean every row was drawn before the page could look: the test would show nothing.
+      expect(moved).not.toBeNull();
+      expect(moved!).toBeLessThanOrEqual(1);
+      expect(errors).toEqual([]);
+      await page.close();
+    },
+  );
 
   it('scrolls up through blocks never drawn before without moving the rows in view', async () => {
     const { page, errors } = await openLong();

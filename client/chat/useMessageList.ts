@@ -51,26 +51,29 @@ interface Anchor {
 }
 
 /**
- * The first row in view. Blocks are looked at first, so rows of blocks far off screen (whose layout
- * the browser skips) are never measured.
+ * The first row whose top is in view (a row cut by the top edge only if none is). Blocks are looked at
+ * first, so rows of blocks far off screen (whose layout the browser skips) are never measured.
  */
 function anchorIn(scroller: HTMLElement): Anchor | null {
   const top = scroller.getBoundingClientRect().top;
+  let cut: Anchor | null = null;
   for (const block of scroller.querySelectorAll<HTMLElement>('.timeline__block')) {
     if (block.getBoundingClientRect().bottom <= top) continue;
     for (const row of block.querySelectorAll<HTMLElement>('[id^="msg-"]')) {
       const box = row.getBoundingClientRect();
-      if (box.bottom > top) return { row, offset: box.top - top };
+      if (box.top >= top - 1) return { row, offset: box.top - top };
+      if (box.bottom > top) cut ??= { row, offset: box.top - top };
     }
   }
-  return null;
+  return cut;
 }
 
 /** Scrolls so that the anchor's row stands where it stood, whatever changed above it. */
 function keepAnchor(scroller: HTMLElement, anchor: Anchor | null): void {
   if (!anchor?.row.isConnected) return;
   const offset = anchor.row.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-  scroller.scrollTop += offset - anchor.offset;
+  // Left alone when it stands, so a smooth scroll on its way is not cut short.
+  if (Math.abs(offset - anchor.offset) >= 0.5) scroller.scrollTop += offset - anchor.offset;
 }
 
 const whenIdle = (run: () => void): (() => void) => {
@@ -118,16 +121,31 @@ export function useMessageList(conversationId: string): MessageListState {
     if (stick) toBottom();
   }, [count, stick]);
 
-  // Content that grows without a new message (a link card, a quote's picture) keeps the bottom too.
+  // Away from the bottom: the row the reader looks at and where it stands, and the scroll position this
+  // hook last set to keep it there. Blocks just drawn put their guessed heights right over the next
+  // frames, and the browser's own scroll anchoring does not always follow on a slow page; so the row is
+  // held where it stood until the reader scrolls.
+  const seen = useRef<Anchor | null>(null);
+  const ownTop = useRef<number | null>(null);
+  const hold = useCallback((scroller: HTMLElement, anchor: Anchor | null) => {
+    keepAnchor(scroller, anchor);
+    seen.current = anchor;
+    ownTop.current = anchor ? scroller.scrollTop : null;
+  }, []);
+
+  // Content that grows without a new message (a link card, a quote's picture, a block drawn) keeps the
+  // bottom, or else the row in view.
   useEffect(() => {
     const content = contentRef.current;
     if (!content || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => {
+      const scroller = scrollerRef.current;
       if (sticking.current) toBottom();
+      else if (scroller) hold(scroller, seen.current);
     });
     observer.observe(content);
     return () => observer.disconnect();
-  }, []);
+  }, [hold]);
 
   // Each new list is cut against the last one, so what did not change keeps its objects.
   const lastDays = useRef<TimelineDay[]>([]);
@@ -173,9 +191,9 @@ export function useMessageList(conversationId: string): MessageListState {
 
   useLayoutEffect(() => {
     const scroller = scrollerRef.current;
-    if (scroller && pendingAnchor.current) keepAnchor(scroller, pendingAnchor.current);
+    if (scroller && pendingAnchor.current) hold(scroller, pendingAnchor.current);
     pendingAnchor.current = null;
-  }, [first]);
+  }, [first, hold]);
 
   useEffect(() => {
     if (typeof first !== 'string') return;
@@ -203,6 +221,13 @@ export function useMessageList(conversationId: string): MessageListState {
     if (!scroller) return;
     const atBottom = isAtBottom(scroller);
     sticking.current = atBottom;
+    // A scroll this hook made holds its row; any other is the reader's, or the browser's own anchoring.
+    if (!atBottom && ownTop.current !== null && Math.abs(scroller.scrollTop - ownTop.current) < 1)
+      hold(scroller, seen.current);
+    else {
+      ownTop.current = null;
+      seen.current = atBottom ? null : anchorIn(scroller);
+    }
     setShowJump(!atBottom);
     setStick(atBottom);
     // Loaded rows not drawn yet come before another page: a screen ahead, so the reader never waits.
@@ -219,11 +244,11 @@ export function useMessageList(conversationId: string): MessageListState {
       .finally(() => {
         // After the store applied the cached and the server part of the page, so nothing on screen moves.
         requestAnimationFrame(() => {
-          keepAnchor(scroller, anchor);
+          hold(scroller, anchor);
           paging.current = false;
         });
       });
-  }, [conversationId, hasMore, loading, revealSoon]);
+  }, [conversationId, hasMore, hold, loading, revealSoon]);
 
   /** A message asked for by id is drawn first, if it is loaded but not drawn yet. */
   const drawForJump = useCallback(
