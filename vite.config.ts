@@ -56,23 +56,15 @@ export function preloadPageCode(): Plugin {
           chunk.imports.forEach(visit);
         };
         visit(boot.fileName);
-        const listed = (file: string) => html.includes(`/${file}"`);
-        return [
-          ...[...styles]
-            .filter((file) => !listed(file))
+        const links = (rel: string, files: Set<string>) =>
+          [...files]
+            .filter((file) => !html.includes(`/${file}"`))
             .map((file) => ({
               tag: 'link',
-              attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` },
+              attrs: { rel, crossorigin: true, href: `./${file}` },
               injectTo: 'head' as const,
-            })),
-          ...[...scripts]
-            .filter((file) => !listed(file))
-            .map((file) => ({
-              tag: 'link',
-              attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
-              injectTo: 'head' as const,
-            })),
-        ];
+            }));
+        return [...links('stylesheet', styles), ...links('modulepreload', scripts)];
       },
     },
   };
