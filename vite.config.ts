@@ -25,6 +25,51 @@ export function contentPolicy(page: HostPageName, apiBase: string): Plugin {
   };
 }
 
+/**
+ * The application page evaluates its code after React, in a task of its own (client/main.tsx); the
+ * built page still lists that code and its styles, so they are fetched and applied with the page as
+ * when they were imported statically.
+ */
+export function preloadPageCode(): Plugin {
+  return {
+    name: 'velmo-preload-page-code',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const chunks = new Map(
+          Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [[item.fileName, item]] : [])),
+        );
+        const boot = [...chunks.values()].find((chunk) =>
+          chunk.facadeModuleId?.replaceAll('\\', '/').endsWith('/client/shell/rendererBoot.tsx'),
+        );
+        if (!boot) return [];
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = chunks.get(fileName);
+          if (!chunk || scripts.has(fileName)) return;
+          scripts.add(fileName);
+          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
+          chunk.imports.forEach(visit);
+        };
+        visit(boot.fileName);
+        const links = (rel: string, files: Set<string>) =>
+          [...files]
+            .filter((file) => !html.includes(`/${file}"`))
+            .map((file) => ({
+              tag: 'link',
+              attrs: { rel, crossorigin: true, href: `./${file}` },
+              injectTo: 'head' as const,
+            }));
+        return [...links('stylesheet', styles), ...links('modulepreload', scripts)];
+      },
+    },
+  };
+}
+
 // The application page. Built into dist/, which the host loads from beside its own folder;
 // in development the host loads it from this server on port 5173. A production build ships no source
 // maps: they would hand out the whole client source with every install.
@@ -34,6 +79,7 @@ export default defineConfig(({ mode }) => ({
   envPrefix: 'VITE_VELMO_',
   plugins: [
     react(),
+    preloadPageCode(),
     contentPolicy(
       'app',
       loadEnv(mode, resolve(import.meta.dirname, 'client'), 'VITE_VELMO_').VITE_VELMO_API_BASE ||

@@ -110,12 +110,16 @@ async function verify(): Promise<boolean> {
   return last.operation !== 'appendLocal' || (await db.get('messages', `push_${last.at}`)) !== undefined;
 }
 
-/** Gives the next `setActive` something to clear: the open chat closed, with unread messages again. */
+/**
+ * Gives the next `setActive` something to clear: the open chat closed and the last chat with unread
+ * messages again, through the store as a pushed chat update does, so the cache follows its edits.
+ */
 async function rearm(): Promise<void> {
-  const { conversations } = useChatStore.getState();
-  const target = { ...conversations[conversations.length - 1]!, unread: 3 };
-  useChatStore.setState({ activeId: null, conversations: [...conversations.slice(0, -1), target] });
-  await offlineDb.saveConversations([target]);
+  const { conversations, setActive, upsertConversation } = useChatStore.getState();
+  const since = performance.now();
+  setActive(null);
+  upsertConversation({ id: conversations[conversations.length - 1]!.id, unread: 3 });
+  await writesLanded(['conversations'], since);
 }
 
 const chatListBench = { prepare, once, rearm, verify };

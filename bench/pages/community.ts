@@ -69,9 +69,35 @@ function community(channelCount: number, memberCount: number): Conversation {
 
 const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
 
-/** Waits until the view has drawn `rows` rows. */
-async function allDrawn(container: HTMLElement, selector: string, rows: number): Promise<void> {
-  while (container.querySelectorAll(selector).length < rows) await frame();
+/**
+ * Counts the rows drawn into `container` from the mutations alone, so that waiting for a long list
+ * costs the page what was added, not a look over every row on each frame.
+ */
+function countRows(container: HTMLElement, selector: string) {
+  let drawn = 0;
+  const rowsIn = (node: Node) =>
+    node instanceof Element ? (node.matches(selector) ? 1 : node.querySelectorAll(selector).length) : 0;
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      record.addedNodes.forEach((node) => (drawn += rowsIn(node)));
+      record.removedNodes.forEach((node) => (drawn -= rowsIn(node)));
+    }
+  });
+  observer.observe(container, { childList: true, subtree: true });
+  return {
+    /** Waits until the view has drawn `rows` rows. */
+    async reach(rows: number): Promise<void> {
+      for (;;) {
+        for (const record of observer.takeRecords()) {
+          record.addedNodes.forEach((node) => (drawn += rowsIn(node)));
+          record.removedNodes.forEach((node) => (drawn -= rowsIn(node)));
+        }
+        if (drawn >= rows) return;
+        await frame();
+      }
+    },
+    stop: () => observer.disconnect(),
+  };
 }
 
 async function measureView(
@@ -89,6 +115,7 @@ async function measureView(
           .length
       : group.members.length;
   const [[mountMs, allRowsMs, keystrokeMs], tasks] = await watchLongTasks(async () => {
+    const counted = countRows(container, selector);
     const start = performance.now();
     flushSync(() =>
       root.render(
@@ -99,8 +126,9 @@ async function measureView(
     );
     await frame();
     const mounted = performance.now() - start;
-    await allDrawn(container, selector, rows);
+    await counted.reach(rows);
     const all = performance.now() - start;
+    counted.stop();
     const field = container.querySelector('input')!;
     const typed = performance.now();
     flushSync(() => {

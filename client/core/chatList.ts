@@ -1,5 +1,5 @@
 import { hubPort } from './hubPort';
-import { offlineDb } from './offlineDb';
+import { offlineDb, type ConversationListEdit } from './offlineDb';
 import type { Conversation, Message } from './types';
 
 // The chat list's state and what the chat store shares with its group and secret-chat operations
@@ -37,10 +37,11 @@ export interface ChatStoreContext {
 
 /**
  * Hands the whole list to the offline cache, which writes only what changed (and batches a frame's
- * changes); the cache swallows its own failures.
+ * changes); the cache swallows its own failures. With `edit`, how the list came from the one the
+ * store held before, the cache looks at the edited chats only instead of the whole list.
  */
-export function saveList(list: Conversation[]): Promise<void> {
-  return offlineDb.syncConversations(list).catch(() => undefined);
+export function saveList(list: Conversation[], edit?: ConversationListEdit): Promise<void> {
+  return offlineDb.syncConversations(list, edit).catch(() => undefined);
 }
 
 /**
@@ -64,7 +65,24 @@ export function patchChat(
   chatId: string,
   patch: (chat: Conversation) => Partial<Conversation>,
 ): Conversation[] {
-  return list.map((chat) => (chat.id === chatId ? { ...chat, ...patch(chat) } : chat));
+  return replaceChat(list, chatId, (chat) => ({ ...chat, ...patch(chat) })).list;
+}
+
+/** The list with the chat of that id replaced by what `replace` makes of it, and the edit made. */
+export function replaceChat(
+  list: Conversation[],
+  chatId: string,
+  replace: (chat: Conversation) => Conversation,
+): { list: Conversation[]; edit: ConversationListEdit } {
+  const changed: Conversation[] = [];
+  const next = list.map((chat) => {
+    if (chat.id !== chatId) return chat;
+    const replaced = replace(chat);
+    changed.push(replaced);
+    return replaced;
+  });
+  // Of two entries with one id the later is the one the cache keeps.
+  return { list: next, edit: { from: list, changed: changed.slice(-1) } };
 }
 
 const SECRET_FIELDS = [

@@ -1,3 +1,4 @@
+import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ApiError } from './api';
 import { useAuthStore } from './AuthStore';
@@ -5,7 +6,7 @@ import { useChatStore } from './chatStore';
 import { CryptoService } from './CryptoService';
 import { setHubPort } from './hubPort';
 import { keyStorage, type SecretChatKey } from './keyStorage';
-import { offlineDb } from './offlineDb';
+import { createOfflineDb, offlineDb } from './offlineDb';
 import { mapConversation, services } from './services';
 import type { Settings } from './SettingsService';
 import { useSettingsStore } from './settingsStore';
@@ -58,6 +59,8 @@ function fetchAnswers(answer: unknown, status = 200) {
 }
 
 let saveConversations: MockInstance<typeof offlineDb.syncConversations>;
+/** The lists handed to the offline cache, oldest first. */
+const savedLists = () => saveConversations.mock.calls.map(([list]) => list);
 let getConversations: MockInstance<typeof offlineDb.getConversations>;
 
 beforeEach(() => {
@@ -103,7 +106,7 @@ describe('setActive', () => {
       replyingTo: { id: 'm2' } as never,
     });
     state().setActive('a');
-    expect(saveConversations).toHaveBeenCalledWith([expect.objectContaining({ id: 'a', unread: 0 })]);
+    expect(savedLists()).toContainEqual([expect.objectContaining({ id: 'a', unread: 0 })]);
     expect(state()).toMatchObject({ activeId: 'a', highlightedMessageId: null, replyingTo: null });
   });
 
@@ -157,7 +160,7 @@ describe('loadConversations', () => {
       lastMessageAt: 't1',
     });
     expect(byId('c')!.activeChannelId).toBe('ch1');
-    expect(saveConversations).toHaveBeenLastCalledWith(state().conversations);
+    expect(savedLists().at(-1)).toEqual(state().conversations);
     expect(hub.joinAllUserConversations).toHaveBeenCalledOnce();
   });
 
@@ -349,7 +352,7 @@ describe('drafts, removal, insertion', () => {
     useChatStore.setState({ conversations: [chat('a'), chat('b')], activeId: 'a' });
     state().removeConversation('a');
     expect(state().activeId).toBeNull();
-    expect(saveConversations).toHaveBeenCalledWith([expect.objectContaining({ id: 'b' })]);
+    expect(savedLists()).toContainEqual([expect.objectContaining({ id: 'b' })]);
   });
 
   it('a pushed chat new to the list gets the record defaults; a listed one takes the pushed fields', () => {
@@ -365,6 +368,63 @@ describe('drafts, removal, insertion', () => {
     expect(byId('a')).toMatchObject({ title: 'New', pinned: true });
     expect(saveConversations).toHaveBeenCalledTimes(2);
   });
+});
+
+describe('the offline cache after a run of list operations', () => {
+  // A seeded generator, so a failing run can be repeated.
+  const random = (seed: number) => {
+    let x = seed;
+    const next = () => (x = (x * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    return { next, int: (n: number) => Math.floor(next() * n) };
+  };
+  type Step = (id: string, n: number) => unknown;
+  // The store's own operations (some saved, some reaching the cache with the next save) and a list
+  // set past them, as the group operations and a loaded list do.
+  const steps: Step[] = [
+    (id, n) =>
+      state().bumpConversation(id, `bump ${n}`, new Date(Date.UTC(2025, 0, 1, 0, n)).toISOString(), true),
+    (id) => state().setActive(id),
+    () => state().setActive(null),
+    (id) => state().pin(id, true),
+    (id, n) => state().setTypingUser(id, `peer-${n}`, n % 2 === 0),
+    (id) => state().setActiveChannel(id, 'x'),
+    (id, n) => state().setDraft(id, n % 3 ? `draft ${n}` : ''),
+    (id) => state().removeConversation(id),
+    (id, n) => state().upsertConversation({ id: n % 2 ? id : `pushed${n}`, title: `up ${n}` }),
+    (_id, n) => state().addConversation(chat(`added${n}`)),
+    (_id, n) =>
+      useChatStore.setState({
+        conversations: [chat(`loaded${n}`), ...state().conversations.map((c) => ({ ...c, muted: true }))],
+      }),
+  ];
+
+  it.each([21, 22, 23, 24, 25, 26])(
+    'holds what a whole-list save of the last saved list holds (seed %i)',
+    async (seed) => {
+      fetchAnswers(undefined, 204);
+      vi.spyOn(Date, 'now').mockReturnValue(Date.UTC(2025, 0, 1));
+      const synced = createOfflineDb(`chat-store-sync-${seed}`);
+      const whole = createOfflineDb(`chat-store-whole-${seed}`);
+      const landing: Promise<void>[] = [];
+      saveConversations.mockImplementation((list, edit) => {
+        const landed = synced.syncConversations(list, edit);
+        landing.push(landed);
+        return landed;
+      });
+      const rnd = random(seed);
+      useChatStore.setState({ conversations: Array.from({ length: 8 }, (_, i) => chat(`c${i}`)) });
+      for (let n = 0; n < 80; n++) {
+        const list = state().conversations;
+        const id = list[rnd.int(list.length)]?.id ?? 'none';
+        const step = steps[rnd.int(steps.length)]!(id, n);
+        if (rnd.next() < 0.3) await step;
+        if (rnd.next() < 0.2) await Promise.all(landing);
+      }
+      await Promise.all(landing);
+      await whole.saveConversations(savedLists().at(-1) ?? []);
+      expect(await synced.getConversations()).toEqual(await whole.getConversations());
+    },
+  );
 });
 
 describe('startDm', () => {
@@ -535,7 +595,7 @@ describe('broadcast channels, invites and public names', () => {
     const created = await state().createBroadcastChannel({ title: 'News' });
     expect(created).toMatchObject({ id: 'bc', canMembersSendMessages: true, categories: [] });
     expect(state().activeId).toBe('bc');
-    expect(saveConversations).toHaveBeenLastCalledWith([expect.objectContaining({ id: 'bc' })]);
+    expect(savedLists().at(-1)).toEqual([expect.objectContaining({ id: 'bc' })]);
     expect(hub.joinConversation).toHaveBeenCalledWith('bc');
   });
 
@@ -570,7 +630,7 @@ describe('broadcast channels, invites and public names', () => {
     expect(String(fetch.mock.calls[0]![0])).toMatch(/\/api\/conversations\/ch\/join$/);
     expect(byId('ch')).toMatchObject({ title: 'Pub', categories: [] });
     expect(hub.joinConversation).toHaveBeenCalledWith('ch');
-    expect(saveConversations).toHaveBeenLastCalledWith([expect.objectContaining({ id: 'ch' })]);
+    expect(savedLists().at(-1)).toEqual([expect.objectContaining({ id: 'ch' })]);
 
     fetchAnswers(undefined, 204);
     expect(await state().leaveChannel('ch')).toBe(true);

@@ -5,8 +5,8 @@ import {
   firstChannelId,
   guardSecretChat,
   joinHubGroup,
-  patchChat,
   putFirst,
+  replaceChat,
   saveList,
   type ChatListEdits,
   type ChatListState,
@@ -16,7 +16,7 @@ import { groupOperations, type GroupOperations } from './chatStoreGroups';
 import { secretChatOperations, type SecretChatOperations } from './chatStoreSecret';
 import { hubPort } from './hubPort';
 import { keyStorage } from './keyStorage';
-import { offlineDb } from './offlineDb';
+import { offlineDb, type ConversationListEdit } from './offlineDb';
 import { mapConversation, services } from './services';
 import { useSettingsStore } from './settingsStore';
 import type { Conversation, Message } from './types';
@@ -112,6 +112,46 @@ export const useChatStore = create<ChatState>()((set, get) => {
     guardSecretChat(incoming, known, sealedIds.has(incoming.id));
   let listLoad: { epoch: number; done: Promise<void> } | null = null;
 
+  // The edits this file made to the list since it was last handed to the cache, so that the cache
+  // looks at the chats they touched only. A list set any other way (the group and secret-chat
+  // operations, a loaded list) breaks the chain: the next save is then compared as a whole.
+  const newChain = (saved: Conversation[] | null) => ({
+    saved,
+    at: saved,
+    changed: new Map<string, Conversation>(),
+    removed: new Set<string>(),
+  });
+  let chain = newChain(null);
+  const noteEdit = (list: Conversation[], edit: ConversationListEdit) => {
+    if (chain.at !== edit.from) chain.saved = null;
+    chain.at = list;
+    for (const chat of edit.changed) {
+      chain.changed.set(chat.id, chat);
+      chain.removed.delete(chat.id);
+    }
+    for (const id of edit.removed ?? []) {
+      chain.changed.delete(id);
+      chain.removed.add(id);
+    }
+  };
+  const save = (list: Conversation[]): Promise<void> => {
+    const edit =
+      chain.saved && chain.at === list
+        ? { from: chain.saved, changed: [...chain.changed.values()], removed: [...chain.removed] }
+        : undefined;
+    chain = newChain(list);
+    return saveList(list, edit);
+  };
+  /** Replaces the chat of that id in the store's list, noting the edit; the new list. */
+  const editChat = (chatId: string, replace: (chat: Conversation) => Conversation) => {
+    const { list, edit } = replaceChat(get().conversations, chatId, replace);
+    noteEdit(list, edit);
+    set({ conversations: list });
+    return list;
+  };
+  const patch = (chatId: string, fields: (chat: Conversation) => Partial<Conversation>) =>
+    editChat(chatId, (chat) => ({ ...chat, ...fields(chat) }));
+
   const setBlockFlag = (blockerId: string, blockedId: string, blocked: boolean) => {
     const ownId = getOwnUserId();
     const iBlocked = isOwn(blockerId, ownId);
@@ -195,17 +235,21 @@ export const useChatStore = create<ChatState>()((set, get) => {
     ...initialState(),
 
     setActive(id) {
-      const chat = id === null ? undefined : get().conversations.find((c) => c.id === id);
+      const { conversations } = get();
+      const chat = id === null ? undefined : conversations.find((c) => c.id === id);
       if (chat?.kind === 'community') useUiStore.getState().setCommunitySidebarView('channels');
-      const list =
-        id === null
-          ? get().conversations
-          : patchChat(get().conversations, id, (c) => ({
-              unread: 0,
-              unreadMentions: 0,
-              activeChannelId: c.activeChannelId ?? firstChannelId(c),
-            }));
-      void saveList(list);
+      let list = conversations;
+      if (id !== null) {
+        const opened = replaceChat(conversations, id, (c) => ({
+          ...c,
+          unread: 0,
+          unreadMentions: 0,
+          activeChannelId: c.activeChannelId ?? firstChannelId(c),
+        }));
+        list = opened.list;
+        noteEdit(list, opened.edit);
+      }
+      void save(list);
       set({ activeId: id, highlightedMessageId: null, replyingTo: null, conversations: list });
       if (id === null) return;
       if (readReceiptsOn()) {
@@ -220,9 +264,7 @@ export const useChatStore = create<ChatState>()((set, get) => {
     },
 
     setActiveChannel(chatId, channelId) {
-      set((state) => ({
-        conversations: patchChat(state.conversations, chatId, () => ({ activeChannelId: channelId })),
-      }));
+      patch(chatId, () => ({ activeChannelId: channelId }));
     },
 
     loadConversations() {
@@ -240,32 +282,27 @@ export const useChatStore = create<ChatState>()((set, get) => {
     },
 
     async pin(chatId, flag) {
-      set((state) => ({ conversations: patchChat(state.conversations, chatId, () => ({ pinned: flag })) }));
+      patch(chatId, () => ({ pinned: flag }));
       await services.conversations.pin(chatId, flag);
     },
 
     async mute(chatId, flag) {
-      set((state) => ({ conversations: patchChat(state.conversations, chatId, () => ({ muted: flag })) }));
+      patch(chatId, () => ({ muted: flag }));
       await services.conversations.mute(chatId, flag);
     },
 
     async markRead(chatId) {
-      set((state) => ({
-        conversations: patchChat(state.conversations, chatId, () => ({ unread: 0, unreadMentions: 0 })),
-      }));
+      patch(chatId, () => ({ unread: 0, unreadMentions: 0 }));
       await services.conversations.markRead(chatId);
     },
 
     async setDraft(chatId, text) {
-      set((state) => ({
-        conversations: state.conversations.map((chat) => {
-          if (chat.id !== chatId) return chat;
-          if (text) return { ...chat, draft: text, draftAt: new Date().toISOString() };
-          const { draft: _draft, draftAt: _at, ...rest } = chat;
-          return rest;
-        }),
-      }));
-      if (!text) await saveList(get().conversations);
+      const list = editChat(chatId, (chat) => {
+        if (text) return { ...chat, draft: text, draftAt: new Date().toISOString() };
+        const { draft: _draft, draftAt: _at, ...rest } = chat;
+        return rest;
+      });
+      if (!text) await save(list);
       await services.conversations.setDraft(chatId, text);
     },
 
@@ -285,12 +322,10 @@ export const useChatStore = create<ChatState>()((set, get) => {
           setTimeout(() => get().setTypingUser(chatId, userId, false), TYPING_TIMEOUT_MS),
         );
       }
-      set((state) => ({
-        conversations: patchChat(state.conversations, chatId, (chat) => {
-          const others = (chat.typingUserIds ?? []).filter((id) => id !== userId);
-          return { typingUserIds: typing ? [...others, userId] : others };
-        }),
-      }));
+      patch(chatId, (chat) => {
+        const others = (chat.typingUserIds ?? []).filter((id) => id !== userId);
+        return { typingUserIds: typing ? [...others, userId] : others };
+      });
     },
 
     highlightMessage(messageId) {
@@ -327,16 +362,20 @@ export const useChatStore = create<ChatState>()((set, get) => {
     },
 
     removeConversation(chatId) {
-      set((state) => ({
-        conversations: state.conversations.filter((c) => c.id !== chatId),
-        activeId: state.activeId === chatId ? null : state.activeId,
-      }));
-      void saveList(get().conversations);
+      const { conversations, activeId } = get();
+      const list = conversations.filter((c) => c.id !== chatId);
+      noteEdit(list, { from: conversations, changed: [], removed: [chatId] });
+      set({ conversations: list, activeId: activeId === chatId ? null : activeId });
+      void save(list);
     },
 
     addConversation(chat) {
-      if (get().conversations.some((c) => c.id === chat.id)) return;
-      set((state) => ({ conversations: [guard(chat), ...state.conversations] }));
+      const { conversations } = get();
+      if (conversations.some((c) => c.id === chat.id)) return;
+      const added = guard(chat);
+      const list = [added, ...conversations];
+      noteEdit(list, { from: conversations, changed: [added] });
+      set({ conversations: list });
     },
 
     bumpConversation(chatId, preview, at, raiseUnread = false) {
@@ -346,24 +385,27 @@ export const useChatStore = create<ChatState>()((set, get) => {
       let unread = chat.unread;
       if (chatId === activeId) unread = 0;
       else if (raiseUnread) unread = (chat.unread || 0) + 1;
-      const list = putFirst(conversations, {
-        ...chat,
-        lastMessagePreview: preview,
-        lastMessageAt: at,
-        unread,
-      });
+      const bumped = { ...chat, lastMessagePreview: preview, lastMessageAt: at, unread };
+      const list = putFirst(conversations, bumped);
+      noteEdit(list, { from: conversations, changed: [bumped] });
       set({ conversations: list });
-      void saveList(list);
+      void save(list);
     },
 
     upsertConversation(incoming) {
-      const listed = get().conversations.find((c) => c.id === incoming.id);
-      // A chat new to the list gets the record's defaults, so views never meet a half-filled chat.
-      const list = listed
-        ? patchChat(get().conversations, incoming.id, (chat) => guard(incoming, chat))
-        : [guard(mapConversation(incoming)), ...get().conversations];
-      set({ conversations: list });
-      void saveList(list);
+      const { conversations } = get();
+      const listed = conversations.find((c) => c.id === incoming.id);
+      let list: Conversation[];
+      if (listed) {
+        list = editChat(incoming.id, (chat) => ({ ...chat, ...guard(incoming, chat) }));
+      } else {
+        // A chat new to the list gets the record's defaults, so views never meet a half-filled chat.
+        const added = guard(mapConversation(incoming));
+        list = [added, ...conversations];
+        noteEdit(list, { from: conversations, changed: [added] });
+        set({ conversations: list });
+      }
+      void save(list);
     },
 
     blockUser: (userId) => blockRequest(userId, 'block', (a, b) => get().handleUserBlocked(a, b)),
@@ -391,6 +433,7 @@ export const useChatStore = create<ChatState>()((set, get) => {
       typingTimers.clear();
       for (const timer of highlightTimers) clearTimeout(timer);
       highlightTimers.clear();
+      chain = newChain(null);
       set(initialState());
     },
 

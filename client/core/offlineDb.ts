@@ -70,6 +70,16 @@ export function cacheableConversation(conversation: Conversation): CachedConvers
 const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 const isIsoUtc = (value: unknown): value is string => typeof value === 'string' && ISO_UTC.test(value);
 
+/**
+ * How a chat list came from the one before it: the same objects but for `changed` (each the last
+ * entry of its id in the new list) and the ids in `removed` (in it no more).
+ */
+export interface ConversationListEdit {
+  from: Conversation[];
+  changed: Conversation[];
+  removed?: string[];
+}
+
 /** Chat list writes that arrive within one frame share a transaction. */
 const FRAME_MS = 16;
 /** Stands for a record whose cached state is unknown (its last write failed): it is written again. */
@@ -157,9 +167,34 @@ export function createOfflineDb(name: string = OFFLINE_DB_NAME) {
   // The chat list as this page last wrote it, by id. The chat store replaces a chat's object on every
   // change of it, so an unchanged chat is the very object written before and needs no new write.
   let written = new Map<string, Conversation | typeof UNKNOWN>();
+  // The list last handed over, and while every list since the last write came with the edit that
+  // made it from the one before, what those edits changed: then a write needs no look at the rest
+  // of the list. `changes` null means the pending list is compared with `written` as a whole.
+  let handed: Conversation[] | null = null;
+  let changes: { puts: Map<string, Conversation>; deletes: Set<string> } | null = null;
   let pendingList: Conversation[] | null = null;
   let pendingDone: Array<() => void> = [];
   let frameTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** Puts and deletes that bring the cache from `written` to the pending list, found in the whole list. */
+  function diffWholeList(list: Conversation[]) {
+    // Of two entries with one id the later is what a whole-list save leaves.
+    const next = new Map<string, Conversation>();
+    for (const chat of list) if (chat?.id) next.set(chat.id, chat);
+    const puts = [...next.values()].filter((chat) => written.get(chat.id) !== chat);
+    const deletes = [...written.keys()].filter((id) => !next.has(id));
+    written = next;
+    return { puts, deletes };
+  }
+
+  /** The same from the edits alone; `written` is brought along record by record. */
+  function diffEdits(edits: NonNullable<typeof changes>) {
+    const puts = [...edits.puts.values()].filter((chat) => written.get(chat.id) !== chat);
+    const deletes = [...edits.deletes].filter((id) => written.has(id));
+    for (const chat of puts) written.set(chat.id, chat);
+    for (const id of deletes) written.delete(id);
+    return { puts, deletes };
+  }
 
   /** Writes what changed between the last written list and the pending one, in one transaction. */
   function flushConversations(): void {
@@ -167,16 +202,14 @@ export function createOfflineDb(name: string = OFFLINE_DB_NAME) {
     frameTimer = null;
     const list = pendingList;
     const done = pendingDone;
+    const edits = changes;
     pendingList = null;
     pendingDone = [];
+    changes = null;
     if (!list) return;
-    const previous = written;
-    // Of two entries with one id the later is what a whole-list save leaves.
-    const next = new Map<string, Conversation>();
-    for (const chat of list) if (chat?.id) next.set(chat.id, chat);
-    const puts = [...next.values()].filter((chat) => previous.get(chat.id) !== chat);
-    const deletes = [...previous.keys()].filter((id) => !next.has(id));
-    written = next;
+    const { puts, deletes } = edits ? diffEdits(edits) : diffWholeList(list);
+    // Not one object more than this write's own, so the next edit may start from it.
+    changes = { puts: new Map(), deletes: new Set() };
     const landed =
       puts.length || deletes.length
         ? write(['conversations'], ([store]) => {
@@ -186,13 +219,32 @@ export function createOfflineDb(name: string = OFFLINE_DB_NAME) {
         : Promise.resolve(true);
     void landed.then((ok) => {
       // Whatever this write or a later one built on it meant to hold is unknown now: the next
-      // write of the list writes those chats again, or deletes them.
-      if (!ok)
-        written = new Map(
-          [...previous.keys(), ...next.keys(), ...written.keys()].map((id) => [id, UNKNOWN] as const),
-        );
+      // write of the list writes those chats again, or deletes them, looking at the whole list.
+      if (!ok) {
+        const ids = [...deletes, ...puts.map((chat) => chat.id), ...written.keys()];
+        written = new Map(ids.map((id) => [id, UNKNOWN] as const));
+        changes = null;
+      }
       for (const resolve of done) resolve();
     });
+  }
+
+  /** Notes how `list` came from the list handed over before it; null when that is not known. */
+  function noteEdit(list: Conversation[], edit: ConversationListEdit | undefined): void {
+    const follows = edit !== undefined && changes !== null && edit.from === handed;
+    handed = list;
+    if (!follows) {
+      changes = null;
+      return;
+    }
+    for (const chat of edit.changed) {
+      changes!.puts.set(chat.id, chat);
+      changes!.deletes.delete(chat.id);
+    }
+    for (const id of edit.removed ?? []) {
+      changes!.puts.delete(id);
+      changes!.deletes.add(id);
+    }
   }
 
   /** Forgets the pending list: what it would have written is gone with the clear that follows. */
@@ -202,6 +254,8 @@ export function createOfflineDb(name: string = OFFLINE_DB_NAME) {
     pendingList = null;
     for (const resolve of pendingDone.splice(0)) resolve();
     written = new Map();
+    handed = null;
+    changes = { puts: new Map(), deletes: new Set() };
   }
 
   return {
@@ -290,9 +344,11 @@ export function createOfflineDb(name: string = OFFLINE_DB_NAME) {
     /**
      * Brings the cached chat list to `list`: writes the chats that changed since this page last
      * wrote the list and deletes those no longer in it. Lists handed over within one frame share one
-     * transaction (the newest wins); resolves when it has ended.
+     * transaction (the newest wins); resolves when it has ended. With `edit`, saying how `list` came
+     * from the list handed over before it, the write looks at the edited chats only.
      */
-    syncConversations(list: Conversation[]): Promise<void> {
+    syncConversations(list: Conversation[], edit?: ConversationListEdit): Promise<void> {
+      noteEdit(list, edit);
       pendingList = list;
       frameTimer ??= setTimeout(flushConversations, FRAME_MS);
       return new Promise((resolve) => pendingDone.push(resolve));
