@@ -305,6 +305,11 @@ export async function startOverlayHost(tier: BrowserTier, options: OverlayHostOp
     };
 
     let firstLoad = true;
+    // A page that navigates again is loading until its next load event.
+    page.on('request', (request) => {
+      if (request.isNavigationRequest() && request.frame() === page.mainFrame() && isLive(hostWindow))
+        hostWindow.contents.loading = true;
+    });
     page.on('load', () => {
       if (!isLive(hostWindow)) return;
       // The runtime's two signals of a loaded page: the page's own, and the window's first "ready".
@@ -330,9 +335,22 @@ export async function startOverlayHost(tier: BrowserTier, options: OverlayHostOp
         openings.set(window, track(openPage(window)));
         return load;
       };
-      const { loadFile, loadURL } = window;
+      const { loadFile, loadURL, setBounds } = window;
       window.loadFile = (path, loadOptions) => follow(loadFile.call(window, path, loadOptions));
       window.loadURL = (url) => follow(loadURL.call(window, url));
+      // An overlay page is as large as its window; the main page keeps the test's size.
+      window.setBounds = (bounds) => {
+        setBounds.call(window, bounds);
+        const opening = openings.get(window);
+        if (opening && bounds.width > 0 && bounds.height > 0)
+          track(
+            opening.then(({ kind, page }) =>
+              kind === 'main' || page.isClosed()
+                ? undefined
+                : page.setViewportSize({ width: bounds.width, height: bounds.height }).catch(() => {}),
+            ),
+          );
+      };
       window.on('closed', () => {
         for (const entry of hosted)
           if (entry.window === window && !entry.closed) track(entry.page.close().catch(() => {}));
