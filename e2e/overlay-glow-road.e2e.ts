@@ -60,6 +60,8 @@ describe.skipIf(!browserTestAvailable)('the edge glow through the host', () => {
       expect(record.visible).toBe(true);
       const layer = glow.page.locator('.edge-glow');
       await expect.poll(() => layer.getAttribute('data-shown')).toBe('true');
+      // The fade runs on the compositor's time: the glow reaches full strength before the clock moves.
+      await expect.poll(() => layer.evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
       await glow.page.clock.runFor(2990);
       expect(await layer.getAttribute('data-shown')).toBe('true');
       await glow.page.clock.runFor(20);
@@ -69,7 +71,7 @@ describe.skipIf(!browserTestAvailable)('the edge glow through the host', () => {
       expect(record.visible).toBe(false);
 
       await tab.getByRole('button', { name: 'Violet' }).click();
-      // The chip answers a tap on the next animation frame.
+      // The settings service answers after a short latency of its own, on the paused page clock.
       await host.main.page.clock.runFor(100);
       await tab.getByRole('button', { name: 'Тест подсветки' }).click();
       await expect

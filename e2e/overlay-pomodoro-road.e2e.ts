@@ -141,12 +141,11 @@ describe.skipIf(!browserTestAvailable)('the pomodoro page through the host', () 
   it('moves its window at most once a frame while dragged and closes 180 ms after the button', async () => {
     await tier.mock.control.reset();
     const host = await startOverlayHost(tier, {
+      overlay: { enabled: true },
       prepare: (context) => context.clock.install({ time: START }),
     });
     try {
-      await host.main.page.evaluate(() =>
-        (window as BridgedWindow).mivrel?.overlay?.configure?.({ enabled: true }),
-      );
+      await host.waitForPage('dock');
       const { page } = await openPomodoro(host);
       await host.context.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
       host.clearLogs();

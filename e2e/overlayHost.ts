@@ -15,7 +15,7 @@ import type { PlatformDisplay, Rect, WindowOptions } from '../host/platform/Host
 import { startHost } from '../host/startup';
 import type { WindowName } from '../host/windowNames';
 import { collectConsoleErrors, serveStatic, type BrowserTier } from './harness';
-import { sessionOf } from './shellSupport';
+import { SETTINGS_KEY, sessionOf } from './shellSupport';
 
 // The desktop host without its runtime: the host's real start-up, channel rules and overlay window
 // manager run in the test process on the in-memory adapter, and every window it makes opens as a
@@ -32,6 +32,10 @@ import { sessionOf } from './shellSupport';
 //   host.windowOf('dock')?.bounds;                         // the adapter's record of a window
 //   host.addDisplay(display(2, {...}));                    // the system plays its part
 //   await host.close();
+//
+// Time: the host's timers run on the test process's own clock; the pages share one clock, the browser
+// context's (`host.context.clock`, installed in `prepare`), so pausing it stops every page's timers, and
+// the settings service's short simulated latency with them.
 //
 // Needs the host bundle and host pages (node scripts/build-host.mjs, vite build --config
 // vite.host-pages.config.ts) beside the e2e application build.
@@ -99,6 +103,12 @@ export interface OverlayHostOptions {
   user?: string | null;
   /** Further local storage of the main page's first load. */
   storage?: Record<string, string>;
+  /**
+   * The overlay group of the stored settings at the main page's first load, so the settings push itself
+   * configures the host at the start: { enabled: true } opens the dock without a trip to the dialog.
+   * (Configuring the host straight through `mivrel` lasts only until the next push from the settings.)
+   */
+  overlay?: Record<string, unknown>;
   locale?: string;
   colorScheme?: 'dark' | 'light';
   /** The main window's page size; overlay pages take their window's size. */
@@ -200,6 +210,7 @@ export async function startOverlayHost(tier: BrowserTier, options: OverlayHostOp
   const user = options.user === undefined ? 'alice' : options.user;
   const seed = {
     ...(user === null ? {} : (await sessionOf(tier.mock.url, user)).storage),
+    ...(options.overlay ? { [SETTINGS_KEY]: JSON.stringify({ overlay: options.overlay }) } : {}),
     ...options.storage,
   };
 
