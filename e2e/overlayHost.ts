@@ -295,25 +295,21 @@ export async function startOverlayHost(tier: BrowserTier, options: OverlayHostOp
         }
       });
       await page.addInitScript({ content: script });
+      deliverTo.set(hostWindow, (channel, payload) => {
+        if (entry.closed) return;
+        track(
+          page
+            .evaluate(
+              ([hook, c, p]) => {
+                const notify = (window as unknown as Record<string, unknown>)[hook as string];
+                if (typeof notify === 'function') notify(c, p);
+              },
+              [NOTIFY_HOOK, channel, payload] as const,
+            )
+            .catch(() => {}),
+        );
+      });
     }
-    // The page's sends reach it from now on; the runtime drops what arrives before its bridge runs.
-    const logSend = hostWindow.contents.onSend;
-    hostWindow.contents.onSend = (channel, payload) => {
-      logSend?.(channel, payload);
-      notificationLog.push({ to: kind, channel, payload });
-      if (!bridged || entry.closed) return;
-      track(
-        page
-          .evaluate(
-            ([hook, c, p]) => {
-              const notify = (window as unknown as Record<string, unknown>)[hook as string];
-              if (typeof notify === 'function') notify(c, p);
-            },
-            [NOTIFY_HOOK, channel, payload] as const,
-          )
-          .catch(() => {}),
-      );
-    };
 
     let firstLoad = true;
     // A page that navigates again is loading until its next load event.
@@ -338,6 +334,9 @@ export async function startOverlayHost(tier: BrowserTier, options: OverlayHostOp
     return entry;
   }
   const openings = new Map<MemoryWindow, Promise<HostedPage>>();
+  // Each bridged page's way in for the host's notifications; what arrives before its bridge runs is lost,
+  // as the runtime drops it.
+  const deliverTo = new Map<MemoryWindow, (channel: string, payload: unknown[]) => void>();
 
   class HostedPlatform extends MemoryPlatform {
     override createWindow(windowOptions: WindowOptions): MemoryWindow {
@@ -345,6 +344,12 @@ export async function startOverlayHost(tier: BrowserTier, options: OverlayHostOp
       const follow = (load: Promise<void>) => {
         openings.set(window, track(openPage(window)));
         return load;
+      };
+      const logSend = window.contents.onSend;
+      window.contents.onSend = (channel, payload) => {
+        logSend?.(channel, payload);
+        notificationLog.push({ to: kindOf(window, addressOf(window)), channel, payload });
+        deliverTo.get(window)?.(channel, payload);
       };
       const { loadFile, loadURL, setBounds } = window;
       window.loadFile = (path, loadOptions) => follow(loadFile.call(window, path, loadOptions));
