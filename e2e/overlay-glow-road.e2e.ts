@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { APP_DIR, browserTestAvailable, useBrowserTier } from './harness';
-import { startOverlayHost, type OverlayHost } from './overlayHost';
+import { flipOverlaySwitch, openOverlayTab, startOverlayHost, type OverlayHost } from './overlayHost';
 import { sessionOf } from './shellSupport';
 
 // The edge glow through the host: the overlay tab's test button and a ringing call make the host's
@@ -11,10 +11,8 @@ const START = new Date('2026-03-02T10:00:00Z');
 const DARK_BRAND = '#6366f1';
 
 async function switchOverlayOn(page: Page) {
-  await page.keyboard.press('Control+Comma');
-  await page.locator('.vsettings__tab[data-tab="overlay"]').click();
-  const tab = page.locator('[data-tab-view="overlay"]');
-  await tab.getByRole('switch', { name: 'Показывать боковую панель' }).click();
+  const tab = await openOverlayTab(page);
+  await flipOverlaySwitch(tab);
   return tab;
 }
 

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { PomodoroState } from '../host/bridge/contract';
 import { APP_DIR, browserTestAvailable, useBrowserTier } from './harness';
-import { startOverlayHost, type BridgedWindow, type HostedPage, type OverlayHost } from './overlayHost';
+import {
+  flipOverlaySwitch,
+  openOverlayTab,
+  startOverlayHost,
+  type BridgedWindow,
+  type HostedPage,
+  type OverlayHost,
+} from './overlayHost';
 
 // The pomodoro page through the host: its controls change the host's timer, the host's broadcasts
 // draw the page, its drag moves the window and its close takes the window down.
@@ -34,9 +41,7 @@ describe.skipIf(!browserTestAvailable)('the pomodoro page through the host', () 
     });
     try {
       const { page: main } = host.main;
-      await main.keyboard.press('Control+Comma');
-      await main.locator('.vsettings__tab[data-tab="overlay"]').click();
-      await main.getByRole('switch', { name: 'Показывать боковую панель' }).click();
+      await flipOverlaySwitch(await openOverlayTab(main));
       await host.waitForPage('dock');
       const pomodoro = await openPomodoro(host);
       const { page } = pomodoro;

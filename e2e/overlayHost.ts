@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { createHostOverlay, createHostServices, type HostOverlay } from '../host/hostServices';
 import type { HostContext } from '../host/hostContext';
 import { isLive } from '../host/hostState';
@@ -186,6 +186,20 @@ function kindFromQuery(query: URLSearchParams): HostedKind | null {
 }
 
 export type OverlayHost = Awaited<ReturnType<typeof startOverlayHost>>;
+
+/** Opens the settings dialog of a signed-in Russian main page on its overlay tab; gives the tab's view. */
+export async function openOverlayTab(page: Page): Promise<Locator> {
+  await page.keyboard.press('Control+Comma');
+  await page.locator('.vsettings__tab[data-tab="overlay"]').click();
+  const tab = page.locator('[data-tab-view="overlay"]');
+  await tab.getByText('Быстрый оверлей Velmo').waitFor();
+  return tab;
+}
+
+/** Flips the overlay tab's main switch, as the user does to turn the overlay on or off. */
+export async function flipOverlaySwitch(tab: Locator): Promise<void> {
+  await tab.getByRole('switch', { name: 'Показывать боковую панель' }).click();
+}
 
 /**
  * Starts the host on the in-memory runtime and opens its main window as the tier's application page,
