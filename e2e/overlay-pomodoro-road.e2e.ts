@@ -165,16 +165,21 @@ describe.skipIf(!browserTestAvailable)('the pomodoro page through the host', () 
       await page.mouse.move(box.x + 90, box.y + 30);
       await page.mouse.up();
       await expect.poll(() => moves()).toHaveLength(2);
-      const [first, last] = moves().map((r) => r.args[0] as { x: number; y: number });
-      expect(last!.x - first!.x).toBe(15);
-      expect(last!.y - first!.y).toBe(20);
-      // The host keeps the card inside the work area.
-      expect(host.windowOf('pomodoro')?.bounds).toEqual({
-        x: Math.min(Math.max(last!.x, 0), 1920 - 360),
-        y: Math.min(Math.max(last!.y, 0), 1040 - 460),
-        width: 360,
-        height: 460,
-      });
+      // Screen positions: the window's place (780, 290) moved with the pointer, kept in the work area.
+      expect(moves().map((r) => r.args[0])).toEqual([
+        { x: 795, y: 290 },
+        { x: 810, y: 310 },
+      ]);
+      expect(host.windowOf('pomodoro')?.bounds).toEqual({ x: 810, y: 310, width: 360, height: 460 });
+      // The next press finds the window at its new place.
+      const again = (await bar.boundingBox())!;
+      host.clearLogs();
+      await page.mouse.move(again.x + 60, again.y + 10);
+      await page.mouse.down();
+      await page.mouse.move(again.x + 60 - 2000, again.y + 10);
+      await page.mouse.up();
+      await expect.poll(() => moves().map((r) => r.args[0])).toEqual([{ x: 810 - 2000, y: 310 }]);
+      expect(host.windowOf('pomodoro')?.bounds).toMatchObject({ x: 0, y: 310 });
 
       await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
       await page.clock.runFor(170);

@@ -180,6 +180,68 @@ ${preload}
 })();`;
 }
 
+const PLACE_HOOK = '__velmoPlaceWindow';
+
+/**
+ * The page's window at its place on the screen: `screenX`/`screenY` of the window and of pointer events
+ * are the window's position plus the place in the page. The test's mouse moves in page coordinates, as if
+ * the page stayed where the press found it, so a window the host moves under a held button takes its new
+ * place at the release.
+ */
+function screenPlaceScript({ x, y, hook }: { x: number; y: number; hook: string }): void {
+  if (window !== window.top) return;
+  let origin = { x, y };
+  let next: { x: number; y: number } | null = null;
+  let held = false;
+  Object.defineProperty(window, hook, {
+    value: (to: { x: number; y: number }) => {
+      if (held) next = to;
+      else origin = to;
+    },
+  });
+  addEventListener('pointerdown', () => (held = true), true);
+  const release = () => {
+    held = false;
+    if (next) origin = next;
+    next = null;
+  };
+  // After the page's own handlers, which still read the press's origin.
+  addEventListener('pointerup', release);
+  addEventListener('pointercancel', release);
+  for (const [name, axis] of [
+    ['screenX', 'x'],
+    ['screenLeft', 'x'],
+    ['screenY', 'y'],
+    ['screenTop', 'y'],
+  ] as const)
+    Object.defineProperty(window, name, { get: () => origin[axis], configurable: true });
+  Object.defineProperty(MouseEvent.prototype, 'screenX', {
+    get(this: MouseEvent) {
+      return this.clientX + origin.x;
+    },
+    configurable: true,
+  });
+  Object.defineProperty(MouseEvent.prototype, 'screenY', {
+    get(this: MouseEvent) {
+      return this.clientY + origin.y;
+    },
+    configurable: true,
+  });
+}
+
+/** Tells a page where its window now stands. */
+function placePage(page: Page, { x, y }: Rect): Promise<void> {
+  return page
+    .evaluate(
+      ([hook, to]) => {
+        const placeWindow = (window as unknown as Record<string, unknown>)[hook as string];
+        if (typeof placeWindow === 'function') placeWindow(to);
+      },
+      [PLACE_HOOK, { x, y }] as const,
+    )
+    .catch(() => {});
+}
+
 function kindFromQuery(query: URLSearchParams): HostedKind | null {
   for (const [flag, kind] of PAGE_FLAGS) if (query.get(flag) === '1') return kind;
   return null;
@@ -285,8 +347,9 @@ export async function startOverlayHost(tier: BrowserTier, options: OverlayHostOp
     hosted.push(entry);
     page.on('close', () => (entry.closed = true));
 
-    const { width, height } = hostWindow.getBounds();
+    const { x, y, width, height } = hostWindow.getBounds();
     if (kind !== 'main' && width > 0 && height > 0) await page.setViewportSize({ width, height });
+    await page.addInitScript(screenPlaceScript, { x, y, hook: PLACE_HOOK });
     if (kind === 'main') {
       await page.addInitScript((storage) => {
         // The window's name outlives reloads and sign-outs, so the seed is written once per page.
@@ -333,6 +396,8 @@ export async function startOverlayHost(tier: BrowserTier, options: OverlayHostOp
     });
     page.on('load', () => {
       if (!isLive(hostWindow)) return;
+      // A page that loads again starts where its window now stands.
+      if (!firstLoad) track(placePage(page, hostWindow.getBounds()));
       // The runtime's two signals of a loaded page: the page's own, and the window's first "ready".
       if (firstLoad) hostWindow.emit('ready-to-show');
       else hostWindow.contents.finishLoad();
@@ -368,18 +433,20 @@ export async function startOverlayHost(tier: BrowserTier, options: OverlayHostOp
       const { loadFile, loadURL, setBounds } = window;
       window.loadFile = (path, loadOptions) => follow(loadFile.call(window, path, loadOptions));
       window.loadURL = (url) => follow(loadURL.call(window, url));
-      // An overlay page is as large as its window; the main page keeps the test's size.
+      // A page follows its window's place; an overlay page is as large as its window, the main page keeps
+      // the test's size.
       window.setBounds = (bounds) => {
         setBounds.call(window, bounds);
         const opening = openings.get(window);
-        if (opening && bounds.width > 0 && bounds.height > 0)
-          track(
-            opening.then(({ kind, page }) =>
-              kind === 'main' || page.isClosed()
-                ? undefined
-                : page.setViewportSize({ width: bounds.width, height: bounds.height }).catch(() => {}),
-            ),
-          );
+        if (!opening) return;
+        track(
+          opening.then(async ({ kind, page }) => {
+            if (page.isClosed()) return;
+            await placePage(page, bounds);
+            if (kind !== 'main' && bounds.width > 0 && bounds.height > 0)
+              await page.setViewportSize({ width: bounds.width, height: bounds.height }).catch(() => {});
+          }),
+        );
       };
       window.on('closed', () => {
         for (const entry of hosted)
