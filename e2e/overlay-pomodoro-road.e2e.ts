@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { PomodoroState } from '../host/bridge/contract';
 import { APP_DIR, browserTestAvailable, useBrowserTier } from './harness';
 import {
+  askHost,
   flipOverlaySwitch,
   openOverlayTab,
   startOverlayHost,
-  type BridgedWindow,
   type HostedPage,
   type OverlayHost,
 } from './overlayHost';
@@ -16,9 +16,7 @@ import {
 const START = new Date('2026-03-02T10:00:00Z');
 
 async function openPomodoro(host: OverlayHost): Promise<HostedPage> {
-  expect(
-    await host.main.page.evaluate(() => (window as BridgedWindow).mivrel?.overlay?.openPomodoro?.()),
-  ).toBe(true);
+  expect(await askHost(host.main.page, 'openPomodoro')).toBe(true);
   const pomodoro = await host.waitForPage('pomodoro');
   await pomodoro.page.locator('.pomodoro-card').waitFor();
   return pomodoro;
@@ -26,7 +24,7 @@ async function openPomodoro(host: OverlayHost): Promise<HostedPage> {
 
 /** The main window sets the host's timer, as any allowed page may. */
 const setTimer = (host: OverlayHost, patch: Partial<PomodoroState>) =>
-  host.main.page.evaluate((p) => (window as BridgedWindow).mivrel?.overlay?.setPomodoroState?.(p), patch);
+  askHost(host.main.page, 'setPomodoroState', patch);
 
 const sentByPage = (host: OverlayHost) =>
   host.requests('overlay:set-pomodoro-state', 'pomodoro').map((r) => r.args[0]);

@@ -10,7 +10,7 @@ import {
   type MemoryWindow,
   type WindowCall,
 } from '../host/platform/memory/MemoryPlatform';
-import type { MivrelBridge } from '../host/bridge/contract';
+import type { MivrelBridge, OverlayBridge } from '../host/bridge/contract';
 import type { PlatformDisplay, Rect, WindowOptions } from '../host/platform/HostPlatform';
 import { startHost } from '../host/startup';
 import type { WindowName } from '../host/windowNames';
@@ -25,11 +25,13 @@ import { SETTINGS_KEY, sessionOf } from './shellSupport';
 // page's subscribers. A page counts as loading until its load event; a destroyed window closes its page.
 //
 //   const host = await startOverlayHost(tier);            // signed-in main page on a Linux host
+//   startOverlayHost(tier, { overlay: { enabled: true } }) // … with the overlay on from the start
 //   await host.main.page.keyboard.press('Control+Comma'); // drive pages as a user would
 //   const dock = await host.waitForPage('dock');           // the dock window's page, once loaded
 //   host.requests('overlay:configure');                    // what pages asked of the host
 //   host.notifications('overlay:config-changed', 'dock');  // what the host sent them
 //   host.windowOf('dock')?.bounds;                         // the adapter's record of a window
+//   await askHost(dock.page, 'openChat', 'c_alice_boris'); // a page's own bridge call, with its reply
 //   host.addDisplay(display(2, {...}));                    // the system plays its part
 //   await host.close();
 //
@@ -248,6 +250,27 @@ function kindFromQuery(query: URLSearchParams): HostedKind | null {
 }
 
 export type OverlayHost = Awaited<ReturnType<typeof startOverlayHost>>;
+
+type RequestMember = {
+  [K in keyof OverlayBridge]: K extends `on${string}` ? never : K;
+}[keyof OverlayBridge];
+
+/** Calls a request member of a page's `mivrel.overlay`, as that page's own code would; gives the reply. */
+export function askHost<K extends RequestMember>(
+  page: Page,
+  member: K,
+  ...args: Parameters<OverlayBridge[K]>
+): Promise<Awaited<ReturnType<OverlayBridge[K]>>> {
+  return page.evaluate(
+    ([name, values]) => {
+      const overlay = (window as BridgedWindow).mivrel?.overlay as Record<string, unknown> | undefined;
+      const request = overlay?.[name as string];
+      if (typeof request !== 'function') throw new Error(`the page has no bridge member ${String(name)}`);
+      return (request as (...a: unknown[]) => Promise<unknown>)(...(values as unknown[]));
+    },
+    [member, args] as const,
+  ) as Promise<Awaited<ReturnType<OverlayBridge[K]>>>;
+}
 
 /** Opens the settings dialog of a signed-in Russian main page on its overlay tab; gives the tab's view. */
 export async function openOverlayTab(page: Page): Promise<Locator> {
@@ -533,6 +556,11 @@ export async function startOverlayHost(tier: BrowserTier, options: OverlayHostOp
     addDisplay(added: PlatformDisplay): void {
       platform.displays.push({ ...added });
       platform.emitDisplayEvent('display-added');
+    },
+    /** The displays change their place or size; the system announces it. */
+    setDisplays(displays: PlatformDisplay[]): void {
+      platform.displays = displays.map((d) => ({ ...d }));
+      platform.emitDisplayEvent('display-metrics-changed');
     },
     /** A display is detached; the system announces it. */
     removeDisplay(id: number): void {
