@@ -368,7 +368,11 @@ export async function startOverlayHost(tier: BrowserTier, options: OverlayHostOp
       closed: false,
     };
     hosted.push(entry);
-    page.on('close', () => (entry.closed = true));
+    page.on('close', () => {
+      entry.closed = true;
+      // A page closed before its load event ends the wait for it (waitForPage then says so).
+      markLoaded();
+    });
 
     const { x, y, width, height } = hostWindow.getBounds();
     if (kind !== 'main' && width > 0 && height > 0) await page.setViewportSize({ width, height });
@@ -429,6 +433,7 @@ export async function startOverlayHost(tier: BrowserTier, options: OverlayHostOp
     });
     await options.beforeLoad?.(page, kind);
     if (!isLive(hostWindow)) {
+      entry.closed = true;
       await page.close();
       return entry;
     }
@@ -471,9 +476,14 @@ export async function startOverlayHost(tier: BrowserTier, options: OverlayHostOp
           }),
         );
       };
+      // The window is gone at once for the test, as for the host; its page closes behind it.
       window.on('closed', () => {
-        for (const entry of hosted)
-          if (entry.window === window && !entry.closed) track(entry.page.close().catch(() => {}));
+        deliverTo.delete(window);
+        for (const entry of hosted) {
+          if (entry.window !== window || entry.closed) continue;
+          entry.closed = true;
+          track(entry.page.close().catch(() => {}));
+        }
       });
       return window;
     }
@@ -523,6 +533,7 @@ export async function startOverlayHost(tier: BrowserTier, options: OverlayHostOp
         await new Promise((done) => setTimeout(done, 50));
       if (!entry) throw new Error(`the host made no ${kind} window`);
       await entry.loaded;
+      if (entry.closed) throw new Error(`the ${kind} window closed before its page loaded`);
       return entry;
     },
     /** The adapter's record of a window role's live window (its options, bounds, levels…), or null. */
