@@ -56,15 +56,23 @@ export function preloadPageCode(): Plugin {
           chunk.imports.forEach(visit);
         };
         visit(boot.fileName);
-        const links = (rel: string, files: Set<string>) =>
-          [...files]
-            .filter((file) => !html.includes(`/${file}"`))
+        const listed = (file: string) => html.includes(`/${file}"`);
+        return [
+          ...[...styles]
+            .filter((file) => !listed(file))
             .map((file) => ({
               tag: 'link',
-              attrs: { rel, crossorigin: true, href: `./${file}` },
+              attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` },
               injectTo: 'head' as const,
-            }));
-        return [...links('stylesheet', styles), ...links('modulepreload', scripts)];
+            })),
+          ...[...scripts]
+            .filter((file) => !listed(file))
+            .map((file) => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+              injectTo: 'head' as const,
+            })),
+        ];
       },
     },
   };
