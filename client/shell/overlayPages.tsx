@@ -17,3 +17,17 @@ export function OverlayDock() {
     </Suspense>
   );
 }
+
+const ChatPage = lazy(() =>
+  loadChatStore().then(() =>
+    import('../overlay/chat/OverlayChatWindow').then((module) => ({ default: module.OverlayChatWindow })),
+  ),
+);
+
+export function OverlayChatWindow() {
+  return (
+    <Suspense fallback={null}>
+      <ChatPage />
+    </Suspense>
+  );
+}

@@ -14,7 +14,3 @@ export function OverlayScratchpad() {
 export function OverlaySticker() {
   return <Place name="OverlaySticker" />;
 }
-
-export function OverlayChatWindow() {
-  return <Place name="OverlayChatWindow" />;
-}
