@@ -10,7 +10,3 @@ export function Place({ name, ...data }: { name: string } & Record<`data-${strin
 export function OverlayScratchpad() {
   return <Place name="OverlayScratchpad" />;
 }
-
-export function OverlaySticker() {
-  return <Place name="OverlaySticker" />;
-}
