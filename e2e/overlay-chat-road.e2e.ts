@@ -164,7 +164,7 @@ describe.skipIf(!browserTestAvailable)('the overlay chat window through the brid
       title: 'Overlay room',
       messages: 3,
     });
-    const host = await startOverlayRoad(tier, { language: 'en' });
+    const host = await startOverlayRoad(tier, { language: 'en', theme: 'light' });
     try {
       const { dock, chat } = await openRoom(tier, host, 'Overlay room');
       const [late] = await tier.mock.control.addChats({
@@ -178,6 +178,7 @@ describe.skipIf(!browserTestAvailable)('the overlay chat window through the brid
       if (SHOTS) await chat.page.screenshot({ path: `${SHOTS}/chat-unavailable-en.png` });
       await tier.mock.control.push({ userId: 'u_alice' }, 'ConversationCreated', [{ id: late }]);
       await chat.page.getByText('Late room').waitFor();
+      if (SHOTS) await chat.page.screenshot({ path: `${SHOTS}/chat-attached-en-light.png` });
       expect(host.errors()).toEqual([]);
     } finally {
       await host.close();

@@ -82,7 +82,7 @@ describe.skipIf(!browserTestAvailable)('the dock page through the bridged host',
 
   it('collapses 280 ms after a leave on its clock, keeps the tools view, and sends its tool requests', async () => {
     await tier.mock.control.reset();
-    const host = await startOverlayRoad(tier, { language: 'en' }, { clockOn: ['dock'] });
+    const host = await startOverlayRoad(tier, { language: 'en', theme: 'light' }, { clockOn: ['dock'] });
     try {
       const dock = await host.waitForPage('dock');
       const { page } = dock;
