@@ -87,7 +87,7 @@ describe.skipIf(!browserTestAvailable)('the dock page through the bridged host',
       const dock = await host.waitForPage('dock');
       const { page } = dock;
       await page.locator('.odock').waitFor();
-      if (SHOTS) await page.screenshot({ path: `${SHOTS}/dock-collapsed.png` });
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/dock-collapsed-en-light.png` });
       await page.clock.pauseAt(Date.now() + 1000);
       await page.hover('.odock-spine');
       await expect.poll(() => mode(page)).toBe('expanded');
@@ -108,7 +108,16 @@ describe.skipIf(!browserTestAvailable)('the dock page through the bridged host',
       await page.getByRole('button', { name: 'Tools' }).click();
       await page.clock.runFor(600);
       await page.getByRole('button', { name: 'Focus Timer' }).waitFor();
-      if (SHOTS) await page.screenshot({ path: `${SHOTS}/dock-tools.png` });
+      if (SHOTS) {
+        // The view's slide runs on the page's clock: let it finish before the picture.
+        await expect
+          .poll(async () => {
+            await page.clock.runFor(100);
+            return page.locator('.odock-view').evaluate((el) => getComputedStyle(el).opacity);
+          })
+          .toBe('1');
+        await page.screenshot({ path: `${SHOTS}/dock-tools-en-light.png` });
+      }
       await page.keyboard.press('Escape');
       await expect.poll(() => mode(page)).toBe('collapsed');
       await page.mouse.move(20, 200);

@@ -7,6 +7,7 @@ import { signalRClient } from '../../core/SignalRClient';
 import { pageBridge } from '../../shell/bridge';
 import { overlaySound } from '../../shell/pageShared';
 import { applyOverlayTheme } from '../applyOverlayTheme';
+import { followOverlayConfig } from '../followOverlayConfig';
 import {
   DRAG_DEAD_ZONE_PX,
   FALLBACK_SIZE,
@@ -119,18 +120,8 @@ export function useChatWindow() {
   useEffect(() => {
     const overlay = bridgeOverlay();
     if (!overlay) return;
-    let alive = true;
-    const takeConfig = (next: OverlayConfig | null | undefined) => {
-      if (!alive || !next) return;
-      setConfig(next);
-      applyOverlayTheme(next);
-    };
-    overlay
-      .getConfig?.()
-      .then(takeConfig)
-      .catch(() => undefined);
     const offs = [
-      overlay.onConfigChanged?.(takeConfig),
+      followOverlayConfig(overlay, setConfig),
       overlay.onChatChanged?.((id) => setChatId(typeof id === 'string' ? id : '')),
       overlay.onChatDetached?.(() => {
         overlaySound.play('snap');
@@ -156,7 +147,6 @@ export function useChatWindow() {
     };
     window.addEventListener('keydown', onKey);
     return () => {
-      alive = false;
       offs.forEach((off) => off?.());
       window.removeEventListener('keydown', onKey);
     };

@@ -1,10 +1,10 @@
 import { m } from 'motion/react';
 import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import type { OverlayConfig, Point, StickerData } from '../../../host/bridge/contract';
+import type { Point, StickerData } from '../../../host/bridge/contract';
 import { pictureUrl } from '../../foundation/mediaUrl';
 import { pageBridge } from '../../shell/bridge';
 import { overlaySound } from '../../shell/pageShared';
-import { applyOverlayTheme } from '../applyOverlayTheme';
+import { followOverlayConfig } from '../followOverlayConfig';
 import { clockTime } from '../chat/chatWindowRules';
 import { FileRow, VoicePill } from '../chat/OverlayMessageBubble';
 import { stickerFromAddress } from './stickerRules';
@@ -60,15 +60,8 @@ export function OverlaySticker() {
       if (typeof record.x === 'number' && typeof record.y === 'number')
         position.current = { x: record.x, y: record.y };
     };
-    const takeConfig = (config: OverlayConfig | null | undefined) => {
-      if (alive && config) applyOverlayTheme(config);
-    };
-    const offs = overlay ? [overlay.onStickerData?.(take), overlay.onConfigChanged?.(takeConfig)] : [];
+    const offs = overlay ? [overlay.onStickerData?.(take), followOverlayConfig(overlay)] : [];
     if (overlay) {
-      overlay
-        .getConfig?.()
-        .then(takeConfig)
-        .catch(() => undefined);
       overlay
         .getStickerData?.()
         .then(take)
