@@ -220,7 +220,7 @@ describe.skipIf(!browserTestAvailable)('the overlay chat window through the brid
         ],
       }),
     });
-    const host = await startOverlayRoad(tier, {}, { clockOn: ['sticker'] });
+    const host = await startOverlayRoad(tier, { theme: 'light' }, { clockOn: ['sticker'] });
     try {
       const { chat } = await openRoom(tier, host, 'Overlay room');
       const { page } = chat;
@@ -253,7 +253,7 @@ describe.skipIf(!browserTestAvailable)('the overlay chat window through the brid
         y: expect.any(Number),
       });
       expect((request!.args[0] as { x: number }).x).toBeGreaterThanOrEqual(at.x - 80 + offset.x - 1);
-      if (SHOTS) await sticker.page.screenshot({ path: `${SHOTS}/sticker-ru.png` });
+      if (SHOTS) await sticker.page.screenshot({ path: `${SHOTS}/sticker-light.png` });
 
       const second = await centre(page, '.ochat-row:has-text("Message 1") .ochat-bubble__text');
       await drag(page, second, -90, 0, 10);
