@@ -1,8 +1,14 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { OverlayConfig } from '../host/bridge/contract';
 import { APP_DIR, browserTestAvailable, useBrowserTier } from './harness';
-import { display, startOverlayHost, type BridgedWindow, type OverlayHost } from './overlayHost';
+import {
+  askHost,
+  display,
+  flipOverlaySwitch,
+  openOverlayTab,
+  startOverlayHost,
+  type OverlayHost,
+} from './overlayHost';
 
 // Switching the overlay on from the settings dialog, against the mock service and the host's real
 // overlay: the dock window's page boots with its own hub connection, hears the record, and follows
@@ -13,14 +19,6 @@ const SECOND = display(
   { x: 1920, y: 0, width: 2560, height: 1440 },
   { x: 1920, y: 0, width: 2560, height: 1400 },
 );
-
-async function openOverlayTab(page: Page) {
-  await page.keyboard.press('Control+Comma');
-  await page.locator('.vsettings__tab[data-tab="overlay"]').click();
-  const tab = page.locator('[data-tab-view="overlay"]');
-  await tab.getByText('Быстрый оверлей Velmo').waitFor();
-  return tab;
-}
 
 const lastConfigure = (host: OverlayHost) =>
   host.requests('overlay:configure', 'main').at(-1)?.args[0] as Partial<OverlayConfig> | undefined;
@@ -39,7 +37,7 @@ describe.skipIf(!browserTestAvailable)('the overlay switched on from the setting
       const { page } = host.main;
       host.addDisplay(SECOND);
       const tab = await openOverlayTab(page);
-      await tab.getByRole('switch', { name: 'Показывать боковую панель' }).click();
+      await flipOverlaySwitch(tab);
       await expect.poll(() => lastConfigure(host)?.enabled).toBe(true);
 
       const dock = await host.waitForPage('dock');
@@ -77,12 +75,10 @@ describe.skipIf(!browserTestAvailable)('the overlay switched on from the setting
 
       // More overlay pages, then the switch: every one of them closes.
       await tab.getByRole('button', { name: 'Тест подсветки' }).click();
-      expect(
-        await dock.page.evaluate(() => (window as BridgedWindow).mivrel?.overlay?.openPomodoro?.()),
-      ).toBe(true);
+      expect(await askHost(dock.page, 'openPomodoro')).toBe(true);
       await host.waitForPage('glow');
       await host.waitForPage('pomodoro');
-      await tab.getByRole('switch', { name: 'Показывать боковую панель' }).click();
+      await flipOverlaySwitch(tab);
       await expect
         .poll(() => overlayPages(host).map((p) => `${p.kind} ${p.closed}`))
         .toEqual(['dock true', 'glow true', 'pomodoro true']);
@@ -100,7 +96,7 @@ describe.skipIf(!browserTestAvailable)('the overlay switched on from the setting
     try {
       const { page } = host.main;
       const tab = await openOverlayTab(page);
-      await tab.getByRole('switch', { name: 'Показывать боковую панель' }).click();
+      await flipOverlaySwitch(tab);
       const dock = await host.waitForPage('dock');
       // The service no longer knows the session: the next start signs the page out.
       await tier.mock.control.fail('/api/users/me/u_alice', 401, { times: 3 });

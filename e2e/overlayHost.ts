@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { createHostOverlay, createHostServices, type HostOverlay } from '../host/hostServices';
 import type { HostContext } from '../host/hostContext';
 import { isLive } from '../host/hostState';
@@ -10,12 +10,12 @@ import {
   type MemoryWindow,
   type WindowCall,
 } from '../host/platform/memory/MemoryPlatform';
-import type { MivrelBridge } from '../host/bridge/contract';
+import type { MivrelBridge, OverlayBridge } from '../host/bridge/contract';
 import type { PlatformDisplay, Rect, WindowOptions } from '../host/platform/HostPlatform';
 import { startHost } from '../host/startup';
 import type { WindowName } from '../host/windowNames';
 import { collectConsoleErrors, serveStatic, type BrowserTier } from './harness';
-import { sessionOf } from './shellSupport';
+import { SETTINGS_KEY, sessionOf } from './shellSupport';
 
 // The desktop host without its runtime: the host's real start-up, channel rules and overlay window
 // manager run in the test process on the in-memory adapter, and every window it makes opens as a
@@ -25,13 +25,19 @@ import { sessionOf } from './shellSupport';
 // page's subscribers. A page counts as loading until its load event; a destroyed window closes its page.
 //
 //   const host = await startOverlayHost(tier);            // signed-in main page on a Linux host
+//   startOverlayHost(tier, { overlay: { enabled: true } }) // … with the overlay on from the start
 //   await host.main.page.keyboard.press('Control+Comma'); // drive pages as a user would
 //   const dock = await host.waitForPage('dock');           // the dock window's page, once loaded
 //   host.requests('overlay:configure');                    // what pages asked of the host
 //   host.notifications('overlay:config-changed', 'dock');  // what the host sent them
 //   host.windowOf('dock')?.bounds;                         // the adapter's record of a window
+//   await askHost(dock.page, 'openChat', 'c_alice_boris'); // a page's own bridge call, with its reply
 //   host.addDisplay(display(2, {...}));                    // the system plays its part
 //   await host.close();
+//
+// Time: the host's timers run on the test process's own clock; the pages share one clock, the browser
+// context's (`host.context.clock`, installed in `prepare`), so pausing it stops every page's timers, and
+// the settings service's short simulated latency with them.
 //
 // Needs the host bundle and host pages (node scripts/build-host.mjs, vite build --config
 // vite.host-pages.config.ts) beside the e2e application build.
@@ -99,6 +105,12 @@ export interface OverlayHostOptions {
   user?: string | null;
   /** Further local storage of the main page's first load. */
   storage?: Record<string, string>;
+  /**
+   * The overlay group of the stored settings at the main page's first load, so the settings push itself
+   * configures the host at the start: { enabled: true } opens the dock without a trip to the dialog.
+   * (Configuring the host straight through `mivrel` lasts only until the next push from the settings.)
+   */
+  overlay?: Record<string, unknown>;
   locale?: string;
   colorScheme?: 'dark' | 'light';
   /** The main window's page size; overlay pages take their window's size. */
@@ -170,12 +182,109 @@ ${preload}
 })();`;
 }
 
+const PLACE_HOOK = '__velmoPlaceWindow';
+
+/**
+ * The page's window at its place on the screen: `screenX`/`screenY` of the window and of pointer events
+ * are the window's position plus the place in the page. The test's mouse moves in page coordinates, as if
+ * the page stayed where the press found it, so a window the host moves under a held button takes its new
+ * place at the release.
+ */
+function screenPlaceScript({ x, y, hook }: { x: number; y: number; hook: string }): void {
+  if (window !== window.top) return;
+  let origin = { x, y };
+  let next: { x: number; y: number } | null = null;
+  let held = false;
+  Object.defineProperty(window, hook, {
+    value: (to: { x: number; y: number }) => {
+      if (held) next = to;
+      else origin = to;
+    },
+  });
+  addEventListener('pointerdown', () => (held = true), true);
+  const release = () => {
+    held = false;
+    if (next) origin = next;
+    next = null;
+  };
+  // After the page's own handlers, which still read the press's origin.
+  addEventListener('pointerup', release);
+  addEventListener('pointercancel', release);
+  for (const [name, axis] of [
+    ['screenX', 'x'],
+    ['screenLeft', 'x'],
+    ['screenY', 'y'],
+    ['screenTop', 'y'],
+  ] as const)
+    Object.defineProperty(window, name, { get: () => origin[axis], configurable: true });
+  Object.defineProperty(MouseEvent.prototype, 'screenX', {
+    get(this: MouseEvent) {
+      return this.clientX + origin.x;
+    },
+    configurable: true,
+  });
+  Object.defineProperty(MouseEvent.prototype, 'screenY', {
+    get(this: MouseEvent) {
+      return this.clientY + origin.y;
+    },
+    configurable: true,
+  });
+}
+
+/** Tells a page where its window now stands. */
+function placePage(page: Page, { x, y }: Rect): Promise<void> {
+  return page
+    .evaluate(
+      ([hook, to]) => {
+        const placeWindow = (window as unknown as Record<string, unknown>)[hook as string];
+        if (typeof placeWindow === 'function') placeWindow(to);
+      },
+      [PLACE_HOOK, { x, y }] as const,
+    )
+    .catch(() => {});
+}
+
 function kindFromQuery(query: URLSearchParams): HostedKind | null {
   for (const [flag, kind] of PAGE_FLAGS) if (query.get(flag) === '1') return kind;
   return null;
 }
 
 export type OverlayHost = Awaited<ReturnType<typeof startOverlayHost>>;
+
+type RequestMember = {
+  [K in keyof OverlayBridge]: K extends `on${string}` ? never : K;
+}[keyof OverlayBridge];
+
+/** Calls a request member of a page's `mivrel.overlay`, as that page's own code would; gives the reply. */
+export function askHost<K extends RequestMember>(
+  page: Page,
+  member: K,
+  ...args: Parameters<OverlayBridge[K]>
+): Promise<Awaited<ReturnType<OverlayBridge[K]>>> {
+  return page.evaluate(
+    ([name, values]) => {
+      const overlay = (window as BridgedWindow).mivrel?.overlay as Record<string, unknown> | undefined;
+      const request = overlay?.[name as string];
+      if (typeof request !== 'function') throw new Error(`the page has no bridge member ${String(name)}`);
+      return (request as (...a: unknown[]) => Promise<unknown>)(...(values as unknown[]));
+    },
+    [member, args] as const,
+  ) as Promise<Awaited<ReturnType<OverlayBridge[K]>>>;
+}
+
+/** Opens the settings dialog of a signed-in Russian main page on its overlay tab; gives the tab's view. */
+export async function openOverlayTab(page: Page): Promise<Locator> {
+  await page.keyboard.press('Control+Comma');
+  await page.locator('.vsettings__tab[data-tab="overlay"]').click();
+  const tab = page.locator('[data-tab-view="overlay"]');
+  await tab.getByText('Быстрый оверлей Velmo').waitFor();
+  return tab;
+}
+
+/** Flips the overlay tab's main switch, as the user does to turn the overlay on or off. */
+export async function flipOverlaySwitch(tab: Locator): Promise<void> {
+  await tab.getByRole('switch', { name: 'Показывать боковую панель' }).click();
+}
 
 /**
  * Starts the host on the in-memory runtime and opens its main window as the tier's application page,
@@ -200,6 +309,7 @@ export async function startOverlayHost(tier: BrowserTier, options: OverlayHostOp
   const user = options.user === undefined ? 'alice' : options.user;
   const seed = {
     ...(user === null ? {} : (await sessionOf(tier.mock.url, user)).storage),
+    ...(options.overlay ? { [SETTINGS_KEY]: JSON.stringify({ overlay: options.overlay }) } : {}),
     ...options.storage,
   };
 
@@ -258,10 +368,15 @@ export async function startOverlayHost(tier: BrowserTier, options: OverlayHostOp
       closed: false,
     };
     hosted.push(entry);
-    page.on('close', () => (entry.closed = true));
+    page.on('close', () => {
+      entry.closed = true;
+      // A page closed before its load event ends the wait for it (waitForPage then says so).
+      markLoaded();
+    });
 
-    const { width, height } = hostWindow.getBounds();
+    const { x, y, width, height } = hostWindow.getBounds();
     if (kind !== 'main' && width > 0 && height > 0) await page.setViewportSize({ width, height });
+    await page.addInitScript(screenPlaceScript, { x, y, hook: PLACE_HOOK });
     if (kind === 'main') {
       await page.addInitScript((storage) => {
         // The window's name outlives reloads and sign-outs, so the seed is written once per page.
@@ -284,25 +399,21 @@ export async function startOverlayHost(tier: BrowserTier, options: OverlayHostOp
         }
       });
       await page.addInitScript({ content: script });
+      deliverTo.set(hostWindow, (channel, payload) => {
+        if (entry.closed) return;
+        track(
+          page
+            .evaluate(
+              ([hook, c, p]) => {
+                const notify = (window as unknown as Record<string, unknown>)[hook as string];
+                if (typeof notify === 'function') notify(c, p);
+              },
+              [NOTIFY_HOOK, channel, payload] as const,
+            )
+            .catch(() => {}),
+        );
+      });
     }
-    // The page's sends reach it from now on; the runtime drops what arrives before its bridge runs.
-    const logSend = hostWindow.contents.onSend;
-    hostWindow.contents.onSend = (channel, payload) => {
-      logSend?.(channel, payload);
-      notificationLog.push({ to: kind, channel, payload });
-      if (!bridged || entry.closed) return;
-      track(
-        page
-          .evaluate(
-            ([hook, c, p]) => {
-              const notify = (window as unknown as Record<string, unknown>)[hook as string];
-              if (typeof notify === 'function') notify(c, p);
-            },
-            [NOTIFY_HOOK, channel, payload] as const,
-          )
-          .catch(() => {}),
-      );
-    };
 
     let firstLoad = true;
     // A page that navigates again is loading until its next load event.
@@ -312,6 +423,8 @@ export async function startOverlayHost(tier: BrowserTier, options: OverlayHostOp
     });
     page.on('load', () => {
       if (!isLive(hostWindow)) return;
+      // A page that loads again starts where its window now stands.
+      if (!firstLoad) track(placePage(page, hostWindow.getBounds()));
       // The runtime's two signals of a loaded page: the page's own, and the window's first "ready".
       if (firstLoad) hostWindow.emit('ready-to-show');
       else hostWindow.contents.finishLoad();
@@ -320,6 +433,7 @@ export async function startOverlayHost(tier: BrowserTier, options: OverlayHostOp
     });
     await options.beforeLoad?.(page, kind);
     if (!isLive(hostWindow)) {
+      entry.closed = true;
       await page.close();
       return entry;
     }
@@ -327,6 +441,9 @@ export async function startOverlayHost(tier: BrowserTier, options: OverlayHostOp
     return entry;
   }
   const openings = new Map<MemoryWindow, Promise<HostedPage>>();
+  // Each bridged page's way in for the host's notifications; what arrives before its bridge runs is lost,
+  // as the runtime drops it.
+  const deliverTo = new Map<MemoryWindow, (channel: string, payload: unknown[]) => void>();
 
   class HostedPlatform extends MemoryPlatform {
     override createWindow(windowOptions: WindowOptions): MemoryWindow {
@@ -335,25 +452,38 @@ export async function startOverlayHost(tier: BrowserTier, options: OverlayHostOp
         openings.set(window, track(openPage(window)));
         return load;
       };
+      const logSend = window.contents.onSend;
+      window.contents.onSend = (channel, payload) => {
+        logSend?.(channel, payload);
+        notificationLog.push({ to: kindOf(window, addressOf(window)), channel, payload });
+        deliverTo.get(window)?.(channel, payload);
+      };
       const { loadFile, loadURL, setBounds } = window;
       window.loadFile = (path, loadOptions) => follow(loadFile.call(window, path, loadOptions));
       window.loadURL = (url) => follow(loadURL.call(window, url));
-      // An overlay page is as large as its window; the main page keeps the test's size.
+      // A page follows its window's place; an overlay page is as large as its window, the main page keeps
+      // the test's size.
       window.setBounds = (bounds) => {
         setBounds.call(window, bounds);
         const opening = openings.get(window);
-        if (opening && bounds.width > 0 && bounds.height > 0)
-          track(
-            opening.then(({ kind, page }) =>
-              kind === 'main' || page.isClosed()
-                ? undefined
-                : page.setViewportSize({ width: bounds.width, height: bounds.height }).catch(() => {}),
-            ),
-          );
+        if (!opening) return;
+        track(
+          opening.then(async ({ kind, page }) => {
+            if (page.isClosed()) return;
+            await placePage(page, bounds);
+            if (kind !== 'main' && bounds.width > 0 && bounds.height > 0)
+              await page.setViewportSize({ width: bounds.width, height: bounds.height }).catch(() => {});
+          }),
+        );
       };
+      // The window is gone at once for the test, as for the host; its page closes behind it.
       window.on('closed', () => {
-        for (const entry of hosted)
-          if (entry.window === window && !entry.closed) track(entry.page.close().catch(() => {}));
+        deliverTo.delete(window);
+        for (const entry of hosted) {
+          if (entry.window !== window || entry.closed) continue;
+          entry.closed = true;
+          track(entry.page.close().catch(() => {}));
+        }
       });
       return window;
     }
@@ -403,6 +533,7 @@ export async function startOverlayHost(tier: BrowserTier, options: OverlayHostOp
         await new Promise((done) => setTimeout(done, 50));
       if (!entry) throw new Error(`the host made no ${kind} window`);
       await entry.loaded;
+      if (entry.closed) throw new Error(`the ${kind} window closed before its page loaded`);
       return entry;
     },
     /** The adapter's record of a window role's live window (its options, bounds, levels…), or null. */
@@ -436,6 +567,11 @@ export async function startOverlayHost(tier: BrowserTier, options: OverlayHostOp
     addDisplay(added: PlatformDisplay): void {
       platform.displays.push({ ...added });
       platform.emitDisplayEvent('display-added');
+    },
+    /** The displays change their place or size; the system announces it. */
+    setDisplays(displays: PlatformDisplay[]): void {
+      platform.displays = displays.map((d) => ({ ...d }));
+      platform.emitDisplayEvent('display-metrics-changed');
     },
     /** A display is detached; the system announces it. */
     removeDisplay(id: number): void {
