@@ -1,7 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { APP_DIR, browserTestAvailable, useBrowserTier } from './harness';
-import { flipOverlaySwitch, openOverlayTab, startOverlayHost, type OverlayHost } from './overlayHost';
+import {
+  display,
+  flipOverlaySwitch,
+  openOverlayTab,
+  startOverlayHost,
+  type OverlayHost,
+} from './overlayHost';
 import { sessionOf } from './shellSupport';
 
 // The edge glow through the host: the overlay tab's test button and a ringing call make the host's
@@ -79,6 +85,12 @@ describe.skipIf(!browserTestAvailable)('the edge glow through the host', () => {
         .poll(() => layer.evaluate((e) => e.style.getPropertyValue('--edge-color')))
         .toBe('#b026ff');
       expect(host.windowOf('glow')).toBe(record);
+      // The display grows: the glow window and its page take its full bounds again.
+      host.setDisplays([
+        display(1, { x: 0, y: 0, width: 2560, height: 1440 }, { x: 0, y: 0, width: 2560, height: 1400 }),
+      ]);
+      expect(record.bounds).toEqual({ x: 0, y: 0, width: 2560, height: 1440 });
+      await expect.poll(() => glow.page.evaluate(() => [innerWidth, innerHeight])).toEqual([2560, 1440]);
       expect(host.errors()).toEqual([]);
     } finally {
       await host.close();
