@@ -114,9 +114,13 @@ describe.skipIf(!browserTestAvailable)('the pomodoro page through the host', () 
         isRunning: false,
       });
       await page.getByText('25:00').waitFor();
+      // The host lights it, and the dock page, hearing the end, asks for it once more.
       await expect
         .poll(() => host.notifications('overlay:edge-glow', 'glow').map((n) => n.payload[0]))
-        .toEqual([{ color: '#10b981', duration: 4500 }]);
+        .toEqual([
+          { color: '#10b981', duration: 4500 },
+          { color: '#10b981', duration: 4500 },
+        ]);
       await button('Edge Glow').click();
       await expect.poll(() => host.overlay.state.pomodoroState.edgeGlowEnabled).toBe(false);
 

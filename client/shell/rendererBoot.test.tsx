@@ -11,7 +11,7 @@ import { usePinLockStore } from '../foundation/pinLockStore';
 import { OverlayRoot, choosePage, clearSignedOutStorage, rendererBoot } from './rendererBoot';
 import { OverlayEdgeGlow } from '../overlay/OverlayEdgeGlow';
 import { OverlayPomodoro } from '../overlay/pomodoro/OverlayPomodoro';
-import { OverlayChatWindow } from './placeholders';
+import { OverlayChatWindow } from './overlayPages';
 import { loadChatStore } from './signedIn';
 
 const hub = { start: vi.spyOn(signalRClient, 'start').mockResolvedValue(undefined) };
@@ -74,7 +74,7 @@ describe('OverlayRoot', () => {
     expect(hub.start).not.toHaveBeenCalled();
 
     act(() => useAuthStore.setState({ isAuthenticated: true }));
-    expect(screen.getByText('', { selector: '[data-placeholder="OverlayDock"]' })).toBeInTheDocument();
+    expect(await screen.findByRole('navigation')).toHaveClass('odock');
     act(() => useAuthStore.setState({ isAuthenticated: false }));
     act(() => useAuthStore.setState({ isAuthenticated: true }));
     // The chat store and the hub client load on demand, so their calls follow once they are there.
@@ -94,7 +94,7 @@ describe('OverlayRoot', () => {
     await vi.waitFor(() =>
       expect(warn).toHaveBeenCalledWith('[Overlay] Realtime connection failed:', failure),
     );
-    expect(screen.getByText('', { selector: '[data-placeholder="OverlayDock"]' })).toBeInTheDocument();
+    expect(await screen.findByRole('navigation')).toHaveClass('odock');
     warn.mockRestore();
   });
 });
@@ -122,7 +122,8 @@ describe('rendererBoot', () => {
 
   it('mounts an overlay page and marks the window for it', () => {
     boot('?velmoOverlayChat=1&velmoOverlay=1');
-    expect(document.querySelector('[data-placeholder="OverlayChatWindow"]')).not.toBeNull();
+    // Signed out, the chat page shows nothing at all, and no part of the application.
+    expect(document.getElementById('root')).toBeEmptyDOMElement();
     expect(document.documentElement.classList.contains('overlay-window')).toBe(true);
     expect(document.body.classList.contains('overlay-window')).toBe(true);
   });
