@@ -11,10 +11,6 @@ export function OverlayDock() {
   return <Place name="OverlayDock" />;
 }
 
-export function OverlayScratchpad() {
-  return <Place name="OverlayScratchpad" />;
-}
-
 export function OverlaySticker() {
   return <Place name="OverlaySticker" />;
 }
