@@ -87,11 +87,25 @@ export function clearSignedOutStorage(): void {
   }
 }
 
+/**
+ * The works store reads its maps only after the clearing above, so it cannot write back works a
+ * signed-out start removed; it loads beside the page and then hears the other windows.
+ */
+function startWorkSync(): void {
+  import('../chat/workStore')
+    .then(({ installWorkSync, useWorkStore }) => {
+      useWorkStore.getState().syncFromStorage();
+      installWorkSync();
+    })
+    .catch((error: unknown) => console.warn('[Works] Sync between windows unavailable:', error));
+}
+
 /** Mounts the page the address names; the root is handed back so that whoever boots can unmount it. */
 export function rendererBoot(): Root | null {
   clearSignedOutStorage();
   linkWebFont();
   usePinLockStore.getState().syncFromStorage();
+  startWorkSync();
   const OverlayPage = choosePage(window.location.search);
   if (OverlayPage) {
     document.documentElement.classList.add('overlay-window');
