@@ -364,6 +364,11 @@ describe('drafts, removal, insertion', () => {
     state().upsertConversation({ id: 'a', title: 'New' } as Conversation);
     expect(byId('a')).toMatchObject({ title: 'New', pinned: true });
     expect(saveConversations).toHaveBeenCalledTimes(2);
+    // The letters and presence that only pushes carry stay, on a new chat and on a listed one.
+    state().upsertConversation({ id: 'p', kind: 'dm', avatarText: 'QX', presence: 'online' } as Conversation);
+    state().upsertConversation({ id: 'a', avatarText: 'AB', presence: 'offline' } as Conversation);
+    expect(byId('p')).toMatchObject({ avatarText: 'QX', presence: 'online' });
+    expect(byId('a')).toMatchObject({ avatarText: 'AB', presence: 'offline', title: 'New' });
   });
 });
 

@@ -132,6 +132,8 @@ export interface Conversation {
   e2eeInitiatorPublicKey?: string;
   e2eeRecipientPublicKey?: string;
   e2eeStatus?: E2eeStatus;
+  /** Sent only in hub chat updates, never in the list: the presence the overlay shows. */
+  presence?: string;
   // Client-only.
   activeChannelId?: string;
   pinned?: boolean;

@@ -7,10 +7,6 @@ export function Place({ name, ...data }: { name: string } & Record<`data-${strin
   return <div className="shell-place" data-placeholder={name} {...data} />;
 }
 
-export function OverlayDock() {
-  return <Place name="OverlayDock" />;
-}
-
 export function OverlaySticker() {
   return <Place name="OverlaySticker" />;
 }

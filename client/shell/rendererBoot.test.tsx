@@ -74,7 +74,7 @@ describe('OverlayRoot', () => {
     expect(hub.start).not.toHaveBeenCalled();
 
     act(() => useAuthStore.setState({ isAuthenticated: true }));
-    expect(screen.getByText('', { selector: '[data-placeholder="OverlayDock"]' })).toBeInTheDocument();
+    expect(await screen.findByRole('navigation')).toHaveClass('odock');
     act(() => useAuthStore.setState({ isAuthenticated: false }));
     act(() => useAuthStore.setState({ isAuthenticated: true }));
     // The chat store and the hub client load on demand, so their calls follow once they are there.
@@ -94,7 +94,7 @@ describe('OverlayRoot', () => {
     await vi.waitFor(() =>
       expect(warn).toHaveBeenCalledWith('[Overlay] Realtime connection failed:', failure),
     );
-    expect(screen.getByText('', { selector: '[data-placeholder="OverlayDock"]' })).toBeInTheDocument();
+    expect(await screen.findByRole('navigation')).toHaveClass('odock');
     warn.mockRestore();
   });
 });

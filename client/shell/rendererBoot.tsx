@@ -1,4 +1,4 @@
-import { lazy, StrictMode, Suspense, useEffect, type ComponentType } from 'react';
+import { StrictMode, useEffect, type ComponentType } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AUTH_TOKEN_KEY, readStored } from '../core/api';
 import { useAuthStore } from '../core/AuthStore';
@@ -8,7 +8,8 @@ import { usePinLockStore } from '../foundation/pinLockStore';
 import { App } from './App';
 import { OverlayEdgeGlow } from '../overlay/OverlayEdgeGlow';
 import { OverlayPomodoro } from '../overlay/pomodoro/OverlayPomodoro';
-import { OverlayChatWindow, OverlayDock, OverlaySticker } from './overlayPlaceholders';
+import { OverlayDock, OverlayScratchpad } from './overlayPages';
+import { OverlayChatWindow, OverlaySticker } from './overlayPlaceholders';
 import { loadChatStore, loadHubClient } from './signedIn';
 import { linkWebFont } from './webFont';
 import './styles/global.css';
@@ -37,22 +38,6 @@ export function OverlayRoot() {
   }, [isAuthenticated]);
 
   return isAuthenticated ? <OverlayDock /> : null;
-}
-
-// The works center reads the chat and message stores, so it loads with the session's modules.
-const WorksCenter = lazy(() =>
-  loadChatStore()
-    .then(() => import('../overlay/works/OverlayWorksCenter'))
-    .then((module) => ({ default: module.OverlayWorksCenter })),
-);
-
-/** The page of the works center window. */
-export function OverlayScratchpad() {
-  return (
-    <Suspense fallback={null}>
-      <WorksCenter />
-    </Suspense>
-  );
 }
 
 /** Query flags in order of precedence: the first one set picks the page. */

@@ -132,6 +132,9 @@ export function mapConversation(raw: unknown): Conversation {
   };
   if (text(c.lastMessageAt)) conversation.lastMessageAt = text(c.lastMessageAt);
   if (text(c.lastMessageSenderId)) conversation.lastMessageSenderId = text(c.lastMessageSenderId);
+  // A chat that first arrives as a hub update keeps the two fields that only such updates carry.
+  if (text(c.avatarText)) conversation.avatarText = text(c.avatarText);
+  if (text(c.presence)) conversation.presence = text(c.presence);
   return conversation;
 }
 
