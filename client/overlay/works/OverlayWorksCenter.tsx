@@ -5,7 +5,8 @@ import { classNames } from '../../foundation/classNames';
 import { CreateWorkDialog } from './CreateWorkDialog';
 import { WorkDetail } from './WorkDetail';
 import { useWorksCenter, type WorksCenter } from './useWorksCenter';
-import { TaskButtons, taskProgress, WorkCard } from './WorkParts';
+import { TaskButtons, WorkCard } from './WorkParts';
+import { parseTaskLines } from './worksPort';
 import './OverlayWorksCenter.css';
 
 // The works center window: the works list, one work in detail, the notes pad and the create dialog.
@@ -127,7 +128,8 @@ function NotesPad({ page }: { page: WorksCenter }) {
   const { texts, note } = page;
   const field = useRef<HTMLTextAreaElement>(null);
   useEffect(() => field.current?.focus(), []);
-  const progress = useMemo(() => taskProgress(note), [note]);
+  const tasks = useMemo(() => parseTaskLines(note), [note]);
+  const done = tasks.filter((t) => t.completed).length;
   const blank = note.trim() === '';
   return (
     <section className="works-notes">
@@ -135,9 +137,9 @@ function NotesPad({ page }: { page: WorksCenter }) {
         <button type="button" className="works-button" onClick={page.addNoteTask}>
           {texts.addCheckbox}
         </button>
-        {progress.total > 0 && (
+        {tasks.length > 0 && (
           <span className="works-notes__progress">
-            {progress.done}/{progress.total}
+            {done}/{tasks.length}
           </span>
         )}
         <span
@@ -151,7 +153,7 @@ function NotesPad({ page }: { page: WorksCenter }) {
           {texts.dragChip}
         </span>
       </div>
-      <TaskButtons text={note} texts={texts} onToggle={page.toggleNoteTask} />
+      <TaskButtons tasks={tasks} texts={texts} onToggle={page.toggleNoteTask} />
       <textarea
         ref={field}
         className={classNames('works-notes__field', { 'works-notes__field--mono': page.mono })}

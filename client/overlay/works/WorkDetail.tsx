@@ -4,8 +4,8 @@ import { Avatar } from '../../foundation/Avatar';
 import { classNames } from '../../foundation/classNames';
 import type { Work } from '../../foundation/worksStorage';
 import type { DetailTab, WorksCenter } from './useWorksCenter';
-import { TaskButtons, taskProgress } from './WorkParts';
-import { diffLines, formatShortDateTime } from './worksPort';
+import { TaskButtons } from './WorkParts';
+import { diffLines, formatShortDateTime, parseTaskLines } from './worksPort';
 
 // One work in the works center: its title and text edited into the draft, the checklist, the
 // revisions with the line diff against the next older one, and the members.
@@ -82,18 +82,19 @@ export function WorkDetail({ page, work }: { page: WorksCenter; work: Work }) {
 
 function EditTab({ page }: { page: WorksCenter }) {
   const { texts, shownText } = page;
-  const progress = useMemo(() => taskProgress(shownText), [shownText]);
+  const tasks = useMemo(() => parseTaskLines(shownText), [shownText]);
+  const done = tasks.filter((t) => t.completed).length;
   return (
     <div className="work-edit">
       <div className="work-edit__bar">
         <span className="work-edit__progress">
-          {progress.total > 0 ? `${progress.done}/${progress.total} ${texts.done}` : texts.checklistTasks}
+          {tasks.length > 0 ? `${done}/${tasks.length} ${texts.done}` : texts.checklistTasks}
         </span>
         <button type="button" className="works-button" onClick={page.addWorkTask}>
           {texts.addCheckbox}
         </button>
       </div>
-      <TaskButtons text={shownText} texts={texts} onToggle={page.toggleWorkTask} />
+      <TaskButtons tasks={tasks} texts={texts} onToggle={page.toggleWorkTask} />
       <textarea
         className="works-notes__field works-notes__field--mono"
         spellCheck={false}

@@ -1,14 +1,19 @@
 import { CheckSquare, Square } from 'lucide-react';
-import { m } from 'motion/react';
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { classNames } from '../../foundation/classNames';
 import type { Work } from '../../foundation/worksStorage';
 import type { WorksCenterTexts } from './worksCenterTexts';
-import { formatShortDateTime, parseTaskLines } from './worksPort';
+import { formatShortDateTime, parseTaskLines, type TaskLine } from './worksPort';
 
-// The pieces the works list, the work detail and the notes pad share: a work's card and the task buttons.
+// The pieces the works list, the work detail and the notes pad share: a work's card and the task
+// buttons. Both are memoised: a keystroke or a list change redraws only the rows it touches.
 
-export function WorkCard({
+export function taskProgress(text: string): { done: number; total: number } {
+  const tasks = parseTaskLines(text);
+  return { done: tasks.filter((t) => t.completed).length, total: tasks.length };
+}
+
+export const WorkCard = memo(function WorkCard({
   work,
   hasDraft,
   texts,
@@ -21,66 +26,72 @@ export function WorkCard({
   language: string;
   onOpen: (id: string) => void;
 }) {
-  const tasks = useMemo(() => parseTaskLines(work.content), [work.content]);
-  const done = tasks.filter((t) => t.completed).length;
+  const { done, total } = useMemo(() => taskProgress(work.content), [work.content]);
   return (
-    <m.button
-      type="button"
-      className="work-card"
-      whileHover={{ scale: 1.015 }}
-      onClick={() => onOpen(work.id)}
-    >
+    <button type="button" className="work-card" onClick={() => onOpen(work.id)}>
       <span className="work-card__top">
         <span className="work-card__title">{work.title}</span>
         {hasDraft && <span className="works-badge">{texts.draft}</span>}
       </span>
-      {tasks.length > 0 && (
+      {total > 0 && (
         <span className="work-card__tasks">
-          {done}/{tasks.length} {texts.tasksDone}
+          {done}/{total} {texts.tasksDone}
         </span>
       )}
       <span className="work-card__foot">
         <span>{formatShortDateTime(work.updatedAt, language)}</span>
         <span className="work-card__open">{texts.open}</span>
       </span>
-    </m.button>
+    </button>
   );
-}
+});
 
-export function TaskButtons({
+const TaskButton = memo(function TaskButton({
+  lineIndex,
+  completed,
   text,
+  emptyText,
+  onToggle,
+}: Pick<TaskLine, 'lineIndex' | 'completed' | 'text'> & {
+  emptyText: string;
+  onToggle: (lineIndex: number) => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={classNames('works-task', { 'works-task--done': completed })}
+      aria-pressed={completed}
+      onClick={() => onToggle(lineIndex)}
+    >
+      {completed ? <CheckSquare size={14} aria-hidden="true" /> : <Square size={14} aria-hidden="true" />}
+      <span>{text || emptyText}</span>
+    </button>
+  );
+});
+
+/** `onToggle` should keep its identity across renders, or every row redraws on each change. */
+export function TaskButtons({
+  tasks,
   texts,
   onToggle,
 }: {
-  text: string;
+  tasks: readonly TaskLine[];
   texts: WorksCenterTexts;
   onToggle: (lineIndex: number) => void;
 }) {
-  const tasks = useMemo(() => parseTaskLines(text), [text]);
   if (tasks.length === 0) return null;
   return (
     <div className="works-tasks">
       {tasks.map((task) => (
-        <button
+        <TaskButton
           key={task.id}
-          type="button"
-          className={classNames('works-task', { 'works-task--done': task.completed })}
-          aria-pressed={task.completed}
-          onClick={() => onToggle(task.lineIndex)}
-        >
-          {task.completed ? (
-            <CheckSquare size={14} aria-hidden="true" />
-          ) : (
-            <Square size={14} aria-hidden="true" />
-          )}
-          <span>{task.text || texts.emptyTask}</span>
-        </button>
+          lineIndex={task.lineIndex}
+          completed={task.completed}
+          text={task.text}
+          emptyText={texts.emptyTask}
+          onToggle={onToggle}
+        />
       ))}
     </div>
   );
-}
-
-export function taskProgress(text: string): { done: number; total: number } {
-  const tasks = parseTaskLines(text);
-  return { done: tasks.filter((t) => t.completed).length, total: tasks.length };
 }

@@ -260,14 +260,36 @@ export function useWorksCenter() {
     }
   };
 
-  const editTitle = (title: string) => selectedId && store.setDraft(selectedId, { title });
-  const editText = (content: string) => selectedId && store.setDraft(selectedId, { content });
+  // Read through refs, so the task rows' callbacks keep their identity and only changed rows redraw.
+  const latest = useRef({ selectedId, shownText, note });
+  latest.current = { selectedId, shownText, note };
+  const setDraft = store.setDraft;
+  const editTitle = useCallback(
+    (title: string) => {
+      const id = latest.current.selectedId;
+      if (id) setDraft(id, { title });
+    },
+    [setDraft],
+  );
+  const editText = useCallback(
+    (content: string) => {
+      const id = latest.current.selectedId;
+      if (id) setDraft(id, { content });
+    },
+    [setDraft],
+  );
   const addWorkTask = () => editText(appendTaskLine(shownText, ''));
-  const toggleWorkTask = (lineIndex: number) => editText(toggleTaskLine(shownText, lineIndex));
+  const toggleWorkTask = useCallback(
+    (lineIndex: number) => editText(toggleTaskLine(latest.current.shownText, lineIndex)),
+    [editText],
+  );
   const discardDraft = () => selectedId && store.clearDraft(selectedId);
 
   const addNoteTask = () => setNote(appendTaskLine(note, ''));
-  const toggleNoteTask = (lineIndex: number) => setNote(toggleTaskLine(note, lineIndex));
+  const toggleNoteTask = useCallback(
+    (lineIndex: number) => setNote(toggleTaskLine(latest.current.note, lineIndex)),
+    [setNote],
+  );
 
   return {
     texts,
