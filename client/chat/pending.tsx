@@ -1,5 +1,3 @@
-import type { Message } from '../core/types';
-
 // The views of the chat workspace that later work fills in, each an empty element named after
 // itself so the area and the bubble around it can be built and looked at now. Their owners replace
 // the import where they are mounted.
@@ -10,17 +8,4 @@ function Place({ name }: { name: string }) {
 
 export function WorkEditorPanel(_props: { workId: string; onClose: () => void }) {
   return <Place name="WorkEditorPanel" />;
-}
-
-export function SecretChatInviteCard(_props: { message: Message; isSelf: boolean }) {
-  return <Place name="SecretChatInviteCard" />;
-}
-
-export function WorkMessageCard(_props: { message: Message }) {
-  return <Place name="WorkMessageCard" />;
-}
-
-/** The hover bar, action menu and dialogs of a message. */
-export function MessageActions(_props: { message: Message; isSelf: boolean }) {
-  return null;
 }
