@@ -55,4 +55,36 @@ describe.skipIf(!browserTestAvailable)('the bridged host harness', () => {
       await host.close();
     }
   });
+
+  it('starts with the overlay of the stored settings, the windows following what the host asks', async () => {
+    await tier.mock.control.reset();
+    const host = await startOverlayHost(tier, { overlay: { enabled: true, screenEdge: 'left' } });
+    try {
+      const dock = await host.waitForPage('dock');
+      expect(host.windowOf('dock')?.bounds).toMatchObject({ x: 0, width: 380 });
+      expect(dock.page.viewportSize()).toEqual({ width: 380, height: 460 });
+      // A page that loads again counts as loading until its load event, then hears the record again.
+      const heard = host.notifications('overlay:config-changed', 'dock').length;
+      await dock.page.reload();
+      await expect.poll(() => host.notifications('overlay:config-changed', 'dock').length).toBe(heard + 1);
+      expect(host.windowOf('dock')?.contents.isLoading()).toBe(false);
+
+      // The chat window loads the application page, the bridge beneath it the host's own page.
+      expect(
+        await dock.page.evaluate(() =>
+          (window as BridgedWindow).mivrel?.overlay?.openChat?.('c_alice_boris'),
+        ),
+      ).toBe(true);
+      const chat = await host.waitForPage('chat');
+      const bridge = await host.waitForPage('bridge');
+      expect(new URL(chat.page.url()).searchParams.get('velmoOverlayChat')).toBe('1');
+      expect(new URL(bridge.page.url()).pathname).toBe('/bridge.html');
+      expect(
+        await bridge.page.evaluate(() => typeof (window as BridgedWindow).mivrel?.overlay?.onBridgeFrame),
+      ).toBe('function');
+      expect(host.errors()).toEqual([]);
+    } finally {
+      await host.close();
+    }
+  });
 });

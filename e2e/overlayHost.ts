@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { createHostOverlay, createHostServices, type HostOverlay } from '../host/hostServices';
 import type { HostContext } from '../host/hostContext';
 import { isLive } from '../host/hostState';
@@ -15,7 +15,7 @@ import type { PlatformDisplay, Rect, WindowOptions } from '../host/platform/Host
 import { startHost } from '../host/startup';
 import type { WindowName } from '../host/windowNames';
 import { collectConsoleErrors, serveStatic, type BrowserTier } from './harness';
-import { sessionOf } from './shellSupport';
+import { SETTINGS_KEY, sessionOf } from './shellSupport';
 
 // The desktop host without its runtime: the host's real start-up, channel rules and overlay window
 // manager run in the test process on the in-memory adapter, and every window it makes opens as a
@@ -32,6 +32,10 @@ import { sessionOf } from './shellSupport';
 //   host.windowOf('dock')?.bounds;                         // the adapter's record of a window
 //   host.addDisplay(display(2, {...}));                    // the system plays its part
 //   await host.close();
+//
+// Time: the host's timers run on the test process's own clock; the pages share one clock, the browser
+// context's (`host.context.clock`, installed in `prepare`), so pausing it stops every page's timers, and
+// the settings service's short simulated latency with them.
 //
 // Needs the host bundle and host pages (node scripts/build-host.mjs, vite build --config
 // vite.host-pages.config.ts) beside the e2e application build.
@@ -99,6 +103,12 @@ export interface OverlayHostOptions {
   user?: string | null;
   /** Further local storage of the main page's first load. */
   storage?: Record<string, string>;
+  /**
+   * The overlay group of the stored settings at the main page's first load, so the settings push itself
+   * configures the host at the start: { enabled: true } opens the dock without a trip to the dialog.
+   * (Configuring the host straight through `mivrel` lasts only until the next push from the settings.)
+   */
+  overlay?: Record<string, unknown>;
   locale?: string;
   colorScheme?: 'dark' | 'light';
   /** The main window's page size; overlay pages take their window's size. */
@@ -177,6 +187,20 @@ function kindFromQuery(query: URLSearchParams): HostedKind | null {
 
 export type OverlayHost = Awaited<ReturnType<typeof startOverlayHost>>;
 
+/** Opens the settings dialog of a signed-in Russian main page on its overlay tab; gives the tab's view. */
+export async function openOverlayTab(page: Page): Promise<Locator> {
+  await page.keyboard.press('Control+Comma');
+  await page.locator('.vsettings__tab[data-tab="overlay"]').click();
+  const tab = page.locator('[data-tab-view="overlay"]');
+  await tab.getByText('Быстрый оверлей Velmo').waitFor();
+  return tab;
+}
+
+/** Flips the overlay tab's main switch, as the user does to turn the overlay on or off. */
+export async function flipOverlaySwitch(tab: Locator): Promise<void> {
+  await tab.getByRole('switch', { name: 'Показывать боковую панель' }).click();
+}
+
 /**
  * Starts the host on the in-memory runtime and opens its main window as the tier's application page,
  * signed in as alice unless told otherwise; resolves once the main page has loaded (and, signed in,
@@ -200,6 +224,7 @@ export async function startOverlayHost(tier: BrowserTier, options: OverlayHostOp
   const user = options.user === undefined ? 'alice' : options.user;
   const seed = {
     ...(user === null ? {} : (await sessionOf(tier.mock.url, user)).storage),
+    ...(options.overlay ? { [SETTINGS_KEY]: JSON.stringify({ overlay: options.overlay }) } : {}),
     ...options.storage,
   };
 
@@ -284,27 +309,28 @@ export async function startOverlayHost(tier: BrowserTier, options: OverlayHostOp
         }
       });
       await page.addInitScript({ content: script });
+      deliverTo.set(hostWindow, (channel, payload) => {
+        if (entry.closed) return;
+        track(
+          page
+            .evaluate(
+              ([hook, c, p]) => {
+                const notify = (window as unknown as Record<string, unknown>)[hook as string];
+                if (typeof notify === 'function') notify(c, p);
+              },
+              [NOTIFY_HOOK, channel, payload] as const,
+            )
+            .catch(() => {}),
+        );
+      });
     }
-    // The page's sends reach it from now on; the runtime drops what arrives before its bridge runs.
-    const logSend = hostWindow.contents.onSend;
-    hostWindow.contents.onSend = (channel, payload) => {
-      logSend?.(channel, payload);
-      notificationLog.push({ to: kind, channel, payload });
-      if (!bridged || entry.closed) return;
-      track(
-        page
-          .evaluate(
-            ([hook, c, p]) => {
-              const notify = (window as unknown as Record<string, unknown>)[hook as string];
-              if (typeof notify === 'function') notify(c, p);
-            },
-            [NOTIFY_HOOK, channel, payload] as const,
-          )
-          .catch(() => {}),
-      );
-    };
 
     let firstLoad = true;
+    // A page that navigates again is loading until its next load event.
+    page.on('request', (request) => {
+      if (request.isNavigationRequest() && request.frame() === page.mainFrame() && isLive(hostWindow))
+        hostWindow.contents.loading = true;
+    });
     page.on('load', () => {
       if (!isLive(hostWindow)) return;
       // The runtime's two signals of a loaded page: the page's own, and the window's first "ready".
@@ -322,6 +348,9 @@ export async function startOverlayHost(tier: BrowserTier, options: OverlayHostOp
     return entry;
   }
   const openings = new Map<MemoryWindow, Promise<HostedPage>>();
+  // Each bridged page's way in for the host's notifications; what arrives before its bridge runs is lost,
+  // as the runtime drops it.
+  const deliverTo = new Map<MemoryWindow, (channel: string, payload: unknown[]) => void>();
 
   class HostedPlatform extends MemoryPlatform {
     override createWindow(windowOptions: WindowOptions): MemoryWindow {
@@ -330,9 +359,28 @@ export async function startOverlayHost(tier: BrowserTier, options: OverlayHostOp
         openings.set(window, track(openPage(window)));
         return load;
       };
-      const { loadFile, loadURL } = window;
+      const logSend = window.contents.onSend;
+      window.contents.onSend = (channel, payload) => {
+        logSend?.(channel, payload);
+        notificationLog.push({ to: kindOf(window, addressOf(window)), channel, payload });
+        deliverTo.get(window)?.(channel, payload);
+      };
+      const { loadFile, loadURL, setBounds } = window;
       window.loadFile = (path, loadOptions) => follow(loadFile.call(window, path, loadOptions));
       window.loadURL = (url) => follow(loadURL.call(window, url));
+      // An overlay page is as large as its window; the main page keeps the test's size.
+      window.setBounds = (bounds) => {
+        setBounds.call(window, bounds);
+        const opening = openings.get(window);
+        if (opening && bounds.width > 0 && bounds.height > 0)
+          track(
+            opening.then(({ kind, page }) =>
+              kind === 'main' || page.isClosed()
+                ? undefined
+                : page.setViewportSize({ width: bounds.width, height: bounds.height }).catch(() => {}),
+            ),
+          );
+      };
       window.on('closed', () => {
         for (const entry of hosted)
           if (entry.window === window && !entry.closed) track(entry.page.close().catch(() => {}));
