@@ -41,7 +41,7 @@ describe.skipIf(!browserTestAvailable)('the overlay switched on from the setting
       await expect.poll(() => lastConfigure(host)?.enabled).toBe(true);
 
       const dock = await host.waitForPage('dock');
-      await dock.page.locator('[data-placeholder="OverlayDock"]').waitFor();
+      await dock.page.locator('.odock').waitFor();
       // Its own stores and hub: the chats load and a second negotiation reaches the service.
       await expect.poll(() => negotiations(dock.serviceRequests)).toBe(1);
       expect(negotiations(host.main.serviceRequests)).toBe(1);

@@ -35,6 +35,22 @@ export interface MockControl {
   }>;
   /** Switches how the game engine answers (the winning cells' form, a rematch without an id). */
   games(switches: { winningForm?: 'cells' | 'line' | 'none'; rematchWithoutId?: boolean }): Promise<void>;
+  /** Adds chats of one kind to an account, each with `messages` messages; gives their ids. */
+  addChats(options: {
+    username: string;
+    kind?: string;
+    count?: number;
+    messages?: number;
+    with?: string[];
+    title?: string;
+    text?: string;
+  }): Promise<string[]>;
+  /** Adds messages one minute apart, ending now, to a chat; by one account or by its members in turn. */
+  addMessages(
+    conversationId: string,
+    count: number,
+    options?: { username?: string; text?: string },
+  ): Promise<number>;
   /** Back to the seed: accounts, chats and messages as seeded, sessions, failures and sockets gone. */
   reset(): Promise<void>;
 }
@@ -75,6 +91,12 @@ export function createControl(baseUrl: string): MockControl {
     },
     async reset() {
       await call('reset');
+    },
+    async addChats(options) {
+      return (await call<{ conversationIds: string[] }>('chats', options)).conversationIds;
+    },
+    async addMessages(conversationId, count, options = {}) {
+      return (await call<{ added: number }>('messages', { conversationId, count, ...options })).added;
     },
     async media(action, identity, options = {}) {
       await call('media', { action, identity, ...options });

@@ -18,6 +18,20 @@ export function OverlayDock() {
   );
 }
 
+const ChatPage = lazy(() =>
+  loadChatStore().then(() =>
+    import('../overlay/chat/OverlayChatWindow').then((module) => ({ default: module.OverlayChatWindow })),
+  ),
+);
+
+export function OverlayChatWindow() {
+  return (
+    <Suspense fallback={null}>
+      <ChatPage />
+    </Suspense>
+  );
+}
+
 const WorksCenterPage = lazy(() =>
   loadChatStore().then(() =>
     import('../overlay/works/OverlayWorksCenter').then((module) => ({ default: module.OverlayWorksCenter })),

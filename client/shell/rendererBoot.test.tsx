@@ -11,7 +11,7 @@ import { usePinLockStore } from '../foundation/pinLockStore';
 import { OverlayRoot, choosePage, clearSignedOutStorage, rendererBoot } from './rendererBoot';
 import { OverlayEdgeGlow } from '../overlay/OverlayEdgeGlow';
 import { OverlayPomodoro } from '../overlay/pomodoro/OverlayPomodoro';
-import { OverlayChatWindow } from './placeholders';
+import { OverlayChatWindow } from './overlayPages';
 import { loadChatStore } from './signedIn';
 
 const hub = { start: vi.spyOn(signalRClient, 'start').mockResolvedValue(undefined) };
@@ -122,7 +122,8 @@ describe('rendererBoot', () => {
 
   it('mounts an overlay page and marks the window for it', () => {
     boot('?velmoOverlayChat=1&velmoOverlay=1');
-    expect(document.querySelector('[data-placeholder="OverlayChatWindow"]')).not.toBeNull();
+    // Signed out, the chat page shows nothing at all, and no part of the application.
+    expect(document.getElementById('root')).toBeEmptyDOMElement();
     expect(document.documentElement.classList.contains('overlay-window')).toBe(true);
     expect(document.body.classList.contains('overlay-window')).toBe(true);
   });

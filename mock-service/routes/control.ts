@@ -3,6 +3,7 @@ import { asRecord, HttpError, optionalString, requireString, type Route } from '
 import { relayOf } from '../mediaRelay';
 import { resetCalls } from './calls';
 import { applyVoicePush, VOICE_EVENTS } from './voice';
+import { chatFillRoutes } from './chatFill';
 import { gameSwitchRoute } from './gameControl';
 
 // The test-control surface under "/__control/": only for loopback callers that are not web pages
@@ -72,6 +73,7 @@ export const controlRoutes: Route[] = [
     },
   },
   gameSwitchRoute,
+  ...chatFillRoutes,
   {
     method: 'POST',
     path: '/__control/delay',

@@ -4,7 +4,7 @@ import { useChatStore } from '../../core/chatStore';
 import type { Conversation } from '../../core/types';
 import { pageBridge } from '../../shell/bridge';
 import { overlaySound } from '../../shell/pageShared';
-import { applyOverlayTheme } from '../applyOverlayTheme';
+import { followOverlayConfig } from '../followOverlayConfig';
 import { mirrorOf, phaseColor, START_MIRROR, type PomodoroMirror } from './dockRules';
 
 // The dock page's state and its operations. Handlers installed once at mount read the present mode,
@@ -190,16 +190,6 @@ export function useDock() {
     const overlay = bridgeOverlay();
     if (!overlay) return;
     let alive = true;
-    const takeConfig = (next: OverlayConfig | null | undefined) => {
-      if (!alive || !next) return;
-      configRef.current = next;
-      setConfig(next);
-      applyOverlayTheme(next);
-    };
-    overlay
-      .getConfig?.()
-      .then(takeConfig)
-      .catch(() => undefined);
     overlay
       .getPomodoroState?.()
       .then((state) => {
@@ -207,7 +197,10 @@ export function useDock() {
       })
       .catch(() => undefined);
     const offs = [
-      overlay.onConfigChanged?.(takeConfig),
+      followOverlayConfig(overlay, (next) => {
+        configRef.current = next;
+        setConfig(next);
+      }),
       overlay.onDetachmentTug?.(() => {
         setTugging((n) => n + 1);
         tugTimer.start(TUG_MS, () => setTugging(0));

@@ -133,7 +133,9 @@ describe('UserProfileModal: whose profile it shows', () => {
     await screen.findByRole('heading', { name: 'Boris Volkov' });
     // The dialog takes the focus on its next turn, which a busy machine can put after the heading.
     await waitFor(() =>
-      expect(screen.getByRole('dialog', { name: 'Boris Volkov' }).contains(document.activeElement)).toBe(true),
+      expect(screen.getByRole('dialog', { name: 'Boris Volkov' }).contains(document.activeElement)).toBe(
+        true,
+      ),
     );
     expect(screen.getByRole('tooltip')).toHaveTextContent('Close (Esc)');
     fireEvent.keyDown(document, { key: 'Escape' });
