@@ -4,16 +4,19 @@ import type { Point } from '../../host/bridge/contract';
 // Moving an overlay window by a press on its header: the host moves the window, so the page sends at
 // most one position per frame (the latest) and, at the release, a still pending one at once.
 
+/** Only a primary press outside the header's buttons moves the window. */
+export const startsWindowDrag = (event: ReactPointerEvent<HTMLElement>): boolean =>
+  event.button === 0 && !(event.target as Element).closest('button');
+
 /**
- * Starts a drag from a primary press outside the header's buttons and hands back the function that
- * ends it without a last move; null when the press starts nothing.
+ * Starts a drag from a press that `startsWindowDrag` admits and hands back the function that ends it
+ * early: with `flush` a still pending position is sent first, else it is dropped.
  */
 export function startWindowDrag(
   event: ReactPointerEvent<HTMLElement>,
   moveTo: (point: Point) => void,
   onEnd: () => void,
-): (() => void) | null {
-  if (event.button !== 0 || (event.target as Element).closest('button')) return null;
+): (flush?: boolean) => void {
   event.preventDefault();
   const header = event.currentTarget;
   const pointerId = event.pointerId;
@@ -56,5 +59,5 @@ export function startWindowDrag(
   window.addEventListener('pointermove', onMove);
   window.addEventListener('pointerup', release);
   window.addEventListener('pointercancel', release);
-  return () => stop(false);
+  return (flush = false) => stop(flush);
 }

@@ -14,8 +14,8 @@ import { useLanguageStore } from '../../foundation/i18n/languageStore';
 import type { Work } from '../../foundation/worksStorage';
 import { pageBridge } from '../../shell/bridge';
 import { overlaySound } from '../../shell/pageShared';
-import { applyOverlayTheme } from '../applyOverlayTheme';
-import { startWindowDrag } from '../windowDrag';
+import { followOverlayConfig } from '../followOverlayConfig';
+import { startsWindowDrag, startWindowDrag } from '../windowDrag';
 import { setNoteDragData } from './noteDrag';
 import { readNote, writeNote } from './notePad';
 import { NEW_WORK_CONTENT, textsOf } from './worksCenterTexts';
@@ -94,20 +94,7 @@ export function useWorksCenter() {
   useEffect(() => {
     void useChatStore.getState().loadConversations();
     const overlay = bridgeOverlay();
-    let alive = true;
-    overlay
-      ?.getConfig?.()
-      .then((config) => {
-        if (alive && config) applyOverlayTheme(config);
-      })
-      .catch(() => undefined);
-    const off = overlay?.onConfigChanged?.((config) => {
-      if (config) applyOverlayTheme(config);
-    });
-    return () => {
-      alive = false;
-      off?.();
-    };
+    return overlay ? followOverlayConfig(overlay) : undefined;
   }, [view]);
 
   const works = useMemo(() => sortWorksNewestFirst(store.works), [store.works]);
@@ -170,9 +157,8 @@ export function useWorksCenter() {
   );
 
   const startDrag = (event: ReactPointerEvent<HTMLElement>) => {
-    const previous = endDrag.current;
-    if (event.button !== 0 || (event.target as Element).closest('button')) return;
-    previous?.();
+    if (!startsWindowDrag(event)) return;
+    endDrag.current?.();
     endDrag.current = startWindowDrag(
       event,
       (point) => void bridgeOverlay()?.moveScratchpadTo?.(point),
