@@ -206,4 +206,38 @@ describe.skipIf(!browserTestAvailable)('the works center window', () => {
       await host.close();
     }
   });
+
+  it('posts the note with its label into the saved-messages chat', async () => {
+    await tier.mock.control.reset();
+    const made = await fetch(`${tier.mock.url}/__control/chats`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: 'alice', kind: 'saved' }),
+    });
+    const [savedId] = ((await made.json()) as { conversationIds: string[] }).conversationIds;
+    const host = await startOverlayHost(tier);
+    try {
+      await host.main.page.evaluate(() =>
+        (window as BridgedWindow).mivrel?.overlay?.configure?.({
+          enabled: true,
+          theme: 'dark',
+          language: 'en',
+        }),
+      );
+      const works = await openWorksCenter(host);
+      const page = works.page;
+      await page.getByRole('button', { name: 'Notes', exact: true }).click();
+      await page.locator('textarea').fill('  buy milk  ');
+      const posted = page.waitForRequest((r) => r.url().endsWith('/api/messages') && r.method() === 'POST');
+      await page.getByRole('button', { name: 'To Saved' }).click();
+      expect(JSON.parse((await posted).postData() ?? '{}')).toMatchObject({
+        conversationId: savedId,
+        text: '📝 Ghost scratchpad note:\n\nbuy milk',
+      });
+      await page.getByText('✓ Saved to Messages!').waitFor();
+      expect(works.errors).toEqual([]);
+    } finally {
+      await host.close();
+    }
+  });
 });
