@@ -5,7 +5,8 @@ import { useLanguageStore } from '../../foundation/i18n/languageStore';
 import { MotionProvider } from '../../foundation/MotionProvider';
 import { overlaySound } from '../../shell/pageShared';
 import { SmartShelfButton, SmartShelfPanel } from './SmartShelf';
-import { setShelfServices, type ShelfDock } from './shelfHandlers';
+import { setShelfServices } from './shelfHandlers';
+import { fakeShelfDock } from './shelfDock.testkit';
 import type { ShelfServices } from './shelfSend';
 import { addToShelf, disposeShelf } from './shelfStore';
 
@@ -14,24 +15,7 @@ const chats = Array.from(
   (_, i) => ({ id: `c${i}`, kind: 'dm', title: `chat ${i}` }) as Conversation,
 );
 
-function dock(shelfOpen: boolean) {
-  return {
-    config: null,
-    shelfOpen,
-    shelfDragging: { current: false },
-    gravityTargetId: null,
-    setGravityTargetId: vi.fn(),
-    showChatToast: vi.fn(),
-    markSent: vi.fn(),
-    cancelCollapse: vi.fn(),
-    scheduleCollapse: vi.fn(),
-    openShelf: vi.fn(),
-    closeShelf: vi.fn(),
-    setDockMode: vi.fn(),
-    modeNow: () => 'expanded' as const,
-    setStealthAwake: vi.fn(),
-  } satisfies ShelfDock;
-}
+const dock = (shelfOpen: boolean) => fakeShelfDock(null, shelfOpen);
 
 beforeEach(() => {
   useLanguageStore.setState({ language: 'ru' });

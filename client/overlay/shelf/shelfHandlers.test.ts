@@ -12,8 +12,8 @@ import {
   setShelfServices,
   SHELF_TYPE,
   startShelfDrag,
-  type ShelfDock,
 } from './shelfHandlers';
+import { fakeShelfDock } from './shelfDock.testkit';
 import { gravitySize, type ShelfServices } from './shelfSend';
 import {
   clearShelf,
@@ -25,27 +25,7 @@ import {
 
 const chat = { id: 'c1', kind: 'dm' } as Conversation;
 
-function fakeDock(config: Partial<NonNullable<ShelfDock['config']>> | null = null) {
-  const dock = {
-    config: config as ShelfDock['config'],
-    shelfOpen: true,
-    shelfDragging: { current: false },
-    gravityTargetId: null as string | null,
-    setGravityTargetId: vi.fn((id: string | null) => {
-      dock.gravityTargetId = id;
-    }),
-    showChatToast: vi.fn(),
-    markSent: vi.fn(),
-    cancelCollapse: vi.fn(),
-    scheduleCollapse: vi.fn(),
-    openShelf: vi.fn(),
-    closeShelf: vi.fn(),
-    setDockMode: vi.fn(),
-    modeNow: () => 'expanded' as const,
-    setStealthAwake: vi.fn(),
-  };
-  return dock;
-}
+const fakeDock = fakeShelfDock;
 
 /** A drag event as the page sees it, made of files and text like a drop from another program. */
 function drag(files: File[] = [], data: Record<string, string> = {}) {

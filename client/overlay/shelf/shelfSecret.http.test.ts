@@ -6,7 +6,8 @@ import { CryptoService } from '../../core/CryptoService';
 import type { Conversation, Message } from '../../core/types';
 import { as, serviceForFile, signedInParty, type Party } from '../../core/storesOverHttp.testkit';
 import { useLanguageStore } from '../../foundation/i18n/languageStore';
-import { handleGravityDrop, sendShelfToChat, setShelfServices, type ShelfDock } from './shelfHandlers';
+import { handleGravityDrop, sendShelfToChat, setShelfServices } from './shelfHandlers';
+import { fakeShelfDock } from './shelfDock.testkit';
 import { addToShelf, disposeShelf, useShelfStore } from './shelfStore';
 
 // The dock's senders in a secret chat, with the real crypto and key storage, against mock-service over
@@ -33,24 +34,7 @@ async function secretChat(): Promise<Conversation> {
   return alice.chats.getState().conversations.find((c) => c.id === created!.id)!;
 }
 
-function dock() {
-  return {
-    config: null,
-    shelfOpen: false,
-    shelfDragging: { current: false },
-    gravityTargetId: null,
-    setGravityTargetId: vi.fn(),
-    showChatToast: vi.fn<(toast: { chatId: string; text: string }) => void>(),
-    markSent: vi.fn(),
-    cancelCollapse: vi.fn(),
-    scheduleCollapse: vi.fn(),
-    openShelf: vi.fn(),
-    closeShelf: vi.fn(),
-    setDockMode: vi.fn(),
-    modeNow: () => 'expanded' as const,
-    setStealthAwake: vi.fn(),
-  } satisfies ShelfDock;
-}
+const dock = () => fakeShelfDock(null, false);
 
 async function useAlicesPage() {
   const { uploadFile } = await import('../../chat/attachments/uploadFile');
