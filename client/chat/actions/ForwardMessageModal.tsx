@@ -70,7 +70,7 @@ export function ForwardMessageModal({
       onClose();
       onForwarded?.();
     } catch (error) {
-      console.error('[ForwardMessageModal] Forward failed:', error);
+      console.warn('[ForwardMessageModal] Forward failed:', error);
       pushToast({ title: 'Failed to forward message', tone: 'error' });
     } finally {
       running.current = false;
