@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { PomodoroState } from '../host/bridge/contract';
 import { APP_DIR, browserTestAvailable, useBrowserTier } from './harness';
 import {
+  askHost,
   flipOverlaySwitch,
   openOverlayTab,
   startOverlayHost,
-  type BridgedWindow,
   type HostedPage,
   type OverlayHost,
 } from './overlayHost';
@@ -16,9 +16,7 @@ import {
 const START = new Date('2026-03-02T10:00:00Z');
 
 async function openPomodoro(host: OverlayHost): Promise<HostedPage> {
-  expect(
-    await host.main.page.evaluate(() => (window as BridgedWindow).mivrel?.overlay?.openPomodoro?.()),
-  ).toBe(true);
+  expect(await askHost(host.main.page, 'openPomodoro')).toBe(true);
   const pomodoro = await host.waitForPage('pomodoro');
   await pomodoro.page.locator('.pomodoro-card').waitFor();
   return pomodoro;
@@ -26,7 +24,7 @@ async function openPomodoro(host: OverlayHost): Promise<HostedPage> {
 
 /** The main window sets the host's timer, as any allowed page may. */
 const setTimer = (host: OverlayHost, patch: Partial<PomodoroState>) =>
-  host.main.page.evaluate((p) => (window as BridgedWindow).mivrel?.overlay?.setPomodoroState?.(p), patch);
+  askHost(host.main.page, 'setPomodoroState', patch);
 
 const sentByPage = (host: OverlayHost) =>
   host.requests('overlay:set-pomodoro-state', 'pomodoro').map((r) => r.args[0]);
@@ -165,16 +163,21 @@ describe.skipIf(!browserTestAvailable)('the pomodoro page through the host', () 
       await page.mouse.move(box.x + 90, box.y + 30);
       await page.mouse.up();
       await expect.poll(() => moves()).toHaveLength(2);
-      const [first, last] = moves().map((r) => r.args[0] as { x: number; y: number });
-      expect(last!.x - first!.x).toBe(15);
-      expect(last!.y - first!.y).toBe(20);
-      // The host keeps the card inside the work area.
-      expect(host.windowOf('pomodoro')?.bounds).toEqual({
-        x: Math.min(Math.max(last!.x, 0), 1920 - 360),
-        y: Math.min(Math.max(last!.y, 0), 1040 - 460),
-        width: 360,
-        height: 460,
-      });
+      // Screen positions: the window's place (780, 290) moved with the pointer, kept in the work area.
+      expect(moves().map((r) => r.args[0])).toEqual([
+        { x: 795, y: 290 },
+        { x: 810, y: 310 },
+      ]);
+      expect(host.windowOf('pomodoro')?.bounds).toEqual({ x: 810, y: 310, width: 360, height: 460 });
+      // The next press finds the window at its new place.
+      const again = (await bar.boundingBox())!;
+      host.clearLogs();
+      await page.mouse.move(again.x + 60, again.y + 10);
+      await page.mouse.down();
+      await page.mouse.move(again.x + 60 - 2000, again.y + 10);
+      await page.mouse.up();
+      await expect.poll(() => moves().map((r) => r.args[0])).toEqual([{ x: 810 - 2000, y: 310 }]);
+      expect(host.windowOf('pomodoro')?.bounds).toMatchObject({ x: 0, y: 310 });
 
       await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
       await page.clock.runFor(170);

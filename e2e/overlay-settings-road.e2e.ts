@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { OverlayConfig } from '../host/bridge/contract';
 import { APP_DIR, browserTestAvailable, useBrowserTier } from './harness';
 import {
+  askHost,
   display,
   flipOverlaySwitch,
   openOverlayTab,
   startOverlayHost,
-  type BridgedWindow,
   type OverlayHost,
 } from './overlayHost';
 
@@ -75,9 +75,7 @@ describe.skipIf(!browserTestAvailable)('the overlay switched on from the setting
 
       // More overlay pages, then the switch: every one of them closes.
       await tab.getByRole('button', { name: 'Тест подсветки' }).click();
-      expect(
-        await dock.page.evaluate(() => (window as BridgedWindow).mivrel?.overlay?.openPomodoro?.()),
-      ).toBe(true);
+      expect(await askHost(dock.page, 'openPomodoro')).toBe(true);
       await host.waitForPage('glow');
       await host.waitForPage('pomodoro');
       await flipOverlaySwitch(tab);

@@ -10,7 +10,7 @@ import {
   type MemoryWindow,
   type WindowCall,
 } from '../host/platform/memory/MemoryPlatform';
-import type { MivrelBridge } from '../host/bridge/contract';
+import type { MivrelBridge, OverlayBridge } from '../host/bridge/contract';
 import type { PlatformDisplay, Rect, WindowOptions } from '../host/platform/HostPlatform';
 import { startHost } from '../host/startup';
 import type { WindowName } from '../host/windowNames';
@@ -25,11 +25,13 @@ import { SETTINGS_KEY, sessionOf } from './shellSupport';
 // page's subscribers. A page counts as loading until its load event; a destroyed window closes its page.
 //
 //   const host = await startOverlayHost(tier);            // signed-in main page on a Linux host
+//   startOverlayHost(tier, { overlay: { enabled: true } }) // … with the overlay on from the start
 //   await host.main.page.keyboard.press('Control+Comma'); // drive pages as a user would
 //   const dock = await host.waitForPage('dock');           // the dock window's page, once loaded
 //   host.requests('overlay:configure');                    // what pages asked of the host
 //   host.notifications('overlay:config-changed', 'dock');  // what the host sent them
 //   host.windowOf('dock')?.bounds;                         // the adapter's record of a window
+//   await askHost(dock.page, 'openChat', 'c_alice_boris'); // a page's own bridge call, with its reply
 //   host.addDisplay(display(2, {...}));                    // the system plays its part
 //   await host.close();
 //
@@ -180,12 +182,95 @@ ${preload}
 })();`;
 }
 
+const PLACE_HOOK = '__velmoPlaceWindow';
+
+/**
+ * The page's window at its place on the screen: `screenX`/`screenY` of the window and of pointer events
+ * are the window's position plus the place in the page. The test's mouse moves in page coordinates, as if
+ * the page stayed where the press found it, so a window the host moves under a held button takes its new
+ * place at the release.
+ */
+function screenPlaceScript({ x, y, hook }: { x: number; y: number; hook: string }): void {
+  if (window !== window.top) return;
+  let origin = { x, y };
+  let next: { x: number; y: number } | null = null;
+  let held = false;
+  Object.defineProperty(window, hook, {
+    value: (to: { x: number; y: number }) => {
+      if (held) next = to;
+      else origin = to;
+    },
+  });
+  addEventListener('pointerdown', () => (held = true), true);
+  const release = () => {
+    held = false;
+    if (next) origin = next;
+    next = null;
+  };
+  // After the page's own handlers, which still read the press's origin.
+  addEventListener('pointerup', release);
+  addEventListener('pointercancel', release);
+  for (const [name, axis] of [
+    ['screenX', 'x'],
+    ['screenLeft', 'x'],
+    ['screenY', 'y'],
+    ['screenTop', 'y'],
+  ] as const)
+    Object.defineProperty(window, name, { get: () => origin[axis], configurable: true });
+  Object.defineProperty(MouseEvent.prototype, 'screenX', {
+    get(this: MouseEvent) {
+      return this.clientX + origin.x;
+    },
+    configurable: true,
+  });
+  Object.defineProperty(MouseEvent.prototype, 'screenY', {
+    get(this: MouseEvent) {
+      return this.clientY + origin.y;
+    },
+    configurable: true,
+  });
+}
+
+/** Tells a page where its window now stands. */
+function placePage(page: Page, { x, y }: Rect): Promise<void> {
+  return page
+    .evaluate(
+      ([hook, to]) => {
+        const placeWindow = (window as unknown as Record<string, unknown>)[hook as string];
+        if (typeof placeWindow === 'function') placeWindow(to);
+      },
+      [PLACE_HOOK, { x, y }] as const,
+    )
+    .catch(() => {});
+}
+
 function kindFromQuery(query: URLSearchParams): HostedKind | null {
   for (const [flag, kind] of PAGE_FLAGS) if (query.get(flag) === '1') return kind;
   return null;
 }
 
 export type OverlayHost = Awaited<ReturnType<typeof startOverlayHost>>;
+
+type RequestMember = {
+  [K in keyof OverlayBridge]: K extends `on${string}` ? never : K;
+}[keyof OverlayBridge];
+
+/** Calls a request member of a page's `mivrel.overlay`, as that page's own code would; gives the reply. */
+export function askHost<K extends RequestMember>(
+  page: Page,
+  member: K,
+  ...args: Parameters<OverlayBridge[K]>
+): Promise<Awaited<ReturnType<OverlayBridge[K]>>> {
+  return page.evaluate(
+    ([name, values]) => {
+      const overlay = (window as BridgedWindow).mivrel?.overlay as Record<string, unknown> | undefined;
+      const request = overlay?.[name as string];
+      if (typeof request !== 'function') throw new Error(`the page has no bridge member ${String(name)}`);
+      return (request as (...a: unknown[]) => Promise<unknown>)(...(values as unknown[]));
+    },
+    [member, args] as const,
+  ) as Promise<Awaited<ReturnType<OverlayBridge[K]>>>;
+}
 
 /** Opens the settings dialog of a signed-in Russian main page on its overlay tab; gives the tab's view. */
 export async function openOverlayTab(page: Page): Promise<Locator> {
@@ -283,10 +368,15 @@ export async function startOverlayHost(tier: BrowserTier, options: OverlayHostOp
       closed: false,
     };
     hosted.push(entry);
-    page.on('close', () => (entry.closed = true));
+    page.on('close', () => {
+      entry.closed = true;
+      // A page closed before its load event ends the wait for it (waitForPage then says so).
+      markLoaded();
+    });
 
-    const { width, height } = hostWindow.getBounds();
+    const { x, y, width, height } = hostWindow.getBounds();
     if (kind !== 'main' && width > 0 && height > 0) await page.setViewportSize({ width, height });
+    await page.addInitScript(screenPlaceScript, { x, y, hook: PLACE_HOOK });
     if (kind === 'main') {
       await page.addInitScript((storage) => {
         // The window's name outlives reloads and sign-outs, so the seed is written once per page.
@@ -333,6 +423,8 @@ export async function startOverlayHost(tier: BrowserTier, options: OverlayHostOp
     });
     page.on('load', () => {
       if (!isLive(hostWindow)) return;
+      // A page that loads again starts where its window now stands.
+      if (!firstLoad) track(placePage(page, hostWindow.getBounds()));
       // The runtime's two signals of a loaded page: the page's own, and the window's first "ready".
       if (firstLoad) hostWindow.emit('ready-to-show');
       else hostWindow.contents.finishLoad();
@@ -341,6 +433,7 @@ export async function startOverlayHost(tier: BrowserTier, options: OverlayHostOp
     });
     await options.beforeLoad?.(page, kind);
     if (!isLive(hostWindow)) {
+      entry.closed = true;
       await page.close();
       return entry;
     }
@@ -368,22 +461,29 @@ export async function startOverlayHost(tier: BrowserTier, options: OverlayHostOp
       const { loadFile, loadURL, setBounds } = window;
       window.loadFile = (path, loadOptions) => follow(loadFile.call(window, path, loadOptions));
       window.loadURL = (url) => follow(loadURL.call(window, url));
-      // An overlay page is as large as its window; the main page keeps the test's size.
+      // A page follows its window's place; an overlay page is as large as its window, the main page keeps
+      // the test's size.
       window.setBounds = (bounds) => {
         setBounds.call(window, bounds);
         const opening = openings.get(window);
-        if (opening && bounds.width > 0 && bounds.height > 0)
-          track(
-            opening.then(({ kind, page }) =>
-              kind === 'main' || page.isClosed()
-                ? undefined
-                : page.setViewportSize({ width: bounds.width, height: bounds.height }).catch(() => {}),
-            ),
-          );
+        if (!opening) return;
+        track(
+          opening.then(async ({ kind, page }) => {
+            if (page.isClosed()) return;
+            await placePage(page, bounds);
+            if (kind !== 'main' && bounds.width > 0 && bounds.height > 0)
+              await page.setViewportSize({ width: bounds.width, height: bounds.height }).catch(() => {});
+          }),
+        );
       };
+      // The window is gone at once for the test, as for the host; its page closes behind it.
       window.on('closed', () => {
-        for (const entry of hosted)
-          if (entry.window === window && !entry.closed) track(entry.page.close().catch(() => {}));
+        deliverTo.delete(window);
+        for (const entry of hosted) {
+          if (entry.window !== window || entry.closed) continue;
+          entry.closed = true;
+          track(entry.page.close().catch(() => {}));
+        }
       });
       return window;
     }
@@ -433,6 +533,7 @@ export async function startOverlayHost(tier: BrowserTier, options: OverlayHostOp
         await new Promise((done) => setTimeout(done, 50));
       if (!entry) throw new Error(`the host made no ${kind} window`);
       await entry.loaded;
+      if (entry.closed) throw new Error(`the ${kind} window closed before its page loaded`);
       return entry;
     },
     /** The adapter's record of a window role's live window (its options, bounds, levels…), or null. */
@@ -466,6 +567,11 @@ export async function startOverlayHost(tier: BrowserTier, options: OverlayHostOp
     addDisplay(added: PlatformDisplay): void {
       platform.displays.push({ ...added });
       platform.emitDisplayEvent('display-added');
+    },
+    /** The displays change their place or size; the system announces it. */
+    setDisplays(displays: PlatformDisplay[]): void {
+      platform.displays = displays.map((d) => ({ ...d }));
+      platform.emitDisplayEvent('display-metrics-changed');
     },
     /** A display is detached; the system announces it. */
     removeDisplay(id: number): void {
