@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { secretsFromEnv } from '../mock-service/config';
 import { signIn } from '../mock-service/testing';
+import { openChat } from './chatSupport';
 import { APP_DIR, browserTestAvailable, useBrowserTier, type BrowserTier } from './harness';
 import type { BridgedWindow, OverlayHost } from './overlayHost';
 import { played, startOverlayRoad } from './overlayRoadSupport';
@@ -88,12 +89,17 @@ describe.skipIf(!browserTestAvailable)('the overlay chat window through the brid
       expect(await page.getByText('Закреплено').count()).toBe(1);
       if (SHOTS) await page.screenshot({ path: `${SHOTS}/chat-attached-ru.png` });
 
+      // The other account has the chat open in its own application page.
+      const other = await openChat(tier, 'boris', 'Overlay room', room!);
       const field = page.getByPlaceholder('Написать сообщение…');
       await field.fill('Привет из оверлея');
       await field.press('Enter');
-      await expect
-        .poll(async () => (await messagesSeenBy(tier, 'boris', room!)).at(-1)?.text)
-        .toBe('Привет из оверлея');
+      await other.page
+        .locator('[data-testid="message-row"]')
+        .filter({ hasText: 'Привет из оверлея' })
+        .waitFor();
+      expect(other.errors).toEqual([]);
+      await other.context.close();
 
       await tier.mock.control.fail('/api/messages', 500, { method: 'POST', message: 'Сервис отказал' });
       await field.fill('  вторая попытка  ');
@@ -147,7 +153,8 @@ describe.skipIf(!browserTestAvailable)('the overlay chat window through the brid
         .poll(() => host.requests('overlay:resize-chat', 'chat').at(-1)?.args)
         .toEqual([{ ...before, y: before.y + 30, height: before.height - 30 }, 'n']);
 
-      await page.keyboard.press('Escape');
+      // The key's press alone: the host may close the window before a release could reach it.
+      await page.keyboard.down('Escape');
       await expect.poll(() => chat.closed).toBe(true);
       // The refused send is the store's own log line.
       expect(host.errors().filter((e) => !/Сервис отказал|status of 500/.test(e))).toEqual([]);
@@ -220,7 +227,7 @@ describe.skipIf(!browserTestAvailable)('the overlay chat window through the brid
         ],
       }),
     });
-    const host = await startOverlayRoad(tier, {}, { clockOn: ['sticker'] });
+    const host = await startOverlayRoad(tier, { theme: 'light' }, { clockOn: ['sticker'] });
     try {
       const { chat } = await openRoom(tier, host, 'Overlay room');
       const { page } = chat;
@@ -253,7 +260,7 @@ describe.skipIf(!browserTestAvailable)('the overlay chat window through the brid
         y: expect.any(Number),
       });
       expect((request!.args[0] as { x: number }).x).toBeGreaterThanOrEqual(at.x - 80 + offset.x - 1);
-      if (SHOTS) await sticker.page.screenshot({ path: `${SHOTS}/sticker-ru.png` });
+      if (SHOTS) await sticker.page.screenshot({ path: `${SHOTS}/sticker-light.png` });
 
       const second = await centre(page, '.ochat-row:has-text("Message 1") .ochat-bubble__text');
       await drag(page, second, -90, 0, 10);

@@ -149,6 +149,28 @@ describe('OverlayChatWindow header drag', () => {
   });
 });
 
+describe('OverlayChatWindow lifetime', () => {
+  it('ends its subscriptions, key listener, frames and timers with the page', async () => {
+    const { bridge, view, header } = await mount();
+    pointer(header, 'pointerdown', 500, 300);
+    pointer(header, 'pointermove', 450, 300);
+    const field = screen.getByPlaceholderText('Write a message…');
+    fireEvent.change(field, { target: { value: 'typing' } });
+    view.unmount();
+    for (const member of [
+      'onConfigChanged',
+      'onChatChanged',
+      'onChatDetached',
+      'onChatDocked',
+      'onNearDockChanged',
+    ])
+      expect(bridge.subscribers(member)).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(bridge.request('closeChat')).not.toHaveBeenCalled();
+  });
+});
+
 describe('OverlayChatWindow notices, keys and the pane', () => {
   it('shows messages 16 to 75, follows the host notices and closes or docks on Escape', async () => {
     const { bridge } = await mount();

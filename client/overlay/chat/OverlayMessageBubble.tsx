@@ -6,6 +6,7 @@ import { pictureUrl } from '../../foundation/mediaUrl';
 import { pageBridge } from '../../shell/bridge';
 import { overlayQuickEmojis, overlaySound } from '../../shell/pageShared';
 import { attachmentLists, clockTime, stickerOf, stillSealed, voiceLength } from './chatWindowRules';
+import './OverlayMessageBubble.css';
 
 // One message of the overlay chat: its pictures, voice pills, file rows, text and time, its reaction
 // badges and hover bar, and the tear-off that pulls it out into a sticker window.

@@ -88,6 +88,16 @@ describe('OverlaySticker', () => {
     expect(bridge.request('closeSticker')).toHaveBeenCalledTimes(2);
   });
 
+  it('ends its subscriptions, key listener and close timer with the page', async () => {
+    const { bridge, view } = await mount('?text=hi');
+    fireEvent.keyDown(window, { key: 'Escape' });
+    view.unmount();
+    expect([bridge.subscribers('onStickerData'), bridge.subscribers('onConfigChanged')]).toEqual([0, 0]);
+    expect(vi.getTimerCount()).toBe(0);
+    await act(async () => vi.advanceTimersByTime(500));
+    expect(bridge.request('closeSticker')).not.toHaveBeenCalled();
+  });
+
   it('drags from the record position with one move per frame and the pending one at the release', async () => {
     const { bridge, card } = await mount('?text=hi', {
       getStickerData: { messageId: 'm', text: 'hi', authorName: '', attachments: [], x: 300, y: 200 },
