@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { chooseInSearch } from './chatSupport';
 import { APP_DIR, browserTestAvailable, useBrowserTier } from './harness';
 import { startOverlayHost, type BridgedWindow, type OverlayHost } from './overlayHost';
 
@@ -235,6 +236,42 @@ describe.skipIf(!browserTestAvailable)('the works center window', () => {
         text: '📝 Ghost scratchpad note:\n\nbuy milk',
       });
       await page.getByText('✓ Saved to Messages!').waitFor();
+      expect(works.errors).toEqual([]);
+    } finally {
+      await host.close();
+    }
+  });
+
+  it('lists a work made in the main window at once, and the main window follows its save', async () => {
+    await tier.mock.control.reset();
+    const host = await startOverlayHost(tier);
+    try {
+      const main = host.main.page;
+      await main.evaluate(() =>
+        (window as BridgedWindow).mivrel?.overlay?.configure?.({
+          enabled: true,
+          theme: 'dark',
+          language: 'en',
+        }),
+      );
+      const works = await openWorksCenter(host);
+      await works.page.getByText('No collaborative works yet').waitFor();
+
+      await chooseInSearch(main, 'fedor', 'c_alice_fedor');
+      await main.getByRole('button', { name: 'More options' }).click();
+      await main.getByRole('menuitem', { name: 'Галерея медиа' }).click();
+      await main.getByRole('tab', { name: /Работы/ }).click();
+      await main.getByRole('button', { name: '+ Создать работу' }).click();
+      const dialog = main.getByTestId('create-work-dialog');
+      await dialog.locator('input').fill('Shared plan');
+      await dialog.getByRole('button', { name: 'Создать работу' }).click();
+      const editor = main.getByTestId('work-editor');
+      await editor.waitFor();
+      expect(await editor.getByTestId('work-version').textContent()).toBe('v1');
+
+      await works.page.getByRole('button', { name: /Shared plan/ }).click();
+      await works.page.getByRole('button', { name: 'Save' }).click();
+      await expect.poll(() => editor.getByTestId('work-version').textContent()).toBe('v2');
       expect(works.errors).toEqual([]);
     } finally {
       await host.close();
