@@ -53,7 +53,7 @@ describe.skipIf(!browserTestAvailable)('message bubble in Chromium', () => {
       'Release checklist lives in the wiki',
     );
 
-    // The cards of later work are stand-ins; the time line stands under them.
+    // Each card has its time line under it.
     for (const layout of ['work', 'game', 'picture']) {
       const card = page.locator(`[data-testid="message-row"][data-layout="${layout}"]`);
       expect(await card.count()).toBe(1);
@@ -63,7 +63,7 @@ describe.skipIf(!browserTestAvailable)('message bubble in Chromium', () => {
           .count(),
       ).toBe(1);
     }
-    expect(await page.locator('[data-placeholder="SecretChatInviteCard"]').count()).toBe(1);
+    expect(await page.getByTestId('secret-invite-card').count()).toBe(1);
 
     // A quote of a loaded message: the pulse, and a scroll to the middle when it lacks room.
     await recordScrollAsks(page);

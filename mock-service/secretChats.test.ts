@@ -95,6 +95,7 @@ describe('messages of a secret chat', () => {
     expect((await send({ text: 'in the clear' })).status).toBe(400);
     expect((await send({ ...sealed, text: 'leak' })).status).toBe(400);
     expect((await send({ ...sealed, attachments: [{ id: 'a', name: 'plan.pdf' }] })).status).toBe(400);
+    expect((await send({ ...sealed, kind: 'work', metadataJson: '{"type":"work"}' })).status).toBe(400);
 
     const push = vi.spyOn(service.hub, 'pushToConversation');
     expect((await send(sealed)).status).toBe(200);

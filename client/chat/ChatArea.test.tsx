@@ -10,6 +10,7 @@ import type { CommunityChannel, Conversation } from '../core/types';
 import { useUiStore } from '../core/uiStore';
 import { useLanguageStore } from '../foundation/i18n/languageStore';
 import { ChatArea } from './ChatArea';
+import { useWorkStore } from './workStore';
 
 const chat = (id: string, fields: Partial<Conversation> = {}): Conversation =>
   ({
@@ -30,6 +31,7 @@ const channel = (id: string, title: string, kind: CommunityChannel['kind'] = 'te
 
 let restMarks: string[];
 let hubMarks: string[];
+let synced: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   useLanguageStore.setState({ language: 'ru' });
@@ -44,6 +46,8 @@ beforeEach(() => {
   useChatStore.setState({ activeId: null, conversations: [chat('a'), chat('b')] });
   useUiStore.setState({ communityMembersOpen: false, selectionMode: false, nav: 'chats' });
   useSettingsStore.setState({ settings: null });
+  useWorkStore.setState({ works: {}, drafts: {}, activeWorkId: null });
+  synced = vi.spyOn(useWorkStore.getState(), 'syncFromMessages');
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -61,13 +65,50 @@ describe('marking an opened chat read', () => {
     open('b');
     expect(restMarks).toEqual(['a', 'a', 'b']);
     expect(hubMarks).toEqual(['a:u_me', 'a:u_me', 'b:u_me']);
+    expect(synced.mock.calls).toEqual([['a'], ['a'], ['b']]);
   });
 
-  it('sends neither mark with read receipts off', () => {
+  it('sends neither mark with read receipts off, and still takes up the works', () => {
     useSettingsStore.setState({ settings: { privacy: { readReceipts: false } } as never });
     render(<ChatArea />);
     open('a');
     expect([...restMarks, ...hubMarks]).toEqual([]);
+    expect(synced.mock.calls).toEqual([['a']]);
+  });
+
+  it('takes up the works the loaded messages carry and opens the editor on the active work', () => {
+    const carried = {
+      id: 'w1',
+      conversationId: 'a',
+      title: 'Plan',
+      content: '',
+      updatedAt: '2026-01-01T00:00:00.000Z',
+      participants: [],
+      revisions: [],
+      version: 1,
+    };
+    useMessageStore.setState({
+      byConversation: {
+        a: [
+          {
+            id: 'm1',
+            conversationId: 'a',
+            authorId: 'u_x',
+            kind: 'work',
+            text: '',
+            createdAt: '',
+            status: 'sent',
+            metadataJson: JSON.stringify({ type: 'work', workId: 'w1', work: carried }),
+          },
+        ],
+      },
+    });
+    synced.mockRestore();
+    render(<ChatArea />);
+    open('a');
+    expect(useWorkStore.getState().getWork('w1')?.messageId).toBe('m1');
+    act(() => useWorkStore.getState().setActiveWorkId('w1'));
+    expect(screen.getByTestId('work-editor')).toBeInTheDocument();
   });
 });
 

@@ -10,6 +10,7 @@ import { Composer } from './Composer';
 import { SelectionBar } from './SelectionBar';
 import { useChatArea } from './useChatArea';
 import { WelcomePanel } from './WelcomePanel';
+import { WorkEditorPanel } from './works/WorkEditorPanel';
 import './ChatArea.css';
 
 const MEMBERS_WIDTH = 280;
@@ -58,6 +59,20 @@ export function ChatArea() {
         <ChatWallpaper />
         {column}
         <GameArenaOverlay />
+        <AnimatePresence>
+          {area.activeWorkId && (
+            <m.div
+              key="work-editor"
+              className="chat-area__work"
+              initial={{ opacity: 0, x: 24 }}
+              animate={{ opacity: 1, x: 0 }}
+              exit={{ opacity: 0, x: 24 }}
+              transition={{ duration: 0.22 }}
+            >
+              <WorkEditorPanel workId={area.activeWorkId} onClose={area.closeWork} />
+            </m.div>
+          )}
+        </AnimatePresence>
         <DropZoneOverlay isDragging={area.isDragging} />
       </div>
       <AnimatePresence initial={false}>

@@ -44,7 +44,7 @@ import {
   startCall,
   toggleCounterpartBlock,
 } from './headerActions';
-import { MediaAndWorksPanel } from './headerPending';
+import { MediaAndWorksPanel } from './works/MediaAndWorksPanel';
 import { headerCounterpartId, headerLook, headerSubtitle, headerTitle } from './headerRules';
 import { useChatSearch, type ChatSearch } from './useChatSearch';
 import './chatShared.css';

@@ -156,7 +156,8 @@ describe('marks and the reply quote', () => {
     expect(screen.getByTestId('auto-reply-badge')).toHaveTextContent('Автоответчик');
     expect(screen.getByTestId('forwarded-line')).toHaveTextContent('Переслано');
     expect(screen.getByTestId('bubble-edited')).toHaveTextContent('edited');
-    expect(screen.getByRole('tooltip')).toHaveTextContent(/^Edited /);
+    const editedTip = screen.getByTestId('bubble-edited').closest('.vtip')?.querySelector('[role="tooltip"]');
+    expect(editedTip).toHaveTextContent(/^Edited /);
   });
 
   it('highlights the quoted message and asks the timeline for it when it is not on the page', () => {

@@ -9,7 +9,9 @@ import { TimeLine } from './bubbleParts';
 import { bubbleLayout, rowSpacing } from './bubbleRules';
 import { conversationIn } from './conversationIn';
 import { MessageImageGrid } from './attachments/MessageImageGrid';
-import { MessageActions, WorkMessageCard } from './pending';
+import { MessageActions, MessageHoverBar } from './actions/MessageActions';
+import { useBubbleActions } from './actions/useBubbleActions';
+import { WorkMessageCard } from './cards/WorkMessageCard';
 import { StandardBubble } from './StandardBubble';
 import { useChannelView } from './useChannelView';
 import './MessageBubble.css';
@@ -47,6 +49,7 @@ export function MessageBubble(props: MessageBubbleProps) {
   const chat = useChatFacts(message.conversationId, message.authorId);
   const isChannel = chat.kind === 'channel';
   useChannelView(message.id, chat.kind, isSelf);
+  const actions = useBubbleActions(message);
 
   const layout = bubbleLayout(message);
   if (layout === 'nothing') return null;
@@ -97,6 +100,7 @@ export function MessageBubble(props: MessageBubbleProps) {
         channel={isChannel ? { id: message.conversationId, title: chat.title ?? '' } : undefined}
         isChannel={isChannel}
         badge={badge}
+        actions={actions}
       />
     );
   }
@@ -108,6 +112,10 @@ export function MessageBubble(props: MessageBubbleProps) {
       style={{ marginTop: rowSpacing(showAuthor) }}
       data-testid="message-row"
       data-layout={layout}
+      onContextMenu={(event) => {
+        event.preventDefault();
+        actions.openMenu({ x: event.clientX, y: event.clientY }, false);
+      }}
     >
       <div className="message-row__avatar">
         {showAuthor && (
@@ -120,8 +128,11 @@ export function MessageBubble(props: MessageBubbleProps) {
           />
         )}
       </div>
-      <div className="message-row__content">{content}</div>
-      <MessageActions message={message} isSelf={isSelf} />
+      <div className="message-row__content">
+        <MessageHoverBar message={message} isSelf={isSelf} actions={actions} />
+        {content}
+      </div>
+      <MessageActions message={message} isSelf={isSelf} actions={actions} />
     </div>
   );
 }

@@ -49,13 +49,13 @@ afterEach(() => {
 });
 
 describe('SelectionBar', () => {
-  it('counts the selection and offers Reply and Pin only for one message; Forward stays off', () => {
+  it('counts the selection and offers Reply and Pin only for one message', () => {
     select('a', 'b');
     render(<SelectionBar />);
     expect(screen.getByText('2 selected')).toBeInTheDocument();
     expect(button('Reply')).toBeDisabled();
     expect(button('Pin')).toBeDisabled();
-    expect(button('Forward')).toBeDisabled();
+    expect(button('Forward')).toBeEnabled();
     expect(button('Read aloud')).toBeDisabled();
     expect(button('Copy')).toBeEnabled();
     expect(button('Delete')).toBeEnabled();

@@ -1,6 +1,9 @@
+import { useState } from 'react';
 import { m } from 'motion/react';
 import { Copy, Forward, Pin, Reply, Trash2, Volume2, X } from 'lucide-react';
 import { useMediaQuery } from '../foundation/useMediaQuery';
+import { ForwardMessageModal } from './actions/ForwardMessageModal';
+import type { Message } from '../core/types';
 import { SelectionBarButton } from './SelectionBarButton';
 import { useSelectionBar } from './useSelectionBar';
 import './SelectionBar.css';
@@ -8,11 +11,12 @@ import './SelectionBar.css';
 const WIDE_QUERY = '(min-width: 640px)';
 
 /**
- * The action bar of the message selection; its texts are in English only. Forward stays disabled
- * until the forward dialog can send the messages for real.
+ * The action bar of the message selection; its texts are in English only. Forward sends the
+ * selection one message at a time through the forward dialog.
  */
 export function SelectionBar() {
   const bar = useSelectionBar();
+  const [forwarding, setForwarding] = useState<Message[] | null>(null);
   const showLabel = useMediaQuery(WIDE_QUERY);
   return (
     <m.div
@@ -39,7 +43,13 @@ export function SelectionBar() {
           onClick={bar.reply}
           showLabel={showLabel}
         />
-        <SelectionBarButton icon={<Forward size={16} />} label="Forward" disabled showLabel={showLabel} />
+        <SelectionBarButton
+          icon={<Forward size={16} />}
+          label="Forward"
+          disabled={!bar.forwardable}
+          onClick={() => setForwarding(bar.messages())}
+          showLabel={showLabel}
+        />
         <SelectionBarButton
           icon={<Copy size={16} />}
           label="Copy"
@@ -61,6 +71,12 @@ export function SelectionBar() {
         danger
         onClick={bar.remove}
         showLabel={showLabel}
+      />
+      <ForwardMessageModal
+        isOpen={forwarding !== null}
+        onClose={() => setForwarding(null)}
+        messages={forwarding ?? []}
+        onForwarded={bar.cancel}
       />
     </m.div>
   );

@@ -18,7 +18,15 @@ import { openMention } from './openMention';
 import { FileAttachmentCard } from './attachments/FileAttachmentCard';
 import { MessageImageGrid } from './attachments/MessageImageGrid';
 import { VoiceMessagePlayer } from './attachments/VoiceMessagePlayer';
-import { SecretChatInviteCard } from './pending';
+import { SecretChatInviteCard } from './cards/SecretChatInviteCard';
+import {
+  InlineEditor,
+  QuickReactionBar,
+  ReactionChips,
+  SelectionMarker,
+  useSelectionMark,
+} from './actions/BubbleExtras';
+import type { BubbleActions } from './actions/useBubbleActions';
 
 export interface StandardBubbleProps {
   message: Message;
@@ -29,6 +37,7 @@ export interface StandardBubbleProps {
   channel?: { id: string; title: string };
   isChannel: boolean;
   badge?: MemberBadge;
+  actions: BubbleActions;
 }
 
 const onMention = (mention: string) => void openMention(mention);
@@ -70,16 +79,22 @@ export function StandardBubble(props: StandardBubbleProps) {
   const images = attachments.filter((a) => a.kind === 'image');
   const invite = isSecretInvite(message);
   const hasText = !invite && message.text !== '';
-  const meta = <MetaLine message={message} isSelf={isSelf} isChannel={props.isChannel} />;
+  const { actions } = props;
+  const mark = useSelectionMark(message.id);
+  const editing = actions.editing;
+  const meta = editing ? null : <MetaLine message={message} isSelf={isSelf} isChannel={props.isChannel} />;
   return (
     <div
       className={classNames('bubble', `bubble--${shape}`, isSelf ? 'bubble--own' : 'bubble--other', {
         'bubble--file': attachments.some((a) => a.kind === 'file'),
         'bubble--pulse': props.isHighlighted,
+        'bubble--selecting': mark.on,
+        'bubble--selected': mark.selected,
       })}
       data-testid="bubble"
       data-shape={shape}
     >
+      {mark.on && <SelectionMarker selected={mark.selected} isSelf={isSelf} />}
       {props.showAuthorLine && (
         <AuthorLine
           message={message}
@@ -141,14 +156,21 @@ export function StandardBubble(props: StandardBubbleProps) {
             inverted={isSelf}
           />
         ))}
-      {hasText && (
+      {editing && <InlineEditor message={message} actions={actions} />}
+      {hasText && !editing && (
         <div className="bubble__text" data-testid="bubble-text">
           {text}
           {attachments.length === 0 && meta}
         </div>
       )}
-      {hasText && <LinkPreviewList text={message.text} />}
-      {(attachments.length > 0 || (!hasText && !invite)) && <div className="bubble__meta-row">{meta}</div>}
+      {hasText && !editing && <LinkPreviewList text={message.text} />}
+      {!editing && (attachments.length > 0 || (!hasText && !invite)) && (
+        <div className="bubble__meta-row">{meta}</div>
+      )}
+      <ReactionChips message={message} isSelf={isSelf} />
+      {actions.quickOpen && (
+        <QuickReactionBar message={message} isSelf={isSelf} onChosen={actions.closeQuick} />
+      )}
     </div>
   );
 }

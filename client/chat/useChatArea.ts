@@ -9,6 +9,7 @@ import { currentChannelOf, isVoiceChannel } from '../communities/voiceChannel';
 import { useActiveConversation } from '../foundation/useActiveConversation';
 import { raiseChatEvent } from './chatEvents';
 import { carriesDroppable, dropActionOf, readDroppedData } from './dropRules';
+import { useWorkStore } from './workStore';
 
 export interface DragHandlers {
   onDragOver(event: DragEvent): void;
@@ -87,6 +88,8 @@ export interface ChatAreaState {
   selectionMode: boolean;
   membersOpen: boolean;
   closeMembers(): void;
+  activeWorkId: string | null;
+  closeWork(): void;
 }
 
 export function useChatArea(): ChatAreaState {
@@ -96,11 +99,15 @@ export function useChatArea(): ChatAreaState {
   const communityMembersOpen = useUiStore((s) => s.communityMembersOpen);
   const setCommunityMembersOpen = useUiStore((s) => s.setCommunityMembersOpen);
   const [sideChatOpen, setSideChatOpen] = useState(false);
+  const activeWorkId = useWorkStore((s) => s.activeWorkId);
   const { isDragging, handlers } = useDropZone();
 
   // Keyed on the id: a re-render of the same chat marks nothing, a return after the welcome does.
+  // The works its loaded messages carry are taken up also with read receipts off.
   useEffect(() => {
-    if (chatId) markOpenedChatRead(chatId);
+    if (!chatId) return;
+    markOpenedChatRead(chatId);
+    useWorkStore.getState().syncFromMessages(chatId);
   }, [chatId]);
 
   const channel = chat ? currentChannelOf(chat) : undefined;
@@ -114,5 +121,7 @@ export function useChatArea(): ChatAreaState {
     selectionMode,
     membersOpen: chat?.kind === 'community' && communityMembersOpen,
     closeMembers: useCallback(() => setCommunityMembersOpen(false), [setCommunityMembersOpen]),
+    activeWorkId,
+    closeWork: useCallback(() => useWorkStore.getState().setActiveWorkId(null), []),
   };
 }

@@ -5,6 +5,7 @@ import { useMessageStore } from '../core/messageStore';
 import { useUiStore } from '../core/uiStore';
 import { useUserStore } from '../core/userStore';
 import { copyToClipboard } from '../foundation/copyToClipboard';
+import type { Message } from '../core/types';
 import { copyText, selectedMessages } from './selectionRules';
 
 export interface SelectionBarState {
@@ -15,6 +16,10 @@ export interface SelectionBarState {
   copy(): Promise<void>;
   pin(): void;
   remove(): void;
+  /** False while the selection holds an end-to-end encrypted message. */
+  forwardable: boolean;
+  /** The selected messages in list order, for the forward dialog. */
+  messages(): Message[];
 }
 
 const selected = () =>
@@ -25,7 +30,13 @@ const selected = () =>
 export function useSelectionBar(): SelectionBarState {
   const count = useUiStore((s) => s.selectedMessageIds.size);
   const exitSelection = useUiStore((s) => s.exitSelection);
+  const ids = useUiStore((s) => s.selectedMessageIds);
+  const sealed = useMessageStore((s) =>
+    selectedMessages(s.byConversation, ids).some((m) => m.isE2ee === true),
+  );
   return {
+    forwardable: count > 0 && !sealed,
+    messages: selected,
     count,
     single: count === 1,
     cancel: exitSelection,

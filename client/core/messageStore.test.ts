@@ -8,6 +8,7 @@ import { keyStorage } from './keyStorage';
 import {
   SECRET_NO_EDIT,
   SECRET_NO_FORWARD,
+  SECRET_NO_METADATA,
   SECRET_NOT_CONFIRMED,
   SECRET_PREVIEW,
   useMessageStore,
@@ -287,6 +288,17 @@ describe('send', () => {
     expect(listed('s')).toEqual([]);
     expect(send).not.toHaveBeenCalled();
     expect(await cached('s')).toEqual([]);
+  });
+
+  it('refuses metadata in a secret chat, adding and sending nothing', async () => {
+    useChatStore.setState({ conversations: [chat('s', { kind: 'secret_dm' })] });
+    await withSharedKey('s');
+    const send = vi.spyOn(services.messages, 'send');
+    await expect(
+      store().send({ conversationId: 's', text: 'work', kind: 'work', metadataJson: '{"type":"work"}' }),
+    ).rejects.toThrow(SECRET_NO_METADATA);
+    expect(listed('s')).toEqual([]);
+    expect(send).not.toHaveBeenCalled();
   });
 
   it('sends a secret message as ciphertext alone, shows the plain text, and caches the wire form', async () => {

@@ -33,6 +33,7 @@ const EMPTY_PREVIEW = 'Сообщение';
 export const SECRET_NOT_CONFIRMED = 'Секретный чат еще не подтвержден собеседником';
 export const SECRET_NO_EDIT = 'Сообщение секретного чата нельзя изменить';
 export const SECRET_NO_FORWARD = 'Сообщение секретного чата нельзя переслать';
+export const SECRET_NO_METADATA = 'Secret chat messages cannot carry metadata';
 
 export interface MessageListState {
   byConversation: Record<string, Message[]>;
@@ -364,6 +365,8 @@ export const useMessageStore = create<MessageState>()((set, raw) => {
       const listedSecret = chat?.kind === 'secret_dm' || inSecretChat(chatId);
       const record = await keyStorage.getKey(chatId, { quiet: !listedSecret });
       const secret = listedSecret || record !== null;
+      // Metadata would travel beside the ciphertext in the clear.
+      if (secret && request.metadataJson) throw new Error(SECRET_NO_METADATA);
 
       let sealed: Pick<Message, 'isE2ee' | 'e2eePayload' | 'e2eeIv'> = {};
       // The stored copy of an own secret message shows its files as the peer sees them, decrypted:

@@ -31,3 +31,17 @@ export function OverlayChatWindow() {
     </Suspense>
   );
 }
+
+const WorksCenterPage = lazy(() =>
+  loadChatStore().then(() =>
+    import('../overlay/works/OverlayWorksCenter').then((module) => ({ default: module.OverlayWorksCenter })),
+  ),
+);
+
+export function OverlayScratchpad() {
+  return (
+    <Suspense fallback={null}>
+      <WorksCenterPage />
+    </Suspense>
+  );
+}

@@ -9,6 +9,7 @@ import {
   playSuctionTone,
   playTapTone,
   sanitizeFileName,
+  validateFileSafety,
   type ToneContext,
 } from './pageShared';
 
@@ -31,6 +32,45 @@ describe('sanitizeFileName', () => {
 
   it('gives "file" for anything that is not text', () => {
     for (const value of [undefined, null, 42, {}, ['a.txt']]) expect(sanitizeFileName(value)).toBe('file');
+  });
+});
+
+describe('validateFileSafety', () => {
+  const MAX = 52_428_800;
+  const path = 'Path traversal or illegal characters detected in filename';
+  const empty = 'Empty or invalid filename';
+  it.each([
+    ['report.exe.', 0, false, 'report.exe', 'Dangerous executable extension blocked: .exe'],
+    ['photo.exe.jpg', 0, false, 'photo.exe.jpg', 'Disguised executable double-extension blocked: .exe'],
+    ['notes.com.txt', 0, false, 'notes.com.txt', 'Disguised executable double-extension blocked: .com'],
+    ['Setup.EXE', 0, false, 'Setup.EXE', 'Dangerous executable extension blocked: .exe'],
+    ['a..b.txt', 0, false, 'a..b.txt', path],
+    ['dir/x.txt', 0, false, 'dir/x.txt', path],
+    ['C:\\x.txt', 0, false, 'C:\\x.txt', path],
+    ['nul\u0000.txt', 0, false, 'nul\u0000.txt', path],
+    ['', 0, false, 'file', empty],
+    ['   ', 0, false, 'file', empty],
+    ['big.bin.pdf', MAX, false, 'big.bin.pdf', 'Disguised executable double-extension blocked: .bin'],
+    ['movie.mp4', MAX, true, 'movie.mp4', null],
+    ['movie.mp4', MAX + 1, false, 'movie.mp4', `Payload size exceeds limit of 50 MB (${MAX + 1} bytes)`],
+    // Shown as "invoice\u202Eexe.pdf" reads "invoicefdp.exe"; the check sees the name without the override.
+    ['invoice\u202Efdp.exe', 10, false, 'invoicefdp.exe', 'Dangerous executable extension blocked: .exe'],
+    ['archive.tar.gz', 10, true, 'archive.tar.gz', null],
+    ['  spaced name.pdf  ', 10, true, 'spaced name.pdf', null],
+  ])('%j of %i bytes: valid %s as %j (%s)', (name, size, valid, sanitizedName, error) => {
+    expect(validateFileSafety(name, size)).toEqual({ valid, sanitizedName, error });
+  });
+
+  it('takes a file\'s own name and size, and refuses no input or a nameless one without throwing', () => {
+    const big = { name: 'clip.mov', size: MAX + 1 };
+    expect(validateFileSafety(big, 0).valid).toBe(false);
+    expect(validateFileSafety(new File(['abc'], 'run.sh')).error).toBe(
+      'Dangerous executable extension blocked: .sh',
+    );
+    expect(validateFileSafety(new File(['abc'], 'ok.png')).valid).toBe(true);
+    expect(validateFileSafety('x.txt').valid).toBe(true);
+    for (const input of [null, undefined, { size: 3 }, { name: 42 }] as const)
+      expect(validateFileSafety(input as never)).toEqual({ valid: false, sanitizedName: 'file', error: empty });
   });
 });
 

@@ -90,6 +90,57 @@ export function sanitizeFileName(value: unknown): string {
   return name === '' || name === '.' || name === '..' ? 'file' : name;
 }
 
+export interface FileSafetyResult {
+  valid: boolean;
+  sanitizedName: string;
+  error: string | null;
+}
+
+type FileLike = { name?: unknown; size?: unknown };
+
+const EMPTY_NAME: FileSafetyResult = {
+  valid: false,
+  sanitizedName: 'file',
+  error: 'Empty or invalid filename',
+};
+
+/** The check every file dropped on the dock passes before it may wait on the shelf or leave for a chat. */
+export function validateFileSafety(input: FileLike | string | null | undefined, size = 0): FileSafetyResult {
+  try {
+    if (input === null || input === undefined) return { ...EMPTY_NAME };
+    const name = typeof input === 'string' ? input : input.name;
+    const bytes = typeof input === 'string' ? size : typeof input.size === 'number' ? input.size : size;
+    if (typeof name !== 'string' || name.trim() === '') return { ...EMPTY_NAME };
+    if (name.includes('..') || /[/\\]/.test(name) || name.includes('\u0000'))
+      return {
+        valid: false,
+        sanitizedName: name,
+        error: 'Path traversal or illegal characters detected in filename',
+      };
+    if (bytes > maxFileBytes)
+      return {
+        valid: false,
+        sanitizedName: name,
+        error: `Payload size exceeds limit of 50 MB (${bytes} bytes)`,
+      };
+    const sanitizedName = sanitizeFileName(name);
+    const lower = sanitizedName.toLowerCase();
+    for (const extension of dangerousExtensions) {
+      if (lower.endsWith(extension))
+        return { valid: false, sanitizedName, error: `Dangerous executable extension blocked: ${extension}` };
+      if (lower.includes(`${extension}.`))
+        return {
+          valid: false,
+          sanitizedName,
+          error: `Disguised executable double-extension blocked: ${extension}`,
+        };
+    }
+    return { valid: true, sanitizedName, error: null };
+  } catch {
+    return { ...EMPTY_NAME };
+  }
+}
+
 export function formatFileSize(bytes: number): string {
   if (bytes > 1024 * 1024) return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
   if (bytes > 1024) return `${(bytes / 1024).toFixed(1)} KB`;

@@ -8,8 +8,7 @@ import { usePinLockStore } from '../foundation/pinLockStore';
 import { App } from './App';
 import { OverlayEdgeGlow } from '../overlay/OverlayEdgeGlow';
 import { OverlayPomodoro } from '../overlay/pomodoro/OverlayPomodoro';
-import { OverlayChatWindow, OverlayDock } from './overlayPages';
-import { OverlayScratchpad } from './overlayPlaceholders';
+import { OverlayChatWindow, OverlayDock, OverlayScratchpad } from './overlayPages';
 import { OverlaySticker } from '../overlay/sticker/OverlaySticker';
 import { loadChatStore, loadHubClient } from './signedIn';
 import { linkWebFont } from './webFont';
@@ -73,11 +72,25 @@ export function clearSignedOutStorage(): void {
   }
 }
 
+/**
+ * The works store reads its maps only after the clearing above, so it cannot write back works a
+ * signed-out start removed; it loads beside the page and then hears the other windows.
+ */
+function startWorkSync(): void {
+  import('../chat/workStore')
+    .then(({ installWorkSync, useWorkStore }) => {
+      useWorkStore.getState().syncFromStorage();
+      installWorkSync();
+    })
+    .catch((error: unknown) => console.warn('[Works] Sync between windows unavailable:', error));
+}
+
 /** Mounts the page the address names; the root is handed back so that whoever boots can unmount it. */
 export function rendererBoot(): Root | null {
   clearSignedOutStorage();
   linkWebFont();
   usePinLockStore.getState().syncFromStorage();
+  startWorkSync();
   const OverlayPage = choosePage(window.location.search);
   if (OverlayPage) {
     document.documentElement.classList.add('overlay-window');

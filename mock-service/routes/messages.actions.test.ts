@@ -34,6 +34,18 @@ describe('message actions', () => {
     expect((await call('alice', 'PUT', '/api/messages/msg/m_none', { text: 'x' })).status).toBe(404);
   });
 
+  it('lets the other member of a direct chat delete a secret-chat proposal, and no other message', async () => {
+    const invite = await post('alice', '', {
+      kind: 'secret_invite',
+      metadataJson: '{"targetUserId":"u_boris"}',
+    });
+    const plain = await post('alice', 'plain');
+    expect((await call('boris', 'DELETE', `/api/messages/msg/${plain.id}`)).status).toBe(403);
+    expect((await call('clara', 'DELETE', `/api/messages/msg/${invite.id}`)).status).toBe(403);
+    expect((await call('boris', 'DELETE', `/api/messages/msg/${invite.id}`)).status).toBe(204);
+    expect(await listed(invite.id)).toBeUndefined();
+  });
+
   it('deletes a message and clears the replies to it', async () => {
     const quoted = await post('alice', 'quoted');
     const reply = await post('boris', 'answer', { replyToId: quoted.id });

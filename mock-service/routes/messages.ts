@@ -77,6 +77,8 @@ export const messageRoutes: Route[] = [
         if (!isE2ee || text !== '' || attachments.length > 0) {
           throw new HttpError(400, 'A secret chat takes encrypted messages only.');
         }
+        // Metadata would lie beside the ciphertext in the clear.
+        if (metadataJson) throw new HttpError(400, 'A secret chat message carries no metadata.');
       }
       if (text.trim() === '' && attachments.length === 0 && !metadataJson && !isE2ee) {
         throw new HttpError(400, 'A message needs text, an attachment or a payload.');
@@ -160,7 +162,9 @@ function messageActionRoutes(): Route[] {
       handle(req, ctx) {
         const { conversation, list, index, message } = ownMessage(ctx, req.params.id!, req.userId);
         const member = ctx.state.member(conversation, req.userId);
-        if (message.authorId !== req.userId && member?.role === 'member') {
+        // A secret-chat proposal is answered by its target, the other member of the direct chat.
+        const answersInvite = message.kind === 'secret_invite' && conversation.kind === 'dm';
+        if (message.authorId !== req.userId && member?.role === 'member' && !answersInvite) {
           throw new HttpError(403, 'Only the author or an admin can delete a message.');
         }
         list.splice(index, 1);

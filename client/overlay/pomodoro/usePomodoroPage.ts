@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import type { Point, PomodoroMode, PomodoroState } from '../../../host/bridge/contract';
+import type { PomodoroMode, PomodoroState } from '../../../host/bridge/contract';
 import { isTypingTarget } from '../../foundation/typingTarget';
 import { pageBridge } from '../../shell/bridge';
 import { overlaySound } from '../../shell/pageShared';
+import { startsWindowDrag, startWindowDrag } from '../windowDrag';
 import { DEFAULT_POMODORO, PHASE_SECONDS, skipPhase, stepLength } from './pomodoroRules';
 
 // The pomodoro page's state and operations: a local copy of the host's timer that every control
@@ -86,50 +87,17 @@ export function usePomodoroPage() {
 
   /** A press on the header bar, not on its button, drags the window at most once per frame. */
   const startDrag = (event: ReactPointerEvent<HTMLElement>) => {
-    if (event.button !== 0 || (event.target as Element).closest('button')) return;
-    event.preventDefault();
+    if (!startsWindowDrag(event)) return;
     endDrag.current?.();
-    const bar = event.currentTarget;
-    const pointerId = event.pointerId;
-    const grab = { x: event.clientX, y: event.clientY };
-    let pending: Point | null = null;
-    let frame: number | null = null;
-    const send = () => {
-      if (pending) void bridgeOverlay()?.movePomodoro?.(pending);
-    };
-    const onMove = (move: PointerEvent) => {
-      pending = { x: Math.round(move.screenX - grab.x), y: Math.round(move.screenY - grab.y) };
-      if (frame !== null) return;
-      frame = requestAnimationFrame(() => {
-        frame = null;
-        send();
-      });
-    };
-    const finish = () => {
-      bar.removeEventListener('pointermove', onMove);
-      bar.removeEventListener('pointerup', finish);
-      bar.removeEventListener('pointercancel', finish);
-      try {
-        if (bar.hasPointerCapture?.(pointerId)) bar.releasePointerCapture(pointerId);
-      } catch {
-        // Ignored: the capture ended with the pointer already.
-      }
-      if (frame !== null) {
-        cancelAnimationFrame(frame);
-        frame = null;
-        send();
-      }
-      endDrag.current = null;
-    };
-    try {
-      bar.setPointerCapture?.(pointerId);
-    } catch {
-      // Ignored: without the capture the drag follows the pointer while it stays over the bar.
-    }
-    bar.addEventListener('pointermove', onMove);
-    bar.addEventListener('pointerup', finish);
-    bar.addEventListener('pointercancel', finish);
-    endDrag.current = finish;
+    const stop = startWindowDrag(
+      event,
+      (point) => void bridgeOverlay()?.movePomodoro?.(point),
+      () => {
+        endDrag.current = null;
+      },
+    );
+    // A drag cut short by the close still lands where the pointer was.
+    endDrag.current = () => stop(true);
   };
 
   return {

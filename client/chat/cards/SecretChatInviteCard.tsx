@@ -1,0 +1,151 @@
+import { useState } from 'react';
+import { Check, Loader2, Lock, ShieldCheck, X } from 'lucide-react';
+import { useAuthStore } from '../../core/AuthStore';
+import { useChatStore } from '../../core/chatStore';
+import { useMessageStore } from '../../core/messageStore';
+import type { Message } from '../../core/types';
+import { useUiStore } from '../../core/uiStore';
+import { useTranslation } from '../../foundation/i18n/translate';
+import type { SecretInviteMetadata } from '../headerRules';
+import './cards.css';
+
+/** The proposal's metadata; text encoded as JSON twice is read too. */
+export function parseInviteMetadata(metadataJson: unknown): Partial<SecretInviteMetadata> | null {
+  try {
+    let value: unknown = metadataJson;
+    if (typeof value === 'string') value = JSON.parse(value);
+    if (typeof value === 'string') value = JSON.parse(value);
+    return value && typeof value === 'object' ? (value as Partial<SecretInviteMetadata>) : null;
+  } catch {
+    return null;
+  }
+}
+
+const failureText = (error: unknown) => (error instanceof Error && error.message ? error.message : '');
+
+/**
+ * A proposal to start a secret chat. Only its target may accept or decline it: anyone else could
+ * otherwise open a secret chat with the proposer in the target's place.
+ */
+export function SecretChatInviteCard({ message, isSelf }: { message: Message; isSelf: boolean }) {
+  const { language } = useTranslation();
+  const ru = language === 'ru';
+  const ownId = useAuthStore((s) => s.currentUser?.id);
+  const [busy, setBusy] = useState(false);
+  const metadata = parseInviteMetadata(message.metadataJson);
+  const name = metadata?.initiatorName || (ru ? 'Собеседник' : 'User');
+  const isTarget = !isSelf && !!ownId && metadata?.targetUserId === ownId;
+  const error = (fallback: string, cause: unknown) =>
+    useUiStore
+      .getState()
+      .pushToast({ title: ru ? 'Ошибка' : 'Error', body: failureText(cause) || fallback, tone: 'error' });
+  const removeInvite = () => useMessageStore.getState().remove(message.id);
+
+  const accept = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      const chat = await useChatStore.getState().createSecretChat(message.authorId);
+      if (!chat) return;
+      // The chat exists by now: a refused deletion is logged and the new chat opens anyway.
+      await removeInvite().catch((cause: unknown) =>
+        console.error('Failed to delete invite message on server:', cause),
+      );
+      useChatStore.getState().setActive(chat.id);
+      useUiStore.getState().setNav('chats');
+      useUiStore.getState().pushToast({
+        title: ru ? 'Секретный чат создан' : 'Secret chat created',
+        body: ru ? 'Сквозное E2EE-шифрование активировано' : 'End-to-end E2EE encryption activated',
+        tone: 'success',
+      });
+    } catch (cause) {
+      error(ru ? 'Не удалось принять секретный чат' : 'Failed to accept secret chat', cause);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const withdraw = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await removeInvite();
+      const title = isSelf
+        ? ru
+          ? 'Запрос отменен'
+          : 'Request cancelled'
+        : ru
+          ? 'Предложение отклонено'
+          : 'Invitation declined';
+      useUiStore.getState().pushToast({ title, tone: 'info' });
+    } catch (cause) {
+      error(ru ? 'Не удалось отменить запрос' : 'Failed to cancel request', cause);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const spinner = <Loader2 size={14} className="card-spin" />;
+  return (
+    <div className="invite-card" data-testid="secret-invite-card" data-busy={busy}>
+      <div className="invite-card__head">
+        <Lock size={14} />
+        <span>{ru ? 'Секретный чат (E2EE)' : 'Secret Chat (E2EE)'}</span>
+        <ShieldCheck size={12} />
+      </div>
+      <p className="invite-card__line">
+        {isSelf
+          ? ru
+            ? 'Вы отправили предложение начать секретный чат'
+            : 'You sent a secret chat proposal'
+          : ru
+            ? `${name} предлагает начать секретный чат`
+            : `${name} proposes to start a secret chat`}
+      </p>
+      <p className="invite-card__note">
+        {isSelf
+          ? ru
+            ? 'Ожидание подтверждения собеседника. После согласия создастся отдельный защищенный чат, а текущий диалог останется обычным.'
+            : 'Waiting for confirmation. Once accepted, a separate encrypted chat will be created, keeping the direct chat intact.'
+          : ru
+            ? 'Будет создан отдельный диалог со сквозным шифрованием (ключи только на устройствах). Текущий чат останется без изменений.'
+            : 'A separate end-to-end encrypted chat will be created (keys kept solely on devices). This chat will remain unchanged.'}
+      </p>
+      {isSelf && (
+        <div className="invite-card__buttons">
+          <button
+            type="button"
+            className="invite-card__button"
+            disabled={busy}
+            onClick={() => void withdraw()}
+          >
+            {busy ? spinner : <X size={14} />}
+            {ru ? 'Отменить запрос' : 'Cancel request'}
+          </button>
+        </div>
+      )}
+      {isTarget && (
+        <div className="invite-card__buttons">
+          <button
+            type="button"
+            className="invite-card__button invite-card__button--accept"
+            disabled={busy}
+            onClick={() => void accept()}
+          >
+            {busy ? spinner : <Check size={14} />}
+            {ru ? 'Принять и начать' : 'Accept & start'}
+          </button>
+          <button
+            type="button"
+            className="invite-card__button"
+            disabled={busy}
+            onClick={() => void withdraw()}
+          >
+            <X size={14} />
+            {ru ? 'Отклонить' : 'Decline'}
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}

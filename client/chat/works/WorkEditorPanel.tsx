@@ -1,0 +1,343 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { CheckSquare, FileEdit, History, RotateCcw, Save, Square, Users, X } from 'lucide-react';
+import { useUiStore } from '../../core/uiStore';
+import { Avatar } from '../../foundation/Avatar';
+import { classNames } from '../../foundation/classNames';
+import { useTranslation } from '../../foundation/i18n/translate';
+import { Tooltip } from '../../foundation/Tooltip';
+import { appendTaskLine, diffLines, formatShortDateTime, parseTaskLines, toggleTaskLine } from '../workText';
+import { useWorkStore } from '../workStore';
+import '../cards/cards.css';
+import './works.css';
+
+type Tab = 'edit' | 'history' | 'participants';
+
+const PLACEHOLDER_RU =
+  'Введите текст заметки...\nИспользуйте [ ] для создания задач, например:\n[ ] Подготовить отчет\n[x] Согласовать макет';
+const PLACEHOLDER_EN =
+  'Enter note content...\nUse [ ] for tasks, e.g.:\n[ ] Prepare report\n[x] Approve layout';
+
+/** One work: its draft as typed, its checklist, its saves, its revisions against each other, its people. */
+export function WorkEditorPanel({ workId, onClose }: { workId: string; onClose: () => void }) {
+  const { language } = useTranslation();
+  const ru = language === 'ru';
+  const work = useWorkStore((s) => (Object.hasOwn(s.works, workId) ? s.works[workId] : undefined));
+  const draft = useWorkStore((s) => (Object.hasOwn(s.drafts, workId) ? s.drafts[workId] : undefined));
+  const [tab, setTab] = useState<Tab>('edit');
+  const [chosenId, setChosenId] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+
+  const revisions = work?.revisions ?? [];
+  const newestId = work?.revisions[0]?.id ?? null;
+  // The history tab opens on the newest revision when none is chosen yet.
+  useEffect(() => {
+    if (tab === 'history' && chosenId === null && newestId) setChosenId(newestId);
+  }, [tab, chosenId, newestId]);
+
+  if (!work) {
+    return (
+      <div className="work-missing" data-testid="work-not-found">
+        {ru ? 'Работа не найдена' : 'Work not found'}
+      </div>
+    );
+  }
+
+  const title = (draft ? draft.title : work.title) ?? '';
+  const content = (draft ? draft.content : work.content) ?? '';
+  const tasks = parseTaskLines(content);
+  const done = tasks.filter((t) => t.completed).length;
+  const chosenIndex = Math.max(
+    0,
+    revisions.findIndex((r) => r.id === chosenId),
+  );
+  const chosen = revisions[chosenIndex];
+  const older = chosen ? revisions[chosenIndex + 1] : undefined;
+  const diff = chosen ? diffLines(older?.content ?? '', chosen.content) : [];
+  const updated = formatShortDateTime(work.updatedAt, language);
+  const store = useWorkStore.getState;
+  const setContent = (next: string) => store().setDraft(workId, { content: next });
+
+  const save = async () => {
+    if (saving) return;
+    setSaving(true);
+    try {
+      await store().saveWork(workId);
+      useUiStore.getState().pushToast({
+        title: ru ? 'Работа сохранена и синхронизирована!' : 'Work saved and synchronized!',
+        tone: 'success',
+      });
+    } catch (error) {
+      const message =
+        error instanceof Error && error.message ? error.message : ru ? 'Ошибка сохранения' : 'Failed to save';
+      useUiStore.getState().pushToast({ title: message, tone: 'error' });
+    } finally {
+      setSaving(false);
+    }
+  };
+  const discard = () => {
+    store().clearDraft(workId);
+    useUiStore.getState().pushToast({ title: ru ? 'Черновик сброшен' : 'Draft discarded', tone: 'info' });
+  };
+
+  const tabButton = (id: Tab, label: string, icon: ReactNode) => (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={tab === id}
+      className={classNames('work-tabs__tab', { 'work-tabs__tab--on': tab === id })}
+      onClick={() => setTab(id)}
+    >
+      {icon}
+      {label}
+    </button>
+  );
+
+  return (
+    <section className="work-editor" data-testid="work-editor" aria-label={title}>
+      <header className="work-editor__head">
+        <Tooltip label={ru ? 'Закрыть' : 'Close'} side="bottom">
+          <button
+            type="button"
+            className="work-icon-button"
+            aria-label={ru ? 'Закрыть' : 'Close'}
+            onClick={onClose}
+          >
+            <X size={16} />
+          </button>
+        </Tooltip>
+        <div className="work-editor__titles">
+          <div className="work-editor__label">
+            {ru ? 'Совместная работа' : 'Collaborative Work'}
+            <span className="work-chip" data-testid="work-version">
+              v{work.version}
+            </span>
+            {draft && (
+              <span className="work-badge" data-testid="work-draft-badge">
+                <FileEdit size={10} /> {ru ? 'Черновик' : 'Draft'}
+              </span>
+            )}
+          </div>
+          <input
+            className="work-editor__title"
+            value={title}
+            placeholder={ru ? 'Название работы...' : 'Work title...'}
+            onChange={(e) => store().setDraft(workId, { title: e.target.value })}
+          />
+        </div>
+        {draft && (
+          <Tooltip label={ru ? 'Сбросить черновик' : 'Discard draft'} side="bottom">
+            <button
+              type="button"
+              className="work-button work-button--ghost"
+              onClick={discard}
+              data-testid="work-discard"
+            >
+              <RotateCcw size={14} />
+              <span className="work-wide-only">{ru ? 'Сброс' : 'Revert'}</span>
+            </button>
+          </Tooltip>
+        )}
+        <button
+          type="button"
+          className={classNames('work-button', { 'work-button--accent': !!draft })}
+          disabled={saving}
+          onClick={() => void save()}
+          data-testid="work-save"
+        >
+          <Save size={14} />
+          {ru ? 'Сохранить' : 'Save'}
+        </button>
+        <button
+          type="button"
+          className="work-icon-button"
+          aria-label={ru ? 'Закрыть' : 'Close'}
+          onClick={onClose}
+        >
+          <X size={16} />
+        </button>
+      </header>
+
+      <nav className="work-tabs" role="tablist">
+        {tabButton('edit', ru ? 'Редактор' : 'Editor', <FileEdit size={14} />)}
+        {tabButton(
+          'history',
+          `${ru ? 'История изменений' : 'Diff History'} (${revisions.length})`,
+          <History size={14} />,
+        )}
+        {tabButton(
+          'participants',
+          `${ru ? 'Участники' : 'Participants'} (${work.participants.length})`,
+          <Users size={14} />,
+        )}
+        {updated && <span className="work-tabs__time">{updated}</span>}
+      </nav>
+
+      <div className="work-editor__body">
+        {tab === 'edit' && (
+          <div className="work-edit">
+            <div className="work-edit__line">
+              <span>
+                {tasks.length > 0
+                  ? ru
+                    ? `${done}/${tasks.length} задач выполнено`
+                    : `${done}/${tasks.length} tasks completed`
+                  : ru
+                    ? 'Текст и чек-лист задач'
+                    : 'Text & Checklist tasks'}
+              </span>
+              <button
+                type="button"
+                className="work-button work-button--ghost"
+                onClick={() => setContent(appendTaskLine(content))}
+              >
+                {ru ? '+ Чекбокс задачи' : '+ Task checkbox'}
+              </button>
+            </div>
+            {tasks.length > 0 && (
+              <div className="work-tasks" data-testid="work-tasks">
+                <div className="work-tasks__head">
+                  {ru ? 'Интерактивный список задач:' : 'Interactive checklist:'}
+                </div>
+                {tasks.map((task) => (
+                  <button
+                    type="button"
+                    key={task.id}
+                    className={classNames('work-task', { 'work-task--done': task.completed })}
+                    onClick={() => setContent(toggleTaskLine(content, task.lineIndex))}
+                  >
+                    {task.completed ? <CheckSquare size={14} /> : <Square size={14} />}
+                    <span className="work-task__text">
+                      {task.text || (ru ? '(Пустая задача)' : '(Empty task)')}
+                    </span>
+                  </button>
+                ))}
+              </div>
+            )}
+            <textarea
+              className="work-edit__text"
+              value={content}
+              spellCheck={false}
+              placeholder={ru ? PLACEHOLDER_RU : PLACEHOLDER_EN}
+              onChange={(e) => setContent(e.target.value)}
+              data-testid="work-text"
+            />
+          </div>
+        )}
+        {tab === 'history' && (
+          <div className="work-history">
+            <div className="work-box">
+              <div className="work-box__head">
+                {ru ? 'Этапы изменений (выберите версию):' : 'Revision stages (select version):'}
+              </div>
+              <div className="work-revisions">
+                {revisions.map((revision) => (
+                  <button
+                    type="button"
+                    key={revision.id}
+                    className={classNames('work-revision', {
+                      'work-revision--on': revision.id === chosen?.id,
+                    })}
+                    onClick={() => setChosenId(revision.id)}
+                  >
+                    <span>
+                      <b>v{revision.version}</b> • {revision.authorName}
+                    </span>
+                    <span className="work-revision__time">
+                      {formatShortDateTime(revision.timestamp, language)}
+                    </span>
+                  </button>
+                ))}
+              </div>
+            </div>
+            <div className="work-box">
+              <div className="work-box__head" data-testid="work-diff-title">
+                {ru
+                  ? `Сравнение версии v${chosen?.version ?? 1}`
+                  : `Diff for version v${chosen?.version ?? 1}`}
+              </div>
+              <div className="work-diff__sub">
+                {older
+                  ? ru
+                    ? `по сравнению с v${older.version}`
+                    : `compared to v${older.version}`
+                  : ru
+                    ? 'Начальная версия'
+                    : 'Initial version'}
+                <span className="work-legend work-legend--added">{ru ? 'Добавлено' : 'Added'}</span>
+                <span className="work-legend work-legend--removed">{ru ? 'Удалено' : 'Deleted'}</span>
+              </div>
+              <div className="work-diff" data-testid="work-diff">
+                {diff.length === 0 ? (
+                  <p className="work-diff__none">
+                    {ru ? 'Нет различий с предыдущей версией' : 'No differences from previous version'}
+                  </p>
+                ) : (
+                  diff.map((line, index) => (
+                    <div
+                      key={index}
+                      className={`work-diff__line work-diff__line--${line.type}`}
+                      data-type={line.type}
+                    >
+                      <span className="work-diff__mark">
+                        {line.type === 'added' ? '+' : line.type === 'removed' ? '-' : ' '}
+                      </span>
+                      <span className="work-diff__text">{line.text || ' '}</span>
+                    </div>
+                  ))
+                )}
+              </div>
+            </div>
+          </div>
+        )}
+        {tab === 'participants' && (
+          <div className="work-people">
+            <div className="work-box__head">
+              {ru ? 'Участники совместной работы:' : 'Collaborative Work Participants:'}
+            </div>
+            {work.participants.map((p) => (
+              <div key={p.userId} className="work-person">
+                <Avatar
+                  name={p.displayName}
+                  profile={p.avatarUrl ? { avatarUrl: p.avatarUrl } : undefined}
+                  color={p.avatarColor || '#6c63ff'}
+                  text={p.avatarText || (p.displayName ?? '').slice(0, 2)}
+                  size="md"
+                />
+                <span className="work-person__text">
+                  <span className="work-person__name">{p.displayName}</span>
+                  <span className="work-person__role">
+                    {p.userId === work.createdBy
+                      ? ru
+                        ? 'Создатель работы'
+                        : 'Work Creator'
+                      : ru
+                        ? 'Участник'
+                        : 'Collaborator'}
+                  </span>
+                </span>
+                {p.lastActiveAt && (
+                  <span className="work-person__time">{formatShortDateTime(p.lastActiveAt, language)}</span>
+                )}
+              </div>
+            ))}
+          </div>
+        )}
+      </div>
+
+      <footer className="work-editor__foot">
+        <span data-testid="work-footer">
+          {draft
+            ? ru
+              ? 'Несохранённые изменения сохранены в локальный черновик'
+              : 'Unsaved changes kept in local draft'
+            : ru
+              ? 'Все изменения сохранены'
+              : 'All changes saved'}
+        </span>
+        <button type="button" className="work-button" disabled={!draft || saving} onClick={() => void save()}>
+          {ru ? 'Синхронизировать' : 'Synchronize'}
+        </button>
+      </footer>
+    </section>
+  );
+}
