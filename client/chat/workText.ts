@@ -1,3 +1,4 @@
+import { MONTHS_EN_SHORT } from '../foundation/formatters';
 // Plain helpers of the works views: checklist lines, the revision diff and the short date.
 
 export interface TaskLine {
@@ -150,20 +151,8 @@ export const MONTHS_RU_BRIEF = [
   'дек',
 ] as const;
 
-export const MONTHS_EN_BRIEF = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-] as const;
+// The English abbreviations are the formatters' own short months.
+export const MONTHS_EN_BRIEF: readonly string[] = MONTHS_EN_SHORT;
 
 const two = (n: number) => String(n).padStart(2, '0');
 
