@@ -39,7 +39,7 @@ describe.skipIf(!browserTestAvailable)('message bubble in Chromium', () => {
       const edited = row(page, 'Meeting moved').getByTestId('bubble-edited');
       await edited.hover();
       await expect
-        .poll(() => row(page, 'Meeting moved').getByRole('tooltip').textContent())
+        .poll(() => edited.locator('xpath=..').getByRole('tooltip').textContent())
         .toMatch(/^Edited /);
       expect(await row(page, 'не у компьютера').getByTestId('auto-reply-badge').textContent()).toContain(
         'Автоответчик',

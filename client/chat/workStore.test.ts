@@ -1,7 +1,8 @@
+import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAuthStore } from '../core/AuthStore';
 import { useChatStore } from '../core/chatStore';
-import { useMessageStore } from '../core/messageStore';
+import { SECRET_NO_METADATA, useMessageStore } from '../core/messageStore';
 import type { Conversation, Message, SendMessageRequest, User } from '../core/types';
 import { WORKS_CHANNEL_NAME, WORKS_STORAGE_KEY, WORK_DRAFTS_STORAGE_KEY } from '../foundation/worksStorage';
 import {
@@ -39,6 +40,7 @@ const chat = {
   ],
 } as unknown as Conversation;
 
+const realSend = useMessageStore.getState().send;
 const sent = { id: 'm-1' } as Message;
 const send = vi.fn(async (_request: SendMessageRequest) => sent);
 const updateMetadata = vi.fn();
@@ -153,6 +155,19 @@ describe('createWork', () => {
     expect(created.messageId).toBeUndefined();
     expect(state().getWork(created.id)?.messageId).toBeUndefined();
     expect(warn).toHaveBeenCalledWith(WORK_SEND_FAILED_LOG, expect.any(Error));
+  });
+
+  it('keeps a work made in a secret chat on the device: the send refuses its metadata', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    useChatStore.setState({ conversations: [{ ...chat, id: 's1', kind: 'secret_dm' }] });
+    useMessageStore.setState({ send: realSend, byConversation: {} });
+    const created = await state().createWork({ conversationId: 's1', title: 'Secret plan', content: '' });
+    expect(created.messageId).toBeUndefined();
+    expect(useMessageStore.getState().byConversation.s1 ?? []).toEqual([]);
+    expect(warn).toHaveBeenCalledWith(
+      WORK_SEND_FAILED_LOG,
+      expect.objectContaining({ message: SECRET_NO_METADATA }),
+    );
   });
 
   it('gives the message id to a version that arrived while the message was sent', async () => {

@@ -332,7 +332,7 @@ export const useWorkStore = create<WorkState>()((set, get) => {
     },
 
     updateWorkRemote(work) {
-      if (!applyRemote(work)) return;
+      if (!applyRemote([work])) return;
       saveWorks(get().works);
     },
 
@@ -370,20 +370,29 @@ export const useWorkStore = create<WorkState>()((set, get) => {
 });
 
 /**
- * One received copy under the version rule: it wins unless the local version is greater; a draft
- * that still equals the replaced copy goes. Says whether the works map changed (nothing is written).
+ * Received copies under the version rule: each wins unless the local version is greater; a draft
+ * that still equals the copy it replaced goes. One state change for the whole batch. Says whether
+ * the works map changed (nothing is written).
  */
-function applyRemote(work: Work): boolean {
+function applyRemote(received: readonly Work[]): boolean {
   const { works, drafts } = useWorkStore.getState();
-  const local = Object.hasOwn(works, work.id) ? works[work.id] : undefined;
-  if (local && local.version > work.version) return false;
-  useWorkStore.setState({ works: { ...works, [work.id]: work } });
-  const draft = Object.hasOwn(drafts, work.id) ? drafts[work.id] : undefined;
-  if (local && sameAsDraft(draft, local)) {
-    const { [work.id]: _dropped, ...rest } = drafts;
-    useWorkStore.setState({ drafts: rest });
-    saveWorkDrafts(rest);
+  let nextWorks: WorksMap | null = null;
+  let nextDrafts: WorkDraftsMap | null = null;
+  for (const work of received) {
+    const current = nextWorks ?? works;
+    const local = Object.hasOwn(current, work.id) ? current[work.id] : undefined;
+    if (local && local.version > work.version) continue;
+    nextWorks ??= { ...works };
+    nextWorks[work.id] = work;
+    const held = nextDrafts ?? drafts;
+    if (local && Object.hasOwn(held, work.id) && sameAsDraft(held[work.id], local)) {
+      nextDrafts ??= { ...drafts };
+      delete nextDrafts[work.id];
+    }
   }
+  if (!nextWorks) return false;
+  useWorkStore.setState(nextDrafts ? { works: nextWorks, drafts: nextDrafts } : { works: nextWorks });
+  if (nextDrafts) saveWorkDrafts(nextDrafts);
   return true;
 }
 
@@ -398,9 +407,7 @@ export const workSyncListeners = {
     useWorkStore.getState().updateWorkRemote(message.work);
   },
   onStoredWorks(works: WorksMap): void {
-    for (const work of Object.values(works)) {
-      if (work && typeof work === 'object' && typeof work.id === 'string') applyRemote(work);
-    }
+    applyRemote(Object.values(works).filter((w) => w && typeof w === 'object' && typeof w.id === 'string'));
   },
 };
 

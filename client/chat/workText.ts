@@ -1,3 +1,4 @@
+import { MONTHS_EN_SHORT } from '../foundation/formatters';
 // Plain helpers of the works views: checklist lines, the revision diff and the short date.
 
 export interface TaskLine {
@@ -91,14 +92,23 @@ export function diffLines(
   const cols = m + 1;
   if ((n + 1) * cols > DIFF_CELL_LIMIT) return [...removedAll(a), ...addedAll(b)];
 
+  // Lines compared as small numbers: one text comparison per distinct line instead of per cell.
+  const codes = new Map<string, number>();
+  const code = (line: string) => {
+    let found = codes.get(line);
+    if (found === undefined) codes.set(line, (found = codes.size));
+    return found;
+  };
+  const oldCodes = Int32Array.from(a.slice(0, n), code);
+  const newCodes = Int32Array.from(b.slice(0, m), code);
   const table = new Uint32Array((n + 1) * cols);
   for (let i = 1; i <= n; i += 1) {
     const row = i * cols;
     const up = row - cols;
-    const line = a[i - 1];
+    const line = oldCodes[i - 1];
     for (let j = 1; j <= m; j += 1) {
       table[row + j] =
-        line === b[j - 1]
+        line === newCodes[j - 1]
           ? (table[up + j - 1] ?? 0) + 1
           : Math.max(table[row + j - 1] ?? 0, table[up + j] ?? 0);
     }
@@ -141,20 +151,8 @@ export const MONTHS_RU_BRIEF = [
   'дек',
 ] as const;
 
-export const MONTHS_EN_BRIEF = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-] as const;
+// The English abbreviations are the formatters' own short months.
+export const MONTHS_EN_BRIEF: readonly string[] = MONTHS_EN_SHORT;
 
 const two = (n: number) => String(n).padStart(2, '0');
 

@@ -13,6 +13,7 @@ import { OverlayEdgeGlow } from '../overlay/OverlayEdgeGlow';
 import { OverlayPomodoro } from '../overlay/pomodoro/OverlayPomodoro';
 import { OverlayChatWindow } from './overlayPages';
 import { loadChatStore } from './signedIn';
+import { useWorkStore } from '../chat/workStore';
 
 const hub = { start: vi.spyOn(signalRClient, 'start').mockResolvedValue(undefined) };
 
@@ -135,6 +136,20 @@ describe('rendererBoot', () => {
     expect(document.querySelector('.vauth')).not.toBeNull();
     expect(document.documentElement.classList.contains('overlay-window')).toBe(false);
     expect(usePinLockStore.getState()).toMatchObject({ pinCode: null, isLocked: false });
+  });
+
+  it('takes the works up after a signed-out start cleared them, so no write brings them back', async () => {
+    const work = { id: 'w-old', conversationId: 'standalone', title: 'Old', content: '', version: 1 };
+    localStorage.setItem('velmo_collaborative_works_v1', JSON.stringify({ 'w-old': work }));
+    // As read before the clear: the store's module may load ahead of the page start.
+    useWorkStore.setState({ works: { 'w-old': work as never } });
+    boot('?velmoOverlay=true');
+    await vi.waitFor(() => expect(useWorkStore.getState().works).toEqual({}));
+    await useWorkStore.getState().createWork({ conversationId: 'standalone', title: 'New', content: '' });
+    expect(
+      Object.keys(JSON.parse(localStorage.getItem('velmo_collaborative_works_v1') ?? '{}')),
+    ).toHaveLength(1);
+    expect(localStorage.getItem('velmo_collaborative_works_v1')).not.toContain('w-old');
   });
 
   it('wires the hub client to the stores once the signed-in half loads', async () => {
