@@ -34,14 +34,6 @@ export function ChannelPreviewModal() {
   return data ? <DialogPlace name="ChannelPreviewModal" data-channel-id={data.id} /> : null;
 }
 
-export function BlockedCallModal({ isOpen }: { isOpen: boolean; onClose: () => void }) {
-  return isOpen ? <DialogPlace name="BlockedCallModal" /> : null;
-}
-
-export function IncomingCallModal() {
-  return null;
-}
-
 export function ActiveCallOverlay() {
   return null;
 }
