@@ -5,6 +5,7 @@ import { Avatar } from '../foundation/Avatar';
 import { useTranslation } from '../foundation/i18n/translate';
 import { useCallStore } from './callStore';
 import '../foundation/layers.css';
+import './callKit.css';
 import './CallDialogs.css';
 
 // The ringing offer on the callee's screen. It never takes the focus: Enter and Escape answer from

@@ -14,13 +14,13 @@ import { handleDeepLink, ownAddressLink } from './deepLinks';
 import { handleGlobalShortcut } from './globalShortcuts';
 import { LockScreen } from './LockScreen';
 import {
-  ActiveCallOverlay,
   ChannelPreviewModal,
   CreateBroadcastChannelModal,
   CreateGroupModal,
   GroupProfileModal,
   GroupSettingsModal,
 } from './placeholders';
+import { ActiveCallOverlay } from '../calls/ActiveCallOverlay';
 import { BlockedCallModal } from '../calls/BlockedCallModal';
 import { IncomingCallModal } from '../calls/IncomingCallModal';
 import { SettingsModal } from '../settings/SettingsModal';

@@ -33,7 +33,3 @@ export function ChannelPreviewModal() {
   const data = useUiStore((s) => s.channelPreviewData);
   return data ? <DialogPlace name="ChannelPreviewModal" data-channel-id={data.id} /> : null;
 }
-
-export function ActiveCallOverlay() {
-  return null;
-}
