@@ -101,9 +101,12 @@ interface DecorationMaps {
   myAura: string;
 }
 
-/** The counterpart's ids under its key; the own ids fall back to the user's own choice. */
-export function decorationIds(maps: DecorationMaps, key: string): DecorationIds {
-  const own = key === LOCAL_USER_KEY;
+/** A participant's ids under its key; the own card's fall back to the user's own choice. */
+export function decorationIds(
+  maps: DecorationMaps,
+  key: string,
+  own = key === LOCAL_USER_KEY,
+): DecorationIds {
   return {
     decorationId: maps.participantDecorations[key] || (own ? maps.myDecoration : '') || DEFAULT_DECORATION_ID,
     cardFrameId: maps.participantFrames[key] || (own ? maps.myFrame : '') || DEFAULT_FRAME_ID,
