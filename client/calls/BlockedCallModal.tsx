@@ -24,6 +24,10 @@ export function BlockedCallModal({ isOpen, onClose }: BlockedCallModalProps) {
       {isOpen && (
         <m.div
           key="blocked"
+          ref={dialog}
+          role="dialog"
+          aria-modal="true"
+          aria-labelledby="blocked-call-title"
           className="blocked-call"
           data-testid="blocked-call"
           initial={{ opacity: 0 }}
@@ -32,10 +36,6 @@ export function BlockedCallModal({ isOpen, onClose }: BlockedCallModalProps) {
         >
           <div className="blocked-call__backdrop" data-testid="blocked-call-backdrop" onClick={onClose} />
           <m.div
-            ref={dialog}
-            role="dialog"
-            aria-modal="true"
-            aria-labelledby="blocked-call-title"
             className="blocked-call__dialog"
             initial={{ opacity: 0, scale: 0.95, y: 10 }}
             animate={{ opacity: 1, scale: 1, y: 0 }}
