@@ -1,10 +1,11 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CALL_CUSTOMIZATIONS_KEY } from '../client/calls/callCustomizations';
 import { DEFAULT_SECRETS } from '../mock-service/config';
 import { request, signIn } from '../mock-service/testing';
 import { chooseInSearch } from './chatSupport';
 import { APP_DIR, browserTestAvailable, useBrowserTier } from './harness';
-import { openApp, sessionOf, type OpenedPage } from './shellSupport';
+import { openApp, PIN_KEY, pinRecord, sessionOf, type OpenedPage } from './shellSupport';
 
 // The call screens on the real application page, between two people (alice and boris) whose media
 // rooms meet in the mock service's relay. Each page's clock is Playwright's, driven by the test.
@@ -13,10 +14,14 @@ describe.skipIf(!browserTestAvailable)('the call screens between two application
   const tier = useBrowserTier(APP_DIR);
   const opened: OpenedPage[] = [];
 
-  async function open(username: string, clock = true): Promise<OpenedPage> {
+  async function open(
+    username: string,
+    clock = true,
+    storage: Record<string, string> = {},
+  ): Promise<OpenedPage> {
     const session = await sessionOf(tier.mock.url, username);
     const page = await openApp(tier.browser, tier.site.url, tier.mock.url, {
-      storage: session.storage,
+      storage: { ...session.storage, ...storage },
       prepare: clock ? (context) => context.clock.install() : undefined,
     });
     opened.push(page);
@@ -234,5 +239,71 @@ describe.skipIf(!browserTestAvailable)('the call screens between two application
     expect(alice.requests.filter((line) => line === 'POST /api/calls')).toEqual(['POST /api/calls']);
     await dialog.getByRole('button', { name: 'ОК' }).click();
     await dialog.waitFor({ state: 'detached' });
+  });
+
+  it('a locked page does not answer a ringing call by Enter', async () => {
+    alice = await open('alice');
+    boris = await open('boris', true, { [PIN_KEY]: pinRecord('2468') });
+    await openDm(alice, 'Boris');
+    await boris.page.keyboard.press('Control+l');
+    await boris.page.getByTestId('lock-screen').waitFor();
+    await callButton(alice.page, 'Аудиозвонок').click();
+    await incoming(boris.page).waitFor();
+    await boris.page.keyboard.press('Enter');
+    await boris.page.keyboard.press('Escape');
+    await alice.page.clock.runFor(1000);
+    expect(await incoming(boris.page).count()).toBe(1);
+    expect(await stateLine(alice.page).textContent()).toBe('Исходящий звонок...');
+  });
+
+  it('meets in the voice channel: join card, grid, speaking, mute, screen on the stage, sound, stored decoration, leave', async () => {
+    const stored = JSON.stringify({ decorationId: 'moon-garden', frameId: 'default', auraId: 'emerald' });
+    alice = await open('alice', true, { [CALL_CUSTOMIZATIONS_KEY]: stored });
+    boris = await open('boris');
+    // Choosing the voice channel in the community sidebar joins it; leaving shows the join card.
+    for (const side of [alice, boris]) {
+      await chooseInSearch(side.page, 'Velmo Lab', 'c_velmo_lab', false);
+      await side.page.locator('[data-channel-id="ch_voice_1"]').first().click();
+      await side.page.getByTestId('voice-grid').waitFor();
+    }
+    await boris.page.getByRole('button', { name: 'Завершить звонок' }).click();
+    await boris.page.getByTestId('voice-join').waitFor();
+    expect(await boris.page.getByTestId('voice-count').textContent()).toContain('Канал свободен');
+    await boris.page.getByRole('button', { name: 'Подключиться к голосовому каналу' }).click();
+    for (const side of [alice, boris]) {
+      await expect.poll(() => side.page.getByTestId('voice-count').textContent()).toContain('2 в комнате');
+      await expect.poll(() => side.page.getByTestId('participant-tile').count()).toBe(2);
+    }
+    // alice's stored background is on her own card before she chooses anything.
+    const ownCard = alice.page.getByRole('button', { name: 'Открыть карточку: Alice Moreau' });
+    await expect.poll(() => ownCard.locator('img.ptile__scene').getAttribute('src')).toContain('moon');
+
+    const borisCard = alice.page.getByRole('button', { name: 'Открыть карточку: Boris Volkov' });
+    await tier.mock.control.media('speak', 'u_boris', { speaking: true });
+    await expect.poll(() => borisCard.getAttribute('class')).toContain('ptile--speaking');
+    await boris.page.keyboard.press('m');
+    await borisCard.getByTestId('muted-chip').waitFor();
+
+    await boris.page.keyboard.press('d');
+    const screenTile = alice.page.getByRole('button', { name: 'Открыть карточку: Boris Volkov (Экран)' });
+    await screenTile.waitFor({ timeout: 10_000 });
+    const first = await alice.page.getByTestId('participant-tile').first().getAttribute('aria-label');
+    expect(first).toBe('Открыть карточку: Boris Volkov (Экран)');
+    await screenTile.click();
+    await expect
+      .poll(() => alice.page.getByTestId('voice-channel-view').getAttribute('data-view'))
+      .toBe('stage');
+    await boris.page.keyboard.press('d');
+    await expect
+      .poll(() => alice.page.getByTestId('voice-channel-view').getAttribute('data-view'), { timeout: 10_000 })
+      .toBe('grid');
+
+    await boris.page.getByRole('button', { name: 'Звуковая панель' }).click();
+    await boris.page.locator('[data-sound-id="bell"]').click();
+    await expect.poll(() => borisCard.textContent()).toContain('🔔');
+
+    await alice.page.getByRole('button', { name: 'Завершить звонок' }).click();
+    await alice.page.getByTestId('voice-join').waitFor();
+    expect(await alice.page.getByTestId('voice-count').textContent()).toContain('Канал свободен');
   });
 });
