@@ -66,6 +66,19 @@ interface TileProps {
   stage: (target: string) => void;
 }
 
+/** Two entries that show the same: the store rebuilds every entry when the room changes. */
+function sameEntry(a: VoiceParticipant, b: VoiceParticipant): boolean {
+  if (a === b) return true;
+  const keys = Object.keys(a) as (keyof VoiceParticipant)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
+}
+
+const sameCard = (a: TileProps, b: TileProps) =>
+  a.collapsed === b.collapsed &&
+  a.bubble === b.bubble &&
+  a.stage === b.stage &&
+  sameEntry(a.participant, b.participant);
+
 /** A participant's card; it draws again only when its own entry, bubble or collapse changes. */
 const VoiceParticipantCard = memo(function VoiceParticipantCard({
   participant: p,
@@ -97,7 +110,7 @@ const VoiceParticipantCard = memo(function VoiceParticipantCard({
       voiceAuraId={ids.voiceAuraId}
     />
   );
-});
+}, sameCard);
 
 const VoiceScreenCard = memo(function VoiceScreenCard({
   participant: p,
