@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
 import { m } from 'motion/react';
-import { Maximize2, Mic, MicOff, Minimize2, PhoneOff, RotateCcw, ZoomIn } from 'lucide-react';
+import { Maximize2, Mic, MicOff, Minimize2, PhoneOff } from 'lucide-react';
 import { useAuthStore } from '../core/AuthStore';
 import { Avatar } from '../foundation/Avatar';
 import { classNames } from '../foundation/classNames';
@@ -31,8 +31,9 @@ import { ParticipantTile } from './ParticipantTile';
 import { soundboardService } from './soundboardService';
 import type { SoundboardSound } from './soundboardSounds';
 import { useSoundBubble } from './useSoundBubble';
-import { useZoomPan, ZOOMED_ABOVE } from './useZoomPan';
+import { useZoomPan } from './useZoomPan';
 import { VideoTrackView } from './VideoTrackView';
+import { ZoomButtons, ZoomStage } from './ZoomStage';
 import './callKit.css';
 import './CallView.css';
 
@@ -203,29 +204,12 @@ export function CallView() {
   const remoteCardCollapsed = remoteCollapsed && (s.isRemoteScreenSharing || s.isRemoteCameraOn);
   const ownCardCollapsed = ownCollapsed && (s.isScreenSharing || !s.isCameraOff);
   const ownCam = s.isCameraOff ? null : snapshot.localCam;
-  const zoomed = zoom.scale > ZOOMED_ABOVE;
 
   let content;
   if (onStage) {
     content = (
-      <div
-        ref={zoom.containerRef}
-        className={classNames('call-stage', zoom.cursorClass)}
-        data-testid="call-stage"
-        onPointerDown={zoom.onPointerDown}
-        onPointerMove={zoom.onPointerMove}
-        onPointerUp={zoom.onPointerUp}
-        onPointerCancel={zoom.onPointerCancel}
-      >
-        <div className="call-stage__layer" style={zoom.transformStyle}>
-          <VideoTrackView
-            track={stageTrack}
-            fit="contain"
-            mirror={target === 'local'}
-            className="call-stage__video"
-            onDoubleClick={toggleFullscreen}
-          />
-        </div>
+      <div className="call-stage" data-testid="call-stage">
+        <ZoomStage zoom={zoom} track={stageTrack} mirror={target === 'local'} />
       </div>
     );
   } else if (showDual) {
@@ -409,52 +393,20 @@ export function CallView() {
             <>
               <button
                 type="button"
-                className="call-top__button"
+                className="call-bar-button"
                 title={ru ? 'Свернуть просмотр' : 'Collapse view'}
                 onClick={collapseView}
               >
                 <Minimize2 size={16} />
                 <span>{ru ? 'Свернуть просмотр' : 'Collapse view'}</span>
               </button>
-              <Tooltip
-                side="bottom"
-                label={
-                  zoom.isZoomMode
-                    ? ru
-                      ? 'Выключить приближение'
-                      : 'Disable zoom mode'
-                    : t('calls.zoomModeTooltip')
-                }
-              >
-                <button
-                  type="button"
-                  className={classNames('call-top__button', { 'call-top__button--on': zoom.isZoomMode })}
-                  aria-pressed={zoom.isZoomMode}
-                  onClick={zoom.toggleZoomMode}
-                >
-                  <ZoomIn size={16} />
-                  <span className="call-top__wide-only">{t('calls.zoomMode')}</span>
-                </button>
-              </Tooltip>
-              {zoomed && (
-                <Tooltip side="bottom" label={t('calls.resetZoom')}>
-                  <button
-                    type="button"
-                    className="call-top__button call-top__button--on"
-                    data-testid="zoom-reset"
-                    onClick={zoom.resetZoom}
-                  >
-                    <RotateCcw size={14} />
-                    {`${Math.round(zoom.scale * 100)}%`}
-                  </button>
-                </Tooltip>
-              )}
+              <ZoomButtons zoom={zoom} />
             </>
           )}
           <Tooltip side="bottom" label={t('calls.minimizeCall')}>
             <button
               type="button"
-              className="call-top__button"
+              className="call-bar-button"
               aria-label={t('calls.minimizeCall')}
               onClick={() => s.toggleCallMinimized(true)}
             >

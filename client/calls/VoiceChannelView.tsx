@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useState } from 'react';
 import { m } from 'motion/react';
 import { useShallow } from 'zustand/react/shallow';
-import { MessageSquare, MicOff, Minimize2, RotateCcw, Users, Volume2, ZoomIn } from 'lucide-react';
+import { MessageSquare, MicOff, Minimize2, Users, Volume2 } from 'lucide-react';
 import type { CommunityChannel, Conversation } from '../core/types';
 import { Avatar } from '../foundation/Avatar';
 import { classNames } from '../foundation/classNames';
@@ -16,8 +16,8 @@ import { DEFAULT_DECORATION_ID } from './peerPackets';
 import { soundboardService } from './soundboardService';
 import type { SoundboardSound } from './soundboardSounds';
 import { useSoundBubble } from './useSoundBubble';
-import { useZoomPan, ZOOMED_ABOVE } from './useZoomPan';
-import { VideoTrackView } from './VideoTrackView';
+import { useZoomPan } from './useZoomPan';
+import { ZoomButtons, ZoomStage } from './ZoomStage';
 import {
   handleVoicePacket,
   INITIAL_VIEW,
@@ -250,7 +250,7 @@ export function VoiceChannelView({
             label={tr('Свернуть просмотр (вернуться к сетке)', 'Collapse view (return to grid)')}
             side="bottom"
           >
-            <button type="button" className="voice-view__button" onClick={() => setView(INITIAL_VIEW)}>
+            <button type="button" className="call-bar-button" onClick={() => setView(INITIAL_VIEW)}>
               <Minimize2 size={16} />
               <span>{tr('Свернуть просмотр', 'Collapse view')}</span>
             </button>
@@ -263,40 +263,7 @@ export function VoiceChannelView({
             isReconnecting={v.isReconnecting}
           />
         )}
-        {stageScreen && (
-          <>
-            <Tooltip
-              side="bottom"
-              label={
-                zoom.isZoomMode
-                  ? tr('Выключить приближение', 'Disable zoom mode')
-                  : tr('Приближение: колесо мыши для зума', 'Zoom mode: scroll wheel to zoom')
-              }
-            >
-              <button
-                type="button"
-                className={classNames('voice-view__button', { 'voice-view__button--on': zoom.isZoomMode })}
-                aria-pressed={zoom.isZoomMode}
-                onClick={zoom.toggleZoomMode}
-              >
-                <ZoomIn size={16} />
-                <span className="voice-view__wide-only">{tr('Приближение', 'Zoom')}</span>
-              </button>
-            </Tooltip>
-            {zoom.scale > ZOOMED_ABOVE && (
-              <Tooltip side="bottom" label={tr('Сбросить масштаб (100%)', 'Reset zoom (100%)')}>
-                <button
-                  type="button"
-                  className="voice-view__button voice-view__button--on"
-                  onClick={resetZoom}
-                >
-                  <RotateCcw size={14} />
-                  {`${Math.round(zoom.scale * 100)}%`}
-                </button>
-              </Tooltip>
-            )}
-          </>
-        )}
+        {stageScreen && <ZoomButtons zoom={zoom} />}
         {onToggleChat && (
           <Tooltip label={chatLabel} side="bottom">
             <button
@@ -356,24 +323,7 @@ export function VoiceChannelView({
     content = (
       <div className="voice-stage" data-testid="voice-stage">
         {item.track ? (
-          <div
-            ref={zoom.containerRef}
-            className={classNames('voice-stage__zoom', zoom.cursorClass)}
-            onPointerDown={zoom.onPointerDown}
-            onPointerMove={zoom.onPointerMove}
-            onPointerUp={zoom.onPointerUp}
-            onPointerCancel={zoom.onPointerCancel}
-          >
-            <div className="voice-stage__layer" style={zoom.transformStyle}>
-              <VideoTrackView
-                track={item.track}
-                fit="contain"
-                mirror={p.isLocal && !item.isScreen}
-                className="voice-stage__video"
-                onDoubleClick={toggleFullscreen}
-              />
-            </div>
-          </div>
+          <ZoomStage zoom={zoom} track={item.track} mirror={p.isLocal && !item.isScreen} />
         ) : (
           <div className="voice-stage__card">
             <span className={classNames('voice-stage__ring', { 'voice-stage__ring--on': p.isSpeaking })}>
