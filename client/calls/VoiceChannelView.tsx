@@ -228,8 +228,8 @@ export function VoiceChannelView({
           </span>
           <h2 className="voice-view__title">#{channel.title}</h2>
           {onStage && (
-            <span className="voice-view__live" data-testid="voice-live">
-              <span className="voice-view__live-dot" aria-hidden="true" />
+            <span className="call-live" data-testid="voice-live">
+              <span className="call-live__dot" aria-hidden="true" />
               {item.isScreen ? tr('Экран', 'Screen') : tr('Камера', 'Camera')}
             </span>
           )}
