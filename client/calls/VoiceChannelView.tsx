@@ -1,9 +1,43 @@
-import { MessageSquare } from 'lucide-react';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { m } from 'motion/react';
+import { useShallow } from 'zustand/react/shallow';
+import { MessageSquare, MicOff, Minimize2, Users, Volume2 } from 'lucide-react';
 import type { CommunityChannel, Conversation } from '../core/types';
+import { Avatar } from '../foundation/Avatar';
 import { classNames } from '../foundation/classNames';
 import { useTranslation } from '../foundation/i18n/translate';
 import { Tooltip } from '../foundation/Tooltip';
+import { CallControls } from './CallControls';
+import { decorationIds, toggleFullscreen } from './callScreen';
+import { useCallStore } from './callStore';
+import { ConnectionQualityIndicator } from './ConnectionQualityIndicator';
+import { ParticipantTile } from './ParticipantTile';
+import { DEFAULT_DECORATION_ID } from './peerPackets';
+import { soundboardService } from './soundboardService';
+import type { SoundboardSound } from './soundboardSounds';
+import { useSoundBubble } from './useSoundBubble';
+import { useZoomPan } from './useZoomPan';
+import { ZoomButtons, ZoomStage } from './ZoomStage';
+import {
+  handleVoicePacket,
+  INITIAL_VIEW,
+  keepTargetValid,
+  screenTarget,
+  sharersOf,
+  stageItem,
+  switchView,
+  toggleStageTarget,
+  voiceGridLayout,
+  type VoiceViewState,
+} from './voiceView';
+import { useVoiceRoomStore, type VoiceParticipant } from './voiceRoomStore';
+import { voiceRoomService } from './VoiceRoomService';
+import './callKit.css';
 import './VoiceChannelView.css';
+
+// A community voice channel filling the chat area: the join card until the user is in it, then
+// every participant and shared screen as tiles or one of them on the stage, with the toolbar. The
+// room is the voice store's; the view keeps only its view mode, stage target and soundboard bubble.
 
 export interface VoiceChannelViewProps {
   group: Conversation;
@@ -12,10 +46,95 @@ export interface VoiceChannelViewProps {
   isChatOpen?: boolean;
 }
 
-/**
- * A voice channel filling its box. Until voice rooms land it is a plain panel with the channel's
- * title and the side-chat toggle.
- */
+const nameOf = (p: VoiceParticipant) => p.displayName || p.username || p.id;
+const NOBODY: VoiceParticipant[] = [];
+
+function useWindowWidth(): number {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const onResize = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return width;
+}
+
+interface TileProps {
+  participant: VoiceParticipant;
+  collapsed: boolean;
+  bubble: string | null;
+  stage: (target: string) => void;
+}
+
+/** Two entries that show the same: the store rebuilds every entry when the room changes. */
+function sameEntry(a: VoiceParticipant, b: VoiceParticipant): boolean {
+  if (a === b) return true;
+  const keys = Object.keys(a) as (keyof VoiceParticipant)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
+}
+
+const sameCard = (a: TileProps, b: TileProps) =>
+  a.collapsed === b.collapsed &&
+  a.bubble === b.bubble &&
+  a.stage === b.stage &&
+  sameEntry(a.participant, b.participant);
+
+/** A participant's card; it draws again only when its own entry, bubble or collapse changes. */
+const VoiceParticipantCard = memo(function VoiceParticipantCard({
+  participant: p,
+  collapsed,
+  bubble,
+  stage,
+}: TileProps) {
+  const ids = useCallStore(useShallow((s) => decorationIds(s, p.id, p.isLocal)));
+  return (
+    <ParticipantTile
+      id={p.id}
+      displayName={nameOf(p)}
+      avatarUrl={p.avatarUrl}
+      avatarColor={p.avatarColor}
+      avatarText={p.avatarText}
+      isLocal={p.isLocal}
+      isSpeaking={p.isSpeaking}
+      isMuted={p.isMuted}
+      videoTrack={p.videoTrack}
+      isStreamCollapsed={collapsed}
+      collapsedStreamType="screen"
+      onExpandStream={() => stage(screenTarget(p.id))}
+      onClick={() => stage(p.id)}
+      onPin={() => stage(p.id)}
+      onToggleFullscreen={toggleFullscreen}
+      soundEffectEmoji={bubble}
+      decorationId={ids.decorationId}
+      cardFrameId={ids.cardFrameId}
+      voiceAuraId={ids.voiceAuraId}
+    />
+  );
+}, sameCard);
+
+const VoiceScreenCard = memo(function VoiceScreenCard({
+  participant: p,
+  screenWord,
+  stage,
+}: {
+  participant: VoiceParticipant;
+  screenWord: string;
+  stage: (target: string) => void;
+}) {
+  const target = screenTarget(p.id);
+  return (
+    <ParticipantTile
+      id={target}
+      displayName={`${nameOf(p)} (${screenWord})`}
+      isScreenShare
+      videoTrack={p.screenTrack}
+      onClick={() => stage(target)}
+      onPin={() => stage(target)}
+      onToggleFullscreen={toggleFullscreen}
+    />
+  );
+});
+
 export function VoiceChannelView({
   group,
   channel,
@@ -24,25 +143,132 @@ export function VoiceChannelView({
 }: VoiceChannelViewProps) {
   const { language } = useTranslation();
   const ru = language === 'ru';
-  const label = isChatOpen
-    ? ru
-      ? 'Скрыть текстовый чат'
-      : 'Hide text chat'
-    : ru
-      ? 'Показать текстовый чат'
-      : 'Show text chat';
-  return (
-    <section className="voice-view" data-testid="voice-channel-view" data-channel-id={channel.id}>
-      <header className="voice-view__bar">
-        <div className="voice-view__titles">
-          <span className="voice-view__group">{group.title}</span>
-          <h2 className="voice-view__title">{channel.title}</h2>
+  const tr = (russian: string, english: string) => (ru ? russian : english);
+  const v = useVoiceRoomStore();
+  const width = useWindowWidth();
+  const zoom = useZoomPan();
+  const [view, setView] = useState<VoiceViewState>(INITIAL_VIEW);
+  const [bubble, showBubble] = useSoundBubble();
+
+  const inChannel = v.isConnected && v.activeChannelId === channel.id;
+  const participants = inChannel ? v.participants : NOBODY;
+  const own = participants.find((p) => p.isLocal);
+  const ownId = own?.id;
+  const sharers = sharersOf(participants);
+  const screenWord = tr('Экран', 'Screen');
+  const item = view.mode === 'stage' ? stageItem(view.target, participants, nameOf, screenWord) : null;
+  const onStage = item !== null;
+
+  const stage = useCallback((target: string) => setView((now) => toggleStageTarget(now, target)), []);
+
+  // The target follows the participants: a stopped screen or a participant who left.
+  useEffect(() => {
+    setView((now) => {
+      const next = keepTargetValid(now, participants);
+      return next.mode === now.mode && next.target === now.target ? now : next;
+    });
+  }, [participants]);
+
+  const { resetZoom } = zoom;
+  useEffect(() => {
+    if (view.mode === 'grid') resetZoom();
+  }, [view.mode, resetZoom]);
+
+  useEffect(() => {
+    void useCallStore
+      .getState()
+      .broadcastCurrentDecoration()
+      .catch(() => undefined);
+  }, []);
+
+  const deafened = v.isDeafened;
+  useEffect(
+    () =>
+      voiceRoomService.onData((packet, sender) =>
+        handleVoicePacket(packet, sender, {
+          deafened,
+          play: (id) => soundboardService.playSound(id),
+          showBubble,
+          receiveDecoration: (p, from) => useCallStore.getState().receiveDecorationPacket(p, from, 'voice'),
+          answerSync: () => {
+            const s = useCallStore.getState();
+            void voiceRoomService
+              .broadcastTileDecoration(
+                ownId ?? 'local-user',
+                s.myDecoration || DEFAULT_DECORATION_ID,
+                s.myFrame,
+                s.myAura,
+              )
+              .catch(() => undefined);
+          },
+        }),
+      ),
+    [deafened, ownId, showBubble],
+  );
+
+  const sendSound = (sound: SoundboardSound) => {
+    const sender = ownId ?? 'local';
+    showBubble(sender, sound.emoji);
+    void voiceRoomService
+      .sendData({ type: 'soundboard', soundId: sound.id, emoji: sound.emoji, senderId: sender })
+      .catch(() => undefined);
+  };
+
+  const chatLabel = isChatOpen
+    ? tr('Скрыть текстовый чат', 'Hide text chat')
+    : tr('Показать текстовый чат', 'Show text chat');
+  const stageScreen = onStage && item.isScreen;
+
+  const header = (
+    <header className={classNames('voice-view__bar', { 'voice-view__bar--over': onStage })}>
+      <div className="voice-view__titles">
+        <div className="voice-view__title-row">
+          <span className="voice-view__badge" aria-hidden="true">
+            <Volume2 size={16} />
+          </span>
+          <h2 className="voice-view__title">#{channel.title}</h2>
+          {onStage && (
+            <span className="call-live" data-testid="voice-live">
+              <span className="call-live__dot" aria-hidden="true" />
+              {item.isScreen ? tr('Экран', 'Screen') : tr('Камера', 'Camera')}
+            </span>
+          )}
+          <span className="voice-view__chip">{tr('Голосовой канал', 'Voice channel')}</span>
         </div>
+        <span className="voice-view__group" data-testid="voice-count">
+          {group.title}
+          <span aria-hidden="true">•</span>
+          <Users size={12} />
+          {inChannel
+            ? tr(`${participants.length} в комнате`, `${participants.length} in room`)
+            : tr('Канал свободен', 'Channel is empty')}
+        </span>
+      </div>
+      <div className="voice-view__actions">
+        {onStage && (
+          <Tooltip
+            label={tr('Свернуть просмотр (вернуться к сетке)', 'Collapse view (return to grid)')}
+            side="bottom"
+          >
+            <button type="button" className="call-bar-button" onClick={() => setView(INITIAL_VIEW)}>
+              <Minimize2 size={16} />
+              <span>{tr('Свернуть просмотр', 'Collapse view')}</span>
+            </button>
+          </Tooltip>
+        )}
+        {inChannel && (
+          <ConnectionQualityIndicator
+            compact
+            quality={v.connectionQuality}
+            isReconnecting={v.isReconnecting}
+          />
+        )}
+        {stageScreen && <ZoomButtons zoom={zoom} />}
         {onToggleChat && (
-          <Tooltip label={label} side="bottom">
+          <Tooltip label={chatLabel} side="bottom">
             <button
               type="button"
-              aria-label={label}
+              aria-label={chatLabel}
               aria-pressed={isChatOpen}
               className={classNames('voice-view__toggle', { 'voice-view__toggle--on': isChatOpen })}
               onClick={onToggleChat}
@@ -51,7 +277,147 @@ export function VoiceChannelView({
             </button>
           </Tooltip>
         )}
-      </header>
+      </div>
+    </header>
+  );
+
+  if (!inChannel) {
+    return (
+      <section className="voice-view" data-testid="voice-channel-view" data-channel-id={channel.id}>
+        {header}
+        <div className="voice-join" data-testid="voice-join">
+          <div className="voice-join__icon">
+            <m.span
+              className="voice-join__halo"
+              aria-hidden="true"
+              animate={{ scale: [1, 1.3, 1], opacity: [0.5, 0.2, 0.5] }}
+              transition={{ duration: 2.5, repeat: Infinity }}
+            />
+            <Volume2 size={40} />
+          </div>
+          <h3 className="voice-join__title">#{channel.title}</h3>
+          <p className="voice-join__text">
+            {tr(
+              'Общайтесь голосом студийного качества, включайте вебкамеру и транслируйте экран в реальном времени без задержек.',
+              'Talk with studio quality voice, stream your webcam and share your screen in real time with ultra-low latency.',
+            )}
+          </p>
+          <button
+            type="button"
+            className="voice-join__button"
+            disabled={v.isConnecting}
+            onClick={() => void v.joinVoiceRoom(group.id, channel.id, channel.title)}
+          >
+            {v.isConnecting
+              ? tr('Подключение к каналу...', 'Connecting to channel...')
+              : tr('Подключиться к голосовому каналу', 'Join Voice Channel')}
+          </button>
+        </div>
+      </section>
+    );
+  }
+
+  let content;
+  if (onStage) {
+    const p = item.participant;
+    content = (
+      <div className="voice-stage" data-testid="voice-stage">
+        {item.track ? (
+          <ZoomStage zoom={zoom} track={item.track} mirror={p.isLocal && !item.isScreen} />
+        ) : (
+          <div className="voice-stage__card">
+            <span className={classNames('voice-stage__ring', { 'voice-stage__ring--on': p.isSpeaking })}>
+              <Avatar
+                size="2xl"
+                name={item.title}
+                color={p.avatarColor}
+                profile={p.avatarUrl ? { avatarUrl: p.avatarUrl } : undefined}
+              />
+            </span>
+            <span className="voice-stage__name">{item.title}</span>
+            <span className="voice-stage__status">
+              {p.isSpeaking ? (
+                <>
+                  <span className="call-dot" aria-hidden="true" />
+                  {tr('Говорит', 'Speaking')}
+                </>
+              ) : p.isMuted ? (
+                <>
+                  <MicOff size={13} />
+                  {tr('Без микрофона', 'Muted')}
+                </>
+              ) : (
+                <>
+                  <span className="call-dot" aria-hidden="true" />
+                  {tr('На связи', 'Connected')}
+                </>
+              )}
+            </span>
+          </div>
+        )}
+      </div>
+    );
+  } else {
+    const layout = voiceGridLayout(participants.length + sharers.length, width);
+    content = (
+      <div className="voice-grid-area">
+        <div
+          className="voice-grid"
+          data-testid="voice-grid"
+          data-columns={layout.columns}
+          style={{
+            gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))`,
+            maxWidth: layout.maxWidth,
+            gap: layout.gap,
+          }}
+        >
+          {sharers.map((p) => (
+            <div key={`screen-${p.id}`} className="voice-grid__cell">
+              <VoiceScreenCard participant={p} screenWord={screenWord} stage={stage} />
+            </div>
+          ))}
+          {participants.map((p) => (
+            <div key={p.id} className="voice-grid__cell">
+              <VoiceParticipantCard
+                participant={p}
+                collapsed={p.isScreenSharing && view.mode === 'grid'}
+                bubble={bubble?.sender === p.id ? bubble.emoji : null}
+                stage={stage}
+              />
+            </div>
+          ))}
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <section
+      className={classNames('voice-view', { 'voice-view--stage': onStage })}
+      data-testid="voice-channel-view"
+      data-channel-id={channel.id}
+      data-view={onStage ? 'stage' : 'grid'}
+    >
+      {header}
+      <div className="voice-view__content">{content}</div>
+      <div className="voice-view__toolbar">
+        <CallControls
+          isMicMuted={v.isMicMuted}
+          isCameraOff={!v.isCameraOn}
+          isScreenSharing={v.isScreenSharing}
+          isDeafened={v.isDeafened}
+          isLocalSpeaking={own?.isSpeaking ?? false}
+          viewMode={view.mode}
+          hasActiveSpotlight={onStage}
+          onToggleMic={() => void v.toggleMic()}
+          onToggleCamera={() => void v.toggleCamera()}
+          onToggleScreenShare={() => void v.toggleScreenShare()}
+          onToggleDeafen={v.toggleDeafen}
+          onHangup={() => void v.leaveVoiceRoom()}
+          onToggleViewMode={() => setView((now) => switchView(now, participants))}
+          onSoundboardTrigger={sendSound}
+        />
+      </div>
     </section>
   );
 }

@@ -397,12 +397,14 @@ export const useCallStore = create<CallStoreState>()((set, get) => {
         reply = await callService.initiateCall(conversationId, type, targetUserId);
       } catch (error) {
         if (epoch !== owner) return;
-        console.error('[CallStore] Initiate call failed:', error);
         if (isBlockedRefusal(error)) {
+          // An expected refusal with its own dialog, not a fault of the page.
+          console.warn('[CallStore] Call refused as blocked:', error);
           useUiStore.getState().openBlockedCallModal();
           get().resetCallState();
           return;
         }
+        console.error('[CallStore] Initiate call failed:', error);
         set({ callState: 'failed', error: messageOf(error) ?? 'Failed to start call' });
         scheduleReset(RESET_AFTER_FAILURE_MS);
         return;

@@ -14,15 +14,15 @@ import { handleDeepLink, ownAddressLink } from './deepLinks';
 import { handleGlobalShortcut } from './globalShortcuts';
 import { LockScreen } from './LockScreen';
 import {
-  ActiveCallOverlay,
-  BlockedCallModal,
   ChannelPreviewModal,
   CreateBroadcastChannelModal,
   CreateGroupModal,
   GroupProfileModal,
   GroupSettingsModal,
-  IncomingCallModal,
 } from './placeholders';
+import { ActiveCallOverlay } from '../calls/ActiveCallOverlay';
+import { BlockedCallModal } from '../calls/BlockedCallModal';
+import { IncomingCallModal } from '../calls/IncomingCallModal';
 import { SettingsModal } from '../settings/SettingsModal';
 import { NewChatDialog } from './newChat/NewChatDialog';
 import { UserProfileModal } from './profile/UserProfileModal';
@@ -161,9 +161,10 @@ export function MainLayout() {
       <MediaViewerSlot />
       <LockScreen />
       <ChannelPreviewModal />
+      {/* The call layer lies over everything above; the call's two dialogs lie over it (layers.css). */}
+      <ActiveCallOverlay />
       <BlockedCallModal isOpen={blockedCallModalOpen} onClose={closeBlockedCallModal} />
       <IncomingCallModal />
-      <ActiveCallOverlay />
       <ToastStack />
     </div>
   );

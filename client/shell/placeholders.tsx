@@ -33,15 +33,3 @@ export function ChannelPreviewModal() {
   const data = useUiStore((s) => s.channelPreviewData);
   return data ? <DialogPlace name="ChannelPreviewModal" data-channel-id={data.id} /> : null;
 }
-
-export function BlockedCallModal({ isOpen }: { isOpen: boolean; onClose: () => void }) {
-  return isOpen ? <DialogPlace name="BlockedCallModal" /> : null;
-}
-
-export function IncomingCallModal() {
-  return null;
-}
-
-export function ActiveCallOverlay() {
-  return null;
-}

@@ -1,0 +1,9 @@
+// What the voice channel view's bench page gives back for one run.
+export interface ViewTiming {
+  firstPaintMs: number;
+  speakingMs: number;
+  /** The part of the speaking change spent before the view draws: the store's own. */
+  storeMs: number;
+  tilesRendered: number;
+  longTasks: number[];
+}

@@ -1,0 +1,45 @@
+import { AnimatePresence, m } from 'motion/react';
+import { classNames } from '../foundation/classNames';
+import { useCallStore } from './callStore';
+import type { CallState } from './callTypes';
+import { CallView } from './CallView';
+import '../foundation/layers.css';
+import './CallView.css';
+
+// The call layer over the signed-in layout. It shows itself from the call state alone: a ringing
+// call belongs to the incoming dialog. Full-window it takes every pointer; minimized it lets them
+// through to the application, and only its card takes them.
+
+const LAYER_STATES: ReadonlySet<CallState> = new Set([
+  'calling',
+  'connecting',
+  'connected',
+  'rejected',
+  'busy',
+  'ended',
+  'missed',
+  'failed',
+]);
+
+export function ActiveCallOverlay() {
+  const shown = useCallStore((s) => LAYER_STATES.has(s.callState));
+  const minimized = useCallStore((s) => s.isCallMinimized);
+  return (
+    <AnimatePresence>
+      {shown && (
+        <m.div
+          key="call-layer"
+          className={classNames('call-layer', { 'call-layer--mini': minimized })}
+          data-testid="call-layer"
+          data-minimized={minimized}
+          initial={{ opacity: 0 }}
+          animate={{ opacity: 1 }}
+          exit={{ opacity: 0 }}
+          transition={{ duration: 0.2 }}
+        >
+          <CallView />
+        </m.div>
+      )}
+    </AnimatePresence>
+  );
+}
