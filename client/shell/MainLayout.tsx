@@ -13,16 +13,12 @@ import { ConnectionBanner } from './ConnectionBanner';
 import { handleDeepLink, ownAddressLink } from './deepLinks';
 import { handleGlobalShortcut } from './globalShortcuts';
 import { LockScreen } from './LockScreen';
-import {
-  ActiveCallOverlay,
-  BlockedCallModal,
-  ChannelPreviewModal,
-  CreateBroadcastChannelModal,
-  CreateGroupModal,
-  GroupProfileModal,
-  GroupSettingsModal,
-  IncomingCallModal,
-} from './placeholders';
+import { ActiveCallOverlay, BlockedCallModal, IncomingCallModal } from './placeholders';
+import { ChannelPreviewModal } from '../communities/ChannelPreviewModal';
+import { CreateBroadcastChannelModal } from '../communities/CreateBroadcastChannelModal';
+import { CreateGroupModal } from '../communities/CreateGroupModal';
+import { GroupProfileModal } from '../communities/GroupProfileModal';
+import { GroupSettingsModal } from '../communities/GroupSettingsModal';
 import { SettingsModal } from '../settings/SettingsModal';
 import { NewChatDialog } from './newChat/NewChatDialog';
 import { UserProfileModal } from './profile/UserProfileModal';

@@ -1,4 +1,3 @@
-import { useUiStore } from '../core/uiStore';
 import './placeholders.css';
 
 // The overlay pages' places need no store, so the page start can take them without the signed-in half.
@@ -11,27 +10,6 @@ export * from './overlayPlaceholders';
 /** The place of a dialog: over the window, as the dialog will be, so the columns keep their room. */
 function DialogPlace({ name, ...data }: { name: string } & Record<`data-${string}`, string | undefined>) {
   return <div className="shell-place shell-place--dialog" data-placeholder={name} {...data} />;
-}
-
-export function CreateGroupModal() {
-  return null;
-}
-
-export function CreateBroadcastChannelModal() {
-  return null;
-}
-
-export function GroupProfileModal() {
-  return null;
-}
-
-export function GroupSettingsModal() {
-  return null;
-}
-
-export function ChannelPreviewModal() {
-  const data = useUiStore((s) => s.channelPreviewData);
-  return data ? <DialogPlace name="ChannelPreviewModal" data-channel-id={data.id} /> : null;
 }
 
 export function BlockedCallModal({ isOpen }: { isOpen: boolean; onClose: () => void }) {
