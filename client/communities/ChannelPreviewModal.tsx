@@ -72,7 +72,7 @@ function PreviewBody({
   };
 
   return (
-    <div className="gpreview__body">
+    <div className="gpreview__body" data-channel-id={data.id}>
       <button
         type="button"
         className="gdialog__close gdialog__corner"

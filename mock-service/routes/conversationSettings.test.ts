@@ -49,9 +49,9 @@ describe('group settings', () => {
       canMembersInvite: true,
       canMembersPinMessages: true,
     };
-    expect((await call('u_dmitri', 'PUT', TEAM, same)).status).toBe(200);
+    expect((await call('u_boris', 'PUT', TEAM, same)).status).toBe(200);
     expect(chat('c_team').title).toBe('Release crew');
-    const changed = await call('u_dmitri', 'PUT', TEAM, { ...same, canMembersPinMessages: false });
+    const changed = await call('u_boris', 'PUT', TEAM, { ...same, canMembersPinMessages: false });
     expect(changed.status).toBe(403);
     expect(chat('c_team').rights?.canMembersPinMessages).not.toBe(false);
   });
@@ -129,7 +129,7 @@ describe('invite links', () => {
     expect(renewed.body.inviteCode).not.toBe(first.body.inviteCode);
     expect(chat('c_alice_drafts').inviteCode).toBe(renewed.body.inviteCode);
     expect(pushedTo('ConversationUpdated')).toEqual(['u_alice']);
-    expect((await call('u_dmitri', 'POST', '/api/conversations/c_team/revoke-invite')).status).toBe(403);
+    expect((await call('u_boris', 'POST', '/api/conversations/c_team/revoke-invite')).status).toBe(403);
   });
 });
 
