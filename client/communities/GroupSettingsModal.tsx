@@ -92,9 +92,9 @@ export function GroupSettingsModal() {
             </span>
             <div className="gsettings__heading">
               <h2 className="gsettings__title">{heading}</h2>
-              <p className="gsettings__subtitle" data-testid="settings-subtitle">
+              <p className="gsettings__subtitle">
                 <ConversationKindIcon kind={shown.kind} size={13} />
-                <span>{subtitle}</span>
+                <span data-testid="settings-subtitle">{subtitle}</span>
               </p>
             </div>
             <button
