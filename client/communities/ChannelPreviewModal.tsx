@@ -84,7 +84,7 @@ function PreviewBody({
       <span className="gpreview__tile" data-testid="preview-tile">
         {picture && failedPicture !== picture ? (
           <img src={picture} alt="" onError={() => setFailedPicture(picture)} />
-        ) : picture ? null : (
+        ) : (
           previewLetter(data.title)
         )}
       </span>
