@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Check, Copy, LogOut, RefreshCw, Search, Settings, UserPlus, X } from 'lucide-react';
 import { useAuthStore } from '../core/AuthStore';
 import { useChatStore } from '../core/chatStore';
@@ -16,6 +16,7 @@ import { ConversationPicture } from './ConversationPicture';
 import { conversationTexts, type ConversationTexts } from './conversationTexts';
 import { useEnsuredInviteCode } from './inviteCode';
 import { leaveGroupOrChannel } from './leaveConversation';
+import { useProgressiveRows } from './useProgressiveRows';
 import { canAddMembersFromProfile, canOpenSettings, isConversationOwner, memberBadge } from './members';
 import {
   channelLinkOf,
@@ -90,7 +91,8 @@ function ProfileBody({ chat, ownId, texts, language, search, onSearch, onAdd, on
   const channel = chat.kind === 'channel';
   const members = chat.members ?? [];
   const mayAdd = canAddMembersFromProfile(chat, ownId);
-  const shown = membersMatching(members, search);
+  const matching = membersMatching(members, search);
+  const shown = matching.slice(0, useProgressiveRows(matching.length, `${chat.id}\n${search}`));
 
   const openSettings = () => {
     const ui = useUiStore.getState();
@@ -173,7 +175,13 @@ function ProfileBody({ chat, ownId, texts, language, search, onSearch, onAdd, on
   );
 }
 
-export function MemberRow({ member, language }: { member: ConversationMember; language: string }) {
+export const MemberRow = memo(function MemberRow({
+  member,
+  language,
+}: {
+  member: ConversationMember;
+  language: string;
+}) {
   const accent = useSettingsStore((s) => s.settings?.accentColor) || FALLBACK_ACCENT;
   const profile = profileOfMember(member, accent);
   const badge = memberBadge(member, language === 'ru' ? 'ru' : 'en', 'list');
@@ -206,7 +214,7 @@ export function MemberRow({ member, language }: { member: ConversationMember; la
       </button>
     </li>
   );
-}
+});
 
 /** The copy button's tick, which goes back to the copy mark after a while. */
 function useCopiedTick(): [boolean, () => void] {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Settings, X } from 'lucide-react';
 import { useAuthStore } from '../core/AuthStore';
 import { useChatStore } from '../core/chatStore';
@@ -60,9 +60,12 @@ export function GroupSettingsModal() {
   });
 
   const close = () => useUiStore.getState().closeGroupSettings();
-  const update = (patch: Partial<Held>) => setHeld((h) => (h ? { ...h, ...patch } : h));
+  const update = useCallback((patch: Partial<Held>) => setHeld((h) => (h ? { ...h, ...patch } : h)), []);
   const setForm = (patch: Partial<SettingsForm>) =>
     setHeld((h) => (h ? { ...h, form: { ...h.form, ...patch } } : h));
+  // Stable, so the members tab's rows need not draw again for every batch of a long list.
+  const setEditor = useCallback((editor: RoleEditor | null) => update({ editor }), [update]);
+  const setMuteTarget = useCallback((muteTarget: MuteTarget | null) => update({ muteTarget }), [update]);
 
   const memberCount = (shown?.members ?? []).length;
   const heading = channel
@@ -141,9 +144,9 @@ export function GroupSettingsModal() {
                 chat={shown}
                 ownId={ownId}
                 editor={current.editor}
-                setEditor={(editor) => update({ editor })}
+                setEditor={setEditor}
                 muteTarget={current.muteTarget}
-                setMuteTarget={(muteTarget) => update({ muteTarget })}
+                setMuteTarget={setMuteTarget}
                 texts={texts}
               />
             )}

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Shield, Trash2, Volume2, VolumeX, X } from 'lucide-react';
 import { useChatStore } from '../core/chatStore';
 import type { Conversation, ConversationMember } from '../core/types';
@@ -10,6 +10,7 @@ import { Select } from '../foundation/Select';
 import type { ConversationTexts } from './conversationTexts';
 import { isMemberMuted, memberBadge } from './members';
 import { profileOfMember } from './profileRules';
+import { useProgressiveRows } from './useProgressiveRows';
 import {
   MUTE_LENGTHS,
   muteLengthLabel,
@@ -55,8 +56,7 @@ export function SettingsMembersTab({
   const members = chat.members ?? [];
   const channel = chat.kind === 'channel';
   const selected = editor ? members.find((m) => m.userId === editor.userId) : undefined;
-
-  const openRoleEditor = (member: ConversationMember) => setEditor(seedRoleEditor(member, language));
+  const drawn = useProgressiveRows(members.length, chat.id);
 
   const saveMemberRole = async () => {
     if (!editor || savingRole) return;
@@ -83,15 +83,24 @@ export function SettingsMembersTab({
     }
   };
 
-  const unmute = async (member: ConversationMember) => {
-    if (await useChatStore.getState().muteGroupMember(chat.id, member.userId, false))
-      toast(texts.memberUnmuted, 'info');
-  };
-
-  const remove = async (member: ConversationMember) => {
-    if (await useChatStore.getState().removeGroupMember(chat.id, member.userId))
-      toast(texts.memberRemoved, 'info');
-  };
+  const chatId = chat.id;
+  const onAction = useCallback(
+    (action: RowAction, member: ConversationMember) => {
+      const store = useChatStore.getState();
+      if (action === 'role') setEditor(seedRoleEditor(member, language));
+      else if (action === 'mute')
+        setMuteTarget({ userId: member.userId, name: profileOfMember(member, STAND_IN_COLOR).displayName });
+      else if (action === 'unmute')
+        void store
+          .muteGroupMember(chatId, member.userId, false)
+          .then((done) => done && toast(texts.memberUnmuted, 'info'));
+      else
+        void store
+          .removeGroupMember(chatId, member.userId)
+          .then((done) => done && toast(texts.memberRemoved, 'info'));
+    },
+    [chatId, language, texts, setEditor, setMuteTarget],
+  );
 
   return (
     <div className="gmembers" data-testid="settings-members">
@@ -146,7 +155,7 @@ export function SettingsMembersTab({
       )}
 
       <ul className="gmembers__list">
-        {members.map((member) => (
+        {members.slice(0, drawn).map((member) => (
           <ManagedMemberRow
             key={member.userId}
             member={member}
@@ -154,15 +163,7 @@ export function SettingsMembersTab({
             channel={channel}
             language={language}
             texts={texts}
-            onRole={() => openRoleEditor(member)}
-            onMute={() =>
-              setMuteTarget({
-                userId: member.userId,
-                name: profileOfMember(member, STAND_IN_COLOR).displayName,
-              })
-            }
-            onUnmute={() => void unmute(member)}
-            onRemove={() => void remove(member)}
+            onAction={onAction}
           />
         ))}
       </ul>
@@ -170,28 +171,24 @@ export function SettingsMembersTab({
   );
 }
 
+type RowAction = 'role' | 'mute' | 'unmute' | 'remove';
+
 interface ManagedMemberRowProps {
   member: ConversationMember;
   own: boolean;
   channel: boolean;
   language: string;
   texts: ConversationTexts;
-  onRole: () => void;
-  onMute: () => void;
-  onUnmute: () => void;
-  onRemove: () => void;
+  onAction: (action: RowAction, member: ConversationMember) => void;
 }
 
-export function ManagedMemberRow({
+export const ManagedMemberRow = memo(function ManagedMemberRow({
   member,
   own,
   channel,
   language,
   texts,
-  onRole,
-  onMute,
-  onUnmute,
-  onRemove,
+  onAction,
 }: ManagedMemberRowProps) {
   const { t } = useTranslation();
   const profile = profileOfMember(member, STAND_IN_COLOR, 'M');
@@ -224,7 +221,7 @@ export function ManagedMemberRow({
             className="gicon"
             title={t('modals.roleSetting')}
             aria-label={t('modals.roleSetting')}
-            onClick={onRole}
+            onClick={() => onAction('role', member)}
             data-action="role"
           >
             <Shield size={15} />
@@ -236,7 +233,7 @@ export function ManagedMemberRow({
                 className="gicon"
                 title={t('modals.unmuteAction')}
                 aria-label={t('modals.unmuteAction')}
-                onClick={onUnmute}
+                onClick={() => onAction('unmute', member)}
                 data-action="unmute"
               >
                 <Volume2 size={15} />
@@ -247,7 +244,7 @@ export function ManagedMemberRow({
                 className="gicon"
                 title={t('modals.muteAction')}
                 aria-label={t('modals.muteAction')}
-                onClick={onMute}
+                onClick={() => onAction('mute', member)}
                 data-action="mute"
               >
                 <VolumeX size={15} />
@@ -258,7 +255,7 @@ export function ManagedMemberRow({
             className="gicon gicon--danger"
             title={channel ? texts.removeSubscriber : t('modals.kickAction')}
             aria-label={channel ? texts.removeSubscriber : t('modals.kickAction')}
-            onClick={onRemove}
+            onClick={() => onAction('remove', member)}
             data-action="remove"
           >
             <Trash2 size={15} />
@@ -267,7 +264,7 @@ export function ManagedMemberRow({
       )}
     </li>
   );
-}
+});
 
 interface RoleEditorPanelProps {
   editor: RoleEditor;
