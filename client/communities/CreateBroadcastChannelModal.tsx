@@ -5,13 +5,14 @@ import { useChatStore } from '../core/chatStore';
 import type { CreateBroadcastChannelRequest } from '../core/types';
 import { useUiStore } from '../core/uiStore';
 import { uploadFile } from '../chat/attachments/uploadFile';
-import { Avatar } from '../foundation/Avatar';
 import { Button } from '../foundation/Button';
 import { classNames } from '../foundation/classNames';
 import { resolveMediaUrl } from '../foundation/mediaUrl';
 import { CommunityDialog } from './CommunityDialog';
 import { usePublicNameCheck, type NameCheckTexts } from './publicName';
 import { useKnownPeople } from './useKnownPeople';
+import { PersonPickRow } from './PersonPickRow';
+import { PicturePicker } from './PicturePicker';
 import { usePeopleSearch } from './usePeopleSearch';
 import './CommunityDialogs.css';
 
@@ -77,7 +78,6 @@ export function CreateBroadcastChannelModal() {
   const [uploading, setUploading] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const busy = useRef(false);
-  const fileRef = useRef<HTMLInputElement>(null);
   const check = usePublicNameCheck({
     active: open && draft.isPublic,
     name: draft.username,
@@ -163,12 +163,11 @@ export function CreateBroadcastChannelModal() {
       <form className="gcreate__form" onSubmit={(event) => void submitCreateBroadcastChannel(event)}>
         <div className="gcreate__scroll" style={{ maxHeight: '75vh' }}>
           <div className="gsettings__identity">
-            <button
-              type="button"
-              className="gsettings__avatar gchannel__avatar"
+            <PicturePicker
+              className="gchannel__avatar"
               disabled={uploading}
-              onClick={() => fileRef.current?.click()}
-              data-testid="channel-avatar"
+              onFile={(file) => void uploadBroadcastChannelAvatar(file)}
+              testId="channel-avatar"
             >
               {draft.avatar ? <img src={resolveMediaUrl(draft.avatar)} alt="" /> : <ImagePlus size={20} />}
               {uploading && (
@@ -176,19 +175,7 @@ export function CreateBroadcastChannelModal() {
                   <Loader2 size={18} className="gspin" />
                 </span>
               )}
-            </button>
-            <input
-              ref={fileRef}
-              type="file"
-              accept="image/*"
-              hidden
-              disabled={uploading}
-              data-testid="channel-avatar-file"
-              onChange={(event) => {
-                void uploadBroadcastChannelAvatar(event.target.files?.[0]);
-                event.target.value = '';
-              }}
-            />
+            </PicturePicker>
             <label className="gsettings__names">
               <span className="gsection__label">Название канала *</span>
               <input
@@ -322,32 +309,16 @@ export function CreateBroadcastChannelModal() {
                 Контакты не найдены
               </p>
             ) : (
-              people.map((person) => {
-                const picked = draft.selected.includes(person.id);
-                return (
-                  <button
-                    key={person.id}
-                    type="button"
-                    role="checkbox"
-                    aria-checked={picked}
-                    className={classNames('adialog__person', 'gchannel__person', {
-                      'adialog__person--picked': picked,
-                    })}
-                    data-testid="person"
-                    data-user-id={person.id}
-                    onClick={() => toggle(person.id)}
-                  >
-                    <Avatar size="xs" profile={person} name={person.displayName || person.username} />
-                    <span className="adialog__names">
-                      <span className="adialog__name">{person.displayName || person.username}</span>
-                      <span className="adialog__handle gmono">@{person.username}</span>
-                    </span>
-                    <span className="gsquare" aria-hidden>
-                      {picked && <Check size={12} />}
-                    </span>
-                  </button>
-                );
-              })
+              people.map((person) => (
+                <PersonPickRow
+                  key={person.id}
+                  person={person}
+                  picked={draft.selected.includes(person.id)}
+                  onToggle={toggle}
+                  testId="person"
+                  variant="square"
+                />
+              ))
             )}
           </div>
         </div>

@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState, type FormEvent } from 'react';
+import { useMemo, useState, type FormEvent } from 'react';
 import { Check, ImagePlus, Loader2, Search, X } from 'lucide-react';
 import { useChatStore } from '../core/chatStore';
 import { useUiStore } from '../core/uiStore';
@@ -11,6 +11,8 @@ import { chipPeople, shownPeople } from './addMembersRules';
 import { readAvatarPicture } from './avatarPicture';
 import { CommunityDialog } from './CommunityDialog';
 import { useKnownPeople } from './useKnownPeople';
+import { PersonPickRow } from './PersonPickRow';
+import { PicturePicker } from './PicturePicker';
 import { usePeopleSearch } from './usePeopleSearch';
 import './CommunityDialogs.css';
 
@@ -36,7 +38,6 @@ export function CreateGroupModal() {
   const { ownId, known } = useKnownPeople();
   const [draft, setDraft] = useState<Draft>(EMPTY);
   const [submitting, setSubmitting] = useState(false);
-  const fileRef = useRef<HTMLInputElement>(null);
   const { results, searching } = usePeopleSearch(open, draft.query, ownId);
   const change = (patch: Partial<Draft>) => setDraft((d) => ({ ...d, ...patch }));
   const close = () => useUiStore.getState().closeCreateGroup();
@@ -163,11 +164,10 @@ export function CreateGroupModal() {
             ))}
           </div>
           <div className="gsettings__identity">
-            <button
-              type="button"
-              className="gsettings__avatar gcreate__photo"
-              onClick={() => fileRef.current?.click()}
-              data-testid="create-photo"
+            <PicturePicker
+              className="gcreate__photo"
+              onFile={(file) => void pickPhoto(file)}
+              testId="create-photo"
             >
               {draft.photo ? (
                 <img src={draft.photo} alt="" />
@@ -180,18 +180,7 @@ export function CreateGroupModal() {
               <span className="gsettings__camera" aria-hidden>
                 <ImagePlus size={18} />
               </span>
-            </button>
-            <input
-              ref={fileRef}
-              type="file"
-              accept="image/*"
-              hidden
-              data-testid="create-photo-file"
-              onChange={(event) => {
-                void pickPhoto(event.target.files?.[0]);
-                event.target.value = '';
-              }}
-            />
+            </PicturePicker>
             <div className="gsettings__names">
               <input
                 className="ginput"
@@ -261,30 +250,15 @@ export function CreateGroupModal() {
                 {draft.query.trim() !== '' ? t('modals.noUsersFound') : t('modals.noContactsYet')}
               </p>
             ) : (
-              shown.map((person) => {
-                const picked = draft.selected.includes(person.id);
-                return (
-                  <button
-                    key={person.id}
-                    type="button"
-                    role="checkbox"
-                    aria-checked={picked}
-                    className={classNames('adialog__person', { 'adialog__person--picked': picked })}
-                    data-testid="person"
-                    data-user-id={person.id}
-                    onClick={() => toggle(person.id)}
-                  >
-                    <Avatar size="sm" profile={person} name={person.displayName} />
-                    <span className="adialog__names">
-                      <span className="adialog__name">{person.displayName}</span>
-                      <span className="adialog__handle">@{person.username}</span>
-                    </span>
-                    <span className="adialog__check" aria-hidden>
-                      {picked && <Check size={12} />}
-                    </span>
-                  </button>
-                );
-              })
+              shown.map((person) => (
+                <PersonPickRow
+                  key={person.id}
+                  person={person}
+                  picked={draft.selected.includes(person.id)}
+                  onToggle={toggle}
+                  testId="person"
+                />
+              ))
             )}
           </div>
         </div>

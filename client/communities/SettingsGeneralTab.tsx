@@ -1,4 +1,4 @@
-import { useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { Camera, Check, Copy, Globe, Loader2, Lock, RefreshCw, Trash2 } from 'lucide-react';
 import { API_BASE } from '../core/api';
 import { useChatStore } from '../core/chatStore';
@@ -11,6 +11,7 @@ import { useTranslation } from '../foundation/i18n/translate';
 import { readAvatarPicture } from './avatarPicture';
 import { inviteLink, publicChannelLink } from './chatLinks';
 import { ConversationPicture } from './ConversationPicture';
+import { PicturePicker } from './PicturePicker';
 import type { ConversationTexts } from './conversationTexts';
 import { useEnsuredInviteCode } from './inviteCode';
 import { canDeleteConversation, canRenewInviteLink, canSetMemberDefaults } from './members';
@@ -52,7 +53,6 @@ export function SettingsGeneralTab({
   const [renewing, setRenewing] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const [confirmOpen, setConfirmOpen] = useState(false);
-  const fileRef = useRef<HTMLInputElement>(null);
   const channel = chat.kind === 'channel';
   const community = chat.kind === 'community';
   const privateLink = channel && !form.isPublic;
@@ -151,29 +151,16 @@ export function SettingsGeneralTab({
       data-testid="settings-general"
     >
       <div className="gsettings__identity">
-        <button
-          type="button"
-          className="gsettings__avatar"
-          aria-label={texts.changeAvatar}
-          onClick={() => fileRef.current?.click()}
-          data-testid="settings-avatar"
+        <PicturePicker
+          label={texts.changeAvatar}
+          onFile={(file) => void pickAvatar(file)}
+          testId="settings-avatar"
         >
           <ConversationPicture chat={chat} picture={form.avatarUrl} size={28} />
           <span className="gsettings__camera" aria-hidden>
             <Camera size={18} />
           </span>
-        </button>
-        <input
-          ref={fileRef}
-          type="file"
-          accept="image/*"
-          hidden
-          data-testid="settings-avatar-file"
-          onChange={(event) => {
-            void pickAvatar(event.target.files?.[0]);
-            event.target.value = '';
-          }}
-        />
+        </PicturePicker>
         <div className="gsettings__names">
           <input
             className="ginput"
