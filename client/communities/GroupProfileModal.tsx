@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Check, Copy, LogOut, RefreshCw, Search, Settings, UserPlus, X } from 'lucide-react';
 import { useAuthStore } from '../core/AuthStore';
 import { useChatStore } from '../core/chatStore';
@@ -11,6 +11,7 @@ import { copyToClipboard } from '../foundation/copyToClipboard';
 import { useTranslation } from '../foundation/i18n/translate';
 import { AddMembersModal } from './AddMembersModal';
 import { inviteLink } from './chatLinks';
+import { ChunkedRows } from './ChunkedRows';
 import { CommunityDialog } from './CommunityDialog';
 import { ConversationPicture } from './ConversationPicture';
 import { conversationTexts, type ConversationTexts } from './conversationTexts';
@@ -25,6 +26,8 @@ import {
   profileCountLine,
   profileOfMember,
 } from './profileRules';
+
+const NO_MEMBERS: readonly ConversationMember[] = [];
 
 // The profile of a group, community or broadcast channel. The layout keeps it mounted; the search
 // text stays as typed while it is hidden.
@@ -89,10 +92,14 @@ interface ProfileBodyProps {
 
 function ProfileBody({ chat, ownId, texts, language, search, onSearch, onAdd, onClose }: ProfileBodyProps) {
   const channel = chat.kind === 'channel';
-  const members = chat.members ?? [];
+  const members = chat.members ?? NO_MEMBERS;
   const mayAdd = canAddMembersFromProfile(chat, ownId);
-  const matching = membersMatching(members, search);
-  const shown = matching.slice(0, useProgressiveRows(matching.length, `${chat.id}\n${search}`));
+  const matching = useMemo(() => membersMatching(members, search), [members, search]);
+  const drawn = useProgressiveRows(matching.length, `${chat.id}\n${search}`);
+  const renderRow = useCallback(
+    (member: ConversationMember) => <MemberRow key={member.userId} member={member} language={language} />,
+    [language],
+  );
 
   const openSettings = () => {
     const ui = useUiStore.getState();
@@ -162,9 +169,7 @@ function ProfileBody({ chat, ownId, texts, language, search, onSearch, onAdd, on
           />
         </label>
         <ul className="gprofile__list" data-testid="profile-members">
-          {shown.map((member) => (
-            <MemberRow key={member.userId} member={member} language={language} />
-          ))}
+          <ChunkedRows items={matching} count={drawn} render={renderRow} />
         </ul>
       </section>
       <button type="button" className="gbtn gbtn--danger gprofile__leave" onClick={() => void leave()}>

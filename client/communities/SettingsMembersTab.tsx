@@ -8,6 +8,7 @@ import { classNames } from '../foundation/classNames';
 import { useTranslation } from '../foundation/i18n/translate';
 import { Select } from '../foundation/Select';
 import type { ConversationTexts } from './conversationTexts';
+import { ChunkedRows } from './ChunkedRows';
 import { isMemberMuted, memberBadge } from './members';
 import { profileOfMember } from './profileRules';
 import { useProgressiveRows } from './useProgressiveRows';
@@ -19,6 +20,8 @@ import {
   seedRoleEditor,
   type RoleEditor,
 } from './settingsRules';
+
+const NO_MEMBERS: readonly ConversationMember[] = [];
 
 // The members tab: roles, badges and admin rights in the role editor, timed mutes in the mute
 // panel, and removal. Both panels may be open at once and outlive a tab change.
@@ -53,7 +56,7 @@ export function SettingsMembersTab({
 }: SettingsMembersTabProps) {
   const { t, language } = useTranslation();
   const [savingRole, setSavingRole] = useState(false);
-  const members = chat.members ?? [];
+  const members = chat.members ?? NO_MEMBERS;
   const channel = chat.kind === 'channel';
   const selected = editor ? members.find((m) => m.userId === editor.userId) : undefined;
   const drawn = useProgressiveRows(members.length, chat.id);
@@ -100,6 +103,21 @@ export function SettingsMembersTab({
           .then((done) => done && toast(texts.memberRemoved, 'info'));
     },
     [chatId, language, texts, setEditor, setMuteTarget],
+  );
+
+  const renderRow = useCallback(
+    (member: ConversationMember) => (
+      <ManagedMemberRow
+        key={member.userId}
+        member={member}
+        own={member.userId === ownId}
+        channel={channel}
+        language={language}
+        texts={texts}
+        onAction={onAction}
+      />
+    ),
+    [ownId, channel, language, texts, onAction],
   );
 
   return (
@@ -155,17 +173,7 @@ export function SettingsMembersTab({
       )}
 
       <ul className="gmembers__list">
-        {members.slice(0, drawn).map((member) => (
-          <ManagedMemberRow
-            key={member.userId}
-            member={member}
-            own={member.userId === ownId}
-            channel={channel}
-            language={language}
-            texts={texts}
-            onAction={onAction}
-          />
-        ))}
+        <ChunkedRows items={members} count={drawn} render={renderRow} />
       </ul>
     </div>
   );
