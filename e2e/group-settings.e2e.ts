@@ -29,7 +29,10 @@ describe.skipIf(!browserTestAvailable)('group and channel settings in Chromium',
       expect(await settings.getByTestId(`settings-${field}`).isChecked()).toBe(true);
     await title.fill(' Velmo crew ');
     await settings.getByTestId('settings-canMembersInvite').uncheck();
-    await settings.locator('xpath=..').getByTestId('dialog-backdrop').click({ position: { x: 5, y: 5 } });
+    await settings
+      .locator('xpath=..')
+      .getByTestId('dialog-backdrop')
+      .click({ position: { x: 5, y: 5 } });
     await settings.waitFor({ state: 'detached' });
     settings = await openSettings(page, 'Velmo team', 'c_team');
     expect(await settings.getByTestId('settings-title').inputValue()).toBe(' Velmo crew ');
@@ -60,7 +63,10 @@ describe.skipIf(!browserTestAvailable)('group and channel settings in Chromium',
     });
     await toastWith(page, TOO_LARGE).waitFor();
 
-    await settings.locator('xpath=..').getByTestId('dialog-backdrop').click({ position: { x: 5, y: 5 } });
+    await settings
+      .locator('xpath=..')
+      .getByTestId('dialog-backdrop')
+      .click({ position: { x: 5, y: 5 } });
     settings = await openSettings(page, 'Velmo Lab', 'c_velmo_lab');
     expect(await settings.textContent()).toContain('Настройки сервера');
     expect(await settings.getByTestId('settings-title').inputValue()).toBe('Velmo Lab');
@@ -229,6 +235,14 @@ describe.skipIf(!browserTestAvailable)('group and channel settings in Chromium',
       },
     ]);
     await expect.poll(() => row('u_fedor').getByTestId('member-badge').count()).toBe(0);
+    // A new prefix shows on the member's posts too.
+    await row('u_fedor').locator('[data-action="role"]').click();
+    await editor.getByTestId('role-prefix').fill(' ⚡ VIP ');
+    await editor.getByTestId('role-save').click();
+    await editor.waitFor({ state: 'detached' });
+    expect(roles[1]).toMatchObject({ customRolePrefix: '⚡ VIP' });
+    const post = page.locator('[data-testid="message-row"]').filter({ hasText: 'The 3D printer' });
+    await expect.poll(() => post.getByTestId('role-badge').textContent()).toBe('⚡ VIP');
 
     await row('u_galina').locator('[data-action="unmute"]').click();
     await toastWith(page, 'Участник разглушен').waitFor();
