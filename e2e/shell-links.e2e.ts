@@ -33,7 +33,7 @@ describe.skipIf(!browserTestAvailable)('the application shell in Chromium: links
     await page.evaluate(() =>
       (window as unknown as FakeBridgeWindow).notifyDeepLink('velmo://c/@velmo_news'),
     );
-    await page.locator('[data-placeholder="ChannelPreviewModal"][data-channel-id="c_velmo_news"]').waitFor();
+    await page.locator('[data-testid="channel-preview"] [data-channel-id="c_velmo_news"]').waitFor();
     expect(requests).toContain('GET /api/conversations/resolve/velmo_news');
     expect(await activeChat(opened)).toBe('c_design_guild');
 
@@ -67,7 +67,7 @@ describe.skipIf(!browserTestAvailable)('the application shell in Chromium: links
 
     const byPath = await signedIn({ path: '/c/velmo_news' });
     await byPath.page
-      .locator('[data-placeholder="ChannelPreviewModal"][data-channel-id="c_velmo_news"]')
+      .locator('[data-testid="channel-preview"] [data-channel-id="c_velmo_news"]')
       .waitFor();
     expect(byPath.requests).toContain('GET /api/conversations/resolve/velmo_news');
     await byPath.context.close();

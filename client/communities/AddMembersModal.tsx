@@ -1,10 +1,10 @@
-import { Check, Loader2, Search, UserPlus, X } from 'lucide-react';
+import { Loader2, Search, UserPlus, X } from 'lucide-react';
 import { Avatar } from '../foundation/Avatar';
 import { Button } from '../foundation/Button';
-import { classNames } from '../foundation/classNames';
 import { useTranslation } from '../foundation/i18n/translate';
 import { Modal } from '../foundation/Modal';
 import { communityTexts } from './communityTexts';
+import { PersonPickRow } from './PersonPickRow';
 import { useAddMembers } from './useAddMembers';
 import './CommunityDialogs.css';
 
@@ -102,30 +102,15 @@ export function AddMembersModal({ open, onClose, conversationId, existingIds }: 
               {dialog.search.trim() !== '' ? t('modals.noUsersFound') : t('modals.allContactsAdded')}
             </p>
           ) : (
-            dialog.shown.map((person) => {
-              const picked = dialog.selected.includes(person.id);
-              return (
-                <button
-                  key={person.id}
-                  type="button"
-                  role="checkbox"
-                  aria-checked={picked}
-                  className={classNames('adialog__person', { 'adialog__person--picked': picked })}
-                  data-testid="candidate"
-                  data-user-id={person.id}
-                  onClick={() => dialog.toggle(person.id)}
-                >
-                  <Avatar size="sm" profile={person} name={person.displayName} />
-                  <span className="adialog__names">
-                    <span className="adialog__name">{person.displayName}</span>
-                    <span className="adialog__handle">@{person.username}</span>
-                  </span>
-                  <span className="adialog__check" aria-hidden>
-                    {picked && <Check size={12} />}
-                  </span>
-                </button>
-              );
-            })
+            dialog.shown.map((person) => (
+              <PersonPickRow
+                key={person.id}
+                person={person}
+                picked={dialog.selected.includes(person.id)}
+                onToggle={dialog.toggle}
+                testId="candidate"
+              />
+            ))
           )}
         </div>
       </div>

@@ -1,22 +1,14 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { apiFetch } from '../core/api';
+import { useMemo, useState } from 'react';
 import { useAuthStore } from '../core/AuthStore';
 import { useChatStore } from '../core/chatStore';
 import { useUiStore } from '../core/uiStore';
 import { useUserStore } from '../core/userStore';
 import { translate } from '../foundation/i18n/translate';
-import {
-  addMemberCandidates,
-  chipPeople,
-  searchResultsFrom,
-  shownPeople,
-  type UserSearchResult,
-} from './addMembersRules';
+import { addMemberCandidates, chipPeople, shownPeople } from './addMembersRules';
+import { usePeopleSearch } from './usePeopleSearch';
 
 // The add-members dialog's state. It lives as long as the dialog's opener, so closing and reopening
 // the dialog finds the same text, results and picks; only a successful add empties them.
-
-export const USER_SEARCH_WAIT_MS = 280;
 
 export function useAddMembers(
   open: boolean,
@@ -29,13 +21,11 @@ export function useAddMembers(
   const conversations = useChatStore((s) => s.conversations);
   const usersById = useUserStore((s) => s.usersById);
   const [search, setSearch] = useState('');
-  const [results, setResults] = useState<UserSearchResult[]>([]);
   const [selected, setSelected] = useState<string[]>([]);
-  const [searching, setSearching] = useState(false);
   const [adding, setAdding] = useState(false);
-  const ticket = useRef(0);
 
   const existing = useMemo(() => new Set(existingIds), [existingIds]);
+  const { results, searching } = usePeopleSearch(open, search, ownId, existing);
   const candidates = useMemo(
     () => addMemberCandidates(conversations, usersById, ownId, existing),
     [conversations, usersById, ownId, existing],
@@ -45,34 +35,6 @@ export function useAddMembers(
     () => chipPeople(selected, [shown, results, candidates], fallbackName),
     [selected, shown, results, candidates, fallbackName],
   );
-
-  useEffect(() => {
-    if (!open) return;
-    const mine = ++ticket.current;
-    const query = search.trim();
-    if (query === '') {
-      setResults([]);
-      setSearching(false);
-      return;
-    }
-    setSearching(true);
-    const timer = setTimeout(() => {
-      apiFetch(`/api/users/search?q=${encodeURIComponent(query)}`).then(
-        (answer) => {
-          // An answer to an older text would show the wrong people.
-          if (mine !== ticket.current) return;
-          const rows = searchResultsFrom(answer, ownId, existing);
-          if (rows) setResults(rows);
-          setSearching(false);
-        },
-        () => {
-          // Ignored: a failed search keeps the last results.
-          if (mine === ticket.current) setSearching(false);
-        },
-      );
-    }, USER_SEARCH_WAIT_MS);
-    return () => clearTimeout(timer);
-  }, [open, search, ownId, existing]);
 
   const toggle = (id: string) =>
     setSelected((current) => (current.includes(id) ? current.filter((x) => x !== id) : [...current, id]));

@@ -318,7 +318,8 @@ export interface MemberRoleUpdate extends MemberPermissions {
   role: MemberRole;
   /** The members panel's short role change sends only this beside the role. */
   customRoleName?: string;
-  customRolePrefix?: string;
+  /** Null takes a custom badge back to the role's own. */
+  customRolePrefix?: string | null;
   customRoleColor?: string;
 }
 

@@ -13,16 +13,14 @@ import { ConnectionBanner } from './ConnectionBanner';
 import { handleDeepLink, ownAddressLink } from './deepLinks';
 import { handleGlobalShortcut } from './globalShortcuts';
 import { LockScreen } from './LockScreen';
-import {
-  ChannelPreviewModal,
-  CreateBroadcastChannelModal,
-  CreateGroupModal,
-  GroupProfileModal,
-  GroupSettingsModal,
-} from './placeholders';
 import { ActiveCallOverlay } from '../calls/ActiveCallOverlay';
 import { BlockedCallModal } from '../calls/BlockedCallModal';
 import { IncomingCallModal } from '../calls/IncomingCallModal';
+import { ChannelPreviewModal } from '../communities/ChannelPreviewModal';
+import { CreateBroadcastChannelModal } from '../communities/CreateBroadcastChannelModal';
+import { CreateGroupModal } from '../communities/CreateGroupModal';
+import { GroupProfileModal } from '../communities/GroupProfileModal';
+import { GroupSettingsModal } from '../communities/GroupSettingsModal';
 import { SettingsModal } from '../settings/SettingsModal';
 import { NewChatDialog } from './newChat/NewChatDialog';
 import { UserProfileModal } from './profile/UserProfileModal';

@@ -49,7 +49,7 @@ const mayInvite = (chat: ConversationRecord, userId: string) =>
   adminFlag(chat, userId, 'canInviteMembers', true) ||
   (chat.kind !== 'channel' && chat.rights?.canMembersInvite !== false);
 
-const mayManageRoles = (chat: ConversationRecord, userId: string) =>
+export const mayManageRoles = (chat: ConversationRecord, userId: string) =>
   isOwner(chat, userId) || adminFlag(chat, userId, 'canManageRoles', false);
 
 const mayMute = (chat: ConversationRecord, userId: string) =>
@@ -162,6 +162,8 @@ export const communityRoutes: Route[] = [
       else if (role === 'member' && member.role === 'admin') delete member.customRoleName;
       member.role = role;
       for (const field of ['customRolePrefix', 'customRoleColor'] as const) {
+        // The role editor sends null for an emptied prefix: back to the role's own badge.
+        if (body[field] === null) delete member[field];
         const value = optionalString(body, field);
         if (value === undefined) continue;
         if (value === '') delete member[field];

@@ -5,6 +5,7 @@ import { channelLinkRoutes } from './channelLinks';
 import { communityRoutes } from './community';
 import { controlRoutes } from './control';
 import { conversationRoutes } from './conversations';
+import { conversationSettingsRoutes } from './conversationSettings';
 import { friendRoutes } from './friends';
 import { gameRoutes } from './games';
 import { mediaRoutes } from './media';
@@ -24,6 +25,7 @@ export const allRoutes: Route[] = [
   ...sessionRoutes,
   ...userRoutes,
   ...friendRoutes,
+  ...conversationSettingsRoutes,
   ...conversationRoutes,
   ...membershipRoutes,
   ...communityRoutes,
