@@ -75,7 +75,9 @@ describe('privacy fields of the own profile', () => {
   ])('%s: others get both fields and no last-seen time; the owner keeps it', async (_case, patch) => {
     expect((await save(patch)).status).toBe(200);
     const seen = await seenBy('boris');
-    expect(seen).toMatchObject(patch.stealthMode ? { stealthMode: true } : { privacyLastSeen: 'nobody' });
+    expect(seen).toMatchObject(
+      'stealthMode' in patch ? { stealthMode: true } : { privacyLastSeen: 'nobody' },
+    );
     expect(seen).not.toHaveProperty('lastSeenAt');
     expect(seen.presence).toBe('offline');
     const own = await request(service.url, '/api/users/me/me', { token });
