@@ -5,13 +5,9 @@ import { AppearanceSection } from './AppearanceSection';
 import { CallsSection } from './CallsSection';
 import { ChatSection } from './ChatSection';
 import { LanguageSection } from './LanguageSection';
-import {
-  AccountSection,
-  PrivacySection,
-  SecuritySection,
-  SessionsSection,
-  StorageSection,
-} from './laterTabs';
+import { AccountSection } from './account/AccountSection';
+import { SessionsSection } from './account/SessionsSection';
+import { PrivacySection, SecuritySection, StorageSection } from './laterTabs';
 import { NotificationsSection } from './NotificationsSection';
 import { OverlaySection } from './OverlaySection';
 import type { SettingsTabId } from './settingsTabs';

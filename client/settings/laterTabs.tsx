@@ -22,14 +22,6 @@ function TabPlace({ id }: { id: SettingsTabId }) {
   );
 }
 
-export function AccountSection(_props: GroupTabProps) {
-  return <TabPlace id="account" />;
-}
-
-export function SessionsSection() {
-  return <TabPlace id="sessions" />;
-}
-
 export function PrivacySection(_props: GroupTabProps) {
   return <TabPlace id="privacy" />;
 }
