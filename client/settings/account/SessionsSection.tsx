@@ -128,7 +128,8 @@ export function SessionsSection() {
                     )}
                   </div>
                   <div className="vset-muted">
-                    IP: {session.ipAddress} · {text.active} {formatClockTime(session.lastActiveAt)}
+                    IP: {session.ipAddress} ·{' '}
+                    {[text.active, formatClockTime(session.lastActiveAt)].filter(Boolean).join(' ')}
                   </div>
                 </div>
                 {!isCurrent && (
