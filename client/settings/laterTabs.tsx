@@ -22,10 +22,6 @@ function TabPlace({ id }: { id: SettingsTabId }) {
   );
 }
 
-export function PrivacySection(_props: GroupTabProps) {
-  return <TabPlace id="privacy" />;
-}
-
 export function SecuritySection(_props: GroupTabProps) {
   return <TabPlace id="security" />;
 }
