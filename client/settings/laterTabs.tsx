@@ -22,10 +22,6 @@ function TabPlace({ id }: { id: SettingsTabId }) {
   );
 }
 
-export function SecuritySection(_props: GroupTabProps) {
-  return <TabPlace id="security" />;
-}
-
 export function StorageSection(_props: GroupTabProps) {
   return <TabPlace id="storage" />;
 }
