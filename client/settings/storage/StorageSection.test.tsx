@@ -84,7 +84,7 @@ describe('StorageSection', () => {
     );
   });
 
-  it('tells a browser that the downloads live in its own folder', async () => {
+  it('shows no Open button without the desktop flag', async () => {
     const pushToast = renderTab(MB);
     await waitFor(() => screen.getByText('1 MB', { selector: 'strong[data-testid="storage-total"]' })).then(
       (el) => expect(el).toHaveTextContent('1 MB'),
