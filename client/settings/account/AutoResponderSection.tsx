@@ -1,5 +1,5 @@
 import { AnimatePresence, m } from 'motion/react';
-import { CheckCheck, Clock, Loader2, Moon, Save, Users, X } from 'lucide-react';
+import { CheckCheck, Clock, Loader2, Moon, Save, Users } from 'lucide-react';
 import { useEffect, useMemo, useState } from 'react';
 import { useAuthStore } from '../../core/AuthStore';
 import {
@@ -17,8 +17,9 @@ import { formatClockTime } from '../../foundation/formatters';
 import { useTranslation } from '../../foundation/i18n/translate';
 import { Switch } from '../Switch';
 import { textsFor } from '../texts';
+import { ContactChips } from './ContactChips';
 import { ContactPickerModal } from './ContactPickerModal';
-import { chipName, knownProfiles, PICKER_COLOR } from './pickerCandidates';
+import { knownProfiles } from './pickerCandidates';
 import {
   holdsDay,
   isOvernightWindow,
@@ -342,29 +343,11 @@ export function AutoResponderSection({ pushToast }: AutoResponderSectionProps) {
           {targets.length === 0 ? (
             <div className="vset-muted">{a('noContactsSelected')}</div>
           ) : (
-            <div className="vpicker__chips">
-              {targets.map((id) => {
-                const person = names.get(id);
-                return (
-                  <span key={id} className="vpicker__chip">
-                    <Avatar
-                      profile={person}
-                      name={chipName(id, person)}
-                      color={person?.avatarColor || PICKER_COLOR}
-                      size="xxs"
-                    />
-                    {chipName(id, person)}
-                    <button
-                      type="button"
-                      aria-label="Remove"
-                      onClick={() => draft({ targetUserIds: targets.filter((x) => x !== id) })}
-                    >
-                      <X size={12} />
-                    </button>
-                  </span>
-                );
-              })}
-            </div>
+            <ContactChips
+              ids={targets}
+              personOf={(id) => names.get(id)}
+              onRemove={(id) => draft({ targetUserIds: targets.filter((x) => x !== id) })}
+            />
           )}
         </div>
       )}

@@ -10,9 +10,9 @@ import { classNames } from '../../foundation/classNames';
 import { useTranslation } from '../../foundation/i18n/translate';
 import { Modal } from '../../foundation/Modal';
 import { textsFor } from '../texts';
+import { ContactChips } from './ContactChips';
 import {
   candidatesFromSearch,
-  chipName,
   knownProfiles,
   mergeCandidates,
   PICKER_COLOR,
@@ -165,25 +165,7 @@ export function ContactPickerModal({
     >
       <div className="vpicker" data-testid="contact-picker">
         {selection.length > 0 && (
-          <div className="vpicker__chips">
-            {selection.map((id) => {
-              const person = candidates.get(id);
-              return (
-                <span key={id} className="vpicker__chip">
-                  <Avatar
-                    profile={person}
-                    name={chipName(id, person)}
-                    color={person?.avatarColor || PICKER_COLOR}
-                    size="xxs"
-                  />
-                  {chipName(id, person)}
-                  <button type="button" aria-label="Remove" onClick={() => toggle(id)}>
-                    <X size={12} />
-                  </button>
-                </span>
-              );
-            })}
-          </div>
+          <ContactChips ids={selection} personOf={(id) => candidates.get(id)} onRemove={toggle} />
         )}
         <label className="vpicker__search">
           <Search size={15} aria-hidden="true" />
