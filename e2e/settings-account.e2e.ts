@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULT_SECRETS } from '../mock-service/config';
 import { totpCode } from '../mock-service/totp';
 import { browserTestAvailable, collectConsoleErrors, PAGES_DIR, useBrowserTier } from './harness';
+import { pushWhenConnected } from './shellSupport';
 
 // The account, sessions, privacy and security tabs in the real app root (e2e/pages/profile.html)
 // against the mock service, one browser context per device.
@@ -227,6 +228,61 @@ describe.skipIf(!browserTestAvailable)('the account, sessions, privacy and secur
       expect.objectContaining({ id: 'u_boris', username: 'boris' }),
     ]);
     await shoot(alice.page, 'privacy-en-dark');
+
+    // A blacklisted author's pushed message is dropped without a sound or a notice; their call is
+    // rejected over REST and never rings.
+    await alice.page.evaluate(() => {
+      const w = window as unknown as { sounds: number; notices: number };
+      w.sounds = 0;
+      w.notices = 0;
+      const start = AudioBufferSourceNode.prototype.start;
+      AudioBufferSourceNode.prototype.start = function (...args) {
+        w.sounds++;
+        return start.apply(this, args);
+      };
+      const oscillate = OscillatorNode.prototype.start;
+      OscillatorNode.prototype.start = function (...args) {
+        w.sounds++;
+        return oscillate.apply(this, args);
+      };
+      const Real = window.Notification;
+      window.Notification = function (this: unknown, ...args: ConstructorParameters<typeof Notification>) {
+        w.notices++;
+        return new Real(...args);
+      } as unknown as typeof Notification;
+      Object.assign(window.Notification, {
+        permission: 'granted',
+        requestPermission: Real.requestPermission,
+      });
+    });
+    const rejected = alice.page.waitForRequest(
+      (request) =>
+        request.method() === 'POST' && new URL(request.url()).pathname === '/api/calls/call-bl/reject',
+    );
+    await pushWhenConnected(
+      (target, args) => tier.mock.control.push({ userId: 'u_alice' }, target, args),
+      'ReceiveMessage',
+      [
+        {
+          id: 'm_blacklisted',
+          conversationId: 'c_alice_boris',
+          authorId: 'u_boris',
+          text: 'You will not see this',
+          createdAt: new Date().toISOString(),
+        },
+      ],
+    );
+    await tier.mock.control.push({ userId: 'u_alice' }, 'IncomingCall', [
+      { callId: 'call-bl', callerId: 'u_boris', callerName: 'Boris', type: 'audio' },
+    ]);
+    await rejected;
+    expect(await alice.page.getByText('You will not see this').count()).toBe(0);
+    expect(
+      await alice.page.evaluate(() => {
+        const w = window as unknown as { sounds: number; notices: number };
+        return [w.sounds, w.notices];
+      }),
+    ).toEqual([0, 0]);
 
     const boris = await openAs(tier.browser, 'boris');
     await boris.page.evaluate(() => (window as unknown as ProfileWindow).profilePage.openProfile('u_alice'));
