@@ -90,7 +90,7 @@ describe.skipIf(!browserTestAvailable)('the settings dialog in Chromium', () => 
     await modal(page).waitFor({ state: 'detached' });
     await openDialog(page);
     expect(await currentTab(page)).toBe('storage');
-    await page.locator('[data-placeholder="settings-tab-storage"]').waitFor();
+    await page.locator('[data-tab-view="storage"] .vstorage').waitFor();
 
     // Inside the panel nothing closes it; the backdrop beside it does.
     await page.locator('.vsettings__title').click();

@@ -30,6 +30,8 @@ export class HubError extends Error {}
 export interface HubConnection {
   id: string;
   userId: string;
+  /** The session token the socket was opened with: ending that session closes the socket. */
+  sessionToken: string;
   socket: WebSocket;
   groups: Set<string>;
   handshakeDone: boolean;
@@ -110,7 +112,8 @@ export class Hub {
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    const user = this.state.userForToken(bearerToken(req, url.searchParams));
+    const sessionToken = bearerToken(req, url.searchParams) ?? '';
+    const user = this.state.userForToken(sessionToken);
     const connectionToken = url.searchParams.get('id') ?? '';
     const pending = this.pendingTokens.get(connectionToken);
     // A connection token is spent by its first use, whether that use succeeds or not.
@@ -119,13 +122,16 @@ export class Hub {
     if (!pending || pending.expiresAt <= Date.now())
       return refuseUpgrade(socket, 404, 'No Connection with that ID');
     if (pending.userId !== user.id) return refuseUpgrade(socket, 401, 'Unauthorized');
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, pending.connectionId, user.id));
+    this.wss.handleUpgrade(req, socket, head, (ws) =>
+      this.accept(ws, pending.connectionId, user.id, sessionToken),
+    );
   }
 
-  private accept(socket: WebSocket, connectionId: string, userId: string): void {
+  private accept(socket: WebSocket, connectionId: string, userId: string, sessionToken: string): void {
     const connection: HubConnection = {
       id: connectionId,
       userId,
+      sessionToken,
       socket,
       groups: new Set(),
       handshakeDone: false,
@@ -324,6 +330,22 @@ export class Hub {
   isOnline(userId: string): boolean {
     for (const connection of this.connections.values()) if (connection.userId === userId) return true;
     return false;
+  }
+
+  /** Closes the sockets of an ended session for good: its token opens no new one either. */
+  closeSession(sessionToken: string): number {
+    let closed = 0;
+    for (const connection of [...this.connections.values()]) {
+      if (connection.sessionToken !== sessionToken) continue;
+      this.sendRecord(connection, {
+        type: MessageType.Close,
+        error: 'Session ended.',
+        allowReconnect: false,
+      });
+      connection.socket.close(1000);
+      closed++;
+    }
+    return closed;
   }
 
   /** Cuts every socket without a close record, as a lost network would; clients then reconnect. */

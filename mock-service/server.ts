@@ -140,9 +140,11 @@ async function handle(req: IncomingMessage, res: ServerResponse, ctx: RouteConte
 
     let userId = '';
     if (!match.route.public) {
-      const user = ctx.state.userForToken(bearerToken(req));
+      const token = bearerToken(req);
+      const user = ctx.state.userForToken(token);
       if (!user) throw new HttpError(401, 'Unauthorized');
       userId = user.id;
+      ctx.state.touchSession(token, sessionFacts(req));
     }
     const body = BODY_METHODS.has(method) && !match.route.rawBody ? await readBody(req) : undefined;
     const result = await match.route.handle(
@@ -168,4 +170,17 @@ async function handle(req: IncomingMessage, res: ServerResponse, ctx: RouteConte
     if (!(error instanceof HttpError)) throw error;
     sendJson(res, error.status, { ...error.body, message: error.message });
   }
+}
+
+/** What a request tells of the device it came from, for the account's list of sessions. */
+function sessionFacts(req: IncomingMessage) {
+  const header = (name: string) => {
+    const value = req.headers[name];
+    return typeof value === 'string' ? value : undefined;
+  };
+  return {
+    deviceName: header('x-device-name'),
+    osName: header('x-client-platform'),
+    ipAddress: req.socket.remoteAddress?.replace(/^::ffff:/, ''),
+  };
 }

@@ -182,6 +182,11 @@ export interface SessionRecord {
   sessionId: string;
   userId: string;
   createdAt: string;
+  /** What the client's last request said of itself (`X-Device-Name`, `X-Client-Platform`). */
+  deviceName: string;
+  osName: string;
+  ipAddress: string;
+  lastActiveAt: string;
 }
 
 interface PendingSecondStep {
@@ -517,14 +522,38 @@ export class MockState {
   }
 
   createSession(userId: string): SessionRecord {
+    const now = new Date().toISOString();
     const session: SessionRecord = {
       token: randomBytes(32).toString('base64url'),
       sessionId: randomUUID(),
       userId,
-      createdAt: new Date().toISOString(),
+      createdAt: now,
+      deviceName: 'Unknown device',
+      osName: 'Unknown OS',
+      ipAddress: '',
+      lastActiveAt: now,
     };
     this.sessions.set(session.token, session);
     return session;
+  }
+
+  /** Renews a session's activity and what its client says of itself; unknown tokens are left alone. */
+  touchSession(
+    token: string | null | undefined,
+    facts: { deviceName?: string; osName?: string; ipAddress?: string },
+    now = new Date(),
+  ): void {
+    const session = token ? this.sessions.get(token) : undefined;
+    if (!session) return;
+    session.lastActiveAt = now.toISOString();
+    if (facts.deviceName) session.deviceName = facts.deviceName.slice(0, 120);
+    if (facts.osName) session.osName = facts.osName.slice(0, 60);
+    if (facts.ipAddress) session.ipAddress = facts.ipAddress;
+  }
+
+  /** The session a token belongs to, or undefined. */
+  sessionForToken(token: string | null | undefined): SessionRecord | undefined {
+    return token ? this.sessions.get(token) : undefined;
   }
 
   /** The account a session token belongs to, or undefined for an unknown token or a vanished account. */

@@ -25,7 +25,7 @@ export interface ServerUser {
   avatarText: string;
   avatarUrl?: string;
   presence: 'online' | 'offline';
-  lastSeenAt: string;
+  lastSeenAt?: string;
   privacyLastSeen?: string;
   stealthMode?: boolean;
   createdAt: string;
@@ -44,6 +44,10 @@ export interface ServerUser {
 
 export function userView(user: UserRecord, viewerId: string | undefined, isOnline: IsOnline): ServerUser {
   const banned = isBanned(user);
+  // Others see no last-seen time of someone who hides it, and a stealthy person never online.
+  const isOwner = viewerId === user.id;
+  const hidesLastSeen = !isOwner && (user.stealthMode === true || user.privacyLastSeen === 'nobody');
+  const shownOnline = isOnline(user.id) && (isOwner || user.stealthMode !== true);
   return {
     id: user.id,
     username: user.username,
@@ -53,8 +57,8 @@ export function userView(user: UserRecord, viewerId: string | undefined, isOnlin
     avatarColor: user.avatarColor,
     avatarText: user.avatarText,
     avatarUrl: user.avatarUrl,
-    presence: isOnline(user.id) ? 'online' : 'offline',
-    lastSeenAt: user.lastSeenAt,
+    presence: shownOnline ? 'online' : 'offline',
+    ...(hidesLastSeen ? {} : { lastSeenAt: user.lastSeenAt }),
     privacyLastSeen: user.privacyLastSeen,
     stealthMode: user.stealthMode,
     createdAt: user.createdAt,

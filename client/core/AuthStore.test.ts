@@ -104,6 +104,23 @@ describe('updateCurrentUserProfile', () => {
     expect(JSON.parse(localStorage.getItem('mivrel_auth_user_v2')!)).toEqual(user('u1', 'Anna'));
   });
 
+  it('keeps the stored second-step fields the service never sends', async () => {
+    const { useAuthStore, updateProfile } = await start();
+    useAuthStore
+      .getState()
+      .setAuth('t', { ...user('u1'), twoFactorEnabled: true, twoFactorType: 'password', twoFactorHint: 'h' });
+    updateProfile.mockResolvedValue(user('u1', 'Anna'));
+    await useAuthStore.getState().updateCurrentUserProfile({ displayName: 'Anna' });
+    const expected = {
+      ...user('u1', 'Anna'),
+      twoFactorEnabled: true,
+      twoFactorType: 'password',
+      twoFactorHint: 'h',
+    };
+    expect(useAuthStore.getState().currentUser).toEqual(expected);
+    expect(JSON.parse(localStorage.getItem('mivrel_auth_user_v2')!)).toEqual(expected);
+  });
+
   it('keeps the local user when the service refuses, and rejects with the server’s error', async () => {
     const { useAuthStore, updateProfile } = await start();
     useAuthStore.getState().setAuth('t', user('u1'));

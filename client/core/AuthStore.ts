@@ -76,6 +76,22 @@ function readStoredUser(): User | null {
   }
 }
 
+/**
+ * A record from the service that replaces the signed-in user, keeping the stored second-step
+ * fields it lacks: the service never sends them, and dropping them would show the second step as
+ * off while it is on.
+ */
+export function keepTwoFactorFields(next: User, previous: User | null | undefined): User {
+  const kept: User = { ...next };
+  if (next.twoFactorEnabled === undefined && previous?.twoFactorEnabled !== undefined)
+    kept.twoFactorEnabled = previous.twoFactorEnabled;
+  if (next.twoFactorType === undefined && previous?.twoFactorType !== undefined)
+    kept.twoFactorType = previous.twoFactorType;
+  if (next.twoFactorHint === undefined && previous?.twoFactorHint !== undefined)
+    kept.twoFactorHint = previous.twoFactorHint;
+  return kept;
+}
+
 interface AuthState {
   token: string | null;
   sessionId: string | null;
@@ -128,7 +144,7 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
     if (!get().currentUser) return null;
     let user: User;
     try {
-      user = await services.users.updateProfile(patch);
+      user = keepTwoFactorFields(await services.users.updateProfile(patch), get().currentUser);
     } catch (error) {
       console.error('[AuthStore] API profile update error:', error);
       throw error;

@@ -1,4 +1,4 @@
-import { useAuthStore } from './AuthStore';
+import { keepTwoFactorFields, useAuthStore } from './AuthStore';
 import { useAutoResponderStore, type AutoResponderSettings } from './autoResponderStore';
 import { useChatStore } from './chatStore';
 import type { HubSubscriber, PushedRecord } from './hubEvents';
@@ -80,13 +80,7 @@ function profileUpdated(pushed: PushedRecord & { id: string }): void {
   useUserStore.getState().updateProfile(built);
   const stored = readStoredUser();
   if (isOwnId(built.id, stored)) {
-    // The push never carries the second-step fields; dropping them would show the second step as off.
-    const own: User = {
-      ...built,
-      twoFactorEnabled: stored?.twoFactorEnabled,
-      twoFactorType: stored?.twoFactorType,
-      twoFactorHint: stored?.twoFactorHint,
-    };
+    const own = keepTwoFactorFields(built, stored);
     useAuthStore.setState({ currentUser: own });
     writeStoredUser(own);
   }

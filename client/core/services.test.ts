@@ -64,13 +64,15 @@ describe('UsersService', () => {
     const user = await users.updateProfile({
       bio: 'new',
       showBannerCover: false,
-      presence: 'online',
+      stealthMode: true,
+      presence: 'offline',
       email: 'e',
+      cometsBalance: 5,
     });
     expect(request()).toEqual({
       path: '/api/users/me/u1',
       method: 'PUT',
-      body: { bio: 'new', showBannerCover: false },
+      body: { bio: 'new', showBannerCover: false, stealthMode: true, presence: 'offline' },
     });
     expect(user.profile.bio).toBe('new');
   });

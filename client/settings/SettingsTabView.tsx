@@ -5,13 +5,11 @@ import { AppearanceSection } from './AppearanceSection';
 import { CallsSection } from './CallsSection';
 import { ChatSection } from './ChatSection';
 import { LanguageSection } from './LanguageSection';
-import {
-  AccountSection,
-  PrivacySection,
-  SecuritySection,
-  SessionsSection,
-  StorageSection,
-} from './laterTabs';
+import { AccountSection } from './account/AccountSection';
+import { SessionsSection } from './account/SessionsSection';
+import { SecuritySection } from './security/SecuritySection';
+import { StorageSection } from './storage/StorageSection';
+import { PrivacySection } from './privacy/PrivacySection';
 import { NotificationsSection } from './NotificationsSection';
 import { OverlaySection } from './OverlaySection';
 import type { SettingsTabId } from './settingsTabs';

@@ -107,8 +107,29 @@ async function quotaAndUsage(sources: StorageSources): Promise<{ quota: number; 
   return { quota, usage };
 }
 
-export function createStorageManager(sources: StorageSources = pageSources) {
-  return {
+/** What the cleanups act on; the page's own unless a test hands in others. */
+export interface CleanupSources {
+  clearAll(): Promise<void>;
+  clearMessages(): Promise<void>;
+  pruneOlderThan(days: number): Promise<number>;
+  caches(): CacheStorage | undefined;
+}
+
+const pageCleanup: CleanupSources = {
+  clearAll: () => offlineDb.clearAll(),
+  clearMessages: () => offlineDb.clearMessages(),
+  pruneOlderThan: (days) => offlineDb.pruneOlderThan(days),
+  caches: () => globalThis.caches,
+};
+
+const isDraftOrTemp = (key: string) =>
+  key.startsWith('draft_') || key.startsWith('mivrel:draft') || key.includes('temp_');
+
+export function createStorageManager(
+  sources: StorageSources = pageSources,
+  cleanup: CleanupSources = pageCleanup,
+) {
+  const manager = {
     async getStorageOverview(): Promise<StorageOverview> {
       const bridge = sources.bridge();
       const isDesktop = typeof bridge?.platform === 'string' && bridge.platform !== '';
@@ -187,9 +208,85 @@ export function createStorageManager(sources: StorageSources = pageSources) {
         ...(host ? { downloadsPath: host.downloadsPath, downloadsCount: host.downloadsCount } : {}),
       };
     },
+
+    /** Empties the offline cache, the host's network cache and the page's response caches. */
+    async clearAllCache(): Promise<{ freedBytes: number }> {
+      const before = (await manager.getStorageOverview()).totalUsageBytes;
+      await cleanup.clearAll();
+      const bridge = sources.bridge();
+      if (typeof bridge?.clearNetworkCache === 'function') {
+        try {
+          await bridge.clearNetworkCache();
+        } catch {
+          // Ignored: the rest of the cleanup still counts.
+        }
+      }
+      try {
+        const store = cleanup.caches();
+        if (store) for (const name of await store.keys()) await store.delete(name);
+      } catch {
+        // Ignored as well.
+      }
+      const after = (await manager.getStorageOverview()).totalUsageBytes;
+      return { freedBytes: Math.max(0, before - after) };
+    },
+
+    /** Only the cached messages go; the cached chats stay. */
+    async clearMessagesCache(): Promise<{ freedCount: number }> {
+      const { messageCount } = await orElse(() => sources.getStats(), NO_STATS);
+      await cleanup.clearMessages();
+      return { freedCount: messageCount };
+    },
+
+    async clearDownloads(): Promise<boolean> {
+      const bridge = sources.bridge();
+      return typeof bridge?.clearDownloads === 'function' ? bridge.clearDownloads() : false;
+    },
+
+    async openDownloadsFolder(): Promise<boolean> {
+      const bridge = sources.bridge();
+      return typeof bridge?.openDownloadsFolder === 'function' ? bridge.openDownloadsFolder() : false;
+    },
+
+    async pruneOlderThan(days: number): Promise<number> {
+      if (!(days > 0)) return 0;
+      return cleanup.pruneOlderThan(days);
+    },
+
+    /** Draft and temporary keys only: the session, the settings and the works stay. */
+    clearDraftsAndTemp(): void {
+      try {
+        const storage = sources.localStorage();
+        if (!storage) return;
+        const found: string[] = [];
+        for (let i = 0; i < storage.length; i++) {
+          const key = storage.key(i);
+          if (key && isDraftOrTemp(key)) found.push(key);
+        }
+        for (const key of found) storage.removeItem(key);
+      } catch {
+        // A storage that refuses ends the reset quietly.
+      }
+    },
   };
+  return manager;
 }
 
 export const storageManager = createStorageManager();
 
 export const getStorageOverview = (): Promise<StorageOverview> => storageManager.getStorageOverview();
+
+const UNITS = ['B', 'KB', 'MB', 'GB', 'TB'];
+
+/** "1.3 KB": base 1024, halves rounded up, trailing zeros dropped; past the units it stays in TB. */
+export function formatByteSize(bytes: number | null | undefined, decimals = 1): string {
+  if (!bytes || bytes <= 0 || !Number.isFinite(bytes)) return '0 B';
+  const places = Math.max(0, Math.floor(decimals));
+  const k = Math.floor(Math.log(bytes) / Math.log(1024));
+  // The logarithm can land a hair under a whole power: correct by one either way.
+  const power = bytes >= 1024 ** (k + 1) ? k + 1 : bytes < 1024 ** k ? k - 1 : k;
+  if (power >= UNITS.length) return `${(bytes / 1024 ** 4).toFixed(places)} TB`;
+  const scale = 10 ** places;
+  const rounded = Math.floor((bytes / 1024 ** power) * scale + 0.5) / scale;
+  return `${rounded} ${UNITS[power]}`;
+}

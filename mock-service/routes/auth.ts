@@ -1,7 +1,7 @@
 import { checkAccountFields } from '../accountRules';
 import { asRecord, HttpError, requireString, type Route, type RouteContext } from '../http';
-import { checkPassword, isBanned, type UserRecord } from '../state';
-import { verifyTotp } from '../totp';
+import { checkPassword, hashPassword, isBanned, type TwoFactorRecord, type UserRecord } from '../state';
+import { decodeBase32, verifyTotp } from '../totp';
 import { userView } from '../views';
 
 // Sign-in, registration and the second step. Replies follow the client's `AuthResponse`: a session
@@ -20,7 +20,54 @@ function sessionReply(ctx: RouteContext, user: UserRecord) {
   };
 }
 
+const TOTP_SECRET_RULE = /^[A-Z2-7]{16,64}$/;
+
+/** The second step a setup body asks for; undefined for "none". Refuses a body it cannot apply. */
+function secondStepOf(body: Record<string, unknown>): TwoFactorRecord | undefined {
+  switch (body.type) {
+    case 'none':
+      return undefined;
+    case 'password': {
+      const password = requireString(body, 'password');
+      const hint = typeof body.hint === 'string' && body.hint.trim() !== '' ? body.hint.trim() : undefined;
+      return {
+        type: 'password',
+        password: hashPassword(password),
+        ...(hint ? { hint: hint.slice(0, 200) } : {}),
+      };
+    }
+    case 'totp': {
+      const secret = requireString(body, 'totpSecret');
+      if (!TOTP_SECRET_RULE.test(secret) || decodeBase32(secret).length < 10) {
+        throw new HttpError(400, 'The authenticator secret must be base32.');
+      }
+      return { type: 'totp', secret };
+    }
+    default:
+      throw new HttpError(400, 'Field "type" must be "password", "totp" or "none".');
+  }
+}
+
+// Two addresses, as older clients call the second one. The `userId` query must name the caller's
+// own account (by id or username): the change lands on the session's account, never another.
+const setupRoutes: Route[] = ['/api/auth/2fa/setup', '/api/auth/setup-2fa'].map((path) => ({
+  method: 'POST',
+  path,
+  handle(req, ctx) {
+    const user = ctx.state.users.get(req.userId)!;
+    const named = req.query.get('userId');
+    if (named !== null && named !== user.id && named.toLowerCase() !== user.username.toLowerCase()) {
+      throw new HttpError(403, 'Two-step verification can only be changed for your own account.');
+    }
+    user.twoFactor = secondStepOf(asRecord(req.body));
+    return {
+      body: { twoFactorEnabled: user.twoFactor !== undefined, twoFactorType: user.twoFactor?.type ?? null },
+    };
+  },
+}));
+
 export const authRoutes: Route[] = [
+  ...setupRoutes,
   {
     method: 'POST',
     path: '/api/auth/login',

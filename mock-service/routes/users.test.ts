@@ -60,3 +60,48 @@ describe('users', () => {
     expect((await put('u_boris', { bio: 'hacked' })).status).toBe(403);
   });
 });
+
+describe('privacy fields of the own profile', () => {
+  const save = (body: unknown) =>
+    request(service.url, '/api/users/me/u_alice', { method: 'PUT', token, body });
+  const seenBy = async (viewer: string) => {
+    const other = (await signIn(service.url, viewer, service.state.secrets.password)).token;
+    return (await request(service.url, '/api/users/me/u_alice', { token: other })).body;
+  };
+
+  it.each([
+    ['last seen "nobody"', { privacyLastSeen: 'nobody' }],
+    ['stealth on', { stealthMode: true, presence: 'offline' }],
+  ])('%s: others get both fields and no last-seen time; the owner keeps it', async (_case, patch) => {
+    expect((await save(patch)).status).toBe(200);
+    const seen = await seenBy('boris');
+    expect(seen).toMatchObject(
+      'stealthMode' in patch ? { stealthMode: true } : { privacyLastSeen: 'nobody' },
+    );
+    expect(seen).not.toHaveProperty('lastSeenAt');
+    expect(seen.presence).toBe('offline');
+    const own = await request(service.url, '/api/users/me/me', { token });
+    expect(own.body.lastSeenAt).toEqual(expect.any(String));
+  });
+
+  it('shows the last-seen time again for "everyone", and refuses an unknown choice', async () => {
+    await save({ privacyLastSeen: 'nobody' });
+    await save({ privacyLastSeen: 'everyone', lastSeen: '2026-01-01T00:00:00Z' });
+    expect((await seenBy('boris')).lastSeenAt).toEqual(expect.any(String));
+    expect((await save({ privacyLastSeen: 'friends' })).status).toBe(400);
+    expect((await save({ stealthMode: 'yes' })).status).toBe(400);
+  });
+});
+
+describe('the auto-responder record', () => {
+  it('gets updatedAt at each save', async () => {
+    const put = await request(service.url, '/api/users/me/auto-responder', {
+      method: 'PUT',
+      token,
+      body: { isEnabled: true },
+    });
+    expect(Date.parse(put.body.updatedAt)).not.toBeNaN();
+    const read = await request(service.url, '/api/users/me/auto-responder', { token });
+    expect(read.body.updatedAt).toBe(put.body.updatedAt);
+  });
+});

@@ -13,6 +13,7 @@ import type { UserRecord } from '../state';
 import { userView } from '../views';
 
 const SEARCH_LIMIT = 50;
+const LAST_SEEN_CHOICES = new Set(['everyone', 'contacts', 'nobody']);
 
 const onlineOf = (ctx: RouteContext) => (id: string) => ctx.hub.isOnline(id);
 
@@ -90,6 +91,7 @@ const autoResponderRoutes: Route[] = [
       if (messageText !== undefined && messageText.length > 1000)
         throw new HttpError(400, 'Reply text is too long.');
       const settings: Record<string, unknown> = { ...autoResponderOf(user), ...body };
+      settings.updatedAt = new Date().toISOString();
       settings.currentStatus = settings.isEnabled === true ? 'active' : 'disabled';
       autoResponders.set(user, settings);
       ctx.hub.pushToUser(user.id, 'AutoResponderUpdated', [settings]);
@@ -156,6 +158,15 @@ export const userRoutes: Route[] = [
       const texts = TEXT_FIELDS.map((field) => [field, optionalString(body, field)] as const);
       const username = optionalString(body, 'username')?.trim();
       const showBannerCover = optionalBoolean(body, 'showBannerCover');
+      const stealthMode = optionalBoolean(body, 'stealthMode');
+      const privacyLastSeen = optionalString(body, 'privacyLastSeen');
+      if (privacyLastSeen !== undefined && !LAST_SEEN_CHOICES.has(privacyLastSeen)) {
+        throw new HttpError(400, 'Field "privacyLastSeen" must be "everyone", "contacts" or "nobody".');
+      }
+      // `lastSeen` and `presence` come along with the privacy choices; the service keeps its own
+      // record of both (the hub tells presence), so they are read only to refuse a bad type.
+      optionalString(body, 'lastSeen');
+      optionalString(body, 'presence');
       if (username !== undefined && username !== user.username) {
         const holder = ctx.state.findUserByUsername(username);
         if (holder && holder.id !== user.id) throw new HttpError(409, 'This username is already taken.');
@@ -163,6 +174,8 @@ export const userRoutes: Route[] = [
       }
       for (const [field, value] of texts) if (value !== undefined) user[field] = value;
       if (showBannerCover !== undefined) user.showBannerCover = showBannerCover;
+      if (stealthMode !== undefined) user.stealthMode = stealthMode;
+      if (privacyLastSeen !== undefined) user.privacyLastSeen = privacyLastSeen;
       return { body: userView(user, req.userId, onlineOf(ctx)) };
     },
   },

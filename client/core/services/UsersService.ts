@@ -16,6 +16,10 @@ const EDITABLE_PROFILE_FIELDS = [
   'profileMusicTitle',
   'profileMusicCoverUrl',
   'equippedFrameId',
+  'privacyLastSeen',
+  'stealthMode',
+  'lastSeen',
+  'presence',
 ] as const satisfies readonly (keyof UserProfile)[];
 
 const userPath = (id: string) => `/api/users/me/${pathSegment(id)}`;

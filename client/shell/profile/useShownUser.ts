@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { AUTH_USER_KEY } from '../../core/api';
-import { useAuthStore } from '../../core/AuthStore';
+import { keepTwoFactorFields, useAuthStore } from '../../core/AuthStore';
 import { services } from '../../core/services';
 import type { User } from '../../core/types';
 import { useUserStore } from '../../core/userStore';
@@ -65,8 +65,9 @@ export function useShownUser(requestedId: string | null): ShownUser {
       setCopy({ forId: requestedId, user });
       useUserStore.getState().setUser(user);
       if (isOwnProfile) {
-        useAuthStore.setState({ currentUser: user });
-        storeSignedInUser(user);
+        const own = keepTwoFactorFields(user, useAuthStore.getState().currentUser);
+        useAuthStore.setState({ currentUser: own });
+        storeSignedInUser(own);
       }
     });
   }, [requestedId, ownId, isOwnProfile]);
