@@ -127,6 +127,9 @@ export function useMessageList(conversationId: string): MessageListState {
   // held where it stood until the reader scrolls.
   const seen = useRef<Anchor | null>(null);
   const ownTop = useRef<number | null>(null);
+  // While the reader's scroll (or a smooth one to a message) runs, nothing is held: setting the position
+  // would cut it short, and the browser's own anchoring follows a scroll on its way.
+  const moving = useRef(false);
   const hold = useCallback((scroller: HTMLElement, anchor: Anchor | null) => {
     keepAnchor(scroller, anchor);
     seen.current = anchor;
@@ -141,7 +144,7 @@ export function useMessageList(conversationId: string): MessageListState {
     const observer = new ResizeObserver(() => {
       const scroller = scrollerRef.current;
       if (sticking.current) toBottom();
-      else if (scroller) hold(scroller, seen.current);
+      else if (scroller && !moving.current) hold(scroller, seen.current);
     });
     observer.observe(content);
     return () => observer.disconnect();
@@ -227,6 +230,10 @@ export function useMessageList(conversationId: string): MessageListState {
     else {
       ownTop.current = null;
       seen.current = atBottom ? null : anchorIn(scroller);
+      if (!moving.current) {
+        moving.current = true;
+        scroller.addEventListener('scrollend', () => (moving.current = false), { once: true });
+      }
     }
     setShowJump(!atBottom);
     setStick(atBottom);
