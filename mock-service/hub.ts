@@ -332,16 +332,16 @@ export class Hub {
     return false;
   }
 
-  /** Closes the sockets of an ended session for good: its token opens no new one either. */
+  /**
+   * Closes the sockets of an ended session for good: its token opens no new one either. A plain close, not
+   * one with an error: the session ending is the user's own doing (a sign-out, another device's choice), and
+   * a client library logs a close with an error as a failure.
+   */
   closeSession(sessionToken: string): number {
     let closed = 0;
     for (const connection of [...this.connections.values()]) {
       if (connection.sessionToken !== sessionToken) continue;
-      this.sendRecord(connection, {
-        type: MessageType.Close,
-        error: 'Session ended.',
-        allowReconnect: false,
-      });
+      this.sendRecord(connection, { type: MessageType.Close, allowReconnect: false });
       connection.socket.close(1000);
       closed++;
     }
