@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, WebSocket } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_SECRETS } from '../mock-service/config';
 import { totpCode } from '../mock-service/totp';
@@ -48,6 +48,9 @@ describe.skipIf(!browserTestAvailable)('the account, sessions, privacy and secur
     });
     const page = await context.newPage();
     const errors = collectConsoleErrors(page);
+    // Heard from the start: the hub's socket opens while signing in.
+    const sockets: WebSocket[] = [];
+    page.on('websocket', (socket) => sockets.push(socket));
     await page.goto(`${tier.site.url}/profile.html`);
     await page.waitForFunction(() => 'profilePage' in window);
     await page.evaluate(
@@ -56,7 +59,8 @@ describe.skipIf(!browserTestAvailable)('the account, sessions, privacy and secur
     );
     await page.getByTestId('main-layout').waitFor();
     await page.evaluate((l) => (window as unknown as ProfileWindow).profilePage.setLanguage(l), language);
-    return { context, page, errors };
+    const hubSocket = () => sockets.find((socket) => new URL(socket.url()).pathname.startsWith('/hubs/chat'));
+    return { context, page, errors, hubSocket };
   }
 
   async function openTab(page: Page, tab: string) {
@@ -161,9 +165,8 @@ describe.skipIf(!browserTestAvailable)('the account, sessions, privacy and secur
     await tier.mock.control.reset();
     const first = await openAs(tier.browser, 'alice');
     const second = await openAs(tier.browser, 'alice', 'ru', 'light');
-    const closed = new Promise<void>((done) =>
-      second.page.on('websocket', (socket) => socket.on('close', () => done())),
-    );
+    await expect.poll(() => second.hubSocket() !== undefined).toBe(true);
+    const secondHub = second.hubSocket()!;
     await openTab(first.page, 'sessions');
     await openTab(second.page, 'sessions');
     await first.page.getByText('Active Devices (2)').waitFor();
@@ -186,7 +189,7 @@ describe.skipIf(!browserTestAvailable)('the account, sessions, privacy and secur
       .click();
     await toast(first.page, 'Session terminated').waitFor();
     expect(await first.page.locator('[data-session]').count()).toBe(1);
-    await closed;
+    if (!secondHub.isClosed()) await secondHub.waitForEvent('close');
     await second.page.reload();
     await second.page.locator(SIGNED_OUT).waitFor();
     expect(realErrors(first.errors)).toEqual([]);
