@@ -11,6 +11,16 @@ describe.skipIf(!browserTestAvailable)('the application shell in Chromium: windo
 
   const signedIn = (options: OpenOptions = {}) => openSignedIn(tier, options);
 
+  it('keeps the layout in place when the corner glows reach past the window', async () => {
+    const { page, context } = await signedIn();
+    const layout = page.getByTestId('main-layout');
+    // As focusing a control near an edge does: ask every box up the tree to bring the glow into view.
+    await page.locator('.shell-layout__glow--bottom').evaluate((glow) => glow.scrollIntoView());
+    expect(await layout.evaluate((el) => [el.scrollLeft, el.scrollTop])).toEqual([0, 0]);
+    expect(await layout.evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
+    await context.close();
+  });
+
   it('shows the banner for the network switch alone, never for the hub', async () => {
     const { page, context } = await signedIn();
     const banner = page.getByTestId('connection-banner');
