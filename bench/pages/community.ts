@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { frame, watchLongTasks } from './longTasks';
+import { countRows, frame, watchLongTasks } from './longTasks';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { addMemberCandidates } from '../../client/communities/addMembersRules';
@@ -68,37 +68,6 @@ function community(channelCount: number, memberCount: number): Conversation {
 }
 
 const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-
-/**
- * Counts the rows drawn into `container` from the mutations alone, so that waiting for a long list
- * costs the page what was added, not a look over every row on each frame.
- */
-function countRows(container: HTMLElement, selector: string) {
-  let drawn = 0;
-  const rowsIn = (node: Node) =>
-    node instanceof Element ? (node.matches(selector) ? 1 : node.querySelectorAll(selector).length) : 0;
-  const observer = new MutationObserver((records) => {
-    for (const record of records) {
-      record.addedNodes.forEach((node) => (drawn += rowsIn(node)));
-      record.removedNodes.forEach((node) => (drawn -= rowsIn(node)));
-    }
-  });
-  observer.observe(container, { childList: true, subtree: true });
-  return {
-    /** Waits until the view has drawn `rows` rows. */
-    async reach(rows: number): Promise<void> {
-      for (;;) {
-        for (const record of observer.takeRecords()) {
-          record.addedNodes.forEach((node) => (drawn += rowsIn(node)));
-          record.removedNodes.forEach((node) => (drawn -= rowsIn(node)));
-        }
-        if (drawn >= rows) return;
-        await frame();
-      }
-    },
-    stop: () => observer.disconnect(),
-  };
-}
 
 async function measureView(
   group: Conversation,

@@ -10,7 +10,7 @@ import { mapConversation } from '../../client/core/services';
 import type { Conversation, ConversationMember, User } from '../../client/core/types';
 import { useUiStore } from '../../client/core/uiStore';
 import { MotionProvider } from '../../client/foundation/MotionProvider';
-import { frame, watchLongTasks } from './longTasks';
+import { countRows, frame, watchLongTasks } from './longTasks';
 
 // The member lists of the group dialogs over growing groups: the profile's list (mount, one search
 // keystroke) and the settings dialog's members tab (opening the tab), and the known people of the
@@ -56,10 +56,6 @@ function group(count: number): Conversation {
 
 const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
 
-async function allDrawn(selector: string, rows: number): Promise<void> {
-  while (document.querySelectorAll(selector).length < rows) await frame();
-}
-
 async function measure(count: number, view: 'profile' | 'members'): Promise<ListTiming> {
   const chat = group(count);
   useChatStore.setState({ conversations: [chat], activeId: chat.id });
@@ -76,6 +72,8 @@ async function measure(count: number, view: 'profile' | 'members'): Promise<List
   );
   const selector = view === 'profile' ? '[data-testid="profile-member"]' : '[data-testid="managed-member"]';
   const [[mountMs, allRowsMs, keystrokeMs], tasks] = await watchLongTasks(async () => {
+    // The dialogs draw into the page's body.
+    const counted = countRows(document.body, selector);
     const start = performance.now();
     flushSync(() => {
       if (view === 'profile') useUiStore.setState({ groupProfileId: chat.id });
@@ -87,8 +85,9 @@ async function measure(count: number, view: 'profile' | 'members'): Promise<List
     }
     await frame();
     const mounted = performance.now() - start;
-    await allDrawn(selector, count);
+    await counted.reach(count);
     const all = performance.now() - start;
+    counted.stop();
     if (view === 'members') return [mounted, all, 0];
     const field = document.querySelector<HTMLInputElement>('[data-testid="group-profile"] input')!;
     const typed = performance.now();

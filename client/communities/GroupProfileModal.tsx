@@ -34,6 +34,8 @@ const NO_MEMBERS: readonly ConversationMember[] = [];
 
 const COPIED_TICK_MS = 2000;
 const FALLBACK_ACCENT = '#6c63ff';
+/** A member row's height before it has been drawn once, as ConversationDialogs.css gives it. */
+const ROW_REM = 2.75;
 
 export function GroupProfileModal() {
   const chatId = useUiStore((s) => s.groupProfileId);
@@ -168,9 +170,9 @@ function ProfileBody({ chat, ownId, texts, language, search, onSearch, onAdd, on
             onChange={(event) => onSearch(event.target.value)}
           />
         </label>
-        <ul className="gprofile__list" data-testid="profile-members">
-          <ChunkedRows items={matching} count={drawn} render={renderRow} />
-        </ul>
+        <div className="gprofile__list" data-testid="profile-members">
+          <ChunkedRows items={matching} count={drawn} render={renderRow} className="grun" rowRem={ROW_REM} />
+        </div>
       </section>
       <button type="button" className="gbtn gbtn--danger gprofile__leave" onClick={() => void leave()}>
         <LogOut size={15} />

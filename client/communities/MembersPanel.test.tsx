@@ -110,6 +110,54 @@ describe('sections and search', () => {
   });
 });
 
+describe('a long list', () => {
+  // 1 owner, 45 admins, 80 online and 20 offline: the drawing batches cut across the sections.
+  const LONG = [
+    member('u_owner', 'owner'),
+    ...Array.from({ length: 145 }, (_, i) =>
+      member(`u_${i}`, i % 3 === 0 && i < 135 ? 'admin' : 'member', {
+        profile: person(`u_${i}`, `Person ${i}`, i % 5 === 4 ? 'offline' : 'online'),
+      }),
+    ),
+  ];
+  const expected = (list: ConversationMember[]) =>
+    (['owner', 'admins', 'online', 'offline'] as const).map((name) =>
+      list
+        .filter((m) =>
+          name === 'owner'
+            ? m.role === 'owner'
+            : name === 'admins'
+              ? m.role === 'admin'
+              : m.role === 'member' && (m.profile?.presence === 'offline') === (name === 'offline'),
+        )
+        .map((m) => m.userId),
+    );
+  const drawnRows = () =>
+    (['owner', 'admins', 'online', 'offline'] as const).map((name) => sectionRows(name));
+
+  it('draws every row batch by batch in section order, the search again from the first batch', async () => {
+    signedInAs({ id: 'u_owner' });
+    show({ members: LONG });
+    expect(document.querySelectorAll('[data-testid="member-row"]')).toHaveLength(40);
+    await waitFor(() => expect(drawnRows()).toEqual(expected(LONG)));
+    expect(expected(LONG).map((ids) => ids.length)).toEqual([1, 45, 80, 20]);
+
+    fireEvent.change(screen.getByPlaceholderText('Поиск участников...'), { target: { value: 'person 1' } });
+    const found = LONG.filter((m) => m.profile?.displayName?.startsWith('Person 1'));
+    await waitFor(() => expect(drawnRows()).toEqual(expected(found)));
+  });
+
+  it('opens and closes the menu of a row in the last run, the other rows keeping none', async () => {
+    signedInAs({ id: 'u_owner' });
+    show({ members: LONG });
+    await waitFor(() => expect(sectionRows('offline')).toHaveLength(20));
+    expect(menu('u_144')).toEqual(['Сделать админом', 'Заглушить на 1ч', 'Исключить']);
+    expect(document.querySelectorAll('[role="menu"]')).toHaveLength(1);
+    fireEvent.click(actions('u_144')!);
+    expect(document.querySelectorAll('[role="menu"]')).toHaveLength(0);
+  });
+});
+
 describe('who gets which actions', () => {
   it('gives a plain member none', () => {
     show();

@@ -1,11 +1,12 @@
-import { memo, useMemo } from 'react';
+import { useMemo } from 'react';
 import { Crown, Search, ShieldCheck, Users, X } from 'lucide-react';
 import { useTranslation } from '../foundation/i18n/translate';
 import type { Conversation, ConversationMember } from '../core/types';
 import { MEMBER_SECTIONS, type MemberSection } from './membersPanelRules';
-import { renderMemberRow, type MemberRowContext } from './MemberRow';
+import { ChunkedRows } from './ChunkedRows';
+import { renderMemberRow } from './MemberRow';
 import { useMembersPanel } from './useMembersPanel';
-import { ROWS_PER_BATCH, useProgressiveRows } from './useProgressiveRows';
+import { useProgressiveRows } from './useProgressiveRows';
 import './MembersPanel.css';
 
 export interface MembersPanelProps {
@@ -13,34 +14,8 @@ export interface MembersPanelProps {
   onClose?: () => void;
 }
 
-/** The section's members in runs of one drawing batch each, the same arrays while the section stays. */
-function inRuns(members: ConversationMember[]): ConversationMember[][] {
-  const runs: ConversationMember[][] = [];
-  for (let i = 0; i < members.length; i += ROWS_PER_BATCH) runs.push(members.slice(i, i + ROWS_PER_BATCH));
-  return runs;
-}
-
 /** A row's height before it has been drawn once, as MembersPanel.css gives it. */
 const ROW_REM = 2.75;
-
-interface MemberRunProps {
-  rows: ConversationMember[];
-  context: MemberRowContext;
-}
-
-// One run of rows in a list of its own: while the panel draws a long list batch by batch, the runs
-// drawn before keep their props and are skipped, and the browser lays out and paints only the runs
-// in view (MembersPanel.css), so each batch costs its own rows rather than every row so far.
-const MemberRun = memo(function MemberRun({ rows, context }: MemberRunProps) {
-  return (
-    <ul
-      className="members-section__rows"
-      style={{ containIntrinsicBlockSize: `auto ${rows.length * ROW_REM}rem` }}
-    >
-      {rows.map((member) => renderMemberRow(member, context))}
-    </ul>
-  );
-});
 
 /** The community's members by role and presence, with the quick moderation actions. */
 export function MembersPanel({ group, onClose }: MembersPanelProps) {
@@ -59,28 +34,27 @@ export function MembersPanel({ group, onClose }: MembersPanelProps) {
   const empty = MEMBER_SECTIONS.every((section) => sections[section].length === 0);
   const total = MEMBER_SECTIONS.reduce((sum, section) => sum + sections[section].length, 0);
   let budget = useProgressiveRows(total, `${group.id}\n${panel.search}`);
-  const runs = useMemo(
-    () => Object.fromEntries(MEMBER_SECTIONS.map((section) => [section, inRuns(sections[section])])),
-    [sections],
-  ) as Record<MemberSection, ConversationMember[][]>;
   const { ownerId } = group;
   const { managing, ownId, ownerViewer, menuFor, actions } = panel;
-  // Shared by the runs; only the run holding the open menu's row is handed the menu.
-  const context = useMemo(
-    () => ({ group: { ownerId }, texts, managing, ownId, ownerViewer, actions, menuFor: null }),
-    [ownerId, texts, managing, ownId, ownerViewer, actions],
-  );
-  const withMenu = useMemo(() => ({ ...context, menuFor }), [context, menuFor]);
-  const drawn = (section: MemberSection) => {
-    const shown: Array<{ rows: ConversationMember[]; context: MemberRowContext }> = [];
-    for (const rows of runs[section]) {
-      if (budget <= 0) break;
-      const part = rows.length <= budget ? rows : rows.slice(0, budget);
-      budget -= part.length;
-      const holdsMenu = menuFor !== null && part.some((m) => m.userId === menuFor);
-      shown.push({ rows: part, context: holdsMenu ? withMenu : context });
-    }
-    return shown;
+  // Shared by the runs; only the run holding the open menu's row is drawn with the menu, so opening
+  // it redraws one run and that run is never skipped while the menu shows (MembersPanel.css).
+  const render = useMemo(() => {
+    const context = { group: { ownerId }, texts, managing, ownId, ownerViewer, actions, menuFor: null };
+    return (member: ConversationMember) => renderMemberRow(member, context);
+  }, [ownerId, texts, managing, ownId, ownerViewer, actions]);
+  const held = useMemo(() => {
+    if (menuFor === null) return undefined;
+    const context = { group: { ownerId }, texts, managing, ownId, ownerViewer, actions, menuFor };
+    return {
+      test: (member: ConversationMember) => member.userId === menuFor,
+      render: (member: ConversationMember) => renderMemberRow(member, context),
+    };
+  }, [ownerId, texts, managing, ownId, ownerViewer, actions, menuFor]);
+  /** The section's share of the rows drawn so far, in list order across the sections. */
+  const share = (section: MemberSection) => {
+    const count = Math.min(budget, sections[section].length);
+    budget -= count;
+    return count;
   };
 
   return (
@@ -118,9 +92,14 @@ export function MembersPanel({ group, onClose }: MembersPanelProps) {
                     {headings[section].icon}
                     {headings[section].label} — {sections[section].length}
                   </h3>
-                  {drawn(section).map((run, i) => (
-                    <MemberRun key={i} rows={run.rows} context={run.context} />
-                  ))}
+                  <ChunkedRows
+                    items={sections[section]}
+                    count={share(section)}
+                    render={render}
+                    className="members-section__rows"
+                    rowRem={ROW_REM}
+                    held={held}
+                  />
                 </section>
               ),
           )

@@ -42,6 +42,8 @@ export interface SettingsMembersTabProps {
 }
 
 const STAND_IN_COLOR = '#6c63ff';
+/** A member row's height before it has been drawn once, as ConversationDialogs.css gives it. */
+const ROW_REM = 2.75;
 const toast = (title: string, tone: 'success' | 'error' | 'info') =>
   useUiStore.getState().pushToast({ title, tone });
 
@@ -172,9 +174,9 @@ export function SettingsMembersTab({
         />
       )}
 
-      <ul className="gmembers__list">
-        <ChunkedRows items={members} count={drawn} render={renderRow} />
-      </ul>
+      <div className="gmembers__list">
+        <ChunkedRows items={members} count={drawn} render={renderRow} className="grun" rowRem={ROW_REM} />
+      </div>
     </div>
   );
 }
