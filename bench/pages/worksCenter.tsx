@@ -118,7 +118,8 @@ async function timed(work: () => void | Promise<void>) {
       longest = Math.max(longest, t.longestMs);
     }
     const chip = document.querySelector('[data-testid="note-length"]')!.textContent!;
-    if (!chip.startsWith(`${field.value.length} `)) throw new Error(`The note did not follow the field: ${chip}`);
+    if (!chip.startsWith(`${field.value.length} `))
+      throw new Error(`The note did not follow the field: ${chip}`);
     times.sort((a, b) => a - b);
     return { ms: times[Math.floor(times.length / 2)]!, longTasks: long, longestMs: longest };
   },

@@ -10,10 +10,12 @@ interface ChunkProps<T> {
   start: number;
   end: number;
   render: (item: T) => ReactNode;
+  listClassName?: string;
 }
 
-const Chunk = memo(function Chunk<T>({ items, start, end, render }: ChunkProps<T>) {
-  return <>{items.slice(start, end).map(render)}</>;
+const Chunk = memo(function Chunk<T>({ items, start, end, render, listClassName }: ChunkProps<T>) {
+  const rows = items.slice(start, end).map(render);
+  return listClassName === undefined ? <>{rows}</> : <ul className={listClassName}>{rows}</ul>;
 }) as <T>(props: ChunkProps<T>) => ReactNode;
 
 export interface ChunkedRowsProps<T> {
@@ -22,9 +24,11 @@ export interface ChunkedRowsProps<T> {
   /** How many of them to draw now. */
   count: number;
   render: (item: T) => ReactNode;
+  /** When given, each batch is a list of its own with this class, which CSS can skip while out of view. */
+  listClassName?: string;
 }
 
-export function ChunkedRows<T>({ items, count, render }: ChunkedRowsProps<T>) {
+export function ChunkedRows<T>({ items, count, render, listClassName }: ChunkedRowsProps<T>) {
   const chunks: ReactNode[] = [];
   for (let start = 0; start < count; start += ROWS_PER_BATCH) {
     chunks.push(
@@ -34,6 +38,7 @@ export function ChunkedRows<T>({ items, count, render }: ChunkedRowsProps<T>) {
         start={start}
         end={Math.min(start + ROWS_PER_BATCH, count)}
         render={render}
+        listClassName={listClassName}
       />,
     );
   }
