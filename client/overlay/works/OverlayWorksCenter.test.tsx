@@ -11,7 +11,7 @@ import { droppedNoteText, noteDragPayload } from './noteDrag';
 import { NOTE_STORAGE_KEY } from './notePad';
 import { OverlayWorksCenter } from './OverlayWorksCenter';
 import { CLOSE_TIMER_MS, defaultChatId, SAVED_MARK_MS } from './useWorksCenter';
-import { useOverlayWorks } from './worksPort';
+import { sortWorksNewestFirst, useOverlayWorks } from './worksPort';
 
 const chat = (id: string, kind: Conversation['kind'], title = id) => ({ id, kind, title }) as Conversation;
 
@@ -208,6 +208,17 @@ describe('the works list and a work', () => {
     expect(setDraft).toHaveBeenCalledWith('a', { title: 'New' });
     fireEvent.click(screen.getByRole('button', { name: '+ Checkbox' }));
     expect(setDraft).toHaveBeenCalledWith('a', { content: '[ ] ' });
+  });
+
+  it('orders newest first, equal times in the store order and unreadable times last', () => {
+    const at = (id: string, updatedAt: string) => work(id, { updatedAt });
+    const map = {
+      bad: at('bad', 'never'),
+      a: at('a', '2026-01-01T10:00:00.000Z'),
+      b: at('b', '2026-03-01T10:00:00.000Z'),
+      c: at('c', '2026-01-01T10:00:00.000Z'),
+    };
+    expect(sortWorksNewestFirst(map).map((w) => w.id)).toEqual(['b', 'a', 'c', 'bad']);
   });
 
   it('draws a list longer than one batch in full, newest first, and keeps it when a work arrives', async () => {
