@@ -3,7 +3,8 @@ import { median, withBenchPage } from './benchPage';
 
 // The works center page in Chromium: the works list opened with 100, 1,000 and 10,000 works; the
 // history diff of revisions of 100, 1,000 and 3,000 lines; one keystroke in a note of 100, 1,000 and
-// 10,000 lines. Each time runs to the next painted frame. Goals: the list and the keystroke grow no
+// 10,000 lines, typed as a key press is. Each time runs to the next painted frame, the list's to the frame
+// after its last card is drawn (it draws in batches). Goals: the list and the keystroke grow no
 // faster than their input, with no long task over 50 ms at 1,000; the diff (quadratic by nature)
 // painted within 100 ms at 1,000 lines. Run by `npm run bench`, which builds the page.
 

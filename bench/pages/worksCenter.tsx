@@ -74,15 +74,16 @@ async function timed(work: () => void | Promise<void>) {
   return { ms, longTasks: tasks.filter((t) => t > 50).length, longestMs: Math.max(0, ...tasks) };
 }
 
-const valueSetter = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!;
-
 (window as unknown as { worksBench: unknown }).worksBench = {
-  /** Mounting the page on a map of `count` works until its list is painted. */
+  /** Mounting the page on a map of `count` works until every card of its list is drawn and painted. */
   async openList(count: number) {
     root?.unmount();
     root = null;
     const works = Array.from({ length: count }, (_, i) => work(i, `[x] a\n[ ] b ${i}`));
-    return timed(() => mount(works));
+    return timed(async () => {
+      await mount(works);
+      while (document.querySelectorAll('.work-card').length < count) await frame();
+    });
   },
   /** The history tab of a work whose two revisions have `lines` lines, a few of them changed. */
   async diff(lines: number) {
@@ -93,7 +94,11 @@ const valueSetter = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototyp
     const shown = document.querySelectorAll('.work-diff__line').length;
     return { ...result, shown };
   },
-  /** Median of `strokes` keystrokes at the end of a note of `lines` lines. */
+  /**
+   * Median of `strokes` keystrokes at the end of a note of `lines` lines, typed through the field's
+   * editing path as a key press is: replacing the whole value instead costs the browser a fresh
+   * layout of every line, which no typing does.
+   */
   async keystroke(lines: number, strokes: number) {
     localStorage.setItem(NOTE_STORAGE_KEY, taskText(lines));
     await mount([]);
@@ -105,13 +110,16 @@ const valueSetter = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototyp
     let longest = 0;
     for (let s = 0; s < strokes; s++) {
       const t = await timed(() => {
-        valueSetter.call(field, `${field.value}x`);
-        field.dispatchEvent(new Event('input', { bubbles: true }));
+        field.setSelectionRange(field.value.length, field.value.length);
+        document.execCommand('insertText', false, 'x');
       });
       times.push(t.ms);
       long += t.longTasks;
       longest = Math.max(longest, t.longestMs);
     }
+    const chip = document.querySelector('[data-testid="note-length"]')!.textContent!;
+    if (!chip.startsWith(`${field.value.length} `))
+      throw new Error(`The note did not follow the field: ${chip}`);
     times.sort((a, b) => a - b);
     return { ms: times[Math.floor(times.length / 2)]!, longTasks: long, longestMs: longest };
   },

@@ -11,7 +11,7 @@ import { droppedNoteText, noteDragPayload } from './noteDrag';
 import { NOTE_STORAGE_KEY } from './notePad';
 import { OverlayWorksCenter } from './OverlayWorksCenter';
 import { CLOSE_TIMER_MS, defaultChatId, SAVED_MARK_MS } from './useWorksCenter';
-import { useOverlayWorks } from './worksPort';
+import { sortWorksNewestFirst, useOverlayWorks } from './worksPort';
 
 const chat = (id: string, kind: Conversation['kind'], title = id) => ({ id, kind, title }) as Conversation;
 
@@ -166,6 +166,24 @@ describe('the notes pad', () => {
     expect(screen.getByText('Автосохранение активно')).toBeInTheDocument();
     warn.mockRestore();
   });
+
+  it('keeps a long checklist in step with the note: a typed line, a toggle in a later run, the stored text', () => {
+    const lines = Array.from({ length: 90 }, (_, i) => `[ ] task ${i}`);
+    localStorage.setItem(NOTE_STORAGE_KEY, lines.join('\n'));
+    renderPage();
+    fireEvent.click(screen.getByRole('button', { name: 'Notes' }));
+    expect(screen.getByText('0/90')).toBeInTheDocument();
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: `${lines.join('\n')}x\n[x] late` } });
+    expect(screen.getByRole('button', { name: 'task 89x' })).toBeInTheDocument();
+    expect(screen.getByText('1/91')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'task 45' }));
+    expect(screen.getByRole('button', { name: 'task 45' })).toHaveAttribute('aria-pressed', 'true');
+    expect(localStorage.getItem(NOTE_STORAGE_KEY)!.split('\n').slice(44, 47)).toEqual([
+      '[ ] task 44',
+      '[x] task 45',
+      '[ ] task 46',
+    ]);
+  });
 });
 
 describe('the works list and a work', () => {
@@ -190,6 +208,37 @@ describe('the works list and a work', () => {
     expect(setDraft).toHaveBeenCalledWith('a', { title: 'New' });
     fireEvent.click(screen.getByRole('button', { name: '+ Checkbox' }));
     expect(setDraft).toHaveBeenCalledWith('a', { content: '[ ] ' });
+  });
+
+  it('orders newest first, equal times in the store order and unreadable times last', () => {
+    const at = (id: string, updatedAt: string) => work(id, { updatedAt });
+    const map = {
+      bad: at('bad', 'never'),
+      a: at('a', '2026-01-01T10:00:00.000Z'),
+      b: at('b', '2026-03-01T10:00:00.000Z'),
+      c: at('c', '2026-01-01T10:00:00.000Z'),
+    };
+    expect(sortWorksNewestFirst(map).map((w) => w.id)).toEqual(['b', 'a', 'c', 'bad']);
+  });
+
+  it('draws a list longer than one batch in full, newest first, and keeps it when a work arrives', async () => {
+    vi.useFakeTimers();
+    const at = (i: number) => new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString();
+    const many = Array.from({ length: 130 }, (_, i) => work(`w${i}`, { updatedAt: at(i) }));
+    useOverlayWorks.setState({ works: Object.fromEntries(many.map((w) => [w.id, w])) });
+    renderPage();
+    const titles = () =>
+      screen
+        .getAllByRole('button', { name: /Open →/ })
+        .map((c) => c.querySelector('.work-card__title')!.textContent);
+    expect(titles().length).toBeLessThan(130);
+    for (let turn = 0; turn < 4; turn++) await act(async () => vi.runOnlyPendingTimers());
+    expect(titles()).toEqual(many.map((w) => w.title).reverse());
+    act(() =>
+      useOverlayWorks.setState((s) => ({ works: { ...s.works, n: work('n', { updatedAt: at(500) }) } })),
+    );
+    expect(titles()).toHaveLength(131);
+    expect(titles()[0]).toBe('Work n');
   });
 
   it('toggles a task into the draft and saves once while a save runs', async () => {

@@ -1,13 +1,19 @@
 import { Check, Copy, GripVertical, Plus, X } from 'lucide-react';
 import { AnimatePresence, m } from 'motion/react';
-import { useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { ChunkedRows } from '../../communities/ChunkedRows';
+import { useProgressiveRows } from '../../communities/useProgressiveRows';
 import { classNames } from '../../foundation/classNames';
+import type { Work } from '../../foundation/worksStorage';
 import { CreateWorkDialog } from './CreateWorkDialog';
 import { WorkDetail } from './WorkDetail';
 import { useWorksCenter, type WorksCenter } from './useWorksCenter';
 import { TaskButtons, WorkCard } from './WorkParts';
 import { parseTaskLines } from './worksPort';
 import './OverlayWorksCenter.css';
+
+/** A work card's height with its gap (about 76 px and 8 px), before it has been drawn once. */
+const CARD_REM = 5.25;
 
 // The works center window: the works list, one work in detail, the notes pad and the create dialog.
 
@@ -86,8 +92,25 @@ export function OverlayWorksCenter() {
   );
 }
 
+// The list draws its first cards at once and the rest a batch per turn, so opening ten thousand
+// works holds the page for no long task; a work arriving meanwhile keeps the cards drawn so far.
 function WorksList({ page }: { page: WorksCenter }) {
-  const { texts } = page;
+  const { texts, drafts, language, openWork } = page;
+  const drawn = useProgressiveRows(page.works.length, 'works');
+  const card = useCallback(
+    (work: Work) => (
+      <li key={work.id}>
+        <WorkCard
+          work={work}
+          hasDraft={work.id in drafts}
+          texts={texts}
+          language={language}
+          onOpen={openWork}
+        />
+      </li>
+    ),
+    [drafts, texts, language, openWork],
+  );
   if (page.works.length === 0)
     return (
       <div className="works-empty">
@@ -107,19 +130,15 @@ function WorksList({ page }: { page: WorksCenter }) {
           {texts.newWork}
         </button>
       </div>
-      <ul className="works-list__items">
-        {page.works.map((work) => (
-          <li key={work.id}>
-            <WorkCard
-              work={work}
-              hasDraft={work.id in page.drafts}
-              texts={texts}
-              language={page.language}
-              onOpen={page.openWork}
-            />
-          </li>
-        ))}
-      </ul>
+      <div className="works-list__items">
+        <ChunkedRows
+          items={page.works}
+          count={drawn}
+          render={card}
+          className="works-list__run"
+          rowRem={CARD_REM}
+        />
+      </div>
     </section>
   );
 }

@@ -69,6 +69,46 @@ const TaskButton = memo(function TaskButton({
   );
 });
 
+/** How many task rows share one run; the browser lays out and paints only the runs in view. */
+export const TASKS_PER_RUN = 40;
+
+const sameTasks = (a: readonly TaskLine[], b: readonly TaskLine[]) =>
+  a.length === b.length &&
+  a.every(
+    (t, i) => t.lineIndex === b[i]!.lineIndex && t.completed === b[i]!.completed && t.text === b[i]!.text,
+  );
+
+interface TaskRunProps {
+  tasks: readonly TaskLine[];
+  emptyText: string;
+  onToggle: (lineIndex: number) => void;
+}
+
+// Each text change parses the lines anew; a run whose rows read the same is skipped, so a keystroke
+// redraws one run and the browser relays out that run rather than every row of a long checklist.
+const TaskRun = memo(
+  function TaskRun({ tasks, emptyText, onToggle }: TaskRunProps) {
+    return (
+      <div className="works-tasks__run">
+        {tasks.map((task) => (
+          <TaskButton
+            key={task.id}
+            lineIndex={task.lineIndex}
+            completed={task.completed}
+            text={task.text}
+            emptyText={emptyText}
+            onToggle={onToggle}
+          />
+        ))}
+      </div>
+    );
+  },
+  (before, after) =>
+    before.emptyText === after.emptyText &&
+    before.onToggle === after.onToggle &&
+    sameTasks(before.tasks, after.tasks),
+);
+
 /** `onToggle` should keep its identity across renders, or every row redraws on each change. */
 export function TaskButtons({
   tasks,
@@ -80,17 +120,12 @@ export function TaskButtons({
   onToggle: (lineIndex: number) => void;
 }) {
   if (tasks.length === 0) return null;
+  const runs: (readonly TaskLine[])[] = [];
+  for (let i = 0; i < tasks.length; i += TASKS_PER_RUN) runs.push(tasks.slice(i, i + TASKS_PER_RUN));
   return (
     <div className="works-tasks">
-      {tasks.map((task) => (
-        <TaskButton
-          key={task.id}
-          lineIndex={task.lineIndex}
-          completed={task.completed}
-          text={task.text}
-          emptyText={texts.emptyTask}
-          onToggle={onToggle}
-        />
+      {runs.map((run, i) => (
+        <TaskRun key={i} tasks={run} emptyText={texts.emptyTask} onToggle={onToggle} />
       ))}
     </div>
   );

@@ -16,5 +16,10 @@ export {
 export const useOverlayWorks = useWorkStore;
 
 /** Newest `updatedAt` first; equal times keep the map's order (the sort is stable). */
-export const sortWorksNewestFirst = (works: WorksMap): Work[] =>
-  Object.values(works).sort((x, y) => (Date.parse(y.updatedAt) || 0) - (Date.parse(x.updatedAt) || 0));
+export function sortWorksNewestFirst(works: WorksMap): Work[] {
+  // Each time read once: parsing inside the comparison cost ten thousand works a long task.
+  return Object.values(works)
+    .map((work) => ({ work, at: Date.parse(work.updatedAt) || 0 }))
+    .sort((x, y) => y.at - x.at)
+    .map(({ work }) => work);
+}
