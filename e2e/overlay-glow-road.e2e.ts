@@ -165,13 +165,15 @@ describe.skipIf(!browserTestAvailable)('the edge glow through the host', () => {
         await pauseClock(host);
         host.clearLogs();
         const call = await ring(host);
+        // It rings on the main page: the offer covers the settings, leaving the focus where it was.
+        await host.main.page.getByTestId('incoming-call').waitFor();
         await host.main.page.clock.runFor(10010);
         await host.main.page.clock.runFor(10010);
         expect(triggers(host)).toEqual([]);
         expect(hides(host, 'main')).toBe(0);
         expect(host.windowOf('glow')).toBeNull();
-        // It did ring: the switch turned on while it rings lights the glow at once.
-        await tab.getByRole('switch', { name: 'Атмосферная подсветка (Mood Edge Glow)' }).click();
+        // The switch, turned on from the keyboard while it rings, lights the glow at once.
+        await tab.getByRole('switch', { name: 'Атмосферная подсветка (Mood Edge Glow)' }).press('Space');
         await host.main.page.clock.runFor(100);
         await expect.poll(() => triggers(host)).toEqual([{ color: DARK_BRAND, duration: 35000 }]);
         await call.end();

@@ -477,12 +477,15 @@ export async function startOverlayHost(tier: BrowserTier, options: OverlayHostOp
         );
       };
       // The window is gone at once for the test, as for the host; its page closes behind it.
+      // Closed while it still navigates to its first address, Chromium's page can hang its close for
+      // good, so the page closes once its opening is over.
       window.on('closed', () => {
         deliverTo.delete(window);
+        const opened = (openings.get(window) ?? Promise.resolve()).catch(() => {});
         for (const entry of hosted) {
           if (entry.window !== window || entry.closed) continue;
           entry.closed = true;
-          track(entry.page.close().catch(() => {}));
+          track(opened.then(() => entry.page.close()).catch(() => {}));
         }
       });
       return window;

@@ -1,10 +1,17 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { useState } from 'react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DisplayInfo } from '../../host/bridge/contract';
 import { useChatStore } from '../core/chatStore';
 import { mapConversation } from '../core/services';
-import { DEFAULT_SETTINGS, type OverlaySettings, type Settings } from '../core/SettingsService';
+import {
+  DEFAULT_SETTINGS,
+  mergeSettings,
+  type OverlaySettings,
+  type Settings,
+  type SettingsPatch,
+} from '../core/SettingsService';
 import type { Conversation } from '../core/types';
 import { useLanguageStore } from '../foundation/i18n/languageStore';
 import { installOverlayBridge } from '../overlay/fakeOverlayBridge.testkit';
@@ -60,7 +67,7 @@ describe('OverlaySection pinned chats', () => {
     await userEvent.click(
       within(pins[0] as HTMLElement).getByRole('button', { name: 'Убрать чат из оверлея' }),
     );
-    expect(written()).toEqual({ enabled: true, pinnedConversationIds: ['gone', 'dm_anna'] });
+    expect(written()).toEqual({ pinnedConversationIds: ['gone', 'dm_anna'] });
   });
 
   it.each([
@@ -145,12 +152,35 @@ describe('OverlaySection switches and actions', () => {
     ['stealthMode', false],
     ['smartShelfEnabled', true],
     ['pomodoroEnabled', true],
-  ])('shows absent %s as %s and writes the flip over the rest of the group', async (field, shown) => {
+  ])('shows absent %s as %s and writes the flip alone', async (field, shown) => {
     const { written } = renderTab({ enabled: true, screenEdge: 'left' });
     const toggle = within(feature(field)).getByRole('switch');
     expect(toggle).toHaveAttribute('aria-checked', String(shown));
     await userEvent.click(toggle);
-    expect(written()).toEqual({ enabled: true, screenEdge: 'left', [field]: !shown });
+    expect(written()).toEqual({ [field]: !shown });
+  });
+
+  it('keeps a flip still on its way when another switch flips before it lands', async () => {
+    useChatStore.setState({ conversations: CHATS });
+    const landings: (() => void)[] = [];
+    // The settings service: each patch lands after a latency, over the record as it then stands.
+    function Tab() {
+      const [settings, setSettings] = useState<Settings>(DEFAULT_SETTINGS);
+      const update = async (patch: SettingsPatch) => {
+        await new Promise<void>((land) => landings.push(land));
+        setSettings((held) => mergeSettings(held, patch));
+      };
+      return <OverlaySection settings={settings} update={update} />;
+    }
+    render(<Tab />);
+    const main = screen.getByRole('switch', { name: 'Показывать боковую панель' });
+    const glow = within(feature('moodEdgeGlowEnabled')).getByRole('switch');
+    await userEvent.click(main);
+    await userEvent.click(glow);
+    expect(landings).toHaveLength(2);
+    act(() => landings.forEach((land) => land()));
+    await waitFor(() => expect(glow).toHaveAttribute('aria-checked', 'false'));
+    expect(main).toHaveAttribute('aria-checked', 'true');
   });
 
   it('marks the right edge when none is stored and stores the other', async () => {

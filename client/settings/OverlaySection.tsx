@@ -93,8 +93,10 @@ export function OverlaySection({ settings, update }: OverlaySectionProps) {
     };
   }, []);
 
+  // Only the changed field: the group of this render may not yet hold a change still on its way, and
+  // writing it back whole would undo that change.
   const write = <K extends keyof OverlaySettings>(field: K, value: OverlaySettings[K]) =>
-    void update({ overlay: { ...group, [field]: value } as OverlaySettings });
+    void update({ overlay: { [field]: value } as Partial<OverlaySettings> });
 
   const candidates = pinnableChats(conversations);
   const pinned = shownPins(group, candidates);

@@ -14,6 +14,7 @@ import { OverlayPomodoro } from '../overlay/pomodoro/OverlayPomodoro';
 import { OverlayChatWindow } from './overlayPages';
 import { loadChatStore } from './signedIn';
 import { useWorkStore } from '../chat/workStore';
+import { installOverlayBridge } from '../overlay/fakeOverlayBridge.testkit';
 
 const hub = { start: vi.spyOn(signalRClient, 'start').mockResolvedValue(undefined) };
 
@@ -127,6 +128,26 @@ describe('rendererBoot', () => {
     expect(document.getElementById('root')).toBeEmptyDOMElement();
     expect(document.documentElement.classList.contains('overlay-window')).toBe(true);
     expect(document.body.classList.contains('overlay-window')).toBe(true);
+  });
+
+  it('has the glow page listening before its boot returns, ahead of the load the host delivers on', () => {
+    // The host hands the first glow over at the page's load, which can come before a render React
+    // schedules for later; the page must hear it already.
+    const bridge = installOverlayBridge();
+    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const held = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      history.replaceState(null, '', '/?velmoOverlayGlow=1');
+      const root = document.createElement('div');
+      root.id = 'root';
+      document.body.appendChild(root);
+      booted = rendererBoot();
+      expect(bridge.subscribers('onEdgeGlow')).toBe(1);
+      expect(bridge.subscribers('onEdgeGlowHide')).toBe(1);
+    } finally {
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = held;
+    }
   });
 
   it('mounts the application without the overlay class, starting unlocked once a stale PIN is cleared', () => {

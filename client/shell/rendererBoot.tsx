@@ -1,4 +1,5 @@
 import { StrictMode, useEffect, type ComponentType } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { AUTH_TOKEN_KEY, readStored } from '../core/api';
 import { useAuthStore } from '../core/AuthStore';
@@ -99,11 +100,15 @@ export function rendererBoot(): Root | null {
   const container = document.getElementById('root');
   if (!container) return null;
   const root = createRoot(container);
+  // An overlay page mounts at once, within this script: the host hands its first notice over at the
+  // page's load, and a render React would schedule could come after it, missing the notice.
   if (OverlayPage)
-    root.render(
-      <MotionProvider>
-        <OverlayPage />
-      </MotionProvider>,
+    flushSync(() =>
+      root.render(
+        <MotionProvider>
+          <OverlayPage />
+        </MotionProvider>,
+      ),
     );
   else
     root.render(
