@@ -170,16 +170,18 @@ describe.skipIf(!browserTestAvailable)('the Smart Shelf and gravity drop', () =>
       await expect.poll(() => tipOfFirst(page).textContent()).toContain('✕ Unsafe file blocked');
       expect(sends(dock)).toBe(3);
 
-      // Gravity drop off: no vortex and no send, while the shelf still goes by drag.
+      // Gravity drop off: no vortex and no send, while the shelf still goes by drag. The record also turns
+      // the theme light, which shows when the dock has taken it: the host's notice alone may still be on
+      // its way through the page.
       await host.main.page.evaluate(() =>
         (window as BridgedWindow).mivrel?.overlay?.configure?.({
           enabled: true,
-          theme: 'dark',
+          theme: 'light',
           language: 'en',
           gravityDropEnabled: false,
         }),
       );
-      await expect.poll(() => host.notifications('overlay:config-changed', 'dock').length).toBeGreaterThan(1);
+      await page.waitForFunction(() => document.documentElement.classList.contains('theme-light'));
       await dropOn(page, firstChat, [{ name: 'a.txt' }], {}, false);
       expect(await page.locator('.odock-chat__button[data-gravity]').count()).toBe(0);
       expect(await page.locator('.odock-vortex').count()).toBe(0);

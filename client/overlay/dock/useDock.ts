@@ -261,6 +261,8 @@ export function useDock() {
   return {
     /** The mode as it stands now, for handlers that run before the next render. */
     modeNow: () => modeRef.current,
+    /** The host's record as it stands now, for handlers that run before the next render. */
+    configNow: () => configRef.current,
     conversations,
     activeId,
     config,

@@ -4,11 +4,11 @@ import type { ShelfDock } from './shelfHandlers';
 // A dock page for the shelf's tests: every operation a mock, the gravity target kept as the dock keeps it.
 
 export function fakeShelfDock(
-  config: Partial<NonNullable<ShelfDock['config']>> | null = null,
+  config: Partial<NonNullable<ReturnType<ShelfDock['configNow']>>> | null = null,
   shelfOpen = true,
 ) {
   const dock = {
-    config: config as ShelfDock['config'],
+    configNow: () => config as ReturnType<ShelfDock['configNow']>,
     shelfOpen,
     shelfDragging: { current: false },
     gravityTargetId: null as string | null,

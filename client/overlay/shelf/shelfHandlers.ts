@@ -19,7 +19,8 @@ export const SHELF_TYPE = 'application/x-velmo-shelf';
 
 /** What the shelf needs of the dock page. */
 export interface ShelfDock {
-  config: Pick<OverlayConfig, 'smartShelfEnabled' | 'gravityDropEnabled' | 'stealthMode'> | null;
+  /** The host's record as it stands now, even before the page has drawn it: a drop right after a switch flips obeys it. */
+  configNow(): Pick<OverlayConfig, 'smartShelfEnabled' | 'gravityDropEnabled' | 'stealthMode'> | null;
   shelfOpen: boolean;
   shelfDragging: { current: boolean };
   gravityTargetId: string | null;
@@ -49,8 +50,8 @@ export function setShelfServices(next: ShelfServices | null): void {
   services = next ?? DEFAULT_SHELF_SERVICES;
 }
 
-const shelfOn = (dock: ShelfDock) => dock.config?.smartShelfEnabled !== false;
-const gravityOn = (dock: ShelfDock) => dock.config?.gravityDropEnabled !== false;
+const shelfOn = (dock: ShelfDock) => dock.configNow()?.smartShelfEnabled !== false;
+const gravityOn = (dock: ShelfDock) => dock.configNow()?.gravityDropEnabled !== false;
 const texts = () => shelfTextsOf(getCurrentLanguage());
 
 function admit(event: DragEvent<HTMLElement>): void {
@@ -72,7 +73,7 @@ export function handleDockDragOver(dock: ShelfDock, event: DragEvent<HTMLElement
   event.preventDefault();
   event.stopPropagation();
   dock.cancelCollapse();
-  if (dock.config?.stealthMode) dock.setStealthAwake(true);
+  if (dock.configNow()?.stealthMode) dock.setStealthAwake(true);
   if (dock.modeNow() === 'collapsed') dock.setDockMode('expanded');
 }
 
