@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { contentPolicy } from './vite.config.js';
+import { appOutput, contentPolicy } from './vite.config.js';
 
 // Builds for the browser tier, both pointed at the mock service the tests start on loopback:
 //   vite build --config vite.e2e.config.ts               the application page into dist-e2e/app/,
@@ -67,6 +67,7 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: resolve(import.meta.dirname, 'dist-e2e/app'),
       emptyOutDir: true,
+      rollupOptions: { output: appOutput },
       sourcemap: true,
       chunkSizeWarningLimit: 1500,
     },

@@ -14,11 +14,17 @@ const GOAL = 1.5;
 
 interface Load {
   paintedMs: number;
+  contentfulMs: number;
   longTasks: number[];
 }
 
+const PAINTED = 'coldLoad: painted';
+
 // Runs in the page before its own scripts: notes the long tasks and the first frame after the
-// screen's element exists (a timer queued from that frame's callback runs once it has painted).
+// screen's element exists (a timer queued from that frame's callback runs once it has painted), then
+// says so on the console. The runner waits for that message rather than polling the page: a poll
+// puts the automation's own script into the page, a task of 10 to 20 ms that landed in the middle of
+// the application's first frames (its load event comes before them) and after the bare page's.
 // Text rather than a function, so the page gets it as written, without the runner's helpers.
 const watchPaint = (selector: string) => `
   const seen = { paintedAt: 0, longTasks: [] };
@@ -29,7 +35,12 @@ const watchPaint = (selector: string) => `
   }).observe({ type: 'longtask', buffered: true });
   const frame = () => {
     if (!document.querySelector(${JSON.stringify(selector)})) return requestAnimationFrame(frame);
-    requestAnimationFrame(() => setTimeout(() => (seen.paintedAt = performance.now())));
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        seen.paintedAt = performance.now();
+        console.debug(${JSON.stringify(PAINTED)});
+      }),
+    );
   };
   requestAnimationFrame(frame);
 `;
@@ -39,9 +50,19 @@ async function load(browser: Browser, url: string, selector: string): Promise<Lo
   try {
     const page = await context.newPage();
     await page.addInitScript(watchPaint(selector));
+    const painted = page.waitForEvent('console', (message) => message.text() === PAINTED);
     await page.goto(url);
-    await page.waitForFunction(
-      () => (window as unknown as { __coldLoad: { paintedAt: number } }).__coldLoad.paintedAt > 0,
+    await painted;
+    // The browser's own first contentful paint: when a frame with text was presented, which takes
+    // in the raster of the frame (in software here, see the note printed with the figures).
+    const contentfulMs = await page.evaluate(
+      () =>
+        new Promise<number>((settle) =>
+          new PerformanceObserver((list) => {
+            const entry = list.getEntriesByName('first-contentful-paint')[0];
+            if (entry) settle(entry.startTime);
+          }).observe({ type: 'paint', buffered: true }),
+        ),
     );
     const seen = await page.evaluate(
       () =>
@@ -53,6 +74,7 @@ async function load(browser: Browser, url: string, selector: string): Promise<Lo
     );
     return {
       paintedMs: seen.paintedAt,
+      contentfulMs,
       longTasks: seen.longTasks.filter((t) => t.start < seen.paintedAt).map((t) => t.duration),
     };
   } finally {
@@ -99,6 +121,10 @@ try {
     spread(targets[1]!.loads.map((l) => l.paintedMs)).median;
   console.log(
     `[bench] coldLoad: ratio of medians ${ratio.toFixed(2)}x (goal: at most ${GOAL}x, no long task before paint)`,
+  );
+  const [appContentful, bareContentful] = targets.map((t) => spread(t.loads.map((l) => l.contentfulMs)));
+  console.log(
+    `[bench] coldLoad: first contentful paint, medians: application ${ms(appContentful!.median).trim()}, bare React ${ms(bareContentful!.median).trim()} (${(appContentful!.median / bareContentful!.median).toFixed(2)}x; the browser here draws without a GPU, so the sign-in screen's blurred backdrop is rastered in software before its frame is presented)`,
   );
 } finally {
   await browser.close();
