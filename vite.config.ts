@@ -25,15 +25,45 @@ export function contentPolicy(page: HostPageName, apiBase: string): Plugin {
   };
 }
 
+const REACT_START = resolve(import.meta.dirname, 'client/shell/reactStart.ts');
+
 /**
- * React in a chunk of its own. Inside the one script of the whole page, Chromium took about twice as
- * long to evaluate it (40 against 22 ms on a cold load), ahead of every first screen.
+ * The application page's bundle: React in a chunk of its own (inside the one script of the whole
+ * page, Chromium took about twice as long to evaluate it, 40 against 22 ms on a cold load), and
+ * started by a script of its own (client/shell/reactStart.ts, listed by `reactStartScript`).
  */
-export const appOutput = {
-  codeSplitting: {
-    groups: [{ name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+export const appRollupOptions = {
+  input: { index: resolve(import.meta.dirname, 'client/index.html'), reactStart: REACT_START },
+  output: {
+    codeSplitting: {
+      groups: [{ name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+    },
   },
 };
+
+/**
+ * Lists React's start ahead of the page's script. Two module scripts run in two tasks, both before
+ * the page's load event (which the overlay pages must be listening at); one module graph runs in one.
+ */
+export function reactStartScript(): Plugin {
+  return {
+    name: 'velmo-react-start',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const start = Object.values(ctx.bundle ?? {}).find(
+          (item) => item.type === 'chunk' && item.facadeModuleId === REACT_START,
+        );
+        if (!start) throw new Error('The build holds no chunk for client/shell/reactStart.ts');
+        const first = html.indexOf('<script type="module"');
+        if (first < 0) throw new Error('The page has no module script to put React ahead of');
+        const tag = `<script type="module" crossorigin src="./${start.fileName}"></script>\n    `;
+        return html.slice(0, first) + tag + html.slice(first);
+      },
+    },
+  };
+}
 
 // The application page. Built into dist/, which the host loads from beside its own folder;
 // in development the host loads it from this server on port 5173. A production build ships no source
@@ -44,6 +74,7 @@ export default defineConfig(({ mode }) => ({
   envPrefix: 'VITE_VELMO_',
   plugins: [
     react(),
+    reactStartScript(),
     contentPolicy(
       'app',
       loadEnv(mode, resolve(import.meta.dirname, 'client'), 'VITE_VELMO_').VITE_VELMO_API_BASE ||
@@ -56,6 +87,6 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     sourcemap: mode !== 'production',
     chunkSizeWarningLimit: 1500,
-    rollupOptions: { output: appOutput },
+    rollupOptions: appRollupOptions,
   },
 }));

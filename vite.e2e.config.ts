@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { appOutput, contentPolicy } from './vite.config.js';
+import { appRollupOptions, contentPolicy, reactStartScript } from './vite.config.js';
 
 // Builds for the browser tier, both pointed at the mock service the tests start on loopback:
 //   vite build --config vite.e2e.config.ts               the application page into dist-e2e/app/,
@@ -62,12 +62,12 @@ export default defineConfig(({ mode }) => {
   }
   return {
     ...common,
-    plugins: [...common.plugins, relayMediaRooms()],
+    plugins: [...common.plugins, relayMediaRooms(), reactStartScript()],
     root: resolve(import.meta.dirname, 'client'),
     build: {
       outDir: resolve(import.meta.dirname, 'dist-e2e/app'),
       emptyOutDir: true,
-      rollupOptions: { output: appOutput },
+      rollupOptions: appRollupOptions,
       sourcemap: true,
       chunkSizeWarningLimit: 1500,
     },
