@@ -87,6 +87,10 @@ const ms = (value: number) => `${value.toFixed(0)} ms`.padStart(7);
 const mock = await startMockService();
 const app = await serveStatic(resolve(import.meta.dirname, '../dist-e2e/bench-app'));
 const bare = await serveStatic(resolve(import.meta.dirname, '../dist-e2e/bench'));
+// COLD_LOAD_BASELINE names another build of the application page (an earlier commit's, built the
+// same way) to load in turn with the two, for a before-and-after from one run.
+const baselineDir = process.env.COLD_LOAD_BASELINE;
+const baseline = baselineDir ? await serveStatic(resolve(baselineDir)) : null;
 const browser = await launchBrowser();
 try {
   const targets = [
@@ -98,6 +102,8 @@ try {
       loads: [] as Load[],
     },
   ];
+  if (baseline)
+    targets.push({ name: 'baseline', url: `${baseline.url}/`, selector: 'form.vauth__form', loads: [] });
   // One load of each first, so the browser's own start-up is in no figure.
   for (const target of targets) await load(browser, target.url, target.selector);
   for (let i = 0; i < RUNS; i++)
@@ -106,29 +112,30 @@ try {
 
   console.log(`[bench] coldLoad: ${RUNS} alternating cold loads each in Chromium ${browser.version()}`);
   console.log(
-    '[bench]   page            min   median      max   long tasks before paint (median count, longest)',
+    '[bench]   page            min   median      max   first contentful paint (median)   long tasks before paint (median count, longest)',
   );
   for (const target of targets) {
     const painted = spread(target.loads.map((l) => l.paintedMs));
+    const contentful = spread(target.loads.map((l) => l.contentfulMs));
     const counts = spread(target.loads.map((l) => l.longTasks.length));
     const longest = Math.max(0, ...target.loads.flatMap((l) => l.longTasks));
     console.log(
-      `[bench]   ${target.name.padEnd(12)} ${ms(painted.min)}  ${ms(painted.median)}  ${ms(painted.max)}   ${counts.median}, ${longest.toFixed(0)} ms`,
+      `[bench]   ${target.name.padEnd(12)} ${ms(painted.min)}  ${ms(painted.median)}  ${ms(painted.max)}   ${ms(contentful.median).padEnd(33)}${counts.median}, ${longest.toFixed(0)} ms`,
     );
   }
-  const ratio =
-    spread(targets[0]!.loads.map((l) => l.paintedMs)).median /
-    spread(targets[1]!.loads.map((l) => l.paintedMs)).median;
+  const median = (index: number, of: (load: Load) => number) => spread(targets[index]!.loads.map(of)).median;
+  const ratio = (index: number, of: (load: Load) => number) => (median(index, of) / median(1, of)).toFixed(2);
+  const painted = (load: Load) => load.paintedMs;
   console.log(
-    `[bench] coldLoad: ratio of medians ${ratio.toFixed(2)}x (goal: at most ${GOAL}x, no long task before paint)`,
+    `[bench] coldLoad: ratio of medians ${ratio(0, painted)}x (goal: at most ${GOAL}x, no long task before paint)${baseline ? `; the baseline ${ratio(2, painted)}x` : ''}`,
   );
-  const [appContentful, bareContentful] = targets.map((t) => spread(t.loads.map((l) => l.contentfulMs)));
   console.log(
-    `[bench] coldLoad: first contentful paint, medians: application ${ms(appContentful!.median).trim()}, bare React ${ms(bareContentful!.median).trim()} (${(appContentful!.median / bareContentful!.median).toFixed(2)}x; the browser here draws without a GPU, so the sign-in screen's blurred backdrop is rastered in software before its frame is presented)`,
+    `[bench] coldLoad: first contentful paint ${ratio(0, (l) => l.contentfulMs)}x the bare page's: the browser here draws without a GPU, so the sign-in screen's blurred backdrop is rastered in software before its first frame is presented`,
   );
 } finally {
   await browser.close();
   await app.stop();
   await bare.stop();
+  await baseline?.stop();
   await mock.stop();
 }

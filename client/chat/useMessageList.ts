@@ -4,6 +4,7 @@ import { useChatStore } from '../core/chatStore';
 import { useMessageStore } from '../core/messageStore';
 import type { Message } from '../core/types';
 import { useOnlineStatus } from '../foundation/useOnlineStatus';
+import { whenIdle } from '../foundation/whenIdle';
 import { onChatEvent, scrollTargetOf } from './chatEvents';
 import {
   centredOffset,
@@ -75,15 +76,6 @@ function keepAnchor(scroller: HTMLElement, anchor: Anchor | null): void {
   // Left alone when it stands, so a smooth scroll on its way is not cut short.
   if (Math.abs(offset - anchor.offset) >= 0.5) scroller.scrollTop += offset - anchor.offset;
 }
-
-const whenIdle = (run: () => void): (() => void) => {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run, { timeout: 1000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(run, 16);
-  return () => clearTimeout(handle);
-};
 
 export function useMessageList(conversationId: string): MessageListState {
   const messages = useMessageStore((s) => s.byConversation[conversationId] ?? NO_MESSAGES);
@@ -200,7 +192,7 @@ export function useMessageList(conversationId: string): MessageListState {
 
   useEffect(() => {
     if (typeof first !== 'string') return;
-    return whenIdle(() => reveal());
+    return whenIdle(() => reveal(), 1000, 16);
   }, [first, reveal]);
 
   // A step asked for by scrolling runs in a task of its own, not in the frame that scrolls.

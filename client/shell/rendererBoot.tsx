@@ -6,6 +6,7 @@ import { useAuthStore } from '../core/AuthStore';
 import { useSettingsStore } from '../core/settingsStore';
 import { MotionProvider } from '../foundation/MotionProvider';
 import { usePinLockStore } from '../foundation/pinLockStore';
+import { whenIdle } from '../foundation/whenIdle';
 import { App } from './App';
 import { OverlayEdgeGlow } from '../overlay/OverlayEdgeGlow';
 import { OverlayPomodoro } from '../overlay/pomodoro/OverlayPomodoro';
@@ -91,8 +92,11 @@ export function rendererBoot(): Root | null {
   clearSignedOutStorage();
   linkWebFont();
   usePinLockStore.getState().syncFromStorage();
-  startWorkSync();
   const OverlayPage = choosePage(window.location.search);
+  // A signed-out start has just cleared the works, and no view reads them before a sign-in: their
+  // store loads once the sign-in screen is up (starting the load holds the main thread ~10 ms).
+  if (OverlayPage || readStored(AUTH_TOKEN_KEY)) startWorkSync();
+  else whenIdle(startWorkSync, 1000, 50);
   if (OverlayPage) {
     document.documentElement.classList.add('overlay-window');
     document.body.classList.add('overlay-window');

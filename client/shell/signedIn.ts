@@ -1,4 +1,5 @@
 import { lazy } from 'react';
+import { whenIdle } from '../foundation/whenIdle';
 import type * as MainLayoutModule from './MainLayout';
 
 // The signed-in half of the page: the main layout with its dialogs, the session's stores and the hub
@@ -40,10 +41,5 @@ export function prefetchSignedIn(): () => void {
     // A failed fetch is tried again, and reported, when the layout itself is needed.
     loadMainLayout().catch(() => undefined);
   };
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(fetchAll, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(fetchAll, 200);
-  return () => clearTimeout(timer);
+  return whenIdle(fetchAll, 2000, 200);
 }
