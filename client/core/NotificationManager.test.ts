@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useChatStore } from './chatStore';
 import {
+  createNoticeBurst,
+  messageNotices,
   messageSounds,
   NotificationManager,
+  SOUND_BURST_MS,
   watchPermission,
   type IncomingMessageInput,
 } from './NotificationManager';
@@ -71,6 +74,7 @@ beforeEach(() => {
   vi.spyOn(document, 'hasFocus').mockImplementation(() => focused);
   play = vi.spyOn(SoundSynthesizer, 'play').mockImplementation(() => {});
   messageSounds.reset();
+  messageNotices.reset();
   useSettings();
 });
 
@@ -157,6 +161,7 @@ describe('NotificationManager.notifyIncomingMessage', () => {
     const focus = vi.spyOn(window, 'focus').mockImplementation(() => {});
     NotificationManager.notifyIncomingMessage(message());
     NotificationManager.notifyIncomingMessage(message({ text: 'second' }));
+    vi.advanceTimersByTime(SOUND_BURST_MS);
     const [first, second] = FakeNotification.shown;
     expect(first!.title).toBe('Alice');
     expect(first!.options).toEqual({ body: 'hello', icon: '/favicon.ico', tag: 'conv_c1', silent: true });
@@ -254,25 +259,57 @@ describe('NotificationManager title flashing', () => {
   });
 });
 
-describe('NotificationManager sounds of a burst', () => {
-  // Milliseconds since the message before, for each message after the first.
-  it.each<[string, number[], number]>([
-    ['one message', [], 1],
-    ['two at once', [0], 1],
-    ['the second 150 ms later', [150], 1],
-    ['the second 151 ms later', [151], 2],
-    ['a burst that keeps coming, 100 ms apart', [100, 100, 100, 100], 1],
-    ['a pause, then a second burst', [100, 400, 10, 10], 2],
-    ['three apart', [200, 200], 3],
-  ])('%s', (_name, gaps, sounds) => {
-    NotificationManager.notifyIncomingMessage(message());
-    for (const gap of gaps) {
+describe('NotificationManager sounds and notices of a burst', () => {
+  // Milliseconds since the message before, for each message after the first; the notices shown,
+  // by message number, once the held ones are out.
+  it.each<[string, number[], number, number[]]>([
+    ['one message', [], 1, [1]],
+    ['two at once', [0], 1, [1, 2]],
+    ['the second 150 ms later', [150], 1, [1, 2]],
+    ['the second 151 ms later', [151], 2, [1, 2]],
+    ['a burst that keeps coming, 100 ms apart', [100, 100, 100, 100], 1, [1, 2, 3, 5]],
+    ['a pause, then a second burst', [100, 400, 10, 10], 2, [1, 2, 3, 5]],
+    ['three apart', [200, 200], 3, [1, 2, 3]],
+  ])('%s', (_name, gaps, sounds, notices) => {
+    NotificationManager.notifyIncomingMessage(message({ text: 'message 1' }));
+    gaps.forEach((gap, index) => {
       vi.advanceTimersByTime(gap);
-      NotificationManager.notifyIncomingMessage(message({ text: `after ${gap} ms` }));
-    }
+      NotificationManager.notifyIncomingMessage(message({ text: `message ${index + 2}` }));
+    });
+    vi.advanceTimersByTime(SOUND_BURST_MS);
     expect(play).toHaveBeenCalledTimes(sounds);
-    // Only the sound is shared: every message still gets its own notice.
-    expect(FakeNotification.shown).toHaveLength(gaps.length + 1);
+    expect(FakeNotification.shown.map((n) => n.options.body)).toEqual(notices.map((n) => `message ${n}`));
+  });
+
+  it('holds the notices of each chat apart, and a flood of one chat shows a few', () => {
+    for (let i = 0; i < 100; i++) {
+      NotificationManager.notifyIncomingMessage(message({ text: `c1 ${i}` }));
+      NotificationManager.notifyIncomingMessage(message({ conversationId: 'c2', text: `c2 ${i}` }));
+      vi.advanceTimersByTime(10);
+    }
+    vi.advanceTimersByTime(SOUND_BURST_MS);
+    const bodies = (tag: string) =>
+      FakeNotification.shown.filter((n) => n.options.tag === tag).map((n) => n.options.body);
+    // A second of pushes, ten milliseconds apart: one notice at once, then one per 150 ms (the newest
+    // held when the time is up), the last being the newest message.
+    for (const chat of ['c1', 'c2']) {
+      expect(bodies(`conv_${chat}`)).toEqual([
+        `${chat} 0`,
+        ...[14, 29, 44, 59, 74, 89].map((i) => `${chat} ${i}`),
+        `${chat} 99`,
+      ]);
+    }
+  });
+
+  it('lets reset drop what it holds', () => {
+    const burst = createNoticeBurst(150);
+    const shown: string[] = [];
+    burst.show('c1', () => shown.push('first'));
+    burst.show('c1', () => shown.push('held'));
+    burst.reset();
+    vi.advanceTimersByTime(SOUND_BURST_MS);
+    burst.show('c1', () => shown.push('after'));
+    expect(shown).toEqual(['first', 'after']);
   });
 
   it('lets a message without sound keep no burst going, and the test sound stands apart', async () => {

@@ -55,6 +55,50 @@ export function createSoundBurst(quietMs = SOUND_BURST_MS, now: () => number = (
 /** The burst of incoming-message sounds of this page. */
 export const messageSounds = createSoundBurst();
 
+interface HeldNotices {
+  shownAt: number;
+  held: (() => void) | null;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+/**
+ * At most one notice per chat in `quietMs`: a chat's first notice shows at once, and what comes
+ * within `quietMs` of the last one shown waits, the newest replacing the older, until the time is up.
+ * A chat's notices share one tag, so a newer one replaces the older on the desktop anyway; making each
+ * costs the browser several milliseconds, which a flood of pushes cannot afford.
+ */
+export function createNoticeBurst(quietMs = SOUND_BURST_MS, now: () => number = () => performance.now()) {
+  const chats = new Map<string, HeldNotices>();
+  const flush = (chat: HeldNotices) => {
+    chat.timer = null;
+    const show = chat.held;
+    chat.held = null;
+    if (!show) return;
+    chat.shownAt = now();
+    show();
+  };
+  return {
+    show(conversationId: string, show: () => void): void {
+      const at = now();
+      const chat = chats.get(conversationId);
+      if (!chat || (chat.timer === null && !(at - chat.shownAt <= quietMs))) {
+        chats.set(conversationId, { shownAt: at, held: null, timer: null });
+        show();
+        return;
+      }
+      chat.held = show;
+      chat.timer ??= setTimeout(() => flush(chat), Math.max(0, chat.shownAt + quietMs - at));
+    },
+    reset(): void {
+      for (const chat of chats.values()) if (chat.timer !== null) clearTimeout(chat.timer);
+      chats.clear();
+    },
+  };
+}
+
+/** The incoming-message notices of this page. */
+export const messageNotices = createNoticeBurst();
+
 interface PermissionSource {
   query(descriptor: { name: 'notifications' }): Promise<Pick<PermissionStatus, 'addEventListener'>>;
 }
@@ -185,22 +229,24 @@ function notifyIncomingMessage(input: IncomingMessageInput): void {
   if (!windowHasFocus() && prefs.flashWindow !== false) flashTitle();
 
   if (getPermission() !== 'granted') return;
-  try {
-    const body = prefs.showPreview === false ? FALLBACK_TITLE : input.text || 'Прикреплённый файл';
-    const notice = new Notification(authorTitle(input), {
-      body,
-      icon: ICON,
-      tag: `conv_${input.conversationId}`,
-      silent: true,
-    });
-    notice.onclick = () => {
-      focusWindow();
-      useChatStore.getState().setActive(input.conversationId);
-      notice.close();
-    };
-  } catch (error) {
-    console.error('[NotificationManager] Failed to show system notification:', error);
-  }
+  const body = prefs.showPreview === false ? FALLBACK_TITLE : input.text || 'Прикреплённый файл';
+  messageNotices.show(input.conversationId, () => {
+    try {
+      const notice = new Notification(authorTitle(input), {
+        body,
+        icon: ICON,
+        tag: `conv_${input.conversationId}`,
+        silent: true,
+      });
+      notice.onclick = () => {
+        focusWindow();
+        useChatStore.getState().setActive(input.conversationId);
+        notice.close();
+      };
+    } catch (error) {
+      console.error('[NotificationManager] Failed to show system notification:', error);
+    }
+  });
 }
 
 async function sendTestNotification(): Promise<void> {
