@@ -1,14 +1,8 @@
-import { useId, useRef } from 'react';
-import { createPortal } from 'react-dom';
-import { AnimatePresence, m } from 'motion/react';
 import { AlertTriangle, Trash2 } from 'lucide-react';
 import { Button } from './Button';
+import { ConfirmLayer } from './ConfirmLayer';
 import { ConversationKindIcon } from './ConversationKindIcon';
 import { useTranslation } from './i18n/translate';
-import { useDialogFocus } from './useDialogFocus';
-import './tokens.css';
-import './layers.css';
-import './DeleteConversationDialog.css';
 
 export interface DeleteConversationDialogProps {
   isOpen: boolean;
@@ -36,10 +30,6 @@ export function DeleteConversationDialog({
   loading = false,
 }: DeleteConversationDialogProps) {
   const { dict, language } = useTranslation();
-  const headingId = useId();
-  const layerRef = useRef<HTMLDivElement>(null);
-  // Cancel, the first button, takes the focus: Enter at once never deletes.
-  useDialogFocus(layerRef, isOpen);
   const ru = language === 'ru';
   const word = kindWord(kind, ru);
   // The opening quote stays on one line with the icon, so a long title wraps after it, not before.
@@ -54,60 +44,35 @@ export function DeleteConversationDialog({
     </>
   );
 
-  return createPortal(
-    <AnimatePresence>
-      {isOpen && (
-        <div
-          ref={layerRef}
-          className="vconfirm"
-          role="alertdialog"
-          aria-modal="true"
-          aria-labelledby={headingId}
-        >
-          <m.div
-            className="vconfirm__backdrop"
-            data-testid="confirm-backdrop"
-            onClick={onClose}
-            initial={{ opacity: 0 }}
-            animate={{ opacity: 1 }}
-            exit={{ opacity: 0 }}
-          />
-          <m.div
-            className="vconfirm__panel"
-            initial={{ opacity: 0, scale: 0.95, y: 10 }}
-            animate={{ opacity: 1, scale: 1, y: 0 }}
-            exit={{ opacity: 0, scale: 0.95, y: 10 }}
-            transition={{ type: 'spring', stiffness: 450, damping: 30 }}
-          >
-            <div className="vconfirm__icon">
-              <AlertTriangle size={24} />
-            </div>
-            <h2 id={headingId} className="vconfirm__heading">
-              {ru ? `Удаление: ${word}` : `Delete ${word}`}
-            </h2>
-            <p className="vconfirm__question">
-              {ru ? (
-                <>
-                  Вы уверены, что хотите удалить {word} {name('«', '»?')}
-                </>
-              ) : (
-                <>
-                  Are you sure you want to delete {word} {name('"', '"?')}
-                </>
-              )}
-            </p>
-            <div className="vconfirm__buttons">
-              <Button variant="secondary" onClick={onClose} disabled={loading}>
-                {dict.common.cancel}
-              </Button>
-              <Button variant="danger" leading={<Trash2 size={16} />} onClick={onConfirm} disabled={loading}>
-                {loading ? (ru ? 'Удаление...' : 'Deleting...') : dict.common.delete}
-              </Button>
-            </div>
-          </m.div>
-        </div>
-      )}
-    </AnimatePresence>,
-    document.body,
+  return (
+    <ConfirmLayer
+      isOpen={isOpen}
+      onClose={onClose}
+      rise={10}
+      backdropTestId="confirm-backdrop"
+      icon={<AlertTriangle size={24} />}
+      heading={ru ? `Удаление: ${word}` : `Delete ${word}`}
+    >
+      <p className="vconfirm__question">
+        {ru ? (
+          <>
+            Вы уверены, что хотите удалить {word} {name('«', '»?')}
+          </>
+        ) : (
+          <>
+            Are you sure you want to delete {word} {name('"', '"?')}
+          </>
+        )}
+      </p>
+      {/* Cancel, the first button, takes the focus: Enter at once never deletes. */}
+      <div className="vconfirm__buttons">
+        <Button variant="secondary" onClick={onClose} disabled={loading}>
+          {dict.common.cancel}
+        </Button>
+        <Button variant="danger" leading={<Trash2 size={16} />} onClick={onConfirm} disabled={loading}>
+          {loading ? (ru ? 'Удаление...' : 'Deleting...') : dict.common.delete}
+        </Button>
+      </div>
+    </ConfirmLayer>
   );
 }
