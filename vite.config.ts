@@ -25,7 +25,7 @@ export function contentPolicy(page: HostPageName, apiBase: string): Plugin {
   };
 }
 
-const REACT_START = resolve(import.meta.dirname, 'client/shell/reactStart.ts');
+export const REACT_START = resolve(import.meta.dirname, 'client/shell/reactStart.ts');
 
 /**
  * The application page's bundle: React in a chunk of its own (inside the one script of the whole

@@ -4,8 +4,9 @@ import { launchBrowser, serveStatic, startMockService } from '../e2e/harness';
 import { spread } from './figures';
 
 // A cold load of the application page to its painted sign-in screen, beside a bare React page
-// (bench/pages/bareReact.ts) built in the same `npm run bench`: alternating runs, each in a fresh
-// browser context (no cache, no storage), with the long tasks seen before the paint. The
+// (bench/pages/bareReact.ts) and the sign-in screen alone (bench/pages/screen/, what the screen costs
+// without the application around it), both built in the same `npm run bench`: alternating runs, each
+// in a fresh browser context (no cache, no storage), with the long tasks seen before the paint. The
 // application page is the browser tier's build, made by `npm run bench` into dist-e2e/bench-app/,
 // and talks to mock-service on VELMO_E2E_PORT as the tier's pages do.
 
@@ -87,8 +88,9 @@ const ms = (value: number) => `${value.toFixed(0)} ms`.padStart(7);
 const mock = await startMockService();
 const app = await serveStatic(resolve(import.meta.dirname, '../dist-e2e/bench-app'));
 const bare = await serveStatic(resolve(import.meta.dirname, '../dist-e2e/bench'));
+const screen = await serveStatic(resolve(import.meta.dirname, '../dist-e2e/bench-screen'));
 // COLD_LOAD_BASELINE names another build of the application page (an earlier commit's, built the
-// same way) to load in turn with the two, for a before-and-after from one run.
+// same way) to load in turn with the others, for a before-and-after from one run.
 const baselineDir = process.env.COLD_LOAD_BASELINE;
 const baseline = baselineDir ? await serveStatic(resolve(baselineDir)) : null;
 const browser = await launchBrowser();
@@ -99,6 +101,12 @@ try {
       name: 'bare React',
       url: `${bare.url}/bareReact.html`,
       selector: '[data-bench-painted]',
+      loads: [] as Load[],
+    },
+    {
+      name: 'screen alone',
+      url: `${screen.url}/`,
+      selector: 'form.vauth__form',
       loads: [] as Load[],
     },
   ];
@@ -127,7 +135,10 @@ try {
   const ratio = (index: number, of: (load: Load) => number) => (median(index, of) / median(1, of)).toFixed(2);
   const painted = (load: Load) => load.paintedMs;
   console.log(
-    `[bench] coldLoad: ratio of medians ${ratio(0, painted)}x (goal: at most ${GOAL}x, no long task before paint)${baseline ? `; the baseline ${ratio(2, painted)}x` : ''}`,
+    `[bench] coldLoad: ratio of medians ${ratio(0, painted)}x (goal: at most ${GOAL}x, no long task before paint)${baseline ? `; the baseline ${ratio(3, painted)}x` : ''}`,
+  );
+  console.log(
+    `[bench] coldLoad: the sign-in screen alone, without the application around it, ${ratio(2, painted)}x the bare page`,
   );
   console.log(
     `[bench] coldLoad: first contentful paint ${ratio(0, (l) => l.contentfulMs)}x the bare page's: the browser here draws without a GPU, so the sign-in screen's blurred backdrop is rastered in software before its first frame is presented`,
@@ -136,6 +147,7 @@ try {
   await browser.close();
   await app.stop();
   await bare.stop();
+  await screen.stop();
   await baseline?.stop();
   await mock.stop();
 }

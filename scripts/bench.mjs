@@ -19,10 +19,11 @@ if (!findChromium()) {
   process.exit(1);
 }
 
-if ((await run(bin('vite'), ['build', '--config', 'vite.bench.config.ts'])) !== 0) {
-  console.error('[bench] building the benchmark pages failed');
-  process.exit(1);
-}
+for (const mode of ['production', 'screen'])
+  if ((await run(bin('vite'), ['build', '--config', 'vite.bench.config.ts', '--mode', mode])) !== 0) {
+    console.error('[bench] building the benchmark pages failed');
+    process.exit(1);
+  }
 // The application page as the browser tier builds it (pointed at mock-service on VELMO_E2E_PORT),
 // for the cold-load bench.
 const appOut = resolve('dist-e2e/bench-app');
