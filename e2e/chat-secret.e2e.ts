@@ -5,6 +5,7 @@ import { signIn } from '../mock-service/testing';
 import { APP_DIR, PAGES_DIR, browserTestAvailable, collectConsoleErrors, useBrowserTier } from './harness';
 import { openApp, sessionOf } from './shellSupport';
 import type { BrowserTier } from './harness';
+import { hubReady, openChat } from './chatSupport';
 
 // Secret chats from the header: the proposal of the chat settings dialog in the real page, and the
 // E2EE badge through the handshake on a test page that mounts the header for each side.
@@ -59,6 +60,92 @@ describe.skipIf(!browserTestAvailable)('secret-chat proposal in Chromium', () =>
     expect(await page.getByTestId('chat-settings').isVisible()).toBe(true);
     expect(await page.getByRole('button', { name: 'Создать секретный чат' }).isEnabled()).toBe(true);
     await context.close();
+  });
+});
+
+describe.skipIf(!browserTestAvailable)('a secret chat from the proposal to its first messages', () => {
+  const tier = useBrowserTier(APP_DIR);
+  const DM = 'c_alice_boris';
+  const input = (page: Page) => page.getByTestId('composer-input');
+  const subtitle = (page: Page, text: string) =>
+    page.getByTestId('chat-subtitle').filter({ hasText: text }).waitFor();
+  const ownMark = (page: Page, text: string) =>
+    page
+      .locator('.message-row--own')
+      .filter({ hasText: text })
+      .locator('[data-status]')
+      .getAttribute('data-status');
+
+  it('lets alice propose, boris accept, alice take her step, and both read what the other wrote', async () => {
+    await tier.mock.control.reset();
+    const alice = await openChat(tier, 'alice', 'boris', DM);
+    const boris = await openChat(tier, 'boris', 'alice', DM);
+    await hubReady(alice.hubFrames, alice.page);
+    await hubReady(boris.hubFrames, boris.page);
+
+    // Alice proposes, and sees her own proposal with its withdrawal.
+    await alice.page.getByRole('button', { name: 'More options' }).click();
+    await alice.page.getByRole('menuitem', { name: 'Настройки чата' }).click();
+    await alice.page.getByRole('button', { name: 'Создать секретный чат' }).click();
+    await toast(alice.page, 'Предложение отправлено').waitFor();
+    const proposal = alice.page.getByTestId('secret-invite-card');
+    await proposal.getByText('Вы отправили предложение начать секретный чат').waitFor();
+    expect(await proposal.getByRole('button', { name: 'Отменить запрос' }).isEnabled()).toBe(true);
+
+    // Boris accepts; his new chat waits for alice, and a send there is refused in words.
+    const invitation = boris.page.getByTestId('secret-invite-card');
+    await invitation.getByText('Alice Moreau предлагает начать секретный чат').waitFor();
+    await invitation.getByRole('button', { name: 'Принять и начать' }).click();
+    await toast(boris.page, 'Секретный чат создан').waitFor();
+    await boris.page.waitForFunction((dm) => {
+      const id = document.querySelector('[data-testid="chat-area"]')?.getAttribute('data-active-id');
+      return id && id !== dm;
+    }, DM);
+    const secretId = (await boris.page.getByTestId('chat-area').getAttribute('data-active-id'))!;
+    await boris.page
+      .getByTestId('secret-handshake')
+      .getByText('Ожидание принятия ключей собеседником...')
+      .waitFor();
+    await subtitle(boris.page, 'Ожидание рукопожатия');
+    await input(boris.page).fill('Are you there?');
+    await input(boris.page).press('Enter');
+    await toast(boris.page, 'Секретный чат еще не подтвержден собеседником').waitFor();
+    expect(await input(boris.page).inputValue()).toBe('Are you there?');
+    expect(await boris.page.getByTestId('message-row').count()).toBe(0);
+
+    // Alice's proposal has done its work; the new chat tells her the one step that is hers.
+    await proposal.waitFor({ state: 'detached' });
+    await alice.page.locator(`.chat-row[data-chat-id="${secretId}"]`).click();
+    const step = alice.page.getByTestId('secret-handshake');
+    await step.getByText('Вас пригласили в секретный чат').waitFor();
+    await step.getByRole('button', { name: 'Принять и сгенерировать ключи' }).click();
+    await step.waitFor({ state: 'detached' });
+    await subtitle(alice.page, 'Защищено сквозным шифрованием');
+    await boris.page.getByTestId('secret-handshake').waitFor({ state: 'detached' });
+    await subtitle(boris.page, 'Защищено сквозным шифрованием');
+
+    // The kept text goes now, and each side reads what the other wrote: coming back to the chat once the
+    // send is answered marks it read, whichever came first, the answer or the reader's first mark.
+    const comeBack = async (page: Page) => {
+      await page.bringToFront();
+      await page.locator(`.chat-row[data-chat-id="${DM}"]`).click();
+      await page.locator(`.chat-row[data-chat-id="${secretId}"]`).click();
+    };
+    await input(boris.page).press('Enter');
+    await alice.page.getByTestId('bubble-text').filter({ hasText: 'Are you there?' }).waitFor();
+    await expect.poll(() => ownMark(boris.page, 'Are you there?')).not.toBe('sending');
+    await comeBack(alice.page);
+    await expect.poll(() => ownMark(boris.page, 'Are you there?')).toBe('read');
+
+    await input(alice.page).fill('Yes, only we can read this');
+    await input(alice.page).press('Enter');
+    await boris.page.getByTestId('bubble-text').filter({ hasText: 'Yes, only we can read this' }).waitFor();
+    await expect.poll(() => ownMark(alice.page, 'Yes, only we can read this')).not.toBe('sending');
+    await comeBack(boris.page);
+    await expect.poll(() => ownMark(alice.page, 'Yes, only we can read this')).toBe('read');
+    expect([...alice.errors, ...boris.errors]).toEqual([]);
+    await alice.context.close();
+    await boris.context.close();
   });
 });
 

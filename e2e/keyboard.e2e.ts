@@ -3,6 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { secretsFromEnv } from '../mock-service/config';
 import { APP_DIR, browserTestAvailable, useBrowserTier } from './harness';
 import { PIN_KEY, openApp, openSignedIn, pinRecord } from './shellSupport';
+import { openChat } from './chatSupport';
+import { signIn } from '../mock-service/testing';
 
 // The landed screens with the keyboard alone: landmarks and headings, dialogs that take the focus
 // and keep Tab inside while the page behind is inert, and the quick search's highlighted row.
@@ -114,6 +116,55 @@ describe.skipIf(!browserTestAvailable)('the keyboard alone in Chromium', () => {
     await page.keyboard.press('Escape');
     await page.locator('.vsearch').waitFor({ state: 'detached' });
     expect(await mainAreaInert(page)).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('edits a message from its menu with the keys alone: the editor takes them and Enter saves, sending nothing', async () => {
+    const { page, context, errors } = await openChat(tier, 'alice', 'boris', 'c_alice_boris');
+    const composer = page.getByTestId('composer-input');
+    await composer.focus();
+    await page.keyboard.type('Lunch at noon');
+    await page.keyboard.press('Enter');
+    const own = page.locator('.message-row--own').filter({ hasText: 'Lunch at noon' });
+    await own.locator('[data-status="delivered"], [data-status="sent"]').waitFor();
+    const rows = await page.getByTestId('message-row').count();
+    const { token } = await signIn(tier.mock.url, 'boris', secrets.password);
+    // What the service holds, as boris's client would read it.
+    const posted = async () => {
+      const reply = await fetch(`${tier.mock.url}/api/messages/c_alice_boris`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      return ((await reply.json()) as { text: string }[]).map((m) => m.text);
+    };
+    const before = await posted();
+
+    // The hover bar's buttons show only under the pointer, so the menu itself is opened by the pointer.
+    await own.getByTestId('bubble-text').click({ button: 'right' });
+    await page.getByRole('menu').waitFor();
+    await page.keyboard.press('ArrowDown');
+    expect(await focused(page)).toMatchObject({ tag: 'button', name: 'Редактировать' });
+    await page.keyboard.press('Enter');
+    const editor = page.getByTestId('inline-editor').locator('textarea');
+    await editor.waitFor();
+    expect(
+      await editor.evaluate(
+        (el: HTMLTextAreaElement) =>
+          document.activeElement === el &&
+          el.selectionStart === el.value.length &&
+          el.selectionEnd === el.value.length,
+      ),
+    ).toBe(true);
+    await page.keyboard.type(', room 4');
+    await page.keyboard.press('Enter');
+
+    await page.getByTestId('bubble-text').filter({ hasText: 'Lunch at noon, room 4' }).waitFor();
+    expect(await page.getByTestId('inline-editor').count()).toBe(0);
+    expect(await composer.inputValue()).toBe('');
+    expect(await page.getByTestId('message-row').count()).toBe(rows);
+    expect(await posted()).toEqual(
+      before.map((text) => (text === 'Lunch at noon' ? 'Lunch at noon, room 4' : text)),
+    );
     expect(errors).toEqual([]);
     await context.close();
   });

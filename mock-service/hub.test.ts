@@ -155,6 +155,40 @@ describe('the hub with the real SignalR client', () => {
   });
 });
 
+describe('presence pushes', () => {
+  it("tells those who share a chat when a user's first connection opens and the last one closes", async () => {
+    const alice = await connect('u_alice');
+    const stranger = await connect('u_eve');
+    const seenByAlice = recorder(alice.connection, 'UserPresenceChanged');
+    const seenByStranger = recorder(stranger.connection, 'UserPresenceChanged');
+
+    const first = await connect('u_boris');
+    await expect.poll(() => seenByAlice).toEqual([['u_boris', 'online']]);
+    const second = await connect('u_boris');
+    await first.connection.stop();
+    await settle();
+    expect(seenByAlice).toEqual([['u_boris', 'online']]);
+    await second.connection.stop();
+    await expect
+      .poll(() => seenByAlice)
+      .toEqual([
+        ['u_boris', 'online'],
+        ['u_boris', 'offline'],
+      ]);
+    expect(seenByStranger).toEqual([]);
+  });
+
+  it('keeps the comings and goings of someone in stealth mode to themselves', async () => {
+    service.state.users.get('u_boris')!.stealthMode = true;
+    const alice = await connect('u_alice');
+    const seen = recorder(alice.connection, 'UserPresenceChanged');
+    const boris = await connect('u_boris');
+    await boris.connection.stop();
+    await settle();
+    expect(seen).toEqual([]);
+  });
+});
+
 describe('the hub protocol on the wire', () => {
   async function negotiate(token?: string) {
     return request<{ connectionId: string; connectionToken: string }>(

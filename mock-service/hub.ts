@@ -138,7 +138,9 @@ export class Hub {
       pendingText: '',
       queue: Promise.resolve(),
     };
+    const cameOnline = !this.isOnline(userId);
     this.connections.set(connectionId, connection);
+    if (cameOnline) this.announcePresence(userId, 'online');
     const handshakeTimer = setTimeout(() => {
       if (!connection.handshakeDone) socket.close(1002, 'Handshake timed out');
     }, this.handshakeTimeoutMs);
@@ -263,7 +265,21 @@ export class Hub {
     if (!this.isOnline(connection.userId)) {
       const user = this.state.users.get(connection.userId);
       if (user) user.lastSeenAt = new Date().toISOString();
+      this.announcePresence(connection.userId, 'offline');
     }
+  }
+
+  /**
+   * Tells the people who share a chat with `userId` that its first connection opened or its last one
+   * closed. Someone in stealth mode is never shown online, so their comings and goings are not told.
+   */
+  private announcePresence(userId: string, presence: 'online' | 'offline'): void {
+    if (this.state.users.get(userId)?.stealthMode === true) return;
+    const peers = new Set<string>();
+    for (const conversation of this.state.conversationsOf(userId)) {
+      for (const member of conversation.members) if (member.userId !== userId) peers.add(member.userId);
+    }
+    this.pushWhere((connection) => peers.has(connection.userId), 'UserPresenceChanged', [userId, presence]);
   }
 
   // Groups and pushes

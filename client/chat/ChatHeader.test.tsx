@@ -364,8 +364,9 @@ describe('chat settings dialog', () => {
     return screen.getByTestId('chat-settings');
   };
 
-  it('proposes a secret chat with the invitation payload and closes', async () => {
+  it('proposes a secret chat with the invitation payload, shows it to the proposer and closes', async () => {
     const service = fakeService({ 'POST /api/messages': { body: { id: 'm9', conversationId: 'c1' } } });
+    const appendLocal = vi.spyOn(useMessageStore.getState(), 'appendLocal').mockReturnValue(true);
     show(chat({}));
     await openSettings();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Создать секретный чат' })));
@@ -381,6 +382,7 @@ describe('chat settings dialog', () => {
       initiatorName: 'Alice',
       targetUserId: 'u_b',
     });
+    expect(appendLocal).toHaveBeenCalledWith(expect.objectContaining({ id: 'm9', conversationId: 'c1' }));
     expect(toastTitles()).toEqual(['success: Предложение отправлено']);
     await waitFor(() => expect(screen.queryByTestId('chat-settings')).toBeNull());
   });

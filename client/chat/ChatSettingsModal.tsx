@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { Loader2, ShieldCheck, ShieldAlert } from 'lucide-react';
 import { getOwnUserId } from '../core/api';
 import { useAuthStore } from '../core/AuthStore';
+import { useMessageStore } from '../core/messageStore';
 import { services } from '../core/services';
 import type { Conversation, User } from '../core/types';
 import { useUiStore } from '../core/uiStore';
@@ -64,12 +65,15 @@ export function ChatSettingsModal({ open, onClose, chat, counterpart }: ChatSett
     setSending(true);
     try {
       const metadata = secretInviteMetadata(useAuthStore.getState().currentUser, target, language);
-      await services.messages.send({
+      const sent = await services.messages.send({
         conversationId: chat.id,
         kind: 'secret_invite',
         text: secretInviteText(language),
         metadataJson: JSON.stringify(metadata),
       });
+      // The service's echo of an own message is never shown, so the proposer would not see her own
+      // proposal (nor could she withdraw it) until the chat loaded again.
+      useMessageStore.getState().appendLocal(sent);
       ui.pushToast({ title: t('modals.inviteSent'), body: t('modals.inviteSentDesc'), tone: 'success' });
       onClose();
     } catch (error) {

@@ -16,7 +16,7 @@ import { Composer } from './Composer';
 
 afterEach(() => vi.unstubAllGlobals());
 
-it('leaves the text and reply as they were and appends nothing in a secret chat without a shared key', async () => {
+it('says the chat is not confirmed yet, keeps the text and reply and appends nothing in a secret chat without a shared key', async () => {
   const fetch = vi.fn();
   vi.stubGlobal('fetch', fetch);
   startToastLog();
@@ -51,5 +51,5 @@ it('leaves the text and reply as they were and appends nothing in a secret chat 
   expect(fetch.mock.calls.map((call) => String(call[0]))).not.toContainEqual(
     expect.stringContaining('/api/messages'),
   );
-  expect(toastTitles()).toEqual([]);
+  expect(toastTitles()).toEqual(['error: The secret chat has not been confirmed by the other person yet']);
 });

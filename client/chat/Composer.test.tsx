@@ -294,8 +294,15 @@ describe('keys and sending', () => {
     expect(useChatStore.getState().replyingTo).toBeNull();
   });
 
-  it('keeps text, reply and draft when the send is refused, with no bump and no toast', async () => {
-    send.mockRejectedValueOnce(new Error('Секретный чат еще не подтвержден собеседником'));
+  it.each([
+    [
+      'before the keys are agreed, saying so',
+      'Секретный чат еще не подтвержден собеседником',
+      ['error: Секретный чат еще не подтвержден собеседником'],
+    ],
+    ['by the service, leaving the failed message to say it', 'API error: 500', []],
+  ])('keeps text, reply and draft when the send is refused %s', async (_case, refusal, toasts) => {
+    send.mockRejectedValueOnce(new Error(refusal));
     const bumpConversation = vi.fn();
     useChatStore.setState({ bumpConversation } as never);
     open(chat({ kind: 'secret_dm' }));
@@ -307,7 +314,36 @@ describe('keys and sending', () => {
     expect(useChatStore.getState().replyingTo).toBe(ANSWERED);
     expect(useChatStore.getState().conversations[0]?.draft).toBe('secret');
     expect(bumpConversation).not.toHaveBeenCalled();
-    expect(toastTitles()).toEqual([]);
+    expect(toastTitles()).toEqual(toasts);
+  });
+
+  it.each([
+    ['invited', ME, 'Вас пригласили в секретный чат', true],
+    ['proposing', 'u_fedor', 'Ожидание принятия ключей собеседником...', false],
+  ])(
+    'tells the %s side of a pending secret chat where the handshake stands',
+    async (_side, recipient, line, offered) => {
+      const acceptSecretChat = vi.fn(async () => true);
+      useChatStore.setState({ acceptSecretChat } as never);
+      open(chat({ kind: 'secret_dm', e2eeStatus: 'pending_handshake', e2eeRecipientId: recipient }));
+      render(<Composer />);
+      const bar = screen.getByTestId('secret-handshake');
+      expect(bar).toHaveTextContent(line);
+      const button = within(bar).queryByRole('button', { name: 'Принять и сгенерировать ключи' });
+      expect(button !== null).toBe(offered);
+      if (button) await userEvent.click(button);
+      expect(acceptSecretChat.mock.calls).toEqual(offered ? [['c1']] : []);
+    },
+  );
+
+  it('shows no handshake bar once the keys are agreed, nor in other chats', () => {
+    open(chat({ kind: 'secret_dm', e2eeStatus: 'active', e2eeRecipientId: ME }));
+    const view = render(<Composer />);
+    expect(screen.queryByTestId('secret-handshake')).toBeNull();
+    view.unmount();
+    open(chat({ e2eeStatus: 'pending_handshake', e2eeRecipientId: ME }));
+    render(<Composer />);
+    expect(screen.queryByTestId('secret-handshake')).toBeNull();
   });
 
   it('raises the typing flag at every change and drops it 2500 ms after the last', () => {

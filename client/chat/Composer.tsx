@@ -14,6 +14,7 @@ import { composerGate, counterpartIdOf, placeholderName } from './composerRules'
 import { EmojiPicker } from './EmojiPicker';
 import { MentionList } from './MentionList';
 import { ReplyBanner } from './ReplyBanner';
+import { SecretHandshakeBar } from './SecretHandshakeBar';
 import { useComposer } from './useComposer';
 import { AttachButton } from './attachments/AttachButton';
 import { MicrophoneButton } from './attachments/MicrophoneButton';
@@ -63,6 +64,7 @@ export function Composer() {
           )}
         </div>
       )}
+      <SecretHandshakeBar chat={chat} />
       <AnimatePresence initial={false}>
         {(composer.replyingTo || composer.attachments.items.length > 0) && (
           <m.div

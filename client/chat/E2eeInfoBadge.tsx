@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { AnimatePresence, m } from 'motion/react';
 import { KeyRound, ShieldCheck } from 'lucide-react';
-import { useAuthStore } from '../core/AuthStore';
-import { useChatStore } from '../core/chatStore';
 import { keyStorage } from '../core/keyStorage';
 import type { Conversation } from '../core/types';
 import { useTranslation } from '../foundation/i18n/translate';
 import { useClickOutside } from '../foundation/useClickOutside';
+import { secretChatText } from './secretChatTexts';
+import { useSecretHandshake } from './useSecretHandshake';
 
 const NO_FINGERPRINT: readonly string[] = [];
 
@@ -19,10 +19,9 @@ async function storedFingerprint(chatId: string): Promise<string[] | undefined> 
 export function E2eeInfoBadge({ chat }: { chat: Conversation }) {
   const { language } = useTranslation();
   const ru = language === 'ru';
-  const ownId = useAuthStore((s) => s.currentUser?.id);
   const [open, setOpen] = useState(false);
   const [fingerprint, setFingerprint] = useState<readonly string[]>(chat.fingerprint ?? NO_FINGERPRINT);
-  const [accepting, setAccepting] = useState(false);
+  const { invited, pending, active, accepting, ...handshake } = useSecretHandshake(chat);
   const ref = useClickOutside<HTMLSpanElement>(() => setOpen(false), open);
 
   // A key made on the other device's answer lands in the key storage, so it is read again on every
@@ -37,19 +36,10 @@ export function E2eeInfoBadge({ chat }: { chat: Conversation }) {
     };
   }, [chat.id, chat.e2eeStatus]);
 
-  const invited = Boolean(ownId) && chat.e2eeRecipientId === ownId;
-  const pending = chat.e2eeStatus === 'pending_handshake';
-  const active = chat.e2eeStatus === 'active';
-
   const accept = async () => {
-    setAccepting(true);
-    try {
-      await useChatStore.getState().acceptSecretChat(chat.id);
-      const found = await storedFingerprint(chat.id);
-      if (found) setFingerprint(found);
-    } finally {
-      setAccepting(false);
-    }
+    await handshake.accept();
+    const found = await storedFingerprint(chat.id);
+    if (found) setFingerprint(found);
   };
 
   return (
@@ -112,27 +102,19 @@ export function E2eeInfoBadge({ chat }: { chat: Conversation }) {
             )}
             {pending && invited && (
               <div className="e2ee-badge__invite">
-                <span>{ru ? 'Вас пригласили в секретный чат' : "You've been invited to a secret chat"}</span>
+                <span>{secretChatText('invited', language)}</span>
                 <button
                   type="button"
                   className="e2ee-badge__accept"
                   disabled={accepting}
                   onClick={() => void accept()}
                 >
-                  {accepting
-                    ? ru
-                      ? 'Генерация ключей...'
-                      : 'Generating keys...'
-                    : ru
-                      ? 'Принять и сгенерировать ключи'
-                      : 'Accept and generate keys'}
+                  {secretChatText(accepting ? 'accepting' : 'accept', language)}
                 </button>
               </div>
             )}
             {pending && !invited && (
-              <div className="e2ee-badge__state">
-                {ru ? 'Ожидание принятия ключей собеседником...' : 'Waiting for peer to accept keys...'}
-              </div>
+              <div className="e2ee-badge__state">{secretChatText('waiting', language)}</div>
             )}
             {active && (
               <div className="e2ee-badge__state e2ee-badge__state--active">

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useChatStore } from '../core/chatStore';
 import { signedInAs } from '../core/fakeFetch.testkit';
@@ -178,5 +179,24 @@ describe('marks and the reply quote', () => {
     );
     expect(document.getElementById('msg-pic')).toHaveAttribute('data-layout', 'picture');
     expect(screen.getByTestId('time-chip')).toBeInTheDocument();
+  });
+});
+
+describe('the inline editor', () => {
+  it('takes the keys with the caret at the end, so Enter edits the message and sends nothing', async () => {
+    const edit = vi.fn(async () => undefined);
+    const send = vi.fn();
+    useMessageStore.setState({ edit, send } as never);
+    bubble(message({ authorId: 'u_me', text: 'Meeting at 10' }), { isSelf: true });
+    fireEvent.contextMenu(screen.getByTestId('message-row'));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Редактировать' }));
+
+    const field = screen.getByTestId('inline-editor').querySelector('textarea')!;
+    expect(document.activeElement).toBe(field);
+    expect([field.selectionStart, field.selectionEnd]).toEqual([13, 13]);
+    await userEvent.keyboard(':30{Enter}');
+    expect(edit).toHaveBeenCalledWith('m1', 'Meeting at 10:30');
+    expect(send).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('inline-editor')).toBeNull();
   });
 });

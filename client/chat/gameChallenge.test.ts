@@ -116,12 +116,17 @@ describe('sendGameChallenge', () => {
     expect(toastTitles()).toEqual(['error: Failed to dispatch challenge']);
   });
 
-  it('still sounds and toasts for an answer without an id, but appends nothing', async () => {
-    fakeService({ 'POST /api/game/create': { body: { ok: true } } });
-    await sendGameChallenge('battleship', DEFAULT_GAME_CHOICES);
+  it.each([
+    ['without an id', { body: { ok: true } }],
+    ['with an empty body', { body: null }],
+  ])('reports an answer %s as a failure: nothing appended, no sound', async (_case, answer) => {
+    const flags: boolean[] = [];
+    fakeService({ 'POST /api/game/create': answer });
+    await sendGameChallenge('battleship', DEFAULT_GAME_CHOICES, (on) => flags.push(on));
     expect(appendLocal).not.toHaveBeenCalled();
-    expect(sounds.playSonarPing).toHaveBeenCalled();
-    expect(toastTitles()).toEqual(['success: Вызов на дуэль успешно отправлен!']);
+    expect(sounds.playSonarPing).not.toHaveBeenCalled();
+    expect(toastTitles()).toEqual(['error: Не удалось отправить вызов']);
+    expect(flags).toEqual([true, false]);
   });
 
   it('asks for a chat and sends nothing while none is open', async () => {

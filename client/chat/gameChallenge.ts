@@ -85,7 +85,8 @@ export async function sendGameChallenge(
       if (gameType !== 'tictactoe') throw error;
       reply = await createTicTacToeGame({ conversationId: chatId, symbol: choices.symbol });
     }
-    appendGameMessage(reply);
+    // An answer without a message is no challenge: nothing reached the chat, so nothing is celebrated.
+    if (!appendGameMessage(reply)) throw new Error('');
     SOUNDS[gameType]();
     toast(isRu() ? 'Вызов на дуэль успешно отправлен!' : 'Game challenge dispatched!', 'success');
   } catch (error) {

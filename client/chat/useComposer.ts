@@ -8,8 +8,9 @@ import {
   type KeyboardEvent,
 } from 'react';
 import { useChatStore } from '../core/chatStore';
-import { useMessageStore } from '../core/messageStore';
+import { SECRET_NOT_CONFIRMED, useMessageStore } from '../core/messageStore';
 import { useSettingsStore } from '../core/settingsStore';
+import { useUiStore } from '../core/uiStore';
 import type { Conversation, Message, SendMessageRequest, User } from '../core/types';
 import { useLanguageStore } from '../foundation/i18n/languageStore';
 import { useKnownUsers } from '../foundation/userHooks';
@@ -23,6 +24,7 @@ import {
   type WrapKind,
 } from './composerRules';
 import { onChatEvent } from './chatEvents';
+import { secretChatText } from './secretChatTexts';
 import { useComposerAttachments, type ComposerAttachments } from './useComposerAttachments';
 import { useVoiceRecorder, type VoiceRecorder } from './attachments/useVoiceRecorder';
 import { useComposerText, type ComposerText } from './useComposerText';
@@ -188,9 +190,15 @@ export function useComposer(chat: Conversation | undefined): ComposerState {
     };
     try {
       await useMessageStore.getState().send(request);
-    } catch {
-      // The timeline shows the message as failed (or, in a secret chat without a key, the header shows
-      // the handshake); the input keeps everything for another try.
+    } catch (error) {
+      // The timeline shows a failed message; a refusal before the secret chat's keys are agreed leaves
+      // nothing there, so it is said here. Either way the input keeps everything for another try.
+      if (error instanceof Error && error.message === SECRET_NOT_CONFIRMED) {
+        useUiStore.getState().pushToast({
+          title: secretChatText('notConfirmed', useLanguageStore.getState().language),
+          tone: 'error',
+        });
+      }
       return;
     }
     useChatStore.getState().bumpConversation(openId, body || attachments.preview(), new Date().toISOString());

@@ -17,6 +17,7 @@ import {
 } from './attachments/attachmentRules';
 import { uploadFile, type UploadedFile } from './attachments/uploadFile';
 import { readFileAsDataUrl } from '../foundation/readFileAsDataUrl';
+import { secretChatText } from './secretChatTexts';
 
 // The composer's pending attachments: the intake of chosen, pasted and dropped files, one chip each,
 // uploaded in the background (encrypted first in a secret chat), and their conversion for sending.
@@ -54,11 +55,6 @@ const DEFAULT_SERVICES: IntakeServices = {
   upload: uploadFile,
   getKey: (chatId) => keyStorage.getKey(chatId),
 };
-
-export const SECRET_FILES_REFUSED = {
-  ru: 'Секретный чат еще не подтвержден собеседником',
-  en: 'The secret chat is not confirmed yet',
-} as const;
 
 function objectUrlOf(file: Blob): string {
   try {
@@ -180,7 +176,7 @@ export function useComposerAttachments(services: IntakeServices = DEFAULT_SERVIC
         .catch(() => null)
         .then((record) => {
           if (record?.sharedKey) start(record.sharedKey);
-          else toast(ru ? SECRET_FILES_REFUSED.ru : SECRET_FILES_REFUSED.en, 'error');
+          else toast(secretChatText('notConfirmed', getCurrentLanguage()), 'error');
         });
     },
     [commit, intake],

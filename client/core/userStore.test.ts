@@ -71,6 +71,22 @@ describe('presence and cache', () => {
     expect(useUserStore.getState().usersById).toEqual({ u1: user('u1', 'online'), miss: null });
   });
 
+  it('dates the last visit of someone who goes away to the moment the push says so', () => {
+    vi.useFakeTimers({ now: Date.parse('2026-05-01T12:00:00.000Z') });
+    const seen = (u: User) => ({ ...u, profile: { ...u.profile, lastSeen: '2026-04-30T08:00:00.000Z' } });
+    useUserStore.getState().setUser(seen(user('u1', 'online')));
+    useUserStore.getState().setUser(seen(user('u2', 'offline')));
+    useUserStore.getState().updatePresence('u1', 'offline');
+    useUserStore.getState().updatePresence('u2', 'offline');
+    useUserStore.getState().updatePresence('u2', 'online');
+    const lastSeen = (id: string) => useUserStore.getState().usersById[id]?.profile.lastSeen;
+    expect([lastSeen('u1'), lastSeen('u2')]).toEqual([
+      '2026-05-01T12:00:00.000Z',
+      '2026-04-30T08:00:00.000Z',
+    ]);
+    vi.useRealTimers();
+  });
+
   it('clearCache makes every id unseen again', async () => {
     getById.mockResolvedValue(null);
     await useUserStore.getState().fetchUser('u1');

@@ -38,9 +38,16 @@ export const useUserStore = create<UserState>()((set, get) => ({
   updatePresence(userId, presence) {
     const cached = ownEntry(get().usersById, userId);
     if (!cached) return;
+    // Someone who just went away was last seen now: the time fetched earlier would date their leaving
+    // to their previous visit.
+    const leaving = cached.profile.presence === 'online' && presence !== 'online';
     const updated: User = {
       ...cached,
-      profile: { ...cached.profile, presence: presence as User['profile']['presence'] },
+      profile: {
+        ...cached.profile,
+        presence: presence as User['profile']['presence'],
+        ...(leaving ? { lastSeen: new Date().toISOString() } : {}),
+      },
     };
     set((s) => ({ usersById: { ...s.usersById, [userId]: updated } }));
   },

@@ -1,4 +1,5 @@
 import { m } from 'motion/react';
+import { useLayoutEffect, useRef } from 'react';
 import { Check } from 'lucide-react';
 import { useAuthStore } from '../../core/AuthStore';
 import { useMessageStore } from '../../core/messageStore';
@@ -17,9 +18,19 @@ const hasWords = (text: string) => text.trim() !== '';
 export function InlineEditor({ message, actions }: { message: Message; actions: BubbleActions }) {
   const { dict } = useTranslation();
   const edit = () => useMessageStore.getState().edit(message.id, actions.draft);
+  const fieldRef = useRef<HTMLTextAreaElement>(null);
+  // The keys follow the edit: left on the page, they would reach the composer and Enter would send
+  // the new words to the chat as a message of their own.
+  useLayoutEffect(() => {
+    const field = fieldRef.current;
+    if (!field) return;
+    field.focus();
+    field.setSelectionRange(field.value.length, field.value.length);
+  }, []);
   return (
     <div className="msg-editor" data-testid="inline-editor">
       <textarea
+        ref={fieldRef}
         className="msg-editor__field"
         rows={2}
         value={actions.draft}

@@ -1,0 +1,33 @@
+import { KeyRound } from 'lucide-react';
+import type { Conversation } from '../core/types';
+import { useTranslation } from '../foundation/i18n/translate';
+import { secretChatText } from './secretChatTexts';
+import { useSecretHandshake } from './useSecretHandshake';
+
+/**
+ * A secret chat whose keys are not agreed yet says so above the composer: the invited side gets its
+ * step there and then, the other side learns whom it waits for. Without it the one step would hide
+ * in the header chip's popover, and the chat would look ready while every send is refused.
+ */
+export function SecretHandshakeBar({ chat }: { chat: Conversation }) {
+  const { language } = useTranslation();
+  const handshake = useSecretHandshake(chat);
+  if (chat.kind !== 'secret_dm' || !handshake.pending) return null;
+  const text = (key: Parameters<typeof secretChatText>[0]) => secretChatText(key, language);
+  return (
+    <div className="composer__handshake" data-testid="secret-handshake" role="status">
+      <KeyRound size={14} aria-hidden="true" />
+      <span className="composer__handshake-text">{text(handshake.invited ? 'invited' : 'waiting')}</span>
+      {handshake.invited && (
+        <button
+          type="button"
+          className="composer__handshake-accept"
+          disabled={handshake.accepting}
+          onClick={() => void handshake.accept()}
+        >
+          {text(handshake.accepting ? 'accepting' : 'accept')}
+        </button>
+      )}
+    </div>
+  );
+}
