@@ -294,8 +294,9 @@ export interface HostPlatform {
   showItemInFolder(fullPath: string): void;
   openPath(fullPath: string): Promise<string>;
 
-  readClipboardText(): string;
-  writeClipboardText(text: string): void;
+  /** The system clipboard's plain text; the runtime reads and writes it asynchronously. */
+  readClipboardText(): Promise<string>;
+  writeClipboardText(text: string): Promise<void>;
 
   readonly mediaAccess: MediaAccess | null;
   readonly system: SystemInfo;

@@ -697,13 +697,14 @@ export class MemoryPlatform implements HostPlatform {
     return Promise.resolve('');
   }
 
-  readClipboardText(): string {
-    if (this.clipboardFails) throw new Error('clipboard unavailable');
-    return this.clipboardText;
+  readClipboardText(): Promise<string> {
+    if (this.clipboardFails) return Promise.reject(new Error('clipboard unavailable'));
+    return Promise.resolve(this.clipboardText);
   }
-  writeClipboardText(text: string): void {
-    if (this.clipboardFails) throw new Error('clipboard unavailable');
+  writeClipboardText(text: string): Promise<void> {
+    if (this.clipboardFails) return Promise.reject(new Error('clipboard unavailable'));
     this.clipboardText = text;
+    return Promise.resolve();
   }
 
   updateClient(): UpdateClient {
