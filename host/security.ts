@@ -48,6 +48,16 @@ function parse(address: string): URL | null {
   }
 }
 
+function isWebUrl(url: URL): boolean {
+  return url.protocol === 'http:' || url.protocol === 'https:';
+}
+
+/** Whether an address may leave for the system browser: a web address, nothing else. */
+export function isWebAddress(address: string | undefined): boolean {
+  const url = address === undefined ? null : parse(address);
+  return !!url && isWebUrl(url);
+}
+
 /**
  * The development server, compared part by part: a text-prefix test would let
  * "http://localhost:5173.evil.example" through.
@@ -103,7 +113,7 @@ function handOff(ctx: SecurityContext, address: string, invalidWarning: string):
     console.warn(invalidWarning, address);
     return;
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return;
+  if (!isWebUrl(url)) return;
   ctx.platform.openExternal(url.href).catch(() => {});
 }
 
@@ -112,7 +122,7 @@ function guardNavigation(ctx: SecurityContext, event: NavigationEvent): void {
   event.preventDefault();
   const url = parse(event.url);
   // Only the origin: the rest of a web address may carry what a log should not keep.
-  if (url && (url.protocol === 'http:' || url.protocol === 'https:')) {
+  if (url && isWebUrl(url)) {
     console.warn(
       '[Security] Navigation away from the program cancelled, opening in the system browser:',
       url.origin,

@@ -151,6 +151,8 @@ export interface PermissionAsk {
   readonly contents: PageContents | null;
   readonly permission: string;
   readonly frame: PageFrame | null;
+  /** The address an "openExternal" request would hand to the system; absent otherwise and in checks. */
+  readonly externalUrl?: string | undefined;
 }
 
 export interface CaptureSource {

@@ -136,6 +136,7 @@ function wrapSession(pages: Session): PageSession {
             contents: contents ? wrapContents(contents) : null,
             permission,
             frame: { isMainFrame: details.isMainFrame, url: details.requestingUrl },
+            externalUrl: 'externalURL' in details ? details.externalURL : undefined,
           },
           callback,
         ),

@@ -377,16 +377,18 @@ export class MemorySession implements PageSession {
 
   /**
    * A page asks for a permission; resolves with the host's answer (false when no handler is set). The
-   * frame is the page's main frame unless the test names another.
+   * frame is the page's main frame unless the test names another; an "openExternal" request names the
+   * address it would hand to the system.
    */
   requestPermission(
     contents: MemoryContents | null,
     permission: string,
     frame: PageFrame | null = contents?.mainFrame ?? null,
+    externalUrl?: string,
   ): Promise<boolean> {
     const handler = this.requestHandler;
     if (!handler) return Promise.resolve(false);
-    return new Promise((resolve) => handler({ contents, permission, frame }, resolve));
+    return new Promise((resolve) => handler({ contents, permission, frame, externalUrl }, resolve));
   }
   checkPermission(
     contents: MemoryContents | null,
