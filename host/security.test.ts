@@ -197,6 +197,7 @@ describe('content security policy', () => {
       }),
     );
   const loopback = ['http://localhost:*', 'http://127.0.0.1:*'];
+  const loopbackSockets = ['ws://localhost:*', 'ws://127.0.0.1:*'];
   const closed = {
     'object-src': ["'none'"],
     'base-uri': ["'none'"],
@@ -222,7 +223,6 @@ describe('content security policy', () => {
         'img-src': ["'self'", 'data:', 'blob:', 'https:'],
         'connect-src': [
           "'self'",
-          'ws:',
           'wss:',
           'https://api.velmo.app',
           'https://www.api.velmo.app',
@@ -241,14 +241,8 @@ describe('content security policy', () => {
         'script-src': ["'self'"],
         ...fonts,
         'img-src': ["'self'", 'data:', 'blob:', 'https:', ...loopback],
-        'connect-src': [
-          "'self'",
-          'ws:',
-          'wss:',
-          ...loopback,
-          'http://127.0.0.1:47831',
-          'ws://127.0.0.1:47831',
-        ],
+        // The media relay of the loopback service is a plain socket on the service's own origin.
+        'connect-src': ["'self'", 'wss:', ...loopback, 'http://127.0.0.1:47831', 'ws://127.0.0.1:47831'],
         ...appClosed,
       },
     },
@@ -270,7 +264,29 @@ describe('content security policy', () => {
         ],
         ...fonts,
         'img-src': ["'self'", 'data:', 'blob:', 'https:', ...loopback],
-        'connect-src': ["'self'", 'ws:', 'wss:', ...loopback, 'https://www.velmo.app', 'wss://www.velmo.app'],
+        // The development server's refresh socket, on loopback like the server itself.
+        'connect-src': [
+          "'self'",
+          'wss:',
+          ...loopbackSockets,
+          ...loopback,
+          'https://www.velmo.app',
+          'wss://www.velmo.app',
+        ],
+        ...appClosed,
+      },
+    },
+    {
+      page: 'app' as const,
+      apiBase: 'http://10.0.0.5:8080',
+      mode: 'built' as const,
+      expected: {
+        'default-src': ["'self'", 'data:', 'blob:', 'http://10.0.0.5:8080'],
+        'script-src': ["'self'"],
+        ...fonts,
+        'img-src': ["'self'", 'data:', 'blob:', 'https:'],
+        // A service off this machine speaks over secure sockets only.
+        'connect-src': ["'self'", 'wss:', 'http://10.0.0.5:8080'],
         ...appClosed,
       },
     },
