@@ -1,5 +1,6 @@
 import type { HostState } from './hostState';
-import { platformPath, type HostLayout } from './layout';
+import type { HostLayout } from './layout';
+import { isOwnSchemePage } from './pageScheme';
 import type {
   AppWindow,
   HostPlatform,
@@ -72,30 +73,12 @@ export function isDevServerAddress(address: string): boolean {
   );
 }
 
-/** Whether an address is one of the program's own page files. */
-export function isAllowedAppFile(ctx: SecurityContext, address: string): boolean {
-  try {
-    const url = new URL(address);
-    // A host part would name a file on another machine (a network share), not one of ours.
-    if (url.protocol !== 'file:' || url.host !== '') return false;
-    const p = platformPath(ctx.platform.platform);
-    let filePath = decodeURIComponent(url.pathname);
-    if (ctx.platform.platform === 'win32' && /^\/[A-Za-z]:/.test(filePath)) filePath = filePath.slice(1);
-    const resolved = p.resolve(filePath);
-    if (resolved === p.resolve(ctx.layout.splashPage) || resolved === p.resolve(ctx.layout.bridgePage))
-      return true;
-    return ctx.layout.appPageFolders.some((folder) => {
-      const relative = p.relative(p.resolve(folder), resolved);
-      return relative === '' || (!relative.startsWith('..') && !p.isAbsolute(relative));
-    });
-  } catch {
-    return false;
-  }
-}
-
-/** Whether an address is one of the program's own pages: a page file, or the development server in development. */
-export function isOwnPageAddress(ctx: SecurityContext, address: string): boolean {
-  return (ctx.state.isDev && isDevServerAddress(address)) || isAllowedAppFile(ctx, address);
+/**
+ * Whether an address is one of the program's own pages: a page of the page scheme, or the development
+ * server in development. No file address is: the pages never load from files.
+ */
+export function isOwnPageAddress(ctx: Pick<SecurityContext, 'state'>, address: string): boolean {
+  return (ctx.state.isDev && isDevServerAddress(address)) || isOwnSchemePage(address);
 }
 
 /**

@@ -336,11 +336,7 @@ describe('main window', () => {
         plugins: true,
       },
     });
-    expect(main.loaded).toEqual({
-      kind: 'file',
-      path: '/opt/velmo/resources/app/dist/index.html',
-      query: undefined,
-    });
+    expect(main.loaded).toEqual({ kind: 'url', url: 'velmo-app://app/index.html' });
     expect(main.contents.devTools).toBeNull();
     expect(main.isVisible()).toBe(false);
   });
