@@ -67,4 +67,38 @@ describe.skipIf(!browserTestAvailable)('content policy of the built pages', () =
     await expect.poll(() => errors.filter((e) => e.startsWith('content policy violation')).length).toBe(3);
     await page.close();
   });
+
+  it('lets the application page open secure sockets anywhere and plain ones only to its loopback service', async () => {
+    const page = await browser.newPage();
+    const errors = collectConsoleErrors(page);
+    await page.goto(`${sites[0]!.url}/`);
+    await page.waitForLoadState('load');
+    const serviceSocket = `ws://${new URL(mock.url).host}/__nowhere`;
+    // Every socket ends one way or another (none of these addresses answers); only the policy's refusals count.
+    await page.evaluate(
+      (addresses) =>
+        Promise.all(
+          addresses.map(
+            (address) =>
+              new Promise<void>((done) => {
+                try {
+                  const socket = new WebSocket(address);
+                  socket.onerror = socket.onclose = socket.onopen = () => done();
+                } catch {
+                  done();
+                }
+              }),
+          ),
+        ),
+      ['ws://media.example.invalid/rtc', 'wss://media.example.invalid/rtc', serviceSocket],
+    );
+    await expect
+      .poll(() => errors.filter((e) => e.startsWith('content policy violation')))
+      .toEqual([
+        expect.stringMatching(
+          /^content policy violation: connect-src refused ws:\/\/media\.example\.invalid/,
+        ),
+      ]);
+    await page.close();
+  });
 });

@@ -9,13 +9,14 @@ import {
 } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, resolve, sep } from 'node:path';
+import { basename, extname, join, resolve, sep } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import type { MockControl } from '../mock-service/controlClient';
 import { startMockService as startService } from '../mock-service/server';
 import { findChromium } from '../scripts/chromium.mjs';
 import { E2E_SLOT_LOCKS, e2eSlotDir, e2eSlotPort, e2eWorkers } from '../scripts/e2eSlots.mjs';
+import { pageFileType } from '../host/pageTypes';
 
 // The browser tier: built pages served on loopback, headless Chromium, mock-service in-process.
 
@@ -110,31 +111,6 @@ export async function startMockService(options: { port?: number } = {}): Promise
   }
 }
 
-const MIME_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.mp3': 'audio/mpeg',
-  '.ogg': 'audio/ogg',
-  '.wav': 'audio/wav',
-  '.webm': 'video/webm',
-  '.mp4': 'video/mp4',
-  '.wasm': 'application/wasm',
-  '.txt': 'text/plain; charset=utf-8',
-};
-
 /**
  * Serves a folder on a free loopback port. A path without a file extension that names no file gets
  * the folder's index.html, as a single-page application expects.
@@ -171,7 +147,7 @@ export async function serveStatic(dir: string): Promise<{ url: string; stop(): P
       file = fallback;
     }
     res.writeHead(200, {
-      'Content-Type': MIME_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Type': pageFileType(basename(file)),
       'Cache-Control': 'no-store',
     });
     createReadStream(file).pipe(res);

@@ -12,6 +12,7 @@ import {
 } from '../host/platform/memory/MemoryPlatform';
 import type { MivrelBridge, OverlayBridge } from '../host/bridge/contract';
 import type { PlatformDisplay, Rect, WindowOptions } from '../host/platform/HostPlatform';
+import { APP_PAGE_FILE, pageFileOf } from '../host/pageScheme';
 import { startHost } from '../host/startup';
 import type { WindowName } from '../host/windowNames';
 import { collectConsoleErrors, serveStatic, type BrowserTier } from './harness';
@@ -334,17 +335,19 @@ export async function startOverlayHost(tier: BrowserTier, options: OverlayHostOp
     return kindFromQuery(address.searchParams) ?? 'other';
   };
 
-  /** Where Chromium finds what the host asked a window to load. */
+  /**
+   * Where Chromium finds what the host asked a window to load: the page scheme's two folders are the
+   * tier's application build and the host pages' build, each served over loopback.
+   */
   const addressOf = (window: MemoryWindow): URL | null => {
     const loaded = window.loaded;
-    const layout = ctx?.layout;
-    if (!loaded || !layout) return null;
-    if (loaded.kind === 'url') return new URL(loaded.url);
-    const query = new URLSearchParams(loaded.query).toString();
-    if (loaded.path === layout.appPage) return new URL(`${tier.site.url}/${query ? `?${query}` : ''}`);
-    if (loaded.path === layout.bridgePage) return new URL(`${hostPages.url}/bridge.html`);
-    if (loaded.path === layout.splashPage) return new URL(`${hostPages.url}/splash.html`);
-    return null;
+    if (!loaded) return null;
+    const file = pageFileOf(loaded.url);
+    if (!file) return new URL(loaded.url);
+    const { search } = new URL(loaded.url);
+    const path = file.segments.map(encodeURIComponent).join('/');
+    const site = file.site === 'app' ? tier.site.url : hostPages.url;
+    return new URL(`${site}/${file.site === 'app' && path === APP_PAGE_FILE ? '' : path}${search}`);
   };
 
   async function openPage(hostWindow: MemoryWindow): Promise<HostedPage> {
@@ -458,8 +461,7 @@ export async function startOverlayHost(tier: BrowserTier, options: OverlayHostOp
         notificationLog.push({ to: kindOf(window, addressOf(window)), channel, payload });
         deliverTo.get(window)?.(channel, payload);
       };
-      const { loadFile, loadURL, setBounds } = window;
-      window.loadFile = (path, loadOptions) => follow(loadFile.call(window, path, loadOptions));
+      const { loadURL, setBounds } = window;
       window.loadURL = (url) => follow(loadURL.call(window, url));
       // A page follows its window's place; an overlay page is as large as its window, the main page keeps
       // the test's size.

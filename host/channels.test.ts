@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UNAUTHORIZED_DOWNLOAD } from './bridge/contract';
+import { hostPageUrl } from './pageScheme';
 import { ALL_WINDOWS, type WindowName } from './windowNames';
 import type { OverlayWindowName } from './overlayState';
 import { MemoryContents, type MemoryWindow } from './platform/memory/MemoryPlatform';
@@ -89,7 +90,7 @@ function hostWithEveryWindow(platform = 'linux') {
     show: true,
     webPreferences: main.options.webPreferences,
   });
-  void splash.loadFile(ctx.layout.splashPage);
+  void splash.loadURL(hostPageUrl('splash'));
   ctx.state.splashWindow = splash;
   const windows: Record<WindowName, MemoryWindow> = { main, splash } as Record<WindowName, MemoryWindow>;
   for (const name of OVERLAY_NAMES) windows[name] = host.openOverlayWindow(name);

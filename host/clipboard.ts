@@ -1,8 +1,8 @@
 import type { HostPlatform } from './platform/HostPlatform';
 
-export function writeClipboardText(platform: HostPlatform, value: unknown): boolean {
+export async function writeClipboardText(platform: HostPlatform, value: unknown): Promise<boolean> {
   try {
-    platform.writeClipboardText(value === undefined || value === null ? '' : String(value));
+    await platform.writeClipboardText(value === undefined || value === null ? '' : String(value));
     return true;
   } catch (error) {
     console.error('Failed to write to clipboard:', error);
@@ -10,9 +10,9 @@ export function writeClipboardText(platform: HostPlatform, value: unknown): bool
   }
 }
 
-export function readClipboardText(platform: HostPlatform): string {
+export async function readClipboardText(platform: HostPlatform): Promise<string> {
   try {
-    return platform.readClipboardText();
+    return await platform.readClipboardText();
   } catch (error) {
     console.error('Failed to read from clipboard:', error);
     return '';

@@ -8,6 +8,8 @@
 export const WEB_FONT_STYLE_ORIGIN = 'https://fonts.googleapis.com';
 export const WEB_FONT_FILE_ORIGIN = 'https://fonts.gstatic.com';
 const LOOPBACK_HTTP = ['http://localhost:*', 'http://127.0.0.1:*'];
+// The development server's refresh socket; it is on loopback like the server itself.
+const LOOPBACK_SOCKETS = ['ws://localhost:*', 'ws://127.0.0.1:*'];
 
 export type HostPageName = 'app' | 'splash' | 'bridge';
 
@@ -24,15 +26,20 @@ export function isLoopbackAddress(address: string): boolean {
   }
 }
 
-/** The service host and its "www" sibling, over the schemes that match the service's own. */
+/**
+ * The service host and its "www" sibling, over the schemes that match the service's own. Sockets are
+ * secure ones, save to a service on this machine (its hub and media relay in development and tests).
+ */
 function serviceSources(apiBase: string, kinds: readonly ('page' | 'socket')[]): string[] {
   const { protocol, host, hostname } = new URL(apiBase);
   const secure = protocol === 'https:';
   const named = !/^[\d.]+$/.test(hostname) && !hostname.startsWith('[') && hostname !== 'localhost';
   const hosts = !named || host.startsWith('www.') ? [host] : [host, `www.${host}`];
-  const schemes = kinds.map((kind) =>
-    kind === 'page' ? (secure ? 'https' : 'http') : secure ? 'wss' : 'ws',
-  );
+  const schemes = kinds.flatMap((kind) => {
+    if (kind === 'page') return [secure ? 'https' : 'http'];
+    if (secure) return ['wss'];
+    return isLoopbackAddress(apiBase) ? ['ws'] : [];
+  });
   return schemes.flatMap((scheme) => hosts.map((h) => `${scheme}://${h}`));
 }
 
@@ -68,7 +75,18 @@ export function appContentSecurityPolicy(apiBase: string, mode: PolicyMode = 'bu
     ['style-src', ["'self'", "'unsafe-inline'", WEB_FONT_STYLE_ORIGIN]],
     ['font-src', ["'self'", WEB_FONT_FILE_ORIGIN, 'data:']],
     ['img-src', ["'self'", 'data:', 'blob:', 'https:', ...loopback]],
-    ['connect-src', ["'self'", 'ws:', 'wss:', ...loopback, ...serviceSources(apiBase, ['page', 'socket'])]],
+    // Media servers are named by the service at run time and reached over secure sockets only; no plain
+    // socket leaves this machine.
+    [
+      'connect-src',
+      [
+        "'self'",
+        'wss:',
+        ...(mode === 'dev' ? LOOPBACK_SOCKETS : []),
+        ...loopback,
+        ...serviceSources(apiBase, ['page', 'socket']),
+      ],
+    ],
     ...PDF_DISPLAY,
   ]);
 }

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { appPageUrl } from './pageScheme';
 import type { AppWindow, HostPlatform } from './platform/HostPlatform';
 
 // Where the host finds its pages, bridge scripts and icons in the built layout: the host bundle folder
@@ -19,9 +20,8 @@ export interface HostLayout {
   hostFolder: string;
   /** Folders the application page may come from, in the order they are tested. */
   appPageFolders: string[];
-  appPage: string;
-  splashPage: string;
-  bridgePage: string;
+  /** The host's own pages (splash, bridge animation) and their assets. */
+  hostPagesFolder: string;
   mainPreload: string;
   splashPreload: string;
   icon: string;
@@ -55,19 +55,16 @@ export function resolveHostLayout(platform: HostPlatform): HostLayout {
       // On Windows "/app/dist" is a folder at the root of a drive, which any local user may create.
       ...(platform.platform === 'win32' ? [] : [p.resolve('/app/dist')]),
     ],
-    appPage: p.join(besideHost, 'index.html'),
-    splashPage: p.join(hostFolder, 'pages', 'splash.html'),
-    bridgePage: p.join(hostFolder, 'pages', 'bridge.html'),
+    hostPagesFolder: p.join(hostFolder, 'pages'),
     mainPreload: p.join(hostFolder, 'preload.cjs'),
     splashPreload: p.join(hostFolder, 'splash-preload.cjs'),
     icon,
   };
 }
 
-/** Loads the application page, with its query flags, from the development server or the built folder. */
+/** Loads the application page, with its query flags, from the development server or the page scheme. */
 export function loadAppPage(
   window: AppWindow,
-  layout: HostLayout,
   isDev: boolean,
   query: Record<string, string> = {},
 ): Promise<void> {
@@ -75,5 +72,5 @@ export function loadAppPage(
     const search = new URLSearchParams(query).toString();
     return window.loadURL(`${DEV_SERVER_URL}/${search ? `?${search}` : ''}`);
   }
-  return window.loadFile(layout.appPage, Object.keys(query).length ? { query } : undefined);
+  return window.loadURL(appPageUrl(query));
 }

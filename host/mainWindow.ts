@@ -27,7 +27,7 @@ export function mainWindowOptions(ctx: Pick<HostContext, 'platform' | 'layout' |
 
 /** Creates the main window with the application page; it shows itself once its page is ready. */
 export function createMainWindow(ctx: HostContext): void {
-  const { platform, state, layout } = ctx;
+  const { platform, state } = ctx;
   const window = platform.createWindow(mainWindowOptions(ctx));
   state.mainWindow = window;
   applyWindowSecurityPolicy(ctx, window);
@@ -51,7 +51,7 @@ export function createMainWindow(ctx: HostContext): void {
     ctx.overlay.destroyOverlayWindow();
   });
 
-  loadAppPage(window, layout, state.isDev).catch((error: unknown) =>
+  loadAppPage(window, state.isDev).catch((error: unknown) =>
     console.error('[App] The application page did not load:', error),
   );
   if (state.isDev) window.contents.openDevTools({ mode: 'detach' });

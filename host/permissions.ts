@@ -1,5 +1,5 @@
 import type { AppWindow, PageSession, PermissionAsk } from './platform/HostPlatform';
-import { isOwnMainFrame, type SecurityContext } from './security';
+import { isOwnMainFrame, isWebAddress, type SecurityContext } from './security';
 import { verifySender } from './verifySender';
 
 export const allowedPermissions: readonly string[] = [
@@ -30,11 +30,15 @@ function fromOwnPage(
 
 function decide(ctx: SecurityContext, windows: PermissionWindows, ask: PermissionAsk): boolean {
   if (!allowedPermissions.includes(ask.permission)) return false;
+  // The system opens what it is handed with whatever program claims the scheme: only web addresses go,
+  // as with links. A check names no address, so it is never granted.
+  if (ask.permission === 'openExternal' && !isWebAddress(ask.externalUrl)) return false;
   return fromOwnPage(ctx, ask.permission === 'media' ? windows.captureWindows() : windows.ownWindows(), ask);
 }
 
 /**
- * Permission and screen-capture decisions for the pages. A permission is decided by its name, and only the
+ * Permission and screen-capture decisions for the pages. A permission is decided by its name (a hand-off
+ * to the system also by its address), and only the
  * top frame of one of the program's own pages gets one; the camera and microphone ("media") and screen
  * capture only the windows where calls run, sharing the first source with the system's sound and showing
  * no picker.

@@ -5,8 +5,8 @@ import { MemoryPlatform, type MemoryWindow } from './platform/memory/MemoryPlatf
 import { startTestHost } from './platform/memory/testHost';
 import {
   applyWindowSecurityPolicy,
-  isAllowedAppFile,
   isDevServerAddress,
+  isOwnPageAddress,
   securePageSettings,
   type SecurityContext,
 } from './security';
@@ -38,48 +38,35 @@ function guarded(options: { isDev?: boolean; platform?: string; scriptDir?: stri
   return { platform, ctx, window };
 }
 
-describe('isAllowedAppFile', () => {
+describe('isOwnPageAddress', () => {
   const { ctx } = guarded();
   it.each([
-    ['file:///opt/velmo/app/dist/index.html', true],
-    ['file:///opt/velmo/app/dist/index.html?velmoOverlayChat=1&conversationId=c1#top', true],
-    ['file:///opt/velmo/app/dist/assets/index-3f2a.js', true],
-    ['file:///opt/velmo/app/dist', true],
-    ['file:///opt/velmo/app/dist-host/pages/splash.html', true],
-    ['file:///opt/velmo/app/dist-host/pages/bridge.html', true],
-    ['file:///opt/velmo/app/dist-host/dist/index.html', true],
-    ['file:///opt/velmo/resources/app.asar/dist/index.html', true],
-    ['file:///app/dist/index.html', true],
-    ['file:///opt/velmo/app/dist/my%20page.html', true],
-    ['file:///opt/velmo/app/dist-host/pages/%73plash.html', true],
-    ['file:///opt/velmo/app/dist-host/pages/other.html', false],
-    ['file:///opt/velmo/app/dist-host/main.cjs', false],
-    ['file:///home/ann/notes.html', false],
-    ['file:///opt/velmo/app/dist/../secret.html', false],
-    ['file:///opt/velmo/app/dist/%2e%2e/secret.html', false],
-    ['file:///opt/velmo/app/dist/..hidden.html', false],
-    ['file:///opt/velmo/app/distant/index.html', false],
-    ['file:///opt/velmo/app/dist/%E0%A4%A.html', false],
-    ['file://fileserver/opt/velmo/app/dist/index.html', false],
+    ['velmo-app://app/index.html', true],
+    ['velmo-app://app/index.html?velmoOverlayChat=1&conversationId=c1#top', true],
+    ['velmo-app://app/assets/index-3f2a.js', true],
+    ['velmo-app://app/', true],
+    ['velmo-app://app/my%20page.html', true],
+    ['velmo-app://host/splash.html', true],
+    ['velmo-app://host/bridge.html', true],
+    ['velmo-app://host/%73plash.html', true],
+    ['velmo-app://host/other.html', false],
+    ['velmo-app://host/assets/splash.js', false],
+    ['velmo-app://app/..%2F..%2Fdist-host%2Fmain.cjs', false],
+    ['velmo-app://app/assets%5C..%5C..%5Csecret.html', false],
+    ['velmo-app://app/index.html%00.png', false],
+    ['velmo-app://app/index.html::$DATA', false],
+    ['velmo-app://app/%E0%A4%A.html', false],
+    ['velmo-app://evil/index.html', false],
+    ['velmo-app://app:8080/index.html', false],
+    ['velmo-app://ann@app/index.html', false],
+    // The file road is closed: no page of the program loads from a file address any more.
+    ['file:///opt/velmo/app/dist/index.html', false],
+    ['file:///opt/velmo/app/dist-host/pages/splash.html', false],
     ['https://velmo.app/index.html', false],
+    ['velmo://join/abc', false],
     ['not a url', false],
   ])('%s → %s', (address, allowed) => {
-    expect(isAllowedAppFile(ctx, address)).toBe(allowed);
-  });
-
-  it('drops the slash before a Windows drive letter', () => {
-    const { ctx: win } = guarded({
-      platform: 'win32',
-      scriptDir: 'C:\\Program Files\\Velmo\\resources\\app\\dist-host',
-      appPath: 'C:\\Program Files\\Velmo\\resources\\app.asar',
-    });
-    expect(isAllowedAppFile(win, 'file:///C:/Program%20Files/Velmo/resources/app/dist/index.html')).toBe(
-      true,
-    );
-    expect(isAllowedAppFile(win, 'file:///C:/Users/ann/evil.html')).toBe(false);
-    // Any local user may create a folder at the root of a drive.
-    expect(isAllowedAppFile(win, 'file:///C:/app/dist/index.html')).toBe(false);
-    expect(win.layout.appPageFolders).toHaveLength(3);
+    expect(isOwnPageAddress(ctx, address)).toBe(allowed);
   });
 });
 
@@ -102,7 +89,7 @@ describe('navigation', () => {
   it('keeps the program’s own pages and refuses the rest, handing web addresses to the system browser', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { platform, window } = guarded();
-    expect(window.contents.navigate('file:///opt/velmo/app/dist/index.html?velmoOverlayGlow=1')).toEqual({
+    expect(window.contents.navigate('velmo-app://app/index.html?velmoOverlayGlow=1')).toEqual({
       prevented: false,
     });
     expect(window.contents.navigate('https://evil.example/login?token=secret')).toEqual({ prevented: true });
@@ -112,6 +99,7 @@ describe('navigation', () => {
 
     warn.mockClear();
     expect(window.contents.navigate('file:///home/ann/notes.html')).toEqual({ prevented: true });
+    expect(window.contents.navigate('file:///opt/velmo/app/dist/index.html')).toEqual({ prevented: true });
     expect(window.contents.navigate('velmo://join/abc')).toEqual({ prevented: true });
     expect(warn).not.toHaveBeenCalled();
     expect(window.contents.navigate('::nonsense')).toEqual({ prevented: true });
@@ -135,7 +123,7 @@ describe('navigation', () => {
 
 describe('frames inside a page', () => {
   it.each([
-    ['file:///opt/velmo/app/dist/index.html?velmoOverlayGlow=1', false, []],
+    ['velmo-app://app/index.html?velmoOverlayGlow=1', false, []],
     ['https://evil.example/', true, ['https://evil.example/']],
     ['file:///home/ann/notes.html', true, []],
     ['javascript:alert(1)', true, []],
@@ -197,6 +185,7 @@ describe('content security policy', () => {
       }),
     );
   const loopback = ['http://localhost:*', 'http://127.0.0.1:*'];
+  const loopbackSockets = ['ws://localhost:*', 'ws://127.0.0.1:*'];
   const closed = {
     'object-src': ["'none'"],
     'base-uri': ["'none'"],
@@ -222,7 +211,6 @@ describe('content security policy', () => {
         'img-src': ["'self'", 'data:', 'blob:', 'https:'],
         'connect-src': [
           "'self'",
-          'ws:',
           'wss:',
           'https://api.velmo.app',
           'https://www.api.velmo.app',
@@ -241,14 +229,8 @@ describe('content security policy', () => {
         'script-src': ["'self'"],
         ...fonts,
         'img-src': ["'self'", 'data:', 'blob:', 'https:', ...loopback],
-        'connect-src': [
-          "'self'",
-          'ws:',
-          'wss:',
-          ...loopback,
-          'http://127.0.0.1:47831',
-          'ws://127.0.0.1:47831',
-        ],
+        // The media relay of the loopback service is a plain socket on the service's own origin.
+        'connect-src': ["'self'", 'wss:', ...loopback, 'http://127.0.0.1:47831', 'ws://127.0.0.1:47831'],
         ...appClosed,
       },
     },
@@ -270,7 +252,29 @@ describe('content security policy', () => {
         ],
         ...fonts,
         'img-src': ["'self'", 'data:', 'blob:', 'https:', ...loopback],
-        'connect-src': ["'self'", 'ws:', 'wss:', ...loopback, 'https://www.velmo.app', 'wss://www.velmo.app'],
+        // The development server's refresh socket, on loopback like the server itself.
+        'connect-src': [
+          "'self'",
+          'wss:',
+          ...loopbackSockets,
+          ...loopback,
+          'https://www.velmo.app',
+          'wss://www.velmo.app',
+        ],
+        ...appClosed,
+      },
+    },
+    {
+      page: 'app' as const,
+      apiBase: 'http://10.0.0.5:8080',
+      mode: 'built' as const,
+      expected: {
+        'default-src': ["'self'", 'data:', 'blob:', 'http://10.0.0.5:8080'],
+        'script-src': ["'self'"],
+        ...fonts,
+        'img-src': ["'self'", 'data:', 'blob:', 'https:'],
+        // A service off this machine speaks over secure sockets only.
+        'connect-src': ["'self'", 'wss:', 'http://10.0.0.5:8080'],
         ...appClosed,
       },
     },

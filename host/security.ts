@@ -1,5 +1,6 @@
 import type { HostState } from './hostState';
-import { platformPath, type HostLayout } from './layout';
+import type { HostLayout } from './layout';
+import { isOwnSchemePage } from './pageScheme';
 import type {
   AppWindow,
   HostPlatform,
@@ -48,6 +49,16 @@ function parse(address: string): URL | null {
   }
 }
 
+function isWebUrl(url: URL): boolean {
+  return url.protocol === 'http:' || url.protocol === 'https:';
+}
+
+/** Whether an address may leave for the system browser: a web address, nothing else. */
+export function isWebAddress(address: string | undefined): boolean {
+  const url = address === undefined ? null : parse(address);
+  return !!url && isWebUrl(url);
+}
+
 /**
  * The development server, compared part by part: a text-prefix test would let
  * "http://localhost:5173.evil.example" through.
@@ -62,30 +73,12 @@ export function isDevServerAddress(address: string): boolean {
   );
 }
 
-/** Whether an address is one of the program's own page files. */
-export function isAllowedAppFile(ctx: SecurityContext, address: string): boolean {
-  try {
-    const url = new URL(address);
-    // A host part would name a file on another machine (a network share), not one of ours.
-    if (url.protocol !== 'file:' || url.host !== '') return false;
-    const p = platformPath(ctx.platform.platform);
-    let filePath = decodeURIComponent(url.pathname);
-    if (ctx.platform.platform === 'win32' && /^\/[A-Za-z]:/.test(filePath)) filePath = filePath.slice(1);
-    const resolved = p.resolve(filePath);
-    if (resolved === p.resolve(ctx.layout.splashPage) || resolved === p.resolve(ctx.layout.bridgePage))
-      return true;
-    return ctx.layout.appPageFolders.some((folder) => {
-      const relative = p.relative(p.resolve(folder), resolved);
-      return relative === '' || (!relative.startsWith('..') && !p.isAbsolute(relative));
-    });
-  } catch {
-    return false;
-  }
-}
-
-/** Whether an address is one of the program's own pages: a page file, or the development server in development. */
-export function isOwnPageAddress(ctx: SecurityContext, address: string): boolean {
-  return (ctx.state.isDev && isDevServerAddress(address)) || isAllowedAppFile(ctx, address);
+/**
+ * Whether an address is one of the program's own pages: a page of the page scheme, or the development
+ * server in development. No file address is: the pages never load from files.
+ */
+export function isOwnPageAddress(ctx: Pick<SecurityContext, 'state'>, address: string): boolean {
+  return (ctx.state.isDev && isDevServerAddress(address)) || isOwnSchemePage(address);
 }
 
 /**
@@ -103,7 +96,7 @@ function handOff(ctx: SecurityContext, address: string, invalidWarning: string):
     console.warn(invalidWarning, address);
     return;
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return;
+  if (!isWebUrl(url)) return;
   ctx.platform.openExternal(url.href).catch(() => {});
 }
 
@@ -112,7 +105,7 @@ function guardNavigation(ctx: SecurityContext, event: NavigationEvent): void {
   event.preventDefault();
   const url = parse(event.url);
   // Only the origin: the rest of a web address may carry what a log should not keep.
-  if (url && (url.protocol === 'http:' || url.protocol === 'https:')) {
+  if (url && isWebUrl(url)) {
     console.warn(
       '[Security] Navigation away from the program cancelled, opening in the system browser:',
       url.origin,

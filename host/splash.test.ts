@@ -67,7 +67,7 @@ describe('splash window', () => {
         nodeIntegration: false,
       },
     });
-    expect(splash.loaded).toEqual({ kind: 'file', path: ctx.layout.splashPage, query: undefined });
+    expect(splash.loaded).toEqual({ kind: 'url', url: 'velmo-app://host/splash.html' });
     expect(splash.visible).toBe(true);
   });
 });
@@ -88,14 +88,14 @@ describe('development mode needs an unpackaged run', () => {
       const main = mainWindows()[0];
       expect({
         isDev: ctx.state.isDev,
-        page: main?.loaded?.kind,
+        page: main?.loaded?.url,
         openedDevTools: main?.contents.devTools ?? null,
         devTools: [splash.options.webPreferences.devTools, main?.options.webPreferences.devTools],
         realCheck: updater.checks === 1,
         menu: platform.applicationMenu,
       }).toEqual({
         isDev: dev,
-        page: dev ? 'url' : 'file',
+        page: dev ? 'http://127.0.0.1:5173/' : 'velmo-app://app/index.html',
         openedDevTools: dev ? { mode: 'detach' } : null,
         devTools: [dev, dev],
         realCheck: isPackaged,

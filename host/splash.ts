@@ -1,6 +1,7 @@
 import type { UpdaterStatus } from './bridge/contract';
 import type { HostContext } from './hostContext';
 import { isLive, notifyWindow } from './hostState';
+import { hostPageUrl } from './pageScheme';
 import type { WindowOptions } from './platform/HostPlatform';
 import { applyWindowSecurityPolicy, securePageSettings } from './security';
 import type { SplashHooks } from './startup';
@@ -42,7 +43,7 @@ export function launchApp(ctx: HostContext): void {
 }
 
 export function createSplashWindow(ctx: HostContext): void {
-  const { platform, state, layout } = ctx;
+  const { platform, state } = ctx;
   const window = platform.createWindow(splashWindowOptions(ctx));
   state.splashWindow = window;
   applyWindowSecurityPolicy(ctx, window);
@@ -53,7 +54,7 @@ export function createSplashWindow(ctx: HostContext): void {
     if (!isLive(state.mainWindow) && !state.updateCheckFinished) platform.quit();
   });
   window
-    .loadFile(layout.splashPage)
+    .loadURL(hostPageUrl('splash'))
     .catch((error: unknown) => console.error('[Updater] The splash page did not load:', error));
 }
 

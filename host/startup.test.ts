@@ -152,7 +152,7 @@ describe('ready sequence', () => {
     expect(reposition).toHaveBeenCalledTimes(3);
   });
 
-  it('grants the seven permissions by name, to the program’s own pages only', async () => {
+  it('grants the permissions by name, to the program’s own pages only', async () => {
     const host = startTestHost();
     host.platform.emitReady();
     const main = host.showMainWindow();
@@ -163,7 +163,6 @@ describe('ready sequence', () => {
       'mediaKeySystem',
       'notifications',
       'fullscreen',
-      'openExternal',
       'clipboard-read',
       'clipboard-sanitized-write',
     ];
@@ -180,6 +179,30 @@ describe('ready sequence', () => {
       expect(await session.requestPermission(main.contents, permission), permission).toBe(false);
       expect(session.checkPermission(main.contents, permission), permission).toBe(false);
     }
+  });
+
+  it.each([
+    ['https://example.org/news', true],
+    ['HTTP://example.org:8080/a?b=c', true],
+    ['mailto:ann@example.org', false],
+    ['velmo://join/abc', false],
+    ['file:///etc/passwd', false],
+    ['javascript:alert(1)', false],
+    ['ms-settings:privacy', false],
+    ['not a url', false],
+    [undefined, false],
+  ])('hands the system an external address only over http(s): %s → %s', async (address, granted) => {
+    const host = startTestHost();
+    host.platform.emitReady();
+    const main = host.showMainWindow();
+    const dock = host.openOverlayWindow('dock');
+    const session = host.platform.session;
+    expect(await session.requestPermission(main.contents, 'openExternal', undefined, address)).toBe(granted);
+    expect(await session.requestPermission(dock.contents, 'openExternal', undefined, address)).toBe(granted);
+    const stranger = host.platform.foreignContents();
+    expect(await session.requestPermission(stranger, 'openExternal', undefined, address)).toBe(false);
+    // A check names no address, so it never stands for a hand-off.
+    expect(session.checkPermission(main.contents, 'openExternal')).toBe(false);
   });
 
   type Asker = 'main' | 'dock' | 'main subframe' | 'main elsewhere';
@@ -313,11 +336,7 @@ describe('main window', () => {
         plugins: true,
       },
     });
-    expect(main.loaded).toEqual({
-      kind: 'file',
-      path: '/opt/velmo/resources/app/dist/index.html',
-      query: undefined,
-    });
+    expect(main.loaded).toEqual({ kind: 'url', url: 'velmo-app://app/index.html' });
     expect(main.contents.devTools).toBeNull();
     expect(main.isVisible()).toBe(false);
   });

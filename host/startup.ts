@@ -6,6 +6,7 @@ import { createHostState, isLive, notifyWindow } from './hostState';
 import { isDevMode, platformPath, resolveHostLayout } from './layout';
 import { createMainWindow } from './mainWindow';
 import type { OverlayWindowManager } from './overlay/windowManager';
+import { registerPageScheme, servePages } from './pageServer';
 import { installPermissionHandlers } from './permissions';
 import type { AppMenuRole, DisplayEventName, HostPlatform } from './platform/HostPlatform';
 import { resolveProfile } from './profiles';
@@ -70,6 +71,7 @@ function deliverLink(ctx: HostContext, link: string | null): void {
 
 function runReadySequence(ctx: HostContext, splash: SplashHooks): void {
   const { platform, state } = ctx;
+  servePages(platform, ctx.layout);
   for (const event of DISPLAY_EVENTS) platform.onDisplayEvent(event, () => ctx.overlay.repositionOverlay());
   if (platform.platform === 'win32') platform.setAppUserModelId(WINDOWS_APP_ID);
   if (platform.isPackaged) platform.setApplicationMenu(applicationMenu(platform.platform));
@@ -144,6 +146,9 @@ export function startHost(deps: StartupDeps): HostContext | null {
     if (name === 'splash') return state.splashWindow;
     return overlay.findOverlayWindow(name);
   };
+  // The runtime takes a privileged scheme only before it is ready.
+  registerPageScheme(platform);
+
   const ctx: HostContext = {
     platform,
     state,

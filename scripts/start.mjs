@@ -1,5 +1,5 @@
-// `npm start`: builds the pages and the host, then runs the desktop program with Electron. npm
-// install skips Electron's download, so the runtime is fetched here on first use.
+// `npm start`: builds the pages and the host, then runs the desktop program with Electron. The install
+// fetches no runtime, so it is fetched here on first use.
 import { spawn, spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 
@@ -15,12 +15,13 @@ function step(label, command, args) {
   }
 }
 
-/** The Electron binary's path, or null while the runtime is not downloaded. */
+/**
+ * The Electron binary's path. Electron's package fetches the runtime the first time it is asked for the
+ * path (its progress and errors go to this terminal); null when that fails.
+ */
 function electronPath() {
-  const id = require.resolve('electron');
-  delete require.cache[id];
   try {
-    return require(id);
+    return require('electron');
   } catch {
     return null;
   }
@@ -36,23 +37,13 @@ step('building the host pages', bin('vite'), [
 ]);
 step('bundling the host', 'node', ['scripts/build-host.mjs']);
 
-let electron = electronPath();
+const electron = electronPath();
 if (!electron) {
-  console.log('[start] The Electron runtime is missing; downloading it once.');
-  const env = { ...process.env };
-  delete env.ELECTRON_SKIP_BINARY_DOWNLOAD;
-  const install = spawnSync('node', [require.resolve('electron/install.js')], { env, encoding: 'utf8' });
-  electron = install.status === 0 ? electronPath() : null;
-  if (!electron) {
-    const output = `${install.stderr ?? ''}\n${install.stdout ?? ''}`;
-    const reason =
-      /\b(E[A-Z]{3,}[^\n]*)/.exec(output)?.[1] ?? output.trim().split('\n')[0] ?? 'unknown error';
-    console.error(`[start] Could not download the Electron runtime (${reason.trim()}).`);
-    console.error(
-      '[start] The desktop program needs it and network access to fetch it; `npm run dev` runs the page in a browser.',
-    );
-    process.exit(1);
-  }
+  console.error('[start] Could not download the Electron runtime.');
+  console.error(
+    '[start] The desktop program needs it and network access to fetch it; `npm run dev` runs the page in a browser.',
+  );
+  process.exit(1);
 }
 
 // The host bundle loads the built page from dist/ beside its own folder.

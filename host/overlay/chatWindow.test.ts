@@ -66,11 +66,7 @@ describe('the chat and bridge windows', () => {
     });
     expect(bridge.ignoreMouse).toEqual({ ignore: true, options: undefined });
     expect(bridge.alwaysOnTop).toEqual({ flag: true, level: 'floating', relativeLevel: 0 });
-    expect(bridge.loaded).toEqual({
-      kind: 'file',
-      path: '/opt/velmo/resources/app/dist-host/pages/bridge.html',
-      query: undefined,
-    });
+    expect(bridge.loaded).toEqual({ kind: 'url', url: 'velmo-app://host/bridge.html' });
 
     host.ready(chat);
     expect(chat.contents.sent.map((s) => s.channel)).toEqual([
@@ -105,7 +101,9 @@ describe('the chat and bridge windows', () => {
       overlayChatAttachedPosition: { x: 1464, y: 260 },
     });
     expect(chatNotices(chat).slice(-2)).toEqual([['overlay:chat-changed', 'c2'], ['overlay:chat-docked']]);
-    expect(host.platform.windows.filter((w) => w.loaded?.kind === 'file' && w !== host.main)).toHaveLength(3);
+    expect(
+      host.platform.windows.filter((w) => w.loaded?.url.startsWith('velmo-app:') && w !== host.main),
+    ).toHaveLength(3);
   });
 
   it('closes with its bridge, forgetting the conversation', async () => {

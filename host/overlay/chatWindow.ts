@@ -13,6 +13,7 @@ import {
   stopOverlayBoundsAnimation,
   stopOverlayReturn,
 } from '../overlayState';
+import { hostPageUrl } from '../pageScheme';
 import { securePageSettings } from '../security';
 import {
   BRIDGE_HEIGHT,
@@ -130,7 +131,7 @@ export function createChatWindows(
       state.overlayBridgePosition = null;
     });
     window
-      .loadFile(ctx.security.layout.bridgePage)
+      .loadURL(hostPageUrl('bridge'))
       .catch((error: unknown) => console.error('[Overlay] The bridge page did not load:', error));
   }
 

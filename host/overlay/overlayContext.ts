@@ -69,7 +69,7 @@ export function secureOverlayWindow(ctx: OverlayContext, window: AppWindow, rela
 
 /** The application page with an overlay page's query; every value is encoded by the loader. */
 export function loadOverlayPage(ctx: OverlayContext, window: AppWindow, query: Record<string, string>): void {
-  loadAppPage(window, ctx.security.layout, ctx.security.state.isDev, query).catch((error: unknown) =>
+  loadAppPage(window, ctx.security.state.isDev, query).catch((error: unknown) =>
     console.error('[Overlay] An overlay page did not load:', error),
   );
 }

@@ -39,7 +39,7 @@ type StandInKey = 'overlayGlowWindow' | 'overlayPomodoroWindow';
 
 export function startOverlayHost(options: MemoryPlatformOptions = {}) {
   const platform = new MemoryPlatform({ displays: SINGLE_DISPLAY, ...options });
-  const { ctx, overlay, main } = startServedHost(platform);
+  const { overlay, main } = startServedHost(platform);
   platform.emitReady();
   const state = overlay.state;
   const windowOf = (key: WindowKey) => state[key] as MemoryWindow | null;
@@ -89,7 +89,7 @@ export function startOverlayHost(options: MemoryPlatformOptions = {}) {
         show: true,
         webPreferences: main.options.webPreferences,
       });
-      void loadAppPage(window, ctx.layout, false, { [flag]: '1' });
+      void loadAppPage(window, false, { [flag]: '1' });
       window.contents.finishLoad();
       state[key] = window;
       return window;

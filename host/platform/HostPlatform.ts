@@ -125,7 +125,6 @@ export interface AppWindow {
   setAlwaysOnTop(flag: boolean, level?: AlwaysOnTopLevel, relativeLevel?: number): void;
   setVisibleOnAllWorkspaces(flag: boolean, options?: { visibleOnFullScreen?: boolean }): void;
   setIgnoreMouseEvents(ignore: boolean, options?: { forward?: boolean }): void;
-  loadFile(filePath: string, options?: { query?: Record<string, string> }): Promise<void>;
   loadURL(url: string): Promise<void>;
   on(event: WindowEvent, handler: () => void): void;
   once(event: WindowEvent, handler: () => void): void;
@@ -151,6 +150,8 @@ export interface PermissionAsk {
   readonly contents: PageContents | null;
   readonly permission: string;
   readonly frame: PageFrame | null;
+  /** The address an "openExternal" request would hand to the system; absent otherwise and in checks. */
+  readonly externalUrl?: string | undefined;
 }
 
 export interface CaptureSource {
@@ -171,6 +172,30 @@ export interface PageSession {
   ): void;
   getCacheSize(): Promise<number>;
   clearCache(): Promise<void>;
+}
+
+/** How the runtime treats a scheme of the program's own, as the privileges of its registration name them. */
+export interface SchemePrivileges {
+  /** Parsed like http: an origin of its own, relative addresses, storage. */
+  standard?: boolean;
+  /** Trusted like https: a secure context, no mixed-content warnings. */
+  secure?: boolean;
+  supportFetchAPI?: boolean;
+  corsEnabled?: boolean;
+  codeCache?: boolean;
+}
+
+/** A page's request to a scheme of the program's own. */
+export interface SchemeRequest {
+  readonly url: string;
+  readonly method: string;
+}
+
+export interface SchemeResponse {
+  status: number;
+  headers: Record<string, string>;
+  /** Null for an answer without a body (a refusal, a HEAD request). */
+  body: Uint8Array<ArrayBuffer> | null;
 }
 
 export type AppPathName = 'appData' | 'userData' | 'downloads' | 'home' | 'temp';
@@ -260,6 +285,10 @@ export interface HostPlatform {
   setName(name: string): void;
   appendSwitch(name: string, value?: string): void;
   setAsDefaultProtocolClient(scheme: string, executable?: string, args?: string[]): boolean;
+  /** Before the runtime is ready only: makes a scheme one of the program's own, with these privileges. */
+  registerPrivilegedScheme(scheme: string, privileges: SchemePrivileges): void;
+  /** Once the runtime is ready: the pages' requests to a scheme of the program's own are answered here. */
+  handleScheme(scheme: string, handler: (request: SchemeRequest) => Promise<SchemeResponse>): void;
   requestSingleInstanceLock(): boolean;
   setAppUserModelId(id: string): void;
   setApplicationMenu(menu: readonly AppMenuRole[]): void;
@@ -294,8 +323,9 @@ export interface HostPlatform {
   showItemInFolder(fullPath: string): void;
   openPath(fullPath: string): Promise<string>;
 
-  readClipboardText(): string;
-  writeClipboardText(text: string): void;
+  /** The system clipboard's plain text; the runtime reads and writes it asynchronously. */
+  readClipboardText(): Promise<string>;
+  writeClipboardText(text: string): Promise<void>;
 
   readonly mediaAccess: MediaAccess | null;
   readonly system: SystemInfo;

@@ -6,6 +6,7 @@ import {
   clipboard,
   desktopCapturer,
   ipcMain,
+  protocol,
   screen,
   session,
   shell,
@@ -109,7 +110,6 @@ function wrapWindow(window: BrowserWindow): AppWindow {
       setAlwaysOnTop: (flag, level, relativeLevel) => window.setAlwaysOnTop(flag, level, relativeLevel),
       setVisibleOnAllWorkspaces: (flag, options) => window.setVisibleOnAllWorkspaces(flag, options),
       setIgnoreMouseEvents: (ignore, options) => window.setIgnoreMouseEvents(ignore, options),
-      loadFile: (filePath, options) => window.loadFile(filePath, options),
       loadURL: (url) => window.loadURL(url),
       on: (event, handler) => {
         window.on(event as 'closed', handler);
@@ -136,6 +136,7 @@ function wrapSession(pages: Session): PageSession {
             contents: contents ? wrapContents(contents) : null,
             permission,
             frame: { isMainFrame: details.isMainFrame, url: details.requestingUrl },
+            externalUrl: 'externalURL' in details ? details.externalURL : undefined,
           },
           callback,
         ),
@@ -206,6 +207,13 @@ export function createElectronPlatform(): HostPlatform {
       executable === undefined
         ? app.setAsDefaultProtocolClient(scheme)
         : app.setAsDefaultProtocolClient(scheme, executable, args),
+    registerPrivilegedScheme: (scheme, privileges) =>
+      protocol.registerSchemesAsPrivileged([{ scheme, privileges }]),
+    handleScheme: (scheme, handler) =>
+      protocol.handle(scheme, async (request) => {
+        const reply = await handler({ url: request.url, method: request.method });
+        return new Response(reply.body, { status: reply.status, headers: reply.headers });
+      }),
     requestSingleInstanceLock: () => app.requestSingleInstanceLock(),
     setAppUserModelId: (id) => app.setAppUserModelId(id),
     setApplicationMenu: (menu) =>

@@ -1,4 +1,3 @@
-import { pathToFileURL } from 'node:url';
 import type {
   AppEventName,
   AppMenuRole,
@@ -22,6 +21,9 @@ import type {
   Rect,
   RequestEvent,
   RequestHandler,
+  SchemePrivileges,
+  SchemeRequest,
+  SchemeResponse,
   SystemInfo,
   UpdateClient,
   UpdateClientEvents,
@@ -201,8 +203,10 @@ export interface WindowCall {
   args: unknown[];
 }
 
-export type LoadedPage =
-  { kind: 'file'; path: string; query: Record<string, string> | undefined } | { kind: 'url'; url: string };
+export interface LoadedPage {
+  kind: 'url';
+  url: string;
+}
 
 export class MemoryWindow implements AppWindow {
   readonly contents: MemoryContents;
@@ -307,14 +311,6 @@ export class MemoryWindow implements AppWindow {
     this.log('setIgnoreMouseEvents', ignore, options);
     this.ignoreMouse = { ignore, options };
   }
-  loadFile(filePath: string, options?: { query?: Record<string, string> }): Promise<void> {
-    this.loaded = { kind: 'file', path: filePath, query: options?.query };
-    const url = pathToFileURL(filePath, { windows: this.system === 'win32' });
-    url.search = new URLSearchParams(options?.query).toString();
-    this.contents.url = url.href;
-    this.contents.loading = true;
-    return Promise.resolve();
-  }
   loadURL(url: string): Promise<void> {
     this.loaded = { kind: 'url', url };
     this.contents.url = url;
@@ -377,16 +373,18 @@ export class MemorySession implements PageSession {
 
   /**
    * A page asks for a permission; resolves with the host's answer (false when no handler is set). The
-   * frame is the page's main frame unless the test names another.
+   * frame is the page's main frame unless the test names another; an "openExternal" request names the
+   * address it would hand to the system.
    */
   requestPermission(
     contents: MemoryContents | null,
     permission: string,
     frame: PageFrame | null = contents?.mainFrame ?? null,
+    externalUrl?: string,
   ): Promise<boolean> {
     const handler = this.requestHandler;
     if (!handler) return Promise.resolve(false);
-    return new Promise((resolve) => handler({ contents, permission, frame }, resolve));
+    return new Promise((resolve) => handler({ contents, permission, frame, externalUrl }, resolve));
   }
   checkPermission(
     contents: MemoryContents | null,
@@ -517,6 +515,9 @@ export class MemoryPlatform implements HostPlatform {
   readonly switches: { name: string; value: string | undefined }[] = [];
   readonly protocolClients: { scheme: string; executable: string | undefined; args: string[] | undefined }[] =
     [];
+  readonly privilegedSchemes: { scheme: string; privileges: SchemePrivileges }[] = [];
+  readonly schemeHandlers = new Map<string, (request: SchemeRequest) => Promise<SchemeResponse>>();
+  ready = false;
   readonly externalUrls: string[] = [];
   readonly shownInFolder: string[] = [];
   readonly openedPaths: string[] = [];
@@ -586,6 +587,16 @@ export class MemoryPlatform implements HostPlatform {
   setAsDefaultProtocolClient(scheme: string, executable?: string, args?: string[]): boolean {
     this.protocolClients.push({ scheme, executable, args });
     return true;
+  }
+  registerPrivilegedScheme(scheme: string, privileges: SchemePrivileges): void {
+    // As the runtime: a scheme's privileges are fixed once it is ready.
+    if (this.ready) throw new Error('Privileged schemes must be registered before the app is ready');
+    this.privilegedSchemes.push({ scheme, privileges: { ...privileges } });
+  }
+  handleScheme(scheme: string, handler: (request: SchemeRequest) => Promise<SchemeResponse>): void {
+    if (!this.ready) throw new Error('Schemes can be handled only once the app is ready');
+    if (this.schemeHandlers.has(scheme)) throw new Error(`The scheme '${scheme}' is already handled`);
+    this.schemeHandlers.set(scheme, handler);
   }
   requestSingleInstanceLock(): boolean {
     this.lockRequests += 1;
@@ -697,13 +708,14 @@ export class MemoryPlatform implements HostPlatform {
     return Promise.resolve('');
   }
 
-  readClipboardText(): string {
-    if (this.clipboardFails) throw new Error('clipboard unavailable');
-    return this.clipboardText;
+  readClipboardText(): Promise<string> {
+    if (this.clipboardFails) return Promise.reject(new Error('clipboard unavailable'));
+    return Promise.resolve(this.clipboardText);
   }
-  writeClipboardText(text: string): void {
-    if (this.clipboardFails) throw new Error('clipboard unavailable');
+  writeClipboardText(text: string): Promise<void> {
+    if (this.clipboardFails) return Promise.reject(new Error('clipboard unavailable'));
     this.clipboardText = text;
+    return Promise.resolve();
   }
 
   updateClient(): UpdateClient {
@@ -714,7 +726,15 @@ export class MemoryPlatform implements HostPlatform {
   // --- Driving the system's side ---
 
   emitReady(): void {
+    this.ready = true;
     this.appEvents.emit('ready');
+  }
+
+  /** A page's request to a scheme of the program's own, answered by the host's handler of it. */
+  fetchPage(url: string, method = 'GET'): Promise<SchemeResponse> {
+    const handler = this.schemeHandlers.get(new URL(url).protocol.slice(0, -1));
+    if (!handler) return Promise.reject(new Error(`No handler for ${url}`));
+    return handler({ url, method });
   }
   emitSecondInstance(argv: readonly string[]): void {
     this.appEvents.emit('second-instance', argv);

@@ -5,6 +5,7 @@ import type { HostContext } from '../../hostContext';
 import type { OverlayWindowManager } from '../../overlay/windowManager';
 import type { OverlayWindowName } from '../../overlayState';
 import { loadAppPage } from '../../layout';
+import { hostPageUrl } from '../../pageScheme';
 import { securePageSettings } from '../../security';
 import { startHost, type SplashHooks } from '../../startup';
 import { MemoryPlatform, type MemoryPlatformOptions, type MemoryWindow } from './MemoryPlatform';
@@ -69,11 +70,10 @@ export function startTestHost(options: MemoryPlatformOptions = {}): TestHost {
     splashCalls,
     openOverlayWindow: (name) => {
       const window = platform.createWindow({ width: 300, height: 300, show: true, webPreferences: secure });
-      const layout = host.ctx?.layout;
-      if (layout) {
+      if (host.ctx) {
         // Each shows its own page, as the overlay manager will load them.
-        if (name === 'bridge') void window.loadFile(layout.bridgePage);
-        else void loadAppPage(window, layout, host.ctx!.state.isDev, { [OVERLAY_PAGE_FLAGS[name]]: '1' });
+        if (name === 'bridge') void window.loadURL(hostPageUrl('bridge'));
+        else void loadAppPage(window, host.ctx.state.isDev, { [OVERLAY_PAGE_FLAGS[name]]: '1' });
       }
       overlayWindows[name] = window;
       return window;
