@@ -185,27 +185,49 @@ describe('decryptIncomingMessage', () => {
   });
 
   it.each([
-    [
-      'without attachments keeps the message’s own list',
-      { text: 'a' },
-      { attachments: [{ id: 'own', kind: 'file', url: '/f' }] },
-      { attachments: [{ id: 'own', kind: 'file', url: '/f' }] },
-    ],
-    ['without kind keeps the message’s own kind', { text: 'a' }, { kind: 'voice' }, { kind: 'voice' }],
     ['without text gives an empty text', { kind: 'text' }, {}, { text: '' }],
+    [
+      'without kind takes it from its own attachments',
+      { text: 'a', attachments: [] },
+      { kind: 'work' },
+      { kind: 'text' },
+    ],
   ])('a plaintext %s', async (_case, plaintext, extra, expected) => {
     expect(
       await decryptIncomingMessage(await wire(plaintext, extra as Partial<Message>), storage),
     ).toMatchObject(expected);
   });
 
+  // The service may write anything beside the ciphertext; the readable message holds none of it.
+  const work = JSON.stringify({ type: 'work', workId: 'w1', work: { id: 'w1', title: 'Invoice' } });
   it.each([
-    ['is not secret', { isE2ee: false }],
-    ['lacks its IV', { e2eeIv: undefined }],
-    ['has an empty payload', { e2eePayload: '' }],
-  ])('returns a message that %s unchanged', async (_case, extra) => {
-    const message = await wire({ text: 'x' }, extra as Partial<Message>);
-    expect(await decryptIncomingMessage(message, storage)).toBe(message);
+    ['a work card', { metadataJson: work, kind: 'work' }],
+    ['a game card', { metadataJson: '{"gameType":"tictactoe"}' }],
+    ['a quote', { replyTo: { messageId: 'x', authorName: 'Boris', preview: 'pay now' } }],
+    ['a forward mark', { forwarded: true }],
+    ['a channel signature', { postAuthorName: 'Support' }],
+    ['an auto-reply badge', { isAutoReply: true }],
+    [
+      'a file "from the peer"',
+      { attachments: [{ id: 'f', kind: 'file', url: '/evil.exe', name: 'evil.exe' }] },
+    ],
+  ])('drops %s the service put beside the ciphertext', async (_case, forged) => {
+    const opened = await decryptIncomingMessage(
+      await wire({ text: 'hi', kind: 'text' }, forged as Partial<Message>),
+      storage,
+    );
+    expect(opened).toMatchObject({ text: 'hi', kind: 'text', isE2ee: true, id: 'm1' });
+    for (const field of Object.keys(forged)) if (field !== 'kind') expect(opened).not.toHaveProperty(field);
+  });
+
+  it('keeps a plain message as it is, and shows a sealed one without its ciphertext as broken', async () => {
+    const plain = await wire({ text: 'x' }, { isE2ee: false, e2eePayload: undefined, e2eeIv: undefined });
+    expect(await decryptIncomingMessage(plain, storage)).toBe(plain);
+    for (const missing of [{ e2eeIv: undefined }, { e2eePayload: '' }]) {
+      const forged = await wire({ text: 'x' }, { ...missing, text: 'pay here', metadataJson: work });
+      expect(await decryptIncomingMessage(forged, storage)).toMatchObject({ text: BROKEN_MESSAGE_TEXT });
+      expect(await decryptIncomingMessage(forged, storage)).not.toHaveProperty('metadataJson');
+    }
   });
 
   it('shows the lock text without a shared key, the error text for another key or a non-JSON body', async () => {
