@@ -230,3 +230,78 @@ describe('a secret message shows only what its ciphertext holds', () => {
     expect(screen.queryByText('pay to 0000')).toBeNull();
   });
 });
+
+describe('the links of a secret message', () => {
+  const LINK = 'https://bank.example/login?token=s3cret';
+  const peerBubble = (message: Message) =>
+    render(
+      <MessageBubble
+        message={message}
+        authorProfile={undefined}
+        authorName="Peer"
+        authorColor="#0ea5e9"
+        authorAvatarText="P"
+        isGroup={false}
+        isSelf={message.authorId === OWN}
+        showAuthor
+        isFirstInGroup
+        isLastInGroup
+        isHighlighted={false}
+      />,
+    );
+  const previewAsks = (service: ReturnType<typeof fakeService>) =>
+    service.sent.filter((r) => r.path.startsWith('/api/media/link-preview'));
+
+  it.each([
+    [
+      'a pushed secret message',
+      async () => {
+        await push('ReceiveMessage', await sealed('m1', { text: `вход ${LINK}`, kind: 'text' }));
+        await waitFor(() => expect(shown('m1')).toBeDefined());
+        return shown('m1')!;
+      },
+    ],
+    [
+      'an own secret message',
+      async () => (await useMessageStore.getState().send({ conversationId: CHAT, text: `вход ${LINK}` }))!,
+    ],
+    [
+      'any message of a chat the device holds a key for, whatever its record says',
+      async () => {
+        useChatStore.getState().reset();
+        await useChatStore.getState().loadConversations();
+        return { ...(await sealed('m2', { text: '' })), isE2ee: undefined, text: `вход ${LINK}` };
+      },
+    ],
+  ])('%s shows a card of its domain alone and asks the service nothing', async (_case, make) => {
+    const service = fakeService({
+      'GET /api/conversations': { body: [{ ...secretChat(), kind: 'dm' }] },
+      'POST /api/messages': ({ body }) => ({ body: { ...(body as object), id: 'm_sent', authorId: OWN } }),
+      [`GET /api/media/link-preview?url=${encodeURIComponent(LINK)}`]: {
+        body: { title: 'Bank', siteName: 'Bank', imageUrl: 'https://tracker.example/p.png' },
+      },
+    });
+    linkPreviewCache.set(LINK, { title: 'Cached elsewhere', imageUrl: 'https://tracker.example/c.png' });
+    const { container } = peerBubble(await make());
+    const card = screen.getByTestId('link-card');
+    expect(card).toHaveAttribute('href', LINK);
+    expect(card).toHaveTextContent(/^bank\.example$/);
+    expect(container.querySelector('img')).toBeNull();
+    expect(previewAsks(service)).toEqual([]);
+  });
+
+  it('a plain chat still asks for its preview', async () => {
+    const service = fakeService({
+      [`GET /api/media/link-preview?url=${encodeURIComponent(LINK)}`]: { body: { title: 'Bank' } },
+    });
+    useChatStore.setState({ conversations: [{ ...secretChat(), id: 'dm1', kind: 'dm' }] });
+    peerBubble({
+      ...(await sealed('m3', { text: '' })),
+      conversationId: 'dm1',
+      isE2ee: undefined,
+      text: LINK,
+    });
+    await screen.findByText('Bank');
+    expect(previewAsks(service)).toHaveLength(1);
+  });
+});
