@@ -98,15 +98,18 @@ describe('texts and files', () => {
     expect(await CryptoService.decrypt(input, useKey)).toBe(DECRYPT_FAILURE_TEXT);
   });
 
-  it('encrypts a file and decrypts it to the given media type; a wrong key throws', async () => {
+  it('encrypts a file and decrypts it to the media type its bytes bear out; a wrong key throws', async () => {
     const key = await CryptoService.generateConversationKey();
-    const { encryptedBlob, iv } = await CryptoService.encryptFile(new Blob(['file body']), key);
+    const { encryptedBlob, iv } = await CryptoService.encryptFile(new Blob(['%PDF-1.7 body']), key);
     expect(encryptedBlob.type).toBe('application/octet-stream');
     const bytes = await encryptedBlob.arrayBuffer();
-    const plain = await CryptoService.decryptFile(bytes, iv, key, 'text/plain');
-    expect(plain.type).toBe('text/plain');
-    expect(await plain.text()).toBe('file body');
-    expect((await CryptoService.decryptFile(bytes, iv, key)).type).toBe('application/octet-stream');
+    const plain = await CryptoService.decryptFile(bytes, iv, key, 'application/pdf');
+    expect(plain.type).toBe('application/pdf');
+    expect(await plain.text()).toBe('%PDF-1.7 body');
+    for (const claimed of ['text/html', 'image/png', undefined])
+      expect((await CryptoService.decryptFile(bytes, iv, key, claimed)).type).toBe(
+        'application/octet-stream',
+      );
     await expect(
       CryptoService.decryptFile(bytes, iv, await CryptoService.generateConversationKey()),
     ).rejects.toThrow();
@@ -252,7 +255,8 @@ describe('decryptIncomingMessage', () => {
 
   it('downloads encrypted files from the service without the session and swaps in a page address', async () => {
     localStorage.setItem('mivrel_auth_token_v2', 'secret-token');
-    const { encryptedBlob, iv } = await CryptoService.encryptFile(new Blob(['photo']), sharedKey);
+    const photo = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2]);
+    const { encryptedBlob, iv } = await CryptoService.encryptFile(new Blob([photo]), sharedKey);
     fetchMock.mockImplementation(async () => new Response(await encryptedBlob.arrayBuffer()));
     const createUrl = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:page/1');
     const file: Attachment = {
@@ -276,7 +280,7 @@ describe('decryptIncomingMessage', () => {
     expect(opened.attachments).toEqual([{ ...file, url: 'blob:page/1' }, plain]);
     const blob = createUrl.mock.calls[0]![0] as Blob;
     expect(blob.type).toBe('image/png');
-    expect(await blob.text()).toBe('photo');
+    expect(new Uint8Array(await blob.arrayBuffer())).toEqual(photo);
     createUrl.mockRestore();
     localStorage.clear();
   });

@@ -1,6 +1,7 @@
 // Secret-chat cryptography: ECDH on P-256 between the two members, AES-256-GCM over texts and files.
 // Private and shared keys exist only as non-extractable key objects; only public keys are ever text.
 import { API_BASE } from './api';
+import { fileBlob, fileObjectUrl, OCTET_STREAM } from './fileType';
 import { keyStorage as defaultKeyStorage, type KeyStorage } from './keyStorage';
 import type { Attachment, E2eePlaintext, Message } from './types';
 
@@ -40,7 +41,6 @@ export const BROKEN_MESSAGE_TEXT = '🔒 [Ошибка расшифровки E2
 
 const ECDH: EcKeyImportParams = { name: 'ECDH', namedCurve: 'P-256' };
 const IV_BYTES = 12;
-const OCTET_STREAM = 'application/octet-stream';
 
 const subtle = () => globalThis.crypto.subtle;
 
@@ -127,14 +127,14 @@ export class CryptoService {
     return { encryptedBlob: new Blob([output], { type: OCTET_STREAM }), iv };
   }
 
-  /** Throws on a wrong key or damaged data. */
+  /** Typed as `mimeType` only where the decrypted bytes bear it out. Throws on a wrong key or damaged data. */
   static async decryptFile(
     bytes: BufferSource,
     ivBase64: string,
     key: CryptoKey,
     mimeType: string = OCTET_STREAM,
   ): Promise<Blob> {
-    return new Blob([await aesDecrypt(bytes, ivBase64, key)], { type: mimeType });
+    return fileBlob(await aesDecrypt(bytes, ivBase64, key), mimeType);
   }
 
   static arrayBufferToBase64(bytes: ArrayBuffer | ArrayBufferView): string {
@@ -197,7 +197,7 @@ async function decryptAttachment(item: Attachment, sharedKey: CryptoKey): Promis
       sharedKey,
       item.mimeType || undefined,
     );
-    return { ...item, url: URL.createObjectURL(plain) };
+    return { ...item, url: fileObjectUrl(plain) };
   } catch (error) {
     console.error('[Crypto] Failed to decrypt attachment file:', error);
     return item;
