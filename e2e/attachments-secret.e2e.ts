@@ -5,9 +5,11 @@ import { gradientPng } from '../mock-service/pictures';
 import { PAGES_DIR, browserTestAvailable, collectConsoleErrors, useBrowserTier } from './harness';
 
 // Files in a secret chat, on a test page that opens the chat for both sides over the real stores:
-// refused before the handshake, encrypted once the shared key exists, shown decrypted on both sides.
+// refused before the handshake, encrypted once the shared key exists, shown decrypted on both sides;
+// the PDF view shows a peer's file only when its bytes are a PDF document.
 
 const PNG = gradientPng(48, 32, [236, 72, 153], [99, 102, 241]);
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
 
 interface SecretFiles {
   create(id: string): Promise<boolean>;
@@ -43,6 +45,14 @@ describe.skipIf(!browserTestAvailable)('secret-chat files in Chromium', () => {
     return { context, page, errors, uploads };
   }
 
+  /** Boris accepts the chat Alice proposed, and opens it once Alice's side holds the shared key. */
+  async function accepted(alice: Page, boris: Page) {
+    await expect.poll(() => drive(boris, (f) => f.status())).not.toBeNull();
+    expect(await drive(boris, (f) => f.accept())).toBe(true);
+    await expect.poll(() => drive(alice, (f) => f.status())).toBe('active');
+    await drive(boris, (f) => f.open());
+  }
+
   it('refuses files before the handshake, then uploads them encrypted and shows them decrypted', async () => {
     await tier.mock.control.reset();
     const alice = await side('alice');
@@ -58,10 +68,7 @@ describe.skipIf(!browserTestAvailable)('secret-chat files in Chromium', () => {
     expect(await alice.page.getByTestId('attachment-chip').count()).toBe(0);
     expect(alice.uploads).toEqual([]);
 
-    await expect.poll(() => drive(boris.page, (f) => f.status())).not.toBeNull();
-    expect(await drive(boris.page, (f) => f.accept())).toBe(true);
-    await expect.poll(() => drive(alice.page, (f) => f.status())).toBe('active');
-    await drive(boris.page, (f) => f.open());
+    await accepted(alice.page, boris.page);
 
     const uploaded = alice.page.waitForResponse((r) => r.url().endsWith('/api/upload'));
     await attach.setInputFiles([{ name: 'secret.png', mimeType: 'image/png', buffer: PNG }]);
@@ -85,6 +92,43 @@ describe.skipIf(!browserTestAvailable)('secret-chat files in Chromium', () => {
         );
     await expect.poll(() => decodedWidths(boris.page), { timeout: 15_000 }).toEqual([['blob:', 48]]);
     await expect.poll(() => decodedWidths(alice.page), { timeout: 15_000 }).toEqual([['blob:', 48]]);
+    expect([...alice.errors, ...boris.errors]).toEqual([]);
+    await alice.context.close();
+    await boris.context.close();
+  });
+
+  it("opens a peer's PDF in the viewer, and a page sent as a PDF as nothing of the application's origin", async () => {
+    await tier.mock.control.reset();
+    const alice = await side('alice');
+    const boris = await side('boris');
+    expect(await drive(alice.page, (f) => f.create('u_boris'))).toBe(true);
+    await accepted(alice.page, boris.page);
+    await drive(alice.page, (f) => f.open());
+    const page = Buffer.from('<p>forged-contract</p><script>parent.document.title = "taken"</script>');
+    await alice.page.getByTestId('attach-input').setInputFiles([
+      { name: 'contract.pdf', mimeType: 'text/html', buffer: page },
+      { name: 'report.pdf', mimeType: 'application/pdf', buffer: PDF },
+    ]);
+    await expect
+      .poll(() => alice.page.locator('[data-testid="attachment-chip"][data-status="ready"]').count())
+      .toBe(2);
+    await alice.page.getByRole('button', { name: 'Отправить', exact: true }).click();
+
+    const card = (name: string) => boris.page.getByTestId('file-card').filter({ hasText: name });
+    const viewer = boris.page.getByTestId('pdf-viewer');
+    await card('contract.pdf').getByRole('button', { name: 'Просмотр PDF' }).click({ timeout: 15_000 });
+    await viewer.getByTestId('pdf-unavailable').waitFor();
+    expect(await viewer.locator('object, embed').count()).toBe(0);
+    const inner = boris.page.frames().filter((frame) => frame !== boris.page.mainFrame());
+    const contents = await Promise.all(inner.map((frame) => frame.content().catch(() => '')));
+    expect(contents.filter((html) => html.includes('forged-contract'))).toEqual([]);
+    expect(await boris.page.title()).not.toBe('taken');
+    await viewer.getByRole('button', { name: 'Закрыть' }).click();
+    await viewer.waitFor({ state: 'detached' });
+
+    await card('report.pdf').getByRole('button', { name: 'Просмотр PDF' }).click();
+    await expect.poll(() => viewer.locator('object').getAttribute('data')).toMatch(/^blob:/);
+    expect(await viewer.locator('object').getAttribute('type')).toBe('application/pdf');
     expect([...alice.errors, ...boris.errors]).toEqual([]);
     await alice.context.close();
     await boris.context.close();

@@ -336,25 +336,39 @@ describe.skipIf(!browserTestAvailable)('attachments in Chromium', () => {
     await plain.context.close();
   });
 
-  it('shows the PDF viewer fallback, and a page claiming to be a PDF runs nothing', async () => {
+  it('shows the PDF viewer fallback, and a page claiming to be a PDF is not displayed', async () => {
     await tier.mock.control.reset();
     const html = `data:text/html;base64,${Buffer.from('<script>parent.pdfRan = true</script><p>x</p>').toString('base64')}`;
+    const pdf = `data:application/pdf;base64,${PDF.toString('base64')}`;
     await postWith(tier, 'boris', {
       attachments: [
         { id: 'd1', kind: 'file', name: 'claims.pdf', size: '1 KB', url: html, mimeType: 'application/pdf' },
       ],
     });
+    await postWith(tier, 'boris', {
+      attachments: [
+        { id: 'd2', kind: 'file', name: 'real.pdf', size: '1 KB', url: pdf, mimeType: 'application/pdf' },
+      ],
+    });
     const { page, context, errors } = await openChat(tier, 'alice', 'boris', CHAT);
     const viewer = page.getByTestId('pdf-viewer');
-    await page.getByRole('button', { name: 'Просмотр PDF' }).click();
-    // This Chromium has a PDF display: it gets an object address typed as a PDF, never the page.
+    const view = (name: string) =>
+      page.getByTestId('file-card').filter({ hasText: name }).getByRole('button', { name: 'Просмотр PDF' });
+    // Bytes that are no PDF never reach the display, whatever type their address claims.
+    await view('claims.pdf').click();
+    await viewer.getByTestId('pdf-unavailable').waitFor();
+    expect(await viewer.locator('object, embed').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { pdfRan?: boolean }).pdfRan)).toBeUndefined();
+    await viewer.getByRole('button', { name: 'Закрыть' }).click();
+    await viewer.waitFor({ state: 'detached' });
+
+    // This Chromium has a PDF display: it gets an object address typed as a PDF.
+    await view('real.pdf').click();
     await expect.poll(() => viewer.locator('object').getAttribute('data')).toMatch(/^blob:/);
     expect(await viewer.locator('object').getAttribute('type')).toBe('application/pdf');
-    await page.waitForTimeout(300);
-    expect(await page.evaluate(() => (window as unknown as { pdfRan?: boolean }).pdfRan)).toBeUndefined();
     const download = page.waitForEvent('download');
     await viewer.getByTestId('pdf-download').click();
-    expect((await download).suggestedFilename()).toBe('claims.pdf');
+    expect((await download).suggestedFilename()).toBe('real.pdf');
     await viewer.getByRole('button', { name: 'Закрыть' }).click();
     await viewer.waitFor({ state: 'detached' });
 
@@ -362,7 +376,7 @@ describe.skipIf(!browserTestAvailable)('attachments in Chromium', () => {
     await page.evaluate(() =>
       Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { get: () => false }),
     );
-    await page.getByRole('button', { name: 'Просмотр PDF' }).click();
+    await view('real.pdf').click();
     await viewer.getByTestId('pdf-unavailable').waitFor();
     expect(await viewer.textContent()).toContain('Встроенный просмотрщик браузера недоступен');
     expect(await viewer.getByRole('button', { name: 'Открыть во вкладке' }).count()).toBe(1);

@@ -2,14 +2,18 @@ import { memo, type MouseEvent } from 'react';
 import { BellOff, Lock, Megaphone, Pin } from 'lucide-react';
 import { getOwnUserId } from '../core/api';
 import { useAuthStore } from '../core/AuthStore';
+import { shownMessages } from '../core/blockedAuthors';
 import { useMessageStore } from '../core/messageStore';
-import type { Conversation } from '../core/types';
+import type { Conversation, Message } from '../core/types';
 import { Avatar } from '../foundation/Avatar';
 import { classNames } from '../foundation/classNames';
 import { ConversationKindIcon } from '../foundation/ConversationKindIcon';
 import { useTranslation } from '../foundation/i18n/translate';
+import { useBlockedIds } from '../foundation/useShownLists';
 import { useUser } from '../foundation/userHooks';
 import { rowCounterpartId, rowLook, rowPreview, showsTyping, unreadBadgeText } from './chatListRules';
+
+const NO_MESSAGES: readonly Message[] = [];
 
 export interface ChatListItemProps {
   chat: Conversation;
@@ -27,7 +31,10 @@ export const ChatListItem = memo(function ChatListItem({
 }: ChatListItemProps) {
   const { dict, t, language } = useTranslation();
   const ownId = useAuthStore((s) => s.currentUser?.id) ?? getOwnUserId();
-  const newest = useMessageStore((s) => s.byConversation[chat.id]?.at(-1));
+  const blocked = useBlockedIds();
+  const newest = useMessageStore((s) =>
+    shownMessages(s.byConversation[chat.id] ?? NO_MESSAGES, blocked).at(-1),
+  );
   const counterpart = useUser(rowCounterpartId(chat, ownId));
   const look = rowLook(chat, counterpart);
   const preview = rowPreview(chat, newest, dict.messages, language);

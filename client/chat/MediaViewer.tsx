@@ -13,8 +13,11 @@ import { pictureUrl } from '../foundation/mediaUrl';
 import { savePageDownload } from './attachments/saveFile';
 import { diagonalGradient, TILE_DARK } from './attachments/viewRules';
 import { hexColorOr } from '../foundation/hexColor';
+import { useShownMessages } from '../foundation/useShownLists';
 import { galleryOf, positionOf, zoomIn, zoomOut, type MediaViewerItem } from './mediaViewerRules';
 import './MediaViewer.css';
+
+const NO_MESSAGES: readonly Message[] = [];
 
 const stageBackground = (item: MediaViewerItem) =>
   diagonalGradient(hexColorOr(item.attachment.thumbColor, '#6c63ff'), TILE_DARK);
@@ -23,7 +26,9 @@ const stageBackground = (item: MediaViewerItem) =>
 export function MediaViewer() {
   const target = useUiStore((s) => s.mediaViewer);
   const close = useUiStore((s) => s.closeMediaViewer);
-  const messages = useMessageStore((s) => (target ? s.byConversation[target.conversationId] : undefined));
+  const listed = useMessageStore((s) => (target ? s.byConversation[target.conversationId] : undefined));
+  const shown = useShownMessages(listed ?? NO_MESSAGES);
+  const messages = listed && shown;
   const usersById = useUserStore((s) => s.usersById);
   const currentUser = useAuthStore((s) => s.currentUser);
   const [zoom, setZoom] = useState(1);

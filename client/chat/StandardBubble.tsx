@@ -1,6 +1,7 @@
 import { Bot, Forward, Pin } from 'lucide-react';
 import { useMemo } from 'react';
 import { useAuthStore } from '../core/AuthStore';
+import { useChatStore } from '../core/chatStore';
 import { OWN_ID_FALLBACK } from '../core/api';
 import { useMessageStore } from '../core/messageStore';
 import { useSettingsStore } from '../core/settingsStore';
@@ -11,6 +12,7 @@ import { classNames } from '../foundation/classNames';
 import { getDictionary, translate } from '../foundation/i18n/translate';
 import { useLanguageStore } from '../foundation/i18n/languageStore';
 import { LinkPreviewList } from '../foundation/LinkPreviewCard';
+import { extractLinks } from '../foundation/messageContent';
 import { AuthorLine, MetaLine, ReplyQuote } from './bubbleParts';
 import { bubbleShape, isAutoReply, isSecretInvite, replyPreviewOf } from './bubbleRules';
 import { renderMessageText } from './markup/renderMessageText';
@@ -66,6 +68,18 @@ function LocalQuote({ message, wanted }: { message: Message; wanted: string }) {
     [message, quoted, quotedUser, ownId, dict, ru],
   );
   return quote ? <ReplyQuote quote={quote} /> : null;
+}
+
+/** The link cards of a text; only a text with links watches whether its chat is secret. */
+function MessageLinks({ message }: { message: Message }) {
+  const links = useMemo(() => extractLinks(message.text), [message.text]);
+  return links.length > 0 ? <SecretAwareLinks message={message} /> : null;
+}
+
+// A secret message's links stay on the device: a preview would hand each one to the service in the clear.
+function SecretAwareLinks({ message }: { message: Message }) {
+  const sealed = useChatStore((s) => message.isE2ee === true || s.isSecretChat(message.conversationId));
+  return <LinkPreviewList text={message.text} plain={sealed} />;
 }
 
 export function StandardBubble(props: StandardBubbleProps) {
@@ -163,7 +177,7 @@ export function StandardBubble(props: StandardBubbleProps) {
           {attachments.length === 0 && meta}
         </div>
       )}
-      {hasText && !editing && <LinkPreviewList text={message.text} />}
+      {hasText && !editing && <MessageLinks message={message} />}
       {!editing && (attachments.length > 0 || (!hasText && !invite)) && (
         <div className="bubble__meta-row">{meta}</div>
       )}

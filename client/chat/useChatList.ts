@@ -7,6 +7,7 @@ import type { ChatFolder, Conversation } from '../core/types';
 import { useUiStore } from '../core/uiStore';
 import type { ContextMenuItem } from '../foundation/ContextMenu';
 import { useTranslation } from '../foundation/i18n/translate';
+import { useShownChats } from '../foundation/useShownLists';
 import { isConversationOwner } from '../communities/members';
 import { sortChats, visibleChats } from './chatListRules';
 
@@ -121,7 +122,7 @@ export function deletedToastTitle(chat: Pick<Conversation, 'kind' | 'title'>, ru
 export function useChatList() {
   const { language } = useTranslation();
   const ru = language === 'ru';
-  const conversations = useChatStore((s) => s.conversations);
+  const conversations = useShownChats();
   const activeId = useChatStore((s) => s.activeId);
   const folders = useUiStore((s) => s.folders);
   const activeFolderId = useUiStore((s) => s.activeFolderId);

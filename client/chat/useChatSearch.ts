@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useChatStore } from '../core/chatStore';
 import { useMessageStore } from '../core/messageStore';
 import type { Message } from '../core/types';
+import { useShownMessages } from '../foundation/useShownLists';
 import { raiseChatEvent } from './chatEvents';
 
 // The header's in-chat search: a text match over the chat's loaded messages, a current match that
@@ -29,7 +30,7 @@ export function useChatSearch(conversationId: string) {
   const [open, setOpen] = useState(false);
   const [query, setQueryText] = useState('');
   const [index, setIndex] = useState(0);
-  const messages = useMessageStore((s) => s.byConversation[conversationId] ?? NO_MESSAGES);
+  const messages = useShownMessages(useMessageStore((s) => s.byConversation[conversationId] ?? NO_MESSAGES));
   const matches = useMemo(() => searchMatches(messages, query), [messages, query]);
 
   const goTo = useCallback(

@@ -4,6 +4,7 @@ import { useChatStore } from '../core/chatStore';
 import { useMessageStore } from '../core/messageStore';
 import type { Message } from '../core/types';
 import { useOnlineStatus } from '../foundation/useOnlineStatus';
+import { useShownMessages } from '../foundation/useShownLists';
 import { whenIdle } from '../foundation/whenIdle';
 import { onChatEvent, scrollTargetOf } from './chatEvents';
 import {
@@ -78,7 +79,7 @@ function keepAnchor(scroller: HTMLElement, anchor: Anchor | null): void {
 }
 
 export function useMessageList(conversationId: string): MessageListState {
-  const messages = useMessageStore((s) => s.byConversation[conversationId] ?? NO_MESSAGES);
+  const messages = useShownMessages(useMessageStore((s) => s.byConversation[conversationId] ?? NO_MESSAGES));
   const loading = useMessageStore((s) => s.loading[conversationId] === true);
   const hasMore = useMessageStore((s) => s.hasMore[conversationId] === true);
   const highlightedId = useChatStore((s) => s.highlightedMessageId);

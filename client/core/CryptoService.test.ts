@@ -98,15 +98,18 @@ describe('texts and files', () => {
     expect(await CryptoService.decrypt(input, useKey)).toBe(DECRYPT_FAILURE_TEXT);
   });
 
-  it('encrypts a file and decrypts it to the given media type; a wrong key throws', async () => {
+  it('encrypts a file and decrypts it to the media type its bytes bear out; a wrong key throws', async () => {
     const key = await CryptoService.generateConversationKey();
-    const { encryptedBlob, iv } = await CryptoService.encryptFile(new Blob(['file body']), key);
+    const { encryptedBlob, iv } = await CryptoService.encryptFile(new Blob(['%PDF-1.7 body']), key);
     expect(encryptedBlob.type).toBe('application/octet-stream');
     const bytes = await encryptedBlob.arrayBuffer();
-    const plain = await CryptoService.decryptFile(bytes, iv, key, 'text/plain');
-    expect(plain.type).toBe('text/plain');
-    expect(await plain.text()).toBe('file body');
-    expect((await CryptoService.decryptFile(bytes, iv, key)).type).toBe('application/octet-stream');
+    const plain = await CryptoService.decryptFile(bytes, iv, key, 'application/pdf');
+    expect(plain.type).toBe('application/pdf');
+    expect(await plain.text()).toBe('%PDF-1.7 body');
+    for (const claimed of ['text/html', 'image/png', undefined])
+      expect((await CryptoService.decryptFile(bytes, iv, key, claimed)).type).toBe(
+        'application/octet-stream',
+      );
     await expect(
       CryptoService.decryptFile(bytes, iv, await CryptoService.generateConversationKey()),
     ).rejects.toThrow();
@@ -185,27 +188,49 @@ describe('decryptIncomingMessage', () => {
   });
 
   it.each([
-    [
-      'without attachments keeps the message’s own list',
-      { text: 'a' },
-      { attachments: [{ id: 'own', kind: 'file', url: '/f' }] },
-      { attachments: [{ id: 'own', kind: 'file', url: '/f' }] },
-    ],
-    ['without kind keeps the message’s own kind', { text: 'a' }, { kind: 'voice' }, { kind: 'voice' }],
     ['without text gives an empty text', { kind: 'text' }, {}, { text: '' }],
+    [
+      'without kind takes it from its own attachments',
+      { text: 'a', attachments: [] },
+      { kind: 'work' },
+      { kind: 'text' },
+    ],
   ])('a plaintext %s', async (_case, plaintext, extra, expected) => {
     expect(
       await decryptIncomingMessage(await wire(plaintext, extra as Partial<Message>), storage),
     ).toMatchObject(expected);
   });
 
+  // The service may write anything beside the ciphertext; the readable message holds none of it.
+  const work = JSON.stringify({ type: 'work', workId: 'w1', work: { id: 'w1', title: 'Invoice' } });
   it.each([
-    ['is not secret', { isE2ee: false }],
-    ['lacks its IV', { e2eeIv: undefined }],
-    ['has an empty payload', { e2eePayload: '' }],
-  ])('returns a message that %s unchanged', async (_case, extra) => {
-    const message = await wire({ text: 'x' }, extra as Partial<Message>);
-    expect(await decryptIncomingMessage(message, storage)).toBe(message);
+    ['a work card', { metadataJson: work, kind: 'work' }],
+    ['a game card', { metadataJson: '{"gameType":"tictactoe"}' }],
+    ['a quote', { replyTo: { messageId: 'x', authorName: 'Boris', preview: 'pay now' } }],
+    ['a forward mark', { forwarded: true }],
+    ['a channel signature', { postAuthorName: 'Support' }],
+    ['an auto-reply badge', { isAutoReply: true }],
+    [
+      'a file "from the peer"',
+      { attachments: [{ id: 'f', kind: 'file', url: '/evil.exe', name: 'evil.exe' }] },
+    ],
+  ])('drops %s the service put beside the ciphertext', async (_case, forged) => {
+    const opened = await decryptIncomingMessage(
+      await wire({ text: 'hi', kind: 'text' }, forged as Partial<Message>),
+      storage,
+    );
+    expect(opened).toMatchObject({ text: 'hi', kind: 'text', isE2ee: true, id: 'm1' });
+    for (const field of Object.keys(forged)) if (field !== 'kind') expect(opened).not.toHaveProperty(field);
+  });
+
+  it('keeps a plain message as it is, and shows a sealed one without its ciphertext as broken', async () => {
+    const plain = await wire({ text: 'x' }, { isE2ee: false, e2eePayload: undefined, e2eeIv: undefined });
+    expect(await decryptIncomingMessage(plain, storage)).toBe(plain);
+    for (const missing of [{ e2eeIv: undefined }, { e2eePayload: '' }]) {
+      const forged = await wire({ text: 'x' }, { ...missing, text: 'pay here', metadataJson: work });
+      expect(await decryptIncomingMessage(forged, storage)).toMatchObject({ text: BROKEN_MESSAGE_TEXT });
+      expect(await decryptIncomingMessage(forged, storage)).not.toHaveProperty('metadataJson');
+    }
   });
 
   it('shows the lock text without a shared key, the error text for another key or a non-JSON body', async () => {
@@ -230,7 +255,8 @@ describe('decryptIncomingMessage', () => {
 
   it('downloads encrypted files from the service without the session and swaps in a page address', async () => {
     localStorage.setItem('mivrel_auth_token_v2', 'secret-token');
-    const { encryptedBlob, iv } = await CryptoService.encryptFile(new Blob(['photo']), sharedKey);
+    const photo = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2]);
+    const { encryptedBlob, iv } = await CryptoService.encryptFile(new Blob([photo]), sharedKey);
     fetchMock.mockImplementation(async () => new Response(await encryptedBlob.arrayBuffer()));
     const createUrl = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:page/1');
     const file: Attachment = {
@@ -254,7 +280,7 @@ describe('decryptIncomingMessage', () => {
     expect(opened.attachments).toEqual([{ ...file, url: 'blob:page/1' }, plain]);
     const blob = createUrl.mock.calls[0]![0] as Blob;
     expect(blob.type).toBe('image/png');
-    expect(await blob.text()).toBe('photo');
+    expect(new Uint8Array(await blob.arrayBuffer())).toEqual(photo);
     createUrl.mockRestore();
     localStorage.clear();
   });

@@ -1,6 +1,7 @@
 // Secret-chat cryptography: ECDH on P-256 between the two members, AES-256-GCM over texts and files.
 // Private and shared keys exist only as non-extractable key objects; only public keys are ever text.
 import { API_BASE } from './api';
+import { fileBlob, fileObjectUrl, OCTET_STREAM } from './fileType';
 import { keyStorage as defaultKeyStorage, type KeyStorage } from './keyStorage';
 import type { Attachment, E2eePlaintext, Message } from './types';
 
@@ -40,7 +41,6 @@ export const BROKEN_MESSAGE_TEXT = '🔒 [Ошибка расшифровки E2
 
 const ECDH: EcKeyImportParams = { name: 'ECDH', namedCurve: 'P-256' };
 const IV_BYTES = 12;
-const OCTET_STREAM = 'application/octet-stream';
 
 const subtle = () => globalThis.crypto.subtle;
 
@@ -127,14 +127,14 @@ export class CryptoService {
     return { encryptedBlob: new Blob([output], { type: OCTET_STREAM }), iv };
   }
 
-  /** Throws on a wrong key or damaged data. */
+  /** Typed as `mimeType` only where the decrypted bytes bear it out. Throws on a wrong key or damaged data. */
   static async decryptFile(
     bytes: BufferSource,
     ivBase64: string,
     key: CryptoKey,
     mimeType: string = OCTET_STREAM,
   ): Promise<Blob> {
-    return new Blob([await aesDecrypt(bytes, ivBase64, key)], { type: mimeType });
+    return fileBlob(await aesDecrypt(bytes, ivBase64, key), mimeType);
   }
 
   static arrayBufferToBase64(bytes: ArrayBuffer | ArrayBufferView): string {
@@ -197,7 +197,7 @@ async function decryptAttachment(item: Attachment, sharedKey: CryptoKey): Promis
       sharedKey,
       item.mimeType || undefined,
     );
-    return { ...item, url: URL.createObjectURL(plain) };
+    return { ...item, url: fileObjectUrl(plain) };
   } catch (error) {
     console.error('[Crypto] Failed to decrypt attachment file:', error);
     return item;
@@ -209,33 +209,75 @@ export function decryptAttachments(list: Attachment[], sharedKey: CryptoKey): Pr
   return Promise.all(list.map((item) => decryptAttachment(item, sharedKey)));
 }
 
-/** The readable form of a secret message as the server delivers it. Never rejects, never drops it. */
+// What a secret message carries beside its ciphertext only the service vouches for: a quote, a card,
+// a forward or post mark, an auto-reply badge, a file list. None of it is shown; a reply's quote is
+// built from the chat's own decrypted copy of the quoted message.
+const OUTSIDE_FIELDS = [
+  'metadataJson',
+  'replyTo',
+  'forwarded',
+  'postAuthorName',
+  'isAutoReply',
+  'attachments',
+] as const satisfies readonly (keyof Message)[];
+
+/** A message that came as ciphertext, or claims to have. */
+export const isSealedMessage = (message: Pick<Message, 'isE2ee' | 'e2eePayload'>): boolean =>
+  message.isE2ee === true || !!message.e2eePayload;
+
+/** The message without the fields that travel outside its ciphertext. */
+export function withoutOutsideFields<T extends Partial<Message>>(message: T): T {
+  const copy = { ...message };
+  for (const field of OUTSIDE_FIELDS) delete copy[field];
+  return copy;
+}
+
+/** What of a change the service pushes a secret message may take: neither its text nor its kind. */
+export function sealedPatch(patch: Partial<Message>): Partial<Message> {
+  const { text: _text, kind: _kind, ...rest } = withoutOutsideFields(patch);
+  return rest;
+}
+
+/**
+ * The readable form of a secret message as the server delivers it: what its ciphertext holds and the
+ * service's delivery fields, nothing else. Never rejects, never drops it.
+ */
 export async function decryptIncomingMessage(
   message: Message,
   storage: KeyStorage = defaultKeyStorage,
 ): Promise<Message> {
+  if (!isSealedMessage(message)) return message;
+  const wire = withoutOutsideFields(message);
   try {
-    if (message.isE2ee !== true || !message.e2eePayload || !message.e2eeIv) return message;
+    if (!message.e2eePayload || !message.e2eeIv) return { ...wire, text: BROKEN_MESSAGE_TEXT };
     const record = await storage.getKey(message.conversationId);
     const sharedKey = record?.sharedKey;
-    if (!sharedKey) return { ...message, text: LOCKED_MESSAGE_TEXT };
+    if (!sharedKey) return { ...wire, text: LOCKED_MESSAGE_TEXT };
 
     const decrypted = await CryptoService.decrypt(
       { ciphertext: message.e2eePayload, iv: message.e2eeIv },
       sharedKey,
     );
     const plaintext = decrypted === DECRYPT_FAILURE_TEXT ? null : parsePlaintext(decrypted);
-    if (!plaintext) return { ...message, text: BROKEN_MESSAGE_TEXT };
+    if (!plaintext) return { ...wire, text: BROKEN_MESSAGE_TEXT };
 
-    const list = plaintext.attachments ?? message.attachments;
-    const attachments = Array.isArray(list) ? await decryptAttachments(list, sharedKey) : list;
+    const attachments = Array.isArray(plaintext.attachments)
+      ? await decryptAttachments(plaintext.attachments, sharedKey)
+      : undefined;
+    // The wire's kind is the service's word too; the sender's lives in the ciphertext.
+    const kind =
+      typeof plaintext.kind === 'string' && plaintext.kind
+        ? plaintext.kind
+        : attachments?.length
+          ? 'image'
+          : 'text';
     return {
-      ...message,
+      ...wire,
       text: typeof plaintext.text === 'string' ? plaintext.text : '',
-      attachments,
-      kind: plaintext.kind ?? message.kind,
+      ...(attachments ? { attachments } : {}),
+      kind,
     };
   } catch {
-    return { ...message, text: BROKEN_MESSAGE_TEXT };
+    return { ...wire, text: BROKEN_MESSAGE_TEXT };
   }
 }

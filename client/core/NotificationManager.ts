@@ -1,3 +1,4 @@
+import { blockedIdsOf } from './blockedAuthors';
 import { useChatStore } from './chatStore';
 import type { NotificationSettings } from './SettingsService';
 import { useSettingsStore } from './settingsStore';
@@ -215,7 +216,7 @@ async function requestPermission(): Promise<NotificationPermission> {
 function notifyIncomingMessage(input: IncomingMessageInput): void {
   const settings = useSettingsStore.getState().settings;
   if (!settings) return;
-  if (settings.privacy?.blockedUsers?.some((b) => b.id === input.authorId)) return;
+  if (blockedIdsOf(settings.privacy?.blockedUsers).has(input.authorId)) return;
   // A stored record may predate a switch; an absent switch counts as its default.
   const prefs: Partial<NotificationSettings> = settings.notifications ?? {};
   if (prefs.dnd === true) return;

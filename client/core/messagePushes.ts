@@ -1,4 +1,5 @@
 import { useChatStore } from './chatStore';
+import { isSealedMessage } from './CryptoService';
 import type { HubSubscriber, PushedRecord } from './hubEvents';
 import { hubPort } from './hubPort';
 import { SECRET_PREVIEW, useMessageStore } from './messageStore';
@@ -15,7 +16,9 @@ import type { Message, Reaction } from './types';
 type PushedMessage = Pick<Message, 'id' | 'conversationId' | 'authorId' | 'createdAt'> &
   Partial<Omit<Message, 'id' | 'conversationId' | 'authorId' | 'createdAt'>>;
 
+/** The service's mark of a reply it wrote in the user's name; it cannot write a secret one. */
 function pushedAutoReply(raw: PushedMessage): boolean {
+  if (isSealedMessage(raw)) return false;
   return (
     raw.isAutoReply === true ||
     (typeof raw.metadataJson === 'string' && raw.metadataJson.includes('"isAutoReply":true'))

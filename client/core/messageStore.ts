@@ -2,7 +2,14 @@ import { create } from 'zustand';
 import { apiFetch, OWN_ID_FALLBACK, pathSegment } from './api';
 import { registerLogoutTeardown, useAuthStore } from './AuthStore';
 import { useChatStore } from './chatStore';
-import { CryptoService, decryptAttachments, decryptIncomingMessage } from './CryptoService';
+import {
+  CryptoService,
+  decryptAttachments,
+  decryptIncomingMessage,
+  isSealedMessage,
+  sealedPatch,
+  withoutOutsideFields,
+} from './CryptoService';
 import { keyStorage } from './keyStorage';
 import { onNextFrame } from './nextFrame';
 import { offlineDb } from './offlineDb';
@@ -129,6 +136,8 @@ function findChat(chatId: string): Conversation | undefined {
 
 const inSecretChat = (chatId: string) => useChatStore.getState().isSecretChat(chatId);
 
+const isSealedIn = (chatId: string, message: Message) => isSealedMessage(message) || inSecretChat(chatId);
+
 /** The channel a page is asked for: only groups and communities have one open. */
 function pageChannel(chatId: string): string | undefined {
   const chat = findChat(chatId);
@@ -138,7 +147,13 @@ function pageChannel(chatId: string): string | undefined {
 const bump = (chatId: string, preview: string, at: string, raiseUnread = false) =>
   useChatStore.getState().bumpConversation(chatId, preview, at, raiseUnread);
 
-const decryptAll = (messages: Message[]) => Promise.all(messages.map((m) => decryptIncomingMessage(m)));
+/** A page or cache read made readable; in a secret chat a record without ciphertext is the service's own. */
+const decryptAll = (chatId: string, messages: Message[]) =>
+  Promise.all(
+    (inSecretChat(chatId) ? messages.filter((m) => !!m.e2eePayload) : messages).map((m) =>
+      decryptIncomingMessage(m),
+    ),
+  );
 
 const asList = (value: unknown): Message[] => (Array.isArray(value) ? (value as Message[]) : []);
 
@@ -268,7 +283,7 @@ export const useMessageStore = create<MessageState>()((set, raw) => {
       const started = epoch;
       try {
         if (listOf(chatId).length === 0) {
-          const cached = await decryptAll(await offlineDb.getMessages(chatId));
+          const cached = await decryptAll(chatId, await offlineDb.getMessages(chatId));
           if (started !== epoch) return;
           if (cached.length > 0) {
             // A push may have landed while the cache was read; it stays.
@@ -281,6 +296,7 @@ export const useMessageStore = create<MessageState>()((set, raw) => {
           }
         }
         const page = await decryptAll(
+          chatId,
           asList(await services.messages.list(chatId, undefined, PAGE_SIZE, pageChannel(chatId))),
         );
         if (started !== epoch) return;
@@ -313,7 +329,10 @@ export const useMessageStore = create<MessageState>()((set, raw) => {
       const channel = pageChannel(chatId);
       const oldest = listOf(chatId)[0]!;
       try {
-        const cached = await decryptAll(await offlineDb.getMessages(chatId, PAGE_SIZE, oldest.createdAt));
+        const cached = await decryptAll(
+          chatId,
+          await offlineDb.getMessages(chatId, PAGE_SIZE, oldest.createdAt),
+        );
         if (started !== epoch) return;
         const listed = new Set(listOf(chatId).map((m) => m.id));
         const older = cached.filter((m) => !listed.has(m.id));
@@ -321,6 +340,7 @@ export const useMessageStore = create<MessageState>()((set, raw) => {
         setLoading(chatId, true);
 
         const page = await decryptAll(
+          chatId,
           asList(await services.messages.list(chatId, oldest.id, PAGE_SIZE, channel)),
         );
         if (started !== epoch) return;
@@ -423,17 +443,28 @@ export const useMessageStore = create<MessageState>()((set, raw) => {
         throw error;
       }
 
-      const final: Message = {
-        ...answer,
-        text: request.text,
-        attachments: shown ?? answer.attachments,
-        replyToId: answer.replyToId ?? request.replyToId,
-        status: 'delivered',
-        kind: request.kind || answer.kind,
-        metadataJson: request.metadataJson ?? answer.metadataJson,
-        isE2ee: secret,
-        ...sealed,
-      };
+      // The answer of a secret send is the service's word beside the ciphertext: only its ids and marks count.
+      const final: Message = secret
+        ? {
+            ...withoutOutsideFields(answer),
+            text: request.text,
+            ...(shown ? { attachments: shown } : {}),
+            replyToId: answer.replyToId ?? request.replyToId,
+            status: 'delivered',
+            kind: temp.kind,
+            isE2ee: true,
+            ...sealed,
+          }
+        : {
+            ...answer,
+            text: request.text,
+            attachments: shown ?? answer.attachments,
+            replyToId: answer.replyToId ?? request.replyToId,
+            status: 'delivered',
+            kind: request.kind || answer.kind,
+            metadataJson: request.metadataJson ?? answer.metadataJson,
+            isE2ee: false,
+          };
       if (started !== epoch) return final;
       const current = listOf(chatId);
       // A page that arrived meanwhile may list the server's record already; it must not appear twice.
@@ -572,10 +603,11 @@ export const useMessageStore = create<MessageState>()((set, raw) => {
 
     patchLocal(messageId, patch) {
       const found = locate(messageId);
-      if ('text' in patch && found && (isSecretMessage(found.message) || inSecretChat(found.chatId))) {
-        // Its text lives only inside the ciphertext: the service cannot rewrite it.
-        const { text: _refused, ...rest } = patch;
-        console.warn('[messageStore] Refused a text change of secret message:', messageId);
+      if (found && isSealedIn(found.chatId, found.message)) {
+        // Its text, kind and cards live only inside the ciphertext: the service cannot rewrite them.
+        const rest = sealedPatch(patch);
+        if (Object.keys(rest).length < Object.keys(patch).length)
+          console.warn('[messageStore] Refused a text change of secret message:', messageId);
         if (Object.keys(rest).length > 0) patchEverywhere(messageId, rest);
         return;
       }
@@ -584,8 +616,12 @@ export const useMessageStore = create<MessageState>()((set, raw) => {
 
     updateMetadata(messageId, metadataJson) {
       flushIncoming();
-      void offlineDb.updateMessage(messageId, { metadataJson });
       const found = locate(messageId);
+      if (found && isSealedIn(found.chatId, found.message)) {
+        console.warn('[messageStore] Refused a metadata change of secret message:', messageId);
+        return;
+      }
+      void offlineDb.updateMessage(messageId, { metadataJson });
       if (!found) return;
       setList(
         found.chatId,

@@ -1,6 +1,6 @@
 import type { Unsubscribe } from '../../host/bridge/contract';
 import { AUTH_USER_KEY, OWN_ID_FALLBACK, readStored } from './api';
-import { useSettingsStore } from './settingsStore';
+import { blockedIds } from './blockedAuthors';
 import type { User } from './types';
 
 // Helpers that the owners' push handlers share. The stored user is the `User` kept under the
@@ -32,8 +32,7 @@ export function isOwnId(userId: string, stored: User | null): boolean {
 
 /** On the device's block list (the privacy settings). */
 export function isBlockedUser(userId: unknown): boolean {
-  const blocked = useSettingsStore.getState().settings?.privacy?.blockedUsers ?? [];
-  return blocked.some((entry) => entry.id === userId);
+  return typeof userId === 'string' && blockedIds().has(userId);
 }
 
 export function emitWindowEvent(name: string, detail?: unknown): void {

@@ -17,11 +17,24 @@ function OptionalImage({ src: address, className }: { src: string; className: st
   return <img className={className} src={src} alt="" loading="lazy" onError={() => setFailed(true)} />;
 }
 
+export interface LinkPreviewCardProps {
+  link: ExtractedLink;
+  /**
+   * A card of the domain alone, with nothing asked or loaded for it: the link of a secret message must
+   * not reach the service, nor its pictures another site.
+   */
+  plain?: boolean;
+}
+
 /** One link of a message as a card; opening it goes to the system browser through the window policy. */
-export function LinkPreviewCard({ link }: { link: ExtractedLink }) {
-  const [preview, setPreview] = useState<LinkPreview | undefined>(() => linkPreviewCache.get(link.url));
+export function LinkPreviewCard({ link, plain = false }: LinkPreviewCardProps) {
+  const [asked, setPreview] = useState<LinkPreview | undefined>(() =>
+    plain ? undefined : linkPreviewCache.get(link.url),
+  );
+  const preview = plain ? undefined : asked;
 
   useEffect(() => {
+    if (plain) return;
     const cached = linkPreviewCache.get(link.url);
     setPreview(cached);
     if (cached) return;
@@ -38,7 +51,7 @@ export function LinkPreviewCard({ link }: { link: ExtractedLink }) {
     return () => {
       shown = false;
     };
-  }, [link.url]);
+  }, [link.url, plain]);
 
   const fallback = link.domain || link.url;
   return (
@@ -62,7 +75,7 @@ export function LinkPreviewCard({ link }: { link: ExtractedLink }) {
         <span className="vlink__text">
           <span className="vlink__title">{preview?.title || fallback}</span>
           {preview?.description && <span className="vlink__description">{preview.description}</span>}
-          <span className="vlink__site-name">{preview?.siteName || fallback}</span>
+          {!plain && <span className="vlink__site-name">{preview?.siteName || fallback}</span>}
         </span>
         <ExternalLink className="vlink__outside" size={14} aria-hidden="true" />
       </span>
@@ -71,13 +84,13 @@ export function LinkPreviewCard({ link }: { link: ExtractedLink }) {
 }
 
 /** A preview card for each link of a message text, in order; nothing without links. */
-export function LinkPreviewList({ text }: { text: string }) {
+export function LinkPreviewList({ text, plain = false }: { text: string; plain?: boolean }) {
   const links = useMemo(() => extractLinks(text), [text]);
   if (links.length === 0) return null;
   return (
     <div className="vlinks">
       {links.map((link) => (
-        <LinkPreviewCard key={link.url} link={link} />
+        <LinkPreviewCard key={link.url} link={link} plain={plain} />
       ))}
     </div>
   );

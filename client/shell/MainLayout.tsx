@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { AnimatePresence, m } from 'motion/react';
 import { useChatStore } from '../core/chatStore';
 import { signalRClient } from '../core/SignalRClient';
@@ -29,6 +29,7 @@ import { Shop } from './shop/Shop';
 import { TitleBar } from './TitleBar';
 import { ToastStack } from './ToastStack';
 import { useMediaQuery } from '../foundation/useMediaQuery';
+import { useShownChats } from '../foundation/useShownLists';
 import './styles/shared.css';
 import './MainLayout.css';
 
@@ -41,7 +42,8 @@ export function windowTitle(unreadTotal: number): string {
 }
 
 function useUnreadTotal(): number {
-  return useChatStore((s) => s.conversations.reduce((sum, chat) => sum + (chat.unread || 0), 0));
+  const conversations = useShownChats();
+  return useMemo(() => conversations.reduce((sum, chat) => sum + (chat.unread || 0), 0), [conversations]);
 }
 
 function startDeepLinks(): () => void {

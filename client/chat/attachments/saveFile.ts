@@ -1,4 +1,5 @@
 import type { DownloadRequest, DownloadResult } from '../../../host/bridge/contract';
+import { fileBlob, fileObjectUrl, releaseFileObjectUrl } from '../../core/fileType';
 import { resolveMediaUrl } from '../../foundation/mediaUrl';
 import { dataUrlBytes, dataUrlType } from './viewRules';
 
@@ -38,12 +39,10 @@ export async function openFileLocation(filePath: string): Promise<boolean> {
 
 // A data address is read in the page: the content policy keeps the page's requests to the service.
 async function bytesOf(url: string): Promise<Blob> {
-  if (url.startsWith('data:')) {
-    return new Blob([dataUrlBytes(url)], { type: dataUrlType(url, 'application/octet-stream') });
-  }
+  if (url.startsWith('data:')) return fileBlob(dataUrlBytes(url), dataUrlType(url, ''));
   const response = await fetch(url);
   if (!response.ok) throw new Error(`Download failed: ${response.status}`);
-  return response.blob();
+  return fileBlob(await response.arrayBuffer(), response.headers.get('Content-Type'));
 }
 
 /** The page's own download: the bytes under the name. Rejects when the address gives none. */
@@ -52,7 +51,7 @@ export async function savePageDownload(address: string, fileName: string): Promi
   if (url === '') throw new Error('Nothing to download');
   // An object address of the page's own is saved as it stands; anything else as bytes in hand.
   const own = url.startsWith('blob:');
-  const objectUrl = own ? url : URL.createObjectURL(await bytesOf(url));
+  const objectUrl = own ? url : fileObjectUrl(await bytesOf(url));
   try {
     const link = document.createElement('a');
     link.href = objectUrl;
@@ -63,6 +62,6 @@ export async function savePageDownload(address: string, fileName: string): Promi
     link.remove();
   } finally {
     // The click has handed the bytes to the download; the address may go on the next turn.
-    if (!own) setTimeout(() => URL.revokeObjectURL(objectUrl), 0);
+    if (!own) setTimeout(() => releaseFileObjectUrl(objectUrl), 0);
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cardExtension, fileClassOf, fileTileBackground, imageTileBackground, pdfBlobOf } from './viewRules';
+import { cardExtension, fileClassOf, fileTileBackground, imageTileBackground } from './viewRules';
 
 describe('file card classes', () => {
   it.each([
@@ -34,18 +34,5 @@ describe('picture tiles', () => {
     expect(imageTileBackground(undefined, 5)).toBe('linear-gradient(135deg, #6366f1, #1f232e)');
     expect(imageTileBackground('#123456', 0)).toBe('linear-gradient(135deg, #123456, #1f232e)');
     expect(imageTileBackground('url(x)', 1)).toBe('linear-gradient(135deg, #ec4899, #1f232e)');
-  });
-});
-
-describe('PDF display bytes', () => {
-  it('types the bytes as a PDF whatever the address claims', async () => {
-    const blob = pdfBlobOf(`data:text/html;base64,${btoa('<script>1</script>')}`);
-    expect(blob.type).toBe('application/pdf');
-    expect(await blob.text()).toBe('<script>1</script>');
-  });
-
-  it('throws on text that is not Base64', () => {
-    expect(() => pdfBlobOf('data:application/pdf;base64,@@@')).toThrow();
-    expect(() => pdfBlobOf('data:application/pdf')).toThrow();
   });
 });

@@ -71,12 +71,3 @@ export function dataUrlType(dataUrl: string, fallback: string): string {
   const type = /^data:([^;,]+)/.exec(dataUrl)?.[1];
   return type || fallback;
 }
-
-/**
- * The bytes of a data address as a PDF object. The type is always "application/pdf", whatever the
- * address claims: the display is only ever handed a document, never a page that could run script
- * under the application's origin. Throws on text that is not Base64.
- */
-export function pdfBlobOf(dataUrl: string): Blob {
-  return new Blob([dataUrlBytes(dataUrl)], { type: 'application/pdf' });
-}

@@ -16,6 +16,7 @@ import { useUiStore } from '../../core/uiStore';
 import { useTranslation } from '../../foundation/i18n/translate';
 import { pictureUrl } from '../../foundation/mediaUrl';
 import { Tooltip } from '../../foundation/Tooltip';
+import { useShownMessages } from '../../foundation/useShownLists';
 import type { Work } from '../../foundation/worksStorage';
 import { savePageDownload } from '../attachments/saveFile';
 import { formatShortDateTime, parseTaskLines } from '../workText';
@@ -164,8 +165,9 @@ export function MediaAndWorksPanel({
   const [newTitle, setNewTitle] = useState('');
   const [creating, setCreating] = useState(false);
   const creatingRef = useRef(false);
-  const messages =
-    useMessageStore((s) => (isOpen ? s.byConversation[conversationId] : undefined)) ?? NO_MESSAGES;
+  const messages = useShownMessages(
+    useMessageStore((s) => (isOpen ? s.byConversation[conversationId] : undefined)) ?? NO_MESSAGES,
+  );
   // Drawn again whenever the works change: created, saved, synced or replaced from another window.
   useWorkStore((s) => s.works);
 

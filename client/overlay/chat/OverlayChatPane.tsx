@@ -13,6 +13,7 @@ import { useMessageStore } from '../../core/messageStore';
 import type { Conversation, Message } from '../../core/types';
 import { useLanguageStore } from '../../foundation/i18n/languageStore';
 import { pictureUrl } from '../../foundation/mediaUrl';
+import { useShownMessages } from '../../foundation/useShownLists';
 import { emptyMessageList, overlayQuickEmojis, overlaySound } from '../../shell/pageShared';
 import { chatLetters, MAX_DRAFT, shownMessages, TYPING_OFF_MS } from './chatWindowRules';
 import { chatTexts, type ChatTexts } from './chatTexts';
@@ -137,9 +138,9 @@ export function OverlayChatPane(props: OverlayChatPaneProps) {
   const language = useLanguageStore((s) => s.language);
   const texts = chatTexts(language);
   const chatId = chat?.id;
-  const messages = useMessageStore(
-    (s) => (chatId ? s.byConversation[chatId] : undefined) ?? emptyMessageList,
-  ) as readonly Message[];
+  const messages: readonly Message[] = useShownMessages(
+    useMessageStore((s) => (chatId ? s.byConversation[chatId] : undefined) ?? emptyMessageList),
+  );
   const loading = useMessageStore((s) => (chatId ? s.loading[chatId] === true : false));
   const [emojiOpen, setEmojiOpen] = useState(false);
   const composing = useRef(false);

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { OverlayConfig, OverlayMode } from '../../../host/bridge/contract';
 import { useChatStore } from '../../core/chatStore';
+import { useShownChats } from '../../foundation/useShownLists';
 import type { Conversation } from '../../core/types';
 import { pageBridge } from '../../shell/bridge';
 import { overlaySound } from '../../shell/pageShared';
@@ -53,7 +54,7 @@ function useTimer() {
 }
 
 export function useDock() {
-  const conversations = useChatStore((s) => s.conversations);
+  const conversations = useShownChats();
   const activeId = useChatStore((s) => s.activeId);
   const [config, setConfig] = useState<OverlayConfig | null>(null);
   const [mode, setMode] = useState<OverlayMode>('collapsed');
