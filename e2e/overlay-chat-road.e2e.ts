@@ -4,8 +4,8 @@ import { secretsFromEnv } from '../mock-service/config';
 import { signIn } from '../mock-service/testing';
 import { openChat } from './chatSupport';
 import { APP_DIR, browserTestAvailable, useBrowserTier, type BrowserTier } from './harness';
-import type { BridgedWindow, OverlayHost } from './overlayHost';
-import { played, startOverlayRoad } from './overlayRoadSupport';
+import type { BridgedWindow } from './overlayHost';
+import { openRoom, played, startOverlayRoad } from './overlayRoadSupport';
 
 // The overlay chat window and the sticker through the host's real overlay, against the mock service:
 // a rail chat opens the attached window, whose page sends and reacts through its own stores; the
@@ -48,16 +48,6 @@ async function centre(page: Page, selector: string) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-async function openRoom(tier: BrowserTier, host: OverlayHost, title: string) {
-  const dock = await host.waitForPage('dock');
-  await dock.page.locator('.odock').waitFor();
-  await dock.page.hover('.odock-spine');
-  await dock.page.getByRole('button', { name: title }).click();
-  const chat = await host.waitForPage('chat');
-  await chat.page.locator('.ochat-row').first().waitFor();
-  return { dock, chat };
-}
-
 describe.skipIf(!browserTestAvailable)('the overlay chat window through the bridged host', () => {
   const tier = useBrowserTier(APP_DIR);
 
@@ -71,7 +61,7 @@ describe.skipIf(!browserTestAvailable)('the overlay chat window through the brid
     });
     const host = await startOverlayRoad(tier);
     try {
-      const { dock, chat } = await openRoom(tier, host, 'Overlay room');
+      const { dock, chat } = await openRoom(host, 'Overlay room');
       const { page } = chat;
       expect(await played(dock.page, 'tap')).toBeGreaterThan(0);
       expect(await dock.page.locator('.odock').getAttribute('data-mode')).toBe('collapsed');
@@ -173,7 +163,7 @@ describe.skipIf(!browserTestAvailable)('the overlay chat window through the brid
     });
     const host = await startOverlayRoad(tier, { language: 'en', theme: 'light' });
     try {
-      const { dock, chat } = await openRoom(tier, host, 'Overlay room');
+      const { dock, chat } = await openRoom(host, 'Overlay room');
       const [late] = await tier.mock.control.addChats({
         username: 'alice',
         with: ['fedor'],
@@ -229,7 +219,7 @@ describe.skipIf(!browserTestAvailable)('the overlay chat window through the brid
     });
     const host = await startOverlayRoad(tier, { theme: 'light' }, { clockOn: ['sticker'] });
     try {
-      const { chat } = await openRoom(tier, host, 'Overlay room');
+      const { chat } = await openRoom(host, 'Overlay room');
       const { page } = chat;
       const bubble = page
         .locator('.ochat-row')

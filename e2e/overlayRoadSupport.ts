@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { BrowserTier } from './harness';
-import { startOverlayHost, type HostedKind, type OverlayHostOptions } from './overlayHost';
+import { startOverlayHost, type HostedKind, type OverlayHost, type OverlayHostOptions } from './overlayHost';
 
 // What the overlay page roads share: the host started with the overlay switched on in the stored
 // settings, each overlay page on its own clock (installed before its scripts run) and with its audio
@@ -49,4 +49,15 @@ export async function startOverlayRoad(
       if (clockOn.has(kind)) await page.clock.install();
     },
   });
+}
+
+/** Opens a chat of the dock's rail by its title; resolves once the chat window shows its messages. */
+export async function openRoom(host: OverlayHost, title: string) {
+  const dock = await host.waitForPage('dock');
+  await dock.page.locator('.odock').waitFor();
+  await dock.page.hover('.odock-spine');
+  await dock.page.getByRole('button', { name: title }).click();
+  const chat = await host.waitForPage('chat');
+  await chat.page.locator('.ochat-row').first().waitFor();
+  return { dock, chat };
 }

@@ -61,6 +61,21 @@ describe('SelectionBar', () => {
     expect(button('Delete')).toBeEnabled();
   });
 
+  it('offers no Forward while the selection holds a game still running', () => {
+    const game = {
+      ...msg('g', 'u_x', '🎮'),
+      metadataJson: '{"gameType":"battleship","status":"in_progress"}',
+    };
+    const over = { ...msg('o', 'u_x', '🎮'), metadataJson: '{"gameType":"battleship","status":"won"}' };
+    useMessageStore.setState({ byConversation: { c1: [msg('a', 'u_me', 'one'), game, over] } });
+    select('a', 'g');
+    const view = render(<SelectionBar />);
+    expect(button('Forward')).toBeDisabled();
+    act(() => select('a', 'o'));
+    view.rerender(<SelectionBar />);
+    expect(button('Forward')).toBeEnabled();
+  });
+
   it('replies to the one selected message and ends the selection', () => {
     select('b');
     render(<SelectionBar />);

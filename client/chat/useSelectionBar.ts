@@ -6,6 +6,7 @@ import { useUiStore } from '../core/uiStore';
 import { useUserStore } from '../core/userStore';
 import { copyToClipboard } from '../foundation/copyToClipboard';
 import type { Message } from '../core/types';
+import { isForwardable } from './actions/messageMenu';
 import { copyText, selectedMessages } from './selectionRules';
 
 export interface SelectionBarState {
@@ -16,7 +17,7 @@ export interface SelectionBarState {
   copy(): Promise<void>;
   pin(): void;
   remove(): void;
-  /** False while the selection holds an end-to-end encrypted message. */
+  /** False while the selection holds an end-to-end encrypted message or a game still running. */
   forwardable: boolean;
   /** The selected messages in list order, for the forward dialog. */
   messages(): Message[];
@@ -31,11 +32,9 @@ export function useSelectionBar(): SelectionBarState {
   const count = useUiStore((s) => s.selectedMessageIds.size);
   const exitSelection = useUiStore((s) => s.exitSelection);
   const ids = useUiStore((s) => s.selectedMessageIds);
-  const sealed = useMessageStore((s) =>
-    selectedMessages(s.byConversation, ids).some((m) => m.isE2ee === true),
-  );
+  const allForwardable = useMessageStore((s) => selectedMessages(s.byConversation, ids).every(isForwardable));
   return {
-    forwardable: count > 0 && !sealed,
+    forwardable: count > 0 && allForwardable,
     messages: selected,
     count,
     single: count === 1,

@@ -285,7 +285,7 @@ describe('syncFromMessages', () => {
         c1: [
           carrying('m-a', workMessageMetadata(work('a', 2, { title: 'same instant' }))),
           carrying('m-b', workMessageMetadata(work('b', 1))),
-          carrying('m-bad', workMessageMetadata(work('bad', 5))),
+          carrying('m-bad', workMessageMetadata(work('bad', 1))),
           carrying('m-nt', workMessageMetadata(work('nt', 1, { updatedAt: 'never' }))),
           carrying('m-twice', JSON.stringify(workMessageMetadata(work('twice', 1)))),
           carrying('m-junk', '{oops'),
@@ -303,6 +303,55 @@ describe('syncFromMessages', () => {
     expect(works.twice).toBeUndefined();
     expect(works.n).toMatchObject({ version: 3, messageId: 'm-new1' });
     expect(Object.keys(stored(WORKS_STORAGE_KEY))).toContain('n');
+  });
+
+  describe('a carried copy against the held one', () => {
+    const NOW = Date.parse('2026-06-01T12:00:00.000Z');
+    const at = (ms: number) => new Date(NOW + ms).toISOString();
+    beforeEach(() => {
+      vi.useFakeTimers();
+      vi.setSystemTime(NOW);
+    });
+    afterEach(() => vi.useRealTimers());
+
+    const sync = (held: Work, carried: Work, sentAt = at(-3_600_000)) => {
+      useWorkStore.setState({ works: { w: held } });
+      useMessageStore.setState({
+        byConversation: { c1: [{ ...carrying('m-w', workMessageMetadata(carried)), createdAt: sentAt }] },
+      });
+      state().syncFromMessages('c1');
+      return state().works.w!;
+    };
+
+    // Held: version 3, saved half an hour ago.
+    it.each([
+      ['a higher version, dated earlier', true, work('w', 4, { updatedAt: at(-7_200_000) })],
+      [
+        'a lower version, dated in the year 9999',
+        false,
+        work('w', 2, { updatedAt: '9999-12-31T00:00:00.000Z' }),
+      ],
+      ['the same version, dated later', true, work('w', 3, { updatedAt: at(-1000) })],
+      ['the same version, dated earlier', false, work('w', 3, { updatedAt: at(-7_200_000) })],
+      ['the same version, dated far ahead', false, work('w', 3, { updatedAt: '9999-12-31T00:00:00.000Z' })],
+    ])('%s: taken %s', (_case, taken, carried) => {
+      const held = work('w', 3, { updatedAt: at(-1_800_000) });
+      expect(sync(held, carried).messageId).toBe(taken ? 'm-w' : undefined);
+    });
+
+    it('reads a time past a minute ahead as when its message came, so a later save wins over it', () => {
+      const future = work('w', 3, { updatedAt: '9999-12-31T00:00:00.000Z' });
+      const ahead = work('w', 3, { updatedAt: at(59_000) });
+      expect(sync(work('w', 3, { updatedAt: at(-7_200_000) }), ahead).updatedAt).toBe(at(59_000));
+      expect(sync(work('w', 3, { updatedAt: at(-7_200_000) }), future).updatedAt).toBe(at(-3_600_000));
+      // A message time ahead too counts as now.
+      expect(sync(work('w', 1), future, '9999-01-01T00:00:00.000Z').updatedAt).toBe(at(0));
+
+      // The held copy at the owner's next save, then the chat loaded again: the save stays.
+      const saved = work('w', 4, { updatedAt: at(1000), title: 'saved' });
+      expect(sync(saved, future).title).toBe('saved');
+      expect(sync(work('w', 3, { updatedAt: at(1000), title: 'saved' }), future).title).toBe('saved');
+    });
   });
 
   it('writes nothing when no message carries a work', () => {

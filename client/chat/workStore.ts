@@ -342,11 +342,11 @@ export const useWorkStore = create<WorkState>()((set, get) => {
       const copy: WorksMap = { ...get().works };
       let taken = false;
       for (const message of list) {
-        const carried = parseWorkMetadata(message.metadataJson);
-        if (!carried) continue;
+        const parsed = parseWorkMetadata(message.metadataJson);
+        if (!parsed) continue;
+        const carried = withTimeNotAhead(parsed, message.createdAt);
         const held = Object.hasOwn(copy, carried.id) ? copy[carried.id] : undefined;
-        // An unreadable time on either side fails the comparison, so the copy stays.
-        if (held && !(Date.parse(carried.updatedAt) >= Date.parse(held.updatedAt))) continue;
+        if (held && !carriedWins(carried, held)) continue;
         copy[carried.id] = { ...carried, messageId: message.id };
         taken = true;
       }
@@ -368,6 +368,30 @@ export const useWorkStore = create<WorkState>()((set, get) => {
     syncFromStorage: () => set({ works: loadWorks(), drafts: loadWorkDrafts() }),
   };
 });
+
+// A clock a little fast on the writer's side is no forgery.
+const AHEAD_ALLOWED_MS = 60_000;
+
+const aheadOfNow = (time: string) => Date.parse(time) > Date.now() + AHEAD_ALLOWED_MS;
+
+/**
+ * Any member of a chat can write a carried copy: one dated past the next minute counts as made when
+ * its message came (or now, when that too lies ahead), so it cannot stay newest for ever.
+ */
+function withTimeNotAhead(work: Work, receivedAt: string | undefined): Work {
+  if (!aheadOfNow(work.updatedAt)) return work;
+  const when = receivedAt && Date.parse(receivedAt) && !aheadOfNow(receivedAt) ? receivedAt : nowIso();
+  return { ...work, updatedAt: new Date(Date.parse(when)).toISOString() };
+}
+
+/**
+ * The higher version wins, then the later time; an unreadable time on either side fails that
+ * comparison, so the held copy stays.
+ */
+function carriedWins(carried: Work, held: Work): boolean {
+  if (carried.version !== held.version) return carried.version > held.version;
+  return Date.parse(carried.updatedAt) >= Date.parse(held.updatedAt);
+}
 
 /**
  * Received copies under the version rule: each wins unless the local version is greater; a draft

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PIN_STORAGE_KEY, sha256Hex, usePinLockStore } from './pinLockStore';
+import {
+  installPinLockSync,
+  PIN_LOCKED_KEY,
+  PIN_STORAGE_KEY,
+  sha256Hex,
+  usePinLockStore,
+} from './pinLockStore';
 
 const store = () => usePinLockStore.getState();
 const record = () => localStorage.getItem(PIN_STORAGE_KEY);
@@ -116,5 +122,116 @@ describe('pinLockStore', () => {
       throw new Error('denied');
     });
     expect(await store().verifyPin('1111')).toBe(false);
+  });
+});
+
+describe('wrong PINs in a row', () => {
+  const T0 = Date.parse('2026-03-01T09:00:00.000Z');
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(T0);
+    await store().setPinCode('2468');
+    store().lockApp();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** The wait after each wrong try, as the store says it, each try made once the last wait is over. */
+  async function waitsOver(tries: number): Promise<number[]> {
+    const waits: number[] = [];
+    for (let i = 0; i < tries; i++) {
+      vi.setSystemTime(Math.max(Date.now(), store().waitUntil));
+      expect(await store().verifyPin('0000')).toBe(false);
+      waits.push(Math.max(0, store().waitUntil - Date.now()));
+    }
+    return waits;
+  }
+
+  it('waits 30 s after every 5th, twice as long each further 5th', async () => {
+    const waits = await waitsOver(20);
+    expect(waits.flatMap((wait, i) => (wait > 0 ? [[i + 1, wait / 1000]] : []))).toEqual([
+      [5, 30],
+      [10, 60],
+      [15, 120],
+      [20, 240],
+    ]);
+  });
+
+  it('checks no PIN during a wait, the right one neither, and counts none of them', async () => {
+    await waitsOver(5);
+    vi.advanceTimersByTime(29_000);
+    expect(await store().unlockApp('2468')).toBe(false);
+    expect(await store().verifyPin('1111')).toBe(false);
+    expect(store().isLocked).toBe(true);
+    vi.advanceTimersByTime(1000);
+    expect(await store().unlockApp('2468')).toBe(true);
+    expect(store()).toMatchObject({ isLocked: false, waitUntil: 0 });
+    // The right PIN ends the count: four more wrong ones cost nothing.
+    expect(await waitsOver(4)).toEqual([0, 0, 0, 0]);
+  });
+
+  it('keeps the count and the wait over a reload, and a new PIN ends them', async () => {
+    await waitsOver(4);
+    store().syncFromStorage();
+    expect(await waitsOver(1)).toEqual([30_000]);
+    vi.advanceTimersByTime(10_000);
+    store().syncFromStorage();
+    expect(store().waitUntil - Date.now()).toBe(20_000);
+    expect(await store().verifyPin('2468')).toBe(false);
+
+    await store().setPinCode('1357');
+    expect(store().waitUntil).toBe(0);
+    expect(await store().verifyPin('1357')).toBe(true);
+  });
+});
+
+describe('the lock shared by every window', () => {
+  const shared = () => localStorage.getItem(PIN_LOCKED_KEY);
+  /** What another window's write brings to this one: the storage changed, and its notice. */
+  const otherWindow = (key: string | null, change: () => void) => {
+    change();
+    window.dispatchEvent(new StorageEvent('storage', { key, storageArea: localStorage }));
+  };
+
+  it('tells the other windows of each lock and unlock, and of a start that locks', async () => {
+    await store().setPinCode('2468');
+    expect(shared()).toBe('0');
+    store().lockApp();
+    expect(shared()).toBe('1');
+    expect(await store().unlockApp('2468')).toBe(true);
+    expect(shared()).toBe('0');
+    store().syncFromStorage();
+    expect([store().isLocked, shared()]).toEqual([true, '1']);
+    await store().setPinCode('');
+    expect(shared()).toBeNull();
+  });
+
+  it.each([
+    ['a PIN and the lock said', true, 'v2:aa:bb', '1'],
+    ['a PIN and no word yet', true, 'v2:aa:bb', null],
+    ['a PIN unlocked in the application page', false, 'v2:aa:bb', '0'],
+    ['no PIN', false, null, '1'],
+  ])('an overlay page with %s starts locked: %s', (_case, locked, record, flag) => {
+    if (record) localStorage.setItem(PIN_STORAGE_KEY, record);
+    if (flag) localStorage.setItem(PIN_LOCKED_KEY, flag);
+    store().followStorage();
+    expect(store().isLocked).toBe(locked);
+  });
+
+  it('follows what other windows write until stopped', () => {
+    localStorage.setItem(PIN_STORAGE_KEY, 'v2:aa:bb');
+    localStorage.setItem(PIN_LOCKED_KEY, '0');
+    store().followStorage();
+    const stop = installPinLockSync();
+    otherWindow(PIN_LOCKED_KEY, () => localStorage.setItem(PIN_LOCKED_KEY, '1'));
+    expect(store().isLocked).toBe(true);
+    otherWindow(PIN_LOCKED_KEY, () => localStorage.setItem(PIN_LOCKED_KEY, '0'));
+    expect(store().isLocked).toBe(false);
+    otherWindow('mivrel.settings.v2', () => localStorage.setItem(PIN_LOCKED_KEY, '1'));
+    expect(store().isLocked).toBe(false);
+    otherWindow(null, () => localStorage.clear());
+    expect(store()).toMatchObject({ pinCode: null, isLocked: false });
+    stop();
+    otherWindow(PIN_STORAGE_KEY, () => localStorage.setItem(PIN_STORAGE_KEY, 'v2:aa:bb'));
+    expect(store().pinCode).toBeNull();
   });
 });

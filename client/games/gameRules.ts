@@ -2,6 +2,7 @@
 // and the lenient decoding the card dispatcher falls back to.
 
 import { parseGameMetadata, type GameState } from '../foundation/gameStore';
+import { isFinishedBattle } from './battleship/battleView';
 
 export interface MyIdentity {
   /** "" when signed out. */
@@ -16,6 +17,16 @@ const FINISHED = new Set(['won', 'draw', 'surrendered', 'concluded']);
 /** The cards of connect four, the arena and the overlay count these statuses as the end. */
 export function isFinishedStatus(status: unknown): boolean {
   return typeof status === 'string' && FINISHED.has(status);
+}
+
+/**
+ * Whether a message carries a game that is not over yet. Such a game is not forwarded: its copy
+ * would stand still as a snapshot while the game goes on.
+ */
+export function isRunningGame(metadataJson: string | undefined): boolean {
+  const state = parseGameMetadata(metadataJson);
+  if (!state) return false;
+  return state.gameType === 'battleship' ? !isFinishedBattle(state) : !isFinishedStatus(state.status);
 }
 
 /** `id` equals my id, or my username when that is not empty. */

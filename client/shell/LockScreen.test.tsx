@@ -4,9 +4,10 @@ import { useAuthStore } from '../core/AuthStore';
 import type { User } from '../core/types';
 import { useLanguageStore } from '../foundation/i18n/languageStore';
 import { usePinLockStore } from '../foundation/pinLockStore';
-import { LockScreen } from './LockScreen';
+import { LockScreen, waitText } from './LockScreen';
 
 const verifyPin = vi.fn(async (pin: string) => pin === '2468');
+const storeVerifyPin = usePinLockStore.getState().verifyPin;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -76,6 +77,50 @@ describe('LockScreen', () => {
     await type('2', '4', '6', '8', '9');
     expect(verifyPin).toHaveBeenLastCalledWith('2468');
     expect(verifyPin).toHaveBeenCalledTimes(2);
+  });
+
+  it('after five wrong PINs says how long it waits, takes no key meanwhile, then takes the right one', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(Date.parse('2026-03-01T09:00:00.000Z'));
+    localStorage.clear();
+    await usePinLockStore.getState().setPinCode('2468');
+    // The real check, with its digest awaited before each look at the screen.
+    let checked: Promise<boolean> = Promise.resolve(false);
+    const check = async (...digits: string[]) => {
+      await tap(...digits);
+      await act(async () => void (await checked));
+    };
+    usePinLockStore.setState({
+      isLocked: true,
+      verifyPin: (pin) => (checked = storeVerifyPin(pin)),
+    });
+    useLanguageStore.setState({ language: 'ru' });
+    render(<LockScreen />);
+    for (let i = 0; i < 5; i++) {
+      await check('1', '1', '1', '1');
+      await wait(500);
+    }
+    expect(screen.getByText('Слишком много попыток')).toBeInTheDocument();
+    expect(screen.getByTestId('lock-wait')).toHaveTextContent('Повторите через 0:30');
+    expect(key('2')).toBeDisabled();
+    await type('2', '4', '6', '8');
+    expect(filledDots()).toBe(0);
+    await wait(1000);
+    expect(screen.getByTestId('lock-wait')).toHaveTextContent('Повторите через 0:29');
+    await wait(29_000);
+    expect(screen.queryByTestId('lock-wait')).toBeNull();
+    expect(screen.getByText('Введите PIN-код для разблокировки')).toBeInTheDocument();
+    await check('2', '4', '6', '8');
+    expect(phase()).toBe('unlocked');
+  });
+
+  it.each([
+    [30_000, '0:30'],
+    [29_001, '0:30'],
+    [240_000, '4:00'],
+    [3_840_000, '1:04:00'],
+  ])('says a wait of %i ms as %s', (ms, text) => {
+    expect(waitText(ms)).toBe(text);
   });
 
   it('takes the keyboard like the keypad: digits, Backspace, and Escape or C to clear', async () => {

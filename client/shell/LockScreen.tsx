@@ -35,6 +35,8 @@ const TEXTS = {
     granted: 'Доступ разрешён',
     user: 'Пользователь',
     keyboard: 'Поддерживается ввод с физической клавиатуры',
+    tooMany: 'Слишком много попыток',
+    retryIn: (time: string) => `Повторите через ${time}`,
   },
   en: {
     prompt: 'Enter PIN to unlock',
@@ -42,8 +44,38 @@ const TEXTS = {
     granted: 'Access granted',
     user: 'User',
     keyboard: 'Physical keyboard input supported',
+    tooMany: 'Too many attempts',
+    retryIn: (time: string) => `Try again in ${time}`,
   },
 };
+
+/** A wait as the lock says it: "0:30", "4:00", "1:04:00". */
+export function waitText(ms: number): string {
+  const total = Math.max(0, Math.ceil(ms / 1000));
+  const hours = Math.floor(total / 3600);
+  const minutes = Math.floor((total % 3600) / 60);
+  const seconds = String(total % 60).padStart(2, '0');
+  return hours > 0 ? `${hours}:${String(minutes).padStart(2, '0')}:${seconds}` : `${minutes}:${seconds}`;
+}
+
+/** The time left of the lock's wait after wrong PINs, on the page clock, once a second; 0 when none. */
+function useWaitLeft(waitUntil: number, shown: boolean): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    if (!shown) return;
+    setNow(Date.now());
+    if (waitUntil <= Date.now()) return;
+    let timer: ReturnType<typeof setTimeout>;
+    const tick = () => {
+      const left = waitUntil - Date.now();
+      setNow(Date.now());
+      if (left > 0) timer = setTimeout(tick, left % 1000 || 1000);
+    };
+    timer = setTimeout(tick, (waitUntil - Date.now()) % 1000 || 1000);
+    return () => clearTimeout(timer);
+  }, [waitUntil, shown]);
+  return shown ? Math.max(0, waitUntil - now) : 0;
+}
 
 function Padlock({ open }: { open: boolean }) {
   return (
@@ -114,6 +146,7 @@ export function LockScreen() {
   const { language, t } = useTranslation();
   const isLocked = usePinLockStore((s) => s.isLocked);
   const pinCode = usePinLockStore((s) => s.pinCode);
+  const waitUntil = usePinLockStore((s) => s.waitUntil);
   const currentUser = useAuthStore((s) => s.currentUser);
   const [entry, setEntry] = useState('');
   const [phase, setPhase] = useState<LockPhase>('idle');
@@ -122,6 +155,9 @@ export function LockScreen() {
   const checking = useRef(false);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   const shown = isLocked && pinCode !== null;
+  const waitLeft = useWaitLeft(waitUntil, shown);
+  const waitingRef = useRef(false);
+  waitingRef.current = waitLeft > 0;
   const layerRef = useRef<HTMLDivElement>(null);
   // The card itself takes the focus, so its name is read and no keypad key sits under Enter.
   useDialogFocus(layerRef, shown, lockCard);
@@ -154,7 +190,13 @@ export function LockScreen() {
 
   const addDigit = useCallback(
     (digit: string) => {
-      if (phaseRef.current !== 'idle' || checking.current || entryRef.current.length >= PIN_LENGTH) return;
+      if (
+        phaseRef.current !== 'idle' ||
+        checking.current ||
+        waitingRef.current ||
+        entryRef.current.length >= PIN_LENGTH
+      )
+        return;
       const next = entryRef.current + digit;
       setEntryNow(next);
       if (next.length < PIN_LENGTH) return;
@@ -219,7 +261,8 @@ export function LockScreen() {
   const texts = language === 'ru' ? TEXTS.ru : TEXTS.en;
   const open = phase === 'unlocked' || phase === 'exiting';
   const profile = currentUser?.profile;
-  const keysDisabled = phase !== 'idle';
+  const waiting = waitLeft > 0 && phase === 'idle';
+  const keysDisabled = phase !== 'idle' || waiting;
 
   return (
     <AnimatePresence>
@@ -251,12 +294,22 @@ export function LockScreen() {
             </div>
 
             <div className="shell-lock__heading-block">
-              {phase === 'idle' && (
+              {phase === 'idle' && !waiting && (
                 <>
                   <h1 id="shell-lock-heading" className="shell-lock__heading">
                     Velmo Lock
                   </h1>
                   <p className="shell-lock__prompt">{texts.prompt}</p>
+                </>
+              )}
+              {waiting && (
+                <>
+                  <h1 id="shell-lock-heading" className="shell-lock__heading shell-lock__heading--error">
+                    {texts.tooMany}
+                  </h1>
+                  <p className="shell-lock__prompt" role="status" data-testid="lock-wait">
+                    {texts.retryIn(waitText(waitLeft))}
+                  </p>
                 </>
               )}
               {phase === 'error' && (

@@ -5,10 +5,11 @@ import { AUTH_TOKEN_KEY, readStored } from '../core/api';
 import { useAuthStore } from '../core/AuthStore';
 import { useSettingsStore } from '../core/settingsStore';
 import { MotionProvider } from '../foundation/MotionProvider';
-import { usePinLockStore } from '../foundation/pinLockStore';
+import { installPinLockSync, usePinLockStore } from '../foundation/pinLockStore';
 import { whenIdle } from '../foundation/whenIdle';
 import { App } from './App';
 import { OverlayEdgeGlow } from '../overlay/OverlayEdgeGlow';
+import { lockGated, OverlayLockedNotice, useOverlayLocked } from '../overlay/lock/OverlayLocked';
 import { OverlayPomodoro } from '../overlay/pomodoro/OverlayPomodoro';
 import { OverlayChatWindow, OverlayDock, OverlayScratchpad } from './overlayPages';
 import { OverlaySticker } from '../overlay/sticker/OverlaySticker';
@@ -21,6 +22,7 @@ export * from './pageShared';
 /** The root of the dock page: the dock while signed in, an empty transparent window otherwise. */
 export function OverlayRoot() {
   const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
+  const locked = useOverlayLocked();
 
   useEffect(() => {
     if (!isAuthenticated) return;
@@ -39,15 +41,20 @@ export function OverlayRoot() {
       .catch((error: unknown) => console.warn('[Overlay] Realtime connection failed:', error));
   }, [isAuthenticated]);
 
-  return isAuthenticated ? <OverlayDock /> : null;
+  if (!isAuthenticated) return null;
+  return locked ? <OverlayLockedNotice compact /> : <OverlayDock />;
 }
+
+// The chat window keeps its host notices through a lock, so it hides its chat itself.
+const LockedScratchpad = lockGated(OverlayScratchpad);
+const LockedSticker = lockGated(OverlaySticker);
 
 /** Query flags in order of precedence: the first one set picks the page. */
 export const PAGE_FLAGS: readonly (readonly [string, ComponentType])[] = [
   ['velmoOverlayPomodoro', OverlayPomodoro],
-  ['velmoOverlayScratchpad', OverlayScratchpad],
+  ['velmoOverlayScratchpad', LockedScratchpad],
   ['velmoOverlayGlow', OverlayEdgeGlow],
-  ['velmoOverlaySticker', OverlaySticker],
+  ['velmoOverlaySticker', LockedSticker],
   ['velmoOverlayChat', OverlayChatWindow],
   ['velmoOverlay', OverlayRoot],
 ];
@@ -91,8 +98,11 @@ function startWorkSync(): void {
 export function rendererBoot(): Root | null {
   clearSignedOutStorage();
   linkWebFont();
-  usePinLockStore.getState().syncFromStorage();
   const OverlayPage = choosePage(window.location.search);
+  // The application page starts locked with a PIN set; an overlay page follows the lock it finds.
+  if (OverlayPage) usePinLockStore.getState().followStorage();
+  else usePinLockStore.getState().syncFromStorage();
+  installPinLockSync();
   // A signed-out start has just cleared the works, and no view reads them before a sign-in: their
   // store loads once the sign-in screen is up (starting the load holds the main thread ~10 ms).
   if (OverlayPage || readStored(AUTH_TOKEN_KEY)) startWorkSync();

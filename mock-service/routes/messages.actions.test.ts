@@ -97,4 +97,64 @@ describe('message actions', () => {
     });
     expect(toStranger.status).toBe(403);
   });
+
+  it('forwards a running fleet battle as each reader may see it: in the answer, the pushes and the lists', async () => {
+    const ship = (id: string, x: number, isSunk = false) => ({
+      id,
+      size: 1,
+      x,
+      y: 0,
+      orientation: 'H',
+      cells: [{ x, y: 0 }],
+      hits: isSunk ? [{ x, y: 0 }] : [],
+      isSunk,
+    });
+    const game = service.state.addMessage({
+      conversationId: 'c_alice_boris',
+      authorId: 'u_alice',
+      kind: 'text',
+      text: '🎮',
+      metadataJson: JSON.stringify({
+        gameType: 'battleship',
+        status: 'in_progress',
+        phase: 'battle',
+        gridSize: 8,
+        creatorId: 'u_alice',
+        opponentId: 'u_boris',
+        creatorFleet: [ship('a1', 0)],
+        opponentFleet: [ship('b1', 5), ship('b2', 6, true)],
+      }),
+    });
+    const pushes = vi.spyOn(service.hub, 'pushToUser');
+    const fleets = (metadataJson: unknown) => {
+      const state = JSON.parse(String(metadataJson)) as Record<string, { id: string }[]>;
+      return [state.creatorFleet?.map((s) => s.id), state.opponentFleet?.map((s) => s.id)];
+    };
+    const forwarded = await call('alice', 'POST', `/api/messages/msg/${game.id}/forward`, {
+      targetConversationId: 'c_team',
+    });
+    expect(fleets(forwarded.body.metadataJson)).toEqual([['a1'], ['b2']]);
+    const received = Object.fromEntries(
+      pushes.mock.calls
+        .filter(([, target]) => target === 'ReceiveMessage')
+        .map(([userId, , [message]]) => [userId, fleets((message as { metadataJson: string }).metadataJson)]),
+    );
+    expect(received).toEqual({
+      u_alice: [['a1'], ['b2']],
+      u_boris: [[], ['b2']],
+      u_clara: [[], []],
+      u_dmitri: [[], []],
+    });
+    for (const [who, seen] of [
+      ['alice', [['a1'], ['b2']]],
+      ['boris', [[], ['b2']]],
+      ['clara', [[], []]],
+    ] as const) {
+      const page = (await call(who, 'GET', '/api/messages/c_team')).body as {
+        id: string;
+        metadataJson: string;
+      }[];
+      expect(fleets(page.find((m) => m.id === forwarded.body.id)?.metadataJson)).toEqual(seen);
+    }
+  });
 });

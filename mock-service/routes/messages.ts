@@ -7,7 +7,7 @@ import {
   type Route,
   type RouteContext,
 } from '../http';
-import type { AttachmentRecord, MessageRecord } from '../state';
+import type { AttachmentRecord, ConversationRecord, MessageRecord } from '../state';
 import { metadataFor } from '../games/handlers';
 import { messageView } from '../views';
 import { secretOf } from '../secretChats';
@@ -49,10 +49,7 @@ export const messageRoutes: Route[] = [
         end = list.findIndex((m) => m.id === beforeId);
         if (end < 0) throw new HttpError(400, 'Query "beforeId" names no message of this chat.');
       }
-      const page = list.slice(Math.max(0, end - limit), end).map(messageView);
-      return {
-        body: page.map((m) => ({ ...m, metadataJson: metadataFor(m.metadataJson, req.userId) })),
-      };
+      return { body: list.slice(Math.max(0, end - limit), end).map((m) => readerView(m, req.userId)) };
     },
   },
   {
@@ -127,6 +124,22 @@ function ownMessage(ctx: RouteContext, messageId: string, userId: string) {
     return { conversation, list, index, message: list[index]! };
   }
   throw new HttpError(404, 'Message not found.');
+}
+
+/** A message as one reader may see it: a game in its metadata goes through that game's view. */
+function readerView(message: MessageRecord, userId: string): MessageRecord {
+  return { ...messageView(message), metadataJson: metadataFor(message.metadataJson, userId) };
+}
+
+/** A new message told to the chat: one copy for the group, or each member's own view of a game. */
+function pushToReaders(ctx: RouteContext, conversation: ConversationRecord, message: MessageRecord): void {
+  const view = messageView(message);
+  const views = conversation.members.map((m) => [m.userId, readerView(message, m.userId)] as const);
+  if (views.every(([, own]) => own.metadataJson === view.metadataJson)) {
+    ctx.hub.pushToConversation(conversation.id, 'ReceiveMessage', [view]);
+    return;
+  }
+  for (const [userId, own] of views) ctx.hub.pushToUser(userId, 'ReceiveMessage', [own]);
 }
 
 // Edits, deletions, reactions, pins, forwards and views; each one is told to the chat's group.
@@ -228,18 +241,18 @@ function messageActionRoutes(): Route[] {
         if (secretOf(conversation) || secretOf(target)) {
           throw new HttpError(400, 'Messages cannot be forwarded into or out of a secret chat.');
         }
+        // The copy holds no more of a game than its forwarder may see; each reader then gets their own view.
         const copy = ctx.state.addMessage({
           conversationId: target.id,
           authorId: req.userId,
           kind: message.kind,
           text: message.text,
           attachments: [...message.attachments],
-          metadataJson: message.metadataJson,
+          metadataJson: metadataFor(message.metadataJson, req.userId),
           forwarded: true,
         });
-        const view = messageView(copy);
-        ctx.hub.pushToConversation(target.id, 'ReceiveMessage', [view]);
-        return { body: view };
+        pushToReaders(ctx, target, copy);
+        return { body: readerView(copy, req.userId) };
       },
     },
     {

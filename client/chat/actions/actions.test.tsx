@@ -54,6 +54,20 @@ describe('the action menu', () => {
     expect(messageMenuIds({ isE2ee }, isSelf)).toEqual(ids);
   });
 
+  it.each<[string, Record<string, unknown> | string, boolean]>([
+    ['a running fleet battle', { gameType: 'battleship', status: 'in_progress', phase: 'battle' }, false],
+    ['a game waiting for its rival', { gameType: 'tictactoe', status: 'waiting' }, false],
+    ['a game with no status', { gameType: 'rps' }, false],
+    ['a game encoded twice', JSON.stringify({ gameType: 'connect4', status: 'in_progress' }), false],
+    ['a won game', { gameType: 'connect4', status: 'won' }, true],
+    ['a fleet battle given up', { gameType: 'battleship', status: 'surrender' }, true],
+    ['a fleet battle in its last phase', { gameType: 'battleship', status: 'x', phase: 'finished' }, true],
+    ['a work', { type: 'work', work: { id: 'w' } }, true],
+  ])('forward for %s', (_label, state, offered) => {
+    const metadataJson = JSON.stringify(state);
+    expect(messageMenuIds({ metadataJson }, false).includes('forward')).toBe(offered);
+  });
+
   it('opens from More 4 px below the button, 180 px left of its right edge for own messages', () => {
     const rect = { left: 300, right: 330, bottom: 100 };
     expect(moreMenuPoint(rect, true)).toEqual({ x: 150, y: 104 });

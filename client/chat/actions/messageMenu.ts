@@ -1,19 +1,28 @@
 import type { Message } from '../../core/types';
 import { OWN_ID_FALLBACK } from '../../core/api';
+import { isRunningGame } from '../../games/gameRules';
 
 export type MessageMenuId =
   'edit' | 'reply' | 'react' | 'forward' | 'copy' | 'sep1' | 'pin' | 'select' | 'sep2' | 'delete';
 
+/** An encrypted message and a game still running are never forwarded. */
+export const isForwardable = (message: Pick<Message, 'isE2ee' | 'metadataJson'>) =>
+  message.isE2ee !== true && !isRunningGame(message.metadataJson);
+
 /**
- * The action menu's rows for one message. Only authorship and encryption matter: the chat's kind
- * and the user's rights do not, the server decides whether a pin or a deletion is allowed.
+ * The action menu's rows for one message. Only authorship, encryption and a running game matter:
+ * the chat's kind and the user's rights do not, the server decides whether a pin or a deletion is
+ * allowed.
  */
-export function messageMenuIds(message: Pick<Message, 'isE2ee'>, isSelf: boolean): MessageMenuId[] {
+export function messageMenuIds(
+  message: Pick<Message, 'isE2ee' | 'metadataJson'>,
+  isSelf: boolean,
+): MessageMenuId[] {
   const sealed = message.isE2ee === true;
   const ids: MessageMenuId[] = [];
   if (isSelf && !sealed) ids.push('edit');
   ids.push('reply', 'react');
-  if (!sealed) ids.push('forward');
+  if (isForwardable(message)) ids.push('forward');
   ids.push('copy', 'sep1', 'pin', 'select', 'sep2', 'delete');
   return ids;
 }

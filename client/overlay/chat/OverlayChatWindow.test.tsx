@@ -8,6 +8,7 @@ import { useSettingsStore } from '../../core/settingsStore';
 import { signalRClient } from '../../core/SignalRClient';
 import type { Conversation, Message } from '../../core/types';
 import { useLanguageStore } from '../../foundation/i18n/languageStore';
+import { usePinLockStore } from '../../foundation/pinLockStore';
 import { MotionProvider } from '../../foundation/MotionProvider';
 import { overlaySound } from '../../shell/pageShared';
 import { installOverlayBridge } from '../fakeOverlayBridge.testkit';
@@ -257,5 +258,28 @@ describe('the tear-off', () => {
       y: 200,
     });
     expect(body).not.toHaveAttribute('data-tearing');
+  });
+});
+
+describe('OverlayChatWindow under the PIN lock', () => {
+  it('shows no chat and opens none while locked, keeps following the host, and shows the chat once unlocked', async () => {
+    const other = { ...group, id: 'c2', title: 'Other room' } as Conversation;
+    useChatStore.setState({ conversations: [group, other] });
+    usePinLockStore.setState({ pinCode: 'configured', isLocked: true });
+    try {
+      const { bridge } = await mount();
+      expect(screen.getByTestId('overlay-locked')).toHaveTextContent('Velmo is locked');
+      expect(document.body.textContent).not.toMatch(/Team room|message \d/);
+      expect(screen.queryByRole('textbox')).toBeNull();
+      act(() => bridge.emit('onChatChanged', 'c2'));
+      expect(useChatStore.getState().setActive).not.toHaveBeenCalled();
+
+      act(() => usePinLockStore.setState({ isLocked: false }));
+      expect(screen.queryByTestId('overlay-locked')).toBeNull();
+      expect(screen.getByText('Other room')).toBeInTheDocument();
+      expect(useChatStore.getState().setActive).toHaveBeenCalledWith('c2');
+    } finally {
+      usePinLockStore.setState({ pinCode: null, isLocked: false });
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { RESIZE_EDGES } from '../../../host/bridge/contract';
 import { useAuthStore } from '../../core/AuthStore';
+import { OverlayLockedNotice, useOverlayLocked } from '../lock/OverlayLocked';
 import { OverlayChatPane } from './OverlayChatPane';
 import { useChatWindow } from './useChatWindow';
 import './OverlayChatWindow.css';
@@ -9,7 +10,9 @@ import './OverlayChatWindow.css';
 export function OverlayChatWindow() {
   const page = useChatWindow();
   const userId = useAuthStore((s) => s.currentUser?.id) ?? 'me';
+  const locked = useOverlayLocked();
   if (!page.isAuthenticated) return null;
+  if (locked) return <OverlayLockedNotice />;
   const edge = page.config?.screenEdge || 'right';
   return (
     <div className="ochat-window">

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useOverlayLocked } from '../lock/OverlayLocked';
 import type { OverlayConfig, Rectangle, ResizeEdge } from '../../../host/bridge/contract';
 import { useAuthStore } from '../../core/AuthStore';
 import { useChatStore } from '../../core/chatStore';
@@ -170,9 +171,11 @@ export function useChatWindow() {
   }, [isAuthenticated]);
 
   const listed = chatId !== '' && conversations.some((chat) => chat.id === chatId);
+  // Opening marks the chat read: not while the lock is on, only once it is lifted.
+  const locked = useOverlayLocked();
   useEffect(() => {
-    if (listed) useChatStore.getState().setActive(chatId);
-  }, [listed, chatId]);
+    if (listed && !locked) useChatStore.getState().setActive(chatId);
+  }, [listed, chatId, locked]);
 
   // Everything pending ends with the page.
   useEffect(

@@ -118,6 +118,39 @@ describe('FeatureProposalsBoard', () => {
     expect(screen.getByPlaceholderText(/Добавить закрепленные сообщения/)).toHaveValue('');
   });
 
+  it('draws only the fields that read as their type, from the list and from every push', async () => {
+    const odd = { html: '<b>x</b>' };
+    board([
+      proposal('p1'),
+      { ...proposal('p2'), title: odd, upvotesCount: 'many', isPinned: 'yes' } as unknown as FeatureProposal,
+      { title: 'no id' } as unknown as FeatureProposal,
+    ]);
+    render(<FeatureProposalsBoard onOpenLightbox={() => {}} />);
+    await flush();
+    const push = (name: string, detail: unknown) =>
+      act(() => void window.dispatchEvent(new CustomEvent(name, { detail })));
+    push('mivrel:proposal-created', {
+      proposal: { ...proposal('p3'), title: odd, description: 7, commentsCount: odd },
+    });
+    push('mivrel:proposal-updated', {
+      proposalId: 'p1',
+      proposal: { title: 'Новое имя', description: odd, status: ['done'], id: 'p9' },
+    });
+    push('mivrel:proposal-comment-added', { proposalId: 'p1', comment: { id: 'c1', text: odd } });
+    push('mivrel:proposal-vote-updated', { proposalId: 'p2', upvotesCount: '12' });
+    const cards = screen.getAllByTestId('proposal-card');
+    expect(cards.map((card) => card.dataset.proposalId)).toEqual(['p3', 'p1', 'p2']);
+    const [created, updated, listed] = cards;
+    expect(created!.querySelector('.vsc-card__title')).toHaveTextContent('');
+    expect(created!.querySelector('.vsc-card__text')).toHaveTextContent('');
+    expect(updated!.querySelector('.vsc-card__title')).toHaveTextContent('Новое имя');
+    expect(updated!.querySelector('.vsc-card__text')).toHaveTextContent('Описание p1');
+    expect(within(updated!).getByTestId('proposal-status')).toHaveTextContent('На рассмотрении');
+    expect(updated).toHaveTextContent(/1$/);
+    expect(within(listed!).getByTestId('proposal-vote')).toHaveTextContent('0');
+    expect(listed!.className).not.toContain('is-pinned');
+  });
+
   it('hears the proposal events while mounted and no longer once gone; a thumbnail opens the enlarged view only', async () => {
     board([proposal('p1', { attachmentUrl: '/api/support/files/m' })]);
     const onOpenLightbox = vi.fn();

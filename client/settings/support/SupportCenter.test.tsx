@@ -180,6 +180,34 @@ describe('SupportCenter', () => {
     ]);
   });
 
+  it('draws only the ticket fields that read as their type, from the lists and from the pushes', async () => {
+    const odd = { html: '<b>x</b>' };
+    desk(
+      [
+        { ...ticket('t1'), title: odd, lastMessagePreview: 5 } as unknown as SupportTicket,
+        { ...ticket(''), title: 'no id' },
+      ],
+      { t1: [message('m1'), { ...message('m2'), text: odd } as unknown as SupportTicketMessage] },
+    );
+    mount();
+    await flush();
+    expect(rows()).toHaveLength(1);
+    await openRow('#1');
+    const push = (name: string, detail: unknown) =>
+      act(() => void window.dispatchEvent(new CustomEvent(name, { detail })));
+    push('mivrel:ticket-message-received', {
+      ticketId: 't1',
+      message: { ...message('m3'), senderRole: odd },
+    });
+    push('mivrel:ticket-updated', { ticketId: 't1', ticket: { ...ticket('t1'), status: odd, title: ['x'] } });
+    // The first message is the ticket's own text, drawn above the conversation.
+    expect(screen.getAllByTestId('ticket-message').map((m) => m.textContent)).toEqual([
+      'Вы10:05',
+      'AnnaПоддержка10:05текст m3',
+    ]);
+    process.stdout.write(String(rows()[0]?.textContent) + '\n');
+  });
+
   it('switches the tab when the starting tab changes while open, and raises the dot for an unread ticket', async () => {
     desk(
       [ticket('t1', { userHasUnread: true })],

@@ -1,4 +1,5 @@
 import { appendOnce, prependOnce, removeById, updateById } from './supportRecords';
+import { idOf, readProposal, readProposalComment, readProposalFields } from './supportReaders';
 import type { FeatureProposal, ProposalComment, ProposalQuery } from './supportTypes';
 
 // The board's pure rules: the query it asks with, the optimistic vote, and what each of the five
@@ -57,7 +58,6 @@ export const PROPOSAL_EVENTS: readonly ProposalEventName[] = [
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-const idOf = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
 /** The board after one proposal push; a payload that lacks what its event needs changes nothing. */
 export function applyProposalEvent(data: BoardData, name: ProposalEventName, detail: unknown): BoardData {
@@ -66,18 +66,14 @@ export function applyProposalEvent(data: BoardData, name: ProposalEventName, det
   const opened = (id: string) => data.open?.id === id;
   switch (name) {
     case 'mivrel:proposal-created': {
-      const proposal = payload.proposal;
-      if (!isRecord(proposal) || !idOf(proposal.id)) return data;
-      return { ...data, proposals: prependOnce(data.proposals, proposal as unknown as FeatureProposal) };
+      const proposal = readProposal(payload.proposal);
+      if (!proposal) return data;
+      return { ...data, proposals: prependOnce(data.proposals, proposal) };
     }
     case 'mivrel:proposal-updated': {
-      const fields = payload.proposal;
-      if (!proposalId || !isRecord(fields)) return data;
-      const lay = (entry: FeatureProposal) => ({
-        ...entry,
-        ...(fields as Partial<FeatureProposal>),
-        id: entry.id,
-      });
+      if (!proposalId || !isRecord(payload.proposal)) return data;
+      const fields = readProposalFields(payload.proposal);
+      const lay = (entry: FeatureProposal) => ({ ...entry, ...fields, id: entry.id });
       return {
         ...data,
         proposals: updateById(data.proposals, proposalId, lay),
@@ -94,7 +90,7 @@ export function applyProposalEvent(data: BoardData, name: ProposalEventName, det
     }
     case 'mivrel:proposal-vote-updated': {
       const count = payload.upvotesCount;
-      if (!proposalId || typeof count !== 'number') return data;
+      if (!proposalId || typeof count !== 'number' || !Number.isFinite(count)) return data;
       // The event's own `hasVoted` is not taken: the user's vote changes only by their toggle.
       const recount = (entry: FeatureProposal) => ({ ...entry, upvotesCount: count });
       return {
@@ -104,8 +100,8 @@ export function applyProposalEvent(data: BoardData, name: ProposalEventName, det
       };
     }
     case 'mivrel:proposal-comment-added': {
-      const comment = payload.comment;
-      if (!proposalId || !isRecord(comment) || !idOf(comment.id)) return data;
+      const comment = readProposalComment(payload.comment);
+      if (!proposalId || !comment) return data;
       const counted = (entry: FeatureProposal) => ({
         ...entry,
         commentsCount: (entry.commentsCount ?? 0) + 1,
@@ -113,9 +109,7 @@ export function applyProposalEvent(data: BoardData, name: ProposalEventName, det
       return {
         proposals: updateById(data.proposals, proposalId, counted),
         open: data.open && opened(proposalId) ? counted(data.open) : data.open,
-        comments: opened(proposalId)
-          ? appendOnce(data.comments, comment as unknown as ProposalComment)
-          : data.comments,
+        comments: opened(proposalId) ? appendOnce<ProposalComment>(data.comments, comment) : data.comments,
       };
     }
   }

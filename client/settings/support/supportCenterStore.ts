@@ -2,6 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { failureText, pickImage, type PickedImage, type PreviewUrls } from './pickedImage';
 import { appendOnce, updateById } from './supportRecords';
 import type { supportService } from './supportService';
+import { readTicket, readTicketMessage } from './supportReaders';
 import type { SupportTicket, SupportTicketMessage } from './supportTypes';
 
 // The ticket side of the support center: the user's tickets, the open conversation, the create form
@@ -274,8 +275,8 @@ export function createSupportCenterStore(deps: SupportCenterDeps): StoreApi<Supp
       receiveMessage(detail) {
         const payload = payloadOf(detail);
         const ticketId = payload?.ticketId;
-        const message = payload?.message as SupportTicketMessage | undefined;
-        if (typeof ticketId !== 'string' || !ticketId || !message || typeof message !== 'object') return;
+        const message = readTicketMessage(payload?.message);
+        if (typeof ticketId !== 'string' || !ticketId || !message) return;
         if (openId() === ticketId) {
           set((state) => ({ messages: appendOnce(state.messages, message) }));
           scrollLater(SCROLL_AFTER_APPEND_MS);
@@ -286,8 +287,8 @@ export function createSupportCenterStore(deps: SupportCenterDeps): StoreApi<Supp
       receiveTicketUpdate(detail) {
         const payload = payloadOf(detail);
         const ticketId = payload?.ticketId;
-        const ticket = payload?.ticket as SupportTicket | undefined;
-        if (typeof ticketId !== 'string' || !ticketId || !ticket || typeof ticket !== 'object') return;
+        const ticket = readTicket(payload?.ticket);
+        if (typeof ticketId !== 'string' || !ticketId || !ticket) return;
         set((state) => ({
           tickets: updateById(state.tickets, ticketId, () => ticket),
           ...(state.currentTicket?.id === ticketId ? { currentTicket: ticket } : {}),

@@ -13,6 +13,7 @@ import type {
   UploadResult,
   VoteResult,
 } from './supportTypes';
+import { readList, readProposal, readProposalComment, readTicket, readTicketMessage } from './supportReaders';
 
 // The support desk's REST client: one request per operation, nothing cached, every failure handed
 // to the caller as it came. Ids go into paths as one percent-encoded segment each, so no id can
@@ -36,6 +37,29 @@ function jsonBody(fields: Record<string, unknown>): string {
 const get = <T>(path: string) => apiFetch<T>(path) as Promise<T>;
 const post = <T>(path: string, fields?: Record<string, unknown>) =>
   apiFetch<T>(path, { method: 'POST', ...(fields ? { body: jsonBody(fields) } : {}) }) as Promise<T>;
+
+/** One record of an answer, read by its type's reader; an answer that holds none is a failure. */
+async function one<T>(answer: Promise<unknown>, read: (value: unknown) => T | null): Promise<T> {
+  const record = read(await answer);
+  if (record === null) throw new Error('Unreadable support record');
+  return record;
+}
+
+const many = async <T>(answer: Promise<unknown>, read: (value: unknown) => T | null) =>
+  readList(await answer, read);
+
+async function proposalDetail(answer: Promise<unknown>): Promise<ProposalDetail> {
+  const detail = (await answer) as { proposal?: unknown; comments?: unknown } | null;
+  return {
+    proposal: await one(Promise.resolve(detail?.proposal), readProposal),
+    comments: readList(detail?.comments, readProposalComment),
+  };
+}
+
+async function proposalPage(answer: Promise<unknown>): Promise<ProposalPage> {
+  const page = (await answer) as { proposals?: unknown } | null;
+  return { proposals: readList(page?.proposals, readProposal) };
+}
 
 /** A form-encoded query of the filter's non-empty values in the given key order, with its "?"; empty when none. */
 export function queryOf(filter: object | undefined, keys: readonly string[]): string {
@@ -80,26 +104,28 @@ async function uploadAttachment(file: Blob & { name?: string }): Promise<UploadR
 }
 
 export const supportService = {
-  getTickets: () => get<SupportTicket[]>(`${BASE}/tickets`),
-  getTicket: (id: string) => get<SupportTicket>(ticketPath(id)),
-  getMessages: (id: string) => get<SupportTicketMessage[]>(ticketPath(id, '/messages')),
-  createTicket: ({ title, description, category, attachmentUrl }: NewTicket) =>
-    post<SupportTicket>(`${BASE}/tickets`, { title, description, category, attachmentUrl }),
-  sendMessage: (id: string, text: string, attachmentUrl?: string) =>
-    post<SupportTicketMessage>(ticketPath(id, '/messages'), { text, attachmentUrl }),
+  getTickets: (): Promise<SupportTicket[]> => many(get(`${BASE}/tickets`), readTicket),
+  getTicket: (id: string): Promise<SupportTicket> => one(get(ticketPath(id)), readTicket),
+  getMessages: (id: string): Promise<SupportTicketMessage[]> =>
+    many(get(ticketPath(id, '/messages')), readTicketMessage),
+  createTicket: ({ title, description, category, attachmentUrl }: NewTicket): Promise<SupportTicket> =>
+    one(post(`${BASE}/tickets`, { title, description, category, attachmentUrl }), readTicket),
+  sendMessage: (id: string, text: string, attachmentUrl?: string): Promise<SupportTicketMessage> =>
+    one(post(ticketPath(id, '/messages'), { text, attachmentUrl }), readTicketMessage),
   closeTicket: (id: string) => post<unknown>(ticketPath(id, '/close')),
   reopenTicket: (id: string) => post<unknown>(ticketPath(id, '/reopen')),
   uploadAttachment,
 
-  getProposals: (query?: ProposalQuery) =>
-    get<ProposalPage>(`${BASE}/proposals${queryOf(query, PROPOSAL_QUERY_KEYS)}`),
-  getProposal: (id: string) => get<ProposalDetail>(proposalPath(id)),
-  createProposal: ({ title, description, category, attachmentUrl }: NewProposal) =>
-    post<FeatureProposal>(`${BASE}/proposals`, { title, description, category, attachmentUrl }),
+  getProposals: (query?: ProposalQuery): Promise<ProposalPage> =>
+    proposalPage(get(`${BASE}/proposals${queryOf(query, PROPOSAL_QUERY_KEYS)}`)),
+  getProposal: (id: string): Promise<ProposalDetail> => proposalDetail(get(proposalPath(id))),
+  createProposal: ({ title, description, category, attachmentUrl }: NewProposal): Promise<FeatureProposal> =>
+    one(post(`${BASE}/proposals`, { title, description, category, attachmentUrl }), readProposal),
   toggleVote: (id: string) => post<VoteResult>(proposalPath(id, '/vote')),
-  getProposalComments: (id: string) => get<ProposalComment[]>(proposalPath(id, '/comments')),
-  addProposalComment: (id: string, text: string) =>
-    post<ProposalComment>(proposalPath(id, '/comments'), { text }),
+  getProposalComments: (id: string): Promise<ProposalComment[]> =>
+    many(get(proposalPath(id, '/comments')), readProposalComment),
+  addProposalComment: (id: string, text: string): Promise<ProposalComment> =>
+    one(post(proposalPath(id, '/comments'), { text }), readProposalComment),
   deleteProposal: async (id: string): Promise<void> => {
     await apiFetch(proposalPath(id), { method: 'DELETE' });
   },
