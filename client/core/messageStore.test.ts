@@ -328,6 +328,7 @@ describe('a read mark that came before the send was answered', () => {
     ['read after the answer', 'read', ['answer', 'read']],
     ['read before the answer and again after it', 'read', ['read', 'answer', 'read']],
     ['a page listed it read before the answer', 'read', ['page', 'answer']],
+    ['a page asked for before the read came after it', 'read', ['answer', 'read', 'stale page']],
   ] as const)('%s: the message ends %s', async (_name, status, steps) => {
     let answer!: (m: Message) => void;
     vi.spyOn(services.messages, 'send').mockReturnValue(new Promise((resolve) => (answer = resolve)));
@@ -335,6 +336,10 @@ describe('a read mark that came before the send was answered', () => {
     await vi.waitFor(() => expect(listed()).toHaveLength(1));
     for (const step of steps) {
       if (step === 'read') peerRead();
+      if (step === 'stale page') {
+        vi.spyOn(services.messages, 'list').mockResolvedValueOnce([message('srv', 9, MINE)]);
+        await store().load('c');
+      }
       if (step === 'page') {
         vi.spyOn(services.messages, 'list').mockResolvedValueOnce([
           message('srv', 9, { ...MINE, status: 'read' }),

@@ -102,6 +102,15 @@ function cachePatch(secret: boolean, patch: Partial<Message>): Partial<Message> 
   return rest;
 }
 
+// A message's statuses in the order they come; one never goes back to an earlier one.
+const STATUS_ORDER: readonly MessageStatus[] = ['failed', 'sending', 'sent', 'delivered', 'read'];
+
+/** The later of two statuses: a read mark that came before the send's answer is not undone by it. */
+function laterStatus(a: MessageStatus, b: MessageStatus | undefined): MessageStatus {
+  if (!b) return a;
+  return STATUS_ORDER.indexOf(b) > STATUS_ORDER.indexOf(a) ? b : a;
+}
+
 /** Ascending by `createdAt`; equal times keep their order. */
 function byTime(list: Message[]): Message[] {
   const keyed = list.map((message, index) => ({ message, index, at: Date.parse(message.createdAt) || 0 }));
@@ -109,14 +118,18 @@ function byTime(list: Message[]): Message[] {
   return keyed.map((k) => k.message);
 }
 
-/** The server's page laid into the list by id: its version replaces a listed one in place, the rest follow. */
+/**
+ * The server's page laid into the list by id: its version replaces a listed one in place (keeping a
+ * later status, such as a read mark pushed while the page was on its way), the rest follow.
+ */
 function mergePage(current: Message[], page: Message[]): Message[] {
   const fromPage = new Map(page.map((m) => [m.id, m]));
   const merged = current.map((m) => {
     const replacement = fromPage.get(m.id);
     if (!replacement) return m;
     fromPage.delete(m.id);
-    return replacement;
+    const status = laterStatus(replacement.status, m.status);
+    return status === replacement.status ? replacement : { ...replacement, status };
   });
   for (const m of page) if (fromPage.has(m.id)) merged.push(m);
   return byTime(merged);
@@ -168,15 +181,6 @@ function placed(message: Message): { key: string; message: Message } {
   const channel = listChannel(findChat(message.conversationId), message.channelId);
   const key = listKey(message.conversationId, channel);
   return { key, message: intoChannel([message], channel).messages[0]! };
-}
-
-// A message's statuses in the order they come; one never goes back to an earlier one.
-const STATUS_ORDER: readonly MessageStatus[] = ['failed', 'sending', 'sent', 'delivered', 'read'];
-
-/** The later of two statuses: a read mark that came before the send's answer is not undone by it. */
-function laterStatus(a: MessageStatus, b: MessageStatus | undefined): MessageStatus {
-  if (!b) return a;
-  return STATUS_ORDER.indexOf(b) > STATUS_ORDER.indexOf(a) ? b : a;
 }
 
 const bump = (chatId: string, preview: string, at: string, raiseUnread = false) =>
