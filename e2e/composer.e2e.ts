@@ -79,10 +79,13 @@ describe.skipIf(!browserTestAvailable)('composer in Chromium', () => {
     await expect.poll(() => typingOff(alice.hubFrames)).toBe(2);
     await pill.waitFor({ state: 'detached' });
     await rowWith(fedor.page, 'Hello').waitFor();
-    const marks = (
-      await alice.page.evaluate(() => (window as unknown as { sentMarks: string[] }).sentMarks)
-    ).filter((mark) => mark !== 'read');
-    expect(marks).toEqual(['sending', 'delivered']);
+    await sent.locator('[data-status="read"]').waitFor();
+    // The marks only go forward: fedor's read may come before the send's answer, which keeps it.
+    const marks = await alice.page.evaluate(() => (window as unknown as { sentMarks: string[] }).sentMarks);
+    expect([
+      ['sending', 'delivered', 'read'],
+      ['sending', 'read'],
+    ]).toContainEqual(marks);
 
     // A blank Enter does nothing at all; Ctrl+Enter sends.
     const posts = () => alice.requests.filter((r) => r === 'POST /api/messages').length;

@@ -45,11 +45,14 @@ export interface MockControl {
     title?: string;
     text?: string;
   }): Promise<string[]>;
-  /** Adds messages one minute apart, ending now, to a chat; by one account or by its members in turn. */
+  /**
+   * Adds messages one minute apart, ending now, to a chat (to one of its channels with `channelId`);
+   * by one account or by its members in turn.
+   */
   addMessages(
     conversationId: string,
     count: number,
-    options?: { username?: string; text?: string },
+    options?: { username?: string; text?: string; channelId?: string },
   ): Promise<number>;
   /** Back to the seed: accounts, chats and messages as seeded, sessions, failures and sockets gone. */
   reset(): Promise<void>;

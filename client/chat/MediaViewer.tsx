@@ -4,12 +4,14 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAuthStore } from '../core/AuthStore';
 import { OWN_ID_FALLBACK } from '../core/api';
 import { useMessageStore } from '../core/messageStore';
+import { ownEntry } from '../core/ownEntry';
 import { findSeedUser } from '../core/services/localUtils';
 import type { Message, User } from '../core/types';
 import { useUiStore } from '../core/uiStore';
 import { useUserStore } from '../core/userStore';
 import { classNames } from '../foundation/classNames';
 import { pictureUrl } from '../foundation/mediaUrl';
+import { useOpenListKey } from '../foundation/useOpenListKey';
 import { savePageDownload } from './attachments/saveFile';
 import { diagonalGradient, TILE_DARK } from './attachments/viewRules';
 import { hexColorOr } from '../foundation/hexColor';
@@ -26,7 +28,8 @@ const stageBackground = (item: MediaViewerItem) =>
 export function MediaViewer() {
   const target = useUiStore((s) => s.mediaViewer);
   const close = useUiStore((s) => s.closeMediaViewer);
-  const listed = useMessageStore((s) => (target ? s.byConversation[target.conversationId] : undefined));
+  const listKey = useOpenListKey(target?.conversationId ?? '');
+  const listed = useMessageStore((s) => (target ? ownEntry(s.byConversation, listKey) : undefined));
   const shown = useShownMessages(listed ?? NO_MESSAGES);
   const messages = listed && shown;
   const usersById = useUserStore((s) => s.usersById);

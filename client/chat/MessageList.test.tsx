@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useChatStore } from '../core/chatStore';
 import { signedInAs } from '../core/fakeFetch.testkit';
+import { listKey } from '../core/messageLists';
 import { useMessageStore } from '../core/messageStore';
 import type { Conversation, Message, User } from '../core/types';
 import { useUserStore } from '../core/userStore';
@@ -154,5 +155,40 @@ describe('MessageList on a long chat', () => {
     show(range(0, 100));
     const { container } = render(<MessageList conversationId={CHAT} isGroup={false} />);
     expect(rows(container)).toBe(100);
+  });
+});
+
+describe('MessageList in a community', () => {
+  it("shows the open channel's rows and pinned bar, and another channel's after a switch", () => {
+    const post = (id: string, channelId: string, pinned = false) =>
+      ({ ...message(0), id, text: id, channelId, conversationId: 'lab', pinned }) as Message;
+    const load = vi.fn(async () => undefined);
+    useChatStore.setState({
+      conversations: [
+        {
+          id: 'lab',
+          kind: 'community',
+          title: 'Lab',
+          channels: [{ id: 'a' }, { id: 'b' }],
+          activeChannelId: 'a',
+        } as unknown as Conversation,
+      ],
+    });
+    useMessageStore.setState({
+      load,
+      byConversation: {
+        [listKey('lab', 'a')]: [post('alpha', 'a', true)],
+        [listKey('lab', 'b')]: [post('beta', 'b')],
+      },
+    });
+    const { container, getByTestId, queryByTestId } = render(<MessageList conversationId="lab" isGroup />);
+    const rows = () => [...container.querySelectorAll('[data-testid="message-row"]')].map((r) => r.id);
+    expect(rows()).toEqual(['msg-alpha']);
+    expect(getByTestId('pinned-bar')).toHaveTextContent('alpha');
+
+    act(() => useChatStore.getState().setActiveChannel('lab', 'b'));
+    expect(rows()).toEqual(['msg-beta']);
+    expect(queryByTestId('pinned-bar')).toBeNull();
+    expect(load.mock.calls).toEqual([['lab'], ['lab']]);
   });
 });

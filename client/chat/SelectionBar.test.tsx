@@ -35,7 +35,7 @@ beforeEach(() => {
       c2: [msg('d', 'me', 'four')],
     },
   });
-  useChatStore.setState({ replyingTo: null });
+  useChatStore.setState({ replyingTo: null, activeId: 'c1' });
   copied = [];
   vi.stubGlobal('navigator', {
     ...navigator,
@@ -84,11 +84,12 @@ describe('SelectionBar', () => {
     expect(useUiStore.getState().selectionMode).toBe(false);
   });
 
-  it('copies one line per message in the store order, with "?" for an unknown author', async () => {
+  it('copies one line per message of the open list in its order, with "?" for an unknown author', async () => {
+    // "d" is in another chat's list, not in the one on screen.
     select('d', 'c', 'b', 'a');
     render(<SelectionBar />);
     await act(async () => fireEvent.click(button('Copy')));
-    expect(copied).toEqual(['Anna Smith: one\n?: two\nFedor: \nAnna Smith: four']);
+    expect(copied).toEqual(['Anna Smith: one\n?: two\nFedor: ']);
     expect(toastTitles()).toEqual(['success: Copied to clipboard']);
     expect(useUiStore.getState().selectionMode).toBe(false);
   });

@@ -3,6 +3,7 @@ import { useMemo } from 'react';
 import { useAuthStore } from '../core/AuthStore';
 import { useChatStore } from '../core/chatStore';
 import { OWN_ID_FALLBACK } from '../core/api';
+import { findInChat } from '../core/messageLists';
 import { useMessageStore } from '../core/messageStore';
 import { useSettingsStore } from '../core/settingsStore';
 import type { Message } from '../core/types';
@@ -53,9 +54,7 @@ function LocalQuote({ message, wanted }: { message: Message; wanted: string }) {
   const dict = getDictionary(language);
   const ru = language === 'ru';
   const ownId = useAuthStore((s) => s.currentUser?.id) ?? OWN_ID_FALLBACK;
-  const quoted = useMessageStore((s) =>
-    s.byConversation[message.conversationId]?.find((m) => m.id === wanted),
-  );
+  const quoted = useMessageStore((s) => findInChat(s.byConversation, message.conversationId, wanted));
   const quotedUser = useUserStore((s) => (quoted ? s.usersById[quoted.authorId] : undefined));
   const quote = useMemo(
     () =>

@@ -1,16 +1,9 @@
 import type { Message, User } from '../core/types';
 import { isOwnAuthor } from './timelineRules';
 
-/** The loaded messages whose ids are selected: chats in the store's order, then list order. */
-export function selectedMessages(
-  byConversation: Record<string, Message[]>,
-  selectedIds: ReadonlySet<string>,
-): Message[] {
-  const found: Message[] = [];
-  for (const list of Object.values(byConversation)) {
-    for (const message of list) if (selectedIds.has(message.id)) found.push(message);
-  }
-  return found;
+/** The messages of the open list whose ids are selected, in list order. */
+export function selectedMessages(list: readonly Message[], selectedIds: ReadonlySet<string>): Message[] {
+  return list.filter((message) => selectedIds.has(message.id));
 }
 
 /** "<author>: <text>" per message; "?" stands for an author nobody knows. */

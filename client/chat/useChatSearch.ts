@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useChatStore } from '../core/chatStore';
 import { useMessageStore } from '../core/messageStore';
+import { ownEntry } from '../core/ownEntry';
 import type { Message } from '../core/types';
 import { useShownMessages } from '../foundation/useShownLists';
+import { useOpenListKey } from '../foundation/useOpenListKey';
 import { raiseChatEvent } from './chatEvents';
 
-// The header's in-chat search: a text match over the chat's loaded messages, a current match that
+// The header's in-chat search: a text match over the open channel's loaded messages, a current match that
 // is highlighted and scrolled to the middle, and the Ctrl/Cmd+F toggle that lives with the header.
 
 const NO_MESSAGES: readonly Message[] = [];
@@ -30,7 +32,10 @@ export function useChatSearch(conversationId: string) {
   const [open, setOpen] = useState(false);
   const [query, setQueryText] = useState('');
   const [index, setIndex] = useState(0);
-  const messages = useShownMessages(useMessageStore((s) => s.byConversation[conversationId] ?? NO_MESSAGES));
+  const listKey = useOpenListKey(conversationId);
+  const messages = useShownMessages(
+    useMessageStore((s) => ownEntry(s.byConversation, listKey) ?? NO_MESSAGES),
+  );
   const matches = useMemo(() => searchMatches(messages, query), [messages, query]);
 
   const goTo = useCallback(

@@ -2,9 +2,11 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { flushSync } from 'react-dom';
 import { useChatStore } from '../core/chatStore';
 import { useMessageStore } from '../core/messageStore';
+import { ownEntry } from '../core/ownEntry';
 import type { Message } from '../core/types';
 import { useOnlineStatus } from '../foundation/useOnlineStatus';
 import { useShownMessages } from '../foundation/useShownLists';
+import { useOpenListKey } from '../foundation/useOpenListKey';
 import { whenIdle } from '../foundation/whenIdle';
 import { onChatEvent, scrollTargetOf } from './chatEvents';
 import {
@@ -79,9 +81,13 @@ function keepAnchor(scroller: HTMLElement, anchor: Anchor | null): void {
 }
 
 export function useMessageList(conversationId: string): MessageListState {
-  const messages = useShownMessages(useMessageStore((s) => s.byConversation[conversationId] ?? NO_MESSAGES));
-  const loading = useMessageStore((s) => s.loading[conversationId] === true);
-  const hasMore = useMessageStore((s) => s.hasMore[conversationId] === true);
+  // The open channel's list in a community: each channel is a timeline of its own.
+  const listKey = useOpenListKey(conversationId);
+  const messages = useShownMessages(
+    useMessageStore((s) => ownEntry(s.byConversation, listKey) ?? NO_MESSAGES),
+  );
+  const loading = useMessageStore((s) => ownEntry(s.loading, listKey) === true);
+  const hasMore = useMessageStore((s) => ownEntry(s.hasMore, listKey) === true);
   const highlightedId = useChatStore((s) => s.highlightedMessageId);
   const typingUserIds = useChatStore(
     (s) => s.conversations.find((c) => c.id === conversationId)?.typingUserIds ?? NO_TYPISTS,
@@ -99,15 +105,15 @@ export function useMessageList(conversationId: string): MessageListState {
 
   useEffect(() => {
     void useMessageStore.getState().load(conversationId);
-  }, [conversationId]);
+  }, [conversationId, listKey]);
 
   const toBottom = () => {
     const scroller = scrollerRef.current;
     if (scroller) scroller.scrollTop = scroller.scrollHeight;
   };
 
-  // Before the first paint of another chat, so it never shows scrolled to the top.
-  useLayoutEffect(toBottom, [conversationId]);
+  // Before the first paint of another chat or channel, so it never shows scrolled to the top.
+  useLayoutEffect(toBottom, [listKey]);
 
   const count = messages.length;
   useLayoutEffect(() => {
@@ -153,14 +159,14 @@ export function useMessageList(conversationId: string): MessageListState {
   const pinned = useMemo(() => firstPinned(messages), [messages]);
 
   // Decided when a chat's rows first arrive, before anything of them is drawn.
-  const [windowOf, setWindowOf] = useState<{ chat: string; first: FirstDrawn | undefined }>({
-    chat: conversationId,
+  const [windowOf, setWindowOf] = useState<{ list: string; first: FirstDrawn | undefined }>({
+    list: listKey,
     first: undefined,
   });
-  let first = windowOf.chat === conversationId ? windowOf.first : undefined;
+  let first = windowOf.list === listKey ? windowOf.first : undefined;
   if (first === undefined && days.length > 0) {
     first = firstDrawnFor(days);
-    setWindowOf({ chat: conversationId, first });
+    setWindowOf({ list: listKey, first });
   }
   const drawn = useMemo(() => drawnDays(days, first ?? null), [days, first]);
   const daysNow = useRef(days);
@@ -180,9 +186,9 @@ export function useMessageList(conversationId: string): MessageListState {
       const scroller = scrollerRef.current;
       pendingAnchor.current = scroller ? anchorIn(scroller) : null;
       const next = all ? null : revealStep(daysNow.current, current);
-      flushSync(() => setWindowOf({ chat: conversationId, first: next }));
+      flushSync(() => setWindowOf({ list: listKey, first: next }));
     },
-    [conversationId],
+    [listKey],
   );
 
   useLayoutEffect(() => {

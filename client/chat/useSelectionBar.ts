@@ -1,7 +1,9 @@
 import { useAuthStore } from '../core/AuthStore';
 import { OWN_ID_FALLBACK } from '../core/api';
 import { useChatStore } from '../core/chatStore';
+import { openListKeyIn } from '../core/messageLists';
 import { useMessageStore } from '../core/messageStore';
+import { ownEntry } from '../core/ownEntry';
 import { useUiStore } from '../core/uiStore';
 import { useUserStore } from '../core/userStore';
 import { copyToClipboard } from '../foundation/copyToClipboard';
@@ -23,8 +25,16 @@ export interface SelectionBarState {
   messages(): Message[];
 }
 
+const NO_MESSAGES: Message[] = [];
+
+/** The key of the list the open chat shows: its open channel's, in a community. */
+const openKeyOf = (s: ReturnType<typeof useChatStore.getState>) =>
+  s.activeId ? openListKeyIn(s.conversations, s.activeId) : '';
+
+const openList = (key: string) => ownEntry(useMessageStore.getState().byConversation, key) ?? NO_MESSAGES;
+
 const selected = () =>
-  selectedMessages(useMessageStore.getState().byConversation, useUiStore.getState().selectedMessageIds);
+  selectedMessages(openList(openKeyOf(useChatStore.getState())), useUiStore.getState().selectedMessageIds);
 
 // The bar's operations end the selection without waiting: a failed pin or delete shows nothing and
 // leaves the message as it was, but is logged rather than left as an unhandled rejection.
@@ -32,7 +42,10 @@ export function useSelectionBar(): SelectionBarState {
   const count = useUiStore((s) => s.selectedMessageIds.size);
   const exitSelection = useUiStore((s) => s.exitSelection);
   const ids = useUiStore((s) => s.selectedMessageIds);
-  const allForwardable = useMessageStore((s) => selectedMessages(s.byConversation, ids).every(isForwardable));
+  const openKey = useChatStore(openKeyOf);
+  const allForwardable = useMessageStore((s) =>
+    selectedMessages(ownEntry(s.byConversation, openKey) ?? NO_MESSAGES, ids).every(isForwardable),
+  );
   return {
     forwardable: count > 0 && allForwardable,
     messages: selected,

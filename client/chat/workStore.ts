@@ -2,6 +2,7 @@ import { create } from 'zustand';
 import { OWN_ID_FALLBACK } from '../core/api';
 import { useAuthStore } from '../core/AuthStore';
 import { useChatStore } from '../core/chatStore';
+import { listsOfChat } from '../core/messageLists';
 import { useMessageStore } from '../core/messageStore';
 import {
   listenWorkSync,
@@ -337,11 +338,11 @@ export const useWorkStore = create<WorkState>()((set, get) => {
     },
 
     syncFromMessages(conversationId) {
-      const list = useMessageStore.getState().byConversation[conversationId];
-      if (!list?.length) return;
+      const lists = listsOfChat(useMessageStore.getState().byConversation, conversationId);
+      if (!lists.some((list) => list.length > 0)) return;
       const copy: WorksMap = { ...get().works };
       let taken = false;
-      for (const message of list) {
+      for (const message of lists.flat()) {
         const parsed = parseWorkMetadata(message.metadataJson);
         if (!parsed) continue;
         const carried = withTimeNotAhead(parsed, message.createdAt);

@@ -2,6 +2,7 @@ import { useChatStore } from './chatStore';
 import { isSealedMessage } from './CryptoService';
 import type { HubSubscriber, PushedRecord } from './hubEvents';
 import { hubPort } from './hubPort';
+import { listKeyOf } from './messageLists';
 import { SECRET_PREVIEW, useMessageStore } from './messageStore';
 import { NotificationManager } from './NotificationManager';
 import { ownEntry } from './ownEntry';
@@ -33,7 +34,7 @@ async function receiveMessage(pushed: PushedRecord): Promise<void> {
   if (ownId && raw.authorId === ownId) {
     // The server may answer in the user's name; such a reply is shown once, the echo of a send never.
     useMessageStore.getState().flushIncoming();
-    const listed = ownEntry(useMessageStore.getState().byConversation, raw.conversationId)?.some(
+    const listed = ownEntry(useMessageStore.getState().byConversation, listKeyOf(raw))?.some(
       (m) => m.id === raw.id,
     );
     if (!autoReply || listed) return;

@@ -13,6 +13,7 @@ import {
   SECRET_PREVIEW,
   useMessageStore,
 } from './messageStore';
+import { listKey } from './messageLists';
 import { offlineDb } from './offlineDb';
 import { mapConversation, services } from './services';
 import type { Conversation, E2eePlaintext, Message, User } from './types';
@@ -40,6 +41,18 @@ const chat = (id: string, fields: Partial<Conversation> = {}): Conversation => (
   ...mapConversation({ id, kind: 'dm', memberIds: [OWN, 'u2'] }),
   ...fields,
 });
+
+/** A community of two channels, open on the first. */
+const lab = (fields: Partial<Conversation> = {}): Conversation =>
+  chat('lab', {
+    kind: 'community',
+    channels: [
+      { id: 'general', title: 'general' },
+      { id: 'devices', title: 'devices' },
+    ] as Conversation['channels'],
+    activeChannelId: 'general',
+    ...fields,
+  });
 
 const store = () => useMessageStore.getState();
 const listed = (chatId = 'c') => store().byConversation[chatId] ?? [];
@@ -160,6 +173,86 @@ describe('load', () => {
   });
 });
 
+describe('each channel its own list', () => {
+  const inLab = (id: string, minute: number, channelId?: string) =>
+    message(id, minute, { conversationId: 'lab', channelId });
+  const labList = (channel: string) => listed(listKey('lab', channel));
+  const openChannel = (id: string) => useChatStore.getState().setActiveChannel('lab', id);
+
+  beforeEach(() => useChatStore.setState({ conversations: [lab(), chat('c')] }));
+
+  it('loads, pages and flags each channel apart: a new channel opens empty', async () => {
+    const list = vi
+      .spyOn(services.messages, 'list')
+      .mockResolvedValueOnce(Array.from({ length: 50 }, (_, i) => inLab(`g${i}`, 100 + i, 'general')))
+      .mockResolvedValueOnce([])
+      .mockResolvedValueOnce([inLab('old', 1, 'general')]);
+    await store().load('lab');
+    openChannel('devices');
+    await store().load('lab');
+    expect(labList('general')).toHaveLength(50);
+    expect(labList('devices')).toEqual([]);
+    expect(store().hasMore).toMatchObject({
+      [listKey('lab', 'general')]: true,
+      [listKey('lab', 'devices')]: false,
+    });
+
+    // Paging in #devices has nothing to do; back in #general it asks before its own oldest.
+    await store().loadMore('lab');
+    openChannel('general');
+    await store().loadMore('lab');
+    expect(list.mock.calls).toEqual([
+      ['lab', undefined, 50, 'general'],
+      ['lab', undefined, 50, 'devices'],
+      ['lab', 'g0', 50, 'general'],
+    ]);
+    expect(ids(labList('general')).slice(0, 2)).toEqual(['old', 'g0']);
+    expect(labList('devices')).toEqual([]);
+  });
+
+  it("reads each channel its part of the cache; what was cached without a channel is the first one's", async () => {
+    await offlineDb.saveMessages([inLab('unmarked', 1), inLab('g', 2, 'general'), inLab('d', 3, 'devices')]);
+    const page = heldPage();
+    const loading = store().load('lab');
+    await vi.waitFor(() => expect(ids(labList('general'))).toEqual(['unmarked', 'g']));
+    page.release([]);
+    await loading;
+    openChannel('devices');
+    vi.spyOn(services.messages, 'list').mockResolvedValue([]);
+    await store().load('lab');
+    expect(ids(labList('devices'))).toEqual(['d']);
+    // The unmarked record now names its channel, so it keeps its list wherever it is read again.
+    await vi.waitFor(async () =>
+      expect((await cached('lab')).map((m) => [m.id, m.channelId])).toEqual([
+        ['unmarked', 'general'],
+        ['g', 'general'],
+        ['d', 'devices'],
+      ]),
+    );
+  });
+
+  it('puts a sent and a pushed message in the list of its channel; one naming none in the first', async () => {
+    openChannel('devices');
+    vi.spyOn(services.messages, 'send').mockResolvedValue(inLab('sent', 5, 'devices'));
+    await store().send({ conversationId: 'lab', text: 'hi' });
+    store().appendLocal(inLab('pushed', 6, 'devices'));
+    store().appendLocal(inLab('bare', 7));
+    await vi.waitFor(() => expect(ids(labList('general'))).toEqual(['bare']));
+    expect(ids(labList('devices'))).toEqual(['sent', 'pushed']);
+    expect(labList('general')[0]!.channelId).toBe('general');
+  });
+
+  it("a channel's older newest message leaves the chat list's preview as it was", async () => {
+    useChatStore.setState({ conversations: [lab({ lastMessagePreview: 'newer', lastMessageAt: at(50) })] });
+    vi.spyOn(services.messages, 'list').mockResolvedValue([inLab('older', 10, 'general')]);
+    await store().load('lab');
+    expect(useChatStore.getState().conversations[0]).toMatchObject({
+      lastMessagePreview: 'newer',
+      lastMessageAt: at(50),
+    });
+  });
+});
+
 describe('loadMore', () => {
   it('does nothing once the server has no more, and acts as load on an empty list', async () => {
     const list = vi.spyOn(services.messages, 'list').mockResolvedValue([]);
@@ -201,10 +294,67 @@ describe('markAllAsRead', () => {
     ['the user read it', OWN, ['sent', 'sent', 'read']],
     ['no reader given', undefined, ['sent', 'sent', 'read']],
   ])('%s', async (_name, reader, statuses) => {
+    await offlineDb.saveMessages(list());
     useMessageStore.setState({ byConversation: { c: list() } });
     store().markAllAsRead('c', reader);
     expect(listed().map((m) => m.status)).toEqual(statuses);
-    expect((await cached()).map((m) => m.status)).toEqual(statuses);
+    await vi.waitFor(async () => expect((await cached()).map((m) => m.status)).toEqual(statuses));
+  });
+
+  it("marks every channel's list of the chat, and no other chat's", () => {
+    const mine = (id: string, fields: Partial<Message> = {}) => message(id, 1, { authorId: OWN, ...fields });
+    useChatStore.setState({ conversations: [lab()] });
+    useMessageStore.setState({
+      byConversation: {
+        [listKey('lab', 'general')]: [mine('g', { conversationId: 'lab' })],
+        [listKey('lab', 'devices')]: [mine('d', { conversationId: 'lab' })],
+        other: [mine('o', { conversationId: 'other' })],
+      },
+    });
+    store().markAllAsRead('lab', 'u2');
+    const statuses = Object.values(store().byConversation).map((l) => l.map((m) => m.status));
+    expect(statuses).toEqual([['read'], ['read'], ['sent']]);
+  });
+});
+
+describe('a read mark that came before the send was answered', () => {
+  const MINE = { text: 'hi', authorId: OWN };
+  /** The peer read the chat: the service's "MessagesRead" push. */
+  const peerRead = () => store().markAllAsRead('c', 'u2');
+
+  it.each([
+    ['nobody read it', 'delivered', ['answer']],
+    ['read before the answer', 'read', ['read', 'answer']],
+    ['read after the answer', 'read', ['answer', 'read']],
+    ['read before the answer and again after it', 'read', ['read', 'answer', 'read']],
+    ['a page listed it read before the answer', 'read', ['page', 'answer']],
+    ['a page asked for before the read came after it', 'read', ['answer', 'read', 'stale page']],
+  ] as const)('%s: the message ends %s', async (_name, status, steps) => {
+    let answer!: (m: Message) => void;
+    vi.spyOn(services.messages, 'send').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const sending = store().send({ conversationId: 'c', text: 'hi' });
+    await vi.waitFor(() => expect(listed()).toHaveLength(1));
+    for (const step of steps) {
+      if (step === 'read') peerRead();
+      if (step === 'stale page') {
+        vi.spyOn(services.messages, 'list').mockResolvedValueOnce([message('srv', 9, MINE)]);
+        await store().load('c');
+      }
+      if (step === 'page') {
+        vi.spyOn(services.messages, 'list').mockResolvedValueOnce([
+          message('srv', 9, { ...MINE, status: 'read' }),
+        ]);
+        await store().load('c');
+      }
+      if (step === 'answer') {
+        answer(message('srv', 9, MINE));
+        await sending;
+      }
+    }
+    expect(listed().map((m) => [m.id, m.status])).toEqual([['srv', status]]);
+    await vi.waitFor(async () =>
+      expect((await cached()).map((m) => [m.id, m.status])).toEqual([['srv', status]]),
+    );
   });
 });
 

@@ -11,14 +11,16 @@ import {
   withoutOutsideFields,
 } from './CryptoService';
 import { keyStorage } from './keyStorage';
+import { isListOf, listChannel, listKey, openChannelIn } from './messageLists';
 import { onNextFrame } from './nextFrame';
-import { offlineDb } from './offlineDb';
+import { offlineDb, type CachedChannel } from './offlineDb';
 import { emptyRecord, ownEntry } from './ownEntry';
 import { services } from './services';
 import type {
   Conversation,
   E2eePlaintext,
   Message,
+  MessageStatus,
   Reaction,
   ReactionAction,
   SendMessageRequest,
@@ -29,7 +31,8 @@ import type {
 // chat's messages reach the cache only in their wire form (empty text, the ciphertext beside it) and
 // are decrypted again when read back. Pushed messages that arrive within one frame reach the list,
 // the cache and the chat list together; every other operation applies the waiting ones first, so it
-// sees the lists as if each had landed at once.
+// sees the lists as if each had landed at once. A community or group keeps one list per channel
+// (see messageLists.ts): the maps below are keyed by list, which for any other chat is its id.
 
 export const PAGE_SIZE = 50;
 
@@ -43,14 +46,17 @@ export const SECRET_NO_FORWARD = 'Сообщение секретного чат
 export const SECRET_NO_METADATA = 'Secret chat messages cannot carry metadata';
 
 export interface MessageListState {
+  /** By `listKey`: the chat's id, or for a community or group the chat and the channel. */
   byConversation: Record<string, Message[]>;
   loading: Record<string, boolean>;
   hasMore: Record<string, boolean>;
 }
 
 export interface MessageOperations {
+  /** Fills the list of the chat's open channel (the chat's only list when it has no channels). */
   load(chatId: string): Promise<void>;
   loadMore(chatId: string): Promise<void>;
+  /** Marks every list of the chat. */
   markAllAsRead(chatId: string, readerId?: string): void;
   send(request: SendMessageRequest): Promise<Message>;
   edit(messageId: string, text: string): Promise<void>;
@@ -103,6 +109,15 @@ function cachePatch(secret: boolean, patch: Partial<Message>): Partial<Message> 
   return rest;
 }
 
+// A message's statuses in the order they come; one never goes back to an earlier one.
+const STATUS_ORDER: readonly MessageStatus[] = ['failed', 'sending', 'sent', 'delivered', 'read'];
+
+/** The later of two statuses: a read mark that came before the send's answer is not undone by it. */
+function laterStatus(a: MessageStatus, b: MessageStatus | undefined): MessageStatus {
+  if (!b) return a;
+  return STATUS_ORDER.indexOf(b) > STATUS_ORDER.indexOf(a) ? b : a;
+}
+
 /** Ascending by `createdAt`; equal times keep their order. */
 function byTime(list: Message[]): Message[] {
   const keyed = list.map((message, index) => ({ message, index, at: Date.parse(message.createdAt) || 0 }));
@@ -110,14 +125,18 @@ function byTime(list: Message[]): Message[] {
   return keyed.map((k) => k.message);
 }
 
-/** The server's page laid into the list by id: its version replaces a listed one in place, the rest follow. */
+/**
+ * The server's page laid into the list by id: its version replaces a listed one in place (keeping a
+ * later status, such as a read mark pushed while the page was on its way), the rest follow.
+ */
 function mergePage(current: Message[], page: Message[]): Message[] {
   const fromPage = new Map(page.map((m) => [m.id, m]));
   const merged = current.map((m) => {
     const replacement = fromPage.get(m.id);
     if (!replacement) return m;
     fromPage.delete(m.id);
-    return replacement;
+    const status = laterStatus(replacement.status, m.status);
+    return status === replacement.status ? replacement : { ...replacement, status };
   });
   for (const m of page) if (fromPage.has(m.id)) merged.push(m);
   return byTime(merged);
@@ -138,10 +157,39 @@ const inSecretChat = (chatId: string) => useChatStore.getState().isSecretChat(ch
 
 const isSealedIn = (chatId: string, message: Message) => isSealedMessage(message) || inSecretChat(chatId);
 
-/** The channel a page is asked for: only groups and communities have one open. */
-function pageChannel(chatId: string): string | undefined {
-  const chat = findChat(chatId);
-  return chat && (chat.kind === 'community' || chat.kind === 'group') ? chat.activeChannelId : undefined;
+/** The list a chat shows now, and the channel its pages are asked for (only groups and communities have one). */
+function openList(chatId: string): { key: string; channel: string | undefined } {
+  const channel = openChannelIn(findChat(chatId));
+  return { key: listKey(chatId, channel), channel };
+}
+
+/** The cache's part of a channel: its first channel also holds what was cached without a channel. */
+function cachedChannel(chatId: string, channel: string | undefined): CachedChannel | undefined {
+  if (!channel) return undefined;
+  return { id: channel, withUnmarked: findChat(chatId)?.channels?.[0]?.id === channel };
+}
+
+/**
+ * Messages of a channel's list that name no channel get its id, so that they keep their list
+ * wherever they are read again; `relabelled` are those that changed.
+ */
+function intoChannel(messages: Message[], channel: string | undefined) {
+  if (!channel) return { messages, relabelled: [] as Message[] };
+  const relabelled: Message[] = [];
+  const out = messages.map((m) => {
+    if (m.channelId) return m;
+    const labelled = { ...m, channelId: channel };
+    relabelled.push(labelled);
+    return labelled;
+  });
+  return { messages: out, relabelled };
+}
+
+/** A message with its list's channel named, and that list's key. */
+function placed(message: Message): { key: string; message: Message } {
+  const channel = listChannel(findChat(message.conversationId), message.channelId);
+  const key = listKey(message.conversationId, channel);
+  return { key, message: intoChannel([message], channel).messages[0]! };
 }
 
 const bump = (chatId: string, preview: string, at: string, raiseUnread = false) =>
@@ -168,6 +216,9 @@ export const useMessageStore = create<MessageState>()((set, raw) => {
   let epoch = 0;
   let incoming: Incoming[] = [];
   let flushAsked = false;
+  // First loads under way, by list: the timeline and the community sidebar both ask for a channel
+  // as it opens, and one page serves both.
+  const loadsUnderWay = new Map<string, { done: Promise<void>; end(): void }>();
 
   /**
    * Lands the decrypted arrivals in arrival order: one list update, one cache transaction, then each
@@ -187,12 +238,14 @@ export const useMessageStore = create<MessageState>()((set, raw) => {
     if (batch.length === 0) return;
     incoming = waiting;
     const lists = new Map<string, { list: Message[]; ids: Set<string> }>();
-    for (const { message } of batch) {
-      let entry = lists.get(message.conversationId);
+    for (const arrival of batch) {
+      const { key, message } = placed(arrival.message);
+      arrival.message = message;
+      let entry = lists.get(key);
       if (!entry) {
-        const list = [...(ownEntry(raw().byConversation, message.conversationId) ?? [])];
+        const list = [...(ownEntry(raw().byConversation, key) ?? [])];
         entry = { list, ids: new Set(list.map((m) => m.id)) };
-        lists.set(message.conversationId, entry);
+        lists.set(key, entry);
       }
       if (entry.ids.has(message.id)) continue;
       entry.ids.add(message.id);
@@ -201,7 +254,7 @@ export const useMessageStore = create<MessageState>()((set, raw) => {
     set((state) => {
       let byConversation = state.byConversation;
       // Spread under a computed key, so that a chat id such as "__proto__" is an entry like any other.
-      for (const [chatId, { list }] of lists) byConversation = { ...byConversation, [chatId]: list };
+      for (const [key, { list }] of lists) byConversation = { ...byConversation, [key]: list };
       return { byConversation };
     });
     void offlineDb.saveMessages(batch.map(({ message }) => toCached(message)));
@@ -224,22 +277,23 @@ export const useMessageStore = create<MessageState>()((set, raw) => {
     return raw();
   };
 
-  const listOf = (chatId: string) => ownEntry(get().byConversation, chatId) ?? [];
+  // Each of these takes a list's key.
+  const listOf = (key: string) => ownEntry(get().byConversation, key) ?? [];
 
-  const setList = (chatId: string, list: Message[], extra?: Partial<MessageListState>) =>
+  const setList = (key: string, list: Message[], extra?: Partial<MessageListState>) =>
     set((state) => ({
-      byConversation: { ...state.byConversation, [chatId]: list },
+      byConversation: { ...state.byConversation, [key]: list },
       ...(extra?.loading ? { loading: { ...state.loading, ...extra.loading } } : {}),
       ...(extra?.hasMore ? { hasMore: { ...state.hasMore, ...extra.hasMore } } : {}),
     }));
 
-  const setLoading = (chatId: string, flag: boolean) =>
-    set((state) => ({ loading: { ...state.loading, [chatId]: flag } }));
+  const setLoading = (key: string, flag: boolean) =>
+    set((state) => ({ loading: { ...state.loading, [key]: flag } }));
 
-  const setFlags = (chatId: string, loading: boolean, hasMore: boolean) =>
+  const setFlags = (key: string, loading: boolean, hasMore: boolean) =>
     set((state) => ({
-      loading: { ...state.loading, [chatId]: loading },
-      hasMore: { ...state.hasMore, [chatId]: hasMore },
+      loading: { ...state.loading, [key]: loading },
+      hasMore: { ...state.hasMore, [key]: hasMore },
     }));
 
   const saveList = (list: Message[]) => void offlineDb.saveMessages(list.map(toCached));
@@ -249,13 +303,13 @@ export const useMessageStore = create<MessageState>()((set, raw) => {
     let secret = false;
     const byConversation = emptyRecord<Message[]>();
     let changed = false;
-    for (const [chatId, list] of Object.entries(get().byConversation)) {
+    for (const [key, list] of Object.entries(get().byConversation)) {
       if (!list.some((m) => m.id === messageId)) {
-        byConversation[chatId] = list;
+        byConversation[key] = list;
         continue;
       }
       changed = true;
-      byConversation[chatId] = list.map((m) => {
+      byConversation[key] = list.map((m) => {
         if (m.id !== messageId) return m;
         secret ||= isSecretMessage(m);
         return { ...m, ...patch };
@@ -265,11 +319,11 @@ export const useMessageStore = create<MessageState>()((set, raw) => {
     if (changed) set({ byConversation });
   };
 
-  /** The first chat, in the map's order, whose list holds the message. */
-  const locate = (messageId: string): { chatId: string; message: Message } | null => {
-    for (const [chatId, list] of Object.entries(get().byConversation)) {
+  /** The first list, in the map's order, that holds the message. */
+  const locate = (messageId: string): { key: string; chatId: string; message: Message } | null => {
+    for (const [key, list] of Object.entries(get().byConversation)) {
       const message = list.find((m) => m.id === messageId);
-      if (message) return { chatId, message };
+      if (message) return { key, chatId: message.conversationId, message };
     }
     return null;
   };
@@ -281,104 +335,139 @@ export const useMessageStore = create<MessageState>()((set, raw) => {
 
     async load(chatId) {
       const started = epoch;
+      const { key, channel } = openList(chatId);
+      const running = loadsUnderWay.get(key);
+      if (running) return running.done;
+      let end!: () => void;
+      const underWay = { done: new Promise<void>((resolve) => (end = resolve)), end: () => end() };
+      loadsUnderWay.set(key, underWay);
       try {
-        if (listOf(chatId).length === 0) {
-          const cached = await decryptAll(chatId, await offlineDb.getMessages(chatId));
+        if (listOf(key).length === 0) {
+          const read = await offlineDb.getMessages(
+            chatId,
+            undefined,
+            undefined,
+            cachedChannel(chatId, channel),
+          );
+          const { messages: fromCache, relabelled } = intoChannel(read, channel);
+          const cached = await decryptAll(chatId, fromCache);
           if (started !== epoch) return;
           if (cached.length > 0) {
             // A push may have landed while the cache was read; it stays.
-            setList(chatId, mergePage(cached, listOf(chatId)), {
-              loading: { [chatId]: false },
-              hasMore: { [chatId]: cached.length >= PAGE_SIZE },
+            setList(key, mergePage(cached, listOf(key)), {
+              loading: { [key]: false },
+              hasMore: { [key]: cached.length >= PAGE_SIZE },
             });
+            void offlineDb.saveMessages(relabelled);
           } else {
-            setLoading(chatId, true);
+            setLoading(key, true);
           }
         }
-        const page = await decryptAll(
-          chatId,
-          asList(await services.messages.list(chatId, undefined, PAGE_SIZE, pageChannel(chatId))),
-        );
+        const answer = await services.messages.list(chatId, undefined, PAGE_SIZE, channel);
+        const page = await decryptAll(chatId, intoChannel(asList(answer), channel).messages);
         if (started !== epoch) return;
         if (page.length === 0) {
-          setFlags(chatId, false, false);
+          setFlags(key, false, false);
           return;
         }
-        const merged = mergePage(listOf(chatId), page);
-        setList(chatId, merged, {
-          loading: { [chatId]: false },
-          hasMore: { [chatId]: page.length === PAGE_SIZE },
+        const merged = mergePage(listOf(key), page);
+        setList(key, merged, {
+          loading: { [key]: false },
+          hasMore: { [key]: page.length === PAGE_SIZE },
         });
         saveList(merged);
         const last = merged[merged.length - 1]!;
-        bump(chatId, isSecretMessage(last) ? SECRET_PREVIEW : last.text || 'Message', last.createdAt);
+        // The chat list shows the chat's newest message, which one channel's newest need not be.
+        const shownAt = Date.parse(findChat(chatId)?.lastMessageAt ?? '');
+        if (!channel || !(Date.parse(last.createdAt) < shownAt))
+          bump(chatId, isSecretMessage(last) ? SECRET_PREVIEW : last.text || 'Message', last.createdAt);
       } catch (error) {
         console.error(
           '[messageStore] Background sync failed (offline or network error), keeping cached messages:',
           error,
         );
-        if (started === epoch) setLoading(chatId, false);
+        if (started === epoch) setLoading(key, false);
+      } finally {
+        if (loadsUnderWay.get(key) === underWay) loadsUnderWay.delete(key);
+        underWay.end();
       }
     },
 
     async loadMore(chatId) {
+      const { key, channel } = openList(chatId);
       const { loading, hasMore } = get();
-      if (loading[chatId] === true || hasMore[chatId] === false) return;
-      if (listOf(chatId).length === 0) return get().load(chatId);
+      if (ownEntry(loading, key) === true || ownEntry(hasMore, key) === false) return;
+      if (listOf(key).length === 0) return get().load(chatId);
       const started = epoch;
-      const channel = pageChannel(chatId);
-      const oldest = listOf(chatId)[0]!;
+      const oldest = listOf(key)[0]!;
       try {
-        const cached = await decryptAll(
+        const read = await offlineDb.getMessages(
           chatId,
-          await offlineDb.getMessages(chatId, PAGE_SIZE, oldest.createdAt),
+          PAGE_SIZE,
+          oldest.createdAt,
+          cachedChannel(chatId, channel),
         );
+        const { messages: fromCache, relabelled } = intoChannel(read, channel);
+        const cached = await decryptAll(chatId, fromCache);
         if (started !== epoch) return;
-        const listed = new Set(listOf(chatId).map((m) => m.id));
+        const listed = new Set(listOf(key).map((m) => m.id));
         const older = cached.filter((m) => !listed.has(m.id));
-        if (older.length > 0) setList(chatId, [...older, ...listOf(chatId)]);
-        setLoading(chatId, true);
+        if (older.length > 0) setList(key, [...older, ...listOf(key)]);
+        void offlineDb.saveMessages(relabelled);
+        setLoading(key, true);
 
-        const page = await decryptAll(
-          chatId,
-          asList(await services.messages.list(chatId, oldest.id, PAGE_SIZE, channel)),
-        );
+        const answer = await services.messages.list(chatId, oldest.id, PAGE_SIZE, channel);
+        const page = await decryptAll(chatId, intoChannel(asList(answer), channel).messages);
         if (started !== epoch) return;
         if (page.length === 0) {
-          setFlags(chatId, false, false);
+          setFlags(key, false, false);
           return;
         }
-        const current = listOf(chatId);
+        const current = listOf(key);
         const known = new Set(current.map((m) => m.id));
         const list = byTime([...page.filter((m) => !known.has(m.id)), ...current]);
-        setList(chatId, list, {
-          loading: { [chatId]: false },
-          hasMore: { [chatId]: page.length === PAGE_SIZE },
+        setList(key, list, {
+          loading: { [key]: false },
+          hasMore: { [key]: page.length === PAGE_SIZE },
         });
         saveList(list);
       } catch (error) {
         console.error('[messageStore] Failed to load older messages from server:', error);
-        if (started === epoch) setLoading(chatId, false);
+        if (started === epoch) setLoading(key, false);
       }
     },
 
     markAllAsRead(chatId, readerId) {
-      const list = ownEntry(get().byConversation, chatId);
-      if (!list) return;
+      const lists = Object.entries(get().byConversation).filter(([key]) => isListOf(key, chatId));
+      if (lists.length === 0) return;
       const own = useAuthStore.getState().currentUser?.id;
       const reader = readerId ?? own;
       const isOwn = (m: Message) => m.authorId === own || m.authorId === OWN_ID_FALLBACK;
       // Another member read the chat: our messages are read. We read it: theirs are.
       const othersRead = !!reader && reader !== own;
-      const next = list.map((m) => (isOwn(m) === othersRead ? { ...m, status: 'read' as const } : m));
-      setList(chatId, next);
-      saveList(next);
+      const changed: Message[] = [];
+      const marked = lists.map(([key, list]) => {
+        const next = list.map((m) => {
+          if (isOwn(m) !== othersRead || m.status === 'read') return m;
+          const read = { ...m, status: 'read' as const };
+          changed.push(read);
+          return read;
+        });
+        return [key, next] as const;
+      });
+      set((state) => {
+        const byConversation = Object.assign(emptyRecord<Message[]>(), state.byConversation);
+        for (const [key, next] of marked) byConversation[key] = next;
+        return { byConversation };
+      });
+      saveList(changed);
     },
 
     async send(request) {
       const chatId = request.conversationId;
       const chat = findChat(chatId);
-      const channelId = chat?.activeChannelId;
+      const channelId = openChannelIn(chat) ?? chat?.activeChannelId;
+      const key = listKey(chatId, listChannel(chat, channelId));
       const started = epoch;
       // A chat this device holds a key for is secret whatever its record says now: the record comes
       // from the service, the key does not.
@@ -419,7 +508,7 @@ export const useMessageStore = create<MessageState>()((set, raw) => {
         isE2ee: secret,
         ...sealed,
       };
-      setList(chatId, [...listOf(chatId), temp]);
+      setList(key, [...listOf(key), temp]);
       bump(chatId, secret ? SECRET_PREVIEW : request.text, temp.createdAt);
       void offlineDb.saveMessage(toCached(temp));
 
@@ -435,8 +524,8 @@ export const useMessageStore = create<MessageState>()((set, raw) => {
         console.error('[messageStore] Send failed, marking message failed:', error);
         if (started === epoch) {
           setList(
-            chatId,
-            listOf(chatId).map((m) => (m.id === temp.id ? { ...m, status: 'failed' as const } : m)),
+            key,
+            listOf(key).map((m) => (m.id === temp.id ? { ...m, status: 'failed' as const } : m)),
           );
           void offlineDb.updateMessage(temp.id, { status: 'failed' });
         }
@@ -444,9 +533,10 @@ export const useMessageStore = create<MessageState>()((set, raw) => {
       }
 
       // The answer of a secret send is the service's word beside the ciphertext: only its ids and marks count.
-      const final: Message = secret
+      const delivered: Message = secret
         ? {
             ...withoutOutsideFields(answer),
+            channelId: answer.channelId || channelId,
             text: request.text,
             ...(shown ? { attachments: shown } : {}),
             replyToId: answer.replyToId ?? request.replyToId,
@@ -457,6 +547,7 @@ export const useMessageStore = create<MessageState>()((set, raw) => {
           }
         : {
             ...answer,
+            channelId: answer.channelId || channelId,
             text: request.text,
             attachments: shown ?? answer.attachments,
             replyToId: answer.replyToId ?? request.replyToId,
@@ -465,13 +556,19 @@ export const useMessageStore = create<MessageState>()((set, raw) => {
             metadataJson: request.metadataJson ?? answer.metadataJson,
             isE2ee: false,
           };
-      if (started !== epoch) return final;
-      const current = listOf(chatId);
+      if (started !== epoch) return delivered;
+      const current = listOf(key);
+      // The peer may have read the message while its answer was on the way (the temporary record
+      // or a page's copy of it says so): that mark stays.
+      let status = delivered.status;
+      for (const m of current)
+        if (m.id === temp.id || m.id === delivered.id) status = laterStatus(status, m.status);
+      const final = status === delivered.status ? delivered : { ...delivered, status };
       // A page that arrived meanwhile may list the server's record already; it must not appear twice.
       const next = current.some((m) => m.id === final.id)
         ? current.filter((m) => m.id !== temp.id).map((m) => (m.id === final.id ? final : m))
         : current.map((m) => (m.id === temp.id ? final : m));
-      setList(chatId, next);
+      setList(key, next);
       void offlineDb.deleteMessage(temp.id);
       void offlineDb.saveMessage(toCached(final));
       bump(chatId, secret ? SECRET_PREVIEW : final.text, final.createdAt);
@@ -499,8 +596,8 @@ export const useMessageStore = create<MessageState>()((set, raw) => {
       flushIncoming();
       void offlineDb.deleteMessage(messageId);
       const byConversation = emptyRecord<Message[]>();
-      for (const [chatId, list] of Object.entries(get().byConversation)) {
-        byConversation[chatId] = list
+      for (const [key, list] of Object.entries(get().byConversation)) {
+        byConversation[key] = list
           .filter((m) => m.id !== messageId)
           .map((m) => {
             if (m.replyToId !== messageId) return m;
@@ -573,9 +670,10 @@ export const useMessageStore = create<MessageState>()((set, raw) => {
       if (fromSecret || findChat(targetChatId)?.kind === 'secret_dm') throw new Error(SECRET_NO_FORWARD);
       const answer = await services.messages.forward(messageId, targetChatId);
       if (!answer?.id) return;
-      void offlineDb.saveMessage(answer);
-      const list = listOf(targetChatId);
-      if (!list.some((m) => m.id === answer.id)) setList(targetChatId, [...list, answer]);
+      const { key, message } = placed({ ...answer, conversationId: answer.conversationId || targetChatId });
+      void offlineDb.saveMessage(message);
+      const list = listOf(key);
+      if (!list.some((m) => m.id === message.id)) setList(key, [...list, message]);
     },
 
     appendLocal(message, raiseUnread = false) {
@@ -624,14 +722,15 @@ export const useMessageStore = create<MessageState>()((set, raw) => {
       void offlineDb.updateMessage(messageId, { metadataJson });
       if (!found) return;
       setList(
-        found.chatId,
-        listOf(found.chatId).map((m) => (m.id === messageId ? { ...m, metadataJson } : m)),
+        found.key,
+        listOf(found.key).map((m) => (m.id === messageId ? { ...m, metadataJson } : m)),
       );
     },
 
     reset() {
       epoch++;
       incoming = [];
+      loadsUnderWay.clear();
       set(initialState());
     },
   };

@@ -15,9 +15,25 @@ export function openOnce<Schema extends DBSchema>(
     if (!opened) {
       // A page that refuses storage makes the open throw at once rather than fail its request:
       // that counts as the one failed open too, not as a reason to try again on the next call.
-      opened = new Promise<IDBPDatabase<Schema>>((resolve) => {
+      opened = new Promise<IDBPDatabase<Schema>>((resolve, reject) => {
         if (typeof indexedDB === 'undefined') throw new Error('This page has no object database');
-        resolve(openDB<Schema>(name, version, { upgrade }));
+        let gaveUp = false;
+        openDB<Schema>(name, version, {
+          upgrade,
+          // A page of an older build holds the database at its version: rather than wait for it
+          // with every operation, this page goes without.
+          blocked() {
+            gaveUp = true;
+            reject(new Error(`The object database "${name}" is held open at an older version`));
+          },
+          // And this page gives way to a newer build's upgrade; its later operations fail.
+          blocking(_current, _blocked, event) {
+            (event.target as IDBDatabase).close();
+          },
+        }).then((db) => {
+          if (gaveUp) db.close();
+          else resolve(db);
+        }, reject);
       }).catch((error: unknown) => {
         throw error ?? new Error(`Opening the object database "${name}" failed`);
       });

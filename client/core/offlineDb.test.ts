@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { unwrap } from 'idb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createOfflineDb } from './offlineDb';
+import { createOfflineDb, type CachedChannel } from './offlineDb';
 import type { Attachment, Conversation, Message } from './types';
 
 let dbCount = 0;
@@ -73,9 +73,17 @@ function random(seed: number) {
 
 describe('getMessages through the index over chat and time', () => {
   /** The read-all form: every record of the chat, filtered by time, sorted stably, the newest kept. */
-  async function readAll(db: ReturnType<typeof freshDb>, chatId: string, limit = 100, before?: string) {
+  async function readAll(
+    db: ReturnType<typeof freshDb>,
+    chatId: string,
+    limit = 100,
+    before?: string,
+    channel?: CachedChannel,
+  ) {
     const database = await db.openOfflineDb();
     let all = await database.getAllFromIndex('messages', 'by_conversation', chatId);
+    if (channel)
+      all = all.filter((m) => m.channelId === channel.id || (!m.channelId && channel.withUnmarked));
     if (before !== undefined) all = all.filter((m) => Date.parse(m.createdAt) < Date.parse(before));
     const sorted = all
       .map((m, i) => ({ m, i, t: Date.parse(m.createdAt) }))
@@ -91,9 +99,12 @@ describe('getMessages through the index over chat and time', () => {
       const db = freshDb();
       // Few distinct minutes, so equal times (kept in id order) meet the page's edges often.
       const count = 20 + rnd.int(300);
+      // Odd seeds also hold records cached without a channel.
+      const channels = seed % 2 ? ['a', 'b', undefined] : ['a', 'a', 'b'];
       const batch = Array.from({ length: count }, (_, i) =>
         message(`m${rnd.int(10_000)}_${i}`, rnd.int(count / 3 + 1), {
           conversationId: rnd.pick(['c1', 'c1', 'c2']),
+          channelId: rnd.pick(channels),
         }),
       );
       await db.saveMessages(batch);
@@ -113,12 +124,39 @@ describe('getMessages through the index over chat and time', () => {
         ['c1', 50, 'not a time'],
         ['c1', 30, '2025-01-01T03:00:00+03:00'],
       ];
+      const first = { id: 'a', withUnmarked: true };
+      const other = { id: 'b', withUnmarked: false };
       for (const [chatId, limit, before] of cases)
-        expect(await db.getMessages(chatId, limit, before), `${chatId} ${limit} ${before}`).toEqual(
-          await readAll(db, chatId, limit, before),
-        );
+        for (const channel of [undefined, first, other])
+          expect(
+            await db.getMessages(chatId, limit, before, channel),
+            `${chatId} ${limit} ${before} ${channel?.id}`,
+          ).toEqual(await readAll(db, chatId, limit, before, channel));
     },
   );
+
+  it("reads a channel's page through the index over chat, channel and time while every record names its channel", async () => {
+    const db = freshDb();
+    await db.saveMessages(
+      Array.from({ length: 200 }, (_, i) => message(`m${i}`, i, { channelId: i % 2 ? 'a' : 'b' })),
+    );
+    const getAll = vi.spyOn(IDBIndex.prototype, 'getAll');
+    const indexesRead = () => getAll.mock.contexts.map((index) => (index as IDBIndex).name);
+    const page = await db.getMessages('c1', 50, undefined, { id: 'a', withUnmarked: true });
+    expect(page.map((m) => m.id)).toEqual(Array.from({ length: 50 }, (_, i) => `m${101 + 2 * i}`));
+    expect(indexesRead()).toEqual(['by_conv_channel_created']);
+
+    // One record cached without a channel, and the first channel is read the long way.
+    await db.saveMessage(message('unmarked', 500));
+    getAll.mockClear();
+    expect((await db.getMessages('c1', 1, undefined, { id: 'a', withUnmarked: true }))[0]!.id).toBe(
+      'unmarked',
+    );
+    expect(indexesRead()).toEqual(['by_conversation']);
+    getAll.mockClear();
+    expect((await db.getMessages('c1', 1, undefined, { id: 'b', withUnmarked: false }))[0]!.id).toBe('m198');
+    expect(indexesRead()).toEqual(['by_conv_channel_created']);
+  });
 
   it('reads the long way when a time is in another form or missing, with the same result', async () => {
     const db = freshDb();

@@ -14,13 +14,27 @@ interface OfflineSchema extends DBSchema {
   messages: {
     key: string;
     value: Message;
-    indexes: { by_conversation: string; by_conv_created: [string, string]; by_created: string };
+    indexes: {
+      by_conversation: string;
+      by_conv_created: [string, string];
+      by_created: string;
+      by_conv_channel_created: [string, string, string];
+    };
   };
   conversations: {
     key: string;
     value: CachedConversation;
     indexes: { by_updated: string };
   };
+}
+
+/**
+ * One channel's part of a chat's cached messages. Messages cached without a channel (all of them,
+ * before the lists were kept per channel) belong to the chat's first channel: `withUnmarked`.
+ */
+export interface CachedChannel {
+  id: string;
+  withUnmarked: boolean;
 }
 
 export interface OfflineStats {
@@ -87,12 +101,20 @@ const UNKNOWN = Symbol('unknown');
 
 /** The cache over one database; the page uses `offlineDb`, tests make their own with a fresh name. */
 export function createOfflineDb(name: string = OFFLINE_DB_NAME) {
-  const openOfflineDb = openOnce<OfflineSchema>(name, 1, (db) => {
+  // Version 2 adds the index over chat, channel and time; the records stay as they were. A record
+  // without a channel is not in that index.
+  const openOfflineDb = openOnce<OfflineSchema>(name, 2, (db, _old, _new, tx) => {
     if (!db.objectStoreNames.contains('messages')) {
       const messages = db.createObjectStore('messages', { keyPath: 'id' });
       messages.createIndex('by_conversation', 'conversationId', { unique: false });
       messages.createIndex('by_conv_created', ['conversationId', 'createdAt'], { unique: false });
       messages.createIndex('by_created', 'createdAt', { unique: false });
+    }
+    const messages = tx.objectStore('messages');
+    if (!messages.indexNames.contains('by_conv_channel_created')) {
+      messages.createIndex('by_conv_channel_created', ['conversationId', 'channelId', 'createdAt'], {
+        unique: false,
+      });
     }
     if (!db.objectStoreNames.contains('conversations')) {
       const conversations = db.createObjectStore('conversations', { keyPath: 'id' });
@@ -113,9 +135,16 @@ export function createOfflineDb(name: string = OFFLINE_DB_NAME) {
   }
 
   /** The chat's cached messages the long way: every record of the chat, filtered, sorted and cut. */
-  async function readWholeChat(conversationId: string, limit: number, before?: string) {
+  async function readWholeChat(
+    conversationId: string,
+    limit: number,
+    before?: string,
+    channel?: CachedChannel,
+  ) {
     const db = await openOfflineDb();
     let messages = await db.getAllFromIndex('messages', 'by_conversation', conversationId);
+    if (channel)
+      messages = messages.filter((m) => (m.channelId ? m.channelId === channel.id : channel.withUnmarked));
     if (before !== undefined) {
       const cut = timeOf(before);
       messages = messages.filter((m) => timeOf(m.createdAt) < cut);
@@ -125,36 +154,45 @@ export function createOfflineDb(name: string = OFFLINE_DB_NAME) {
   }
 
   /**
-   * The same page straight from the index over chat and time, newest first from the top of the chat's
-   * range; null when the chat's records do not allow it (some not in that index, or a time in
-   * another form), so the caller reads the long way.
+   * The same page straight from the index over chat (and channel) and time, newest first from the
+   * top of the range; null when the chat's records do not allow it (some not in that index, or a
+   * time in another form), so the caller reads the long way.
    */
   async function readNewestPage(
     conversationId: string,
     limit: number,
     before?: string,
+    channel?: CachedChannel,
   ): Promise<Message[] | null> {
     if (!Number.isInteger(limit)) return null;
     if (limit <= 0) return [];
-    let upper: IDBValidKey = [conversationId, []]; // arrays sort above every text
+    const prefix = channel ? [conversationId, channel.id] : [conversationId];
+    let upper: IDBValidKey = [...prefix, []]; // arrays sort above every text
     if (before !== undefined) {
       const cut = timeOf(before);
       if (Number.isNaN(cut)) return null;
-      upper = [conversationId, new Date(cut).toISOString()];
-      if (!isIsoUtc((upper as string[])[1])) return null;
+      const iso = new Date(cut).toISOString();
+      if (!isIsoUtc(iso)) return null;
+      upper = [...prefix, iso];
     }
     const upperOpen = before !== undefined;
-    const lower: IDBValidKey = [conversationId, ''];
+    const lower: IDBValidKey = [...prefix, ''];
     const db = await openOfflineDb();
     const tx = db.transaction('messages', 'readonly');
-    const byTime = tx.store.index('by_conv_created');
+    const byTime = tx.store.index(channel ? 'by_conv_channel_created' : 'by_conv_created');
     const range = (from: IDBValidKey) => IDBKeyRange.bound(from, upper, false, upperOpen);
-    // A record without a text time is missing from the index over chat and time.
-    const [all, indexed] = await Promise.all([
+    // A record without a text time is missing from the indexes over time, and one without a
+    // channel from the index over channels too: such a chat is read the long way.
+    const [all, timed, marked] = await Promise.all([
       tx.store.index('by_conversation').count(conversationId),
-      byTime.count(IDBKeyRange.bound(lower, [conversationId, []])),
+      tx.store.index('by_conv_created').count(IDBKeyRange.bound([conversationId, ''], [conversationId, []])),
+      channel?.withUnmarked
+        ? tx.store
+            .index('by_conv_channel_created')
+            .count(IDBKeyRange.bound([conversationId, '', []], [conversationId, []]))
+        : undefined,
     ]);
-    if (all !== indexed) return null;
+    if (all !== timed || (marked !== undefined && marked !== timed)) return null;
     let cursor = await byTime.openKeyCursor(range(lower), 'prev');
     if (!cursor) return [];
     if (limit > 1) cursor = await cursor.advance(limit - 1);
@@ -261,11 +299,17 @@ export function createOfflineDb(name: string = OFFLINE_DB_NAME) {
   return {
     openOfflineDb,
 
-    async getMessages(conversationId: string, limit = DEFAULT_PAGE, before?: string): Promise<Message[]> {
+    /** Oldest first; with `channel`, that channel's part of the chat only. */
+    async getMessages(
+      conversationId: string,
+      limit = DEFAULT_PAGE,
+      before?: string,
+      channel?: CachedChannel,
+    ): Promise<Message[]> {
       try {
         return (
-          (await readNewestPage(conversationId, limit, before)) ??
-          (await readWholeChat(conversationId, limit, before))
+          (await readNewestPage(conversationId, limit, before, channel)) ??
+          (await readWholeChat(conversationId, limit, before, channel))
         );
       } catch {
         return [];

@@ -3,8 +3,8 @@ import { getOwnUserId } from '../core/api';
 import { useAuthStore } from '../core/AuthStore';
 import { blockedIdsOf, shownChat, shownMessages, type BlockedIds } from '../core/blockedAuthors';
 import { useChatStore } from '../core/chatStore';
+import { listsOfChat } from '../core/messageLists';
 import { useMessageStore } from '../core/messageStore';
-import { ownEntry } from '../core/ownEntry';
 import { useSettingsStore } from '../core/settingsStore';
 import type { Conversation, Message } from '../core/types';
 
@@ -20,6 +20,13 @@ export function useShownMessages<T extends Pick<Message, 'authorId'>>(list: read
   return shownMessages(list, useBlockedIds());
 }
 
+/** What is loaded of a chat, every channel's list together, oldest first. */
+function loadedOfChat(byConversation: Readonly<Record<string, Message[]>>, chatId: string) {
+  const lists = listsOfChat(byConversation, chatId);
+  if (lists.length <= 1) return lists[0];
+  return lists.flat().sort((a, b) => Date.parse(a.createdAt) - Date.parse(b.createdAt));
+}
+
 /** The chat list as its views show it: counts and previews without the blacklisted authors' messages. */
 export function useShownChats(): Conversation[] {
   const conversations = useChatStore((s) => s.conversations);
@@ -30,7 +37,7 @@ export function useShownChats(): Conversation[] {
   return useMemo(
     () =>
       byConversation
-        ? conversations.map((chat) => shownChat(chat, ownEntry(byConversation, chat.id), blocked, ownId))
+        ? conversations.map((chat) => shownChat(chat, loadedOfChat(byConversation, chat.id), blocked, ownId))
         : conversations,
     [conversations, byConversation, blocked, ownId],
   );

@@ -3,15 +3,13 @@
 
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useMessageStore } from '../core/messageStore';
-import { ownEntry } from '../core/ownEntry';
+import { findInChat } from '../core/messageLists';
 import type { Message } from '../core/types';
 import { parseGameMetadata, type GameState } from '../foundation/gameStore';
 import { applyGameState, fetchGameState, stateTextOf, type GameStateReply } from './gameApi';
 
 export function useHeldMessage(messageId: string, conversationId: string): Message | undefined {
-  return useMessageStore((s) =>
-    ownEntry(s.byConversation, conversationId)?.find((message) => message.id === messageId),
-  );
+  return useMessageStore((s) => findInChat(s.byConversation, conversationId, messageId));
 }
 
 export function useGameState(message: Message | undefined): GameState | null {

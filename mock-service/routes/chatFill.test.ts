@@ -42,6 +42,20 @@ describe('the chat fill control routes', () => {
     expect(after.some((c) => c.id === saved)).toBe(false);
   });
 
+  it('adds messages to one channel of a community, which its page alone shows; a channel it lacks is refused', async () => {
+    const { token } = await signIn(service.url, 'alice', service.state.secrets.password);
+    expect(await service.control.addMessages('c_velmo_lab', 3, { channelId: 'ch_devices' })).toBe(3);
+    const page = (channel: string) =>
+      request(service.url, `/api/messages/c_velmo_lab?channelId=${channel}`, { token }).then((reply) =>
+        (reply.body as { text: string }[]).map((m) => m.text),
+      );
+    expect(await page('ch_devices')).toEqual(['Message 1', 'Message 2', 'Message 3']);
+    expect(await page('ch_general')).not.toContain('Message 1');
+    await expect(service.control.addMessages('c_velmo_lab', 1, { channelId: 'ch_nowhere' })).rejects.toThrow(
+      /400/,
+    );
+  });
+
   it.each([
     [{ username: 'nobody' }, 404],
     [{ username: 'alice', kind: 'bogus' }, 400],

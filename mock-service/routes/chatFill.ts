@@ -23,18 +23,20 @@ function account(state: MockState, username: string): UserRecord {
   return user;
 }
 
-/** Messages one minute apart, ending now, written in turn by the given authors. */
+/** Messages one minute apart, ending now, written in turn by the given authors (in one channel). */
 function fillMessages(
   state: MockState,
   conversationId: string,
   authorIds: string[],
   count: number,
   prefix: string,
+  channelId?: string,
 ) {
   const now = Date.now();
   for (let i = 0; i < count; i++) {
     state.addMessage({
       conversationId,
+      ...(channelId ? { channelId } : {}),
       authorId: authorIds[i % authorIds.length]!,
       kind: 'text',
       text: `${prefix} ${i + 1}`,
@@ -99,8 +101,12 @@ export const chatFillRoutes: Route[] = [
         ? [account(ctx.state, username).id]
         : conversation.members.map((m) => m.userId);
       if (authorIds.length === 0) throw new HttpError(400, 'The chat has no members to write.');
+      const channelId = optionalString(body, 'channelId');
+      if (channelId !== undefined && !conversation.channels?.some((c) => c.id === channelId))
+        throw new HttpError(400, `The chat has no channel "${channelId}".`);
       const before = ctx.state.messagesOf(conversationId).length;
-      fillMessages(ctx.state, conversationId, authorIds, count, optionalString(body, 'text') ?? 'Message');
+      const text = optionalString(body, 'text') ?? 'Message';
+      fillMessages(ctx.state, conversationId, authorIds, count, text, channelId);
       return { body: { added: ctx.state.messagesOf(conversationId).length - before } };
     },
   },

@@ -108,7 +108,7 @@ describe('forwarding', () => {
     chat('g', 'community', 'Team FED'),
   ];
 
-  beforeEach(() => useChatStore.setState({ conversations: chats }));
+  beforeEach(() => useChatStore.setState({ conversations: chats, activeId: 'c1' }));
 
   it('lists no secret chats and finds any part of a title in any case', () => {
     expect(forwardTargets(chats, '').map((c) => c.id)).toEqual(['c1', 'sv', 'g']);

@@ -12,8 +12,10 @@ import {
   X,
 } from 'lucide-react';
 import { useMessageStore } from '../../core/messageStore';
+import { ownEntry } from '../../core/ownEntry';
 import { useUiStore } from '../../core/uiStore';
 import { useTranslation } from '../../foundation/i18n/translate';
+import { useOpenListKey } from '../../foundation/useOpenListKey';
 import { pictureUrl } from '../../foundation/mediaUrl';
 import { Tooltip } from '../../foundation/Tooltip';
 import { useShownMessages } from '../../foundation/useShownLists';
@@ -165,8 +167,10 @@ export function MediaAndWorksPanel({
   const [newTitle, setNewTitle] = useState('');
   const [creating, setCreating] = useState(false);
   const creatingRef = useRef(false);
+  // The open channel's pictures; the works belong to the whole chat.
+  const listKey = useOpenListKey(conversationId);
   const messages = useShownMessages(
-    useMessageStore((s) => (isOpen ? s.byConversation[conversationId] : undefined)) ?? NO_MESSAGES,
+    useMessageStore((s) => (isOpen ? ownEntry(s.byConversation, listKey) : undefined)) ?? NO_MESSAGES,
   );
   // Drawn again whenever the works change: created, saved, synced or replaced from another window.
   useWorkStore((s) => s.works);

@@ -10,10 +10,12 @@ import {
 } from 'react';
 import { useChatStore } from '../../core/chatStore';
 import { useMessageStore } from '../../core/messageStore';
+import { ownEntry } from '../../core/ownEntry';
 import type { Conversation, Message } from '../../core/types';
 import { useLanguageStore } from '../../foundation/i18n/languageStore';
 import { pictureUrl } from '../../foundation/mediaUrl';
 import { useShownMessages } from '../../foundation/useShownLists';
+import { useOpenListKey } from '../../foundation/useOpenListKey';
 import { emptyMessageList, overlayQuickEmojis, overlaySound } from '../../shell/pageShared';
 import { chatLetters, MAX_DRAFT, shownMessages, TYPING_OFF_MS } from './chatWindowRules';
 import { chatTexts, type ChatTexts } from './chatTexts';
@@ -138,10 +140,11 @@ export function OverlayChatPane(props: OverlayChatPaneProps) {
   const language = useLanguageStore((s) => s.language);
   const texts = chatTexts(language);
   const chatId = chat?.id;
+  const listKey = useOpenListKey(chatId ?? '');
   const messages: readonly Message[] = useShownMessages(
-    useMessageStore((s) => (chatId ? s.byConversation[chatId] : undefined) ?? emptyMessageList),
+    useMessageStore((s) => (chatId ? ownEntry(s.byConversation, listKey) : undefined) ?? emptyMessageList),
   );
-  const loading = useMessageStore((s) => (chatId ? s.loading[chatId] === true : false));
+  const loading = useMessageStore((s) => (chatId ? ownEntry(s.loading, listKey) === true : false));
   const [emojiOpen, setEmojiOpen] = useState(false);
   const composing = useRef(false);
   const listEnd = useRef<HTMLDivElement>(null);
