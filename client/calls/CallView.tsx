@@ -34,6 +34,7 @@ import { useSoundBubble } from './useSoundBubble';
 import { useZoomPan } from './useZoomPan';
 import { VideoTrackView } from './VideoTrackView';
 import { ZoomButtons, ZoomStage } from './ZoomStage';
+import { useClearOfComposer } from './useClearOfComposer';
 import './callKit.css';
 import './CallView.css';
 
@@ -457,8 +458,11 @@ interface MiniCardProps {
   t: (key: string) => string;
 }
 
+const MINI_CARD_WIDTH_PX = 320;
+
 function MiniCard(props: MiniCardProps) {
   const { snapshot, remoteName, remotePhoto, remoteSpeaking, micMuted, t } = props;
+  const bottom = useClearOfComposer(MINI_CARD_WIDTH_PX);
   const photo = remotePhoto ? { avatarUrl: remotePhoto } : undefined;
   const screen = snapshot.remoteScreen ?? snapshot.localScreen;
   let preview;
@@ -483,6 +487,7 @@ function MiniCard(props: MiniCardProps) {
     <m.div
       className="call-mini"
       data-testid="call-mini"
+      style={{ bottom, width: MINI_CARD_WIDTH_PX }}
       initial={{ opacity: 0, scale: 0.8, y: 20 }}
       animate={{ opacity: 1, scale: 1, y: 0 }}
       transition={{ type: 'spring', stiffness: 380, damping: 30 }}

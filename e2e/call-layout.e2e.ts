@@ -1,0 +1,104 @@
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { chooseInSearch } from './chatSupport';
+import { APP_DIR, browserTestAvailable, useBrowserTier } from './harness';
+import { SETTINGS_KEY, openApp, sessionOf, type OpenedPage } from './shellSupport';
+
+// Where the call screens stand among the rest of the page: the minimized card beside the composer
+// and the toasts, and the call grid once the other side has left. Two application pages (alice and
+// boris) whose media rooms meet in the mock service's relay.
+
+const SHOT_DIR = process.env.VELMO_SCREENSHOT_DIR ?? join(tmpdir(), 'velmo-call-layout');
+
+interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+const boxOf = (locator: Locator): Promise<Box> =>
+  locator.evaluate((el) => {
+    const { left, top, right, bottom } = el.getBoundingClientRect();
+    return { left, top, right, bottom };
+  });
+
+const overlap = (a: Box, b: Box) =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+describe.skipIf(!browserTestAvailable)('the call screens among the page', () => {
+  const tier = useBrowserTier(APP_DIR);
+  const opened: OpenedPage[] = [];
+
+  async function open(username: string, width: number) {
+    const session = await sessionOf(tier.mock.url, username);
+    const side = await openApp(tier.browser, tier.site.url, tier.mock.url, {
+      viewport: { width, height: 720 },
+      storage: { ...session.storage, [SETTINGS_KEY]: JSON.stringify({ language: 'ru' }) },
+    });
+    opened.push(side);
+    await side.page.getByTestId('main-layout').waitFor();
+    await chooseInSearch(side.page, username === 'alice' ? 'Boris' : 'Alice', 'c_alice_boris', false);
+    return side;
+  }
+
+  async function connect(width: number) {
+    const alice = await open('alice', width);
+    const boris = await open('boris', 1200);
+    await alice.page.locator('.chat-header__right').getByRole('button', { name: 'Аудиозвонок' }).click();
+    await boris.page.getByTestId('incoming-call').waitFor();
+    await boris.page.getByRole('button', { name: 'Принять' }).click();
+    for (const side of [alice, boris]) await side.page.getByTestId('call-duration').waitFor();
+    return { alice, boris };
+  }
+
+  beforeEach(async () => {
+    await Promise.all(opened.splice(0).map((side) => side.context.close()));
+    await tier.mock.control.reset();
+  });
+  afterEach(() => {
+    for (const side of opened) expect(side.errors).toEqual([]);
+  });
+
+  const shoot = async (page: Page, name: string) => {
+    mkdirSync(SHOT_DIR, { recursive: true });
+    await page.screenshot({ path: `${SHOT_DIR}/${name}.png`, animations: 'disabled' });
+  };
+
+  it.each([1200, 900])(
+    'keeps the minimized card clear of the composer, its send button and the toasts at %i px',
+    async (width) => {
+      const { alice } = await connect(width);
+      const page = alice.page;
+      await page.getByRole('button', { name: 'Свернуть в мини-плеер' }).click();
+      const card = page.getByTestId('call-mini');
+      await card.waitFor();
+      const field = page.getByTestId('composer').getByRole('textbox');
+      await field.fill('Привет');
+      const send = page.locator('.composer__send');
+      await send.waitFor();
+      // The card settles above the composer once it has measured it.
+      await expect
+        .poll(async () => overlap(await boxOf(card), await boxOf(page.getByTestId('composer'))))
+        .toBe(false);
+      expect(overlap(await boxOf(card), await boxOf(send))).toBe(false);
+      expect(overlap(await boxOf(card), await boxOf(field))).toBe(false);
+
+      // A composer grown with its text pushes the card up with it.
+      await field.fill(Array.from({ length: 6 }, (_, i) => `строка ${i + 1}`).join('\n'));
+      await expect
+        .poll(async () => overlap(await boxOf(card), await boxOf(page.getByTestId('composer'))))
+        .toBe(false);
+
+      await page.getByRole('button', { name: 'Быстрая блокировка' }).click();
+      const toast = page.getByTestId('toast').first();
+      await toast.waitFor();
+      await page.keyboard.press('Escape');
+      expect(overlap(await boxOf(card), await boxOf(toast))).toBe(false);
+      await shoot(page, `mini-card-${width}`);
+    },
+  );
+});
