@@ -33,10 +33,11 @@ describe.skipIf(!browserTestAvailable)('the call screens among the page', () => 
   const tier = useBrowserTier(APP_DIR);
   const opened: OpenedPage[] = [];
 
-  async function open(username: string, width: number) {
+  async function open(username: string, width: number, clock = false) {
     const session = await sessionOf(tier.mock.url, username);
     const side = await openApp(tier.browser, tier.site.url, tier.mock.url, {
       viewport: { width, height: 720 },
+      prepare: clock ? (context) => context.clock.install() : undefined,
       storage: { ...session.storage, [SETTINGS_KEY]: JSON.stringify({ language: 'ru' }) },
     });
     opened.push(side);
@@ -45,8 +46,8 @@ describe.skipIf(!browserTestAvailable)('the call screens among the page', () => 
     return side;
   }
 
-  async function connect(width: number) {
-    const alice = await open('alice', width);
+  async function connect(width: number, clock = false) {
+    const alice = await open('alice', width, clock);
     const boris = await open('boris', 1200);
     await alice.page.locator('.chat-header__right').getByRole('button', { name: 'Аудиозвонок' }).click();
     await boris.page.getByTestId('incoming-call').waitFor();
@@ -99,6 +100,28 @@ describe.skipIf(!browserTestAvailable)('the call screens among the page', () => 
       await page.keyboard.press('Escape');
       expect(overlap(await boxOf(card), await boxOf(toast))).toBe(false);
       await shoot(page, `mini-card-${width}`);
+    },
+  );
+
+  it.each([false, true])(
+    'draws no empty column once the other side hangs up (sharing a screen: %s)',
+    async (sharing) => {
+      const { alice, boris } = await connect(1200, true);
+      const page = alice.page;
+      const tiles = page.getByTestId('participant-tile');
+      await expect.poll(() => tiles.count()).toBe(2);
+      if (sharing) {
+        await boris.page.keyboard.press('d');
+        await expect.poll(() => tiles.count(), { timeout: 10_000 }).toBe(3);
+      }
+      await boris.page.getByRole('button', { name: 'Завершить звонок' }).click();
+      await expect.poll(() => page.getByTestId('call-state').textContent()).toBe('Завершено');
+      const layout = await page.getByTestId('call-grid').evaluate((el) => ({
+        columns: getComputedStyle(el).gridTemplateColumns.split(' ').length,
+        cells: el.children.length,
+      }));
+      await shoot(page, `ended-${sharing ? 'sharing' : 'plain'}`);
+      expect(layout.columns).toBeLessThanOrEqual(layout.cells);
     },
   );
 });

@@ -241,7 +241,13 @@ export function CallView() {
     const remoteScreenCard = s.isRemoteScreenSharing && snapshot.remoteScreen;
     const ownScreenCard = s.isScreenSharing && snapshot.localScreen;
     content = (
-      <div className={classNames('call-grid', { 'call-grid--shares': anyScreen })} data-testid="call-grid">
+      // The third column is for a screen card that is drawn: a screen that ended with the call draws none.
+      <div
+        className={classNames('call-grid', {
+          'call-grid--shares': Boolean(remoteScreenCard || ownScreenCard),
+        })}
+        data-testid="call-grid"
+      >
         {remoteScreenCard && (
           <div className="call-grid__cell">
             <ParticipantTile
