@@ -124,4 +124,34 @@ describe.skipIf(!browserTestAvailable)('the call screens among the page', () => 
       expect(layout.columns).toBeLessThanOrEqual(layout.cells);
     },
   );
+
+  it('gives the voice channel side chat a readable header and a usable composer in its column', async () => {
+    const session = await sessionOf(tier.mock.url, 'alice');
+    const alice = await openApp(tier.browser, tier.site.url, tier.mock.url, {
+      viewport: { width: 1200, height: 720 },
+      storage: { ...session.storage, [SETTINGS_KEY]: JSON.stringify({ language: 'ru' }) },
+    });
+    opened.push(alice);
+    const page = alice.page;
+    await page.getByTestId('main-layout').waitFor();
+    await chooseInSearch(page, 'Velmo Lab', 'c_velmo_lab', false);
+    await page.locator('[data-channel-id="ch_voice_1"]').first().click();
+    await page.getByTestId('voice-grid').waitFor();
+    await page.getByRole('button', { name: 'Показать текстовый чат' }).click();
+    const side = page.getByTestId('voice-side-chat');
+    await side.waitFor();
+    await shoot(page, 'voice-side-chat');
+    const column = await boxOf(side);
+    const title = side.getByTestId('chat-title');
+    // The name shows whole, and the field takes most of the column with the send control inside it.
+    expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth && el.clientWidth > 0)).toBe(true);
+    const field = side.getByTestId('composer-input');
+    const fieldBox = await boxOf(field);
+    expect(fieldBox.right - fieldBox.left).toBeGreaterThan((column.right - column.left) / 2);
+    await field.fill('Всем привет');
+    const send = await boxOf(side.locator('.composer__send'));
+    expect(send.left).toBeGreaterThanOrEqual(column.left);
+    expect(send.right).toBeLessThanOrEqual(column.right);
+    await shoot(page, 'voice-side-chat');
+  });
 });
