@@ -125,11 +125,12 @@ describe.skipIf(!browserTestAvailable)('the call screens among the page', () => 
     },
   );
 
-  it('gives the voice channel side chat a readable header and a usable composer in its column', async () => {
+  /** alice in the voice channel of Velmo Lab, alone. */
+  async function inVoiceChannel(theme = 'dark', language = 'ru') {
     const session = await sessionOf(tier.mock.url, 'alice');
     const alice = await openApp(tier.browser, tier.site.url, tier.mock.url, {
       viewport: { width: 1200, height: 720 },
-      storage: { ...session.storage, [SETTINGS_KEY]: JSON.stringify({ language: 'ru' }) },
+      storage: { ...session.storage, [SETTINGS_KEY]: JSON.stringify({ theme, language }) },
     });
     opened.push(alice);
     const page = alice.page;
@@ -137,6 +138,30 @@ describe.skipIf(!browserTestAvailable)('the call screens among the page', () => 
     await chooseInSearch(page, 'Velmo Lab', 'c_velmo_lab', false);
     await page.locator('[data-channel-id="ch_voice_1"]').first().click();
     await page.getByTestId('voice-grid').waitFor();
+    return page;
+  }
+
+  it.each([
+    ['dark', 'ru'],
+    ['light', 'ru'],
+    ['dark', 'en'],
+    ['light', 'en'],
+  ])('fits the soundboard’s tabs and sound names in their columns (%s, %s)', async (theme, language) => {
+    const page = await inVoiceChannel(theme, language);
+    await page.getByRole('button', { name: language === 'ru' ? 'Звуковая панель' : 'Soundboard' }).click();
+    const panel = page.locator('.soundboard');
+    await panel.waitFor();
+    await shoot(page, `soundboard-${theme}-${language}`);
+    const cut = await panel
+      .locator('.soundboard__tab, .soundboard__name, .soundboard__category')
+      .evaluateAll((items) =>
+        items.filter((el) => el.scrollWidth > el.clientWidth + 0.5).map((el) => el.textContent),
+      );
+    expect(cut).toEqual([]);
+  });
+
+  it('gives the voice channel side chat a readable header and a usable composer in its column', async () => {
+    const page = await inVoiceChannel();
     await page.getByRole('button', { name: 'Показать текстовый чат' }).click();
     const side = page.getByTestId('voice-side-chat');
     await side.waitFor();

@@ -305,6 +305,7 @@ describe.skipIf(!browserTestAvailable)('the call screens between two application
 
     await alice.page.getByRole('button', { name: 'Завершить звонок' }).click();
     await alice.page.getByTestId('voice-join').waitFor();
-    expect(await alice.page.getByTestId('voice-count').textContent()).toContain('Канал свободен');
+    // boris is still there.
+    await expect.poll(() => alice.page.getByTestId('voice-count').textContent()).toContain('1 в комнате');
   });
 });
