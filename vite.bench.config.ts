@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { appVersion } from './scripts/appVersion.mjs';
 import { appRollupOptions, REACT_START, reactStartScript } from './vite.config.js';
 
 // The benchmark pages: every bench/pages/*.html, built for `npm run bench` into dist-e2e/bench/
@@ -25,7 +26,7 @@ const common = {
   envPrefix: 'VITE_VELMO_',
   logLevel: 'warn' as const,
   // Some pages draw the client's React views, as the application page builds them.
-  plugins: [react()],
+  plugins: [react(), appVersion()],
 };
 
 export default defineConfig(({ mode }) => {

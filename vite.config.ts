@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicyFor, type HostPageName } from './host/contentPolicy.js';
+import { appVersion } from './scripts/appVersion.mjs';
 
 export const DEFAULT_API_BASE = 'https://api.velmo.app';
 
@@ -74,6 +75,7 @@ export default defineConfig(({ mode }) => ({
   envPrefix: 'VITE_VELMO_',
   plugins: [
     react(),
+    appVersion(),
     reactStartScript(),
     contentPolicy(
       'app',

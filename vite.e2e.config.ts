@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appRollupOptions, contentPolicy, reactStartScript } from './vite.config.js';
+import { appVersion } from './scripts/appVersion.mjs';
 
 // Builds for the browser tier, both pointed at the mock service the tests start on loopback:
 //   vite build --config vite.e2e.config.ts               the application page into dist-e2e/app/,
@@ -44,7 +45,7 @@ export default defineConfig(({ mode }) => {
   const common = {
     base: './',
     envPrefix: 'VITE_VELMO_',
-    plugins: [react(), contentPolicy('app', apiBase)],
+    plugins: [react(), appVersion(), contentPolicy('app', apiBase)],
     logLevel: 'warn' as const,
   };
   if (mode === 'pages') {

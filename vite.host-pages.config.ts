@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { appVersion } from './scripts/appVersion.mjs';
 import { contentPolicy } from './vite.config.js';
 
 // The host's own small pages (splash, overlay bridge animation). They always load from the
@@ -7,7 +8,7 @@ import { contentPolicy } from './vite.config.js';
 export default defineConfig(({ mode }) => ({
   root: 'host/pages',
   base: './',
-  plugins: [contentPolicy('splash', '')],
+  plugins: [appVersion(), contentPolicy('splash', '')],
   build: {
     outDir: '../../dist-host/pages',
     emptyOutDir: true,

@@ -1,12 +1,14 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { appVersion } from './scripts/appVersion.mjs';
 import { e2eWorkers } from './scripts/e2eSlots.mjs';
 
 // Browser test files run one at a time, or side by side in VELMO_E2E_WORKERS slots (scripts/e2eSlots.mjs).
 const browserWorkers = e2eWorkers();
 
 export default defineConfig({
-  plugins: [react()],
+  // The pages' build-time version, so the views under test read it as the built pages do.
+  plugins: [react(), appVersion()],
   test: {
     // A file's first test pays for cold module loads (and one moves 50 MB buffers); on a busy machine that
     // passes Vitest's 5 s.

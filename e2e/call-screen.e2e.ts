@@ -268,7 +268,8 @@ describe.skipIf(!browserTestAvailable)('the call screens between two application
     }
     await boris.page.getByRole('button', { name: 'Завершить звонок' }).click();
     await boris.page.getByTestId('voice-join').waitFor();
-    expect(await boris.page.getByTestId('voice-count').textContent()).toContain('Канал свободен');
+    // Out of the channel the header counts who the community's presence lists there: alice.
+    await expect.poll(() => boris.page.getByTestId('voice-count').textContent()).toContain('1 в комнате');
     await boris.page.getByRole('button', { name: 'Подключиться к голосовому каналу' }).click();
     for (const side of [alice, boris]) {
       await expect.poll(() => side.page.getByTestId('voice-count').textContent()).toContain('2 в комнате');
@@ -304,6 +305,7 @@ describe.skipIf(!browserTestAvailable)('the call screens between two application
 
     await alice.page.getByRole('button', { name: 'Завершить звонок' }).click();
     await alice.page.getByTestId('voice-join').waitFor();
-    expect(await alice.page.getByTestId('voice-count').textContent()).toContain('Канал свободен');
+    // boris is still there.
+    await expect.poll(() => alice.page.getByTestId('voice-count').textContent()).toContain('1 в комнате');
   });
 });

@@ -136,6 +136,9 @@ describe.skipIf(!browserTestAvailable)('the dock page through the bridged host',
           duration: 1500,
         }),
       );
+      // The spine is the collapsed strip's: the expanded rail takes its place.
+      await page.keyboard.press('Escape');
+      await expect.poll(() => mode(page)).toBe('collapsed');
       await expect.poll(() => page.locator('.odock-spine').getAttribute('data-glow')).toBe('true');
       expect(await page.locator('.odock-spine__minutes').textContent()).toBe('1m');
       await expect
@@ -145,6 +148,7 @@ describe.skipIf(!browserTestAvailable)('the dock page through the bridged host',
         .toEqual([{ color: '#f59e0b', duration: 4500 }]);
       expect(await played(page, 'chime')).toBe(1);
 
+      await page.hover('.odock-spine');
       await page.getByRole('button', { name: 'Open full app' }).click();
       await expect.poll(() => host.windowOf('main')?.maximized).toBe(true);
       expect(host.requests('app:maximize', 'dock')).toHaveLength(1);

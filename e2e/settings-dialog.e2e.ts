@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { THEME_PRESETS } from '../client/core/theme';
@@ -151,9 +153,11 @@ describe.skipIf(!browserTestAvailable)('the settings dialog in Chromium', () => 
     const { page, context, errors } = await signedIn();
     await openDialog(page);
     const footer = page.locator('.vsettings__footer');
-    expect(await footer.textContent()).toBe('Все изменения сохраняются автоматическиНажмите Esc для выхода');
+    // The account tab saves with its own button: the footer does not call its changes saved.
+    expect(await footer.textContent()).toBe('Нажмите Esc для выхода');
 
     await showTab(page, 'appearance');
+    expect(await footer.textContent()).toBe('Все изменения сохраняются автоматическиНажмите Esc для выхода');
     await page.locator('[data-language="en"]').click();
     await page.getByRole('heading', { name: 'Appearance' }).waitFor();
     expect(await page.locator('.vsettings__title').textContent()).toBe(enDictionary.settings.title);
@@ -197,6 +201,38 @@ describe.skipIf(!browserTestAvailable)('the settings dialog in Chromium', () => 
     await context.close();
   });
 
+  it('opens each tab at its top, whatever the tab before was scrolled to', async () => {
+    const { page, context, errors } = await signedIn({ viewport: { width: 1200, height: 560 } });
+    await openDialog(page);
+    const content = page.getByTestId('settings-content');
+    const scrolled = () => content.evaluate((el) => el.scrollTop);
+    for (const [from, to] of [
+      ['chat', 'calls'],
+      ['calls', 'notifications'],
+    ] as const) {
+      await showTab(page, from);
+      await content.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      expect(await scrolled()).toBeGreaterThan(0);
+      await showTab(page, to);
+      await expect.poll(scrolled).toBe(0);
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows in About the version the sidebar footer shows, the one package.json names', async () => {
+    const { page, context, errors } = await signedIn();
+    const { version } = JSON.parse(readFileSync(resolve(import.meta.dirname, '../package.json'), 'utf8')) as {
+      version: string;
+    };
+    expect(await page.locator('.chats-sidebar__version').textContent()).toBe(`v${version}`);
+    await openDialog(page);
+    await showTab(page, 'about');
+    await page.getByText(`v${version} · Мессенджер нового поколения`, { exact: true }).waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('carries the chat tab to the root variables and the preview', async () => {
     const { page, context, errors } = await signedIn();
     await openDialog(page);
@@ -211,8 +247,17 @@ describe.skipIf(!browserTestAvailable)('the settings dialog in Chromium', () => 
       }));
     const gap = () => page.locator('.vpreview__messages').evaluate((list: HTMLElement) => list.style.gap);
 
-    await page.locator('[data-segment="fontSize"] [data-value="lg"]').click();
-    await expect.poll(() => page.evaluate(() => document.documentElement.style.fontSize)).toBe('15px');
+    // Each text-size choice sets the size its label names.
+    for (const [value, size] of [
+      ['sm', '12px'],
+      ['md', '14px'],
+      ['lg', '16px'],
+    ] as const) {
+      const choice = page.locator(`[data-segment="fontSize"] [data-value="${value}"]`);
+      expect(await choice.textContent()).toContain(size);
+      await choice.click();
+      await expect.poll(() => page.evaluate(() => document.documentElement.style.fontSize)).toBe(size);
+    }
     await page.locator('[data-segment="messageSpacing"] [data-value="compact"]').click();
     await expect.poll(() => rootVariable(page, '--message-spacing')).toBe('4px');
     await page.locator('[data-segment="maxBubbleWidth"] [data-value="wide"]').click();

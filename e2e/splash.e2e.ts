@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -5,6 +6,9 @@ import type { UpdaterStatus } from '../host/bridge/contract';
 import { browserTestAvailable, collectConsoleErrors, launchBrowser, serveStatic } from './harness';
 
 const HOST_PAGES_DIR = resolve(import.meta.dirname, '../dist-host/pages');
+const { version: PACKAGE_VERSION } = JSON.parse(
+  readFileSync(resolve(import.meta.dirname, '../package.json'), 'utf8'),
+) as { version: string };
 
 interface Shown {
   status: string;
@@ -138,7 +142,7 @@ describe.skipIf(!browserTestAvailable)('splash page with a fake updater bridge',
   it.each([
     ['without a bridge', 'absent'],
     ['when the version request fails', 'version-fails'],
-  ] as const)('stays on the start texts and v0.1.0 %s', async (_label, kind) => {
+  ] as const)('stays on the start texts and the package version %s', async (_label, kind) => {
     const { page, errors } = await openSplash(kind);
     await page.waitForTimeout(100);
     expect(await shown(page)).toEqual({
@@ -146,7 +150,7 @@ describe.skipIf(!browserTestAvailable)('splash page with a fake updater bridge',
       detail: 'Подключение к сети Velmo...',
       indeterminate: true,
       width: '',
-      version: 'v0.1.0',
+      version: `v${PACKAGE_VERSION}`,
     });
     expect(errors).toEqual([]);
     await page.close();

@@ -40,6 +40,21 @@ export interface ServerUser {
   profileMusicTitle?: string;
   profileMusicCoverUrl?: string;
   collectibleUsernamesJson: string;
+  /** The second step, in the owner's own record only. */
+  twoFactorEnabled?: boolean;
+  twoFactorType?: 'password' | 'totp' | null;
+  twoFactorHint?: string | null;
+}
+
+function secondStepView(
+  user: UserRecord,
+): Pick<ServerUser, 'twoFactorEnabled' | 'twoFactorType' | 'twoFactorHint'> {
+  const step = user.twoFactor;
+  return {
+    twoFactorEnabled: step !== undefined,
+    twoFactorType: step?.type ?? null,
+    twoFactorHint: step?.type === 'password' ? (step.hint ?? null) : null,
+  };
 }
 
 export function userView(user: UserRecord, viewerId: string | undefined, isOnline: IsOnline): ServerUser {
@@ -52,7 +67,7 @@ export function userView(user: UserRecord, viewerId: string | undefined, isOnlin
     id: user.id,
     username: user.username,
     displayName: user.displayName,
-    ...(viewerId === user.id ? { email: user.email } : {}),
+    ...(isOwner ? { email: user.email } : {}),
     bio: user.bio,
     avatarColor: user.avatarColor,
     avatarText: user.avatarText,
@@ -72,6 +87,7 @@ export function userView(user: UserRecord, viewerId: string | undefined, isOnlin
     profileMusicTitle: user.profileMusicTitle,
     profileMusicCoverUrl: user.profileMusicCoverUrl,
     collectibleUsernamesJson: JSON.stringify(user.collectibleUsernames),
+    ...(isOwner ? secondStepView(user) : {}),
   };
 }
 

@@ -1,8 +1,11 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { ConfigEnv, Plugin, UserConfig, UserConfigFnObject } from 'vite';
 import { describe, expect, it } from 'vitest';
 import appConfig from '../vite.config';
 import e2eConfig from '../vite.e2e.config';
 import hostPagesConfig from '../vite.host-pages.config';
+import { VERSION_PLACEHOLDER } from './appVersion.mjs';
 import { hostBuildOptions } from './build-host.mjs';
 
 // What each build ships: source maps only outside production, and the page's own content policy.
@@ -17,14 +20,17 @@ type ConfigName = keyof typeof configs;
 const resolved = (name: ConfigName, mode: string): UserConfig =>
   configs[name]({ command: 'build', mode } as ConfigEnv) as UserConfig;
 
-/** The content policy the page of a build declares, on the development server or in the built file. */
-function declaredPolicy(name: ConfigName, mode: string, onDevServer: boolean): string {
+function pluginOf(name: ConfigName, mode: string, pluginName: string): Plugin {
   const plugin = (resolved(name, mode).plugins ?? [])
     .flat()
-    .find(
-      (p): p is Plugin => !!p && typeof p === 'object' && 'name' in p && p.name === 'velmo-content-policy',
-    );
-  if (!plugin) throw new Error(`${name} declares no content policy`);
+    .find((p): p is Plugin => !!p && typeof p === 'object' && 'name' in p && p.name === pluginName);
+  if (!plugin) throw new Error(`${name} has no ${pluginName}`);
+  return plugin;
+}
+
+/** The content policy the page of a build declares, on the development server or in the built file. */
+function declaredPolicy(name: ConfigName, mode: string, onDevServer: boolean): string {
+  const plugin = pluginOf(name, mode, 'velmo-content-policy');
   const transform = plugin.transformIndexHtml as unknown as (
     html: string,
     ctx: object,
@@ -68,5 +74,21 @@ describe('builds', () => {
     const policy = declaredPolicy('app', 'development', true);
     expect(policy).not.toContain('script-src');
     expect(policy).toContain("'unsafe-inline'");
+  });
+
+  it.each([
+    ['app', 'production'],
+    ['e2e', 'production'],
+    ['e2e', 'pages'],
+    ['host pages', 'production'],
+  ] as const)('%s (%s) shows the version package.json names, in code and page alike', (name, mode) => {
+    const { version } = JSON.parse(readFileSync(resolve(import.meta.dirname, '../package.json'), 'utf8')) as {
+      version: string;
+    };
+    const plugin = pluginOf(name, mode, 'velmo-app-version');
+    const config = (plugin.config as unknown as () => UserConfig)();
+    expect(config.define).toEqual({ __VELMO_VERSION__: JSON.stringify(version) });
+    const fill = plugin.transformIndexHtml as unknown as (html: string) => string;
+    expect(fill(`<span>v${VERSION_PLACEHOLDER}</span>`)).toBe(`<span>v${version}</span>`);
   });
 });

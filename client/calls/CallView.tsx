@@ -34,6 +34,7 @@ import { useSoundBubble } from './useSoundBubble';
 import { useZoomPan } from './useZoomPan';
 import { VideoTrackView } from './VideoTrackView';
 import { ZoomButtons, ZoomStage } from './ZoomStage';
+import { useClearOfComposer } from './useClearOfComposer';
 import './callKit.css';
 import './CallView.css';
 
@@ -240,7 +241,13 @@ export function CallView() {
     const remoteScreenCard = s.isRemoteScreenSharing && snapshot.remoteScreen;
     const ownScreenCard = s.isScreenSharing && snapshot.localScreen;
     content = (
-      <div className={classNames('call-grid', { 'call-grid--shares': anyScreen })} data-testid="call-grid">
+      // The third column is for a screen card that is drawn: a screen that ended with the call draws none.
+      <div
+        className={classNames('call-grid', {
+          'call-grid--shares': Boolean(remoteScreenCard || ownScreenCard),
+        })}
+        data-testid="call-grid"
+      >
         {remoteScreenCard && (
           <div className="call-grid__cell">
             <ParticipantTile
@@ -457,8 +464,11 @@ interface MiniCardProps {
   t: (key: string) => string;
 }
 
+const MINI_CARD_WIDTH_PX = 320;
+
 function MiniCard(props: MiniCardProps) {
   const { snapshot, remoteName, remotePhoto, remoteSpeaking, micMuted, t } = props;
+  const bottom = useClearOfComposer(MINI_CARD_WIDTH_PX);
   const photo = remotePhoto ? { avatarUrl: remotePhoto } : undefined;
   const screen = snapshot.remoteScreen ?? snapshot.localScreen;
   let preview;
@@ -483,6 +493,7 @@ function MiniCard(props: MiniCardProps) {
     <m.div
       className="call-mini"
       data-testid="call-mini"
+      style={{ bottom, width: MINI_CARD_WIDTH_PX }}
       initial={{ opacity: 0, scale: 0.8, y: 20 }}
       animate={{ opacity: 1, scale: 1, y: 0 }}
       transition={{ type: 'spring', stiffness: 380, damping: 30 }}

@@ -30,7 +30,7 @@ import {
   voiceGridLayout,
   type VoiceViewState,
 } from './voiceView';
-import { useVoiceRoomStore, type VoiceParticipant } from './voiceRoomStore';
+import { listedInVoiceChannel, useVoiceRoomStore, type VoiceParticipant } from './voiceRoomStore';
 import { voiceRoomService } from './VoiceRoomService';
 import './callKit.css';
 import './VoiceChannelView.css';
@@ -152,6 +152,10 @@ export function VoiceChannelView({
 
   const inChannel = v.isConnected && v.activeChannelId === channel.id;
   const participants = inChannel ? v.participants : NOBODY;
+  // Out of the channel, who is there is what the community's presence lists.
+  const count = inChannel
+    ? participants.length
+    : (listedInVoiceChannel(v.communityVoiceMap, group.id, channel.id)?.length ?? 0);
   const own = participants.find((p) => p.isLocal);
   const ownId = own?.id;
   const sharers = sharersOf(participants);
@@ -239,8 +243,8 @@ export function VoiceChannelView({
           {group.title}
           <span aria-hidden="true">•</span>
           <Users size={12} />
-          {inChannel
-            ? tr(`${participants.length} в комнате`, `${participants.length} in room`)
+          {count > 0
+            ? tr(`${count} в комнате`, `${count} in room`)
             : tr('Канал свободен', 'Channel is empty')}
         </span>
       </div>

@@ -172,6 +172,7 @@ describe('VoiceChannelView', () => {
       activeChannelId: null,
       participants: [],
       isDeafened: false,
+      communityVoiceMap: {},
     });
   });
   afterEach(() => vi.restoreAllMocks());
@@ -201,6 +202,25 @@ describe('VoiceChannelView', () => {
     join([person('me', { isLocal: true }), person('b')]);
     expect(screen.getByTestId('voice-count')).toHaveTextContent('2 в комнате');
     expect(screen.queryByTestId('voice-join')).toBeNull();
+  });
+
+  it.each<[string, Record<string, Record<string, VoiceParticipant[]>>, string]>([
+    ['nobody listed', {}, 'Канал свободен'],
+    ['an empty list', { g1: { ch_voice: [] } }, 'Канал свободен'],
+    ['someone in another channel only', { g1: { ch_other: [person('b')] } }, 'Канал свободен'],
+    ['two people in this channel', { g1: { ch_voice: [person('b'), person('c')] } }, '2 в комнате'],
+  ])('counts, out of the channel, who the presence lists there: %s', (_case, presence, shown) => {
+    useVoiceRoomStore.setState({ communityVoiceMap: presence });
+    view();
+    expect(screen.getByTestId('voice-count')).toHaveTextContent(`Студия•${shown}`);
+    expect(screen.getByTestId('voice-join')).toBeInTheDocument();
+  });
+
+  it('counts the room, not the presence, once the user is in the channel', () => {
+    useVoiceRoomStore.setState({ communityVoiceMap: { g1: { ch_voice: [person('b'), person('c')] } } });
+    view();
+    join([person('me', { isLocal: true })]);
+    expect(screen.getByTestId('voice-count')).toHaveTextContent('1 в комнате');
   });
 
   it('calls broadcastCurrentDecoration once on mount', () => {

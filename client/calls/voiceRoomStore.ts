@@ -154,8 +154,8 @@ function withChannel(
   };
 }
 
-/** Who is in the voice channel, or undefined when nobody is listed there. */
-function channelList(map: CommunityVoiceMap, communityId: string, channelId: string) {
+/** Who the community's presence lists in a voice channel, or undefined when nobody is listed. */
+export function listedInVoiceChannel(map: CommunityVoiceMap, communityId: string, channelId: string) {
   const community = ownEntry(map, communityId);
   return community && ownEntry(community, channelId);
 }
@@ -434,7 +434,7 @@ export const useVoiceRoomStore = create<VoiceRoomStoreState>()((set, get) => {
     handleUserJoinedVoice(communityId, channelId, participant) {
       const id = participant?.id;
       if (typeof id !== 'string' || id === '') return;
-      const list = channelList(get().communityVoiceMap, communityId, channelId) ?? [];
+      const list = listedInVoiceChannel(get().communityVoiceMap, communityId, channelId) ?? [];
       if (list.some((p) => p.id === id)) return;
       const entry = presenceEntry(participant, id);
       set((s) => ({
@@ -451,7 +451,7 @@ export const useVoiceRoomStore = create<VoiceRoomStoreState>()((set, get) => {
     },
 
     handleVoiceStateChanged(communityId, channelId, userId, patch) {
-      const list = channelList(get().communityVoiceMap, communityId, channelId);
+      const list = listedInVoiceChannel(get().communityVoiceMap, communityId, channelId);
       if (!list?.some((p) => p.id === userId)) return;
       const changes = cleanPatch(patch ?? {});
       set((s) => ({

@@ -114,7 +114,7 @@ export function Composer() {
           <Tooltip label={t('composer.mentionTooltip')}>
             <button
               type="button"
-              className="composer-icon-button"
+              className="composer-icon-button composer__mention"
               aria-label={t('composer.mentionTooltip')}
               onClick={composer.appendMentionSign}
             >

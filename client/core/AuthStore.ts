@@ -11,6 +11,7 @@ import {
 import { keyStorage } from './keyStorage';
 import { offlineDb } from './offlineDb';
 import { services } from './services';
+import { keepTwoFactorFields } from './twoFactorFields';
 import type { BannedInfo, User, UserProfile } from './types';
 
 const LEGACY_KEYS = ['mivrel_auth_token', 'mivrel_auth_user'];
@@ -76,22 +77,6 @@ function readStoredUser(): User | null {
   }
 }
 
-/**
- * A record from the service that replaces the signed-in user, keeping the stored second-step
- * fields it lacks: the service never sends them, and dropping them would show the second step as
- * off while it is on.
- */
-export function keepTwoFactorFields(next: User, previous: User | null | undefined): User {
-  const kept: User = { ...next };
-  if (next.twoFactorEnabled === undefined && previous?.twoFactorEnabled !== undefined)
-    kept.twoFactorEnabled = previous.twoFactorEnabled;
-  if (next.twoFactorType === undefined && previous?.twoFactorType !== undefined)
-    kept.twoFactorType = previous.twoFactorType;
-  if (next.twoFactorHint === undefined && previous?.twoFactorHint !== undefined)
-    kept.twoFactorHint = previous.twoFactorHint;
-  return kept;
-}
-
 interface AuthState {
   token: string | null;
   sessionId: string | null;
@@ -101,6 +86,8 @@ interface AuthState {
   bannedInfo: BannedInfo | null;
   setBannedInfo(info: BannedInfo | null): void;
   setAuth(token: string, user: User, sessionId?: string): void;
+  /** Takes the second step a fresh record of the own profile tells; other fields stay as they are. */
+  adoptTwoFactorFields(record: User): void;
   updateCurrentUserProfile(patch: Partial<UserProfile>): Promise<User | null>;
   logout(): void;
 }
@@ -137,6 +124,19 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
     writeStored(AUTH_USER_KEY, JSON.stringify(user));
     if (sessionId) writeStored(AUTH_SESSION_ID_KEY, sessionId);
     set((s) => ({ token, currentUser: user, isAuthenticated: true, sessionId: sessionId || s.sessionId }));
+  },
+
+  adoptTwoFactorFields(record) {
+    const current = get().currentUser;
+    if (!current || record.id !== current.id || record.twoFactorEnabled === undefined) return;
+    const next: User = {
+      ...current,
+      twoFactorEnabled: record.twoFactorEnabled,
+      twoFactorType: record.twoFactorType ?? null,
+      twoFactorHint: record.twoFactorHint ?? null,
+    };
+    writeStored(AUTH_USER_KEY, JSON.stringify(next));
+    set({ currentUser: next });
   },
 
   /** A refused save leaves the local user as it was and rejects with the server's error. */

@@ -1,4 +1,5 @@
-import { keepTwoFactorFields, useAuthStore } from './AuthStore';
+import { useAuthStore } from './AuthStore';
+import { keepTwoFactorFields } from './twoFactorFields';
 import { useAutoResponderStore, type AutoResponderSettings } from './autoResponderStore';
 import { useChatStore } from './chatStore';
 import type { HubSubscriber, PushedRecord } from './hubEvents';

@@ -42,7 +42,7 @@ describe('useSettingsStore', () => {
     expect(settings?.theme).toBe('emerald');
     expect(resolvedTheme).toBe('emerald');
     expect(cssVar('--brand')).toBe(THEME_PRESETS.emerald['--brand']);
-    expect(root.style.fontSize).toBe('13px');
+    expect(root.style.fontSize).toBe('12px');
   });
 
   it('loads the defaults from a damaged record without failing', async () => {
@@ -58,7 +58,7 @@ describe('useSettingsStore', () => {
     await done(useSettingsStore.getState().update({ chat: { fontSize: 'lg' } }));
     const { settings } = useSettingsStore.getState();
     expect(settings?.chat).toEqual({ ...DEFAULT_SETTINGS.chat, fontSize: 'lg' });
-    expect(root.style.fontSize).toBe('15px');
+    expect(root.style.fontSize).toBe('16px');
     expect(JSON.parse(localStorage.getItem(SETTINGS_STORAGE_KEY)!).chat.fontSize).toBe('lg');
   });
 

@@ -108,9 +108,9 @@ describe('applySettingsToDOM', () => {
   });
 
   it.each<[Partial<ChatSettings>, string, string, string]>([
-    [{ fontSize: 'sm', messageSpacing: 'compact', maxBubbleWidth: 'compact' }, '13px', '4px', '65%'],
+    [{ fontSize: 'sm', messageSpacing: 'compact', maxBubbleWidth: 'compact' }, '12px', '4px', '65%'],
     [{ fontSize: 'md', messageSpacing: 'cozy', maxBubbleWidth: 'medium' }, '14px', '8px', '82%'],
-    [{ fontSize: 'lg', messageSpacing: 'spacious', maxBubbleWidth: 'wide' }, '15px', '16px', '92%'],
+    [{ fontSize: 'lg', messageSpacing: 'spacious', maxBubbleWidth: 'wide' }, '16px', '16px', '92%'],
     [{ fontSize: 'xl', messageSpacing: 'airy', maxBubbleWidth: 'huge' } as never, '14px', '8px', '82%'],
     [{ maxBubbleWidth: undefined }, '14px', '8px', '82%'],
   ])('sets text size and message layout from %o', (chat, fontSize, spacing, width) => {

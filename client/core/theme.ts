@@ -206,7 +206,9 @@ export function resolveTheme(theme: string): string {
   return theme;
 }
 
-const FONT_SIZES: Record<string, string> = { sm: '13px', md: '14px', lg: '15px' };
+/** The root font size of each text-size choice; the chat tab's choices are labelled with these. */
+export const CHAT_FONT_SIZES = { sm: '12px', md: '14px', lg: '16px' } as const;
+const FONT_SIZES: Record<string, string> = CHAT_FONT_SIZES;
 const MESSAGE_SPACINGS: Record<string, string> = { compact: '4px', cozy: '8px', spacious: '16px' };
 const BUBBLE_WIDTHS: Record<string, string> = { compact: '65%', medium: '82%', wide: '92%' };
 

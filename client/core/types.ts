@@ -44,7 +44,7 @@ export type TwoFactorType = 'password' | 'totp';
 export interface User {
   id: string;
   profile: UserProfile;
-  /** The three second-step fields exist only on the stored own user, written by the security tab. */
+  /** The own user's second step, as the sign-in and the service's own-profile record tell it. */
   twoFactorEnabled?: boolean;
   twoFactorType?: TwoFactorType | null;
   twoFactorHint?: string | null;

@@ -1,3 +1,3 @@
 export const logoUrl = new URL('./assets/logo.svg', import.meta.url).href;
 
-export const APP_VERSION = '0.2.10';
+export const APP_VERSION: string = __VELMO_VERSION__;

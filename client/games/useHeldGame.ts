@@ -42,16 +42,17 @@ export function useGameFetch(
 }
 
 /**
- * The arena's state: the held message's, else one fetched once for the missing message. The fetched
- * state still goes through the store, so the offline copy learns it too.
+ * The arena's state: the held message's (the store's, else the one the overlay handed in), else one
+ * fetched once for the missing message. The fetched state still goes through the store, so the
+ * offline copy learns it too.
  */
-export function useArenaGame(messageId: string, conversationId: string, tag: string) {
-  const message = useHeldMessage(messageId, conversationId);
+export function useArenaGame(messageId: string, conversationId: string, tag: string, handedIn?: Message) {
+  const message = useHeldMessage(messageId, conversationId) ?? handedIn;
   const held = useGameState(message);
   const missing = message === undefined;
   const [fetched, setFetched] = useState<{ id: string; text: string } | null>(null);
 
-  useGameFetch(messageId, missing, tag, (reply, forId) => {
+  useGameFetch(messageId, missing && messageId !== '', tag, (reply, forId) => {
     applyGameState(forId, reply);
     const text = stateTextOf(reply);
     if (text !== undefined) setFetched({ id: forId, text });

@@ -1,21 +1,21 @@
-import { logoUrl } from '../foundation/brand';
+import { APP_VERSION, logoUrl } from '../foundation/brand';
 import { useTranslation } from '../foundation/i18n/translate';
 import { InfoTile } from './InfoTile';
 import { SectionHeader } from './SectionHeader';
 import { textsFor } from './texts';
 import './ReadOnlyTabs.css';
 
-// The version line is fixed text of this card: the tab asks the host for nothing.
+// The version line is the pages' build-time version: the tab asks the host for nothing.
 interface AboutTexts {
   title: string;
-  version: string;
+  tagline: string;
   sentence: string;
   tiles: [title: string, value: string][];
 }
 
 const ru: AboutTexts = {
   title: 'О приложении Velmo',
-  version: 'v0.1.0 · Мессенджер нового поколения',
+  tagline: 'Мессенджер нового поколения',
   sentence:
     'Velmo — зашифрованный настольный мессенджер нового поколения. Клиент написан на TypeScript и React, а сервер отвечает по REST и передаёт события в реальном времени через хаб.',
   tiles: [
@@ -27,7 +27,7 @@ const ru: AboutTexts = {
 };
 const en: AboutTexts = {
   title: 'About Velmo',
-  version: 'v0.1.0 · Next-Gen Messenger',
+  tagline: 'Next-Gen Messenger',
   sentence:
     'Velmo is a next-generation encrypted desktop messenger. Its client is written in TypeScript and React; its server answers over REST and delivers real-time events through a hub.',
   tiles: [
@@ -48,7 +48,7 @@ export function AboutSection() {
         <img src={logoUrl} alt="Velmo" className="vreadonly__logo" />
         <div>
           <div className="vreadonly__product-name">Velmo</div>
-          <div className="vset-muted">{text.version}</div>
+          <div className="vset-muted">{`v${APP_VERSION} · ${text.tagline}`}</div>
         </div>
       </div>
       <p className="vreadonly__sentence">{text.sentence}</p>

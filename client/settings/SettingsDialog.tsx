@@ -11,7 +11,7 @@ import { useTranslation } from '../foundation/i18n/translate';
 import { useDialogFocus } from '../foundation/useDialogFocus';
 import { ChatPreviewPane } from './ChatPreviewPane';
 import { SettingsTabView } from './SettingsTabView';
-import { showsChatPreview, visibleTabs, type SettingsTabId } from './settingsTabs';
+import { savesWithOwnButton, showsChatPreview, visibleTabs, type SettingsTabId } from './settingsTabs';
 import { SupportCenter, type SupportTab } from './support/SupportCenter';
 import { textsFor } from './texts';
 import '../foundation/layers.css';
@@ -46,6 +46,7 @@ export function SettingsDialog({ settings }: { settings: Settings }) {
   const [supportTab, setSupportTab] = useState<SupportTab>('tickets');
   // The focus trap holds the backdrop and the panel together, so the backdrop stays clickable.
   const layerRef = useRef<HTMLDivElement>(null);
+  const contentRef = useRef<HTMLDivElement>(null);
   const titleId = useId();
   useDialogFocus(layerRef, open);
 
@@ -122,8 +123,13 @@ export function SettingsDialog({ settings }: { settings: Settings }) {
                       </button>
                     ))}
                   </nav>
-                  <div className="vsettings__content" data-testid="settings-content">
-                    <AnimatePresence mode="wait" initial={false}>
+                  <div className="vsettings__content" data-testid="settings-content" ref={contentRef}>
+                    {/* Each tab opens at its top, not where the one before was scrolled to. */}
+                    <AnimatePresence
+                      mode="wait"
+                      initial={false}
+                      onExitComplete={() => contentRef.current?.scrollTo({ top: 0 })}
+                    >
                       <m.div
                         key={tab}
                         className="vsettings__view"
@@ -148,10 +154,12 @@ export function SettingsDialog({ settings }: { settings: Settings }) {
                   {showsChatPreview(tab) && <ChatPreviewPane settings={settings} />}
                 </div>
                 <footer className="vsettings__footer">
-                  <span className="vsettings__saved">
-                    <span className="vsettings__dot" aria-hidden="true" />
-                    {footer.saved}
-                  </span>
+                  {!savesWithOwnButton(tab) && (
+                    <span className="vsettings__saved">
+                      <span className="vsettings__dot" aria-hidden="true" />
+                      {footer.saved}
+                    </span>
+                  )}
                   <span className="vsettings__exit">{footer.exit}</span>
                 </footer>
               </m.div>

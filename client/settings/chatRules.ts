@@ -1,4 +1,5 @@
 import type { ChatSettings } from '../core/SettingsService';
+import { CHAT_FONT_SIZES } from '../core/theme';
 import { textsFor } from './texts';
 
 // The chat tab's catalogues and the rules of its colour cards: which swatch shows as the current
@@ -96,9 +97,9 @@ export const SEGMENT_ROWS: readonly SegmentRow[] = [
     ru: ['Размер шрифта текста', 'Масштаб текста внутри сообщений чата'],
     en: ['Text Font Size', 'Scale of text inside chat messages'],
     choices: [
-      { value: 'sm', ru: 'Мелкий', en: 'Small', detail: '12px' },
-      { value: 'md', ru: 'Обычный', en: 'Normal', detail: '14px' },
-      { value: 'lg', ru: 'Крупный', en: 'Large', detail: '16px' },
+      { value: 'sm', ru: 'Мелкий', en: 'Small', detail: CHAT_FONT_SIZES.sm },
+      { value: 'md', ru: 'Обычный', en: 'Normal', detail: CHAT_FONT_SIZES.md },
+      { value: 'lg', ru: 'Крупный', en: 'Large', detail: CHAT_FONT_SIZES.lg },
     ],
   },
   {

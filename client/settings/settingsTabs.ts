@@ -62,6 +62,11 @@ export function visibleTabs(platform: unknown): SettingsTab[] {
   return SETTINGS_TABS.filter((tab) => tab.id !== 'overlay' || platform === 'linux');
 }
 
+/** The tabs whose changes wait for a Save button of their own: the footer does not call them saved. */
+export function savesWithOwnButton(tab: SettingsTabId): boolean {
+  return tab === 'account';
+}
+
 /** The tabs beside which the dialog draws the live chat preview. */
 export function showsChatPreview(tab: SettingsTabId): boolean {
   return tab === 'chat' || tab === 'appearance';

@@ -42,7 +42,7 @@ export function AppDataBootstrap({ children }: { children?: ReactNode }) {
 /** A stored session whose account the service no longer knows is signed out; other failures are not. */
 async function checkSession(): Promise<void> {
   try {
-    await services.users.me();
+    useAuthStore.getState().adoptTwoFactorFields(await services.users.me());
   } catch (error) {
     const status = error instanceof ApiError ? error.status : (error as { status?: unknown } | null)?.status;
     if (status === 401 || status === 404) {

@@ -135,13 +135,13 @@ describe('bridge frames', () => {
 
 describe('sticker and works center', () => {
   it.each([
-    [0, false, 180, 76],
-    [10, false, 180, 76],
-    [30, false, 230, 76],
-    [35, false, 230, 76],
-    [36, false, 250, 92],
-    [81, false, 270, 115],
-    [181, false, 300, 150],
+    [0, false, 180, 98],
+    [10, false, 180, 98],
+    [30, false, 230, 98],
+    [35, false, 230, 98],
+    [36, false, 250, 118],
+    [81, false, 270, 192],
+    [181, false, 300, 192],
     [0, true, 280, 175],
     [181, true, 280, 175],
   ])('a text of %i characters (attachments: %s) gives %i × %i', (length, attachments, width, height) => {
@@ -155,7 +155,7 @@ describe('sticker and works center', () => {
   it('centres the sticker on the release point, 8 px inside the work area', () => {
     const area = r(0, 0, 800, 600);
     expect(stickerRectangle({ x: 790, y: 590 }, stickerSize(5, false, area), area)).toEqual(
-      r(612, 516, 180, 76),
+      r(612, 494, 180, 98),
     );
     expect(stickerRectangle({ x: 400, y: 300 }, { width: 250, height: 92 }, area)).toEqual(
       r(275, 254, 250, 92),

@@ -10,7 +10,12 @@ const STICKER_INSET = 8;
 export const SCRATCHPAD_MIN_WIDTH = 280;
 export const SCRATCHPAD_MIN_HEIGHT = 300;
 
-/** By the first rule that holds: attachments, then the length of the text; capped by the work area. */
+/**
+ * By the first rule that holds: attachments, then the length of the text; capped by the work area.
+ * Each height holds the sticker page's author line, time and the lines the longest text of its row
+ * takes at its width (two up to 35 characters, three up to 80, seven up to 180), with a little room
+ * for a wider font; a longer text scrolls.
+ */
 export function stickerSize(
   textLength: number,
   hasAttachments: boolean,
@@ -19,10 +24,10 @@ export function stickerSize(
   let width: number;
   let height: number;
   if (hasAttachments) [width, height] = [280, 175];
-  else if (textLength > 180) [width, height] = [300, 150];
-  else if (textLength > 80) [width, height] = [270, 115];
-  else if (textLength > 35) [width, height] = [250, 92];
-  else [width, height] = [Math.max(180, Math.min(230, 9 * textLength + 60)), 76];
+  else if (textLength > 180) [width, height] = [300, 192];
+  else if (textLength > 80) [width, height] = [270, 192];
+  else if (textLength > 35) [width, height] = [250, 118];
+  else [width, height] = [Math.max(180, Math.min(230, 9 * textLength + 60)), 98];
   return { width: Math.min(width, area.width - 20), height: Math.min(height, area.height - 20) };
 }
 

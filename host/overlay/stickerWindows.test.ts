@@ -32,8 +32,8 @@ describe('the sticker window', () => {
       await host.ask('overlay:open-sticker', dock, { ...message, x: 790, y: 590, extra: { kept: true } }),
     ).toBe(true);
     const sticker = host.sticker!;
-    const stored = { ...message, extra: { kept: true }, x: 612, y: 516, width: 180, height: 76 };
-    expect(sticker.getBounds()).toEqual({ x: 612, y: 516, width: 180, height: 76 });
+    const stored = { ...message, extra: { kept: true }, x: 612, y: 494, width: 180, height: 98 };
+    expect(sticker.getBounds()).toEqual({ x: 612, y: 494, width: 180, height: 98 });
     expect(sticker.options).toMatchObject({
       show: false,
       resizable: false,
@@ -66,14 +66,14 @@ describe('the sticker window', () => {
       x: '790',
       y: Number.NaN,
     });
-    expect(host.sticker!.getBounds()).toEqual({ x: 75, y: 154, width: 250, height: 92 });
+    expect(host.sticker!.getBounds()).toEqual({ x: 75, y: 141, width: 250, height: 118 });
     await host.ask('overlay:open-sticker', dock, 'not a record');
     expect(await host.ask('overlay:get-sticker-data', dock)).toEqual({
       text: '',
       x: 110,
-      y: 162,
+      y: 151,
       width: 180,
-      height: 76,
+      height: 98,
     });
   });
 
@@ -97,7 +97,7 @@ describe('the sticker window', () => {
     expect(((await host.ask('overlay:get-sticker-data', dock)) as { text: string }).text).toBe(
       text.slice(0, 4000),
     );
-    expect(sticker.getBounds()).toMatchObject({ width: 300, height: 150 });
+    expect(sticker.getBounds()).toMatchObject({ width: 300, height: 192 });
   });
 
   it('encodes the address in development mode too', async () => {
@@ -123,8 +123,8 @@ describe('the sticker window', () => {
     expect(host.platform.windows.filter((w) => w.contents.url.includes('velmoOverlaySticker'))).toHaveLength(
       1,
     );
-    const stored = { ...next, x: 265, y: 243, width: 270, height: 115 };
-    expect(sticker.getBounds()).toEqual({ x: 265, y: 243, width: 270, height: 115 });
+    const stored = { ...next, x: 265, y: 204, width: 270, height: 192 };
+    expect(sticker.getBounds()).toEqual({ x: 265, y: 204, width: 270, height: 192 });
     expect(sticker.contents.sentOn('overlay:sticker-data').at(-1)).toEqual([stored]);
     expect(host.callsOn({ sticker }, ['showInactive'])).toEqual([
       'sticker showInactive',
@@ -137,9 +137,9 @@ describe('the sticker window', () => {
     await host.ask('overlay:open-sticker', dock, message);
     const sticker = host.ready(host.sticker);
     expect(await host.ask('overlay:move-sticker', sticker, { x: -1000, y: 900 })).toBe(true);
-    expect(sticker.getBounds()).toEqual({ x: -130, y: 560, width: 180, height: 76 });
+    expect(sticker.getBounds()).toEqual({ x: -130, y: 560, width: 180, height: 98 });
     expect(await host.ask('overlay:move-sticker', sticker, { x: 100.4, y: -5 })).toBe(true);
-    expect(sticker.getBounds()).toEqual({ x: 100, y: 0, width: 180, height: 76 });
+    expect(sticker.getBounds()).toEqual({ x: 100, y: 0, width: 180, height: 98 });
     expect(await host.ask('overlay:move-sticker', sticker, { x: Number.NaN, y: 0 })).toBe(false);
 
     sticker.close();

@@ -15,8 +15,6 @@ export const INITIAL_SPLASH_VIEW: Readonly<SplashView> = Object.freeze({
   progress: 'indeterminate',
 });
 
-export const DEFAULT_VERSION_LABEL = 'v0.1.0';
-
 const BYTE_UNITS = ['B', 'KB', 'MB', 'GB'] as const;
 
 function positive(value: unknown): value is number {

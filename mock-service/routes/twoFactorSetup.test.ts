@@ -66,6 +66,28 @@ describe('two-step setup', () => {
     expect(service.state.users.get('u_alice')!.twoFactor).toBeUndefined();
   });
 
+  it('tells the second step in the own profile only, as each setup leaves it', async () => {
+    const own = async () => (await request(service.url, '/api/users/me/me', { token })).body;
+    const step = (body: Record<string, unknown>) => [
+      body.twoFactorEnabled,
+      body.twoFactorType,
+      body.twoFactorHint,
+    ];
+    expect(step(await own())).toEqual([false, null, null]);
+    await setup({ type: 'password', password: 's3cret!', hint: 'pet' });
+    expect(step(await own())).toEqual([true, 'password', 'pet']);
+    await setup({ type: 'totp', totpSecret: 'ABCDEFGHIJKLMNOP' });
+    expect(step(await own())).toEqual([true, 'totp', null]);
+    const seenByBoris = (
+      await request(service.url, '/api/users/me/u_alice', {
+        token: (await signIn(service.url, 'boris', service.state.secrets.password)).token,
+      })
+    ).body;
+    expect(Object.keys(seenByBoris).filter((key) => key.startsWith('twoFactor'))).toEqual([]);
+    await setup({ type: 'none' });
+    expect(step(await own())).toEqual([false, null, null]);
+  });
+
   it('needs a signed-in caller', async () => {
     const reply = await request(service.url, '/api/auth/2fa/setup?userId=u_alice', {
       body: { type: 'none' },

@@ -1,4 +1,5 @@
-import { apiFetch, AUTH_USER_KEY, getOwnUserId, pathSegment } from '../api';
+import { apiFetch, AUTH_USER_KEY, getOwnUserId, pathSegment, readStored } from '../api';
+import { keepTwoFactorFields } from '../twoFactorFields';
 import type { User, UserProfile } from '../types';
 import { mapUser } from './mappers';
 
@@ -26,10 +27,18 @@ const userPath = (id: string) => `/api/users/me/${pathSegment(id)}`;
 
 const mapUsers = (answer: unknown): User[] => (Array.isArray(answer) ? answer.map(mapUser) : []);
 
+function storedUser(): User | null {
+  try {
+    return JSON.parse(readStored(AUTH_USER_KEY) ?? 'null') as User | null;
+  } catch {
+    return null;
+  }
+}
+
 export class UsersService {
   /** The signed-in user, fresh from the service; the stored copy is replaced, the session state is not. */
   async me(): Promise<User> {
-    const user = mapUser(await apiFetch(userPath(getOwnUserId())));
+    const user = keepTwoFactorFields(mapUser(await apiFetch(userPath(getOwnUserId()))), storedUser());
     try {
       localStorage.setItem(AUTH_USER_KEY, JSON.stringify(user));
     } catch {

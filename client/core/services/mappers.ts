@@ -8,6 +8,7 @@ import type {
   SendMessageRequest,
   User,
 } from '../types';
+import { twoFactorFieldsOf } from '../twoFactorFields';
 
 /** A record as the server sends it; every field is read with its default. */
 export type RawRecord = Record<string, unknown>;
@@ -91,6 +92,8 @@ export function mapUser(raw: unknown): User {
       profileMusicCoverUrl: text(u.profileMusicCoverUrl),
       collectibleUsernames: parseCollectibleUsernames(u.collectibleUsernamesJson || u.collectibleUsernames),
     },
+    // Only the own profile's record carries them.
+    ...twoFactorFieldsOf(u),
   };
 }
 

@@ -120,16 +120,21 @@ describe('BattleshipArena', () => {
     expect(service.sent.length).toBe(id === '' ? 0 : 1);
   });
 
-  it('fetches a missing message and leaves the wait only once the store holds it', async () => {
-    const service = fakeService({ [FETCH]: { body: { metadataJson: JSON.stringify(fleetState()) } } });
-    render(<BattleshipArena message={undefined} messageId={GAME} conversationId={CHAT} />);
-    await waitFor(() => expect(service.to(FETCH)).toHaveLength(1));
-    // The store holds no such message, so the fetched state has nowhere to go.
-    await act(async () => {});
-    expect(shownBoard()).toBe('loading');
-    act(() => seedGame(fleetState({ creatorReady: true, opponentReady: true })));
-    expect(shownBoard()).toBe('battle');
-  });
+  it.each([
+    ['metadataJson', { metadataJson: JSON.stringify(fleetState()) }],
+    ['a state record', { state: fleetState() }],
+  ])(
+    'shows the state fetched as %s for a message the store lacks, until the store holds it',
+    async (_case, body) => {
+      const service = fakeService({ [FETCH]: { body } });
+      render(<BattleshipArena message={undefined} messageId={GAME} conversationId={CHAT} />);
+      await waitFor(() => expect(shownBoard()).toBe('deployment'));
+      expect(service.to(FETCH)).toHaveLength(1);
+      act(() => seedGame(fleetState({ creatorReady: true, opponentReady: true })));
+      expect(shownBoard()).toBe('battle');
+      expect(service.to(FETCH)).toHaveLength(1);
+    },
+  );
 
   it('hands a fetched state to the store for a message it holds elsewhere', async () => {
     seedGame(fleetState());

@@ -1,10 +1,9 @@
 // What the fleet arena shows: the game message the store holds for the id and chat (followed as the
-// store changes), else the one the overlay handed in, and its state. A missing message is fetched;
-// its state reaches the arena only through the store, so the arena keeps nothing of its own.
+// store changes), else the one the overlay handed in, and its state; a missing message is fetched
+// and its state shown until the store holds the message, as the other arenas do.
 
 import type { Message } from '../../core/types';
-import { applyMetadataReply } from '../gameApi';
-import { useGameFetch, useGameState, useHeldMessage } from '../useHeldGame';
+import { useArenaGame } from '../useHeldGame';
 
 export function useBattleshipArena({
   message,
@@ -17,13 +16,6 @@ export function useBattleshipArena({
 }) {
   const id = message?.id || messageId || '';
   const conversation = message?.conversationId || conversationId || '';
-  const stored = useHeldMessage(id, conversation);
-  const held = (id !== '' && conversation !== '' ? stored : undefined) ?? message;
-  const state = useGameState(held);
-
-  useGameFetch(id, held === undefined && id !== '', '[BattleshipArena]', (reply, forId) => {
-    applyMetadataReply(forId, reply);
-  });
-
+  const { state } = useArenaGame(id, conversation, '[BattleshipArena]', message);
   return { id, conversationId: conversation, state };
 }

@@ -160,9 +160,10 @@ describe('OverlayDock timers', () => {
 describe('OverlayDock rail and keys', () => {
   it('shows badges, opens a rail chat and keeps the tools view across collapsing', async () => {
     const { bridge, dock } = await mount();
-    // The spine's total is capped at 9+ while collapsed.
+    // The spine's total is capped at 9+ while collapsed; the expanded rail takes the spine's place.
     expect(dock).toHaveTextContent('9+');
     fireEvent.mouseEnter(dock);
+    expect(dock.querySelector('.odock-spine')).toBeNull();
     const first = screen.getByRole('button', { name: 'Chat a' });
     expect(first).toHaveTextContent('99+');
     fireEvent.click(first);

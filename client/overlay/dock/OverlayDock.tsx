@@ -240,7 +240,8 @@ export function OverlayDock() {
         onClick={collapsedOnly}
         onDragOver={(event) => handleDockDragOver(dock, event)}
       >
-        <Spine dock={dock} texts={texts} unreadTotal={unreadTotal} />
+        {/* The handle of the collapsed strip: the expanded rail takes its place, not a seat beside it. */}
+        {!expanded && <Spine dock={dock} texts={texts} unreadTotal={unreadTotal} />}
         {expanded && (
           <div className="odock-rail">
             <AnimatePresence mode="wait" initial={false}>

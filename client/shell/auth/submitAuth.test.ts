@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { API_BASE, AUTH_TOKEN_KEY } from '../../core/api';
+import { API_BASE, AUTH_TOKEN_KEY, AUTH_USER_KEY } from '../../core/api';
 import { useAuthStore } from '../../core/AuthStore';
 import { useLanguageStore } from '../../foundation/i18n/languageStore';
 import { jsonReply, setUpAuthTests } from './authTestBed';
@@ -215,6 +215,32 @@ describe('replies', () => {
     expect(log.challenge).toEqual({ userId: 'u_c', type: 'password', hint: 'cat' });
     expect(lastError()).toBeNull();
     expect(useAuthStore.getState().isAuthenticated).toBe(false);
+  });
+
+  const PASSWORD_STEP: TwoFactorChallenge = { userId: 'u_1', type: 'password', hint: 'cat' };
+  it.each<[string, TwoFactorChallenge | null, Record<string, unknown>, unknown[]]>([
+    ['a sign-in that asked for no step', null, {}, [false, null, null]],
+    ['the cloud password it asked for', PASSWORD_STEP, {}, [true, 'password', 'cat']],
+    ['the authenticator it asked for', { userId: 'u_1', type: 'totp' }, {}, [true, 'totp', null]],
+    [
+      "the reply's own word over the step asked",
+      PASSWORD_STEP,
+      { twoFactorEnabled: true, twoFactorType: 'totp' },
+      [true, 'totp', null],
+    ],
+    [
+      "the reply's word of no step",
+      null,
+      { twoFactorEnabled: false, twoFactorType: null },
+      [false, null, null],
+    ],
+  ])('signs the user in with the second step of %s', async (_case, challenge, fields, expected) => {
+    fetchMock.mockResolvedValue(reply(200, { ...SESSION, user: { ...SESSION.user, ...fields } }));
+    const { form } = fakeForm({ username: 'ann', password: 'p', challenge, code: '123456' });
+    await submitAuth(undefined, form);
+    const user = useAuthStore.getState().currentUser;
+    expect([user?.twoFactorEnabled, user?.twoFactorType, user?.twoFactorHint]).toEqual(expected);
+    expect(JSON.parse(localStorage.getItem(AUTH_USER_KEY) ?? '{}')).toEqual(user);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { API_BASE } from '../../core/api';
 import { useAuthStore } from '../../core/AuthStore';
+import { twoFactorFieldsOf } from '../../core/twoFactorFields';
 import type { User } from '../../core/types';
 import { useLanguageStore } from '../../foundation/i18n/languageStore';
 import { isValidEmail, meetsPasswordRule, normalizeUsername, validateUsername } from './authRules';
@@ -21,6 +22,9 @@ export interface AuthResponseUser {
   email?: string;
   avatarColor?: string;
   avatarText?: string;
+  twoFactorEnabled?: boolean;
+  twoFactorType?: string | null;
+  twoFactorHint?: string | null;
 }
 
 /** The reply of all three requests; one that is not JSON reads as an empty record. */
@@ -137,15 +141,25 @@ export function buildAuthUser(raw: AuthResponseUser): User {
       cometsBalance: 1000,
       collectibleUsernames: [],
     },
+    ...twoFactorFieldsOf(raw as Record<string, unknown>),
   };
 }
 
-function completeSignIn(reply: AuthResponse): void {
+/**
+ * The signed-in user with its second step: the reply's own word when it carries one, else what the
+ * sign-in itself showed (the step it asked for, or none asked).
+ */
+function completeSignIn(reply: AuthResponse, secondStep: TwoFactorChallenge | null): void {
   const { token, sessionId, user } = reply;
   if (!nonEmptyText(token) || !nonEmptyText(sessionId) || !user || !nonEmptyText(user.id)) {
     throw new Error();
   }
-  useAuthStore.getState().setAuth(token as string, buildAuthUser(user), sessionId);
+  const asked = twoFactorFieldsOf({
+    twoFactorEnabled: secondStep !== null,
+    twoFactorType: secondStep?.type,
+    twoFactorHint: secondStep?.hint,
+  });
+  useAuthStore.getState().setAuth(token as string, { ...asked, ...buildAuthUser(user) }, sessionId);
 }
 
 /** The form's submit action; its outcome is the screen's state or the session in `AuthStore`. */
@@ -166,7 +180,7 @@ export async function submitAuth(
       if (code === '') throw new Error(MISSING_CODE_TEXT);
       const reply = await postAuth('/api/auth/verify-2fa', { userId: fields.challenge.userId, code });
       if (!reply.ok) throw new Error(nonEmptyText(reply.body.message) ?? SECOND_STEP_REFUSED_TEXT);
-      completeSignIn(reply.body);
+      completeSignIn(reply.body, fields.challenge);
       return;
     }
 
@@ -230,7 +244,7 @@ export async function submitAuth(
       return;
     }
 
-    completeSignIn(reply.body);
+    completeSignIn(reply.body, null);
   } catch (error) {
     form.setError(
       error instanceof ServiceUnreachable

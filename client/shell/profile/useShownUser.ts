@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { AUTH_USER_KEY } from '../../core/api';
-import { keepTwoFactorFields, useAuthStore } from '../../core/AuthStore';
+import { useAuthStore } from '../../core/AuthStore';
+import { keepTwoFactorFields } from '../../core/twoFactorFields';
 import { services } from '../../core/services';
 import type { User } from '../../core/types';
 import { useUserStore } from '../../core/userStore';
