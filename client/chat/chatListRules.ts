@@ -39,11 +39,17 @@ const timeOf = (value: string | undefined) => {
   return Number.isNaN(at) ? 0 : at;
 };
 
+/**
+ * A chat's latest activity: its last message, else its creation, so that a group or channel made a
+ * moment ago stands at the top where the store put it, not under every chat with a message.
+ */
+const activityOf = (chat: Conversation) => timeOf(chat.lastMessageAt) || timeOf(chat.createdAt);
+
 /** Pinned first, then the newest activity, then the newest chat; a missing time counts as 0. */
 export function compareChats(a: Conversation, b: Conversation): number {
   return (
     Number(Boolean(b.pinned)) - Number(Boolean(a.pinned)) ||
-    timeOf(b.lastMessageAt) - timeOf(a.lastMessageAt) ||
+    activityOf(b) - activityOf(a) ||
     timeOf(b.createdAt) - timeOf(a.createdAt)
   );
 }
