@@ -176,4 +176,64 @@ describe.skipIf(!browserTestAvailable)('chat workspace looks in Chromium', () =>
     expect(errors).toEqual([]);
     await context.close();
   });
+  it.each(['dark', 'light'] as const)(
+    'keeps the work editor to one line of header and tabs (%s)',
+    async (theme) => {
+      await tier.mock.control.reset();
+      const { page, context, errors } = await openChat(tier, 'alice', 'Fedor', FEDOR_CHAT, {
+        colorScheme: theme,
+        storage: { [SETTINGS_KEY]: JSON.stringify({ theme }) },
+      });
+      await page
+        .getByTestId('work-card')
+        .first()
+        .getByRole('button', { name: /Открыть работу/ })
+        .click();
+      const editor = page.getByTestId('work-editor');
+      for (let i = 0; i < 2; i++) await editor.getByTestId('work-save').click();
+      await expect.poll(() => editor.getByTestId('work-version').textContent()).toBe('v3');
+      // A new task: written as the other lines are, and the keys go on into the text.
+      await editor.getByRole('button', { name: '+ Чекбокс задачи' }).click();
+      await page.keyboard.type('ship the case');
+      expect(await editor.getByTestId('work-text').inputValue()).toBe(
+        '- [ ] case\n- [x] firmware\n- [ ] ship the case',
+      );
+
+      /** Whether a row's pieces stand on one line, uncut, inside the panel. */
+      const oneLine = (selector: string) =>
+        editor.locator(selector).evaluate((row) => {
+          // One line: every child lies across the same horizontal band.
+          const rects = [...row.children].map((child) => child.getBoundingClientRect());
+          const band = Math.max(...rects.map((r) => r.top)) < Math.min(...rects.map((r) => r.bottom));
+          // Nothing cut short: neither the line nor a piece of it holds more than it shows.
+          const whole = [row, ...row.querySelectorAll('*')].every(
+            (el) => el.scrollWidth <= el.clientWidth + 1,
+          );
+          const panel = row.closest('[data-testid="work-editor"]')!.getBoundingClientRect();
+          const inside = rects.every((r) => r.right <= panel.right + 0.5);
+          return { band, whole, inside };
+        });
+      expect(await oneLine('.work-editor__label')).toEqual({ band: true, whole: true, inside: true });
+      expect(await oneLine('.work-tabs')).toEqual({ band: true, whole: true, inside: true });
+      await shoot(page, `looks-work-editor-${theme}`, await box(editor));
+
+      // The oldest revision shows as the first version, its text as it stands.
+      await editor.getByRole('tab', { name: /История изменений/ }).click();
+      expect(await oneLine('.work-tabs')).toEqual({ band: true, whole: true, inside: true });
+      await editor.locator('.work-revision').last().click();
+      await expect
+        .poll(() => editor.getByTestId('work-diff-title').textContent())
+        .toBe('Сравнение версии v2');
+      expect(await editor.locator('.work-diff__sub').textContent()).toBe('Начальная версия');
+      const types = await editor
+        .getByTestId('work-diff')
+        .locator('[data-type]')
+        .evaluateAll((lines) => lines.map((line) => line.getAttribute('data-type')));
+      expect(types).toEqual(['unchanged', 'unchanged']);
+      await shoot(page, `looks-work-history-${theme}`, await box(editor));
+
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 });
