@@ -64,9 +64,10 @@ describe.skipIf(!browserTestAvailable)('community sidebar in Chromium', () => {
 
     expect(await categoryHeading(page)).toEqual(['General(2)', 'Rooms(4)']);
     expect(await page.getByTestId('uncategorised').locator('.channel-category__title').textContent()).toBe(
-      'Общие каналы (2)',
+      'Общие каналы (3)',
     );
-    expect(await channel(page, 'ch_archive').count()).toBe(0);
+    // A channel of a category the community does not list stands among the general ones.
+    expect(await page.getByTestId('uncategorised').locator('[data-channel-id="ch_archive"]').count()).toBe(1);
     const icon = (id: string) => channel(page, id).locator('[data-icon]').getAttribute('data-icon');
     expect(await icon('ch_start')).toBe('media');
     expect(await icon('ch_music')).toBe('voice');

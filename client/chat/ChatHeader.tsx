@@ -49,6 +49,7 @@ import { headerCounterpartId, headerLook, headerSubtitle, headerTitle } from './
 import { useChatSearch, type ChatSearch } from './useChatSearch';
 import './chatShared.css';
 import './ChatHeader.css';
+import { shortcutHint } from '../foundation/shortcutKeys';
 
 const MENU_WIDTH = 220;
 
@@ -165,7 +166,7 @@ function optionsMenu(
       id: 'search',
       label: t('chat.searchInChat'),
       icon: <Search size={15} />,
-      shortcut: '⌘F',
+      shortcut: shortcutHint('⌘F'),
       onClick: open.search,
     },
     {
@@ -409,7 +410,7 @@ export function ChatHeader({ chat }: { chat: Conversation }) {
             </Tooltip>
           )}
           <BarButton
-            tip={`${t('chat.searchInChat')} (⌘F)`}
+            tip={`${t('chat.searchInChat')} (${shortcutHint('⌘F')})`}
             label="Search in chat"
             onClick={search.openSearch}
           >

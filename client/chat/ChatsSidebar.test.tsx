@@ -38,7 +38,14 @@ beforeEach(() => {
     conversations: [
       chat('team', { title: 'Team', ownerId: 'u_me', lastMessageAt: '2026-01-10T10:00:00Z', unread: 100 }),
       chat('news', { kind: 'channel', title: 'News', ownerId: 'u_x', lastMessageAt: '2026-01-11T10:00:00Z' }),
-      chat('mine', { kind: 'channel', title: 'Mine', ownerId: 'u_me', muted: true, unread: 99 }),
+      chat('mine', {
+        kind: 'channel',
+        title: 'Mine',
+        ownerId: 'u_me',
+        muted: true,
+        unread: 99,
+        createdAt: '2025-06-01T10:00:00Z',
+      }),
       chat('pinned', { title: 'Old pinned', pinned: true, lastMessageAt: '2025-01-01T10:00:00Z' }),
     ],
   });
@@ -103,6 +110,23 @@ describe('the row menu', () => {
     fireEvent.keyDown(document, { key: 'Escape' });
     openMenu('Old pinned');
     expect(menuItems()).toEqual(['Открепить', 'Заглушить', 'Добавить в Work']);
+  });
+
+  it('draws a separator only between items, also for a chat that offers nothing after its folders', () => {
+    const shape = () =>
+      [...screen.getByRole('menu').querySelectorAll('[role="menuitem"], [role="separator"]')].map((e) =>
+        e.getAttribute('role') === 'separator' ? '-' : 'item',
+      );
+    render(<ChatsSidebar />);
+    openMenu('Old pinned');
+    expect(shape()).toEqual(['item', 'item', '-', 'item']);
+    fireEvent.keyDown(document, { key: 'Escape' });
+    act(() => useUiStore.setState({ folders: [] }));
+    openMenu('Old pinned');
+    expect(shape()).toEqual(['item', 'item']);
+    fireEvent.keyDown(document, { key: 'Escape' });
+    openMenu('News');
+    expect(shape()).toEqual(['item', 'item', '-', 'item']);
   });
 
   it('adds to and removes from a folder with their toasts, and pins', () => {

@@ -6,6 +6,7 @@ import { classNames } from '../foundation/classNames';
 import { useTranslation } from '../foundation/i18n/translate';
 import { Tooltip } from '../foundation/Tooltip';
 import { useActiveConversation } from '../foundation/useActiveConversation';
+import { useToastClearance } from '../foundation/toastClearance';
 import { useClickOutside } from '../foundation/useClickOutside';
 import { useUser } from '../foundation/userHooks';
 import { ComposerFooter } from './ComposerFooter';
@@ -40,6 +41,7 @@ export function Composer() {
   const [emojiOpen, setEmojiOpen] = useState(false);
   const [focused, setFocused] = useState(false);
   const emojiRef = useClickOutside<HTMLDivElement>(() => setEmojiOpen(false), emojiOpen);
+  const clearance = useToastClearance();
 
   if (!chat) return null;
   const gate = composerGate(chat, ownId, counterpart);
@@ -54,7 +56,7 @@ export function Composer() {
       : t('composer.placeholder', { name });
 
   return (
-    <div className="composer" data-testid="composer">
+    <div className="composer" data-testid="composer" ref={clearance}>
       {gate.channelLine && (
         <div className="composer__channel-line">
           <Megaphone size={14} aria-hidden="true" />

@@ -9,6 +9,7 @@ import { classNames } from '../foundation/classNames';
 import { useTranslation } from '../foundation/i18n/translate';
 import { usePinLockStore } from '../foundation/pinLockStore';
 import { Tooltip } from '../foundation/Tooltip';
+import { shortcutHint } from '../foundation/shortcutKeys';
 
 function HeaderButton(props: {
   label: string;
@@ -169,14 +170,14 @@ export function SidebarHeader() {
         <div className="sidebar-head__buttons">
           <HeaderButton
             label={t('sidebar.quickLockTooltip')}
-            shortcut="⌘L"
+            shortcut={shortcutHint('⌘L')}
             onClick={() => quickLock(t('sidebar.setPinPromptToast'))}
           >
             <Lock size={15} />
           </HeaderButton>
           <HeaderButton
             label={t('sidebar.settingsTooltip')}
-            shortcut="⌘,"
+            shortcut={shortcutHint('⌘,')}
             onClick={() => ui().openSettings()}
           >
             <Settings size={15} />
@@ -205,7 +206,7 @@ export function SidebarHeader() {
           </HeaderButton>
           <HeaderButton
             label={t('sidebar.newGroup')}
-            shortcut="⌘N"
+            shortcut={shortcutHint('⌘N')}
             className="sidebar-head__button--accent"
             onClick={() => ui().openCreateGroup()}
           >
@@ -224,7 +225,7 @@ export function SidebarHeader() {
       >
         <Search size={14} />
         <span className="sidebar-head__search-text">{t('sidebar.searchPlaceholder')}</span>
-        <kbd className="vkey">⌘K</kbd>
+        <kbd className="vkey">{shortcutHint('⌘K')}</kbd>
       </button>
       <FolderPills />
     </div>

@@ -66,12 +66,23 @@ describe('which chats show and in what order', () => {
     chat({ id: 'tie-newer', lastMessageAt: at(1, 9, 0), createdAt: at(10, 9, 0) }),
     chat({ id: 'newest', kind: 'channel', unread: 3, lastMessageAt: at(0, 10, 0) }),
     chat({ id: 'dm', kind: 'dm', lastMessageAt: at(2, 9, 0) }),
+    chat({ id: 'empty-old', createdAt: at(3, 9, 0) }),
+    chat({ id: 'timeless', createdAt: undefined }),
   ];
 
-  it('puts pinned chats first, then the newest activity, ties by creation, undated chats last', () => {
+  it('puts pinned chats first, then the newest activity, ties by creation, timeless chats last', () => {
     const { pinned, others } = sortChats(list);
     expect(pinned.map((c) => c.id)).toEqual(['old-pinned']);
-    expect(others.map((c) => c.id)).toEqual(['newest', 'tie-newer', 'tie-older', 'dm', 'undated-new']);
+    // A chat without messages is as new as its creation: one made a moment ago comes first.
+    expect(others.map((c) => c.id)).toEqual([
+      'undated-new',
+      'newest',
+      'tie-newer',
+      'tie-older',
+      'dm',
+      'empty-old',
+      'timeless',
+    ]);
   });
 
   it('shows an existing folder whatever the filter, ignoring ids of gone chats; else the filter', () => {
@@ -81,8 +92,8 @@ describe('which chats show and in what order', () => {
     expect(ids('f', 'channels')).toEqual(['dm']);
     expect(ids('missing', 'unread')).toEqual(['newest']);
     expect(ids(null, 'channels')).toEqual(['newest']);
-    expect(ids(null, 'groups')).toHaveLength(4);
-    expect(ids(null, 'all')).toHaveLength(6);
+    expect(ids(null, 'groups')).toHaveLength(6);
+    expect(ids(null, 'all')).toHaveLength(8);
     expect(visibleChats(list, [{ id: 'e', name: 'E', conversationIds: ['gone'] }], 'e', 'all')).toEqual([]);
   });
 });

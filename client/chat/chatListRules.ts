@@ -3,6 +3,7 @@
 
 import type { ChatFilter } from '../core/uiStore';
 import type { ChatFolder, Conversation, Message, User } from '../core/types';
+import { groupInitials } from '../foundation/Avatar';
 import { formatClockTime } from '../foundation/formatters';
 import type { Dictionary } from '../foundation/i18n/translate';
 import { isOwnAuthor } from './timelineRules';
@@ -38,11 +39,17 @@ const timeOf = (value: string | undefined) => {
   return Number.isNaN(at) ? 0 : at;
 };
 
+/**
+ * A chat's latest activity: its last message, else its creation, so that a group or channel made a
+ * moment ago stands at the top where the store put it, not under every chat with a message.
+ */
+const activityOf = (chat: Conversation) => timeOf(chat.lastMessageAt) || timeOf(chat.createdAt);
+
 /** Pinned first, then the newest activity, then the newest chat; a missing time counts as 0. */
 export function compareChats(a: Conversation, b: Conversation): number {
   return (
     Number(Boolean(b.pinned)) - Number(Boolean(a.pinned)) ||
-    timeOf(b.lastMessageAt) - timeOf(a.lastMessageAt) ||
+    activityOf(b) - activityOf(a) ||
     timeOf(b.createdAt) - timeOf(a.createdAt)
   );
 }
@@ -64,15 +71,6 @@ export function rowCounterpartId(
   return (chat.memberIds ?? []).find((id) => !isOwnAuthor(id, ownId));
 }
 
-/** The first character of each of the first two words split at single blanks, case as typed. */
-export function titleInitials(title: string): string {
-  return title
-    .split(' ')
-    .slice(0, 2)
-    .map((word) => Array.from(word)[0] ?? '')
-    .join('');
-}
-
 export interface ChatLook {
   title: string;
   color: string;
@@ -86,8 +84,7 @@ export function rowLook(chat: Conversation, counterpart: User | undefined): Chat
   const direct = DIRECT_KINDS.has(chat.kind);
   const title = direct && profile?.displayName ? profile.displayName : chat.title;
   const grouped = chat.kind === 'group' || chat.kind === 'community' || chat.kind === 'channel';
-  const initials =
-    chat.avatarText || (grouped ? titleInitials(chat.title) : '') || profile?.avatarText || undefined;
+  const initials = (grouped ? groupInitials(chat) : chat.avatarText) || profile?.avatarText || undefined;
   return { title, color: chat.accentColor || profile?.avatarColor || DEFAULT_CHAT_COLOR, initials };
 }
 

@@ -6,7 +6,8 @@ import type { CommunityChannel, Conversation, User } from '../core/types';
 import { formatLastSeen } from '../foundation/formatters';
 import { pluralWord, SUBSCRIBERS } from '../foundation/plural';
 import { inviteLink, publicChannelLink } from '../communities/chatLinks';
-import { DEFAULT_CHAT_COLOR, titleInitials } from './chatListRules';
+import { titleInitials } from '../foundation/Avatar';
+import { DEFAULT_CHAT_COLOR } from './chatListRules';
 
 export const pluralSubscribersRu = (n: number): string => pluralWord(n, SUBSCRIBERS, 'ru');
 

@@ -82,9 +82,11 @@ export function rowMenuItems(
       },
     });
   }
-  items.push({ id: 'sep', label: '', separator: true });
   const owned = isConversationOwner(chat, ownId);
+  // The line before the last item only; a chat that offers none ends with its folders.
+  const ending = () => items.push({ id: 'sep', label: '', separator: true });
   if (owned && (chat.kind === 'group' || chat.kind === 'community' || chat.kind === 'channel')) {
+    ending();
     items.push({
       id: 'delete-group',
       label: pick(DELETE_LABELS[chat.kind]),
@@ -93,6 +95,7 @@ export function rowMenuItems(
       onClick: () => actions.askDelete(chat),
     });
   } else if (chat.kind === 'channel') {
+    ending();
     items.push({
       id: 'leave-channel',
       label: pick(['Покинуть канал', 'Leave channel']),

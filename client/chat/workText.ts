@@ -57,10 +57,30 @@ export function toggleTaskLine(content: string, lineIndex: number): string {
   return lines.join('\n');
 }
 
+/** The lead of the text's last checklist line up to its bracket ("- [", "  ["), else "[". */
+function taskLead(lines: string[]): string {
+  for (let i = lines.length - 1; i >= 0; i--) {
+    const match = TASK_LINE_PATTERN.exec(lines[i] ?? '');
+    if (match) return match[1] ?? '[';
+  }
+  return '[';
+}
+
+/** A new open task at the end, written as the text's other checklist lines are ("- [ ] " after them). */
 export function appendTaskLine(content: string, text = ''): string {
-  const item = `[ ] ${text}`.replace(/\s+$/, '');
+  const item = `${taskLead(splitLines(content))} ] ${text}`.replace(/\s+$/, '');
   if (!/\S/.test(content)) return `${item} `;
   return `${content}${content.endsWith('\n') ? '' : '\n'}${item} `;
+}
+
+/** A first version read as it stands: each of its lines unchanged, as there is nothing older. */
+export function firstVersionLines(content: string): DiffLine[] {
+  return splitLines(content).map((text, i) => ({
+    type: 'unchanged',
+    text,
+    lineNumOld: i + 1,
+    lineNumNew: i + 1,
+  }));
 }
 
 /** Past this many table cells a revision shows whole: every old line removed, every new one added. */

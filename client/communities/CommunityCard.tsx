@@ -1,7 +1,7 @@
 import { ArrowLeft, Info, Search, Settings, ShieldCheck, UserPlus, Users, X } from 'lucide-react';
 import type { Conversation } from '../core/types';
 import { useUiStore } from '../core/uiStore';
-import { Avatar } from '../foundation/Avatar';
+import { Avatar, groupInitials } from '../foundation/Avatar';
 import { classNames } from '../foundation/classNames';
 import { ConversationKindIcon } from '../foundation/ConversationKindIcon';
 import { useTranslation } from '../foundation/i18n/translate';
@@ -31,15 +31,8 @@ export function CommunityCard({ group, model }: { group: Conversation; model: Co
             size="lg"
             ring
             name={group.title}
-            color={COMMUNITY_COLOR}
-            text={
-              group.avatarUrl
-                ? undefined
-                : Array.from(group.title ?? '')
-                    .slice(0, 2)
-                    .join('')
-                    .toUpperCase()
-            }
+            color={group.accentColor || COMMUNITY_COLOR}
+            text={group.avatarUrl ? undefined : groupInitials(group)}
             profile={{ avatarUrl: group.avatarUrl, displayName: group.title }}
           />
           <span className="community-card__online-dot" aria-hidden />

@@ -10,6 +10,7 @@ import { useMessageStore } from '../core/messageStore';
 import type { Conversation } from '../core/types';
 import { useUiStore } from '../core/uiStore';
 import { useLanguageStore } from '../foundation/i18n/languageStore';
+import { rowLook } from '../chat/chatListRules';
 import { community, member } from './community.testkit';
 import { CommunitySidebar } from './CommunitySidebar';
 
@@ -144,6 +145,20 @@ describe('the community card and the rights', () => {
   });
 });
 
+describe('the card avatar', () => {
+  it.each([
+    [{ title: 'Velmo Lab' }, 'VL'],
+    [{ title: 'лаборатория' }, 'л'],
+    [{ title: 'Velmo Lab', avatarText: 'QA' }, 'QA'],
+  ])('draws %j with the letters of its chat-list row', (fields, letters) => {
+    const group = community(fields);
+    show(group);
+    const card = document.querySelector('.community-card__avatar .vavatar__initials');
+    expect(card).toHaveTextContent(letters);
+    expect(rowLook(group, undefined).initials).toBe(letters);
+  });
+});
+
 describe('the channel list', () => {
   it('lists categories in order with their counts, the general list, icons, locks and no active row', () => {
     show(community());
@@ -151,8 +166,10 @@ describe('the channel list', () => {
       (h) => h.textContent,
     );
     expect(headers).toEqual(['General(1)', 'Rooms(2)']);
-    expect(screen.getByTestId('uncategorised')).toHaveTextContent('Общие каналы (1)');
-    expect(shownRows()).toEqual(['ch_general', 'ch_voice', 'ch_music', 'ch_start']);
+    // The channel of a category the community does not list is general, so the card's count is reachable.
+    expect(screen.getByTestId('uncategorised')).toHaveTextContent('Общие каналы (2)');
+    expect(shownRows()).toEqual(['ch_general', 'ch_voice', 'ch_music', 'ch_start', 'ch_lost']);
+    expect(screen.getByTestId('community-counts')).toHaveTextContent(`${shownRows().length} кан.`);
     const icon = (id: string) => row(id)!.querySelector('[data-icon]')!.getAttribute('data-icon');
     expect(['ch_general', 'ch_voice', 'ch_music', 'ch_start'].map(icon)).toEqual([
       'text',
@@ -170,16 +187,16 @@ describe('the channel list', () => {
   it('collapses a category, filters with the category kept collapsed, and clears the filter', () => {
     show(community());
     fireEvent.click(screen.getByText('Rooms'));
-    expect(shownRows()).toEqual(['ch_general', 'ch_start']);
+    expect(shownRows()).toEqual(['ch_general', 'ch_start', 'ch_lost']);
     fireEvent.change(screen.getByPlaceholderText('Фильтр каналов...'), { target: { value: 'муз' } });
     expect(shownRows()).toEqual([]);
     expect(screen.getByText('Rooms')).toBeInTheDocument();
     expect(screen.queryByText('General')).toBeNull();
-    expect(screen.getByTestId('uncategorised')).toHaveTextContent('Общие каналы (1)');
+    expect(screen.getByTestId('uncategorised')).toHaveTextContent('Общие каналы (2)');
     fireEvent.click(screen.getByText('Rooms'));
     expect(shownRows()).toEqual(['ch_music']);
     fireEvent.click(button('Очистить')!);
-    expect(shownRows()).toHaveLength(4);
+    expect(shownRows()).toHaveLength(5);
   });
 
   it("opens the channel dialog from a category's plus with that category chosen, without toggling it", async () => {

@@ -4,7 +4,7 @@ import type { Conversation, ConversationMember } from '../core/types';
 import { Avatar } from '../foundation/Avatar';
 import { useTranslation } from '../foundation/i18n/translate';
 import { Tooltip } from '../foundation/Tooltip';
-import { isOwnerRow, memberHandle, memberName } from './membersPanelRules';
+import { isOwnerRow, memberHandle, memberLabel, memberName } from './membersPanelRules';
 import type { CommunityTexts } from './communityTexts';
 import type { MemberActions } from './useMembersPanel';
 
@@ -62,7 +62,7 @@ const MemberRow = memo(function MemberRow({
   const name = memberName(member, texts.user);
   const handle = memberHandle(member);
   const admin = member.role === 'admin';
-  const label = member.customRoleName || (owner ? texts.owner : admin ? texts.admin : undefined);
+  const label = memberLabel(member, owner, texts);
   const profile = member.profile ?? {
     id: member.userId,
     displayName: name,

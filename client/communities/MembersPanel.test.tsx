@@ -6,6 +6,7 @@ import type { Conversation, ConversationMember } from '../core/types';
 import { useUiStore } from '../core/uiStore';
 import { useLanguageStore } from '../foundation/i18n/languageStore';
 import { community, member, person } from './community.testkit';
+import { memberBadge } from './members';
 import { MembersPanel } from './MembersPanel';
 
 const MEMBERS: ConversationMember[] = [
@@ -107,6 +108,45 @@ describe('sections and search', () => {
     fireEvent.change(screen.getByPlaceholderText('Поиск участников...'), { target: { value: 'owner' } });
     expect(sectionRows('owner')).toEqual(['u_boss']);
     expect(sectionRows('online')).toEqual(['u_named']);
+  });
+});
+
+describe('the role chip', () => {
+  const chip = (id: string) => row(id).querySelector('.member-row__label')?.textContent ?? null;
+  const saved = (id: string, fields: Partial<ConversationMember>) =>
+    act(() =>
+      useChatStore.setState((state) => ({
+        conversations: state.conversations.map((chat) => ({
+          ...chat,
+          members: chat.members?.map((m) => (m.userId === id ? { ...m, ...fields } : m)),
+        })),
+      })),
+    );
+
+  // What the role editor's answer leaves on the member; the settings list shows the same prefix.
+  it.each([
+    ['a prefix-only save over a role name', 'u_adm', { customRolePrefix: '⚡ VIP' }, '⚡ VIP'],
+    [
+      'a demotion that keeps a prefix',
+      'u_adm2',
+      { role: 'member', customRoleName: undefined, customRolePrefix: '🎨 Artist' },
+      '🎨 Artist',
+    ],
+    ['a cleared prefix over a role name', 'u_adm', { customRolePrefix: undefined }, 'Admin'],
+    ['a new role name', 'u_me', { role: 'admin', customRoleName: 'Модератор' }, 'Модератор'],
+  ] as const)('follows %s at once', (_case, id, fields, label) => {
+    show();
+    saved(id, fields);
+    expect(chip(id)).toBe(label);
+    const record = useChatStore.getState().conversations[0]!.members!.find((m) => m.userId === id)!;
+    if (record.customRolePrefix) expect(memberBadge(record, 'ru', 'list').label).toBe(label);
+  });
+
+  it('finds a member by the saved prefix', () => {
+    show();
+    saved('u_me', { customRolePrefix: '⚡ VIP' });
+    fireEvent.change(screen.getByPlaceholderText('Поиск участников...'), { target: { value: 'vip' } });
+    expect(sectionRows('online')).toEqual(['u_me']);
   });
 });
 

@@ -19,12 +19,29 @@ export function isOwnerRow(group: Pick<Conversation, 'ownerId'>, member: Convers
   return member.userId === group.ownerId || member.role === 'owner';
 }
 
-/** Name or role text; the role value counts only where no role name was written. */
+/**
+ * The written role text: the badge prefix that the role editor saves comes first, as the settings
+ * list and the author line show it, then the role name that the quick promotion writes.
+ */
+function writtenRole(member: ConversationMember): string | undefined {
+  return member.customRolePrefix || member.customRoleName || undefined;
+}
+
+/** The row's role chip; the owner and admin words stand in where no role text was written. */
+export function memberLabel(
+  member: ConversationMember,
+  owner: boolean,
+  words: { owner: string; admin: string },
+): string | undefined {
+  return writtenRole(member) || (owner ? words.owner : member.role === 'admin' ? words.admin : undefined);
+}
+
+/** Name or role text; the role value counts only where no role text was written. */
 export function memberMatches(member: ConversationMember, search: string): boolean {
   const wanted = search.trim().toLowerCase();
   if (wanted === '') return true;
   const name = member.profile?.displayName || member.nickname || member.profile?.username || '';
-  const role = member.customRoleName || member.role || '';
+  const role = writtenRole(member) || member.role || '';
   return name.toLowerCase().includes(wanted) || role.toLowerCase().includes(wanted);
 }
 

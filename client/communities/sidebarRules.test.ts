@@ -45,7 +45,7 @@ describe('communityCounts', () => {
 describe('channelLayout', () => {
   const ids = (list: { id: string }[]) => list.map((c) => c.id);
 
-  it('keeps the server order, lists an unknown category nowhere, and shows empty categories unfiltered', () => {
+  it('keeps the server order, lists a channel of an unknown category as general, and shows empty categories unfiltered', () => {
     const group = community({ categories: [...community().categories, { id: 'cat_empty', title: 'Empty' }] });
     const layout = channelLayout(group, '');
     expect(layout.categories.map((b) => [b.category.id, ids(b.shown)])).toEqual([
@@ -53,8 +53,8 @@ describe('channelLayout', () => {
       ['cat_b', ['ch_voice', 'ch_music']],
       ['cat_empty', []],
     ]);
-    expect(ids(layout.uncategorised.shown)).toEqual(['ch_start']);
-    expect(JSON.stringify(layout)).not.toContain('ch_lost');
+    expect(ids(layout.uncategorised.shown)).toEqual(['ch_start', 'ch_lost']);
+    expect(ids(layout.uncategorised.all)).toEqual(['ch_start', 'ch_lost']);
   });
 
   it('filters by title or topic, hides emptied categories, keeps counts and the general heading', () => {
@@ -65,7 +65,7 @@ describe('channelLayout', () => {
     expect(byTitle.categories.map((b) => [b.category.id, b.all.length, ids(b.shown)])).toEqual([
       ['cat_b', 2, ['ch_music']],
     ]);
-    expect(byTitle.uncategorised).toMatchObject({ shown: [], all: [{ id: 'ch_start' }] });
+    expect(byTitle.uncategorised).toMatchObject({ shown: [], all: [{ id: 'ch_start' }, { id: 'ch_lost' }] });
   });
 });
 

@@ -58,8 +58,9 @@ function channelMatches(channel: CommunityChannel, wanted: string): boolean {
 
 /**
  * Categories in the server's order, each with its channels, then the channels outside any category.
- * A channel of a category that does not exist is listed nowhere; while a filter is on, a category it
- * empties is left out, but the general list keeps its heading.
+ * A channel of a category the community does not list joins the general list, so every channel the
+ * card counts can be reached; while a filter is on, a category it empties is left out, but the
+ * general list keeps its heading.
  */
 export function channelLayout(
   group: Pick<Conversation, 'categories' | 'channels'>,
@@ -67,10 +68,11 @@ export function channelLayout(
 ): ChannelLayout {
   const wanted = filterText.trim().toLowerCase();
   const channels = group.channels ?? [];
+  const known = new Set((group.categories ?? []).map((category) => category.id));
   const byCategory = new Map<string, CommunityChannel[]>();
   const loose: CommunityChannel[] = [];
   for (const channel of channels) {
-    if (!channel.categoryId) loose.push(channel);
+    if (!channel.categoryId || !known.has(channel.categoryId)) loose.push(channel);
     else {
       const list = byCategory.get(channel.categoryId);
       if (list) list.push(channel);

@@ -66,6 +66,23 @@ export function shadeColor(color: string, amount: number): string {
   return `#${shade(value >> 16)}${shade((value >> 8) & 0xff)}${shade(value & 0xff)}`;
 }
 
+/** The first character of each of the first two words split at single blanks, case as typed. */
+export function titleInitials(title: string): string {
+  return title
+    .split(' ')
+    .slice(0, 2)
+    .map((word) => Array.from(word)[0] ?? '')
+    .join('');
+}
+
+/**
+ * The letters of a group, community or channel wherever it is drawn (the chat list, the community
+ * card): the record's own `avatarText`, else the title's initials.
+ */
+export function groupInitials(chat: { avatarText?: string; title?: string }): string {
+  return chat.avatarText || titleInitials(chat.title ?? '');
+}
+
 /** The first letter of each of the first two words, upper-cased. */
 export function initialsOf(name: string): string {
   return name

@@ -16,6 +16,7 @@ import { SupportCenter, type SupportTab } from './support/SupportCenter';
 import { textsFor } from './texts';
 import '../foundation/layers.css';
 import './SettingsDialog.css';
+import { hostPlatform } from '../foundation/shortcutKeys';
 
 const SPRING = { type: 'spring', stiffness: 450, damping: 32 } as const;
 const SWAP = { duration: 0.15 } as const;
@@ -24,11 +25,6 @@ const FOOTER = {
   ru: { saved: 'Все изменения сохраняются автоматически', exit: 'Нажмите Esc для выхода' },
   en: { saved: 'All changes are saved automatically', exit: 'Press Esc to exit' },
 };
-
-function platformOfBridge(): unknown {
-  const bridge = (globalThis as { mivrel?: { platform?: unknown } }).mivrel;
-  return typeof bridge === 'object' && bridge !== null ? bridge.platform : undefined;
-}
 
 /**
  * The settings dialog over a loaded record, with the support center it opens. It stays mounted for the
@@ -64,7 +60,7 @@ export function SettingsDialog({ settings }: { settings: Settings }) {
     setSupportTab(which);
     setSupportOpen(true);
   };
-  const tabs = visibleTabs(platformOfBridge());
+  const tabs = visibleTabs(hostPlatform());
   const footer = textsFor(language, FOOTER.ru, FOOTER.en);
 
   return (

@@ -1,4 +1,5 @@
 import { useTranslation } from '../foundation/i18n/translate';
+import { shortcutHint } from '../foundation/shortcutKeys';
 import { SectionHeader } from './SectionHeader';
 import { textsFor } from './texts';
 import './ReadOnlyTabs.css';
@@ -12,7 +13,7 @@ interface ShortcutGroup {
 
 const same = (keys: string): Pair => [keys, keys];
 
-// The same key texts on every system: the signs stand for the keys, not for one keyboard.
+// Written with the macOS signs; each shows as the keyboard of the platform names it (shortcutHint).
 export const SHORTCUT_GROUPS: readonly ShortcutGroup[] = [
   {
     title: ['Навигация', 'Navigation'],
@@ -61,7 +62,7 @@ export function ShortcutsSection() {
             {group.items.map((item) => (
               <div key={item.label[1]} className="vreadonly__shortcut">
                 <span>{pick(item.label)}</span>
-                <kbd className="vreadonly__keys">{pick(item.keys)}</kbd>
+                <kbd className="vreadonly__keys">{shortcutHint(pick(item.keys))}</kbd>
               </div>
             ))}
           </section>

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useLanguageStore } from '../foundation/i18n/languageStore';
 import { AboutSection } from './AboutSection';
 import { ShortcutsSection } from './ShortcutsSection';
@@ -21,19 +21,19 @@ describe('the shortcuts and about tabs', () => {
     expect(screen.getByRole('heading', { name: shortcuts })).toBeInTheDocument();
     const keys = [...document.querySelectorAll('kbd')].map((k) => k.textContent);
     expect(keys).toEqual([
-      '⌘K',
-      '⌘N',
-      '⌘,',
-      '⌘⇧M',
+      'Ctrl+K',
+      'Ctrl+N',
+      'Ctrl+,',
+      'Ctrl+Shift+M',
       '↵',
       '⇧↵',
-      '⌘↑',
+      'Ctrl+↑',
       'Esc',
       click,
       expect.any(String),
       expect.any(String),
     ]);
-    expect(screen.getByText(search).nextSibling).toHaveTextContent('⌘K');
+    expect(screen.getByText(search).nextSibling).toHaveTextContent('Ctrl+K');
     unmount();
 
     render(<AboutSection />);
@@ -41,5 +41,20 @@ describe('the shortcuts and about tabs', () => {
     expect(screen.getByText(version)).toBeInTheDocument();
     expect(screen.getByRole('img', { name: 'Velmo' })).toBeInTheDocument();
     expect(screen.getByText('Linux (Wayland/X11)')).toBeInTheDocument();
+  });
+});
+
+describe('the shortcut keys by platform', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['darwin', ['⌘K', '⌘N', '⌘,', '⌘⇧M', '⌘↑']],
+    ['win32', ['Ctrl+K', 'Ctrl+N', 'Ctrl+,', 'Ctrl+Shift+M', 'Ctrl+↑']],
+    ['linux', ['Ctrl+K', 'Ctrl+N', 'Ctrl+,', 'Ctrl+Shift+M', 'Ctrl+↑']],
+  ])('names the keys of a %s keyboard', (platform, keys) => {
+    vi.stubGlobal('mivrel', { platform });
+    render(<ShortcutsSection />);
+    const shown = [...document.querySelectorAll('kbd')].map((k) => k.textContent);
+    expect(shown.filter((text) => /⌘|Ctrl/.test(text ?? ''))).toEqual(keys);
   });
 });

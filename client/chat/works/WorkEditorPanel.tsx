@@ -1,11 +1,18 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { CheckSquare, FileEdit, History, RotateCcw, Save, Square, Users, X } from 'lucide-react';
 import { useUiStore } from '../../core/uiStore';
 import { Avatar } from '../../foundation/Avatar';
 import { classNames } from '../../foundation/classNames';
 import { useTranslation } from '../../foundation/i18n/translate';
 import { Tooltip } from '../../foundation/Tooltip';
-import { appendTaskLine, diffLines, formatShortDateTime, parseTaskLines, toggleTaskLine } from '../workText';
+import {
+  appendTaskLine,
+  diffLines,
+  firstVersionLines,
+  formatShortDateTime,
+  parseTaskLines,
+  toggleTaskLine,
+} from '../workText';
 import { useWorkStore } from '../workStore';
 import '../cards/cards.css';
 import './works.css';
@@ -26,6 +33,16 @@ export function WorkEditorPanel({ workId, onClose }: { workId: string; onClose: 
   const [tab, setTab] = useState<Tab>('edit');
   const [chosenId, setChosenId] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
+  const textArea = useRef<HTMLTextAreaElement>(null);
+  /** Where the caret goes once the text area shows the text just written into the draft. */
+  const caretAt = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const field = textArea.current;
+    if (caretAt.current === null || !field) return;
+    field.focus();
+    field.setSelectionRange(caretAt.current, caretAt.current);
+    caretAt.current = null;
+  });
 
   const revisions = work?.revisions ?? [];
   const newestId = work?.revisions[0]?.id ?? null;
@@ -52,10 +69,20 @@ export function WorkEditorPanel({ workId, onClose }: { workId: string; onClose: 
   );
   const chosen = revisions[chosenIndex];
   const older = chosen ? revisions[chosenIndex + 1] : undefined;
-  const diff = chosen ? diffLines(older?.content ?? '', chosen.content) : [];
+  // The oldest revision has nothing to be compared with: it shows its text as it stands.
+  const diff = !chosen
+    ? []
+    : older
+      ? diffLines(older.content, chosen.content)
+      : firstVersionLines(chosen.content);
   const updated = formatShortDateTime(work.updatedAt, language);
   const store = useWorkStore.getState;
   const setContent = (next: string) => store().setDraft(workId, { content: next });
+  const addTask = () => {
+    const next = appendTaskLine(content);
+    caretAt.current = next.length;
+    setContent(next);
+  };
 
   const save = async () => {
     if (saving) return;
@@ -88,7 +115,7 @@ export function WorkEditorPanel({ workId, onClose }: { workId: string; onClose: 
       onClick={() => setTab(id)}
     >
       {icon}
-      {label}
+      <span className="work-tabs__label">{label}</span>
     </button>
   );
 
@@ -185,11 +212,7 @@ export function WorkEditorPanel({ workId, onClose }: { workId: string; onClose: 
                     ? 'Текст и чек-лист задач'
                     : 'Text & Checklist tasks'}
               </span>
-              <button
-                type="button"
-                className="work-button work-button--ghost"
-                onClick={() => setContent(appendTaskLine(content))}
-              >
+              <button type="button" className="work-button work-button--ghost" onClick={addTask}>
                 {ru ? '+ Чекбокс задачи' : '+ Task checkbox'}
               </button>
             </div>
@@ -214,6 +237,7 @@ export function WorkEditorPanel({ workId, onClose }: { workId: string; onClose: 
               </div>
             )}
             <textarea
+              ref={textArea}
               className="work-edit__text"
               value={content}
               spellCheck={false}
@@ -263,8 +287,12 @@ export function WorkEditorPanel({ workId, onClose }: { workId: string; onClose: 
                   : ru
                     ? 'Начальная версия'
                     : 'Initial version'}
-                <span className="work-legend work-legend--added">{ru ? 'Добавлено' : 'Added'}</span>
-                <span className="work-legend work-legend--removed">{ru ? 'Удалено' : 'Deleted'}</span>
+                {older && (
+                  <>
+                    <span className="work-legend work-legend--added">{ru ? 'Добавлено' : 'Added'}</span>
+                    <span className="work-legend work-legend--removed">{ru ? 'Удалено' : 'Deleted'}</span>
+                  </>
+                )}
               </div>
               <div className="work-diff" data-testid="work-diff">
                 {diff.length === 0 ? (

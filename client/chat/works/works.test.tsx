@@ -64,9 +64,20 @@ describe('WorkEditorPanel', () => {
     expect(screen.getByTestId('work-footer')).toHaveTextContent('Unsaved changes kept in local draft');
   });
 
-  it.each<[string, Work, string, number]>([
-    ['one empty revision', work(''), 'No differences from previous version', 0],
-    ['one revision: every line added', work('a\nb'), 'Initial version', 2],
+  it.each<[string, Work, string, string[]]>([
+    ['one empty revision', work(''), 'Initial version', ['unchanged']],
+    [
+      'one revision: its text as it stands, nothing added',
+      work('a\nb'),
+      'Initial version',
+      ['unchanged', 'unchanged'],
+    ],
+    [
+      'a first save of a work that came without revisions',
+      work('a', [{ id: 'r2', version: 2, content: 'a\nb' }]),
+      'Diff for version v2Initial version',
+      ['unchanged', 'unchanged'],
+    ],
     [
       'two equal revisions: every line unchanged',
       work('a', [
@@ -74,14 +85,41 @@ describe('WorkEditorPanel', () => {
         { id: 'r1', version: 1, content: 'a' },
       ]),
       'compared to v1',
-      1,
+      ['unchanged'],
     ],
-  ])('history of %s', (_label, w, text, lines) => {
+    [
+      'a change against the older revision',
+      work('a', [
+        { id: 'r2', version: 2, content: 'a\nc' },
+        { id: 'r1', version: 1, content: 'a\nb' },
+      ]),
+      'compared to v1AddedDeleted',
+      ['unchanged', 'removed', 'added'],
+    ],
+  ])('history of %s', (_label, w, text, types) => {
     useWorkStore.setState({ works: { w } });
     render(<WorkEditorPanel workId="w" onClose={() => undefined} />);
     fireEvent.click(screen.getByRole('tab', { name: /Diff History/ }));
     expect(screen.getByTestId('work-editor')).toHaveTextContent(text);
-    expect(screen.getByTestId('work-diff').querySelectorAll('[data-type]')).toHaveLength(lines);
+    if (!text.includes('compared')) expect(screen.queryByText('Added')).toBeNull();
+    const lines = screen.getByTestId('work-diff').querySelectorAll<HTMLElement>('[data-type]');
+    expect([...lines].map((line) => line.dataset.type)).toEqual(types);
+  });
+
+  it.each([
+    ['after dashed checklist lines', '- [ ] case\n- [x] firmware', '- [ ] case\n- [x] firmware\n- [ ] '],
+    ['after plain ones', 'Plan\n[ ] a', 'Plan\n[ ] a\n[ ] '],
+    ['in a text without tasks', 'Plan', 'Plan\n[ ] '],
+  ])('adds a task %s and gives the text the focus at its end', (_case, content, next) => {
+    useWorkStore.setState({ works: { w: work(content) } });
+    render(<WorkEditorPanel workId="w" onClose={() => undefined} />);
+    const button = screen.getByRole('button', { name: '+ Task checkbox' });
+    button.focus();
+    fireEvent.click(button);
+    const field = screen.getByTestId<HTMLTextAreaElement>('work-text');
+    expect(field.value).toBe(next);
+    expect(document.activeElement).toBe(field);
+    expect([field.selectionStart, field.selectionEnd]).toEqual([next.length, next.length]);
   });
 
   it('shows "Work not found" for a work the store lacks', () => {
