@@ -140,7 +140,12 @@ function pushToMembers(ctx: RouteContext, communityId: string, target: string, a
 
 // The presence list the members read is the one the control surface's voice pushes also feed, so a
 // seeded, pushed or really joined participant shows the same way.
-function joinVoice(ctx: RouteContext, communityId: string, channelId: string, profile: Record<string, unknown>) {
+function joinVoice(
+  ctx: RouteContext,
+  communityId: string,
+  channelId: string,
+  profile: Record<string, unknown>,
+) {
   const args = [communityId, channelId, profile];
   applyVoicePush(ctx.state, 'UserJoinedVoice', args);
   pushToMembers(ctx, communityId, 'UserJoinedVoice', args);
@@ -274,7 +279,10 @@ export const callRoutes: Route[] = [
       const wasOn = call.status !== 'ended';
       const seconds = finish(call);
       const other = call.callerId === req.userId ? call.calleeId : call.callerId;
-      if (wasOn) ctx.hub.pushToUser(other, 'CallEnded', [call.id, req.userId, seconds]);
+      // A side whose room could not be joined says so, and the other side is told the same.
+      const failed = (req.body as { reason?: unknown } | null | undefined)?.reason === 'failed';
+      const args = failed ? [call.id, req.userId, seconds, 'failed'] : [call.id, req.userId, seconds];
+      if (wasOn) ctx.hub.pushToUser(other, 'CallEnded', args);
       return { body: { callId: call.id, status: 'ended', durationSeconds: seconds } };
     },
   },
