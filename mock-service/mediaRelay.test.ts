@@ -104,6 +104,14 @@ describe('media relay', () => {
     expect(await b.next('participantLeft')).toEqual({ type: 'participantLeft', identity: 'u_alice' });
   });
 
+  it('refuses every join while switched off, until switched on again', async () => {
+    const tokens = await callTokens();
+    await service.control.calls({ relay: false });
+    expect(await (await member(tokens.alice)).closed).toBe(4001);
+    await service.control.calls({ relay: true });
+    expect(await (await member(tokens.alice)).next('joined')).toMatchObject({ identity: 'u_alice' });
+  });
+
   it('drops a participant on the control switch', async () => {
     const tokens = await callTokens();
     const a = await member(tokens.alice);
@@ -138,7 +146,7 @@ describe('media grants', () => {
   }
 
   // Each road revokes the grant: the open socket is put out of the room and the token joins no more.
-  it.each<[string, () => Promise<string>, (token: string) => Promise<unknown>]>([
+  it.each<[string, () => Promise<string>, () => Promise<unknown>]>([
     [
       'the call ends',
       async () => (await callTokens()).alice,

@@ -36,6 +36,8 @@ const text = (value: unknown, max = 64 * 1024) =>
 export class MediaRelay {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 });
   readonly rooms = new Map<string, Map<string, Member>>();
+  /** Off, the relay refuses every join, as an unreachable media server would (a control switch). */
+  enabled = true;
 
   constructor(private readonly state: MockState) {
     onMediaGrantRevoked(state, (token) => this.putOut(token));
@@ -87,7 +89,7 @@ export class MediaRelay {
   }
 
   private join(ws: WebSocket, message: Message): { room: string; member: Member } | null {
-    if (message.type !== 'join') return null;
+    if (message.type !== 'join' || !this.enabled) return null;
     const token = text(message.token, 256);
     const grant = token ? validMediaGrant(this.state, token) : null;
     if (!grant) return null;
@@ -229,6 +231,7 @@ export class MediaRelay {
   dropAll(): void {
     for (const members of this.rooms.values()) for (const member of members.values()) member.ws.terminate();
     this.rooms.clear();
+    this.enabled = true;
   }
 
   close(): Promise<void> {

@@ -501,6 +501,20 @@ describe('calls whose room cannot be joined', () => {
     expect(store().callState).toBe('idle');
   });
 
+  it('a failure the caller reports while the acceptance is under way shows on the callee with the caller named', async () => {
+    const reply = deferred();
+    answers['POST /api/calls/call-1/accept'] = () => reply.promise;
+    store().onIncomingCall(offer);
+    const accepting = store().acceptIncomingCall();
+    await flush();
+    expect(store().currentCall).toMatchObject({ targetUserName: 'Boris' });
+    store().onCallEndedSignal('call-1', 'u_b', 0, 'failed');
+    expect(store()).toMatchObject({ callState: 'failed', error: 'The call could not connect' });
+    reply.resolve({ body: { roomName: 'room-1', token: 'tok-b' } });
+    await accepting;
+    expect(rooms.rooms).toHaveLength(0);
+  });
+
   it.each([
     ['a failure', 'failed', 'failed'],
     ['a hang-up', undefined, 'ended'],

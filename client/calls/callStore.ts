@@ -208,6 +208,21 @@ const connectionFailure = () => translate('calls.connectionFailed');
 // call it has finished.
 const earlyEnds = new Map<string, () => void>();
 
+/** The callee's call: the other side is the caller. */
+function callOfOffer(offer: IncomingCallOffer, address: string, roomName = '', token?: string): ActiveCall {
+  return {
+    callId: offer.callId,
+    targetUserId: offer.callerId,
+    targetUserName: offer.callerName,
+    targetUserAvatar: offer.callerAvatar,
+    conversationId: offer.conversationId,
+    type: offer.type,
+    roomName,
+    token,
+    liveKitUrl: address,
+  };
+}
+
 type DecorationKind = 'decoration' | 'frame' | 'aura';
 
 const KINDS = {
@@ -478,7 +493,11 @@ export const useCallStore = create<CallStoreState>()((set, get) => {
         return;
       }
       if (epoch !== owner || get().callState !== 'ringing') return;
-      set({ callState: 'connecting' });
+      // The call screen names the caller from here on, before the service's answer fills the call in.
+      set({
+        callState: 'connecting',
+        currentCall: callOfOffer(offer, offer.liveKitUrl ?? DEFAULT_MEDIA_SERVER_URL),
+      });
       let accepted = false;
       try {
         const reply = await callService.acceptCall(offer.callId);
@@ -489,17 +508,7 @@ export const useCallStore = create<CallStoreState>()((set, get) => {
           incomingCall: null,
           callLayoutMode: 'grid',
           isCameraOff: offer.type !== 'video',
-          currentCall: {
-            callId: offer.callId,
-            targetUserId: offer.callerId,
-            targetUserName: offer.callerName,
-            targetUserAvatar: offer.callerAvatar,
-            conversationId: offer.conversationId,
-            type: offer.type,
-            roomName: reply?.roomName ?? '',
-            token: reply?.token,
-            liveKitUrl: address,
-          },
+          currentCall: callOfOffer(offer, address, reply?.roomName ?? '', reply?.token),
         });
         await connectSequence(address, reply?.token ?? '', offer.type);
       } catch (error) {
@@ -562,8 +571,8 @@ export const useCallStore = create<CallStoreState>()((set, get) => {
       if (!callId || (currentCall?.callId !== callId && incomingCall?.callId !== callId)) return;
       // This side's own failure stays on screen: the end it sent comes back from nobody.
       if (callState === 'failed') return;
-      // An offer never joined just goes: there is no call to show as ended.
-      if (!currentCall) return get().resetCallState();
+      // An offer never answered just goes: there is no call to show as ended.
+      if (callState === 'ringing' || !currentCall) return get().resetCallState();
       void liveKitService.disconnect();
       if (reason === 'failed') return failConnection();
       set((s) => ({
@@ -580,7 +589,7 @@ export const useCallStore = create<CallStoreState>()((set, get) => {
 
     onCallTimeoutSignal() {
       // On the callee's side the offer rang out: the dialog closes and no call screen opens.
-      if (!get().currentCall) return get().resetCallState();
+      if (get().callState === 'ringing' || !get().currentCall) return get().resetCallState();
       void liveKitService.disconnect();
       set({ callState: 'missed', error: 'No answer' });
       scheduleReset(RESET_AFTER_REFUSAL_MS);
