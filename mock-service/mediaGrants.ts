@@ -3,8 +3,10 @@ import type { MockState } from './state';
 
 // Media tokens: the grant to join one media room as one identity. A grant is bound to the session
 // that asked for it and runs out after a while; it is revoked when that session ends, when the call
-// it was issued for ends, or when its holder leaves or is removed from the community. Whoever holds
-// an open relay socket on a revoked grant is put out of the room (the relay listens here).
+// it was issued for ends, or when its holder leaves or is removed from the community. A revoked grant
+// joins no more; the holder of an open relay socket on it is put out of the room as well, except at
+// the end of a call, whose two sides leave on the end push (put out first, the other side would read
+// the end as a lost link instead of the hang-up it was).
 
 export const MEDIA_TOKEN_TTL_MS = 10 * 60_000;
 
@@ -21,6 +23,11 @@ export interface MediaGrant {
 }
 
 type RevokedListener = (token: string) => void;
+
+export interface RevokeOptions {
+  /** Closes the open relay sockets on the revoked grants too (true unless given). */
+  putOut?: boolean;
+}
 
 interface Grants {
   tokens: Map<string, MediaGrant>;
@@ -60,12 +67,13 @@ export function validMediaGrant(state: MockState, token: string, now = Date.now(
 export function revokeMediaGrants(
   state: MockState,
   matches: (grant: MediaGrant, token: string) => boolean,
+  { putOut = true }: RevokeOptions = {},
 ): number {
   const { tokens, listeners } = grantsOf(state);
   const gone = [...tokens].filter(([token, grant]) => matches(grant, token)).map(([token]) => token);
   for (const token of gone) {
     tokens.delete(token);
-    for (const listener of listeners) listener(token);
+    if (putOut) for (const listener of listeners) listener(token);
   }
   return gone.length;
 }

@@ -145,14 +145,21 @@ describe('media grants', () => {
     expect(ended.status).toBe(204);
   }
 
-  // Each road revokes the grant: the open socket is put out of the room and the token joins no more.
-  it.each<[string, () => Promise<string>, () => Promise<unknown>]>([
+  // Each road revokes the grant: the token joins no more, and but for a call's end (whose two sides
+  // leave on the end push) the open socket is put out of the room.
+  it.each<[string, () => Promise<string>, () => Promise<unknown>, boolean]>([
     [
       'the call ends',
       async () => (await callTokens()).alice,
       () => post(boris, '/api/calls/' + lastCallId() + '/end'),
+      false,
     ],
-    ['the session that asked ends', async () => (await callTokens()).alice, () => endSession('alice', alice)],
+    [
+      'the session that asked ends',
+      async () => (await callTokens()).alice,
+      () => endSession('alice', alice),
+      true,
+    ],
     [
       'the member is removed from the community',
       async () => voiceToken(fedor),
@@ -161,20 +168,27 @@ describe('media grants', () => {
           method: 'DELETE',
           token: alice,
         }),
+      true,
     ],
     [
       'the member leaves the community',
       async () => voiceToken(fedor),
       () => post(fedor, '/api/conversations/c_velmo_lab/leave'),
+      true,
     ],
-  ])('when %s', async (_case, grant, revoke) => {
+  ])('when %s', async (_case, grant, revoke, putOut) => {
     const token = await grant();
     const inRoom = await member(token);
     await inRoom.next('joined');
     await revoke();
-    expect(await inRoom.next('closed')).toEqual({ type: 'closed' });
-    expect(await inRoom.closed).toBe(4003);
     expect(await (await member(token)).closed).toBe(4001);
+    if (putOut) {
+      expect(await inRoom.next('closed')).toEqual({ type: 'closed' });
+      expect(await inRoom.closed).toBe(4003);
+    } else {
+      expect(inRoom.got.map((m) => m.type)).not.toContain('closed');
+      expect(inRoom.ws.readyState).toBe(WebSocket.OPEN);
+    }
   });
 
   it('runs out, and holds only while its session does', async () => {

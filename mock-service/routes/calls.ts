@@ -106,12 +106,12 @@ function callOf(ctx: RouteContext, callId: string, userId: string): CallRecord {
   return call;
 }
 
-/** Ends the call and its media grants, putting anyone still in its room out; gives its seconds. */
+/** Ends the call and its media grants (no one joins its room any more); gives its seconds. */
 function finish(ctx: RouteContext, call: CallRecord): number {
   if (call.ringTimer) clearTimeout(call.ringTimer);
   const seconds = call.startedAt ? Math.floor((Date.now() - call.startedAt) / 1000) : 0;
   call.status = 'ended';
-  revokeMediaGrants(ctx.state, (grant) => grant.callId === call.id);
+  revokeMediaGrants(ctx.state, (grant) => grant.callId === call.id, { putOut: false });
   return seconds;
 }
 
