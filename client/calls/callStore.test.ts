@@ -504,10 +504,11 @@ describe('calls whose room cannot be joined', () => {
   it('a failure the caller reports while the acceptance is under way shows on the callee with the caller named', async () => {
     const reply = deferred();
     answers['POST /api/calls/call-1/accept'] = () => reply.promise;
-    store().onIncomingCall(offer);
+    store().onIncomingCall({ ...offer, type: 'audio' });
     const accepting = store().acceptIncomingCall();
     await flush();
-    expect(store().currentCall).toMatchObject({ targetUserName: 'Boris' });
+    // An audio call shows its camera off from the start, not only once the answer has come.
+    expect(store()).toMatchObject({ currentCall: { targetUserName: 'Boris' }, isCameraOff: true });
     store().onCallEndedSignal('call-1', 'u_b', 0, 'failed');
     expect(store()).toMatchObject({ callState: 'failed', error: 'The call could not connect' });
     reply.resolve({ body: { roomName: 'room-1', token: 'tok-b' } });

@@ -496,6 +496,7 @@ export const useCallStore = create<CallStoreState>()((set, get) => {
       // The call screen names the caller from here on, before the service's answer fills the call in.
       set({
         callState: 'connecting',
+        isCameraOff: offer.type !== 'video',
         currentCall: callOfOffer(offer, offer.liveKitUrl ?? DEFAULT_MEDIA_SERVER_URL),
       });
       let accepted = false;
