@@ -570,7 +570,7 @@ export const useCallStore = create<CallStoreState>()((set, get) => {
         return;
       const { currentCall, incomingCall, callState } = get();
       if (!callId || (currentCall?.callId !== callId && incomingCall?.callId !== callId)) return;
-      // This side's own failure stays on screen: the end it sent comes back from nobody.
+      // This side's own failure stays on screen: the other side's end for the same failure changes nothing.
       if (callState === 'failed') return;
       // An offer never answered just goes: there is no call to show as ended.
       if (callState === 'ringing' || !currentCall) return get().resetCallState();
