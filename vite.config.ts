@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicyFor, type HostPageName } from './host/contentPolicy.js';
 import { appVersion } from './scripts/appVersion.mjs';
+import { mediaRoad } from './scripts/mediaRoad.js';
 
 export const DEFAULT_API_BASE = 'https://api.velmo.app';
 
@@ -68,27 +69,24 @@ export function reactStartScript(): Plugin {
 
 // The application page. Built into dist/, which the host loads from beside its own folder;
 // in development the host loads it from this server on port 5173. A production build ships no source
-// maps: they would hand out the whole client source with every install.
-export default defineConfig(({ mode }) => ({
-  root: 'client',
-  base: './',
-  envPrefix: 'VITE_VELMO_',
-  plugins: [
-    react(),
-    appVersion(),
-    reactStartScript(),
-    contentPolicy(
-      'app',
-      loadEnv(mode, resolve(import.meta.dirname, 'client'), 'VITE_VELMO_').VITE_VELMO_API_BASE ||
-        DEFAULT_API_BASE,
-    ),
-  ],
-  server: { host: '127.0.0.1', port: 5173, strictPort: true },
-  build: {
-    outDir: '../dist',
-    emptyOutDir: true,
-    sourcemap: mode !== 'production',
-    chunkSizeWarningLimit: 1500,
-    rollupOptions: appRollupOptions,
-  },
-}));
+// maps: they would hand out the whole client source with every install. Pointed at a service on
+// loopback (`npm run dev`), its media rooms take the mock service's relay (scripts/mediaRoad.ts).
+export default defineConfig(({ mode }) => {
+  const apiBase =
+    loadEnv(mode, resolve(import.meta.dirname, 'client'), 'VITE_VELMO_').VITE_VELMO_API_BASE ||
+    DEFAULT_API_BASE;
+  return {
+    root: 'client',
+    base: './',
+    envPrefix: 'VITE_VELMO_',
+    plugins: [react(), appVersion(), reactStartScript(), contentPolicy('app', apiBase), mediaRoad(apiBase)],
+    server: { host: '127.0.0.1', port: 5173, strictPort: true },
+    build: {
+      outDir: '../dist',
+      emptyOutDir: true,
+      sourcemap: mode !== 'production',
+      chunkSizeWarningLimit: 1500,
+      rollupOptions: appRollupOptions,
+    },
+  };
+});

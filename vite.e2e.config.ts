@@ -1,13 +1,15 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { mediaRoad } from './scripts/mediaRoad.js';
 import { appRollupOptions, contentPolicy, reactStartScript } from './vite.config.js';
 import { appVersion } from './scripts/appVersion.mjs';
 
 // Builds for the browser tier, both pointed at the mock service the tests start on loopback:
 //   vite build --config vite.e2e.config.ts               the application page into dist-e2e/app/,
-//                                                        its media rooms on the mock's relay
+//                                                        its media rooms on the mock's relay, as in
+//                                                        `npm run dev` (scripts/mediaRoad.ts)
 //   vite build --config vite.e2e.config.ts --mode pages  every e2e/pages/*.html into dist-e2e/pages/
 // VELMO_E2E_PORT moves the whole tier to another port, so two checkouts can run it side by side.
 // Both builds carry the application page's strict content policy, so every browser test runs under it.
@@ -15,21 +17,6 @@ const apiBase = `http://127.0.0.1:${process.env.VELMO_E2E_PORT || '47831'}`;
 process.env.VITE_VELMO_API_BASE = apiBase;
 
 const pagesDir = resolve(import.meta.dirname, 'e2e/pages');
-const appEntry = resolve(import.meta.dirname, 'client/main.tsx');
-const appMedia = resolve(pagesDir, 'appMedia.ts');
-
-// The application build's media rooms go through the mock service's relay (there is no media server
-// here); the import goes first so no room is made before the factory is set.
-function relayMediaRooms(): Plugin {
-  return {
-    name: 'velmo-e2e-relay-media',
-    transform(code, id) {
-      if (id !== appEntry) return null;
-      // Put on the entry's first line, so every line of it keeps its place for the source map.
-      return { code: `import ${JSON.stringify(appMedia)};${code}`, map: null };
-    },
-  };
-}
 
 function e2ePageEntries(): Record<string, string> {
   let files: string[] = [];
@@ -63,7 +50,7 @@ export default defineConfig(({ mode }) => {
   }
   return {
     ...common,
-    plugins: [...common.plugins, relayMediaRooms(), reactStartScript()],
+    plugins: [...common.plugins, mediaRoad(apiBase), reactStartScript()],
     root: resolve(import.meta.dirname, 'client'),
     build: {
       outDir: resolve(import.meta.dirname, 'dist-e2e/app'),

@@ -5,7 +5,7 @@ import { DEFAULT_SECRETS } from '../mock-service/config';
 import { request, signIn } from '../mock-service/testing';
 import { chooseInSearch } from './chatSupport';
 import { APP_DIR, browserTestAvailable, useBrowserTier } from './harness';
-import { openApp, PIN_KEY, pinRecord, sessionOf, type OpenedPage } from './shellSupport';
+import { openApp, PIN_KEY, pinRecord, SETTINGS_KEY, sessionOf, type OpenedPage } from './shellSupport';
 
 // The call screens on the real application page, between two people (alice and boris) whose media
 // rooms meet in the mock service's relay. Each page's clock is Playwright's, driven by the test.
@@ -239,6 +239,63 @@ describe.skipIf(!browserTestAvailable)('the call screens between two application
     expect(alice.requests.filter((line) => line === 'POST /api/calls')).toEqual(['POST /api/calls']);
     await dialog.getByRole('button', { name: 'ОК' }).click();
     await dialog.waitFor({ state: 'detached' });
+  });
+
+  /** Sets `window.callLayerSeen` once a call layer shows on the page, from now on. */
+  const watchForCallLayer = (page: Page) =>
+    page.evaluate(() => {
+      const seen = () => document.querySelector('[data-testid="call-layer"]') !== null;
+      const flag = window as unknown as { callLayerSeen: boolean };
+      flag.callLayerSeen = seen();
+      new MutationObserver(() => (flag.callLayerSeen ||= seen())).observe(document.body, {
+        childList: true,
+        subtree: true,
+      });
+    });
+  const callLayerSeen = (page: Page) =>
+    page.evaluate(() => (window as unknown as { callLayerSeen: boolean }).callLayerSeen);
+
+  it('the callee of a call hung up during the ring sees the dialog close and no call screen', async () => {
+    await both();
+    await ringBoris(alice, boris, 'Видеозвонок');
+    await watchForCallLayer(boris.page);
+    await alice.page.getByRole('button', { name: 'Завершить звонок' }).click();
+    await incoming(boris.page).waitFor({ state: 'detached' });
+    await boris.page.clock.runFor(2500);
+    expect(await callLayerSeen(boris.page)).toBe(false);
+    await layer(alice.page).waitFor({ state: 'detached' });
+  });
+
+  it('a call to someone who has the caller on the blacklist ends at once, the refusal arriving before the answer', async () => {
+    const frames: string[] = [];
+    const aliceSession = await sessionOf(tier.mock.url, 'alice');
+    alice = await openApp(tier.browser, tier.site.url, tier.mock.url, {
+      storage: aliceSession.storage,
+      prepare: async (context) => {
+        await context.clock.install();
+        context.on('page', (page) =>
+          page.on('websocket', (ws) => ws.on('framereceived', (frame) => frames.push(String(frame.payload)))),
+        );
+      },
+    });
+    opened.push(alice);
+    await alice.page.getByTestId('main-layout').waitFor();
+    const entry = { id: 'u_alice', username: 'alice', displayName: 'Alice Moreau', blockedAt: '' };
+    boris = await open('boris', true, {
+      [SETTINGS_KEY]: JSON.stringify({ privacy: { blockedUsers: [entry] } }),
+    });
+    await openDm(alice, 'Boris');
+    // The start answer is held until alice's page has the refusal boris's page sent at once.
+    await alice.page.route('**/api/calls', async (route) => {
+      const answer = await route.fetch();
+      await expect.poll(() => frames.some((frame) => frame.includes('"CallRejected"'))).toBe(true);
+      await route.fulfill({ response: answer });
+    });
+    await callButton(alice.page, 'Аудиозвонок').click();
+    await expect.poll(() => stateLine(alice.page).textContent()).toBe('Отклонено');
+    await alice.page.clock.runFor(2600);
+    await layer(alice.page).waitFor({ state: 'detached' });
+    expect(await incoming(boris.page).count()).toBe(0);
   });
 
   it('a locked page does not answer a ringing call by Enter', async () => {

@@ -169,9 +169,12 @@ describe.skipIf(!browserTestAvailable)('calls and voice channels between two pag
 
     await tier.mock.control.calls({ ringMs: 300 });
     await place(alice);
-    await Promise.all([waitForState(alice, 'missed'), waitForState(boris, 'missed')]);
-    await Promise.all([alice.page.clock.runFor(2500), boris.page.clock.runFor(2500)]);
-    await Promise.all([waitForState(alice, 'idle'), waitForState(boris, 'idle')]);
+    // The caller reads the miss; the callee's offer just goes.
+    await waitForState(alice, 'missed');
+    await waitForState(boris, 'idle');
+    expect((await call(boris)).incoming).toBeNull();
+    await alice.page.clock.runFor(2500);
+    await waitForState(alice, 'idle');
 
     const block = await fetch(`${tier.mock.url}/api/users/block/u_alice`, {
       method: 'POST',

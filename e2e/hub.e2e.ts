@@ -440,7 +440,10 @@ describe.skipIf(!browserTestAvailable)('the hub client against the mock hub', ()
       ],
       [
         'CallEnded',
-        { args: ['k1', 'u_boris', 42], calls: [['call.onCallEndedSignal', ['k1', 'u_boris', 42]]] },
+        {
+          args: ['k1', 'u_boris', 42, 'failed'],
+          calls: [['call.onCallEndedSignal', ['k1', 'u_boris', 42, 'failed']]],
+        },
       ],
       ['CallBusy', { args: ['k1'], calls: [['call.onCallBusySignal', ['k1']]] }],
       ['CallTimeout', { args: ['k1'], calls: [['call.onCallTimeoutSignal', ['k1']]] }],

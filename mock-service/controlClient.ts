@@ -26,8 +26,8 @@ export interface MockControl {
     identity: string,
     options?: { room?: string; speaking?: boolean; quality?: string },
   ): Promise<void>;
-  /** Shortens the ringing time, or marks a user as in a call elsewhere. */
-  calls(options: { ringMs?: number; busyUserId?: string }): Promise<void>;
+  /** Shortens the ringing time, marks a user as in a call elsewhere, or switches the media relay off or on. */
+  calls(options: { ringMs?: number; busyUserId?: string; relay?: boolean }): Promise<void>;
   /** The voice heartbeats and leaves the service recorded, oldest first. */
   voiceLog(): Promise<{
     heartbeats: { userId: string; channelId: string; at: number }[];

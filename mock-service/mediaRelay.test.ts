@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { issueMediaToken, MEDIA_TOKEN_TTL_MS, validMediaGrant } from './mediaGrants';
 import { request, signIn, useMockService } from './testing';
 
 // The fake media relay: who may join which room, and what it carries between the room's members.
@@ -8,10 +9,12 @@ const service = useMockService();
 const sockets: WebSocket[] = [];
 let alice: string;
 let boris: string;
+let fedor: string;
 
 beforeEach(async () => {
   alice = (await signIn(service.url, 'alice', service.state.secrets.password)).token;
   boris = (await signIn(service.url, 'boris', service.state.secrets.password)).token;
+  fedor = (await signIn(service.url, 'fedor', service.state.secrets.password)).token;
 });
 afterEach(() => sockets.splice(0).forEach((ws) => ws.terminate()));
 
@@ -40,12 +43,16 @@ async function member(token: string | null, extra: Message = {}) {
   return { ws, got, next, closed, send: (m: Message) => ws.send(JSON.stringify(m)) };
 }
 
+let lastCall = '';
+const lastCallId = () => lastCall;
+
 async function callTokens() {
   const started = await request(service.url, '/api/calls', {
     method: 'POST',
     token: alice,
     body: { conversationId: 'c_alice_boris', type: 'audio', targetUserId: 'u_boris' },
   });
+  lastCall = started.body.callId as string;
   const accepted = await request(service.url, `/api/calls/${started.body.callId}/accept`, {
     method: 'POST',
     token: boris,
@@ -97,6 +104,14 @@ describe('media relay', () => {
     expect(await b.next('participantLeft')).toEqual({ type: 'participantLeft', identity: 'u_alice' });
   });
 
+  it('refuses every join while switched off, until switched on again', async () => {
+    const tokens = await callTokens();
+    await service.control.calls({ relay: false });
+    expect(await (await member(tokens.alice)).closed).toBe(4001);
+    await service.control.calls({ relay: true });
+    expect(await (await member(tokens.alice)).next('joined')).toMatchObject({ identity: 'u_alice' });
+  });
+
   it('drops a participant on the control switch', async () => {
     const tokens = await callTokens();
     const a = await member(tokens.alice);
@@ -104,5 +119,87 @@ describe('media relay', () => {
     await service.control.media('drop', 'u_alice');
     expect(await a.next('closed')).toEqual({ type: 'closed' });
     expect(await a.closed).toBe(4000);
+  });
+});
+
+describe('media grants', () => {
+  const post = (token: string, path: string, body?: unknown) =>
+    request(service.url, path, { method: 'POST', token, body });
+
+  async function voiceToken(token: string) {
+    const reply = await post(token, '/api/voice/token', {
+      communityId: 'c_velmo_lab',
+      channelId: 'ch_lounge',
+    });
+    return reply.body.token as string;
+  }
+
+  /** Signs a second session of the user in and ends the given one from it. */
+  async function endSession(username: string, token: string) {
+    const other = (await signIn(service.url, username, service.state.secrets.password)).token;
+    const sessionId = service.state.sessionForToken(token)!.sessionId;
+    const ended = await request(service.url, `/api/users/sessions/${sessionId}`, {
+      method: 'DELETE',
+      token: other,
+    });
+    expect(ended.status).toBe(204);
+  }
+
+  // Each road revokes the grant: the token joins no more, and but for a call's end (whose two sides
+  // leave on the end push) the open socket is put out of the room.
+  it.each<[string, () => Promise<string>, () => Promise<unknown>, boolean]>([
+    [
+      'the call ends',
+      async () => (await callTokens()).alice,
+      () => post(boris, '/api/calls/' + lastCallId() + '/end'),
+      false,
+    ],
+    [
+      'the session that asked ends',
+      async () => (await callTokens()).alice,
+      () => endSession('alice', alice),
+      true,
+    ],
+    [
+      'the member is removed from the community',
+      async () => voiceToken(fedor),
+      () =>
+        request(service.url, '/api/conversations/c_velmo_lab/members/u_fedor', {
+          method: 'DELETE',
+          token: alice,
+        }),
+      true,
+    ],
+    [
+      'the member leaves the community',
+      async () => voiceToken(fedor),
+      () => post(fedor, '/api/conversations/c_velmo_lab/leave'),
+      true,
+    ],
+  ])('when %s', async (_case, grant, revoke, putOut) => {
+    const token = await grant();
+    const inRoom = await member(token);
+    await inRoom.next('joined');
+    await revoke();
+    expect(await (await member(token)).closed).toBe(4001);
+    if (putOut) {
+      expect(await inRoom.next('closed')).toEqual({ type: 'closed' });
+      expect(await inRoom.closed).toBe(4003);
+    } else {
+      expect(inRoom.got.map((m) => m.type)).not.toContain('closed');
+      expect(inRoom.ws.readyState).toBe(WebSocket.OPEN);
+    }
+  });
+
+  it('runs out, and holds only while its session does', async () => {
+    const session = (await signIn(service.url, 'alice', service.state.secrets.password)).token;
+    const grant = { room: 'voice_x', identity: 'u_alice', session };
+    const token = issueMediaToken(service.state, grant, 1_000);
+    expect(validMediaGrant(service.state, token, 1_000 + MEDIA_TOKEN_TTL_MS - 1)).toMatchObject(grant);
+    expect(validMediaGrant(service.state, token, 1_000 + MEDIA_TOKEN_TTL_MS)).toBeNull();
+    // Gone once refused: an earlier time does not bring it back.
+    expect(validMediaGrant(service.state, token, 1_000)).toBeNull();
+    const unbound = issueMediaToken(service.state, { ...grant, session: 'no-such-session' });
+    expect(validMediaGrant(service.state, unbound)).toBeNull();
   });
 });

@@ -1,13 +1,14 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { callsOf } from './routes/calls';
+import { onMediaGrantRevoked, validMediaGrant } from './mediaGrants';
 import type { MockState } from './state';
 
 // A stand-in of the media server for the browser tier: one loopback WebSocket per participant
 // under "/__media". It carries no media, only what the pages' rooms need to meet: who joined and
 // left, names and metadata, track publications and reliable data packets. The token arrives in the
-// first message and must be one the service issued; the room and the identity come from it alone.
+// first message and must be one the service issued that still holds (mediaGrants.ts); the room and
+// the identity come from it alone, and a member whose grant is revoked is put out of the room.
 
 export const MEDIA_PATH = '/__media';
 
@@ -20,6 +21,7 @@ interface TrackInfo {
 
 interface Member {
   ws: WebSocket;
+  token: string;
   identity: string;
   name: string;
   metadata: string;
@@ -34,8 +36,22 @@ const text = (value: unknown, max = 64 * 1024) =>
 export class MediaRelay {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 });
   readonly rooms = new Map<string, Map<string, Member>>();
+  /** Off, the relay refuses every join, as an unreachable media server would (a control switch). */
+  enabled = true;
 
-  constructor(private readonly state: MockState) {}
+  constructor(private readonly state: MockState) {
+    onMediaGrantRevoked(state, (token) => this.putOut(token));
+  }
+
+  private putOut(token: string): void {
+    for (const members of this.rooms.values()) {
+      for (const member of members.values()) {
+        if (member.token !== token) continue;
+        send(member.ws, { type: 'closed' });
+        member.ws.close(4003, 'Grant revoked');
+      }
+    }
+  }
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
@@ -73,8 +89,9 @@ export class MediaRelay {
   }
 
   private join(ws: WebSocket, message: Message): { room: string; member: Member } | null {
-    if (message.type !== 'join') return null;
-    const grant = callsOf(this.state).tokens.get(text(message.token, 256));
+    if (message.type !== 'join' || !this.enabled) return null;
+    const token = text(message.token, 256);
+    const grant = token ? validMediaGrant(this.state, token) : null;
     if (!grant) return null;
     const user = this.state.users.get(grant.identity);
     let room = this.rooms.get(grant.room);
@@ -83,6 +100,7 @@ export class MediaRelay {
     room.get(grant.identity)?.ws.close(4002, 'Joined elsewhere');
     const member: Member = {
       ws,
+      token,
       identity: grant.identity,
       name: user?.displayName ?? grant.identity,
       metadata: '',
@@ -213,6 +231,7 @@ export class MediaRelay {
   dropAll(): void {
     for (const members of this.rooms.values()) for (const member of members.values()) member.ws.terminate();
     this.rooms.clear();
+    this.enabled = true;
   }
 
   close(): Promise<void> {

@@ -1,6 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import type { ConfigEnv, Plugin, UserConfig, UserConfigFnObject } from 'vite';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build, type ConfigEnv, type Plugin, type UserConfig, type UserConfigFnObject } from 'vite';
 import { describe, expect, it } from 'vitest';
 import appConfig from '../vite.config';
 import e2eConfig from '../vite.e2e.config';
@@ -38,6 +39,79 @@ function declaredPolicy(name: ConfigName, mode: string, onDevServer: boolean): s
   const [meta] = transform('<html></html>', onDevServer ? { server: {} } : {});
   return meta?.attrs.content ?? '';
 }
+
+const APP_ENTRY = resolve(import.meta.dirname, '../client/main.tsx');
+
+/** Runs the work with the service address of the environment set as given (unset for undefined). */
+function withApiBase<T>(apiBase: string | undefined, work: () => T): T {
+  const saved = process.env.VITE_VELMO_API_BASE;
+  const set = (value: string | undefined) => {
+    if (value === undefined) delete process.env.VITE_VELMO_API_BASE;
+    else process.env.VITE_VELMO_API_BASE = value;
+  };
+  set(apiBase);
+  const restore = () => set(saved);
+  try {
+    const result = work();
+    if (result instanceof Promise) return result.finally(restore) as T;
+    restore();
+    return result;
+  } catch (error) {
+    restore();
+    throw error;
+  }
+}
+
+/** What the media-road plug-in of a build puts before the application's entry; null for nothing. */
+function mediaRoadOf(name: ConfigName, mode: string, apiBase: string | undefined): string | null {
+  return withApiBase(apiBase, () => {
+    const plugin = (resolved(name, mode).plugins ?? [])
+      .flat()
+      .find((p): p is Plugin => !!p && typeof p === 'object' && 'name' in p && p.name === 'velmo-media-road');
+    if (!plugin) throw new Error(`${name} has no media road`);
+    const transform = plugin.transform as (code: string, id: string) => { code: string } | null;
+    expect(transform('const other = 1;', resolve(import.meta.dirname, '../client/other.ts'))).toBeNull();
+    return transform('rendererBoot();', APP_ENTRY)?.code.replace('rendererBoot();', '') ?? null;
+  });
+}
+
+const filesUnder = (dir: string): string[] =>
+  readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
+
+describe("the media rooms' road", () => {
+  const RELAY = 'import "./calls/relay/relayRoad";';
+  it.each([
+    ['app', 'production', undefined, null],
+    ['app', 'production', 'https://api.example.org', null],
+    ['app', 'development', 'http://127.0.0.1:47831', RELAY],
+    ['app', 'development', 'http://localhost:5000', RELAY],
+    ['e2e', 'production', undefined, RELAY],
+  ] as const)('%s in %s mode for the service at %s puts %s first', (name, mode, apiBase, road) => {
+    expect(mediaRoadOf(name, mode, apiBase)).toBe(road);
+  });
+
+  it('a production build carries nothing of the relay', { timeout: 120_000 }, async () => {
+    const outDir = mkdtempSync(join(tmpdir(), 'velmo-build-'));
+    try {
+      await withApiBase(undefined, () =>
+        build({
+          configFile: resolve(import.meta.dirname, '../vite.config.ts'),
+          root: resolve(import.meta.dirname, '../client'),
+          mode: 'production',
+          logLevel: 'silent',
+          build: { outDir, emptyOutDir: true },
+        }),
+      );
+      const scripts = filesUnder(outDir).filter((file) => file.endsWith('.js'));
+      expect(scripts.length).toBeGreaterThan(0);
+      for (const file of scripts) expect(readFileSync(file, 'utf8'), file).not.toMatch(/__media|MediaRelay/);
+    } finally {
+      rmSync(outDir, { recursive: true, force: true });
+    }
+  });
+});
 
 describe('builds', () => {
   it.each([

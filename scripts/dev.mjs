@@ -1,7 +1,8 @@
 // `npm run dev`: the mock service on loopback and the Vite development server on port 5173 with
-// `API_BASE` pointed at it. Ctrl+C stops both.
+// `API_BASE` pointed at it; calls and voice channels meet in the mock service's media relay. Ctrl+C
+// stops both.
 import { spawn } from 'node:child_process';
-import { createServer } from 'vite';
+import { startDevServer } from './devServer.mjs';
 
 const port = process.env.PORT || '47831';
 const mockUrl = `http://127.0.0.1:${port}`;
@@ -40,10 +41,8 @@ process.on('SIGINT', () => void stop(0));
 process.on('SIGTERM', () => void stop(0));
 
 await ready;
-process.env.VITE_VELMO_API_BASE = mockUrl;
 try {
-  vite = await createServer({ configFile: 'vite.config.ts', logLevel: 'info' });
-  await vite.listen();
+  vite = await startDevServer({ apiBase: mockUrl });
 } catch (error) {
   console.error(`[dev] The development server could not start: ${error.message}`);
   await stop(1);

@@ -20,7 +20,9 @@ export function registerCallPushes(hub: HubSubscriber): () => void {
     hub.on('IncomingCall', incomingCall),
     hub.on('CallAccepted', (callId, second, token) => calls().onCallAcceptedSignal(callId, second, token)),
     hub.on('CallRejected', (callId, reason) => calls().onCallRejectedSignal(callId, reason)),
-    hub.on('CallEnded', (callId, second, duration) => calls().onCallEndedSignal(callId, second, duration)),
+    hub.on('CallEnded', (callId, second, duration, reason) =>
+      calls().onCallEndedSignal(callId, second, duration, reason),
+    ),
     hub.on('CallBusy', (callId) => calls().onCallBusySignal(callId)),
     hub.on('CallTimeout', (callId) => calls().onCallTimeoutSignal(callId)),
     hub.on('UserJoinedVoice', (communityId, channelId, participant) =>

@@ -23,6 +23,9 @@ export interface CallAcceptResult {
   liveKitUrl?: string;
 }
 
+/** Why a side ended the call, when it was not a hang-up. */
+export type CallEndReason = 'failed';
+
 export interface CallEndResult {
   callId: string;
   status: string;
@@ -64,10 +67,16 @@ export const callService = {
     }
   },
 
-  /** Never fails: without the service's answer the call counts as ended with no duration. */
-  async endCall(callId: string): Promise<CallEndResult> {
+  /**
+   * Never fails: without the service's answer the call counts as ended with no duration. A call ended
+   * because its room could not be joined says so, so the other side shows a failure, not a hang-up.
+   */
+  async endCall(callId: string, reason?: CallEndReason): Promise<CallEndResult> {
     try {
-      const result = await post<CallEndResult>(() => callPath(callId, 'end'));
+      const result = await post<CallEndResult>(
+        () => callPath(callId, 'end'),
+        reason ? { reason } : undefined,
+      );
       if (result && typeof result === 'object') return result;
     } catch {
       // Falls through to the neutral answer.

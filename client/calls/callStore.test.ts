@@ -117,9 +117,16 @@ describe('CallStore state machine', () => {
     [
       'ringing',
       async () => store().onIncomingCall(offer),
-      async () => store().onCallEndedSignal('call-1', null, 7),
-      'ended',
-      2000,
+      async () => store().onCallEndedSignal('call-1'),
+      'idle',
+      null,
+    ],
+    [
+      'ringing',
+      async () => store().onIncomingCall(offer),
+      async () => store().onCallTimeoutSignal(),
+      'idle',
+      null,
     ],
     [
       'connected',
@@ -328,8 +335,11 @@ describe('CallStore decisions', () => {
     rooms.beforeJoin((next) => (next.failConnect = new Error('unreachable')));
     store().onIncomingCall(offer);
     await store().acceptIncomingCall();
-    expect(store()).toMatchObject({ callState: 'failed', error: 'unreachable' });
-    expect(service.to('POST /api/calls/call-1/end')).toHaveLength(2);
+    expect(store()).toMatchObject({ callState: 'failed', error: 'The call could not connect' });
+    expect(service.to('POST /api/calls/call-1/end').map((r) => r.body)).toEqual([
+      undefined,
+      { reason: 'failed' },
+    ]);
   });
 
   it('ticks the duration once a second, and an ended signal of 0 shows 0', async () => {
@@ -413,6 +423,107 @@ describe('CallStore decisions', () => {
     expect(bearers).toEqual(['Bearer session-token']);
     expect(store()).toMatchObject({ callState: 'idle', participantVolumes: {} });
     expect(liveKitService.getRoom()).toBeNull();
+  });
+});
+
+describe('calls that end before or without being joined', () => {
+  // The push may come before the start reply (a callee that refuses at once), after it, or never.
+  type Signal = 'rejected' | 'ended';
+  const push = (signal: Signal, callId = 'call-1') =>
+    signal === 'rejected'
+      ? store().onCallRejectedSignal(callId)
+      : store().onCallEndedSignal(callId, 'u_b', 0);
+  it.each<[string, 'before' | 'after' | 'never', Signal, string]>([
+    ['a refusal before the start reply', 'before', 'rejected', 'rejected'],
+    ['an end before the start reply', 'before', 'ended', 'ended'],
+    ['a refusal after the start reply', 'after', 'rejected', 'rejected'],
+    ['an end after the start reply', 'after', 'ended', 'ended'],
+    ['no signal at all', 'never', 'rejected', 'calling'],
+  ])('%s', async (_case, when, signal, state) => {
+    const reply = deferred();
+    answers['POST /api/calls'] = () => reply.promise;
+    const starting = store().initiateCall('c1', 'u_b', 'Boris', undefined, 'audio');
+    await flush();
+    if (when === 'before') {
+      push(signal);
+      // A signal for another call is not kept for this one.
+      push(signal, 'call-other');
+      expect(store().callState).toBe('calling');
+    }
+    reply.resolve(START);
+    await starting;
+    if (when === 'after') push(signal);
+    expect(store().callState).toBe(state);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(store().callState).toBe(state === 'calling' ? 'calling' : 'idle');
+  });
+
+  it('a kept signal does not outlive its call: the next call rings on', async () => {
+    const reply = deferred();
+    answers['POST /api/calls'] = () => reply.promise;
+    const starting = store().initiateCall('c1', 'u_b', 'Boris', undefined, 'audio');
+    await flush();
+    store().onCallRejectedSignal('call-2');
+    reply.resolve(START);
+    await starting;
+    await store().endCurrentCall();
+    answers['POST /api/calls'] = { body: { ...START.body, callId: 'call-2' } };
+    await place();
+    expect(store()).toMatchObject({ callState: 'calling', currentCall: { callId: 'call-2' } });
+  });
+
+  it.each([
+    ['the caller hangs up during the ring', () => store().onCallEndedSignal('call-1', 'u_b', 0)],
+    ['the ring times out', () => store().onCallTimeoutSignal('call-1')],
+  ])('when %s, the callee goes back to idle without passing through a call screen state', (_case, signal) => {
+    store().onIncomingCall(offer);
+    const seen: string[] = [];
+    const stop = useCallStore.subscribe((s) => seen.push(s.callState));
+    signal();
+    stop();
+    expect(seen).toEqual(['idle']);
+    expect(store().incomingCall).toBeNull();
+  });
+});
+
+describe('calls whose room cannot be joined', () => {
+  it('the caller shows the failure in the page language and tells the callee why the call ended', async () => {
+    rooms.beforeJoin((room) => (room.failConnect = new Error('could not establish signal connection')));
+    await place();
+    await store().onCallAcceptedSignal('call-1', null, 't');
+    expect(store()).toMatchObject({ callState: 'failed', error: 'The call could not connect' });
+    expect(service.to('POST /api/calls/call-1/end').map((r) => r.body)).toEqual([{ reason: 'failed' }]);
+    // The end the callee sends back for its own failure does not turn this into a hang-up.
+    store().onCallEndedSignal('call-1', 'u_b', 0, 'failed');
+    store().onCallEndedSignal('call-1', 'u_b', 0);
+    expect(store().callState).toBe('failed');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(store().callState).toBe('idle');
+  });
+
+  it('a failure the caller reports while the acceptance is under way shows on the callee with the caller named', async () => {
+    const reply = deferred();
+    answers['POST /api/calls/call-1/accept'] = () => reply.promise;
+    store().onIncomingCall({ ...offer, type: 'audio' });
+    const accepting = store().acceptIncomingCall();
+    await flush();
+    // An audio call shows its camera off from the start, not only once the answer has come.
+    expect(store()).toMatchObject({ currentCall: { targetUserName: 'Boris' }, isCameraOff: true });
+    store().onCallEndedSignal('call-1', 'u_b', 0, 'failed');
+    expect(store()).toMatchObject({ callState: 'failed', error: 'The call could not connect' });
+    reply.resolve({ body: { roomName: 'room-1', token: 'tok-b' } });
+    await accepting;
+    expect(rooms.rooms).toHaveLength(0);
+  });
+
+  it.each([
+    ['a failure', 'failed', 'failed'],
+    ['a hang-up', undefined, 'ended'],
+  ])('an end the other side sent as %s reads as %s', async (_case, reason, state) => {
+    await connectedAsCaller();
+    store().onCallEndedSignal('call-1', 'u_b', 0, reason);
+    expect(store().callState).toBe(state);
+    if (state === 'failed') expect(store().error).toBe('The call could not connect');
   });
 });
 

@@ -2,6 +2,7 @@ import { create } from 'zustand';
 import { registerLogoutTeardown, useAuthStore } from '../core/AuthStore';
 import { useChatStore } from '../core/chatStore';
 import { useUiStore } from '../core/uiStore';
+import { translate } from '../foundation/i18n/translate';
 import { loadCallCustomizations, saveCallCustomizations } from './callCustomizations';
 import { callService, type CallStartResult } from './callService';
 import type { ActiveCall, CallState, CallType, IncomingCallOffer } from './callTypes';
@@ -85,7 +86,7 @@ export interface CallStoreState {
   endCurrentCall(): Promise<void>;
   onCallAcceptedSignal(callId: string, _second?: unknown, token?: string): Promise<void>;
   onCallRejectedSignal(callId: string, reason?: string): void;
-  onCallEndedSignal(callId: string, _second?: unknown, durationSeconds?: number): void;
+  onCallEndedSignal(callId: string, _second?: unknown, durationSeconds?: number, reason?: unknown): void;
   onCallBusySignal(callId?: string): void;
   onCallTimeoutSignal(callId?: string): void;
   toggleMic(): Promise<void>;
@@ -199,6 +200,29 @@ function isBlockedRefusal(error: unknown): boolean {
 
 const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : null);
 
+/** A room that could not be joined, said in the user's language; the library's own text goes to the log. */
+const connectionFailure = () => translate('calls.connectionFailed');
+
+// Refusals and ends the service pushed for the call being placed before its start reply named it (a
+// callee that refuses at once): kept until the reply, since the service sends nothing more for a
+// call it has finished.
+const earlyEnds = new Map<string, () => void>();
+
+/** The callee's call: the other side is the caller. */
+function callOfOffer(offer: IncomingCallOffer, address: string, roomName = '', token?: string): ActiveCall {
+  return {
+    callId: offer.callId,
+    targetUserId: offer.callerId,
+    targetUserName: offer.callerName,
+    targetUserAvatar: offer.callerAvatar,
+    conversationId: offer.conversationId,
+    type: offer.type,
+    roomName,
+    token,
+    liveKitUrl: address,
+  };
+}
+
 type DecorationKind = 'decoration' | 'frame' | 'aura';
 
 const KINDS = {
@@ -209,6 +233,19 @@ const KINDS = {
 
 export const useCallStore = create<CallStoreState>()((set, get) => {
   const scheduleReset = (ms: number) => later(ms, () => get().resetCallState());
+
+  const failConnection = () => {
+    set({ callState: 'failed', error: connectionFailure() });
+    scheduleReset(RESET_AFTER_FAILURE_MS);
+  };
+
+  /** Keeps a signal for the call whose start reply has not come yet; false when none is awaited. */
+  const heldForStartReply = (callId: string, apply: () => void): boolean => {
+    const { callState, currentCall } = get();
+    if (!callId || callState !== 'calling' || currentCall?.callId !== '') return false;
+    if (!earlyEnds.has(callId)) earlyEnds.set(callId, apply);
+    return true;
+  };
 
   const sendOwnDecoration = async () => {
     const s = get();
@@ -370,6 +407,7 @@ export const useCallStore = create<CallStoreState>()((set, get) => {
         return;
       }
       epoch += 1;
+      earlyEnds.clear();
       const owner = epoch;
       set({
         callState: 'calling',
@@ -424,6 +462,9 @@ export const useCallStore = create<CallStoreState>()((set, get) => {
           liveKitUrl: normalizeMediaServerUrl(reply.liveKitUrl),
         },
       });
+      const early = earlyEnds.get(reply.callId);
+      earlyEnds.clear();
+      early?.();
     },
 
     onIncomingCall(offer) {
@@ -452,7 +493,12 @@ export const useCallStore = create<CallStoreState>()((set, get) => {
         return;
       }
       if (epoch !== owner || get().callState !== 'ringing') return;
-      set({ callState: 'connecting' });
+      // The call screen names the caller from here on, before the service's answer fills the call in.
+      set({
+        callState: 'connecting',
+        isCameraOff: offer.type !== 'video',
+        currentCall: callOfOffer(offer, offer.liveKitUrl ?? DEFAULT_MEDIA_SERVER_URL),
+      });
       let accepted = false;
       try {
         const reply = await callService.acceptCall(offer.callId);
@@ -463,26 +509,20 @@ export const useCallStore = create<CallStoreState>()((set, get) => {
           incomingCall: null,
           callLayoutMode: 'grid',
           isCameraOff: offer.type !== 'video',
-          currentCall: {
-            callId: offer.callId,
-            targetUserId: offer.callerId,
-            targetUserName: offer.callerName,
-            targetUserAvatar: offer.callerAvatar,
-            conversationId: offer.conversationId,
-            type: offer.type,
-            roomName: reply?.roomName ?? '',
-            token: reply?.token,
-            liveKitUrl: address,
-          },
+          currentCall: callOfOffer(offer, address, reply?.roomName ?? '', reply?.token),
         });
         await connectSequence(address, reply?.token ?? '', offer.type);
       } catch (error) {
         if (epoch !== owner) return;
         console.error('[CallStore] Accept call error:', error);
+        if (!accepted) {
+          set({ callState: 'failed', error: messageOf(error) ?? 'Failed to connect call' });
+          scheduleReset(RESET_AFTER_FAILURE_MS);
+          return;
+        }
         // Accepted on the service but never joined: the caller would wait in an empty room.
-        if (accepted) void callService.endCall(offer.callId);
-        set({ callState: 'failed', error: messageOf(error) ?? 'Failed to connect call' });
-        scheduleReset(RESET_AFTER_FAILURE_MS);
+        void callService.endCall(offer.callId, 'failed');
+        failConnection();
       }
     },
 
@@ -512,21 +552,30 @@ export const useCallStore = create<CallStoreState>()((set, get) => {
       } catch (error) {
         if (epoch !== owner) return;
         console.error('[CallStore] Connect to LiveKit on accept error:', error);
-        set({ callState: 'failed', error: messageOf(error) ?? 'Failed to establish media stream' });
-        scheduleReset(RESET_AFTER_FAILURE_MS);
+        // The callee joined or is joining: without this it would wait in a room nobody comes to.
+        void callService.endCall(call.callId, 'failed');
+        failConnection();
       }
     },
 
     onCallRejectedSignal(callId, reason) {
+      if (heldForStartReply(callId, () => get().onCallRejectedSignal(callId, reason))) return;
       if (!callId || get().currentCall?.callId !== callId) return;
       set({ callState: 'rejected', error: reason || 'Call rejected by user' });
       scheduleReset(RESET_AFTER_REFUSAL_MS);
     },
 
-    onCallEndedSignal(callId, _second, durationSeconds) {
-      const { currentCall, incomingCall } = get();
+    onCallEndedSignal(callId, second, durationSeconds, reason) {
+      if (heldForStartReply(callId, () => get().onCallEndedSignal(callId, second, durationSeconds, reason)))
+        return;
+      const { currentCall, incomingCall, callState } = get();
       if (!callId || (currentCall?.callId !== callId && incomingCall?.callId !== callId)) return;
+      // This side's own failure stays on screen: the other side's end for the same failure changes nothing.
+      if (callState === 'failed') return;
+      // An offer never answered just goes: there is no call to show as ended.
+      if (callState === 'ringing' || !currentCall) return get().resetCallState();
       void liveKitService.disconnect();
+      if (reason === 'failed') return failConnection();
       set((s) => ({
         callState: 'ended',
         duration: typeof durationSeconds === 'number' ? durationSeconds : s.duration,
@@ -540,6 +589,8 @@ export const useCallStore = create<CallStoreState>()((set, get) => {
     },
 
     onCallTimeoutSignal() {
+      // On the callee's side the offer rang out: the dialog closes and no call screen opens.
+      if (get().callState === 'ringing' || !get().currentCall) return get().resetCallState();
       void liveKitService.disconnect();
       set({ callState: 'missed', error: 'No answer' });
       scheduleReset(RESET_AFTER_REFUSAL_MS);
@@ -625,6 +676,7 @@ export const useCallStore = create<CallStoreState>()((set, get) => {
     resetCallState() {
       epoch += 1;
       clearPendingTimers();
+      earlyEnds.clear();
       const timer = get().durationIntervalId;
       if (timer !== null) clearInterval(timer);
       liveKitService.setDeafened(false);

@@ -39,7 +39,7 @@ describe('readSnapshot', () => {
   }
   it('takes live local videos, and subscribed unmuted videos of the first remote participant', async () => {
     const made = room();
-    const { room: r } = await made.factory();
+    const { room: r } = await made.factory('');
     const fake = r as FakeRoom;
     expect(readSnapshot(null)).toEqual({
       localCam: null,

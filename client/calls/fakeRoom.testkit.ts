@@ -9,7 +9,7 @@ import type {
 } from './mediaRoom';
 import { ParticipantEvents, RoomEvents } from './mediaRoom';
 import { encodePacket } from './peerPackets';
-import { Emitter } from './roomEmitter.testkit';
+import { Emitter } from './relay/roomEmitter';
 
 // An in-memory media room with exactly the surface the two media-room services use, under the
 // library's event names. Tests hand it in with `setMediaRoomFactory(fakeRooms.factory)` and drive

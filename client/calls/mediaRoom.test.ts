@@ -9,7 +9,7 @@ describe('the media-room factory', () => {
       state = 'running';
     }
     vi.stubGlobal('AudioContext', TestAudioContext);
-    const { room, audioContext } = await createLibraryRoom();
+    const { room, audioContext } = await createLibraryRoom('wss://media.example');
     const { options } = room as unknown as {
       options: { webAudioMix: { audioContext?: unknown }; videoCaptureDefaults: { resolution: object } };
     };

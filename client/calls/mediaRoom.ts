@@ -104,7 +104,8 @@ export interface CreatedRoom {
   audioContext: AudioContext | null;
 }
 
-export type MediaRoomFactory = () => Promise<CreatedRoom>;
+/** Makes the room for the media server at the address (already normalized) it is to join. */
+export type MediaRoomFactory = (address: string) => Promise<CreatedRoom>;
 
 /** The camera capture every room starts with. */
 export const VIDEO_CAPTURE_DEFAULTS = { width: 1280, height: 720, frameRate: 30 } as const;
@@ -148,8 +149,8 @@ export function setMediaRoomFactory(next: MediaRoomFactory): () => void {
   };
 }
 
-export function createMediaRoom(): Promise<CreatedRoom> {
-  return factory();
+export function createMediaRoom(address: string): Promise<CreatedRoom> {
+  return factory(address);
 }
 
 /** The quality as one of the library's grades; anything else reads as unknown. */

@@ -39,7 +39,7 @@ export async function joinRoom<C extends object>(
 ): Promise<MediaRoom> {
   if (owner.room) await owner.disconnect();
   owner.callbacks = callbacks;
-  const { room, audioContext } = await createMediaRoom();
+  const { room, audioContext } = await createMediaRoom(address);
   owner.room = room;
   owner.audioContext = audioContext;
   if (owner.isDeafened) applyDeafened(texts.prefix, true, audioContext);

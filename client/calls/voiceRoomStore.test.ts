@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AUTH_TOKEN_KEY } from '../core/api';
 import { useAuthStore } from '../core/AuthStore';
 import { fakeService, signedInAs, type Reply } from '../core/fakeFetch.testkit';
+import { useUiStore } from '../core/uiStore';
+import { useLanguageStore } from '../foundation/i18n/languageStore';
 import { fakeRoomFactory } from './fakeRoom.testkit';
 import { setMediaRoomFactory } from './mediaRoom';
 import { DEFAULT_MEDIA_SERVER_URL } from './mediaServerUrl';
@@ -130,6 +132,20 @@ describe('VoiceRoomStore joining and leaving', () => {
       activeChannelId: 'v1',
     });
     expect(service.to('POST /api/voice/leave')).toHaveLength(0);
+  });
+
+  it.each([
+    ['a refused token', () => (answers['POST /api/voice/token'] = { status: 500, body: {} })],
+    ['a room that cannot be joined', () => rooms.beforeJoin((room) => (room.failConnect = new Error('x')))],
+  ])('%s shows one failure toast in the page language', async (_case, fail) => {
+    useUiStore.setState({ toasts: [] });
+    useLanguageStore.getState().setLanguage('ru');
+    fail();
+    await store().joinVoiceRoom('k1', 'v1', 'A');
+    expect(useUiStore.getState().toasts.map((t) => [t.title, t.tone])).toEqual([
+      ['Не удалось подключиться к голосовому каналу', 'error'],
+    ]);
+    expect(store().isConnecting).toBe(false);
   });
 
   it('a room that closes by itself posts one leave, and leaving keeps the presence entry', async () => {

@@ -1,8 +1,10 @@
 import { create } from 'zustand';
 import { registerLogoutTeardown, useAuthStore } from '../core/AuthStore';
 import { ownEntry } from '../core/ownEntry';
+import { useUiStore } from '../core/uiStore';
 import { safeImageAddress } from '../foundation/cssImageUrl';
 import { hexColorOr } from '../foundation/hexColor';
+import { translate } from '../foundation/i18n/translate';
 import {
   QUALITY_UNKNOWN,
   qualityText,
@@ -391,6 +393,8 @@ export const useVoiceRoomStore = create<VoiceRoomStoreState>()((set, get) => {
           connectionQuality: QUALITY_UNKNOWN,
           error: error instanceof Error && error.message ? error.message : JOIN_FAILED,
         });
+        // The join card stays for another try; the failure is said once, in the user's language.
+        useUiStore.getState().pushToast({ title: translate('calls.voiceJoinFailed'), tone: 'error' });
         await voiceRoomService.disconnect();
       }
     },

@@ -70,7 +70,7 @@ export const HUB_EVENTS = {
   IncomingCall: [record({ callerId: id, callId: optional(id) })],
   CallAccepted: [id, anything, optional(text)],
   CallRejected: [id, optional(text)],
-  CallEnded: [id, anything, optional(count)],
+  CallEnded: [id, anything, optional(count), optional(text)],
   CallBusy: [id],
   CallTimeout: [id],
   UserJoinedVoice: [id, id, record({ id })],

@@ -12,7 +12,7 @@ import { VideoTrackView } from '../../client/calls/VideoTrackView';
 import { MotionProvider } from '../../client/foundation/MotionProvider';
 import { wireHub } from '../../client/shell/hubWiring';
 import { applyPageLook } from './pageLook';
-import { RelayTrack, relayRoomFactory } from './relayRoom';
+import { RelayTrack, relayRoomFactory } from '../../client/calls/relay/relayRoom';
 
 // A test-only page of the call kit in one theme and language (?theme=…&lang=…): tiles in every
 // background, frame and aura, as cards and over a fake camera, and the toolbar with its popovers

@@ -12,7 +12,7 @@ import { useAuthStore } from '../../client/core/AuthStore';
 import type { CommunityChannel, Conversation, User } from '../../client/core/types';
 import { MotionProvider } from '../../client/foundation/MotionProvider';
 import { applyPageLook } from './pageLook';
-import { RelayTrack } from './relayRoom';
+import { RelayTrack } from '../../client/calls/relay/relayRoom';
 
 // A test-only page of the call screens in one state (?scene=…&theme=…&lang=…), over the real
 // stores and a still room whose videos play this page's fake camera and a drawn screen.

@@ -7,7 +7,7 @@ import { useUiStore } from '../../client/core/uiStore';
 import { MotionProvider } from '../../client/foundation/MotionProvider';
 import { CallsSection } from '../../client/settings/CallsSection';
 import { wireHub } from '../../client/shell/hubWiring';
-import { relayRoomFactory, relayRooms } from './relayRoom';
+import { relayRoomFactory, relayRooms } from '../../client/calls/relay/relayRoom';
 import { signIn } from './signIn';
 
 // The voice-and-video tab beside a one-to-one call over the mock service's media relay: the test

@@ -6,7 +6,7 @@ import { useSettingsStore } from '../../client/core/settingsStore';
 import { signalRClient } from '../../client/core/SignalRClient';
 import { useUiStore } from '../../client/core/uiStore';
 import { wireHub } from '../../client/shell/hubWiring';
-import { relayRoomFactory, relayRooms } from './relayRoom';
+import { relayRoomFactory, relayRooms } from '../../client/calls/relay/relayRoom';
 import { signIn } from './signIn';
 
 // A bare page for the browser tests of calls and voice channels: the real stores and services over

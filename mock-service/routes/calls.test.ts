@@ -45,6 +45,14 @@ describe('calls', () => {
     expect(push).toHaveBeenCalledWith('u_boris', 'CallEnded', [callId, 'u_alice', expect.any(Number)]);
   });
 
+  it('tells the other side when a call ended because a room could not be joined', async () => {
+    const push = vi.spyOn(service.hub, 'pushToUser');
+    const { callId } = (await start()).body;
+    await post(boris, `/api/calls/${callId}/accept`);
+    await post(boris, `/api/calls/${callId}/end`, { reason: 'failed' });
+    expect(push).toHaveBeenCalledWith('u_alice', 'CallEnded', [callId, 'u_boris', 0, 'failed']);
+  });
+
   it('refuses strangers, unknown calls, a blocked caller, and reports a busy callee', async () => {
     const { callId } = (await start()).body;
     expect((await post(fedor, `/api/calls/${callId}/end`)).status).toBe(403);

@@ -1,5 +1,14 @@
 import { randomBytes } from 'node:crypto';
-import { asRecord, HttpError, requireString, type Route, type RouteContext } from '../http';
+import { bearerToken } from '../bearerToken';
+import {
+  asRecord,
+  HttpError,
+  requireString,
+  type Route,
+  type RouteContext,
+  type RouteRequest,
+} from '../http';
+import { issueMediaToken, resetMediaGrants, revokeMediaGrants } from '../mediaGrants';
 import { hasBlocked } from '../relations';
 import type { MockState, UserRecord } from '../state';
 import { chatOfMember } from './conversations';
@@ -18,6 +27,8 @@ interface CallRecord {
   id: string;
   callerId: string;
   calleeId: string;
+  /** The session that placed the call: the caller's grant, handed over with the acceptance, is its. */
+  callerSession: string;
   status: 'ringing' | 'active' | 'ended';
   startedAt?: number;
   ringTimer?: ReturnType<typeof setTimeout>;
@@ -28,11 +39,6 @@ interface VoiceEntry {
   lastBeat: number;
 }
 
-interface MediaToken {
-  room: string;
-  identity: string;
-}
-
 interface CallsState {
   calls: Map<string, CallRecord>;
   ringMs: number;
@@ -40,8 +46,6 @@ interface CallsState {
   busyUsers: Set<string>;
   /** Community id → channel id → user id → entry. */
   voice: Map<string, Map<string, Map<string, VoiceEntry>>>;
-  /** Every media token issued, for the media relay. */
-  tokens: Map<string, MediaToken>;
   heartbeats: { userId: string; channelId: string; at: number }[];
   leaves: { userId: string; channelId: string }[];
   seq: number;
@@ -54,6 +58,7 @@ export function resetCalls(state: MockState): void {
   const calls = byState.get(state);
   for (const call of calls?.calls.values() ?? []) if (call.ringTimer) clearTimeout(call.ringTimer);
   byState.delete(state);
+  resetMediaGrants(state);
 }
 
 export function callsOf(state: MockState): CallsState {
@@ -64,7 +69,6 @@ export function callsOf(state: MockState): CallsState {
       ringMs: DEFAULT_RING_MS,
       busyUsers: new Set(),
       voice: new Map(),
-      tokens: new Map(),
       heartbeats: [],
       leaves: [],
       seq: 0,
@@ -74,10 +78,10 @@ export function callsOf(state: MockState): CallsState {
   return found;
 }
 
-function issueToken(calls: CallsState, room: string, identity: string): string {
-  const token = `mt_${randomBytes(12).toString('hex')}`;
-  calls.tokens.set(token, { room, identity });
-  return token;
+const sessionOf = (req: RouteRequest) => bearerToken(req.raw) ?? '';
+
+function callToken(ctx: RouteContext, call: CallRecord, identity: string, session: string): string {
+  return issueMediaToken(ctx.state, { room: roomOf(call.id), identity, session, callId: call.id });
 }
 
 function userOf(state: MockState, id: string): UserRecord {
@@ -102,10 +106,12 @@ function callOf(ctx: RouteContext, callId: string, userId: string): CallRecord {
   return call;
 }
 
-function finish(call: CallRecord): number {
+/** Ends the call and its media grants (no one joins its room any more); gives its seconds. */
+function finish(ctx: RouteContext, call: CallRecord): number {
   if (call.ringTimer) clearTimeout(call.ringTimer);
   const seconds = call.startedAt ? Math.floor((Date.now() - call.startedAt) / 1000) : 0;
   call.status = 'ended';
+  revokeMediaGrants(ctx.state, (grant) => grant.callId === call.id, { putOut: false });
   return seconds;
 }
 
@@ -140,7 +146,12 @@ function pushToMembers(ctx: RouteContext, communityId: string, target: string, a
 
 // The presence list the members read is the one the control surface's voice pushes also feed, so a
 // seeded, pushed or really joined participant shows the same way.
-function joinVoice(ctx: RouteContext, communityId: string, channelId: string, profile: Record<string, unknown>) {
+function joinVoice(
+  ctx: RouteContext,
+  communityId: string,
+  channelId: string,
+  profile: Record<string, unknown>,
+) {
   const args = [communityId, channelId, profile];
   applyVoicePush(ctx.state, 'UserJoinedVoice', args);
   pushToMembers(ctx, communityId, 'UserJoinedVoice', args);
@@ -197,7 +208,13 @@ export const callRoutes: Route[] = [
       const calls = callsOf(ctx.state);
       const busy = inCall(calls, callee.id);
       const id = `call_${++calls.seq}_${randomBytes(3).toString('hex')}`;
-      const call: CallRecord = { id, callerId: caller.id, calleeId: callee.id, status: 'ringing' };
+      const call: CallRecord = {
+        id,
+        callerId: caller.id,
+        calleeId: callee.id,
+        callerSession: sessionOf(req),
+        status: 'ringing',
+      };
       calls.calls.set(id, call);
       if (busy) {
         call.status = 'ended';
@@ -216,7 +233,7 @@ export const callRoutes: Route[] = [
         ]);
         call.ringTimer = setTimeout(() => {
           if (call.status !== 'ringing') return;
-          finish(call);
+          finish(ctx, call);
           for (const user of [call.callerId, call.calleeId]) ctx.hub.pushToUser(user, 'CallTimeout', [id]);
         }, calls.ringMs);
         call.ringTimer.unref?.();
@@ -225,7 +242,8 @@ export const callRoutes: Route[] = [
         body: {
           callId: id,
           roomName: roomOf(id),
-          token: issueToken(calls, roomOf(id), caller.id),
+          // A call that ended at once (a busy callee) grants no room.
+          token: call.status === 'ended' ? '' : callToken(ctx, call, caller.id, call.callerSession),
           liveKitUrl: LOOPBACK_MEDIA_URL,
         },
       };
@@ -241,13 +259,12 @@ export const callRoutes: Route[] = [
       if (call.ringTimer) clearTimeout(call.ringTimer);
       call.status = 'active';
       call.startedAt = Date.now();
-      const calls = callsOf(ctx.state);
-      const callerToken = issueToken(calls, roomOf(call.id), call.callerId);
+      const callerToken = callToken(ctx, call, call.callerId, call.callerSession);
       ctx.hub.pushToUser(call.callerId, 'CallAccepted', [call.id, call.calleeId, callerToken]);
       return {
         body: {
           roomName: roomOf(call.id),
-          token: issueToken(calls, roomOf(call.id), call.calleeId),
+          token: callToken(ctx, call, call.calleeId, sessionOf(req)),
           liveKitUrl: LOOPBACK_MEDIA_URL,
         },
       };
@@ -260,7 +277,7 @@ export const callRoutes: Route[] = [
       const call = callOf(ctx, req.params.callId!, req.userId);
       if (call.calleeId !== req.userId) throw new HttpError(403, 'Only the callee may reject.');
       if (call.status !== 'ended') {
-        finish(call);
+        finish(ctx, call);
         ctx.hub.pushToUser(call.callerId, 'CallRejected', [call.id]);
       }
       return { status: 204 };
@@ -272,9 +289,12 @@ export const callRoutes: Route[] = [
     handle(req, ctx) {
       const call = callOf(ctx, req.params.callId!, req.userId);
       const wasOn = call.status !== 'ended';
-      const seconds = finish(call);
+      const seconds = finish(ctx, call);
       const other = call.callerId === req.userId ? call.calleeId : call.callerId;
-      if (wasOn) ctx.hub.pushToUser(other, 'CallEnded', [call.id, req.userId, seconds]);
+      // A side whose room could not be joined says so, and the other side is told the same.
+      const failed = (req.body as { reason?: unknown } | null | undefined)?.reason === 'failed';
+      const args = failed ? [call.id, req.userId, seconds, 'failed'] : [call.id, req.userId, seconds];
+      if (wasOn) ctx.hub.pushToUser(other, 'CallEnded', args);
       return { body: { callId: call.id, status: 'ended', durationSeconds: seconds } };
     },
   },
@@ -283,7 +303,12 @@ export const callRoutes: Route[] = [
     path: '/api/voice/token',
     handle(req, ctx) {
       const { community, channelId } = voiceChannelOf(ctx, req.userId, asRecord(req.body));
-      const token = issueToken(callsOf(ctx.state), `voice_${community.id}_${channelId}`, req.userId);
+      const token = issueMediaToken(ctx.state, {
+        room: `voice_${community.id}_${channelId}`,
+        identity: req.userId,
+        session: sessionOf(req),
+        communityId: community.id,
+      });
       return { body: { url: LOOPBACK_MEDIA_URL, token } };
     },
   },

@@ -38,6 +38,10 @@ export const mediaControlRoutes: Route[] = [
       }
       const busy = optionalString(body, 'busyUserId');
       if (busy) calls.busyUsers.add(busy);
+      if (body.relay !== undefined) {
+        if (typeof body.relay !== 'boolean') throw new HttpError(400, 'Field "relay" must be true or false.');
+        relayOf(ctx.state).enabled = body.relay;
+      }
       return { body: { ok: true } };
     },
   },

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { HttpError, type Route, type RouteContext } from '../http';
+import { revokeMediaGrants } from '../mediaGrants';
 import type { ConversationRecord } from '../state';
 import { chatOfMember, viewFor } from './conversations';
 
@@ -25,6 +26,8 @@ function refuseOwnerWithMembers(chat: ConversationRecord, userId: string): void 
 /** Takes the member out and tells the rest how the chat looks now. */
 function dropMember(ctx: RouteContext, chat: ConversationRecord, userId: string): void {
   chat.members = chat.members.filter((m) => m.userId !== userId);
+  // Out of the community is out of its voice rooms, an open one included.
+  revokeMediaGrants(ctx.state, (grant) => grant.communityId === chat.id && grant.identity === userId);
   for (const member of chat.members) {
     ctx.hub.pushToUser(member.userId, 'ConversationUpdated', [viewFor(ctx, chat, member.userId)]);
   }
@@ -39,6 +42,7 @@ export const membershipRoutes: Route[] = [
       if (!isOwner(chat, req.userId)) throw new HttpError(403, 'Only the owner can delete this chat.');
       ctx.state.conversations.delete(chat.id);
       ctx.state.messages.delete(chat.id);
+      revokeMediaGrants(ctx.state, (grant) => grant.communityId === chat.id);
       for (const member of chat.members) ctx.hub.pushToUser(member.userId, 'ConversationDeleted', [chat.id]);
       return { status: 204 };
     },

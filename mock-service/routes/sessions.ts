@@ -1,5 +1,6 @@
 import { bearerToken } from '../bearerToken';
 import { HttpError, type Route, type RouteContext, type RouteRequest } from '../http';
+import { revokeMediaGrants } from '../mediaGrants';
 import type { SessionRecord } from '../state';
 
 // The signed-in sessions of an account, as the sessions tab and sign-out use them. Ending a session
@@ -29,6 +30,7 @@ function sessionsOf(ctx: RouteContext, userId: string): [string, SessionRecord][
 function end(ctx: RouteContext, token: string): void {
   ctx.state.sessions.delete(token);
   ctx.hub.closeSession(token);
+  revokeMediaGrants(ctx.state, (grant) => grant.session === token);
 }
 
 const callerToken = (req: RouteRequest) => bearerToken(req.raw) ?? '';

@@ -21,7 +21,11 @@ export const uploadRoutes: Route[] = [
       if (file.data.length > MAX_UPLOAD_BYTES) throw new HttpError(413, 'File is too large.');
       const id = ctx.state.nextId('up');
       const name = file.filename || 'file';
-      ctx.state.uploads.set(id, { name, type: file.contentType || 'application/octet-stream', data: file.data });
+      ctx.state.uploads.set(id, {
+        name,
+        type: file.contentType || 'application/octet-stream',
+        data: file.data,
+      });
       return { body: { url: `/uploads/${id}/${encodeURIComponent(name)}` } };
     },
   },

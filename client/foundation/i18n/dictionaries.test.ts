@@ -36,7 +36,7 @@ describe.each([
       ['composer', 17],
       ['messages', 26],
       ['tictactoe', 23],
-      ['calls', 104],
+      ['calls', 106],
       ['settings', 284],
       ['modals', 140],
       ['search', 15],
@@ -84,8 +84,8 @@ describe.each([
 });
 
 describe('the two dictionaries together', () => {
-  it('hold the same 801 keys in the same order', () => {
-    expect(ru).toHaveLength(801);
+  it('hold the same 803 keys in the same order', () => {
+    expect(ru).toHaveLength(803);
     expect(en.map(([key]) => key)).toEqual(ru.map(([key]) => key));
   });
 

@@ -312,6 +312,8 @@ export const enDictionary: Dictionary = {
     cameraAccessError: 'Could not access camera',
     expandCall: 'Expand Call',
     clickToExpand: 'Click to expand',
+    connectionFailed: 'The call could not connect',
+    voiceJoinFailed: 'Could not connect to the voice channel',
     zoomMode: 'Zoom',
     zoomModeTooltip: 'Zoom mode: scroll wheel to zoom',
     resetZoom: 'Reset zoom (100%)',

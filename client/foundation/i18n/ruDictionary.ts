@@ -309,6 +309,8 @@ export const ruDictionary = {
     cameraAccessError: 'Не удалось получить доступ к камере',
     expandCall: 'Развернуть звонок',
     clickToExpand: 'Нажмите, чтобы развернуть',
+    connectionFailed: 'Не удалось установить соединение звонка',
+    voiceJoinFailed: 'Не удалось подключиться к голосовому каналу',
     zoomMode: 'Приближение',
     zoomModeTooltip: 'Приближение: колесо мыши для зума',
     resetZoom: 'Сбросить масштаб (100%)',

@@ -1,5 +1,5 @@
-// The event emitter of the test rooms: `on` under the media library's event names, and `emit` for
-// the room's side. Shared by the in-memory room and the browser tier's relay-backed room.
+// The event emitter of the stand-in rooms: `on` under the media library's event names, and `emit`
+// for the room's side. Shared by the relay-backed room and the tests' in-memory room.
 
 type Handler = (...args: never[]) => unknown;
 

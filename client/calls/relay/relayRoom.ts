@@ -6,15 +6,16 @@ import type {
   MediaTrack,
   MediaTrackPublication,
   RemoteMediaParticipant,
-} from '../../client/calls/mediaRoom';
-import { ParticipantEvents, RoomEvents } from '../../client/calls/mediaRoom';
-import { Emitter } from '../../client/calls/roomEmitter.testkit';
-import { API_BASE } from '../../client/core/api';
+} from '../mediaRoom';
+import { ParticipantEvents, RoomEvents } from '../mediaRoom';
+import { API_BASE } from '../../core/api';
+import { Emitter } from './roomEmitter';
 
-// The fake media room of the browser tier: the surface the two media-room services use, linked to
-// the other pages' rooms through the mock service's media relay. No media crosses the relay: a
-// remote track plays this page's own fake devices (audio and camera from Chromium's fake capture,
-// screen share from a canvas), so its elements are real and really play.
+// The media room of pages built for a service on loopback (the development server and the browser
+// tier): the surface the two media-room services use, linked to the other pages' rooms through the
+// mock service's media relay. No sound or picture crosses the relay, only signalling and data: a
+// remote track plays this page's own devices (microphone and camera, a drawn canvas for a shared
+// screen), so its elements are real and really play.
 
 interface TrackInfo {
   sid: string;
@@ -30,17 +31,36 @@ interface ParticipantInfo {
   tracks: TrackInfo[];
 }
 
+/** What a track plays, by its source. */
+export type TrackStream = (source: string) => Promise<MediaStream>;
+
 const fakeStreams: Partial<Record<string, Promise<MediaStream>>> = {};
 
-/** One stream per kind of this page's fake devices, shared by every track that plays it. */
-function fakeStream(source: string): Promise<MediaStream> {
+/** One stream per kind of this page's own devices, shared by every track that plays it. */
+export const ownDeviceStream: TrackStream = (source) => {
   const kind = source === 'microphone' ? 'audio' : source === 'camera' ? 'video' : 'screen';
   fakeStreams[kind] ??=
     kind === 'screen'
       ? Promise.resolve(canvasStream())
       : navigator.mediaDevices.getUserMedia(kind === 'audio' ? { audio: true } : { video: true });
   return fakeStreams[kind]!;
-}
+};
+
+const placeholders: Partial<Record<'audio' | 'video', MediaStream>> = {};
+
+/**
+ * What a remote track plays where the other side's media cannot come through: silence for sound,
+ * a still drawn picture for a camera or a screen. Playing this page's own microphone instead would
+ * echo the user back to themselves.
+ */
+export const placeholderStream: TrackStream = async (source) => {
+  if (source === 'microphone' || source === 'screen_share_audio') {
+    placeholders.audio ??= new AudioContext().createMediaStreamDestination().stream;
+    return placeholders.audio;
+  }
+  placeholders.video ??= canvasStream();
+  return placeholders.video;
+};
 
 // Headless Chromium has no display capture: a shared screen is a drawn canvas.
 function canvasStream(): MediaStream {
@@ -63,12 +83,13 @@ export class RelayTrack implements MediaTrack {
     readonly sid: string,
     readonly kind: 'audio' | 'video',
     readonly source: string,
+    private readonly stream: TrackStream = ownDeviceStream,
   ) {}
 
   attach(given?: HTMLMediaElement): HTMLMediaElement {
     const element = given ?? document.createElement(this.kind === 'audio' ? 'audio' : 'video');
     if (this.kind === 'video') element.muted = true;
-    void fakeStream(this.source).then((stream) => {
+    void this.stream(this.source).then((stream) => {
       element.srcObject = stream;
       // The library starts the video elements it attaches to; so does this stand-in.
       if (this.kind === 'video') element.play().catch(() => undefined);
@@ -171,7 +192,7 @@ class RelayLocalParticipant extends RelayParticipant implements LocalMediaPartic
       return;
     }
     if (!on) return;
-    await fakeStream(source);
+    await ownDeviceStream(source);
     const track = new RelayTrack(`TR_${this.identity}_${source}`, kind, source);
     const publication = new RelayPublication(track, false);
     this.trackPublications.set(track.sid, publication);
@@ -204,6 +225,10 @@ class RelayLocalParticipant extends RelayParticipant implements LocalMediaPartic
 export const relayRooms: RelayRoom[] = [];
 
 export class RelayRoom extends Emitter implements MediaRoom {
+  constructor(private readonly remoteStream: TrackStream = ownDeviceStream) {
+    super();
+  }
+
   state = 'disconnected';
   readonly localParticipant = new RelayLocalParticipant(this);
   readonly remoteParticipants = new Map<string, RelayParticipant>();
@@ -276,7 +301,7 @@ export class RelayRoom extends Emitter implements MediaRoom {
     this.remoteParticipants.set(info.identity, participant);
     for (const track of info.tracks) {
       const publication = new RelayPublication(
-        new RelayTrack(track.sid, track.kind, track.source),
+        new RelayTrack(track.sid, track.kind, track.source, this.remoteStream),
         track.muted,
       );
       participant.trackPublications.set(track.sid, publication);
@@ -309,7 +334,7 @@ export class RelayRoom extends Emitter implements MediaRoom {
         if (!participant) return;
         const info = message.track as TrackInfo;
         const publication = new RelayPublication(
-          new RelayTrack(info.sid, info.kind, info.source),
+          new RelayTrack(info.sid, info.kind, info.source, this.remoteStream),
           info.muted,
         );
         participant.trackPublications.set(info.sid, publication);
@@ -371,6 +396,7 @@ export class RelayRoom extends Emitter implements MediaRoom {
   }
 }
 
+/** Rooms whose remote tracks play this page's own devices, so the tests hear and see them play. */
 export const relayRoomFactory: MediaRoomFactory = async (): Promise<CreatedRoom> => {
   const room = new RelayRoom();
   relayRooms.push(room);
