@@ -63,7 +63,7 @@ describe.skipIf(!browserTestAvailable)('themes in Chromium', () => {
     const changed = await look(page);
     expect(changed.background).toBe(rgb(THEME_PRESETS.light['--bg-base']));
     expect(changed.border).toBe(rgb(THEME_PRESETS.light['--brand']));
-    expect(changed.width).toBe(150);
+    expect(changed.width).toBe(160);
     expect(changed.title).toBe('Settings');
     expect(changed.lang).toBe('en');
 
@@ -76,7 +76,7 @@ describe.skipIf(!browserTestAvailable)('themes in Chromium', () => {
     const reloaded = await look(page);
     expect(reloaded.border).toBe('rgb(255, 128, 0)');
     expect(reloaded.background).toBe(rgb(THEME_PRESETS.light['--bg-base']));
-    expect(reloaded.width).toBe(150);
+    expect(reloaded.width).toBe(160);
     expect(reloaded.title).toBe('Settings');
     expect(errors).toEqual([]);
     await context.close();
