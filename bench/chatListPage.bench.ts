@@ -89,7 +89,7 @@ async function session(siteUrl: string, extra: number): Promise<Push[]> {
   const signedIn = await sessionOf(mock.url, 'alice');
   const { context, page, errors } = await openApp(browser, siteUrl, mock.url, {
     storage: signedIn.storage,
-    prepare: (c) => c.addInitScript(watchLongTasks),
+    prepare: async (c) => void (await c.addInitScript(watchLongTasks)),
   });
   try {
     const cdp = await context.newCDPSession(page);

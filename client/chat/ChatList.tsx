@@ -55,13 +55,17 @@ export function ChatList() {
   const view = useChatListWindow(box, entries, keyOf, stop ? entries.indexOfRow(stopPosition) : -1);
   useRowGlide(box, view, positions);
 
-  // A key moved the stop: focus its row once it is drawn (the browser scrolls it into view).
+  // A key moved the stop: focus its row once it is drawn, and scroll it into view (the window
+  // settles the place of a row whose neighbours it has not measured yet).
   const focusNext = useRef<string | null>(null);
   useLayoutEffect(() => {
     const id = focusNext.current;
     if (id === null || id !== stop?.id) return;
     focusNext.current = null;
-    box.current?.querySelector<HTMLElement>(`.chat-row[data-chat-id="${CSS.escape(id)}"]`)?.focus();
+    box.current
+      ?.querySelector<HTMLElement>(`.chat-row[data-chat-id="${CSS.escape(id)}"]`)
+      ?.focus({ preventScroll: true });
+    view.scrollToIndex(entries.indexOfRow(stopPosition), { align: 'auto' });
   });
 
   const onKeyDown = (event: KeyboardEvent) => {

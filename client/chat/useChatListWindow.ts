@@ -16,9 +16,9 @@ import type { ChatListEntries } from './chatListEntries';
 export type ChatListWindow = Virtualizer<HTMLElement, HTMLElement>;
 
 const OVERSCAN = 6;
-const ROW_PX = 52;
-const HEADING_PX = 24;
-const DIVIDER_PX = 13;
+const ROW_PX = 51;
+const HEADING_PX = 21;
+const DIVIDER_PX = 12;
 
 export function useChatListWindow(
   box: RefObject<HTMLElement | null>,
