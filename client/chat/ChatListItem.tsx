@@ -18,6 +18,8 @@ const NO_MESSAGES: readonly Message[] = [];
 export interface ChatListItemProps {
   chat: Conversation;
   active: boolean;
+  /** -1 keeps the row out of the Tab order (the list is one Tab stop). */
+  tabIndex?: number;
   onSelect: (chatId: string) => void;
   onContext: (event: MouseEvent, chatId: string) => void;
 }
@@ -26,6 +28,7 @@ export interface ChatListItemProps {
 export const ChatListItem = memo(function ChatListItem({
   chat,
   active,
+  tabIndex,
   onSelect,
   onContext,
 }: ChatListItemProps) {
@@ -57,6 +60,7 @@ export const ChatListItem = memo(function ChatListItem({
       type="button"
       className={classNames('chat-row', { 'chat-row--active': active, 'chat-row--secret': secret })}
       aria-current={active ? 'true' : undefined}
+      tabIndex={tabIndex}
       data-chat-id={chat.id}
       onClick={() => onSelect(chat.id)}
       onContextMenu={(event) => {

@@ -45,12 +45,16 @@ const timeOf = (value: string | undefined) => {
  */
 const activityOf = (chat: Conversation) => timeOf(chat.lastMessageAt) || timeOf(chat.createdAt);
 
-/** Pinned first, then the newest activity, then the newest chat; a missing time counts as 0. */
+/**
+ * Pinned first, then the newest activity, then the newest chat; a missing time counts as 0. Chats
+ * equal in all three follow their ids, so that the order never hangs on where a chat stood before.
+ */
 export function compareChats(a: Conversation, b: Conversation): number {
   return (
     Number(Boolean(b.pinned)) - Number(Boolean(a.pinned)) ||
     activityOf(b) - activityOf(a) ||
-    timeOf(b.createdAt) - timeOf(a.createdAt)
+    timeOf(b.createdAt) - timeOf(a.createdAt) ||
+    (a.id < b.id ? 1 : a.id > b.id ? -1 : 0)
   );
 }
 

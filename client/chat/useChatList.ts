@@ -9,7 +9,8 @@ import type { ContextMenuItem } from '../foundation/ContextMenu';
 import { useTranslation } from '../foundation/i18n/translate';
 import { useShownChats } from '../foundation/useShownLists';
 import { isConversationOwner } from '../communities/members';
-import { sortChats, visibleChats } from './chatListRules';
+import { visibleChats } from './chatListRules';
+import { chatOrderKeeper } from './chatOrder';
 
 // The chat list's state and operations: what it shows, the row menu and the delete confirmation.
 
@@ -137,9 +138,14 @@ export function useChatList() {
   const [deleteOpen, setDeleteOpen] = useState(false);
   const [deleting, setDeleting] = useState(false);
 
+  const [keepOrder] = useState(chatOrderKeeper);
+  const ordered = useMemo(
+    () => keepOrder(visibleChats(conversations, folders, activeFolderId, filter)),
+    [keepOrder, conversations, folders, activeFolderId, filter],
+  );
   const { pinned, others } = useMemo(
-    () => sortChats(visibleChats(conversations, folders, activeFolderId, filter)),
-    [conversations, folders, activeFolderId, filter],
+    () => ({ pinned: ordered.filter((c) => c.pinned), others: ordered.filter((c) => !c.pinned) }),
+    [ordered],
   );
 
   const select = useCallback((chatId: string) => {

@@ -1,45 +1,58 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
+import type { ChatListWindow } from './useChatListWindow';
 
-// Rows glide to their new place when the order changes. The offsets are read in the frame after the
-// change, when the browser lays the list out for painting anyway; only rows that moved and stand in
-// view are animated, so a long list costs one read of its offsets, not a second layout. A new list
-// in the same order (a typing flag, a new preview) reads nothing.
+// Rows glide to their new place when the order changes. Where a row stood and stands now comes from
+// the windowed list's own reckoning, so a glide reads no layout; only drawn rows in view whose place
+// in the order changed are animated. A row that comes into view from far off glides in from the edge
+// of the view it came from. Rows move by `translate`, which leaves their positioning transform alone.
 
 const GLIDE_MS = 200;
 
-const sameOrder = (a: readonly string[], b: readonly string[]) =>
-  a.length === b.length && a.every((id, index) => id === b[index]);
+interface Drawn {
+  starts: Map<string, number>;
+  positions: ReadonlyMap<string, number>;
+  /** The last drawn row's position. */
+  last: number;
+}
 
-export function useRowGlide(container: RefObject<HTMLElement | null>, order: readonly string[]): void {
-  const last = useRef(new Map<string, number>());
-  const lastOrder = useRef<readonly string[]>([]);
+export function useRowGlide(
+  box: RefObject<HTMLElement | null>,
+  view: ChatListWindow,
+  positions: ReadonlyMap<string, number>,
+): void {
+  const last = useRef<Drawn | null>(null);
 
-  useEffect(() => {
-    if (last.current.size > 0 && sameOrder(lastOrder.current, order)) return;
-    lastOrder.current = order;
-    const frame = requestAnimationFrame(() => {
-      const root = container.current;
-      if (!root) return;
-      const rows = [...root.querySelectorAll<HTMLElement>('[data-row-id]')];
-      const ids = rows.map((row) => row.getAttribute('data-row-id')!);
-      const next = new Map<string, number>();
-      rows.forEach((row, index) => next.set(ids[index]!, row.offsetTop));
-      const before = last.current;
-      last.current = next;
-      if (before.size === 0 || typeof Element.prototype.animate !== 'function') return;
-      const scroller = root.closest<HTMLElement>('[data-row-scroller]');
-      const top = scroller?.scrollTop ?? 0;
-      const bottom = top + (scroller?.clientHeight ?? Number.POSITIVE_INFINITY);
-      rows.forEach((row, index) => {
-        const was = before.get(ids[index]!);
-        const now = next.get(ids[index]!)!;
-        if (was === undefined || was === now || now > bottom || now + row.offsetHeight < top) return;
-        row.animate([{ transform: `translateY(${was - now}px)` }, { transform: 'none' }], {
+  // After every drawing (scrolling changes what is drawn), before the browser paints the new order.
+  useLayoutEffect(() => {
+    const items = view.getVirtualItems();
+    const starts = new Map<string, number>();
+    for (const item of items) starts.set(String(item.key), item.start);
+    const before = last.current;
+    last.current = {
+      starts,
+      positions,
+      last: Math.max(-1, ...items.map((item) => positions.get(String(item.key)) ?? -1)),
+    };
+    const root = box.current;
+    if (!before || before.positions === positions || !root || typeof root.animate !== 'function') return;
+    const top = view.scrollOffset ?? 0;
+    const bottom = top + (view.scrollRect?.height ?? 0);
+    for (const item of items) {
+      const id = String(item.key);
+      const now = positions.get(id);
+      const was = before.positions.get(id);
+      if (now === undefined || was === undefined || now === was) continue;
+      if (item.start > bottom || item.end < top) continue;
+      const from =
+        before.starts.get(id) ??
+        (was > before.last ? Math.max(bottom, item.start) : Math.min(top - item.size, item.start));
+      if (from === item.start) continue;
+      root
+        .querySelector<HTMLElement>(`[data-row-id="${CSS.escape(id)}"]`)
+        ?.animate([{ translate: `0 ${from - item.start}px` }, { translate: '0 0' }], {
           duration: GLIDE_MS,
           easing: 'ease-out',
         });
-      });
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [container, order]);
+    }
+  });
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { Profiler } from 'react';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { API_BASE } from '../../core/api';
@@ -204,5 +205,24 @@ describe('NewChatDialog', () => {
     act(() => useUiStore.getState().openNewChat());
     await waitFor(() => expect(field()).toHaveValue(''));
     expect(personIds()).toEqual(['u_ann', 'u_bob']);
+  });
+  it('does no work on chat list changes while closed, and shows the list as it is when opened', async () => {
+    useUiStore.setState({ newChatOpen: false });
+    const commits = vi.fn();
+    render(
+      <Profiler id="new-chat" onRender={commits}>
+        <NewChatDialog />
+      </Profiler>,
+    );
+    commits.mockClear();
+    act(() =>
+      useChatStore.setState((s) => ({
+        conversations: [...s.conversations, mapConversation({ id: 'g2', kind: 'group', title: 'Chess' })],
+      })),
+    );
+    expect(commits).not.toHaveBeenCalled();
+    act(() => useUiStore.setState({ newChatOpen: true }));
+    const groups = screen.getByRole('region', { name: 'Groups & Channels' });
+    expect(within(groups).getByText('Chess')).toBeInTheDocument();
   });
 });

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Link2, Loader2, Megaphone, Search, SquarePen, Users, X } from 'lucide-react';
 import { apiFetch } from '../../core/api';
 import { useChatStore } from '../../core/chatStore';
-import type { User } from '../../core/types';
+import type { Conversation, User } from '../../core/types';
 import { useUiStore } from '../../core/uiStore';
 import { Avatar } from '../../foundation/Avatar';
 import { Button } from '../../foundation/Button';
@@ -25,11 +25,17 @@ import '../../foundation/tokens.css';
 import '../styles/shared.css';
 import './NewChatDialog.css';
 
+const NO_CHATS: readonly Conversation[] = [];
+
 export function NewChatDialog() {
   const { t, language } = useTranslation();
   const open = useUiStore((s) => s.newChatOpen);
-  const conversations = useChatStore((s) => s.conversations);
-  const activeChat = useChatStore((s) => s.conversations.find((chat) => chat.id === s.activeId));
+  // Closed, the dialog follows no chat: a long list changes with every pushed message. Its exit
+  // animation keeps what it last showed open.
+  const conversations = useChatStore((s) => (open ? s.conversations : NO_CHATS));
+  const activeChat = useChatStore((s) =>
+    open ? s.conversations.find((chat) => chat.id === s.activeId) : undefined,
+  );
   const known = useKnownUsers();
 
   const [query, setQuery] = useState('');

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { Profiler } from 'react';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useAuthStore } from '../../core/AuthStore';
@@ -275,5 +276,23 @@ describe('QuickSearchDialog', () => {
     await user.click(screen.getByTestId('search-backdrop'));
     expect(useUiStore.getState().searchOpen).toBe(false);
     expect(within(document.body).queryByText('Found: 1')).toBeNull();
+  });
+  it('does no work on chat list changes while closed, and shows the list as it is when opened', () => {
+    useUiStore.setState({ searchOpen: false });
+    const commits = vi.fn();
+    render(
+      <Profiler id="quick-search" onRender={commits}>
+        <QuickSearchDialog />
+      </Profiler>,
+    );
+    commits.mockClear();
+    act(() =>
+      useChatStore.setState((s) => ({
+        conversations: [chat({ id: 'c_chess', title: 'Chess club' }), ...s.conversations],
+      })),
+    );
+    expect(commits).not.toHaveBeenCalled();
+    act(() => useUiStore.setState({ searchOpen: true }));
+    expect(screen.getByText('Chess club')).toBeInTheDocument();
   });
 });

@@ -4,6 +4,7 @@ import { ChevronRight, Loader2, MessageCircle, Search, Users, X } from 'lucide-r
 import { apiFetch, pathSegment } from '../../core/api';
 import { useAuthStore } from '../../core/AuthStore';
 import { useChatStore } from '../../core/chatStore';
+import type { Conversation } from '../../core/types';
 import { useUiStore } from '../../core/uiStore';
 import { classNames } from '../../foundation/classNames';
 import { ConversationKindIcon } from '../../foundation/ConversationKindIcon';
@@ -51,12 +52,15 @@ async function chooseRow(row: QuickSearchResult): Promise<void> {
   useChatStore.getState().setActive(row.id);
 }
 
+const NO_CHATS: readonly Conversation[] = [];
+
 export function QuickSearchDialog() {
   const translation = useTranslation();
   const { t, language } = translation;
   const open = useUiStore((s) => s.searchOpen);
   const closeSearch = useUiStore((s) => s.closeSearch);
-  const conversations = useChatStore((s) => s.conversations);
+  // Closed, the dialog follows no chat: a long list changes with every pushed message.
+  const conversations = useChatStore((s) => (open ? s.conversations : NO_CHATS));
   const currentUser = useAuthStore((s) => s.currentUser);
 
   const [query, setQuery] = useState('');
