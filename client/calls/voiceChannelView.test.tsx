@@ -29,7 +29,7 @@ vi.mock('./ParticipantTile', async (importOriginal) => {
   return {
     ...actual,
     ParticipantTile: (props: Parameters<typeof actual.ParticipantTile>[0]) => {
-      tileRenders.ids.push(props.id);
+      tileRenders.ids.push(props.id ?? '');
       return actual.ParticipantTile(props);
     },
   };
