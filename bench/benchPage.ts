@@ -7,13 +7,19 @@ import { launchBrowser, serveStatic } from '../e2e/harness';
 
 export { median } from './figures';
 
-/** Runs `measure` on bench/pages/<name>.html once `window[global]` exists; `version` is Chromium's. */
+/**
+ * Runs `measure` on bench/pages/<name>.html once `window[global]` exists; `version` is Chromium's.
+ * BENCH_PAGES names another build of the pages (an earlier commit's, built the same way) to serve
+ * instead, so a before and after can be run in turn on one loaded machine.
+ */
 export async function withBenchPage(
   name: string,
   global: string,
   measure: (page: Page, version: string) => Promise<void>,
 ): Promise<void> {
-  const site = await serveStatic(resolve(import.meta.dirname, '../dist-e2e/bench'));
+  const site = await serveStatic(
+    resolve(process.env.BENCH_PAGES ?? resolve(import.meta.dirname, '../dist-e2e/bench')),
+  );
   const browser = await launchBrowser();
   try {
     const page = await browser.newPage();

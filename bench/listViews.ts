@@ -21,13 +21,19 @@ const growth = (figures: number[]) =>
     .map((figure, i) => (figures[i]! > 0 ? `${(figure / figures[i]!).toFixed(1)}x` : '-'))
     .join(', ');
 
+/**
+ * `goalAt`, when given, is the size at which a view claims no long task (over 50 ms) in any run: the
+ * table then says whether it was met.
+ */
 export async function printListViews(
   page: Page,
   global: string,
   views: readonly (readonly [string, readonly number[]])[],
   runs: number,
+  goalAt?: number,
 ): Promise<void> {
   for (const [view, sizes] of views) {
+    let goal = '';
     console.log(
       `[bench] ${view.padEnd(8)}      size       mount    all rows   keystroke  long tasks (longest)`,
     );
@@ -47,6 +53,10 @@ export async function printListViews(
           ),
         );
       }
+      if (size === goalAt) {
+        const tasks = timings.reduce((sum, r) => sum + r.longTasks, 0);
+        goal = `; no long task at ${size} (goal): ${tasks === 0 ? 'met' : `MISSED, ${tasks} in ${runs} runs`}`;
+      }
       mounts.push(median(timings.map((r) => r.mountMs)));
       alls.push(median(timings.map((r) => r.allRowsMs)));
       keys.push(median(timings.map((r) => r.keystrokeMs)));
@@ -56,7 +66,7 @@ export async function printListViews(
       );
     }
     console.log(
-      `[bench] ${view}: mount ${growth(mounts)}; all rows ${growth(alls)}; keystroke ${growth(keys)} for 10x the input each step`,
+      `[bench] ${view}: mount ${growth(mounts)}; all rows ${growth(alls)}; keystroke ${growth(keys)} for 10x the input each step${goal}`,
     );
   }
 }

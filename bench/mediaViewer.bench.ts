@@ -22,8 +22,11 @@ const ms = (value: number) => `${value.toFixed(2)} ms`.padStart(10);
 
 await withBenchPage('mediaViewer', 'mediaViewerBench', async (page, version) => {
   console.log(`[bench] media viewer: medians of ${REPEATS} runs in Chromium ${version}`);
-  console.log('[bench] pictures      open  move (med)  move (worst)  thumbs  lazy  asked for');
+  console.log(
+    '[bench] pictures      open  move (med)  move (worst)  thumbs  lazy  asked for  open: longest task',
+  );
   const opens: number[] = [];
+  let openTasksAt5000 = 0;
   let moveAt1000 = 0;
   for (const size of SIZES) {
     const runs: ViewerTiming[] = [];
@@ -40,14 +43,19 @@ await withBenchPage('mediaViewer', 'mediaViewerBench', async (page, version) => 
     if (size === 1_000) moveAt1000 = move;
     opens.push(open);
     const last = runs.at(-1)!;
+    const longest = Math.max(...runs.map((t) => t.openLongestTaskMs));
+    if (size === 5_000) openTasksAt5000 = runs.filter((t) => t.openLongestTaskMs > 0).length;
     console.log(
-      `[bench] ${String(size).padStart(8)} ${ms(open)} ${ms(move)} ${ms(Math.max(...runs.map((t) => t.worstMoveMs)))} ${String(last.thumbnails).padStart(7)} ${String(last.lazyThumbnails).padStart(5)} ${String(last.loadedThumbnails).padStart(10)}`,
+      `[bench] ${String(size).padStart(8)} ${ms(open)} ${ms(move)} ${ms(Math.max(...runs.map((t) => t.worstMoveMs)))} ${String(last.thumbnails).padStart(7)} ${String(last.lazyThumbnails).padStart(5)} ${String(last.loadedThumbnails).padStart(10)}  ${longest > 0 ? `${longest.toFixed(0)} ms` : 'none'}`,
     );
   }
   const growth = opens[2]! / opens[0]!;
   const pictureGrowth = SIZES[2] / SIZES[0];
   console.log(
     `[bench] media viewer: a move at 1,000 pictures ${moveAt1000 <= FRAME_MS ? 'within' : 'OVER'} one frame; opening 100 to 5,000 pictures (${pictureGrowth}x): ${growth.toFixed(2)}x, ${growth <= pictureGrowth ? 'no faster' : 'FASTER'} than the pictures`,
+  );
+  console.log(
+    `[bench] media viewer: opening at 5,000 pictures without a long task (goal): ${openTasksAt5000 === 0 ? 'met' : `MISSED in ${openTasksAt5000} of ${REPEATS} runs`}`,
   );
   const intake = await page.evaluate(() => (window as unknown as BenchWindow).mediaViewerBench.intake(20));
   console.log(

@@ -23,6 +23,7 @@ await withBenchPage('members', 'membersBench', async (page, version) => {
       ['members', [100, 1_000, 10_000]],
     ],
     RUNS,
+    1_000,
   );
   const known = await medianFound(
     page,

@@ -4,8 +4,10 @@ import type { ViewTiming } from './pages/voiceChannelViewTiming';
 // The voice channel view in Chromium on the in-memory room with 10, 50 and 200 participants: the
 // first paint, and one participant's speaking change (time to the painted frame and how many tiles
 // draw again), with how each grows against the room; then, at 200, ten speaking flags a second for
-// three seconds and the longest task they left. Goals: first paint no faster than the room, one
-// tile per speaking change at a cost that does not grow, no task over 50 ms.
+// three seconds and the longest task they left. The speaking change is timed twice: the first one
+// right after the mount (the mount's own settling lands in it) and, once the view has settled, the
+// median of eleven. Goals: first paint no faster than the room, one tile per speaking change at a
+// cost that does not grow (settled, 200 within 1.5x of 10), no task over 50 ms.
 
 type BenchWindow = Window & {
   voiceViewBench: { run(count: number, repeats: number, burstSeconds?: number): Promise<ViewTiming[]> };
@@ -13,14 +15,15 @@ type BenchWindow = Window & {
 
 const SIZES = [10, 50, 200] as const;
 const REPEATS = 5;
+const FLAT = 1.5;
 const ms = (value: number) => `${value.toFixed(2)} ms`.padStart(11);
 
 await withBenchPage('voiceChannelView', 'voiceViewBench', async (page, version) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.evaluate(() => (window as unknown as BenchWindow).voiceViewBench.run(10, 2));
   console.log(`[bench] voiceChannelView: medians of ${REPEATS} runs in Chromium ${version}`);
-  console.log('[bench]   people  first paint  speaking  of it store  tiles drawn');
-  const rows: Record<number, { paint: number; speaking: number }> = {};
+  console.log('[bench]   people  first paint  speaking  of it store  tiles drawn   settled  tiles drawn');
+  const rows: Record<number, { paint: number; speaking: number; settled: number }> = {};
   for (const size of SIZES) {
     const runs = await page.evaluate(
       ([n, repeats]) => (window as unknown as BenchWindow).voiceViewBench.run(n!, repeats!),
@@ -28,11 +31,13 @@ await withBenchPage('voiceChannelView', 'voiceViewBench', async (page, version) 
     );
     const paint = median(runs.map((t) => t.firstPaintMs));
     const speaking = median(runs.map((t) => t.speakingMs));
-    rows[size] = { paint, speaking };
+    const settled = median(runs.map((t) => t.settledMs));
+    rows[size] = { paint, speaking, settled };
     const store = median(runs.map((t) => t.storeMs));
     const tiles = Math.max(...runs.map((t) => t.tilesRendered));
+    const settledTiles = Math.max(...runs.map((t) => t.settledTiles));
     console.log(
-      `[bench] ${String(size).padStart(8)} ${ms(paint)} ${ms(speaking)} ${ms(store)} ${String(tiles).padStart(12)}`,
+      `[bench] ${String(size).padStart(8)} ${ms(paint)} ${ms(speaking)} ${ms(store)} ${String(tiles).padStart(12)} ${ms(settled)} ${String(settledTiles).padStart(12)}`,
     );
   }
   for (let i = 1; i < SIZES.length; i++) {
@@ -40,9 +45,13 @@ await withBenchPage('voiceChannelView', 'voiceViewBench', async (page, version) 
     const paint = rows[to]!.paint / rows[from]!.paint;
     const speaking = rows[to]!.speaking / rows[from]!.speaking;
     console.log(
-      `[bench] ${from} to ${to} people (${to / from}x): first paint ${paint.toFixed(2)}x (${paint <= to / from ? 'no faster' : 'FASTER'} than the room), speaking change ${speaking.toFixed(2)}x`,
+      `[bench] ${from} to ${to} people (${to / from}x): first paint ${paint.toFixed(2)}x (${paint <= to / from ? 'no faster' : 'FASTER'} than the room), speaking change ${speaking.toFixed(2)}x, settled ${(rows[to]!.settled / rows[from]!.settled).toFixed(2)}x`,
     );
   }
+  const flat = rows[200]!.settled / rows[10]!.settled;
+  console.log(
+    `[bench] speaking change at 200 against 10 people, settled: ${flat.toFixed(2)}x (goal: at most ${FLAT}x, the same at every size): ${flat <= FLAT ? 'met' : 'MISSED'}`,
+  );
   const [burst] = await page.evaluate(() => (window as unknown as BenchWindow).voiceViewBench.run(200, 1, 3));
   const longest = Math.max(0, ...burst!.longTasks);
   console.log(

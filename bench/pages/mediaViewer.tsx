@@ -11,6 +11,7 @@ import { useMessageStore } from '../../client/core/messageStore';
 import type { Message } from '../../client/core/types';
 import { useUiStore } from '../../client/core/uiStore';
 import { MotionProvider } from '../../client/foundation/MotionProvider';
+import { watchLongTasks } from './longTasks';
 import type { IntakeTiming, ViewerTiming } from './mediaViewerTiming';
 
 // The media viewer over chats of many loaded pictures (small inline pictures, so the network stays
@@ -52,9 +53,12 @@ async function viewer(pictures: number, moves: number): Promise<ViewerTiming> {
   useUiStore.getState().closeMediaViewer();
   useMessageStore.setState({ byConversation: { c1: chatOf(pictures) } });
   await frame();
-  const start = performance.now();
-  flushSync(() => useUiStore.getState().openMediaViewer('c1', `m${Math.floor(pictures / 2)}`, 0));
-  const openMs = performance.now() - start;
+  // The opening to its painted frame, with the long tasks it left.
+  const [openMs, openTasks] = await watchLongTasks(async () => {
+    const start = performance.now();
+    flushSync(() => useUiStore.getState().openMediaViewer('c1', `m${Math.floor(pictures / 2)}`, 0));
+    return performance.now() - start;
+  });
   const times: number[] = [];
   for (let i = 0; i < moves; i++) {
     const t = performance.now();
@@ -68,6 +72,7 @@ async function viewer(pictures: number, moves: number): Promise<ViewerTiming> {
   times.sort((a, b) => a - b);
   return {
     openMs,
+    openLongestTaskMs: Math.max(0, ...openTasks),
     medianMoveMs: times[Math.floor(times.length / 2)] ?? 0,
     worstMoveMs: times.at(-1) ?? 0,
     thumbnails: thumbs.length,

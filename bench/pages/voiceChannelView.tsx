@@ -30,6 +30,8 @@ globalThis.fetch = async (input) =>
 const group = { id: 'bench-community', title: 'Bench' } as Conversation;
 const channel = { id: 'bench-channel', title: 'Bench', kind: 'voice' } as CommunityChannel;
 let root: Root | null = null;
+const SETTLE_FRAMES = 30;
+const SETTLED_CHANGES = 11;
 
 async function once(count: number, burstSeconds: number): Promise<ViewTiming> {
   rooms.beforeJoin((room) => {
@@ -42,23 +44,23 @@ async function once(count: number, burstSeconds: number): Promise<ViewTiming> {
   const room = rooms.last();
   const host = document.getElementById('root')!;
 
+  const view = () => (
+    <MotionProvider>
+      <VoiceChannelView group={group} channel={channel} />
+    </MotionProvider>
+  );
   let started = performance.now();
   root = createRoot(host);
-  flushSync(() =>
-    root!.render(
-      <MotionProvider>
-        <VoiceChannelView group={group} channel={channel} />
-      </MotionProvider>,
-    ),
-  );
+  flushSync(() => root!.render(view()));
   await frame();
   const firstPaintMs = performance.now() - started;
 
   rowRenders.watch(ParticipantTile, (props) => (props as { id: string }).id);
   // One commit that changes nothing lets the counter learn every tile as it stands.
-  flushSync(() => useVoiceRoomStore.setState({ error: null }));
+  flushSync(() => root!.render(view()));
   rowRenders.take();
-  const peer = room.remoteParticipants.values().next().value as FakeParticipant;
+  const peers = [...room.remoteParticipants.values()] as FakeParticipant[];
+  const peer = peers[0]!;
   started = performance.now();
   peer.isSpeaking = true;
   room.emit('activeSpeakersChanged', [peer]);
@@ -67,9 +69,29 @@ async function once(count: number, burstSeconds: number): Promise<ViewTiming> {
   await frame();
   const speakingMs = performance.now() - started;
   const tilesRendered = rowRenders.take();
-  rowRenders.stop();
 
-  const peers = [...room.remoteParticipants.values()] as FakeParticipant[];
+  // Once the view has settled (the tiles' pictures, fonts and entrance work of the mount done), one
+  // change at a time to a different participant each, the median of them to the painted frame.
+  for (let i = 0; i < SETTLE_FRAMES; i++) await frame();
+  const settled: number[] = [];
+  let settledTiles = 0;
+  for (let i = 0; i < SETTLED_CHANGES; i++) {
+    const who = peers[(i + 1) % peers.length]!;
+    const at = performance.now();
+    who.isSpeaking = !who.isSpeaking;
+    room.emit(
+      'activeSpeakersChanged',
+      peers.filter((p) => p.isSpeaking),
+    );
+    await frame();
+    settled.push(performance.now() - at);
+    settledTiles = Math.max(settledTiles, rowRenders.take());
+    await frame();
+  }
+  rowRenders.stop();
+  settled.sort((a, b) => a - b);
+  const settledMs = settled[Math.floor(settled.length / 2)]!;
+
   const [, longTasks] = await watchLongTasks(async () => {
     // Ten flags a second: one change every 100 ms, each to a different participant.
     for (let i = 0; i < burstSeconds * 10; i++) {
@@ -86,7 +108,7 @@ async function once(count: number, burstSeconds: number): Promise<ViewTiming> {
   root.unmount();
   root = null;
   await useVoiceRoomStore.getState().leaveVoiceRoom();
-  return { firstPaintMs, speakingMs, storeMs, tilesRendered, longTasks };
+  return { firstPaintMs, speakingMs, storeMs, tilesRendered, settledMs, settledTiles, longTasks };
 }
 
 async function run(count: number, repeats: number, burstSeconds = 0): Promise<ViewTiming[]> {

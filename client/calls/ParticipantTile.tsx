@@ -98,6 +98,7 @@ export function ParticipantTile(props: ParticipantTileProps) {
   const volumeButton = useRef<HTMLButtonElement | null>(null);
 
   const hasVideo = Boolean(videoTrack);
+  const layoutKey = `${hasVideo}:${isStreamCollapsed}:${isScreenShare}:${displayName}`;
   const showVolume = !isLocal && !isScreenShare;
   const showMirror = hasVideo && isLocal && !isScreenShare;
   const color = aura.colorHex;
@@ -120,6 +121,9 @@ export function ParticipantTile(props: ParticipantTileProps) {
   return (
     <m.div
       layout
+      // What a tile shows inside (speaking, a mute, a bubble) leaves its box as it is: only these
+      // measure the tile again, since a measure of one tile measures every tile of the room.
+      layoutDependency={layoutKey}
       transition={{ layout: { duration: 0.25, ease: 'easeOut' } }}
       className={classNames('ptile', {
         'ptile--speaking': isSpeaking,

@@ -23,9 +23,11 @@ import {
   INITIAL_VIEW,
   keepTargetValid,
   screenTarget,
+  participantById,
   sharersOf,
   stageItem,
   switchView,
+  targetParticipantId,
   toggleStageTarget,
   voiceGridLayout,
   type VoiceViewState,
@@ -48,6 +50,8 @@ export interface VoiceChannelViewProps {
 
 const nameOf = (p: VoiceParticipant) => p.displayName || p.username || p.id;
 const NOBODY: VoiceParticipant[] = [];
+const NO_IDS: string[] = [];
+const room = useVoiceRoomStore.getState;
 
 function useWindowWidth(): number {
   const [width, setWidth] = useState(() => window.innerWidth);
@@ -60,32 +64,35 @@ function useWindowWidth(): number {
 }
 
 interface TileProps {
-  participant: VoiceParticipant;
-  collapsed: boolean;
+  id: string;
+  /** Whether the grid shows (a sharer's own tile then collapses to make room for the screen). */
+  grid: boolean;
   bubble: string | null;
   stage: (target: string) => void;
 }
 
-/** Two entries that show the same: the store rebuilds every entry when the room changes. */
-function sameEntry(a: VoiceParticipant, b: VoiceParticipant): boolean {
-  if (a === b) return true;
-  const keys = Object.keys(a) as (keyof VoiceParticipant)[];
-  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
-}
+/**
+ * One participant's entry as the room holds it now. The store rebuilds every entry when the room
+ * changes, so an entry that shows the same (the same fields) keeps the one drawn before.
+ */
+const useParticipant = (id: string) =>
+  useVoiceRoomStore(useShallow((s) => participantById(s.participants, id) ?? NOBODY_THERE));
 
-const sameCard = (a: TileProps, b: TileProps) =>
-  a.collapsed === b.collapsed &&
-  a.bubble === b.bubble &&
-  a.stage === b.stage &&
-  sameEntry(a.participant, b.participant);
+const NOBODY_THERE: VoiceParticipant = {
+  id: '',
+  isLocal: false,
+  isSpeaking: false,
+  isMuted: false,
+  isCameraOn: false,
+  isScreenSharing: false,
+};
 
-/** A participant's card; it draws again only when its own entry, bubble or collapse changes. */
-const VoiceParticipantCard = memo(function VoiceParticipantCard({
-  participant: p,
-  collapsed,
-  bubble,
-  stage,
-}: TileProps) {
+/**
+ * A participant's card. It reads its own entry from the store, so a speaking change draws this card
+ * alone, whatever the size of the room.
+ */
+const VoiceParticipantCard = memo(function VoiceParticipantCard({ id, grid, bubble, stage }: TileProps) {
+  const p = useParticipant(id);
   const ids = useCallStore(useShallow((s) => decorationIds(s, p.id, p.isLocal)));
   return (
     <ParticipantTile
@@ -98,7 +105,7 @@ const VoiceParticipantCard = memo(function VoiceParticipantCard({
       isSpeaking={p.isSpeaking}
       isMuted={p.isMuted}
       videoTrack={p.videoTrack}
-      isStreamCollapsed={collapsed}
+      isStreamCollapsed={p.isScreenSharing && grid}
       collapsedStreamType="screen"
       onExpandStream={() => stage(screenTarget(p.id))}
       onClick={() => stage(p.id)}
@@ -110,17 +117,18 @@ const VoiceParticipantCard = memo(function VoiceParticipantCard({
       voiceAuraId={ids.voiceAuraId}
     />
   );
-}, sameCard);
+});
 
 const VoiceScreenCard = memo(function VoiceScreenCard({
-  participant: p,
+  id,
   screenWord,
   stage,
 }: {
-  participant: VoiceParticipant;
+  id: string;
   screenWord: string;
   stage: (target: string) => void;
 }) {
+  const p = useParticipant(id);
   const target = screenTarget(p.id);
   return (
     <ParticipantTile
@@ -135,6 +143,59 @@ const VoiceScreenCard = memo(function VoiceScreenCard({
   );
 });
 
+interface GridProps {
+  ids: readonly string[];
+  sharerIds: readonly string[];
+  grid: boolean;
+  width: number;
+  bubble: { sender: string; emoji: string } | null;
+  screenWord: string;
+  stage: (target: string) => void;
+}
+
+/** The grid of tiles: it draws again when who is in the room changes, not when what they do does. */
+const VoiceGrid = memo(function VoiceGrid({
+  ids,
+  sharerIds,
+  grid,
+  width,
+  bubble,
+  screenWord,
+  stage,
+}: GridProps) {
+  const layout = voiceGridLayout(ids.length + sharerIds.length, width);
+  return (
+    <div className="voice-grid-area">
+      <div
+        className="voice-grid"
+        data-testid="voice-grid"
+        data-columns={layout.columns}
+        style={{
+          gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))`,
+          maxWidth: layout.maxWidth,
+          gap: layout.gap,
+        }}
+      >
+        {sharerIds.map((id) => (
+          <div key={`screen-${id}`} className="voice-grid__cell">
+            <VoiceScreenCard id={id} screenWord={screenWord} stage={stage} />
+          </div>
+        ))}
+        {ids.map((id) => (
+          <div key={id} className="voice-grid__cell">
+            <VoiceParticipantCard
+              id={id}
+              grid={grid}
+              bubble={bubble?.sender === id ? bubble.emoji : null}
+              stage={stage}
+            />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+});
+
 export function VoiceChannelView({
   group,
   channel,
@@ -144,34 +205,64 @@ export function VoiceChannelView({
   const { language } = useTranslation();
   const ru = language === 'ru';
   const tr = (russian: string, english: string) => (ru ? russian : english);
-  const v = useVoiceRoomStore();
+  const v = useVoiceRoomStore(
+    useShallow((s) => ({
+      isConnected: s.isConnected,
+      isConnecting: s.isConnecting,
+      activeChannelId: s.activeChannelId,
+      isReconnecting: s.isReconnecting,
+      connectionQuality: s.connectionQuality,
+      isMicMuted: s.isMicMuted,
+      isCameraOn: s.isCameraOn,
+      isScreenSharing: s.isScreenSharing,
+      isDeafened: s.isDeafened,
+    })),
+  );
   const width = useWindowWidth();
   const zoom = useZoomPan();
   const [view, setView] = useState<VoiceViewState>(INITIAL_VIEW);
   const [bubble, showBubble] = useSoundBubble();
 
   const inChannel = v.isConnected && v.activeChannelId === channel.id;
-  const participants = inChannel ? v.participants : NOBODY;
+  // Who is in the room and who shares a screen; what each of them does is their own tile's.
+  const ids = useVoiceRoomStore(useShallow((s) => (inChannel ? s.participants.map((p) => p.id) : NO_IDS)));
+  const sharerIds = useVoiceRoomStore(
+    useShallow((s) => (inChannel ? sharersOf(s.participants).map((p) => p.id) : NO_IDS)),
+  );
+  const own = useVoiceRoomStore(
+    useShallow((s) => {
+      const local = inChannel ? s.participants.find((p) => p.isLocal) : undefined;
+      return { id: local?.id, isSpeaking: local?.isSpeaking ?? false };
+    }),
+  );
+  const ownId = own.id;
+  const targeted = useVoiceRoomStore(
+    useShallow((s) =>
+      inChannel && view.target
+        ? participantById(s.participants, targetParticipantId(view.target))
+        : undefined,
+    ),
+  );
   // Out of the channel, who is there is what the community's presence lists.
-  const count = inChannel
-    ? participants.length
-    : (listedInVoiceChannel(v.communityVoiceMap, group.id, channel.id)?.length ?? 0);
-  const own = participants.find((p) => p.isLocal);
-  const ownId = own?.id;
-  const sharers = sharersOf(participants);
+  const listed = useVoiceRoomStore((s) =>
+    inChannel ? 0 : (listedInVoiceChannel(s.communityVoiceMap, group.id, channel.id)?.length ?? 0),
+  );
+  const count = inChannel ? ids.length : listed;
   const screenWord = tr('Экран', 'Screen');
-  const item = view.mode === 'stage' ? stageItem(view.target, participants, nameOf, screenWord) : null;
+  const item =
+    view.mode === 'stage' ? stageItem(view.target, targeted ? [targeted] : NOBODY, nameOf, screenWord) : null;
   const onStage = item !== null;
 
   const stage = useCallback((target: string) => setView((now) => toggleStageTarget(now, target)), []);
 
   // The target follows the participants: a stopped screen or a participant who left.
   useEffect(() => {
+    const participants = inChannel ? useVoiceRoomStore.getState().participants : NOBODY;
     setView((now) => {
       const next = keepTargetValid(now, participants);
       return next.mode === now.mode && next.target === now.target ? now : next;
     });
-  }, [participants]);
+  }, [inChannel, ids, sharerIds]);
 
   const { resetZoom } = zoom;
   useEffect(() => {
@@ -310,7 +401,7 @@ export function VoiceChannelView({
             type="button"
             className="voice-join__button"
             disabled={v.isConnecting}
-            onClick={() => void v.joinVoiceRoom(group.id, channel.id, channel.title)}
+            onClick={() => void room().joinVoiceRoom(group.id, channel.id, channel.title)}
           >
             {v.isConnecting
               ? tr('Подключение к каналу...', 'Connecting to channel...')
@@ -362,36 +453,16 @@ export function VoiceChannelView({
       </div>
     );
   } else {
-    const layout = voiceGridLayout(participants.length + sharers.length, width);
     content = (
-      <div className="voice-grid-area">
-        <div
-          className="voice-grid"
-          data-testid="voice-grid"
-          data-columns={layout.columns}
-          style={{
-            gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))`,
-            maxWidth: layout.maxWidth,
-            gap: layout.gap,
-          }}
-        >
-          {sharers.map((p) => (
-            <div key={`screen-${p.id}`} className="voice-grid__cell">
-              <VoiceScreenCard participant={p} screenWord={screenWord} stage={stage} />
-            </div>
-          ))}
-          {participants.map((p) => (
-            <div key={p.id} className="voice-grid__cell">
-              <VoiceParticipantCard
-                participant={p}
-                collapsed={p.isScreenSharing && view.mode === 'grid'}
-                bubble={bubble?.sender === p.id ? bubble.emoji : null}
-                stage={stage}
-              />
-            </div>
-          ))}
-        </div>
-      </div>
+      <VoiceGrid
+        ids={ids}
+        sharerIds={sharerIds}
+        grid={view.mode === 'grid'}
+        width={width}
+        bubble={bubble}
+        screenWord={screenWord}
+        stage={stage}
+      />
     );
   }
 
@@ -410,15 +481,15 @@ export function VoiceChannelView({
           isCameraOff={!v.isCameraOn}
           isScreenSharing={v.isScreenSharing}
           isDeafened={v.isDeafened}
-          isLocalSpeaking={own?.isSpeaking ?? false}
+          isLocalSpeaking={own.isSpeaking}
           viewMode={view.mode}
           hasActiveSpotlight={onStage}
-          onToggleMic={() => void v.toggleMic()}
-          onToggleCamera={() => void v.toggleCamera()}
-          onToggleScreenShare={() => void v.toggleScreenShare()}
-          onToggleDeafen={v.toggleDeafen}
-          onHangup={() => void v.leaveVoiceRoom()}
-          onToggleViewMode={() => setView((now) => switchView(now, participants))}
+          onToggleMic={() => void room().toggleMic()}
+          onToggleCamera={() => void room().toggleCamera()}
+          onToggleScreenShare={() => void room().toggleScreenShare()}
+          onToggleDeafen={() => room().toggleDeafen()}
+          onHangup={() => void room().leaveVoiceRoom()}
+          onToggleViewMode={() => setView((now) => switchView(now, room().participants))}
           onSoundboardTrigger={sendSound}
         />
       </div>

@@ -7,6 +7,7 @@ import { useLanguageStore } from '../foundation/i18n/languageStore';
 import { useCallStore } from './callStore';
 import { resolveCardBackground } from './decorationCatalog';
 import { FakeTrack } from './fakeRoom.testkit';
+import type * as TileModule from './ParticipantTile';
 import { soundboardService } from './soundboardService';
 import { VoiceChannelView } from './VoiceChannelView';
 import { useVoiceRoomStore, type VoiceParticipant } from './voiceRoomStore';
@@ -20,6 +21,19 @@ import {
   voiceGridLayout,
   type PacketContext,
 } from './voiceView';
+
+// Which tiles draw: the real tile, noting its id each time it renders.
+const tileRenders = vi.hoisted(() => ({ ids: [] as string[] }));
+vi.mock('./ParticipantTile', async (importOriginal) => {
+  const actual = await importOriginal<typeof TileModule>();
+  return {
+    ...actual,
+    ParticipantTile: (props: Parameters<typeof actual.ParticipantTile>[0]) => {
+      tileRenders.ids.push(props.id ?? '');
+      return actual.ParticipantTile(props);
+    },
+  };
+});
 
 beforeAll(() => {
   MotionGlobalConfig.skipAnimations = true;
@@ -276,6 +290,28 @@ describe('VoiceChannelView', () => {
     expect(screen.getByTestId('voice-stage')).toHaveTextContent('meГоворит');
     fireEvent.click(screen.getByRole('button', { name: 'Свернуть просмотр' }));
     expect(screen.getByTestId('voice-grid')).toBeInTheDocument();
+  });
+
+  it('draws again only the tile whose entry changed, also when the room rebuilds every entry', () => {
+    view();
+    const room = [person('me', { isLocal: true }), person('b'), person('c'), person('d')];
+    join(room);
+    const drawnOn = (change: () => void) => {
+      tileRenders.ids.length = 0;
+      act(change);
+      return [...tileRenders.ids].sort();
+    };
+    const speaking = room.map((p) => (p.id === 'c' ? { ...p, isSpeaking: true } : p));
+    expect(drawnOn(() => useVoiceRoomStore.setState({ participants: speaking }))).toEqual(['c']);
+    // A rebuild of the list from the room: new entries that show the same.
+    expect(
+      drawnOn(() => useVoiceRoomStore.setState({ participants: speaking.map((p) => ({ ...p })) })),
+    ).toEqual([]);
+    expect(drawnOn(() => useVoiceRoomStore.setState({ isMicMuted: true }))).toEqual([]);
+    expect(drawnOn(() => useVoiceRoomStore.setState({ participants: [...speaking, person('e')] }))).toEqual([
+      'e',
+    ]);
+    expect(screen.getByTestId('voice-count')).toHaveTextContent('5 в комнате');
   });
 
   it('shows a stored own background on the own card before any choice', () => {

@@ -37,6 +37,28 @@ export function voiceGridLayout(tiles: number, width: number): GridLayout {
 export const sharersOf = (participants: readonly VoiceParticipant[]) =>
   participants.filter((p) => p.isScreenSharing && p.screenTrack);
 
+// Every tile looks itself up on each change of the room: one index per participant list keeps that
+// a lookup each instead of a walk over the room each.
+const indexes = new WeakMap<readonly VoiceParticipant[], Map<string, VoiceParticipant>>();
+
+/** The participant of `id` in `participants`, through an index built once per list. */
+export function participantById(
+  participants: readonly VoiceParticipant[],
+  id: string,
+): VoiceParticipant | undefined {
+  let index = indexes.get(participants);
+  if (!index) {
+    index = new Map();
+    for (const p of participants) if (!index.has(p.id)) index.set(p.id, p);
+    indexes.set(participants, index);
+  }
+  return index.get(id);
+}
+
+/** The participant a stage target names: the participant, or the one whose screen it is. */
+export const targetParticipantId = (target: string) =>
+  isScreenTargetId(target) ? target.slice(SCREEN_PREFIX.length) : target;
+
 export interface StageItem {
   participant: VoiceParticipant;
   isScreen: boolean;

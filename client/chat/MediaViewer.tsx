@@ -9,13 +9,13 @@ import { findSeedUser } from '../core/services/localUtils';
 import type { Message, User } from '../core/types';
 import { useUiStore } from '../core/uiStore';
 import { useUserStore } from '../core/userStore';
-import { classNames } from '../foundation/classNames';
 import { pictureUrl } from '../foundation/mediaUrl';
 import { useOpenListKey } from '../foundation/useOpenListKey';
 import { savePageDownload } from './attachments/saveFile';
 import { diagonalGradient, TILE_DARK } from './attachments/viewRules';
 import { hexColorOr } from '../foundation/hexColor';
 import { useShownMessages } from '../foundation/useShownLists';
+import { MediaViewerStrip } from './MediaViewerStrip';
 import { galleryOf, positionOf, zoomIn, zoomOut, type MediaViewerItem } from './mediaViewerRules';
 import './MediaViewer.css';
 
@@ -196,26 +196,7 @@ export function MediaViewer() {
               <ChevronRight size={28} />
             </button>
           </div>
-          <div className="media-viewer__strip" data-testid="media-viewer-strip">
-            {items.map((entry, i) => {
-              const thumb = pictureUrl(entry.attachment.url);
-              return (
-                <button
-                  key={`${entry.message.id}:${entry.indexInMessage}`}
-                  type="button"
-                  className={classNames('media-viewer__thumb', {
-                    'media-viewer__thumb--current': i === position,
-                  })}
-                  aria-label={`Image ${i + 1}`}
-                  aria-current={i === position}
-                  style={{ background: stageBackground(entry) }}
-                  onClick={() => moveTo(i)}
-                >
-                  {thumb && <img src={thumb} alt="" loading="lazy" draggable={false} />}
-                </button>
-              );
-            })}
-          </div>
+          <MediaViewerStrip items={items} position={position} background={stageBackground} onPick={moveTo} />
         </m.div>
       )}
     </AnimatePresence>

@@ -13,6 +13,7 @@ import { useLanguageStore } from '../foundation/i18n/languageStore';
 import { rowLook } from '../chat/chatListRules';
 import { community, member } from './community.testkit';
 import { CommunitySidebar } from './CommunitySidebar';
+import { ROWS_PER_BATCH } from './useProgressiveRows';
 
 const PRESENCE = {
   ch_voice: [
@@ -280,5 +281,28 @@ describe('selecting channels and the voice room', () => {
     show(community());
     expect(screen.queryByTestId('voice-strip')).toBeNull();
     expect(within(row('ch_voice')!).getByTestId('voice-badge')).toHaveTextContent('RTC');
+  });
+});
+
+describe('a long community', () => {
+  // 60 categories of 5 channels: the headers take their turn in the batches with the rows.
+  const categories = Array.from({ length: 60 }, (_, c) => ({ id: `cat_${c}`, title: `Category ${c}` }));
+  const channels = categories.flatMap((category, c) =>
+    Array.from({ length: 5 }, (_, i) => ({
+      id: `ch_${c}_${i}`,
+      title: `channel-${c}-${i}`,
+      kind: 'text' as const,
+      categoryId: category.id,
+      canMembersSendMessages: true,
+    })),
+  );
+  const headers = () => document.querySelectorAll('[data-testid="category"]').length;
+
+  it('draws a batch of headers and rows first, then every category in order', async () => {
+    show(community({ categories, channels, activeChannelId: 'ch_0_0' }));
+    expect(headers() + shownRows().length).toBeLessThanOrEqual(ROWS_PER_BATCH);
+    expect(headers()).toBeGreaterThan(0);
+    await waitFor(() => expect(headers()).toBe(60));
+    await waitFor(() => expect(shownRows()).toEqual(channels.map((c) => c.id)));
   });
 });

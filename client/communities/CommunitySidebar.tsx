@@ -1,6 +1,6 @@
 import { AnimatePresence } from 'motion/react';
 import { Plus } from 'lucide-react';
-import type { Conversation } from '../core/types';
+import type { CommunityChannel, Conversation } from '../core/types';
 import { AddMembersModal } from './AddMembersModal';
 import { CategorySection } from './CategorySection';
 import { ChannelRow } from './ChannelRow';
@@ -17,7 +17,12 @@ export function CommunitySidebar({ group }: { group: Conversation }) {
   const model = useCommunitySidebar(group);
   const { layout, texts } = model;
   const open = layout.categories.filter((block) => !model.collapsed.has(block.category.id));
-  const total = open.reduce((sum, block) => sum + block.shown.length, 0) + layout.uncategorised.shown.length;
+  // A category's header counts as a row of the budget: with a thousand channels in fifty
+  // categories, the headers drawn at once cost as much as their rows.
+  const total =
+    layout.categories.length +
+    open.reduce((sum, block) => sum + block.shown.length, 0) +
+    layout.uncategorised.shown.length;
   let budget = useProgressiveRows(total, `${group.id}\n${model.filter}`);
   const take = <T,>(rows: readonly T[], collapsed = false): readonly T[] => {
     if (collapsed) return rows;
@@ -25,17 +30,26 @@ export function CommunitySidebar({ group }: { group: Conversation }) {
     budget -= drawn.length;
     return drawn;
   };
+  // The categories the budget reaches this turn, each with the rows it leaves them; the rest follow
+  // in later batches.
+  const categories: { block: (typeof layout.categories)[number]; shown: readonly CommunityChannel[] }[] = [];
+  for (const block of layout.categories) {
+    if (budget <= 0) break;
+    budget -= 1;
+    categories.push({ block, shown: take(block.shown, model.collapsed.has(block.category.id)) });
+  }
+  const uncategorised = take(layout.uncategorised.shown);
   return (
     <div className="community-sidebar" data-testid="community-sidebar" data-community-id={group.id}>
       <CommunityCard group={group} model={model} />
       <nav className="community-sidebar__channels" aria-label={group.title}>
-        {layout.categories.map((block) => (
+        {categories.map(({ block, shown }) => (
           <CategorySection
             key={block.category.id}
             activeChannelId={group.activeChannelId}
             category={block.category}
             all={block.all}
-            shown={take(block.shown, model.collapsed.has(block.category.id))}
+            shown={shown}
             model={model}
           />
         ))}
@@ -47,7 +61,7 @@ export function CommunitySidebar({ group }: { group: Conversation }) {
               </span>
             </div>
             <ul className="channel-list">
-              {take(layout.uncategorised.shown).map((channel) => (
+              {uncategorised.map((channel) => (
                 <ChannelRow
                   key={channel.id}
                   channel={channel}

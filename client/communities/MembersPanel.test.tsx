@@ -8,6 +8,7 @@ import { useLanguageStore } from '../foundation/i18n/languageStore';
 import { community, member, person } from './community.testkit';
 import { memberBadge } from './members';
 import { MembersPanel } from './MembersPanel';
+import { ROWS_PER_BATCH } from './useProgressiveRows';
 
 const MEMBERS: ConversationMember[] = [
   member('u_owner', 'admin', { profile: person('u_owner', 'Olga') }),
@@ -178,7 +179,7 @@ describe('a long list', () => {
   it('draws every row batch by batch in section order, the search again from the first batch', async () => {
     signedInAs({ id: 'u_owner' });
     show({ members: LONG });
-    expect(document.querySelectorAll('[data-testid="member-row"]')).toHaveLength(40);
+    expect(document.querySelectorAll('[data-testid="member-row"]')).toHaveLength(ROWS_PER_BATCH);
     await waitFor(() => expect(drawnRows()).toEqual(expected(LONG)));
     expect(expected(LONG).map((ids) => ids.length)).toEqual([1, 45, 80, 20]);
 

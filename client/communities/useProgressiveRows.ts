@@ -4,7 +4,9 @@ import { useEffect, useState } from 'react';
 // once and the rest a batch per turn of the event loop, so no single task holds the page for long.
 // A new `resetKey` (another community, another search) starts again from the first batch.
 
-export const ROWS_PER_BATCH = 40;
+// A batch of the members tab's rows (avatar, badges, three action icons) costs about half a
+// millisecond a row on an idle machine: batches of 40 made tasks over 50 ms on a loaded one.
+export const ROWS_PER_BATCH = 20;
 
 /** How many rows to draw now; it grows by a batch per turn until `total`. */
 export function useProgressiveRows(total: number, resetKey: unknown): number {

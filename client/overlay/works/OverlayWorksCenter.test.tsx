@@ -10,6 +10,7 @@ import { installOverlayBridge } from '../fakeOverlayBridge.testkit';
 import { droppedNoteText, noteDragPayload } from './noteDrag';
 import { NOTE_STORAGE_KEY } from './notePad';
 import { OverlayWorksCenter } from './OverlayWorksCenter';
+import { ROWS_PER_BATCH } from '../../communities/useProgressiveRows';
 import { CLOSE_TIMER_MS, defaultChatId, SAVED_MARK_MS } from './useWorksCenter';
 import { sortWorksNewestFirst, useOverlayWorks } from './worksPort';
 
@@ -232,7 +233,8 @@ describe('the works list and a work', () => {
         .getAllByRole('button', { name: /Open →/ })
         .map((c) => c.querySelector('.work-card__title')!.textContent);
     expect(titles().length).toBeLessThan(130);
-    for (let turn = 0; turn < 4; turn++) await act(async () => vi.runOnlyPendingTimers());
+    for (let turn = 1; turn < Math.ceil(130 / ROWS_PER_BATCH); turn++)
+      await act(async () => vi.runOnlyPendingTimers());
     expect(titles()).toEqual(many.map((w) => w.title).reverse());
     act(() =>
       useOverlayWorks.setState((s) => ({ works: { ...s.works, n: work('n', { updatedAt: at(500) }) } })),

@@ -1,4 +1,10 @@
-import { useState, type FormEvent, type InputHTMLAttributes, type ReactNode } from 'react';
+import {
+  useState,
+  type ComponentType,
+  type FormEvent,
+  type InputHTMLAttributes,
+  type ReactNode,
+} from 'react';
 import { m } from 'motion/react';
 import {
   AlertCircle,
@@ -13,6 +19,7 @@ import {
   ShieldCheck,
   User as UserIcon,
 } from 'lucide-react';
+import { useAfterFirstPaint } from '../../foundation/afterFirstPaint';
 import { logoUrl } from '../../foundation/brand';
 import { classNames } from '../../foundation/classNames';
 import { useTranslation } from '../../foundation/i18n/translate';
@@ -23,6 +30,22 @@ import '../styles/shared.css';
 import './AuthScreen.css';
 
 type FieldName = 'displayName' | 'username' | 'email' | 'password';
+
+interface GlyphProps {
+  icon: ComponentType<{ size?: number; className?: string; 'aria-hidden'?: boolean | 'true' }>;
+  size: number;
+  drawn: boolean;
+  className?: string;
+}
+
+/** An icon, or before the first paint an empty place of its size, so nothing moves when it comes. */
+function Glyph({ icon: Icon, size, drawn, className }: GlyphProps) {
+  return drawn ? (
+    <Icon size={size} className={className} aria-hidden="true" />
+  ) : (
+    <span className="vauth__glyph" style={{ width: size, height: size }} aria-hidden="true" />
+  );
+}
 
 const STRENGTH_LABELS = ['auth.weak', 'auth.weak', 'auth.fair', 'auth.good', 'auth.strong'] as const;
 const STRENGTH_TONES = ['danger', 'warning', 'brand', 'success'] as const;
@@ -98,6 +121,8 @@ export function AuthScreen() {
   const [challenge, setChallenge] = useState<TwoFactorChallenge | null>(null);
   const [code, setCode] = useState('');
   const [hintShown, setHintShown] = useState(false);
+  // The first frame holds the card's words and fields; the icons and the moving backdrop follow.
+  const painted = useAfterFirstPaint();
 
   const onSubmit = (event: FormEvent<HTMLFormElement>) => {
     if (busy) {
@@ -135,16 +160,20 @@ export function AuthScreen() {
   return (
     <div className="vauth">
       <div className="vauth__backdrop" aria-hidden="true">
-        <m.div
-          className="vauth__blob vauth__blob--one"
-          animate={{ x: [0, 60, -30, 0], y: [0, -40, 30, 0], scale: [1, 1.15, 0.95, 1] }}
-          transition={{ duration: 15, repeat: Infinity, ease: 'easeInOut' }}
-        />
-        <m.div
-          className="vauth__blob vauth__blob--two"
-          animate={{ x: [0, -50, 40, 0], y: [0, 50, -20, 0], scale: [1, 0.9, 1.1, 1] }}
-          transition={{ duration: 18, repeat: Infinity, ease: 'easeInOut' }}
-        />
+        {painted && (
+          <>
+            <m.div
+              className="vauth__blob vauth__blob--one"
+              animate={{ x: [0, 60, -30, 0], y: [0, -40, 30, 0], scale: [1, 1.15, 0.95, 1] }}
+              transition={{ duration: 15, repeat: Infinity, ease: 'easeInOut' }}
+            />
+            <m.div
+              className="vauth__blob vauth__blob--two"
+              animate={{ x: [0, -50, 40, 0], y: [0, 50, -20, 0], scale: [1, 0.9, 1.1, 1] }}
+              transition={{ duration: 18, repeat: Infinity, ease: 'easeInOut' }}
+            />
+          </>
+        )}
       </div>
 
       <m.main
@@ -173,7 +202,7 @@ export function AuthScreen() {
             whileHover={{ rotate: -6, scale: 1.05 }}
             transition={{ type: 'spring', stiffness: 300, damping: 18 }}
           >
-            <span className="vauth__halo" aria-hidden="true" />
+            {painted && <span className="vauth__halo" aria-hidden="true" />}
             <img className="vauth__logo-image" src={logoUrl} alt="Velmo" draggable={false} />
           </m.div>
           <h1 className="vauth__title">VELMO</h1>
@@ -308,7 +337,7 @@ export function AuthScreen() {
                 <Field
                   name="displayName"
                   label={t('auth.displayNameLabel')}
-                  icon={<UserIcon size={16} />}
+                  icon={<Glyph icon={UserIcon} size={16} drawn={painted} />}
                   type="text"
                   autoComplete="name"
                   placeholder={t('auth.displayNamePlaceholder')}
@@ -320,7 +349,7 @@ export function AuthScreen() {
               <Field
                 name="username"
                 label={t('auth.usernameLabel')}
-                icon={<AtSign size={16} />}
+                icon={<Glyph icon={AtSign} size={16} drawn={painted} />}
                 type="text"
                 autoComplete="username"
                 autoCapitalize="off"
@@ -338,7 +367,7 @@ export function AuthScreen() {
                 <Field
                   name="email"
                   label={t('auth.emailLabel')}
-                  icon={<Mail size={16} />}
+                  icon={<Glyph icon={Mail} size={16} drawn={painted} />}
                   // A text field: an e-mail field would trim what was typed before it is sent.
                   type="text"
                   inputMode="email"
@@ -352,7 +381,7 @@ export function AuthScreen() {
               <Field
                 name="password"
                 label={t('auth.passwordLabel')}
-                icon={<Lock size={16} />}
+                icon={<Glyph icon={Lock} size={16} drawn={painted} />}
                 type={showPassword ? 'text' : 'password'}
                 autoComplete={register ? 'new-password' : 'current-password'}
                 placeholder={t('auth.passwordPlaceholder')}
@@ -371,7 +400,7 @@ export function AuthScreen() {
                     aria-pressed={showPassword}
                     onClick={() => setShowPassword((shown) => !shown)}
                   >
-                    {showPassword ? <EyeOff size={16} /> : <Eye size={16} />}
+                    <Glyph icon={showPassword ? EyeOff : Eye} size={16} drawn={painted} />
                   </button>
                 }
                 below={
@@ -409,7 +438,7 @@ export function AuthScreen() {
           )}
 
           <button type="submit" className="vauth__submit" disabled={busy}>
-            <span className="vauth__sheen" aria-hidden="true" />
+            {painted && <span className="vauth__sheen" aria-hidden="true" />}
             {busy ? (
               <>
                 <Loader2 className="vauth__spinner" size={16} aria-hidden="true" />
@@ -418,14 +447,14 @@ export function AuthScreen() {
             ) : (
               <>
                 {submitLabel}
-                <ArrowRight size={16} aria-hidden="true" />
+                <Glyph icon={ArrowRight} size={16} drawn={painted} />
               </>
             )}
           </button>
         </form>
 
         <p className="vauth__e2ee">
-          <ShieldCheck size={14} aria-hidden="true" />
+          <Glyph icon={ShieldCheck} size={14} drawn={painted} />
           {t('auth.e2eeNotice')}
         </p>
       </m.main>

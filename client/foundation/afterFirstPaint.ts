@@ -1,0 +1,28 @@
+import { useEffect, useState } from 'react';
+
+// What a first screen can draw a frame later (its decorations and icons), so the frame the user
+// sees first costs only what it must show. Once any screen of the page has painted, every later one
+// draws whole at once.
+
+let painted = false;
+
+/** False until the frame after this component's first drawing has painted. */
+export function useAfterFirstPaint(): boolean {
+  const [done, setDone] = useState(painted);
+  useEffect(() => {
+    if (done) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A timer queued from a frame's callback runs once that frame has painted.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        painted = true;
+        setDone(true);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [done]);
+  return done;
+}
