@@ -6,23 +6,28 @@ import { useEffect, useState } from 'react';
 
 let painted = false;
 
+/** Calls `done` once the next frame has painted; the function it returns cancels that. */
+export function afterNextPaint(done: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A timer queued from a frame's callback runs once that frame has painted.
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(done);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /** False until the frame after this component's first drawing has painted. */
 export function useAfterFirstPaint(): boolean {
   const [done, setDone] = useState(painted);
   useEffect(() => {
     if (done) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // A timer queued from a frame's callback runs once that frame has painted.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        painted = true;
-        setDone(true);
-      });
+    return afterNextPaint(() => {
+      painted = true;
+      setDone(true);
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
   }, [done]);
   return done;
 }
