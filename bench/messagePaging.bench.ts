@@ -14,9 +14,9 @@ type BenchWindow = Window & {
 };
 
 const HISTORY = 10_000;
-const RUNS = 2;
+const RUNS = 3;
 /** Pages at each end of the history whose median is its per-page cost there. */
-const EDGE = 10;
+const EDGE = 20;
 
 const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(10);
 
@@ -31,27 +31,28 @@ await withBenchPage('messageStore', 'messageStoreBench', async (page, version) =
   await page.evaluate(() => (window as unknown as BenchWindow).messageStoreBench.paging(500, false));
 
   console.log(
-    `[bench] messagePaging: ${HISTORY} messages paged up, ${RUNS} runs each in Chromium ${version}`,
+    `[bench] messagePaging: ${HISTORY} messages paged up, ${RUNS} runs and then one with the whole list written, in Chromium ${version}`,
   );
   console.log(
     '[bench]   writes        page at start   page at end   end/start   long tasks (longest)   listed  cached',
   );
   const ratios: Record<string, number[]> = { store: [], whole: [] };
   const longest: Record<string, number> = { store: 0, whole: 0 };
-  for (let run = 0; run < RUNS; run++)
-    for (const wholeList of [false, true]) {
-      const t = await paging(wholeList);
-      const start = median(t.pageMs.slice(0, EDGE));
-      const end = median(t.pageMs.slice(-EDGE));
-      const form = wholeList ? 'whole' : 'store';
-      ratios[form]!.push(end / start);
-      longest[form] = Math.max(longest[form]!, t.longTasks.length ? Math.max(...t.longTasks) : 0);
-      console.log(
-        `[bench]   ${(wholeList ? 'whole list' : 'the store').padEnd(12)} ${ms(start)}   ${ms(end)}   ${`${(end / start).toFixed(2)}x`.padStart(9)}` +
-          `   ${String(t.longTasks.length).padStart(10)} (${(t.longTasks.length ? Math.max(...t.longTasks) : 0).toFixed(0)} ms)` +
-          `   ${String(t.listed).padStart(8)}  ${String(t.cached).padStart(6)}`,
-      );
-    }
+  // The whole-list way last and once: it takes minutes, and the database it leaves behind slows
+  // whatever runs after it.
+  for (const wholeList of [...Array<boolean>(RUNS).fill(false), true]) {
+    const t = await paging(wholeList);
+    const start = median(t.pageMs.slice(0, EDGE));
+    const end = median(t.pageMs.slice(-EDGE));
+    const form = wholeList ? 'whole' : 'store';
+    ratios[form]!.push(end / start);
+    longest[form] = Math.max(longest[form]!, t.longTasks.length ? Math.max(...t.longTasks) : 0);
+    console.log(
+      `[bench]   ${(wholeList ? 'whole list' : 'the store').padEnd(12)} ${ms(start)}   ${ms(end)}   ${`${(end / start).toFixed(2)}x`.padStart(9)}` +
+        `   ${String(t.longTasks.length).padStart(10)} (${(t.longTasks.length ? Math.max(...t.longTasks) : 0).toFixed(0)} ms)` +
+        `   ${String(t.listed).padStart(8)}  ${String(t.cached).padStart(6)}`,
+    );
+  }
   const worst = Math.max(...ratios.store!);
   const met = worst <= 1.5 && longest.store === 0;
   console.log(
