@@ -197,8 +197,25 @@ function placed(message: Message): { key: string; message: Message } {
   return { key, message: intoChannel([message], channel).messages[0]! };
 }
 
-const bump = (chatId: string, preview: string, at: string, raiseUnread = false) =>
+const bump = (chatId: string, preview: string, at: string, raiseUnread: boolean | number = false) =>
   useChatStore.getState().bumpConversation(chatId, preview, at, raiseUnread);
+
+/**
+ * Moves up the chats of a batch of arrivals as a bump per message would, in one bump per chat: each
+ * chat with its last message and the count of those unread, in the order of their last arrivals.
+ * Every change of the chat list runs every view's selectors over it, so a burst makes few.
+ */
+function bumpEach(batch: ReadonlyArray<{ message: Message; raiseUnread: boolean }>): void {
+  const last = new Map<string, { message: Message; unread: number }>();
+  for (const { message, raiseUnread } of batch) {
+    const chatId = message.conversationId;
+    const unread = (last.get(chatId)?.unread ?? 0) + (raiseUnread ? 1 : 0);
+    last.delete(chatId);
+    last.set(chatId, { message, unread });
+  }
+  for (const [chatId, { message, unread }] of last)
+    bump(chatId, previewOf(message), message.createdAt, unread);
+}
 
 /** A page or cache read made readable; in a secret chat a record without ciphertext is the service's own. */
 const decryptAll = (chatId: string, messages: Message[]) =>
@@ -289,8 +306,7 @@ export const useMessageStore = create<MessageState>()((set, raw) => {
       return { byConversation };
     });
     void offlineDb.saveMessages(batch.map(({ message }) => toCached(message)));
-    for (const { message, raiseUnread } of batch)
-      bump(message.conversationId, previewOf(message), message.createdAt, raiseUnread);
+    bumpEach(batch);
   };
 
   const askFlush = () => {
