@@ -97,7 +97,7 @@ try {
     `[bench] pushBurst: ${PUSHES} "ReceiveMessage" pushes, one at a time over loopback, into the signed-in page; ${RUNS} runs in Chromium ${browser.version()}`,
   );
   console.log(
-    '[bench]   run  service/s  page/s  store all  cache all  timer late  frame gap  >100ms  listed  distinct  order  cached  unread  notices  oscillators  write tx',
+    '[bench]   run  service/s  page/s  store all  cache all  timer late  frame gap  >100ms  listed  distinct  order  cached  unread  notices  oscillators  write tx  chat changes',
   );
   const runs: Run[] = [];
   for (let i = 1; i <= RUNS; i++) {
@@ -106,7 +106,7 @@ try {
     const service = perSecond(PUSHES, r.sentLastAt - r.sentFirstAt);
     const taken = r.storeAllAt ? perSecond(r.listed, r.storeAllAt - r.firstListedAt) : 0;
     console.log(
-      `[bench] ${String(i).padStart(5)} ${String(service).padStart(10)} ${String(taken).padStart(7)} ${(r.storeAllAt ? seconds(r.storeAllAt - r.sentFirstAt) : 'never').padStart(10)} ${(r.cacheAllAt ? seconds(r.cacheAllAt - r.sentFirstAt) : 'never').padStart(10)} ${`${Math.round(r.timerLateMs)} ms`.padStart(11)} ${`${Math.round(r.frameGapMs)} ms`.padStart(10)} ${String(r.framesOver100).padStart(7)} ${String(r.listed).padStart(7)} ${String(r.listedDistinct).padStart(9)} ${(r.inOrder ? 'yes' : 'NO').padStart(6)} ${String(r.cached).padStart(7)} ${String(r.unread).padStart(7)} ${String(r.notices).padStart(8)} ${String(r.oscillators).padStart(12)} ${String(r.writeTransactions).padStart(9)}`,
+      `[bench] ${String(i).padStart(5)} ${String(service).padStart(10)} ${String(taken).padStart(7)} ${(r.storeAllAt ? seconds(r.storeAllAt - r.sentFirstAt) : 'never').padStart(10)} ${(r.cacheAllAt ? seconds(r.cacheAllAt - r.sentFirstAt) : 'never').padStart(10)} ${`${Math.round(r.timerLateMs)} ms`.padStart(11)} ${`${Math.round(r.frameGapMs)} ms`.padStart(10)} ${String(r.framesOver100).padStart(7)} ${String(r.listed).padStart(7)} ${String(r.listedDistinct).padStart(9)} ${(r.inOrder ? 'yes' : 'NO').padStart(6)} ${String(r.cached).padStart(7)} ${String(r.unread).padStart(7)} ${String(r.notices).padStart(8)} ${String(r.oscillators).padStart(12)} ${String(r.writeTransactions).padStart(9)} ${String(r.chatChanges).padStart(13)}`,
     );
     if (r.errors.length) console.log(`[bench]       console errors: ${r.errors.slice(0, 3).join(' | ')}`);
   }

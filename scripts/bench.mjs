@@ -1,5 +1,6 @@
-// `npm run bench`: builds the benchmark pages (vite.bench.config.ts) and the application page, then runs every bench/*.bench.ts
-// in turn. Each prints its own figures; nothing here judges them.
+// `npm run bench`: builds every page its benches serve (the benchmark pages of vite.bench.config.ts,
+// the application page and the host's own pages), then runs every bench/*.bench.ts in turn. Each
+// prints its own figures; nothing here judges them. A fresh clone needs nothing built beforehand.
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -19,28 +20,26 @@ if (!findChromium()) {
   process.exit(1);
 }
 
+/** Runs one Vite build; a failed build ends the run, since its benches would only fail after it. */
+async function viteBuild(what, args) {
+  if ((await run(bin('vite'), ['build', ...args, '--logLevel', 'warn'])) === 0) return;
+  console.error(`[bench] building ${what} failed`);
+  process.exit(1);
+}
+
 for (const mode of ['production', 'screen'])
-  if ((await run(bin('vite'), ['build', '--config', 'vite.bench.config.ts', '--mode', mode])) !== 0) {
-    console.error('[bench] building the benchmark pages failed');
-    process.exit(1);
-  }
+  await viteBuild('the benchmark pages', ['--config', 'vite.bench.config.ts', '--mode', mode]);
 // The application page as the browser tier builds it (pointed at mock-service on VELMO_E2E_PORT),
 // for the cold-load bench.
-const appOut = resolve('dist-e2e/bench-app');
-const appBuild = [
-  'build',
+await viteBuild('the application page', [
   '--config',
   'vite.e2e.config.ts',
   '--outDir',
-  appOut,
+  resolve('dist-e2e/bench-app'),
   '--emptyOutDir',
-  '--logLevel',
-  'warn',
-];
-if ((await run(bin('vite'), appBuild)) !== 0) {
-  console.error('[bench] building the application page failed');
-  process.exit(1);
-}
+]);
+// The host's own pages (splash, bridge animation) into dist-host/pages/, for the bridge bench.
+await viteBuild('the host pages', ['--config', 'vite.host-pages.config.ts']);
 
 const benches = readdirSync('bench')
   .filter((file) => file.endsWith('.bench.ts'))

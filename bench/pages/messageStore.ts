@@ -1,9 +1,10 @@
 /// <reference types="vite/client" />
 import { useChatStore } from '../../client/core/chatStore';
-import { useMessageStore } from '../../client/core/messageStore';
+import { toCached, useMessageStore } from '../../client/core/messageStore';
 import { offlineDb } from '../../client/core/offlineDb';
 import { mapConversation, services } from '../../client/core/services';
 import type { Message } from '../../client/core/types';
+import { frame, watchLongTasks } from './longTasks';
 
 // The message store over the real offline cache of the page, with the server's pages answered from
 // memory, so the figures are the store's and the cache's own. Each operation is timed until its list
@@ -48,21 +49,25 @@ function listedAtLeast(count: number): Promise<void> {
   });
 }
 
-async function once(cached: number): Promise<Timing> {
+/** An empty cache and stores, one chat, and the server's pages answered from `server`. */
+async function freshChat(server: Message[]): Promise<void> {
   await offlineDb.clearAll();
   useMessageStore.getState().reset();
   useChatStore.getState().reset();
   useChatStore.setState({
     conversations: [mapConversation({ id: CHAT, kind: 'dm', memberIds: ['u_alice', 'u_boris'] })],
   });
-
-  // The server knows the cached messages and 25 newer ones; its newest page overlaps the cache by 25.
-  const server = Array.from({ length: cached + 25 }, (_, i) => message(`m${i}`, i));
   const position = new Map(server.map((m, i) => [m.id, i]));
   services.messages.list = async (_chatId, beforeId, limit = 50) => {
     const end = beforeId === undefined ? server.length : (position.get(beforeId) ?? 0);
     return server.slice(Math.max(0, end - limit), end).map((m) => ({ ...m }));
   };
+}
+
+async function once(cached: number): Promise<Timing> {
+  // The server knows the cached messages and 25 newer ones; its newest page overlaps the cache by 25.
+  const server = Array.from({ length: cached + 25 }, (_, i) => message(`m${i}`, i));
+  await freshChat(server);
   await offlineDb.saveMessages(server.slice(0, cached));
 
   const store = useMessageStore.getState();
@@ -99,4 +104,43 @@ async function run(cached: number, repeats: number): Promise<Timing[]> {
   return timings;
 }
 
-(window as unknown as { messageStoreBench: { run: typeof run } }).messageStoreBench = { run };
+export interface PagingTiming {
+  /** Each page's time, from `loadMore` until its list is updated and its cache writes have landed. */
+  pageMs: number[];
+  longTasks: number[];
+  listed: number;
+  cached: number;
+}
+
+/**
+ * Paging up through a history of `history` messages with nothing cached: `load`, then `loadMore`
+ * until the server has no more. With `wholeList`, every page also writes the chat's whole list again,
+ * as the store wrote it before it wrote a page alone: the figures the store's own are set beside.
+ */
+async function paging(history: number, wholeList: boolean): Promise<PagingTiming> {
+  await freshChat(Array.from({ length: history }, (_, i) => message(`m${i}`, i)));
+  const store = useMessageStore.getState();
+  await store.load(CHAT);
+  await cacheSettled();
+
+  const [pageMs, longTasks] = await watchLongTasks(async () => {
+    const times: number[] = [];
+    while (useMessageStore.getState().hasMore[CHAT] !== false) {
+      const start = performance.now();
+      await store.loadMore(CHAT);
+      if (wholeList)
+        void offlineDb.saveMessages(useMessageStore.getState().byConversation[CHAT]!.map(toCached));
+      await cacheSettled();
+      times.push(performance.now() - start);
+      // A frame between pages, as a user scrolling up gives the page.
+      await frame();
+    }
+    return times;
+  });
+  const listed = useMessageStore.getState().byConversation[CHAT]!.length;
+  const db = await offlineDb.openOfflineDb();
+  const cached = await db.countFromIndex('messages', 'by_conversation', CHAT);
+  return { pageMs, longTasks, listed, cached };
+}
+
+(window as unknown as { messageStoreBench: object }).messageStoreBench = { run, paging };

@@ -8,9 +8,9 @@ import type { BurstFigures } from './pushBurstFigures';
 
 // The application page itself, started as the page start starts it, with probes beside it for the
 // push-burst bench: how long the main thread keeps a 50 ms timer and the next frame waiting, when the
-// store and the offline cache hold every pushed message, and what the burst cost in sounds and cache
-// transactions. The probes only watch; the page runs unchanged, its signed-in half loaded as it loads
-// it (the probes take the same modules once they are there).
+// store and the offline cache hold every pushed message, and what the burst cost in sounds, cache
+// transactions and changes of the chat store. The probes only watch; the page runs unchanged, its
+// signed-in half loaded as it loads it (the probes take the same modules once they are there).
 
 type SignedIn = {
   useChatStore: typeof useChatStore;
@@ -107,6 +107,9 @@ async function watch(chatId: string, ids: string[], limitMs: number): Promise<Bu
     if (count >= ids.length) storeAllAt = Date.now();
   });
 
+  let chatChanges = 0;
+  const stopCounting = loaded().useChatStore.subscribe(() => chatChanges++);
+
   let cacheAllAt = 0;
   while (Date.now() - startedAt < limitMs) {
     if (!cacheAllAt && (await cachedCount(chatId)) >= ids.length) cacheAllAt = Date.now();
@@ -114,6 +117,7 @@ async function watch(chatId: string, ids: string[], limitMs: number): Promise<Bu
     await pause(50);
   }
   stop();
+  stopCounting();
   framing = false;
   clearInterval(timer);
 
@@ -138,6 +142,7 @@ async function watch(chatId: string, ids: string[], limitMs: number): Promise<Bu
     notices: notices - noticesBefore,
     oscillators: oscillators - oscillatorsBefore,
     writeTransactions: writeTransactions - writesBefore,
+    chatChanges,
   };
 }
 

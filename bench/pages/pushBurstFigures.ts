@@ -22,4 +22,6 @@ export interface BurstFigures {
   notices: number;
   oscillators: number;
   writeTransactions: number;
+  /** Changes of the chat store while the burst ran: each runs every view's selectors over it. */
+  chatChanges: number;
 }

@@ -41,7 +41,8 @@ export interface ChatListOperations extends ChatListEdits {
   highlightMessage(messageId: string | null): void;
   setReplyingTo(message: Message | null): void;
   startDm(userId: string): Promise<Conversation | null>;
-  bumpConversation(chatId: string, preview: string, at: string, raiseUnread?: boolean): void;
+  /** `raiseUnread`: the message counts as unread; a number counts that many messages. */
+  bumpConversation(chatId: string, preview: string, at: string, raiseUnread?: boolean | number): void;
   blockUser(userId: string): Promise<boolean>;
   unblockUser(userId: string): Promise<boolean>;
   handleUserBlocked(blockerId: string, blockedId: string): void;
@@ -384,7 +385,7 @@ export const useChatStore = create<ChatState>()((set, get) => {
       if (!chat) return;
       let unread = chat.unread;
       if (chatId === activeId) unread = 0;
-      else if (raiseUnread) unread = (chat.unread || 0) + 1;
+      else if (raiseUnread) unread = (chat.unread || 0) + Number(raiseUnread);
       const bumped = { ...chat, lastMessagePreview: preview, lastMessageAt: at, unread };
       const list = putFirst(conversations, bumped);
       noteEdit(list, { from: conversations, changed: [bumped] });

@@ -681,7 +681,7 @@ describe('pushed messages in a burst', () => {
   const decrypted = () => new Promise((done) => setTimeout(done, 0));
   afterEach(() => vi.useRealTimers());
 
-  it('lands every message once and in order, in one list update and one cache write, and bumps once per message', async () => {
+  it('lands every message once and in order, in one list update, one cache write and one bump of the chat', async () => {
     const bump = vi.fn(useChatStore.getState().bumpConversation);
     useChatStore.setState({ bumpConversation: bump });
     useMessageStore.setState({ byConversation: { c: [message('m7', 7)] } });
@@ -702,9 +702,28 @@ describe('pushed messages in a burst', () => {
     expect(saves).toHaveBeenCalledTimes(1);
     expect(ids(saves.mock.calls[0]![0]!)).toEqual(ids(arrivals));
     expect(ids(await cached())).toEqual(ids(burst));
-    expect(bump.mock.calls.map((call) => call[0] + call[1])).toEqual(arrivals.map((m) => `c${m.text}`));
+    expect(bump.mock.calls.map((call) => call[0] + call[1])).toEqual(['cm299']);
     const [first] = useChatStore.getState().conversations;
     expect(first).toMatchObject({ id: 'c', lastMessagePreview: 'm299', unread: arrivals.length - 1 });
+  });
+
+  it('leaves the chat list as a bump per message would: each chat its last message and unread count, the last to arrive first', async () => {
+    useChatStore.setState({ conversations: [chat('c'), chat('other'), chat('third', { unread: 4 })] });
+    const arrivals = [
+      message('a', 1, { conversationId: 'third' }),
+      message('b', 2, { conversationId: 'other' }),
+      message('c', 3, { conversationId: 'third' }),
+      message('d', 4),
+      message('e', 5, { conversationId: 'other' }),
+    ];
+    arrivals.forEach((m, i) => store().appendLocal(m, i !== 3));
+    await vi.waitFor(() => expect(Object.values(store().byConversation).flat()).toHaveLength(5));
+    const shown = useChatStore.getState().conversations.map((c) => [c.id, c.lastMessagePreview, c.unread]);
+    expect(shown).toEqual([
+      ['other', 'e', 2],
+      ['c', 'd', 0],
+      ['third', 'c', 6],
+    ]);
   });
 
   it('keeps the arrival order while a secret message is decrypted, and holds back no other chat', async () => {

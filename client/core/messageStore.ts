@@ -12,6 +12,7 @@ import {
 } from './CryptoService';
 import { keyStorage } from './keyStorage';
 import { isListOf, listChannel, listKey, openChannelIn } from './messageLists';
+import { byTime, idsOf, inFront, olderByTime } from './messageOrder';
 import { onNextFrame } from './nextFrame';
 import { offlineDb, type CachedChannel } from './offlineDb';
 import { emptyRecord, ownEntry } from './ownEntry';
@@ -118,28 +119,32 @@ function laterStatus(a: MessageStatus, b: MessageStatus | undefined): MessageSta
   return STATUS_ORDER.indexOf(b) > STATUS_ORDER.indexOf(a) ? b : a;
 }
 
-/** Ascending by `createdAt`; equal times keep their order. */
-function byTime(list: Message[]): Message[] {
-  const keyed = list.map((message, index) => ({ message, index, at: Date.parse(message.createdAt) || 0 }));
-  keyed.sort((a, b) => a.at - b.at || a.index - b.index);
-  return keyed.map((k) => k.message);
-}
+/** Whether two versions of a message hold the same fields. */
+const sameRecord = (a: Message, b: Message) => a === b || JSON.stringify(a) === JSON.stringify(b);
 
 /**
  * The server's page laid into the list by id: its version replaces a listed one in place (keeping a
- * later status, such as a read mark pushed while the page was on its way), the rest follow.
+ * later status, such as a read mark pushed while it was on its way), the rest follow. `laid` are the
+ * records the page changed or added, each as listed now.
  */
-function mergePage(current: Message[], page: Message[]): Message[] {
+function mergePage(current: Message[], page: Message[]): { list: Message[]; laid: Message[] } {
   const fromPage = new Map(page.map((m) => [m.id, m]));
+  const laid: Message[] = [];
   const merged = current.map((m) => {
     const replacement = fromPage.get(m.id);
     if (!replacement) return m;
     fromPage.delete(m.id);
     const status = laterStatus(replacement.status, m.status);
-    return status === replacement.status ? replacement : { ...replacement, status };
+    const next = status === replacement.status ? replacement : { ...replacement, status };
+    if (!sameRecord(next, m)) laid.push(next);
+    return next;
   });
-  for (const m of page) if (fromPage.has(m.id)) merged.push(m);
-  return byTime(merged);
+  for (const m of page)
+    if (fromPage.has(m.id)) {
+      merged.push(m);
+      laid.push(m);
+    }
+  return { list: byTime(merged), laid };
 }
 
 function previewOf(message: Message): string {
@@ -192,8 +197,25 @@ function placed(message: Message): { key: string; message: Message } {
   return { key, message: intoChannel([message], channel).messages[0]! };
 }
 
-const bump = (chatId: string, preview: string, at: string, raiseUnread = false) =>
+const bump = (chatId: string, preview: string, at: string, raiseUnread: boolean | number = false) =>
   useChatStore.getState().bumpConversation(chatId, preview, at, raiseUnread);
+
+/**
+ * Moves up the chats of a batch of arrivals as a bump per message would, in one bump per chat: each
+ * chat with its last message and the count of those unread, in the order of their last arrivals.
+ * Every change of the chat list runs every view's selectors over it, so a burst makes few.
+ */
+function bumpEach(batch: ReadonlyArray<{ message: Message; raiseUnread: boolean }>): void {
+  const last = new Map<string, { message: Message; unread: number }>();
+  for (const { message, raiseUnread } of batch) {
+    const chatId = message.conversationId;
+    const unread = (last.get(chatId)?.unread ?? 0) + (raiseUnread ? 1 : 0);
+    last.delete(chatId);
+    last.set(chatId, { message, unread });
+  }
+  for (const [chatId, { message, unread }] of last)
+    bump(chatId, previewOf(message), message.createdAt, unread);
+}
 
 /** A page or cache read made readable; in a secret chat a record without ciphertext is the service's own. */
 const decryptAll = (chatId: string, messages: Message[]) =>
@@ -219,6 +241,29 @@ export const useMessageStore = create<MessageState>()((set, raw) => {
   // First loads under way, by list: the timeline and the community sidebar both ask for a channel
   // as it opens, and one page serves both.
   const loadsUnderWay = new Map<string, { done: Promise<void>; end(): void }>();
+
+  const saveList = (list: readonly Message[]) => void offlineDb.saveMessages(list.map(toCached));
+
+  // By list: the cache's count of lost messages when the list was last written whole. While the
+  // count stands, the cache holds every message of the list as it is listed (each change of a listed
+  // message reaches the cache as it is made), so a change of the list writes only the messages it
+  // changed; after a loss, and before a list's first such write, the whole list is written again.
+  let wholeWritten = new Map<string, number>();
+
+  /** Writes changes of lists to the cache in one transaction: each list's `changed`, or all of it. */
+  const saveChanges = (changes: ReadonlyArray<readonly [string, readonly Message[], readonly Message[]]>) => {
+    const losses = offlineDb.messageLosses();
+    const records: Message[] = [];
+    for (const [key, list, changed] of changes) {
+      const whole = wholeWritten.get(key) !== losses;
+      if (whole) wholeWritten.set(key, losses);
+      for (const message of whole ? list : changed) records.push(message);
+    }
+    saveList(records);
+  };
+
+  /** The cache holds another version of one of the list's messages than the list: it owes a whole write. */
+  const cachedOtherThanListed = (key: string) => wholeWritten.delete(key);
 
   /**
    * Lands the decrypted arrivals in arrival order: one list update, one cache transaction, then each
@@ -247,7 +292,10 @@ export const useMessageStore = create<MessageState>()((set, raw) => {
         entry = { list, ids: new Set(list.map((m) => m.id)) };
         lists.set(key, entry);
       }
-      if (entry.ids.has(message.id)) continue;
+      if (entry.ids.has(message.id)) {
+        cachedOtherThanListed(key);
+        continue;
+      }
       entry.ids.add(message.id);
       entry.list.push(message);
     }
@@ -258,8 +306,7 @@ export const useMessageStore = create<MessageState>()((set, raw) => {
       return { byConversation };
     });
     void offlineDb.saveMessages(batch.map(({ message }) => toCached(message)));
-    for (const { message, raiseUnread } of batch)
-      bump(message.conversationId, previewOf(message), message.createdAt, raiseUnread);
+    bumpEach(batch);
   };
 
   const askFlush = () => {
@@ -295,8 +342,6 @@ export const useMessageStore = create<MessageState>()((set, raw) => {
       loading: { ...state.loading, [key]: loading },
       hasMore: { ...state.hasMore, [key]: hasMore },
     }));
-
-  const saveList = (list: Message[]) => void offlineDb.saveMessages(list.map(toCached));
 
   /** Applies `patch` to every listed copy of the message, and to its cached record. */
   const patchEverywhere = (messageId: string, patch: Partial<Message>) => {
@@ -354,7 +399,7 @@ export const useMessageStore = create<MessageState>()((set, raw) => {
           if (started !== epoch) return;
           if (cached.length > 0) {
             // A push may have landed while the cache was read; it stays.
-            setList(key, mergePage(cached, listOf(key)), {
+            setList(key, mergePage(cached, listOf(key)).list, {
               loading: { [key]: false },
               hasMore: { [key]: cached.length >= PAGE_SIZE },
             });
@@ -370,12 +415,12 @@ export const useMessageStore = create<MessageState>()((set, raw) => {
           setFlags(key, false, false);
           return;
         }
-        const merged = mergePage(listOf(key), page);
+        const { list: merged, laid } = mergePage(listOf(key), page);
         setList(key, merged, {
           loading: { [key]: false },
           hasMore: { [key]: page.length === PAGE_SIZE },
         });
-        saveList(merged);
+        saveChanges([[key, merged, laid]]);
         const last = merged[merged.length - 1]!;
         // The chat list shows the chat's newest message, which one channel's newest need not be.
         const shownAt = Date.parse(findChat(chatId)?.lastMessageAt ?? '');
@@ -410,9 +455,9 @@ export const useMessageStore = create<MessageState>()((set, raw) => {
         const { messages: fromCache, relabelled } = intoChannel(read, channel);
         const cached = await decryptAll(chatId, fromCache);
         if (started !== epoch) return;
-        const listed = new Set(listOf(key).map((m) => m.id));
+        const listed = idsOf(listOf(key));
         const older = cached.filter((m) => !listed.has(m.id));
-        if (older.length > 0) setList(key, [...older, ...listOf(key)]);
+        if (older.length > 0) setList(key, inFront(older, listOf(key)));
         void offlineDb.saveMessages(relabelled);
         setLoading(key, true);
 
@@ -424,13 +469,14 @@ export const useMessageStore = create<MessageState>()((set, raw) => {
           return;
         }
         const current = listOf(key);
-        const known = new Set(current.map((m) => m.id));
-        const list = byTime([...page.filter((m) => !known.has(m.id)), ...current]);
+        const known = idsOf(current);
+        const added = page.filter((m) => !known.has(m.id));
+        const list = olderByTime(added, current);
         setList(key, list, {
           loading: { [key]: false },
           hasMore: { [key]: page.length === PAGE_SIZE },
         });
-        saveList(list);
+        saveChanges([[key, list, added]]);
       } catch (error) {
         console.error('[messageStore] Failed to load older messages from server:', error);
         if (started === epoch) setLoading(key, false);
@@ -445,22 +491,22 @@ export const useMessageStore = create<MessageState>()((set, raw) => {
       const isOwn = (m: Message) => m.authorId === own || m.authorId === OWN_ID_FALLBACK;
       // Another member read the chat: our messages are read. We read it: theirs are.
       const othersRead = !!reader && reader !== own;
-      const changed: Message[] = [];
       const marked = lists.map(([key, list]) => {
+        const changed: Message[] = [];
         const next = list.map((m) => {
           if (isOwn(m) !== othersRead || m.status === 'read') return m;
           const read = { ...m, status: 'read' as const };
           changed.push(read);
           return read;
         });
-        return [key, next] as const;
+        return [key, next, changed] as const;
       });
       set((state) => {
         const byConversation = Object.assign(emptyRecord<Message[]>(), state.byConversation);
         for (const [key, next] of marked) byConversation[key] = next;
         return { byConversation };
       });
-      saveList(changed);
+      saveChanges(marked);
     },
 
     async send(request) {
@@ -674,6 +720,7 @@ export const useMessageStore = create<MessageState>()((set, raw) => {
       void offlineDb.saveMessage(message);
       const list = listOf(key);
       if (!list.some((m) => m.id === message.id)) setList(key, [...list, message]);
+      else cachedOtherThanListed(key);
     },
 
     appendLocal(message, raiseUnread = false) {
@@ -731,6 +778,7 @@ export const useMessageStore = create<MessageState>()((set, raw) => {
       epoch++;
       incoming = [];
       loadsUnderWay.clear();
+      wholeWritten = new Map();
       set(initialState());
     },
   };

@@ -122,16 +122,24 @@ export function createOfflineDb(name: string = OFFLINE_DB_NAME) {
     }
   });
 
+  // How many times this page may have lost messages it wrote: a write of messages that failed, a
+  // clear, a prune. While the count stands, every message this page wrote is cached as it last
+  // wrote or patched it, so a writer may write its changes alone.
+  let messageLosses = 0;
+
   /** True when the transaction committed; on failure the cache stays as it was before it. */
   async function write(
     storeNames: Array<'messages' | 'conversations'>,
     work: (stores: IDBObjectStore[]) => void,
   ): Promise<boolean> {
+    let ok = false;
     try {
-      return await writeTransaction(await openOfflineDb(), storeNames, work);
+      ok = await writeTransaction(await openOfflineDb(), storeNames, work);
     } catch {
-      return false;
+      ok = false;
     }
+    if (!ok && storeNames.includes('messages')) messageLosses++;
+    return ok;
   }
 
   /** The chat's cached messages the long way: every record of the chat, filtered, sorted and cut. */
@@ -299,6 +307,9 @@ export function createOfflineDb(name: string = OFFLINE_DB_NAME) {
   return {
     openOfflineDb,
 
+    /** Moves on each failed write of messages, clear and prune (see `messageLosses`). */
+    messageLosses: (): number => messageLosses,
+
     /** Oldest first; with `channel`, that channel's part of the chat only. */
     async getMessages(
       conversationId: string,
@@ -334,11 +345,11 @@ export function createOfflineDb(name: string = OFFLINE_DB_NAME) {
       try {
         const db = await openOfflineDb();
         const tx = db.transaction('messages', 'readwrite');
-        tx.done.catch(() => undefined);
+        tx.done.catch(() => messageLosses++);
         const existing = await tx.store.get(id);
         if (existing) tx.store.put({ ...existing, ...patch, id }).catch(() => undefined);
       } catch {
-        // Neutral.
+        messageLosses++;
       }
     },
 
@@ -400,10 +411,12 @@ export function createOfflineDb(name: string = OFFLINE_DB_NAME) {
 
     async clearAll(): Promise<void> {
       dropPendingConversations();
+      messageLosses++;
       await write(['messages', 'conversations'], (stores) => stores.forEach((store) => store.clear()));
     },
 
     async clearMessages(): Promise<void> {
+      messageLosses++;
       await write(['messages'], ([store]) => store!.clear());
     },
 
@@ -439,6 +452,7 @@ export function createOfflineDb(name: string = OFFLINE_DB_NAME) {
     /** Deletes the messages older than that many days; those without a readable time stay. */
     async pruneOlderThan(days: number): Promise<number> {
       if (days <= 0) return 0;
+      messageLosses++;
       const cutOff = Date.now() - days * DAY_MS;
       try {
         const db = await openOfflineDb();
