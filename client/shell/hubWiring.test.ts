@@ -283,7 +283,7 @@ describe('Hub wiring: a burst of "ReceiveMessage"', () => {
       metadataJson: authorId === 'u_alice' ? '{"isAutoReply":true}' : undefined,
     });
 
-  it('puts every message in the store and the cache once, in order, and moves the chat up once each', async () => {
+  it('puts every message in the store and the cache once, in order, and moves the chat up once a frame', async () => {
     const connection = await connected();
     chats({ id: 'c1', unread: 0 }, { id: 'c2' });
     focused = false;
@@ -294,7 +294,11 @@ describe('Hub wiring: a burst of "ReceiveMessage"', () => {
     await vi.waitFor(async () =>
       expect((await offlineDb.getMessages('c1', 1000)).map((m) => m.id)).toEqual(burst),
     );
-    expect(bump).toHaveBeenCalledTimes(burst.length);
+    // One move per frame's arrivals, which together raise the count by every message.
+    expect(bump.mock.calls.length).toBeGreaterThan(0);
+    expect(bump.mock.calls.length).toBeLessThanOrEqual(burst.length);
+    const raised = bump.mock.calls.map(([, , , by]) => (by === true ? 1 : typeof by === 'number' ? by : 0));
+    expect(raised.reduce((sum, by) => sum + by, 0)).toBe(burst.length);
     expect(useChatStore.getState().conversations[0]).toMatchObject({
       id: 'c1',
       unread: burst.length,
