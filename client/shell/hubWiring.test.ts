@@ -297,7 +297,9 @@ describe('Hub wiring: a burst of "ReceiveMessage"', () => {
     // One move per frame's arrivals, which together raise the count by every message.
     expect(bump.mock.calls.length).toBeGreaterThan(0);
     expect(bump.mock.calls.length).toBeLessThanOrEqual(burst.length);
-    const raised = bump.mock.calls.map(([, , , by]) => (by === true ? 1 : typeof by === 'number' ? by : 0));
+    const raised: number[] = bump.mock.calls.map(([, , , by]) =>
+      by === true ? 1 : typeof by === 'number' ? by : 0,
+    );
     expect(raised.reduce((sum, by) => sum + by, 0)).toBe(burst.length);
     expect(useChatStore.getState().conversations[0]).toMatchObject({
       id: 'c1',
