@@ -56,6 +56,12 @@ export async function chooseInSearch(
 export const scroller = (page: Page) => page.getByTestId('timeline-scroller');
 
 /** Pixels between the bottom of the content and the bottom of the view. */
+/** How many messages the open timeline has loaded, as its drawn rows tell it (0 before any row). */
+export const loadedCount = (page: Page) =>
+  scroller(page).evaluate((el) =>
+    Number(el.querySelector('[aria-setsize]')?.getAttribute('aria-setsize') ?? 0),
+  );
+
 export const gapToBottom = (page: Page) =>
   scroller(page).evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
 
