@@ -132,8 +132,12 @@ export function useMessageList(conversationId: string): MessageListState {
   const windowed = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count: items.length,
     getScrollElement: () => scrollerRef.current,
-    estimateSize: (index) => (itemsNow.current[index]?.kind === 'day' ? DAY_GUESS_PX : ROW_GUESS_PX),
-    getItemKey: (index) => itemsNow.current[index]?.key ?? index,
+    estimateSize: useCallback(
+      (index: number) => (itemsNow.current[index]?.kind === 'day' ? DAY_GUESS_PX : ROW_GUESS_PX),
+      [],
+    ),
+    // A new one makes the window place every item anew: so with each new list, not each render.
+    getItemKey: useCallback((index: number) => items[index]?.key ?? index, [items]),
     overscan: OVERSCAN,
     scrollMargin: rowsTop,
     // A chat opens at its newest rows.
