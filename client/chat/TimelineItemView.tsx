@@ -36,7 +36,7 @@ export const TimelineItemView = memo(function TimelineItemView({
     ref: measure,
     'data-index': index,
     'data-item-key': item.key,
-    style: { transform: `translateY(${top}px)` },
+    style: { top },
   };
   if (item.kind === 'day')
     return (
