@@ -66,7 +66,9 @@ describe.skipIf(!browserTestAvailable)('the application shell in Chromium: links
     await byQuery.context.close();
 
     const byPath = await signedIn({ path: '/c/velmo_news' });
-    await byPath.page.locator('[data-testid="channel-preview"] [data-channel-id="c_velmo_news"]').waitFor();
+    await byPath.page
+      .locator('[data-testid="channel-preview"] [data-channel-id="c_velmo_news"]')
+      .waitFor();
     expect(byPath.requests).toContain('GET /api/conversations/resolve/velmo_news');
     await byPath.context.close();
   });
