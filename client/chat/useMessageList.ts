@@ -61,6 +61,8 @@ export interface MessageListState {
   jumpToPinned(message: Message): void;
 }
 
+const guessOf = (item: TimelineItem | undefined) => (item?.kind === 'day' ? DAY_GUESS_PX : ROW_GUESS_PX);
+
 /** Where the item at `index` starts, from the sizes of those in front of it. */
 function offsetBefore(index: number, sizeAt: (index: number) => number): number {
   let offset = 0;
@@ -132,10 +134,7 @@ export function useMessageList(conversationId: string): MessageListState {
   const windowed = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count: items.length,
     getScrollElement: () => scrollerRef.current,
-    estimateSize: useCallback(
-      (index: number) => (itemsNow.current[index]?.kind === 'day' ? DAY_GUESS_PX : ROW_GUESS_PX),
-      [],
-    ),
+    estimateSize: useCallback((index: number) => guessOf(itemsNow.current[index]), []),
     // A new one makes the window place every item anew: so with each new list, not each render.
     getItemKey: useCallback((index: number) => items[index]?.key ?? index, [items]),
     overscan: OVERSCAN,
@@ -178,9 +177,7 @@ export function useMessageList(conversationId: string): MessageListState {
   const shift = useRef(0);
   if (lastItems.current !== items) {
     lastItems.current = items;
-    const sizeAt = (index: number) =>
-      windowed.itemSizeCache.get(items[index]!.key) ??
-      (items[index]!.kind === 'day' ? DAY_GUESS_PX : ROW_GUESS_PX);
+    const sizeAt = (index: number) => windowed.itemSizeCache.get(items[index]!.key) ?? guessOf(items[index]);
     const was = firstRow.current;
     const index = was ? indexes.get(was.key) : undefined;
     if (was && index !== undefined && windowed.scrollOffset !== null) {
@@ -232,7 +229,10 @@ export function useMessageList(conversationId: string): MessageListState {
     if (scroller.scrollTop >= PAGING_EDGE_PX || !hasMore || loading || paging.current) return;
     paging.current = true;
     // Where the view stood when the page was asked for, from the window's own placing of its items.
-    const asked = windowed.getVirtualItemForOffset(scroller.scrollTop);
+    // A row, not a day's separator: that moves up to the day's new first row.
+    const at = windowed.getVirtualItemForOffset(scroller.scrollTop);
+    const asked =
+      at && itemsNow.current[at.index]?.kind === 'day' ? windowed.measurementsCache[at.index + 1] : at;
     const anchor = asked ? { key: String(asked.key), offset: scroller.scrollTop - asked.start } : null;
     void useMessageStore
       .getState()
