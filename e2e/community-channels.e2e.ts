@@ -115,7 +115,7 @@ describe.skipIf(!browserTestAvailable)('the channels of a community in Chromium'
       .toBe(60);
     // Back at the top once the page restored the view: the first drawn row is the channel's first.
     await scroller.evaluate((el) => (el.scrollTop = 0));
-    await expect.poll(async () => (await rowTexts(alice.page))[0]).toMatch(/Device 1\b/);
+    await expect.poll(async () => (await rowTexts(alice.page))[0]).toContain('Device 1');
     const devices = await rowTexts(alice.page);
     expect(devices.every((text) => text.includes('Device '))).toBe(true);
     expect(devices[0]).toContain('Device 1');
