@@ -3,13 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { APP_DIR, browserTestAvailable, useBrowserTier } from './harness';
 import { loadedCount, openChat } from './chatSupport';
 
-// A hundred openings of alice's long chat with fedor, each closed by opening her chat with boris: once
-// the first few have warmed the page up, the nodes and listeners left after each close (counted by
-// Chromium after a garbage collection) stay where they were, so nothing of a closed timeline stays
-// reachable.
+// A hundred openings of alice's long chat with fedor, each closed by opening her chat with boris: the
+// nodes and listeners left after each close (counted by Chromium after a garbage collection) stay
+// where they were with boris's chat open before the long chat was ever opened, so nothing of a closed
+// timeline stays reachable.
 
 const OPENINGS = 100;
-const WARM = 5;
 /** What a page's own small churn (a toast's timer, a presence dot) may move the counts by. */
 const NODES_SLACK = 60;
 const LISTENERS_SLACK = 8;
@@ -33,9 +32,8 @@ describe.skipIf(!browserTestAvailable)('closed timelines in Chromium', () => {
 
   it(`keeps nodes and listeners flat over ${OPENINGS} openings and closes of a long chat`, async () => {
     await tier.mock.control.reset();
-    const { page, context, errors } = await openChat(tier, 'alice', 'fedor', FEDOR_CHAT);
-    const fedorRows = await loadedCount(page);
-    const borisRows = await open(page, BORIS_CHAT);
+    // Boris's chat first, before the long chat was ever open: what the page holds with no closed timeline.
+    const { page, context, errors } = await openChat(tier, 'alice', 'boris', BORIS_CHAT);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     const counts = async () => {
@@ -44,22 +42,26 @@ describe.skipIf(!browserTestAvailable)('closed timelines in Chromium', () => {
       const value = (name: string) => metrics.find((m) => m.name === name)!.value;
       return { nodes: value('Nodes'), listeners: value('JSEventListeners') };
     };
+    const borisRows = await loadedCount(page);
+    const base = await counts();
+    let fedorRows = 0;
 
     const after: { nodes: number; listeners: number }[] = [];
     for (let i = 0; i < OPENINGS; i++) {
-      expect(await open(page, FEDOR_CHAT)).toBe(fedorRows);
+      const rows = await open(page, FEDOR_CHAT);
+      fedorRows ||= rows;
+      expect(rows).toBe(fedorRows);
       expect(await open(page, BORIS_CHAT)).toBe(borisRows);
       after.push(await counts());
     }
-    const base = after[WARM - 1]!;
     const worst = {
-      nodes: Math.max(...after.slice(WARM).map((c) => c.nodes)) - base.nodes,
-      listeners: Math.max(...after.slice(WARM).map((c) => c.listeners)) - base.listeners,
+      nodes: Math.max(...after.map((c) => c.nodes)) - base.nodes,
+      listeners: Math.max(...after.map((c) => c.listeners)) - base.listeners,
     };
     console.log(
-      `[soak] after close ${WARM}: ${base.nodes} nodes, ${base.listeners} listeners; ` +
+      `[soak] before the first opening: ${base.nodes} nodes, ${base.listeners} listeners; ` +
         `after close ${OPENINGS}: ${after.at(-1)!.nodes} nodes, ${after.at(-1)!.listeners} listeners; ` +
-        `most above close ${WARM}: ${worst.nodes} nodes, ${worst.listeners} listeners`,
+        `most above it after a close: ${worst.nodes} nodes, ${worst.listeners} listeners`,
     );
     expect(worst.nodes).toBeLessThanOrEqual(NODES_SLACK);
     expect(worst.listeners).toBeLessThanOrEqual(LISTENERS_SLACK);
