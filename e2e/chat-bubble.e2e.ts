@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chooseInSearch, openChat } from './chatSupport';
+import { chooseInSearch, openChat, scroller, showRow } from './chatSupport';
 import { APP_DIR, browserTestAvailable, useBrowserTier } from './harness';
 
 // The bubble on the seeded messages: marks, quotes, pins, cards, mentions; the badges of
@@ -30,22 +30,27 @@ describe.skipIf(!browserTestAvailable)('message bubble in Chromium', () => {
   it('draws the seeded marks, quotes, pins and cards, also after a reload', async () => {
     await tier.mock.control.reset();
     const { page, context, errors } = await openChat(tier, 'alice', 'fedor', FEDOR_CHAT);
+    await showRow(page, 'Fedor Lebedev joined Velmo');
     await page.getByTestId('system-pill').filter({ hasText: 'Fedor Lebedev joined Velmo' }).waitFor();
 
     const marks = async () => {
+      await showRow(page, 'Forwarding the supplier');
       expect(
         await row(page, 'Forwarding the supplier').getByTestId('forwarded-line').textContent(),
       ).toContain('Переслано');
+      await showRow(page, 'Meeting moved');
       const edited = row(page, 'Meeting moved').getByTestId('bubble-edited');
       await edited.hover();
       await expect
         .poll(() => edited.locator('xpath=..').getByRole('tooltip').textContent())
         .toMatch(/^Edited /);
+      await showRow(page, 'не у компьютера');
       expect(await row(page, 'не у компьютера').getByTestId('auto-reply-badge').textContent()).toContain(
         'Автоответчик',
       );
     };
     await marks();
+    await showRow(page, "Today's priorities pinned");
     expect(await row(page, "Today's priorities pinned").getByTestId('pinned-chip').textContent()).toContain(
       'Закреплено',
     );
@@ -56,6 +61,7 @@ describe.skipIf(!browserTestAvailable)('message bubble in Chromium', () => {
     // Each card has its time line under it.
     for (const layout of ['work', 'game', 'picture']) {
       const card = page.locator(`[data-testid="message-row"][data-layout="${layout}"]`);
+      await showRow(page, '', `[data-testid="message-row"][data-layout="${layout}"]`);
       expect(await card.count()).toBe(1);
       expect(
         await card
@@ -63,11 +69,13 @@ describe.skipIf(!browserTestAvailable)('message bubble in Chromium', () => {
           .count(),
       ).toBe(1);
     }
+    await showRow(page, '', '[data-testid="secret-invite-card"]');
     expect(await page.getByTestId('secret-invite-card').count()).toBe(1);
 
     // A quote of a loaded message: the pulse, and a scroll to the middle when it lacks room.
-    await recordScrollAsks(page);
+    await showRow(page, 'The door code is');
     const doorCode = (await rowId(page, 'The door code is'))!;
+    await showRow(page, 'Which code was it again');
     await row(page, 'Which code was it again').getByTestId('reply-quote').click();
     await page.locator(`#${doorCode} .bubble--pulse`).waitFor();
     await page.waitForFunction((id) => {
@@ -75,14 +83,19 @@ describe.skipIf(!browserTestAvailable)('message bubble in Chromium', () => {
       return rect.top >= 80 && rect.bottom <= window.innerHeight - 80;
     }, doorCode);
     await page.locator(`#${doorCode} .bubble--pulse`).waitFor({ state: 'detached' });
-    // A quote of a message beyond the loaded page asks the timeline for it.
+    // A quote of a message beyond the loaded page asks the timeline for it (as one loaded but not drawn
+    // does, the door code's a moment ago).
+    await showRow(page, 'Back to the plan');
+    await recordScrollAsks(page);
     await row(page, 'Back to the plan').getByTestId('reply-quote').click();
     expect(
       await page.evaluate(() => (window as unknown as { scrollAsks: { id: string }[] }).scrollAsks),
     ).toEqual([{ id: expect.stringMatching(/^m_/) }]);
 
     // The pinned bar jumps to its message.
+    await showRow(page, 'Release checklist lives');
     const checklist = (await rowId(page, 'Release checklist lives'))!;
+    await scroller(page).evaluate((el) => (el.scrollTop = el.scrollHeight));
     await page.getByTestId('pinned-bar').click();
     await page.locator(`#${checklist} .bubble--pulse`).waitFor();
 
@@ -98,6 +111,7 @@ describe.skipIf(!browserTestAvailable)('message bubble in Chromium', () => {
     await tier.mock.control.reset();
     const { page, context, errors } = await openChat(tier, 'alice', 'fedor', FEDOR_CHAT);
     const mention = (name: string) => row(page, 'Changelog is up').getByRole('button', { name });
+    await showRow(page, 'Changelog is up');
     await mention('@fedor').click();
     await page.getByRole('dialog').filter({ hasText: 'Fedor Lebedev' }).waitFor();
     await page.keyboard.press('Escape');
@@ -117,6 +131,7 @@ describe.skipIf(!browserTestAvailable)('message bubble in Chromium', () => {
     const custom = badge('3D printer is free');
     expect(await custom.textContent()).toContain('🔧 Мастер');
     expect(await custom.evaluate((el) => el.style.getPropertyValue('--badge'))).toBe('#10b981');
+    await showRow(page, 'Can I book it');
     expect(await row(page, 'Can I book it').getByTestId('role-badge').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { APP_DIR, browserTestAvailable, useBrowserTier } from './harness';
-import { gapToBottom, invocations, openChat, postAs, scroller } from './chatSupport';
+import { gapToBottom, invocations, loadedCount, openChat, postAs, scroller } from './chatSupport';
 
 // The timeline and the bubble in the real page against the mock service: alice's seeded chat with
 // fedor (150 messages over five days), "Velmo Lab" as galina, "Velmo News" as boris.
@@ -9,8 +9,6 @@ import { gapToBottom, invocations, openChat, postAs, scroller } from './chatSupp
 const FEDOR_CHAT = 'c_alice_fedor';
 const row = (page: Page, text: string) =>
   page.locator('[data-testid="message-row"]').filter({ hasText: text });
-const rowCount = (page: Page) =>
-  page.locator('[data-testid="message-row"], [data-testid="system-pill"]').count();
 
 /** The id and offset from the scroller's top of the first row in view. */
 const topRow = (page: Page) =>
@@ -28,20 +26,32 @@ const offsetOf = (page: Page, id: string) =>
     id,
   );
 
+/** Scrolls up until the row with `text` is drawn, short of the edge where an older page is asked for. */
+const scrollUpTo = (page: Page, text: string) =>
+  scroller(page).evaluate(async (el, wanted) => {
+    const drawn = () =>
+      [...el.querySelectorAll('[data-testid="message-row"]')].some((r) => r.textContent?.includes(wanted));
+    while (!drawn() && el.scrollTop > 200) {
+      el.scrollTop = Math.max(200, el.scrollTop - el.clientHeight / 2);
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    }
+  }, text);
+
 describe.skipIf(!browserTestAvailable)('message timeline in Chromium', () => {
   const tier = useBrowserTier(APP_DIR);
 
   it('opens at the bottom with day separators and runs, and pages upward keeping the view still', async () => {
     await tier.mock.control.reset();
     const { page, context, errors } = await openChat(tier, 'alice', 'fedor', FEDOR_CHAT);
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="message-row"]').length > 30);
+    await expect.poll(() => loadedCount(page)).toBe(50);
     await expect.poll(() => gapToBottom(page)).toBeLessThan(2);
-    const labels = await page.getByTestId('day-separator').allTextContents();
-    expect(labels.slice(-2)).toEqual(['Сегодня', 'Вчера'].reverse());
-    expect(labels[0]).toMatch(/^\d{1,2} [а-я]+$/);
+    expect(await page.getByTestId('day-separator').last().textContent()).toBe('Сегодня');
     // 09:00 and 18:00 of one day, one author: the later one continues the run without its avatar.
+    await scrollUpTo(page, 'Heading out to the workshop');
     await expect(row(page, 'Back. The prototype survived').locator('.vavatar').count()).resolves.toBe(0);
     expect(await row(page, 'Heading out to the workshop').textContent()).toContain('09:00');
+    await scroller(page).evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect.poll(() => gapToBottom(page)).toBeLessThan(2);
 
     const pages: string[] = [];
     let answered = 0;
@@ -58,7 +68,7 @@ describe.skipIf(!browserTestAvailable)('message timeline in Chromium', () => {
         await route.continue();
       },
     );
-    const before = await rowCount(page);
+    const before = await loadedCount(page);
     await scroller(page).evaluate((el) => (el.scrollTop = 100));
     await expect.poll(() => pages.length).toBe(1);
     const anchor = await topRow(page);
@@ -66,7 +76,7 @@ describe.skipIf(!browserTestAvailable)('message timeline in Chromium', () => {
     await scroller(page).evaluate((el) => (el.scrollTop = 0));
     await scroller(page).evaluate((el) => (el.scrollTop = 40));
     release();
-    await expect.poll(() => rowCount(page)).toBe(before + 50);
+    await expect.poll(() => loadedCount(page)).toBe(before + 50);
     await page.evaluate(
       () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
     );
@@ -78,7 +88,7 @@ describe.skipIf(!browserTestAvailable)('message timeline in Chromium', () => {
     for (let n = 2; n <= 3; n++) {
       await scroller(page).evaluate((el) => (el.scrollTop = 0));
       await expect.poll(() => answered).toBe(n);
-      await expect.poll(() => rowCount(page)).toBe(150);
+      await expect.poll(() => loadedCount(page)).toBe(150);
       await page.evaluate(
         () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
       );
@@ -88,6 +98,20 @@ describe.skipIf(!browserTestAvailable)('message timeline in Chromium', () => {
     await page.waitForTimeout(300);
     expect(pages).toHaveLength(3);
     expect(new Set(pages).size).toBe(3);
+    // Every day has its separator, met on the way down from the first message.
+    const labels = await scroller(page).evaluate(async (el) => {
+      const seen: string[] = [];
+      for (let top = 0; top <= el.scrollHeight; top += el.clientHeight / 2) {
+        el.scrollTop = top;
+        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+        for (const label of el.querySelectorAll('[data-testid="day-separator"]'))
+          if (!seen.includes(label.textContent!)) seen.push(label.textContent!);
+      }
+      return seen;
+    });
+    expect(labels).toHaveLength(5);
+    expect(labels.slice(-2)).toEqual(['Вчера', 'Сегодня']);
+    expect(labels[0]).toMatch(/^\d{1,2} [а-я]+$/);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { signIn } from '../mock-service/testing';
 import { secretsFromEnv } from '../mock-service/config';
-import { chooseInSearch, openChat } from './chatSupport';
+import { chooseInSearch, openChat, showRow } from './chatSupport';
 import { APP_DIR, browserTestAvailable, useBrowserTier } from './harness';
 
 // Works and everything done to one message: the actions of a bubble between alice and fedor, the
@@ -67,6 +67,7 @@ describe.skipIf(!browserTestAvailable)('message actions and works in Chromium', 
     });
     const fedor = await openChat(tier, 'fedor', 'alice', FEDOR_CHAT);
     const { page } = alice;
+    await showRow(page, 'I pushed the new palette');
     const own = page.locator(`#${await row(page, 'I pushed the new palette').getAttribute('id')}`);
 
     // Reply from the hover bar.
@@ -81,6 +82,7 @@ describe.skipIf(!browserTestAvailable)('message actions and works in Chromium', 
     await own.getByTestId('quick-reactions').locator('button').first().click();
     await own.getByTestId('reaction-chip').filter({ hasText: '1' }).waitFor();
     expect(await own.getByTestId('reaction-chip').getAttribute('data-mine')).toBe('true');
+    await showRow(fedor.page, 'I pushed the new palette');
     await row(fedor.page, 'I pushed the new palette').getByTestId('reaction-chip').waitFor();
     await own.getByTestId('reaction-chip').click();
     await own.getByTestId('reaction-chip').waitFor({ state: 'detached' });
@@ -103,7 +105,9 @@ describe.skipIf(!browserTestAvailable)('message actions and works in Chromium', 
       'Выбрать',
       'Удалить',
     ]);
+    await showRow(page, 'soldering iron');
     expect(await menuOf(row(page, 'soldering iron'))).not.toContain('Редактировать');
+    await showRow(page, 'I pushed the new palette');
 
     // More opens the menu under the button, 180 px left of its right edge on own messages.
     await own.hover();
@@ -126,7 +130,14 @@ describe.skipIf(!browserTestAvailable)('message actions and works in Chromium', 
     await row(page, 'the new palette, v2').getByTestId('bubble-edited').waitFor();
     const edited = own;
     // fedor's copy follows the pushed "MessageEdited".
-    await row(fedor.page, 'the new palette, v2').waitFor();
+    await expect
+      .poll(() =>
+        showRow(fedor.page, 'the new palette, v2').then(
+          () => true,
+          () => false,
+        ),
+      )
+      .toBe(true);
 
     // Save stays open on a refusal.
     const editedId = (await edited.getAttribute('id'))!.slice('msg-'.length);
@@ -180,6 +191,7 @@ describe.skipIf(!browserTestAvailable)('message actions and works in Chromium', 
     await tier.mock.control.reset();
     const alice = await openChat(tier, 'alice', 'fedor', FEDOR_CHAT);
     const { page } = alice;
+    await showRow(page, 'I pushed the new palette');
     const source = row(page, 'I pushed the new palette');
     await menuItem(page, source, 'Переслать');
     const dialog = page.getByTestId('forward-dialog');

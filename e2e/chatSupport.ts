@@ -56,6 +56,47 @@ export async function chooseInSearch(
 export const scroller = (page: Page) => page.getByTestId('timeline-scroller');
 
 /** Pixels between the bottom of the content and the bottom of the view. */
+/** How many messages the open timeline has loaded, as its drawn rows tell it (0 before any row). */
+export const loadedCount = (page: Page) =>
+  scroller(page).evaluate((el) =>
+    Number(el.querySelector('[aria-setsize]')?.getAttribute('aria-setsize') ?? 0),
+  );
+
+/**
+ * Scrolls the open timeline up from the bottom, as a reader would (older pages load on the way), until
+ * a row whose own text (or, with `selector`, whose element of that kind) holds `text` is drawn, then
+ * brings it to the middle: the timeline draws only the rows near its view.
+ */
+export async function showRow(
+  page: Page,
+  text: string,
+  selector = '[data-testid="bubble-text"], [data-testid="system-pill"]',
+): Promise<void> {
+  const found = await scroller(page).evaluate(
+    async (el, [wanted, rows]) => {
+      const frames = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      const drawn = () =>
+        [...el.querySelectorAll<HTMLElement>(rows)].find((row) => row.textContent?.includes(wanted));
+      el.scrollTop = el.scrollHeight;
+      await frames();
+      // At the top, a few more tries for an older page on its way.
+      for (let atTop = 0; atTop < 20; atTop = el.scrollTop === 0 ? atTop + 1 : 0) {
+        const row = drawn();
+        if (row) {
+          row.scrollIntoView({ block: 'center' });
+          await frames();
+          return true;
+        }
+        el.scrollTop = Math.max(0, el.scrollTop - el.clientHeight / 2);
+        await frames();
+      }
+      return false;
+    },
+    [text, selector] as const,
+  );
+  if (!found) throw new Error(`No row with "${text}" in the timeline`);
+}
+
 export const gapToBottom = (page: Page) =>
   scroller(page).evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
 

@@ -4,6 +4,7 @@ import { secretsFromEnv } from '../mock-service/config';
 import { request, signIn } from '../mock-service/testing';
 import { APP_DIR, browserTestAvailable, useBrowserTier, type BrowserTier } from './harness';
 import { openApp, sessionOf, type OpenedPage } from './shellSupport';
+import { loadedCount } from './chatSupport';
 
 // Each channel of "Velmo Lab" is a timeline of its own, for alice and boris in two browser contexts:
 // live, after a reload, while paging up, and from the device's cache before the service answers.
@@ -109,9 +110,12 @@ describe.skipIf(!browserTestAvailable)('the channels of a community in Chromium'
     await expect
       .poll(async () => {
         await scroller.evaluate((el) => (el.scrollTop = 0));
-        return (await rowTexts(alice.page)).length;
+        return loadedCount(alice.page);
       })
       .toBe(60);
+    // Back at the top once the page restored the view: the first drawn row is the channel's first.
+    await scroller.evaluate((el) => (el.scrollTop = 0));
+    await expect.poll(async () => (await rowTexts(alice.page))[0]).toContain('Device 1');
     const devices = await rowTexts(alice.page);
     expect(devices.every((text) => text.includes('Device '))).toBe(true);
     expect(devices[0]).toContain('Device 1');

@@ -180,13 +180,37 @@ export async function launchBrowser(): Promise<Browser> {
   if (!chromiumPath)
     throw new Error('No Chromium: guard browser tests with describe.skipIf(!browserTestAvailable).');
   const isRoot = process.getuid?.() === 0;
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: chromiumPath,
     headless: true,
     args: CHROMIUM_FLAGS,
     // Chromium refuses to run its sandbox as root; everyone else keeps it.
     chromiumSandbox: !isRoot,
   });
+  const slowdown = Number(process.env.VELMO_E2E_CPU_SLOWDOWN ?? 1);
+  return slowdown > 1 ? slowedPages(browser, slowdown) : browser;
+}
+
+/**
+ * VELMO_E2E_CPU_SLOWDOWN=4 runs the roads on a CPU four times slower: every page the tests open gets
+ * the slowdown before it loads anything, as a slow machine would give it.
+ */
+function slowedPages(browser: Browser, rate: number): Browser {
+  const slow = async (page: Page) => {
+    const session = await page.context().newCDPSession(page);
+    await session.send('Emulation.setCPUThrottlingRate', { rate });
+    return page;
+  };
+  const newContext = browser.newContext.bind(browser);
+  const newPage = browser.newPage.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    const contextPage = context.newPage.bind(context);
+    context.newPage = async () => slow(await contextPage());
+    return context;
+  };
+  browser.newPage = async (options) => slow(await newPage(options));
+  return browser;
 }
 
 /**

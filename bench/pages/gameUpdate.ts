@@ -57,9 +57,10 @@ function messages(count: number): Message[] {
 const frame = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
 
 /** The timeline draws its newest rows first and the older ones when idle: measure once all are in. */
-async function allRowsDrawn(count: number): Promise<void> {
+/** The timeline draws the rows near its view: the newest, which the update changes, among them. */
+async function newestDrawn(id: string): Promise<void> {
   for (let i = 0; i < 600; i++) {
-    if (document.querySelectorAll('[data-testid="message-row"]').length >= count) return;
+    if (document.getElementById(`msg-${id}`)) return;
     await frame();
   }
 }
@@ -80,7 +81,7 @@ async function once(count: number): Promise<GameUpdateTiming> {
   // Watched from the mount on, so that the update's commit finds each card's earlier props.
   rowRenders.watch(GameMessageCard, (props) => (props as { message: Message }).message.id);
   flushSync(() => root.render(createElement(MessageList, { conversationId: CHAT, isGroup: false })));
-  await allRowsDrawn(count);
+  await newestDrawn(list.at(-1)!.id);
   await frame();
 
   const last = list.at(-1)!;

@@ -1,4 +1,5 @@
-import { createElement } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { createElement, useRef } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { MessageList } from '../../client/chat/MessageList';
@@ -10,8 +11,9 @@ import { useUserStore } from '../../client/core/userStore';
 import { linkPreviewCache } from '../../client/foundation/messageContent';
 
 // The real timeline (`MessageList` with its rows and bubbles, over the real stores) opened on chats of
-// growing length, one message appended, and a scroll from the bottom to the top; beside it the
-// floor: the same messages as bare text rows. Nothing here talks to a service.
+// growing length and one message appended, beside the floor of the same messages as bare text rows;
+// and a reader's scroll from the bottom to the top through every row, beside the floor of a bare
+// windowed list of the same rows. Nothing here talks to a service.
 
 export interface TimelineTiming {
   /** Mounting until the script is done. */
@@ -20,9 +22,6 @@ export interface TimelineTiming {
   openPaintMs: number;
   /** One message appended, until its commit is done. */
   appendMs: number;
-  /** Long tasks (over 50 ms) while scrolling to the top, and the longest one. */
-  scrollLongTasks: number;
-  scrollLongestMs: number;
 }
 
 const CHAT = 'c_bench';
@@ -87,24 +86,6 @@ function Real() {
   return createElement(MessageList, { conversationId: CHAT, isGroup: false });
 }
 
-async function scrollToTop(): Promise<{ count: number; longest: number }> {
-  const tasks: number[] = [];
-  const observer = new PerformanceObserver((list) =>
-    list.getEntries().forEach((e) => tasks.push(e.duration)),
-  );
-  observer.observe({ type: 'longtask' });
-  const scroller = document.querySelector<HTMLElement>('[data-testid="timeline-scroller"], [data-scroller]')!;
-  const steps = 30;
-  const from = scroller.scrollTop;
-  for (let i = 1; i <= steps; i++) {
-    scroller.scrollTop = from - (from * i) / steps;
-    await frame();
-  }
-  await frame();
-  observer.disconnect();
-  return { count: tasks.filter((d) => d > 50).length, longest: Math.max(0, ...tasks) };
-}
-
 async function once(count: number, floor: boolean): Promise<TimelineTiming> {
   const container = document.getElementById('root')!;
   const list = messages(count);
@@ -128,14 +109,11 @@ async function once(count: number, floor: boolean): Promise<TimelineTiming> {
   const appended = performance.now();
   await frame();
 
-  const scroll = await scrollToTop();
   root.unmount();
   return {
     openScriptMs: scripted - start,
     openPaintMs: painted - start,
     appendMs: appended - appendStart,
-    scrollLongTasks: scroll.count,
-    scrollLongestMs: scroll.longest,
   };
 }
 
@@ -145,4 +123,106 @@ async function run(count: number, floor: boolean, repeats: number): Promise<Time
   return timings;
 }
 
-(window as unknown as { timelineBench: { run: typeof run } }).timelineBench = { run };
+/** The same rows as `Floor`, drawn as a bare windowed list with measured heights. */
+function WindowedFloor({ list }: { list: Message[] }) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const windowed = useVirtualizer({
+    count: list.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 56,
+    getItemKey: (index) => list[index]!.id,
+    overscan: 8,
+    initialOffset: () => Number.MAX_SAFE_INTEGER,
+  });
+  return createElement(
+    'div',
+    { ref: scroller, style: { overflowY: 'auto', flex: 1 }, 'data-scroller': '' },
+    createElement(
+      'div',
+      { style: { position: 'relative', height: windowed.getTotalSize() } },
+      windowed.getVirtualItems().map((item) =>
+        createElement(
+          'div',
+          {
+            key: item.key,
+            ref: windowed.measureElement,
+            'data-index': item.index,
+            'data-testid': 'message-row',
+            style: {
+              position: 'absolute',
+              top: 0,
+              width: '100%',
+              transform: `translateY(${item.start}px)`,
+              padding: '4px 16px',
+            },
+          },
+          list[item.index]!.text,
+        ),
+      ),
+    ),
+  );
+}
+
+export interface ScrollFigures {
+  longTasks: number;
+  longestMs: number;
+  /** The longest time between two frames while scrolling. */
+  worstGapMs: number;
+  /** The most rows in the page at any frame, and the frames the scroll took. */
+  rowsDrawn: number;
+  frames: number;
+}
+
+let scrollRoot: Root | null = null;
+
+/** Opens a chat of `count` messages (the timeline, or the bare windowed floor) and lets it settle. */
+async function mount(count: number, floor: boolean): Promise<void> {
+  const list = messages(count);
+  useMessageStore.setState({ byConversation: { [CHAT]: list }, loading: {}, hasMore: {} });
+  scrollRoot = createRoot(document.getElementById('root')!);
+  flushSync(() => scrollRoot!.render(floor ? createElement(WindowedFloor, { list }) : createElement(Real)));
+  for (let i = 0; i < 30; i++) await frame();
+}
+
+/**
+ * A reader's scroll from the bottom to the top, `stepPx` a frame, through every row; the long tasks
+ * and frame gaps it made.
+ */
+async function scrollUp(stepPx: number): Promise<ScrollFigures> {
+  const scroller = document.querySelector<HTMLElement>('[data-testid="timeline-scroller"], [data-scroller]')!;
+  const tasks: number[] = [];
+  const observer = new PerformanceObserver((list) =>
+    list.getEntries().forEach((e) => tasks.push(e.duration)),
+  );
+  observer.observe({ type: 'longtask' });
+  let rowsDrawn = 0;
+  let worstGap = 0;
+  let frames = 0;
+  let last = performance.now();
+  while (scroller.scrollTop > 0) {
+    scroller.scrollTop = Math.max(0, scroller.scrollTop - stepPx);
+    await new Promise<void>((done) => requestAnimationFrame(() => done()));
+    const now = performance.now();
+    worstGap = Math.max(worstGap, now - last);
+    last = now;
+    frames += 1;
+    rowsDrawn = Math.max(rowsDrawn, scroller.querySelectorAll('[data-testid="message-row"]').length);
+  }
+  await frame();
+  observer.disconnect();
+  return {
+    longTasks: tasks.filter((d) => d > 50).length,
+    longestMs: Math.max(0, ...tasks),
+    worstGapMs: worstGap,
+    rowsDrawn,
+    frames,
+  };
+}
+
+function unmount(): void {
+  scrollRoot?.unmount();
+  scrollRoot = null;
+  useMessageStore.setState({ byConversation: {} });
+}
+
+(window as unknown as { timelineBench: unknown }).timelineBench = { run, mount, scrollUp, unmount };

@@ -7,9 +7,8 @@ import { useMessageStore } from '../core/messageStore';
 import type { Conversation, Message, User } from '../core/types';
 import { useUserStore } from '../core/userStore';
 import { useLanguageStore } from '../foundation/i18n/languageStore';
-import { raiseChatEvent } from './chatEvents';
 import { MessageList } from './MessageList';
-import { FIRST_DRAWN_ROWS } from './timelineWindow';
+import { ITEM_PX, layoutStub, VIEW_PX } from './timelineLayout.testkit';
 
 // Which rows draw when the list changes. A row reads its message's text whenever it draws and the
 // list around it never does, so counting those reads per message counts the rows drawn.
@@ -74,6 +73,13 @@ beforeEach(() => {
   });
 });
 
+let restoreLayout = () => {};
+beforeEach(() => (restoreLayout = layoutStub()));
+afterEach(() => restoreLayout());
+
+const rowIds = (container: HTMLElement) =>
+  [...container.querySelectorAll('[data-testid="message-row"]')].map((row) => row.id);
+
 describe('MessageList drawing', () => {
   it.each([
     // The last run is u_b's (messages 96 to 98, then 99 opens u_me's run).
@@ -87,74 +93,68 @@ describe('MessageList drawing', () => {
     expect(drawnBy(() => show([...list, message(100, author)]))).toEqual(expected);
   });
 
-  it('keeps every drawn row and its element when an older page brings a day in front', () => {
+  it('keeps the drawn rows and their elements when an older page brings a day in front', () => {
     const list = range(0, 100);
     show(list);
     const { container } = render(<MessageList conversationId={CHAT} isGroup={false} />);
-    const element = container.querySelector('#msg-m40');
-    const older = range(-50, 0);
-    expect(drawnBy(() => show([...older, ...list])).filter((id) => !id.startsWith('m-'))).toEqual([]);
-    expect(container.querySelector('#msg-m40')).toBe(element);
-    expect(container.querySelectorAll('[data-testid="message-row"]')).toHaveLength(150);
+    const element = container.querySelector('#msg-m99');
+    const before = rowIds(container);
+    const redrawn = drawnBy(() => show([...range(-50, 0), ...list]));
+    expect(redrawn.filter((id) => before.includes(`msg-${id}`))).toEqual([]);
+    expect(container.querySelector('#msg-m99')).toBe(element);
+    expect(rowIds(container)).toEqual(before);
   });
 
-  it('draws again only the rows a highlight reaches', () => {
-    const list = range(0, 100);
-    show(list);
+  it('draws again only the row a highlight reaches', () => {
+    show(range(0, 100));
     render(<MessageList conversationId={CHAT} isGroup={false} />);
-    expect(drawnBy(() => act(() => useChatStore.setState({ highlightedMessageId: 'm50' })))).toEqual(['m50']);
-    expect(drawnBy(() => act(() => useChatStore.setState({ highlightedMessageId: null })))).toEqual(['m50']);
+    expect(drawnBy(() => act(() => useChatStore.setState({ highlightedMessageId: 'm98' })))).toEqual(['m98']);
+    expect(drawnBy(() => act(() => useChatStore.setState({ highlightedMessageId: null })))).toEqual(['m98']);
   });
 });
 
 describe('MessageList on a long chat', () => {
-  const rows = (container: HTMLElement) => container.querySelectorAll('[data-testid="message-row"]').length;
-
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
-  it('draws the newest rows first and the older ones step by step after, none of them twice', () => {
-    show(range(0, 300));
+  it('draws the newest rows that fill the view and a few past it, each with its place among the loaded', () => {
+    show(range(0, 10_000));
     const { container } = render(<MessageList conversationId={CHAT} isGroup={false} />);
-    const first = rows(container);
-    expect(first).toBeGreaterThanOrEqual(FIRST_DRAWN_ROWS);
-    expect(first).toBeLessThan(100);
-    expect(container.querySelector('#msg-m299')).not.toBeNull();
-    const newest = container.querySelector('#msg-m299');
+    const ids = rowIds(container);
+    expect(ids.at(-1)).toBe('msg-m9999');
+    expect(ids.length).toBeGreaterThanOrEqual(VIEW_PX / ITEM_PX);
+    expect(ids.length).toBeLessThan(40);
+    const places = [...container.querySelectorAll('[role="article"]')].map((item) => [
+      item.getAttribute('aria-posinset'),
+      item.getAttribute('aria-setsize'),
+    ]);
+    expect(places.at(-1)).toEqual(['10000', '10000']);
+    expect(places[0]).toEqual([String(10_001 - places.length), '10000']);
+  });
 
-    act(() => vi.advanceTimersByTime(20));
-    expect(rows(container)).toBeGreaterThan(first);
-    expect(rows(container)).toBeLessThan(300);
-    // Each step draws, and its effect asks for the next idle moment.
-    const drawnLater = drawnBy(() => {
-      for (let step = 0; step < 20; step++) act(() => vi.advanceTimersByTime(20));
+  it('keeps the row holding the focus drawn when the reader scrolls away from it', () => {
+    show(range(0, 2_000));
+    const { container, getByTestId } = render(<MessageList conversationId={CHAT} isGroup={false} />);
+    const row = container.querySelector<HTMLElement>('#msg-m1990')!;
+    const item = row.closest<HTMLElement>('.timeline__item')!;
+    act(() => {
+      item.tabIndex = -1;
+      item.focus();
     });
-    expect(rows(container)).toBe(300);
-    expect(drawnLater).not.toContain('m299');
-    expect(container.querySelector('#msg-m299')).toBe(newest);
-    expect(container.querySelector('[data-testid="message-row"]')!.id).toBe('msg-m0');
-  });
-
-  it('draws a message asked for before its turn, with everything after it', () => {
-    const scrollTo = vi.fn();
-    Object.defineProperty(HTMLElement.prototype, 'scrollTo', { value: scrollTo, configurable: true });
-    try {
-      show(range(0, 300));
-      const { container } = render(<MessageList conversationId={CHAT} isGroup={false} />);
-      expect(container.querySelector('#msg-m5')).toBeNull();
-      act(() => raiseChatEvent('mivrel:scroll-to-message', { id: 'm5' }));
-      expect(container.querySelector('#msg-m5')).not.toBeNull();
-      expect(rows(container)).toBe(300);
-      expect(scrollTo).toHaveBeenCalledWith(expect.objectContaining({ behavior: 'smooth' }));
-    } finally {
-      delete (HTMLElement.prototype as { scrollTo?: unknown }).scrollTo;
+    const scroller = getByTestId('timeline-scroller');
+    for (const top of [ITEM_PX * 1_000, 0]) {
+      act(() => {
+        scroller.scrollTop = top;
+        scroller.dispatchEvent(new Event('scroll'));
+      });
     }
-  });
+    expect(container.querySelector('#msg-m1990')).toBe(row);
+    expect(container.querySelector('#msg-m1999')).toBeNull();
+    expect(rowIds(container).length).toBeLessThan(60);
 
-  it('draws a short chat whole at once', () => {
-    show(range(0, 100));
-    const { container } = render(<MessageList conversationId={CHAT} isGroup={false} />);
-    expect(rows(container)).toBe(100);
+    act(() => item.blur());
+    act(() => {
+      scroller.scrollTop = ITEM_PX;
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    expect(container.querySelector('#msg-m1990')).toBeNull();
   });
 });
 

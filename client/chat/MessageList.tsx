@@ -5,8 +5,7 @@ import { OWN_ID_FALLBACK } from '../core/api';
 import { useTranslation } from '../foundation/i18n/translate';
 import { MessageSkeleton } from './MessageSkeleton';
 import { PinnedMessageBar } from './PinnedMessageBar';
-import { dayHolds } from './timelineRules';
-import { TimelineDaySection } from './TimelineDaySection';
+import { TimelineItemView } from './TimelineItemView';
 import { TypingIndicator } from './TypingIndicator';
 import { useMessageList } from './useMessageList';
 import './MessageList.css';
@@ -70,16 +69,30 @@ export function MessageList({ conversationId, isGroup }: MessageListProps) {
               </p>
             </div>
           )}
-          {list.drawn.map(({ day, from }) => (
-            <TimelineDaySection
-              key={day.key}
-              day={day}
-              from={from}
-              isGroup={isGroup}
-              ownId={ownId}
-              highlightedId={dayHolds(day, list.highlightedId) ? list.highlightedId : null}
-            />
-          ))}
+          <div
+            className="timeline__rows"
+            ref={list.rowsRef}
+            style={{ height: list.windowed.getTotalSize() }}
+            onFocus={list.onFocusIn}
+            onBlur={list.onFocusOut}
+          >
+            {list.windowed.getVirtualItems().map((drawn) => {
+              const item = list.items[drawn.index]!;
+              return (
+                <TimelineItemView
+                  key={drawn.key}
+                  item={item}
+                  index={drawn.index}
+                  top={drawn.start - list.rowsTop}
+                  measure={list.windowed.measureElement}
+                  setSize={list.messages.length}
+                  isGroup={isGroup}
+                  ownId={ownId}
+                  highlighted={item.kind === 'row' && item.key === list.highlightedId}
+                />
+              );
+            })}
+          </div>
           {list.typingUserIds.length > 0 && <TypingIndicator userIds={list.typingUserIds} />}
           <div className="timeline__end" ref={list.endRef} />
         </div>

@@ -15,6 +15,7 @@ import { useLanguageStore } from '../foundation/i18n/languageStore';
 import { OverlayChatPane } from '../overlay/chat/OverlayChatPane';
 import { ChatsSidebar } from './ChatsSidebar';
 import { MessageList } from './MessageList';
+import { layoutStub } from './timelineLayout.testkit';
 import { useChatSearch } from './useChatSearch';
 import { MediaAndWorksPanel } from './works/MediaAndWorksPanel';
 
@@ -107,7 +108,10 @@ beforeEach(async () => {
   blacklist(BORIS);
 });
 
+let restoreLayout = () => {};
+beforeEach(() => (restoreLayout = layoutStub()));
 afterEach(() => {
+  restoreLayout();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });

@@ -1,5 +1,14 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { flushSync } from 'react-dom';
+import { defaultRangeExtractor, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type FocusEvent,
+  type RefObject,
+} from 'react';
 import { useChatStore } from '../core/chatStore';
 import { useMessageStore } from '../core/messageStore';
 import { ownEntry } from '../core/ownEntry';
@@ -7,8 +16,8 @@ import type { Message } from '../core/types';
 import { useOnlineStatus } from '../foundation/useOnlineStatus';
 import { useShownMessages } from '../foundation/useShownLists';
 import { useOpenListKey } from '../foundation/useOpenListKey';
-import { whenIdle } from '../foundation/whenIdle';
 import { onChatEvent, scrollTargetOf } from './chatEvents';
+import { itemIndexes, timelineItems, type TimelineItem } from './timelineItems';
 import {
   centredOffset,
   firstPinned,
@@ -17,19 +26,27 @@ import {
   timelineDays,
   type TimelineDay,
 } from './timelineRules';
-import { drawnDays, firstDrawnFor, revealStep, type DrawnDay, type FirstDrawn } from './timelineWindow';
 
 const NO_MESSAGES: Message[] = [];
 const NO_TYPISTS: string[] = [];
+
+/** Guessed heights until an item is measured: a separator, and a row of one line. */
+const DAY_GUESS_PX = 44;
+const ROW_GUESS_PX = 56;
+/** Items drawn past each edge of the view, so a quick scroll meets drawn rows. */
+const OVERSCAN = 8;
 
 export interface MessageListState {
   scrollerRef: RefObject<HTMLDivElement | null>;
   contentRef: RefObject<HTMLDivElement | null>;
   endRef: RefObject<HTMLDivElement | null>;
   messages: Message[];
-  days: TimelineDay[];
-  /** The days drawn so far: a long chat draws its older blocks after its first paint. */
-  drawn: DrawnDay[];
+  /** Day separators and rows, in order; only those near the view are drawn. */
+  items: TimelineItem[];
+  windowed: Virtualizer<HTMLDivElement, HTMLDivElement>;
+  /** The offset of the rows' box in the scroller: the drawn items stand relative to it. */
+  rowsTop: number;
+  rowsRef: RefObject<HTMLDivElement | null>;
   pinned: Message | undefined;
   loading: boolean;
   offline: boolean;
@@ -37,48 +54,25 @@ export interface MessageListState {
   typingUserIds: string[];
   highlightedId: string | null;
   onScroll(): void;
+  /** Keeps the row holding the focus drawn while it is out of view. */
+  onFocusIn(event: FocusEvent<HTMLElement>): void;
+  onFocusOut(event: FocusEvent<HTMLElement>): void;
   jumpToBottom(): void;
   jumpToPinned(message: Message): void;
 }
 
-/** Brings a loaded message to the middle of the view; a message that is not loaded is left alone. */
-function scrollToMessage(scroller: HTMLElement | null, id: string): void {
-  const element = document.getElementById(`msg-${id}`);
-  if (!scroller || !element) return;
-  scroller.scrollTo({ top: centredOffset(scroller, element), behavior: 'smooth' });
+const guessOf = (item: TimelineItem | undefined) => (item?.kind === 'day' ? DAY_GUESS_PX : ROW_GUESS_PX);
+
+/** Where the item at `index` starts, from the sizes of those in front of it. */
+function offsetBefore(index: number, sizeAt: (index: number) => number): number {
+  let offset = 0;
+  for (let i = 0; i < index; i += 1) offset += sizeAt(i);
+  return offset;
 }
 
-/** A row on screen and its distance from the scroller's top: what must stay put when rows join above. */
-interface Anchor {
-  row: HTMLElement;
-  offset: number;
-}
-
-/**
- * The first row whose top is in view (a row cut by the top edge only if none is). Blocks are looked at
- * first, so rows of blocks far off screen (whose layout the browser skips) are never measured.
- */
-function anchorIn(scroller: HTMLElement): Anchor | null {
-  const top = scroller.getBoundingClientRect().top;
-  let cut: Anchor | null = null;
-  for (const block of scroller.querySelectorAll<HTMLElement>('.timeline__block')) {
-    if (block.getBoundingClientRect().bottom <= top) continue;
-    for (const row of block.querySelectorAll<HTMLElement>('[id^="msg-"]')) {
-      const box = row.getBoundingClientRect();
-      if (box.top >= top - 1) return { row, offset: box.top - top };
-      if (box.bottom > top) cut ??= { row, offset: box.top - top };
-    }
-  }
-  return cut;
-}
-
-/** Scrolls so that the anchor's row stands where it stood, whatever changed above it. */
-function keepAnchor(scroller: HTMLElement, anchor: Anchor | null): void {
-  if (!anchor?.row.isConnected) return;
-  const offset = anchor.row.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-  // Left alone when it stands, so a smooth scroll on its way is not cut short.
-  if (Math.abs(offset - anchor.offset) >= 0.5) scroller.scrollTop += offset - anchor.offset;
-}
+/** The key of the drawn item that holds `node`, if any. */
+const itemKeyOf = (node: EventTarget | null) =>
+  node instanceof Element ? (node.closest<HTMLElement>('[data-item-key]')?.dataset.itemKey ?? null) : null;
 
 export function useMessageList(conversationId: string): MessageListState {
   // The open channel's list in a community: each channel is a timeline of its own.
@@ -107,48 +101,6 @@ export function useMessageList(conversationId: string): MessageListState {
     void useMessageStore.getState().load(conversationId);
   }, [conversationId, listKey]);
 
-  const toBottom = () => {
-    const scroller = scrollerRef.current;
-    if (scroller) scroller.scrollTop = scroller.scrollHeight;
-  };
-
-  // Before the first paint of another chat or channel, so it never shows scrolled to the top.
-  useLayoutEffect(toBottom, [listKey]);
-
-  const count = messages.length;
-  useLayoutEffect(() => {
-    if (stick) toBottom();
-  }, [count, stick]);
-
-  // Away from the bottom: the row the reader looks at and where it stands, and the scroll position this
-  // hook last set to keep it there. Blocks just drawn put their guessed heights right over the next
-  // frames, and the browser's own scroll anchoring does not always follow on a slow page; so the row is
-  // held where it stood until the reader scrolls.
-  const seen = useRef<Anchor | null>(null);
-  const ownTop = useRef<number | null>(null);
-  // While the reader's scroll (or a smooth one to a message) runs, nothing is held: setting the position
-  // would cut it short, and the browser's own anchoring follows a scroll on its way.
-  const moving = useRef(false);
-  const hold = useCallback((scroller: HTMLElement, anchor: Anchor | null) => {
-    keepAnchor(scroller, anchor);
-    seen.current = anchor;
-    ownTop.current = anchor ? scroller.scrollTop : null;
-  }, []);
-
-  // Content that grows without a new message (a link card, a quote's picture, a block drawn) keeps the
-  // bottom, or else the row in view.
-  useEffect(() => {
-    const content = contentRef.current;
-    if (!content || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => {
-      const scroller = scrollerRef.current;
-      if (sticking.current) toBottom();
-      else if (scroller && !moving.current) hold(scroller, seen.current);
-    });
-    observer.observe(content);
-    return () => observer.disconnect();
-  }, [hold]);
-
   // Each new list is cut against the last one, so what did not change keeps its objects.
   const lastDays = useRef<TimelineDay[]>([]);
   const days = useMemo(() => {
@@ -156,123 +108,181 @@ export function useMessageList(conversationId: string): MessageListState {
     lastDays.current = next;
     return next;
   }, [messages]);
+  const items = useMemo(() => timelineItems(days), [days]);
+  const indexes = useMemo(() => itemIndexes(items), [items]);
   const pinned = useMemo(() => firstPinned(messages), [messages]);
 
-  // Decided when a chat's rows first arrive, before anything of them is drawn.
-  const [windowOf, setWindowOf] = useState<{ list: string; first: FirstDrawn | undefined }>({
-    list: listKey,
-    first: undefined,
-  });
-  let first = windowOf.list === listKey ? windowOf.first : undefined;
-  if (first === undefined && days.length > 0) {
-    first = firstDrawnFor(days);
-    setWindowOf({ list: listKey, first });
-  }
-  const drawn = useMemo(() => drawnDays(days, first ?? null), [days, first]);
-  const daysNow = useRef(days);
-  daysNow.current = days;
-  const firstNow = useRef(first);
-  firstNow.current = first;
-  const pendingAnchor = useRef<Anchor | null>(null);
+  // Read by the window's callbacks, which it keeps between renders.
+  const itemsNow = useRef(items);
+  itemsNow.current = items;
+  const indexesNow = useRef(indexes);
+  indexesNow.current = indexes;
+  const focusedKey = useRef<string | null>(null);
 
-  /**
-   * Draws the next older blocks (all of them with `all`), keeping the rows on screen where they are.
-   * At once: the row in view is measured just before the rows join, so no scroll in between is undone.
-   */
-  const reveal = useCallback(
-    (all = false) => {
-      const current = firstNow.current;
-      if (current === undefined || current === null) return;
-      const scroller = scrollerRef.current;
-      pendingAnchor.current = scroller ? anchorIn(scroller) : null;
-      const next = all ? null : revealStep(daysNow.current, current);
-      flushSync(() => setWindowOf({ list: listKey, first: next }));
-    },
-    [listKey],
-  );
-
+  const [rowsTop, setRowsTop] = useState(0);
+  const rowsRef = useRef<HTMLDivElement | null>(null);
+  const empty = messages.length === 0;
+  // What stands above the rows' box (the scroller's padding, the placeholders while they show) is no
+  // row: measured whenever that changes.
   useLayoutEffect(() => {
+    const rows = rowsRef.current;
     const scroller = scrollerRef.current;
-    if (scroller && pendingAnchor.current) hold(scroller, pendingAnchor.current);
-    pendingAnchor.current = null;
-  }, [first, hold]);
+    if (!rows || !scroller) return;
+    setRowsTop(rows.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
+  }, [empty]);
 
-  useEffect(() => {
-    if (typeof first !== 'string') return;
-    return whenIdle(() => reveal(), 1000, 16);
-  }, [first, reveal]);
+  const windowed = useVirtualizer<HTMLDivElement, HTMLDivElement>({
+    count: items.length,
+    getScrollElement: () => scrollerRef.current,
+    estimateSize: useCallback((index: number) => guessOf(itemsNow.current[index]), []),
+    // A new one makes the window place every item anew: so with each new list, not each render.
+    getItemKey: useCallback((index: number) => items[index]?.key ?? index, [items]),
+    overscan: OVERSCAN,
+    scrollMargin: rowsTop,
+    // A chat opens at its newest rows.
+    initialOffset: () => Number.MAX_SAFE_INTEGER,
+    rangeExtractor: useCallback((range: Range) => {
+      const drawn = defaultRangeExtractor(range);
+      const focused = focusedKey.current === null ? undefined : indexesNow.current.get(focusedKey.current);
+      if (focused === undefined || drawn.includes(focused)) return drawn;
+      return [...drawn, focused].sort((a, b) => a - b);
+    }, []),
+  });
 
-  // A step asked for by scrolling runs in a task of its own, not in the frame that scrolls.
-  const soon = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const revealSoon = useCallback(() => {
-    soon.current ??= setTimeout(() => {
-      soon.current = null;
-      reveal();
-    }, 0);
-  }, [reveal]);
-  useEffect(
-    () => () => {
-      if (soon.current !== null) clearTimeout(soon.current);
-      soon.current = null;
+  // Every scroll this hook makes goes through here: the window corrects the offset it last saw as rows
+  // are measured, so it must see this one at once, not at the scroll event after it.
+  const scrollTo = useCallback(
+    (top: number) => {
+      const scroller = scrollerRef.current;
+      if (!scroller) return;
+      scroller.scrollTop = top;
+      windowed.scrollOffset = scroller.scrollTop;
     },
-    [],
+    [windowed],
+  );
+  const moveBy = useCallback(
+    (delta: number) => {
+      const scroller = scrollerRef.current;
+      if (scroller) scrollTo(scroller.scrollTop + delta);
+    },
+    [scrollTo],
   );
 
+  // Rows joining in front (an older page, the cache's part of it) push the rest down by what the window
+  // places in front of the row that was first; the window is told before it works out what to draw,
+  // so the rows in view stay drawn, and the scroller follows before the frame is painted. A day's
+  // separator is no mark: it moves up to the day's new first row.
+  const lastItems = useRef<TimelineItem[]>([]);
+  const firstRow = useRef<{ key: string; before: number } | null>(null);
+  const shift = useRef(0);
+  if (lastItems.current !== items) {
+    lastItems.current = items;
+    const sizeAt = (index: number) => windowed.itemSizeCache.get(items[index]!.key) ?? guessOf(items[index]);
+    const was = firstRow.current;
+    const index = was ? indexes.get(was.key) : undefined;
+    if (was && index !== undefined && windowed.scrollOffset !== null) {
+      const delta = offsetBefore(index, sizeAt) - was.before;
+      windowed.scrollOffset += delta;
+      shift.current += delta;
+    }
+    const first = items.findIndex((item) => item.kind === 'row');
+    firstRow.current = first === -1 ? null : { key: items[first]!.key, before: offsetBefore(first, sizeAt) };
+  }
+  useLayoutEffect(() => {
+    if (shift.current !== 0) moveBy(shift.current);
+    shift.current = 0;
+  }, [items, moveBy]);
+
+  const toBottom = useCallback(() => {
+    const scroller = scrollerRef.current;
+    if (scroller) scrollTo(scroller.scrollHeight);
+  }, [scrollTo]);
+
+  // Before the first paint of another chat or channel, so it never shows scrolled to the top.
+  useLayoutEffect(toBottom, [listKey, toBottom]);
+
+  const count = messages.length;
+  useLayoutEffect(() => {
+    if (stick) toBottom();
+  }, [count, stick, toBottom]);
+
+  // Content that grows without a new message (a link card, a quote's picture, a row measured) keeps
+  // the bottom; away from it the window keeps the rows in view where they stand.
+  useEffect(() => {
+    const content = contentRef.current;
+    if (!content || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (sticking.current) toBottom();
+    });
+    observer.observe(content);
+    return () => observer.disconnect();
+  }, [toBottom]);
+
+  // Reads the scroller alone: where rows stand is the window's to know.
   const onScroll = useCallback(() => {
     const scroller = scrollerRef.current;
     if (!scroller) return;
     const atBottom = isAtBottom(scroller);
     sticking.current = atBottom;
-    // A scroll this hook made holds its row; any other is the reader's, or the browser's own anchoring.
-    if (!atBottom && ownTop.current !== null && Math.abs(scroller.scrollTop - ownTop.current) < 1)
-      hold(scroller, seen.current);
-    else {
-      ownTop.current = null;
-      seen.current = atBottom ? null : anchorIn(scroller);
-      if (!moving.current) {
-        moving.current = true;
-        scroller.addEventListener('scrollend', () => (moving.current = false), { once: true });
-      }
-    }
     setShowJump(!atBottom);
     setStick(atBottom);
-    // Loaded rows not drawn yet come before another page: a screen ahead, so the reader never waits.
-    if (typeof firstNow.current === 'string') {
-      if (scroller.scrollTop < scroller.clientHeight) revealSoon();
-      return;
-    }
     if (scroller.scrollTop >= PAGING_EDGE_PX || !hasMore || loading || paging.current) return;
     paging.current = true;
-    const anchor = anchorIn(scroller);
+    // Where the view stood when the page was asked for, from the window's own placing of its items.
+    // A row, not a day's separator: that moves up to the day's new first row.
+    const at = windowed.getVirtualItemForOffset(scroller.scrollTop);
+    const asked =
+      at && itemsNow.current[at.index]?.kind === 'day' ? windowed.measurementsCache[at.index + 1] : at;
+    const anchor = asked ? { key: String(asked.key), offset: scroller.scrollTop - asked.start } : null;
     void useMessageStore
       .getState()
       .loadMore(conversationId)
       .finally(() => {
         // After the store applied the cached and the server part of the page, so nothing on screen moves.
         requestAnimationFrame(() => {
-          hold(scroller, anchor);
+          const index = anchor ? indexesNow.current.get(anchor.key) : undefined;
+          const item = index === undefined ? undefined : windowed.measurementsCache[index];
+          if (anchor && item) scrollTo(item.start + anchor.offset);
           paging.current = false;
         });
       });
-  }, [conversationId, hasMore, hold, loading, revealSoon]);
+  }, [conversationId, hasMore, loading, windowed, scrollTo]);
 
-  /** A message asked for by id is drawn first, if it is loaded but not drawn yet. */
-  const drawForJump = useCallback(
+  const onFocusIn = useCallback((event: FocusEvent<HTMLElement>) => {
+    focusedKey.current = itemKeyOf(event.target);
+  }, []);
+  const onFocusOut = useCallback((event: FocusEvent<HTMLElement>) => {
+    // Focus moving to another row is told by its own focusin.
+    if (!itemKeyOf(event.relatedTarget)) focusedKey.current = null;
+  }, []);
+
+  /**
+   * Brings a loaded message to the middle of the view; a message that is not loaded is left alone.
+   * A drawn row is measured where it stands; another is found by its place in the window.
+   */
+  const scrollToMessage = useCallback(
     (id: string) => {
-      if (typeof firstNow.current === 'string' && !document.getElementById(`msg-${id}`)) reveal(true);
+      const scroller = scrollerRef.current;
+      if (!scroller) return;
+      const index = indexesNow.current.get(id);
+      const element = document.getElementById(`msg-${id}`);
+      if (element && scroller.contains(element)) {
+        scroller.scrollTo({ top: centredOffset(scroller, element), behavior: 'smooth' });
+      } else if (index !== undefined && itemsNow.current[index]?.kind === 'row') {
+        sticking.current = false;
+        windowed.scrollToIndex(index, { align: 'center', behavior: 'smooth' });
+      }
     },
-    [reveal],
+    [windowed],
   );
 
   useEffect(
     () =>
       onChatEvent('mivrel:scroll-to-message', (detail) => {
         const id = scrollTargetOf(detail);
-        if (!id) return;
-        drawForJump(id);
-        scrollToMessage(scrollerRef.current, id);
+        if (id) scrollToMessage(id);
       }),
-    [drawForJump],
+    [scrollToMessage],
   );
 
   const jumpToBottom = useCallback(() => {
@@ -284,10 +294,9 @@ export function useMessageList(conversationId: string): MessageListState {
   const jumpToPinned = useCallback(
     (message: Message) => {
       useChatStore.getState().highlightMessage(message.id);
-      drawForJump(message.id);
-      scrollToMessage(scrollerRef.current, message.id);
+      scrollToMessage(message.id);
     },
-    [drawForJump],
+    [scrollToMessage],
   );
 
   return {
@@ -295,8 +304,10 @@ export function useMessageList(conversationId: string): MessageListState {
     contentRef,
     endRef,
     messages,
-    days,
-    drawn,
+    items,
+    windowed,
+    rowsTop,
+    rowsRef,
     pinned,
     loading,
     offline,
@@ -304,6 +315,8 @@ export function useMessageList(conversationId: string): MessageListState {
     typingUserIds,
     highlightedId,
     onScroll,
+    onFocusIn,
+    onFocusOut,
     jumpToBottom,
     jumpToPinned,
   };

@@ -1,0 +1,67 @@
+import { memo } from 'react';
+import { DaySeparator } from './DaySeparator';
+import { MessageRow } from './MessageRow';
+import type { TimelineItem } from './timelineItems';
+import { isOwnAuthor } from './timelineRules';
+
+interface TimelineItemViewProps {
+  item: TimelineItem;
+  index: number;
+  /** Where the item stands in the rows' box. */
+  top: number;
+  measure(node: HTMLDivElement | null): void;
+  /** How many messages are loaded. */
+  setSize: number;
+  isGroup: boolean;
+  ownId: string;
+  highlighted: boolean;
+}
+
+/**
+ * One drawn item of the timeline, placed by the window and measured by it. Memoised on the entry
+ * objects that `timelineDays` keeps while they do not change, so a new message draws its own row and
+ * the neighbour whose run flags it turned, and a scroll draws only the rows it brings in.
+ */
+export const TimelineItemView = memo(function TimelineItemView({
+  item,
+  index,
+  top,
+  measure,
+  setSize,
+  isGroup,
+  ownId,
+  highlighted,
+}: TimelineItemViewProps) {
+  const place = {
+    ref: measure,
+    'data-index': index,
+    'data-item-key': item.key,
+    style: { top },
+  };
+  if (item.kind === 'day')
+    return (
+      <div className="timeline__item" {...place}>
+        <DaySeparator bucket={item.day} />
+      </div>
+    );
+  const { message, showAuthor, isLastInGroup } = item.entry;
+  return (
+    <div
+      className="timeline__item"
+      role="article"
+      aria-posinset={item.position}
+      aria-setsize={setSize}
+      {...place}
+    >
+      <MessageRow
+        m={message}
+        isGroup={isGroup}
+        isSelf={isOwnAuthor(message.authorId, ownId)}
+        showAuthor={showAuthor}
+        isFirstInGroup={showAuthor}
+        isLastInGroup={isLastInGroup}
+        isHighlighted={highlighted}
+      />
+    </div>
+  );
+});
