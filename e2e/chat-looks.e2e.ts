@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { secretsFromEnv } from '../mock-service/config';
 import { signIn } from '../mock-service/testing';
-import { chooseInSearch, openChat } from './chatSupport';
+import { chooseInSearch, openChat, showRow } from './chatSupport';
 import { colorsIn, contrastRatio, over, parseRgb, type Rgba } from './colorContrast';
 import { APP_DIR, browserTestAvailable, useBrowserTier } from './harness';
 import { SETTINGS_KEY } from './shellSupport';
@@ -84,6 +84,7 @@ describe.skipIf(!browserTestAvailable)('chat workspace looks in Chromium', () =>
     const rows = page.locator('[data-testid="message-row"]');
 
     // The link card of an own message: its site line and description against the bubble's colours.
+    await showRow(page, '', '[data-testid="link-card"]');
     const linkRow = rows.filter({ has: page.getByTestId('link-card') }).first();
     const card = linkRow.getByTestId('link-card');
     await card.locator('.vlink__description').waitFor();
@@ -95,6 +96,7 @@ describe.skipIf(!browserTestAvailable)('chat workspace looks in Chromium', () =>
     await shoot(page, `looks-link-card-${theme}`, await box(linkRow));
 
     // The own message with a picture and a file has no colour of its own: time and ticks on the page's.
+    await showRow(page, 'Plan and photo');
     const fileRow = rows.filter({ hasText: 'Plan and photo' }).last();
     await fileRow.scrollIntoViewIfNeeded();
     const meta = fileRow.getByTestId('bubble-meta');
@@ -135,7 +137,7 @@ describe.skipIf(!browserTestAvailable)('chat workspace looks in Chromium', () =>
     await reacting.getByTestId('hover-bar').getByRole('button', { name: 'Реакция' }).click();
     const quick = reacting.locator('.msg-quick');
     await quick.waitFor();
-    const next = reacting.locator('xpath=following-sibling::*[@data-testid="message-row"][1]');
+    const next = reacting.locator('xpath=following::*[@data-testid="message-row"][1]');
     expect(overlaps(await box(quick), await box(reacting.getByTestId('bubble-text')))).toBe(false);
     expect(await next.count()).toBe(1);
     expect(overlaps(await box(quick), await box(next))).toBe(false);
@@ -184,6 +186,7 @@ describe.skipIf(!browserTestAvailable)('chat workspace looks in Chromium', () =>
         colorScheme: theme,
         storage: { [SETTINGS_KEY]: JSON.stringify({ theme }) },
       });
+      await showRow(page, '', '[data-testid="work-card"]');
       await page
         .getByTestId('work-card')
         .first()
