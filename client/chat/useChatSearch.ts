@@ -22,10 +22,8 @@ export function searchMatches(messages: readonly Message[], query: string): Mess
 function showMatch(message: Message | undefined): void {
   if (!message) return;
   useChatStore.getState().highlightMessage(message.id);
-  const element = document.getElementById(`msg-${message.id}`);
-  // A long chat draws its older rows a little after it opens: the timeline draws the match first.
-  if (element) element.scrollIntoView({ behavior: 'smooth', block: 'center' });
-  else raiseChatEvent('mivrel:scroll-to-message', { id: message.id });
+  // The timeline brings it to the middle, drawn or not: it knows where its rows are.
+  raiseChatEvent('mivrel:scroll-to-message', { id: message.id });
 }
 
 export function useChatSearch(conversationId: string) {

@@ -74,6 +74,41 @@ function offsetBefore(index: number, sizeAt: (index: number) => number): number 
 const itemKeyOf = (node: EventTarget | null) =>
   node instanceof Element ? (node.closest<HTMLElement>('[data-item-key]')?.dataset.itemKey ?? null) : null;
 
+/** Tries of a jump whose scroll was cut short, before it gives up; the first ones scroll smoothly. */
+const AIM_RETRIES = 5;
+const SMOOTH_TRIES = 2;
+const READER_SCROLLS = ['wheel', 'touchstart', 'keydown', 'pointerdown'] as const;
+/** The jump under way in a scroller, ended by the next one. */
+const aiming = new WeakMap<HTMLElement, () => void>();
+
+/**
+ * Scrolls the drawn row of message `id` to the middle of the view, smoothly. The window corrects the
+ * offset as the rows passed on the way are measured, which ends a smooth scroll early: once it stops,
+ * the row is aimed at again (at once after a couple of smooth tries), until it is in the middle or
+ * the reader takes the scroll over.
+ */
+function aimAt(scroller: HTMLElement, id: string) {
+  aiming.get(scroller)?.();
+  let tries = 0;
+  const aim = () => {
+    const element = document.getElementById(`msg-${id}`);
+    if (!element || !scroller.contains(element) || tries++ > AIM_RETRIES) return stop();
+    const top = Math.min(centredOffset(scroller, element), scroller.scrollHeight - scroller.clientHeight);
+    if (tries > 1 && Math.abs(top - scroller.scrollTop) < 2) return stop();
+    // The last tries land at once: what is left to go is small by then.
+    scroller.scrollTo({ top, behavior: tries > SMOOTH_TRIES ? 'instant' : 'smooth' });
+  };
+  const stop = () => {
+    aiming.delete(scroller);
+    scroller.removeEventListener('scrollend', aim);
+    for (const type of READER_SCROLLS) scroller.removeEventListener(type, stop);
+  };
+  aiming.set(scroller, stop);
+  scroller.addEventListener('scrollend', aim);
+  for (const type of READER_SCROLLS) scroller.addEventListener(type, stop, { passive: true });
+  aim();
+}
+
 export function useMessageList(conversationId: string): MessageListState {
   // The open channel's list in a community: each channel is a timeline of its own.
   const listKey = useOpenListKey(conversationId);
@@ -267,7 +302,8 @@ export function useMessageList(conversationId: string): MessageListState {
       const index = indexesNow.current.get(id);
       const element = document.getElementById(`msg-${id}`);
       if (element && scroller.contains(element)) {
-        scroller.scrollTo({ top: centredOffset(scroller, element), behavior: 'smooth' });
+        sticking.current = false;
+        aimAt(scroller, id);
       } else if (index !== undefined && itemsNow.current[index]?.kind === 'row') {
         sticking.current = false;
         windowed.scrollToIndex(index, { align: 'center', behavior: 'smooth' });
