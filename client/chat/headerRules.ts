@@ -4,7 +4,8 @@
 import { OWN_ID_FALLBACK } from '../core/api';
 import type { CommunityChannel, Conversation, User } from '../core/types';
 import { formatLastSeen } from '../foundation/formatters';
-import { pluralWord, SUBSCRIBERS } from '../foundation/plural';
+import { SUBSCRIBERS } from '../foundation/i18n/countedWords';
+import { pluralWord } from '../foundation/plural';
 import { inviteLink, publicChannelLink } from '../communities/chatLinks';
 import { titleInitials } from '../foundation/Avatar';
 import { DEFAULT_CHAT_COLOR } from './chatListRules';

@@ -1,5 +1,6 @@
 import type { Conversation, ConversationMember, UserProfile } from '../core/types';
-import { formatCount, MEMBERS, pluralWord, SUBSCRIBERS } from '../foundation/plural';
+import { MEMBERS, SUBSCRIBERS } from '../foundation/i18n/countedWords';
+import { formatCount, pluralWord } from '../foundation/plural';
 import { localFilterText } from './addMembersRules';
 import { inviteLink, publicChannelLink } from './chatLinks';
 

@@ -1,35 +1,12 @@
 import { getCurrentLanguage } from './i18n/languageStore';
-import { formatCount, MINUTES } from './plural';
+import { formatterTexts, MONTHS_SHORT } from './formatterTexts';
+import { textIn, type TextKey } from './i18n/catalogue';
+import type { TranslateParams } from './i18n/placeholders';
+import { MINUTES } from './i18n/countedWords';
+import { formatCount } from './plural';
 
-export const MONTHS_RU_SHORT: readonly string[] = [
-  'янв.',
-  'фев.',
-  'марта',
-  'апр.',
-  'мая',
-  'июня',
-  'июля',
-  'авг.',
-  'сент.',
-  'окт.',
-  'нояб.',
-  'дек.',
-];
-
-export const MONTHS_EN_SHORT: readonly string[] = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-];
+export const MONTHS_RU_SHORT: readonly string[] = MONTHS_SHORT.ru;
+export const MONTHS_EN_SHORT: readonly string[] = MONTHS_SHORT.en;
 
 const DAY_MS = 86_400_000;
 
@@ -55,6 +32,52 @@ function localMidnight(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
 
+/** The locale dates and numbers are written in for an interface language. */
+export function localeOf(language: string = getCurrentLanguage()): 'ru-RU' | 'en-US' {
+  return language === 'ru' ? 'ru-RU' : 'en-US';
+}
+
+/** A date with its time of day, as the edited mark and the pinned line show it. */
+export const DATE_AND_TIME: Intl.DateTimeFormatOptions = {
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+};
+
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+function dateFormat(locale: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${locale} ${JSON.stringify(options)}`;
+  let format = dateFormats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, options);
+    dateFormats.set(key, format);
+  }
+  return format;
+}
+
+/**
+ * A moment in the interface's language (or `language`), shaped by `options`; an absent or unreadable
+ * moment gives an empty text rather than "Invalid Date".
+ */
+export function formatDateTime(
+  value: string | number | Date | null | undefined,
+  options: Intl.DateTimeFormatOptions = DATE_AND_TIME,
+  language?: string,
+): string {
+  if (value === null || value === undefined || value === '') return '';
+  const date = value instanceof Date ? value : new Date(value);
+  if (Number.isNaN(date.getTime())) return '';
+  return dateFormat(localeOf(language), options).format(date);
+}
+
+/** A number with the interface language's digit grouping. */
+export function formatNumber(value: number, language?: string): string {
+  return (Number.isFinite(value) ? value : 0).toLocaleString(localeOf(language));
+}
+
 export function formatDuration(seconds: number): string {
   const s = Math.max(0, Math.floor(seconds));
   return `${Math.floor(s / 60)}:${two(s % 60)}`;
@@ -75,9 +98,8 @@ export function dayKey(value?: string | null): string {
 }
 
 export function formatDayLabel(key?: string | null): string {
-  const ru = getCurrentLanguage() === 'ru';
-  const today = ru ? 'Сегодня' : 'Today';
-  const yesterday = ru ? 'Вчера' : 'Yesterday';
+  const today = textIn(formatterTexts, 'today');
+  const yesterday = textIn(formatterTexts, 'yesterday');
   if (!key || key === 'today') return today;
   if (key === 'yesterday') return yesterday;
   const parts = key.split('-');
@@ -90,11 +112,12 @@ export function formatDayLabel(key?: string | null): string {
   const days = Math.round((localMidnight(now).getTime() - date.getTime()) / DAY_MS);
   if (days === 0) return today;
   if (days === 1) return yesterday;
-  return date.toLocaleDateString(ru ? 'ru-RU' : 'en-US', {
-    day: 'numeric',
-    month: 'long',
-    ...(date.getFullYear() === now.getFullYear() ? {} : { year: 'numeric' }),
-  });
+  return formatDateTime(
+    date,
+    date.getFullYear() === now.getFullYear()
+      ? { day: 'numeric', month: 'long' }
+      : { day: 'numeric', month: 'long', year: 'numeric' },
+  );
 }
 
 export function pluralMinutesRu(n: number): string {
@@ -106,31 +129,25 @@ export function formatLastSeen(
   language?: string | null,
   options?: { isHidden?: boolean },
 ): string {
-  const ru = (language || getCurrentLanguage()) === 'ru';
+  const lang = language || getCurrentLanguage();
+  const say = (key: TextKey<typeof formatterTexts.ru>, params?: TranslateParams) =>
+    textIn(formatterTexts, key, params, lang);
   const date = time ? parseTime(time) : null;
-  if (options?.isHidden || !date) return ru ? 'был(а) недавно' : 'last seen recently';
+  if (options?.isHidden || !date) return say('lastSeen.recently');
 
   const now = new Date();
   const minutes = Math.max(0, Math.floor((now.getTime() - date.getTime()) / 60_000));
-  if (minutes < 1) return ru ? 'был(а) только что' : 'last seen just now';
-  if (minutes < 60) {
-    return ru
-      ? `был(а) ${pluralMinutesRu(minutes)} назад`
-      : `last seen ${formatCount(minutes, MINUTES, 'en')} ago`;
-  }
+  if (minutes < 1) return say('lastSeen.justNow');
+  if (minutes < 60) return say('lastSeen.minutesAgo', { minutes: formatCount(minutes, MINUTES, lang) });
 
   const clock = clockOf(date);
-  if (sameLocalDay(date, now)) return ru ? `был(а) в ${clock}` : `last seen at ${clock}`;
+  if (sameLocalDay(date, now)) return say('lastSeen.atClock', { clock });
   const dayBefore = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
-  if (sameLocalDay(date, dayBefore))
-    return ru ? `был(а) вчера в ${clock}` : `last seen yesterday at ${clock}`;
+  if (sameLocalDay(date, dayBefore)) return say('lastSeen.yesterdayAt', { clock });
 
   const day = date.getDate();
-  const month = (ru ? MONTHS_RU_SHORT : MONTHS_EN_SHORT)[date.getMonth()];
+  const month = MONTHS_SHORT[lang === 'ru' ? 'ru' : 'en'][date.getMonth()];
   const year = date.getFullYear();
-  if (year === now.getFullYear())
-    return ru ? `был(а) ${day} ${month} в ${clock}` : `last seen ${day} ${month} at ${clock}`;
-  return ru
-    ? `был(а) ${day} ${month} ${year} г. в ${clock}`
-    : `last seen ${day} ${month} ${year} at ${clock}`;
+  if (year === now.getFullYear()) return say('lastSeen.onDay', { day, month, clock });
+  return say('lastSeen.onDayOfYear', { day, month, year, clock });
 }

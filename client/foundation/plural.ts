@@ -1,26 +1,12 @@
-// Counted nouns in the interface languages. Russian has three forms for whole numbers (1, 21 "one";
-// 2-4, 22 "few"; 5-20, 25 "many"), English two; `Intl.PluralRules` knows which a number takes.
+// The plural rule of the interface languages; the nouns live in i18n/countedWords.ts. Russian has
+// three forms for whole numbers (1, 21 "one"; 2-4, 22 "few"; 5-20, 25 "many"), English two;
+// `Intl.PluralRules` knows which a number takes.
 
 /** The forms of one counted noun, in the plural categories each language uses for whole numbers. */
 export interface CountedWord {
   ru: { one: string; few: string; many: string };
   en: { one: string; other: string };
 }
-
-export const MEMBERS: CountedWord = {
-  ru: { one: 'участник', few: 'участника', many: 'участников' },
-  en: { one: 'member', other: 'members' },
-};
-
-export const SUBSCRIBERS: CountedWord = {
-  ru: { one: 'подписчик', few: 'подписчика', many: 'подписчиков' },
-  en: { one: 'subscriber', other: 'subscribers' },
-};
-
-export const MINUTES: CountedWord = {
-  ru: { one: 'минуту', few: 'минуты', many: 'минут' },
-  en: { one: 'minute', other: 'minutes' },
-};
 
 const RULES = { ru: new Intl.PluralRules('ru'), en: new Intl.PluralRules('en') };
 

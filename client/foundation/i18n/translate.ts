@@ -2,11 +2,12 @@ import { useCallback, useMemo } from 'react';
 import type { Language } from '../../core/SettingsService';
 import { enDictionary } from './enDictionary';
 import { useLanguageStore } from './languageStore';
+import { fillPlaceholders, type TranslateParams } from './placeholders';
 import { ruDictionary, type Dictionary } from './ruDictionary';
 
 export type { Dictionary } from './ruDictionary';
 
-export type TranslateParams = Record<string, string | number | boolean | null | undefined>;
+export type { TranslateParams } from './placeholders';
 
 export const DICTIONARIES: Record<Language, Dictionary> = { ru: ruDictionary, en: enDictionary };
 
@@ -27,15 +28,6 @@ function walk(dictionary: Dictionary, segments: readonly string[]): unknown {
   return node;
 }
 
-const PLACEHOLDER = /\{([A-Za-z0-9_]+)\}/g;
-
-function fill(text: string, params: TranslateParams): string {
-  return text.replace(PLACEHOLDER, (whole, name: string) => {
-    const value = Object.hasOwn(params, name) ? params[name] : undefined;
-    return value === undefined || value === null ? whole : String(value);
-  });
-}
-
 /**
  * Looks a dotted key up in the dictionary of `lang` (the current language when absent). A key the
  * language lacks is read from the Russian dictionary; a key no dictionary holds as a text comes back
@@ -46,7 +38,7 @@ export function translate(key: string, params?: TranslateParams, lang?: string):
   let found = walk(getDictionary(lang || useLanguageStore.getState().language), segments);
   if (found === MISSING) found = walk(ruDictionary, segments);
   if (typeof found !== 'string') return key;
-  return params ? fill(found, params) : found;
+  return params ? fillPlaceholders(found, params) : found;
 }
 
 export interface Translation {

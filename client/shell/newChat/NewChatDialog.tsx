@@ -10,7 +10,8 @@ import { ConversationKindIcon } from '../../foundation/ConversationKindIcon';
 import { copyToClipboard } from '../../foundation/copyToClipboard';
 import { useTranslation } from '../../foundation/i18n/translate';
 import { Modal } from '../../foundation/Modal';
-import { formatCount, MEMBERS } from '../../foundation/plural';
+import { MEMBERS } from '../../foundation/i18n/countedWords';
+import { formatCount } from '../../foundation/plural';
 import { useKnownUsers } from '../../foundation/userHooks';
 import {
   collectibleChip,

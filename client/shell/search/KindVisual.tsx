@@ -1,6 +1,7 @@
 import { MessageCircle, Megaphone, Server, Users } from 'lucide-react';
 import type { Translation } from '../../foundation/i18n/translate';
-import { formatCount, MEMBERS, SUBSCRIBERS } from '../../foundation/plural';
+import { MEMBERS, SUBSCRIBERS } from '../../foundation/i18n/countedWords';
+import { formatCount } from '../../foundation/plural';
 
 /** The picture of a chat kind in a tile: channel, community, group, else a chat bubble. */
 export function KindTileIcon({ kind, size = 18 }: { kind: string; size?: number }) {
