@@ -130,6 +130,22 @@ describe('the community card and the rights', () => {
     expect(button('Информация о сервере')).not.toBeNull();
   });
 
+  it.each([
+    [
+      'en',
+      { members: [member('u_me', 'member')], memberIds: ['u_me'], channels: [] },
+      '1 online•1 member•0 channels',
+    ],
+    ['en', {}, '2 online•2 members•5 channels'],
+    ['ru', { members: [member('u_me', 'member')], memberIds: ['u_me'] }, '1 в сети•1 уч.•5 кан.'],
+  ] as const)('writes the counts in %s for %j', async (language, fields, line) => {
+    useLanguageStore.setState({ language });
+    show(community(fields as Partial<Conversation>));
+    // The voice presence the sidebar asks for on opening lands first.
+    await act(async () => {});
+    expect(screen.getByTestId('community-counts')).toHaveTextContent(line);
+  });
+
   it('shows the counts, opens the profile and settings, toggles the description, and goes back to the chats', () => {
     show(community({ ownerId: 'u_me' }));
     expect(screen.getByTestId('community-counts')).toHaveTextContent('2 в сети•2 уч.•5 кан.');
