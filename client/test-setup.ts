@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { format } from 'node:util';
-import { afterAll, afterEach, vi } from 'vitest';
+import { afterAll, afterEach, vi, type RunnerTestSuite } from 'vitest';
 
 // A first render on a busy machine can wait on cold module loads; a found element returns at once either way.
 configure({ asyncUtilTimeout: 5000 });
@@ -43,10 +43,36 @@ function failOnActWarnings(): void {
   throw new Error(`React printed act() warnings:\n${found.join('\n')}`);
 }
 
-afterEach(() => {
+// The file under test, as its tests name it; read once all of them have run.
+let testFile: Readonly<RunnerTestSuite> | null = null;
+
+afterEach(({ task }) => {
+  testFile = task.file;
   cleanup();
   failOnActWarnings();
 });
 
 // A warning printed after the last test's end (a timer that outlived it) fails the file.
 afterAll(failOnActWarnings);
+
+// Two tests of one name read as one in a report, so a failing one cannot be told from its twin: every test of a file
+// has a name of its own, its describe blocks included.
+function repeatedNames(
+  suite: Readonly<RunnerTestSuite>,
+  chain: readonly string[] = [],
+  seen = new Set<string>(),
+) {
+  const repeated: string[] = [];
+  for (const task of suite.tasks) {
+    const name = [...chain, task.name].join(' > ');
+    if (task.type === 'suite') repeated.push(...repeatedNames(task, [...chain, task.name], seen));
+    else if (seen.has(name)) repeated.push(name);
+    else seen.add(name);
+  }
+  return repeated;
+}
+
+afterAll(() => {
+  const repeated = testFile ? repeatedNames(testFile) : [];
+  if (repeated.length > 0) throw new Error(`Tests share a name:\n${repeated.join('\n')}`);
+});
