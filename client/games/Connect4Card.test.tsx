@@ -130,9 +130,9 @@ describe('the shared rematch', () => {
   });
 
   it.each([
-    [{ status: 500, body: { message: 'Game is gone' } }, 'error: Game is gone'],
-    [{ status: 500, body: {} }, 'error: API error: 500'],
-  ])('toasts a failure with the server message', async (reply, toast) => {
+    ['with the server message', { status: 500, body: { message: 'Game is gone' } }, 'error: Game is gone'],
+    ['by its status without one', { status: 500, body: {} }, 'error: API error: 500'],
+  ])('toasts a failure %s', async (_case, reply, toast) => {
     fakeService({ 'POST /api/game/g1/rematch': reply });
     show(game({ status: 'draw' }));
     fireEvent.click(screen.getByTestId('c4-rematch'));

@@ -202,12 +202,13 @@ describe('SupportCenter', () => {
       message: { ...message('m3'), senderRole: odd },
     });
     push('mivrel:ticket-updated', { ticketId: 't1', ticket: { ...ticket('t1'), status: odd, title: ['x'] } });
+    // What the pushes start lands before the panes are read.
+    await flush();
     // The first message is the ticket's own text, drawn above the conversation.
     expect(screen.getAllByTestId('ticket-message').map((m) => m.textContent)).toEqual([
       'Вы10:05',
       'AnnaПоддержка10:05текст m3',
     ]);
-    process.stdout.write(String(rows()[0]?.textContent) + '\n');
   });
 
   it('switches the tab when the starting tab changes while open, and raises the dot for an unread ticket', async () => {
