@@ -194,7 +194,7 @@ function isBlockedRefusal(error: unknown): boolean {
     status === 403 ||
     code === 'USER_BLOCKED' ||
     (typeof message === 'string' &&
-      (message.includes('не можете позвонить') || message.includes('USER_BLOCKED')))
+      (message.includes('не можете позвонить') || message.includes('USER_BLOCKED'))) // eslint-disable-line no-restricted-syntax -- the service's refusal, matched, not shown
   );
 }
 
