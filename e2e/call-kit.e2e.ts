@@ -115,6 +115,34 @@ describe.skipIf(!browserTestAvailable)('the call kit in Chromium', () => {
 
     await page.getByRole('button', { name: ru ? 'Звуковая панель' : 'Soundboard' }).click();
     await page.locator('[data-soundboard-popover]').waitFor();
+    // Every card's name and category in the screen's language.
+    expect(await page.locator('.soundboard__category').allTextContents()).toEqual(
+      ru
+        ? [
+            'Классика',
+            'Реакции',
+            'Мемы',
+            'Мемы',
+            'Мемы',
+            'Реакции',
+            'Классика',
+            'Мемы',
+            'Классика',
+            'Атмосфера',
+          ]
+        : [
+            'Classic',
+            'Reactions',
+            'Funny',
+            'Funny',
+            'Funny',
+            'Reactions',
+            'Classic',
+            'Funny',
+            'Classic',
+            'Ambient',
+          ],
+    );
     await page.waitForTimeout(300);
     await shot('soundboard');
     expect(await layoutFaults(page)).toEqual([]);

@@ -161,7 +161,7 @@ describe.skipIf(!browserTestAvailable)('the call screens between two application
     await both();
     await tier.mock.control.calls({ ringMs: 300 });
     await callButton(alice.page, 'Аудиозвонок').click();
-    await expect.poll(() => stateLine(alice.page).textContent(), { timeout: 10_000 }).toBe('No answer');
+    await expect.poll(() => stateLine(alice.page).textContent(), { timeout: 10_000 }).toBe('Нет ответа');
     await alice.page.clock.runFor(2600);
     await layer(alice.page).waitFor({ state: 'detached' });
 
@@ -169,7 +169,7 @@ describe.skipIf(!browserTestAvailable)('the call screens between two application
     await callButton(alice.page, 'Аудиозвонок').click();
     await expect
       .poll(() => stateLine(alice.page).textContent())
-      .toBe('User is currently busy in another call');
+      .toBe('Собеседник сейчас занят другим звонком');
     await alice.page.clock.runFor(2600);
     await layer(alice.page).waitFor({ state: 'detached' });
   });

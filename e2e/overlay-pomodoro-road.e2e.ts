@@ -55,8 +55,8 @@ describe.skipIf(!browserTestAvailable)('the pomodoro page through the host', () 
         ['15м Длинный', { mode: 'longBreak', duration: 900, timeLeft: 900, isRunning: false }, '15:00'],
         ['5м Отдых', { mode: 'shortBreak', duration: 300, timeLeft: 300, isRunning: false }, '05:00'],
         ['25м Фокус', { mode: 'work', duration: 1500, timeLeft: 1500, isRunning: false }, '25:00'],
-        ['+5m', { duration: 1800, timeLeft: 1800 }, '30:00'],
-        ['-1m', { duration: 1740, timeLeft: 1740 }, '29:00'],
+        ['+5м', { duration: 1800, timeLeft: 1800 }, '30:00'],
+        ['-1м', { duration: 1740, timeLeft: 1740 }, '29:00'],
         [
           'Следующая фаза',
           { mode: 'shortBreak', sessions: 1, duration: 300, timeLeft: 300, isRunning: false },

@@ -15,8 +15,9 @@ import {
   VideoOff,
 } from 'lucide-react';
 import { classNames } from '../foundation/classNames';
-import { useTranslation } from '../foundation/i18n/translate';
+import { useTextTree } from '../foundation/i18n/catalogue';
 import { Tooltip } from '../foundation/Tooltip';
+import { callControlsTexts } from './callControlsTexts';
 import { escapeStep, isForeignPress, letterAction } from './callKeys';
 import { useCallStore } from './callStore';
 import { DecorationsPicker } from './DecorationsPicker';
@@ -101,9 +102,7 @@ export function CallControls(props: CallControlsProps) {
     canDualStream = false,
     onToggleDualStream,
   } = props;
-  const { language } = useTranslation();
-  const ru = language === 'ru';
-  const tr = (ruText: string, enText: string) => (ru ? ruText : enText);
+  const texts = useTextTree(callControlsTexts);
   const [devicesOpen, setDevicesOpen] = useState(false);
   const [decorationsOpen, setDecorationsOpen] = useState(false);
   const [soundboardOpen, setSoundboardOpen] = useState(false);
@@ -162,14 +161,10 @@ export function CallControls(props: CallControlsProps) {
           onSelectDecoration={props.onSelectDecoration}
         />
       </div>
-      <div role="toolbar" aria-label={tr('Управление звонком', 'Call controls')} className="call-controls">
+      <div role="toolbar" aria-label={texts.toolbar} className="call-controls">
         <ToolButton
-          tooltip={isMicMuted ? tr('Включить микрофон', 'Unmute mic') : tr('Выключить микрофон', 'Mute mic')}
-          label={
-            isMicMuted
-              ? tr('Включить микрофон', 'Unmute microphone')
-              : tr('Выключить микрофон', 'Mute microphone')
-          }
+          tooltip={isMicMuted ? texts.mic.unmuteTip : texts.mic.muteTip}
+          label={isMicMuted ? texts.mic.unmute : texts.mic.mute}
           shortcut="M"
           className={classNames({
             'call-tool--red': isMicMuted,
@@ -181,24 +176,16 @@ export function CallControls(props: CallControlsProps) {
           {!isMicMuted && isLocalSpeaking && <span className="call-tool__dot call-tool__dot--green" />}
         </ToolButton>
         <ToolButton
-          tooltip={
-            isDeafened
-              ? tr('Включить звук (наушники)', 'Undeafen')
-              : tr('Заглушить звук (наушники)', 'Deafen')
-          }
-          label={isDeafened ? tr('Включить звук', 'Undeafen') : tr('Отключить звук', 'Deafen')}
+          tooltip={isDeafened ? texts.deafen.undeafenTip : texts.deafen.deafenTip}
+          label={isDeafened ? texts.deafen.undeafen : texts.deafen.deafen}
           className={classNames({ 'call-tool--red': isDeafened })}
           onClick={props.onToggleDeafen}
         >
           {isDeafened ? <HeadphoneOff size={20} /> : <Headphones size={20} />}
         </ToolButton>
         <ToolButton
-          tooltip={
-            isCameraOff ? tr('Включить камеру', 'Turn camera on') : tr('Выключить камеру', 'Turn camera off')
-          }
-          label={
-            isCameraOff ? tr('Включить камеру', 'Turn camera on') : tr('Выключить камеру', 'Turn camera off')
-          }
+          tooltip={isCameraOff ? texts.camera.on : texts.camera.off}
+          label={isCameraOff ? texts.camera.on : texts.camera.off}
           shortcut="V"
           className={isCameraOff ? 'call-tool--muted' : 'call-tool--green call-tool--glow'}
           onClick={props.onToggleCamera}
@@ -206,16 +193,8 @@ export function CallControls(props: CallControlsProps) {
           {isCameraOff ? <VideoOff size={20} /> : <Video size={20} />}
         </ToolButton>
         <ToolButton
-          tooltip={
-            isScreenSharing
-              ? tr('Остановить показ экрана', 'Stop sharing screen')
-              : tr('Демонстрация экрана', 'Share screen')
-          }
-          label={
-            isScreenSharing
-              ? tr('Остановить демонстрацию экрана', 'Stop screen sharing')
-              : tr('Демонстрация экрана', 'Share screen')
-          }
+          tooltip={isScreenSharing ? texts.screen.stopTip : texts.screen.share}
+          label={isScreenSharing ? texts.screen.stop : texts.screen.share}
           shortcut="D"
           className={classNames({ 'call-tool--cyan call-tool--glow': isScreenSharing })}
           onClick={props.onToggleScreenShare}
@@ -223,8 +202,8 @@ export function CallControls(props: CallControlsProps) {
           <MonitorUp size={20} className={classNames({ 'call-tool__pulse': isScreenSharing })} />
         </ToolButton>
         <ToolButton
-          tooltip={tr('Саундборд эффекты', 'Soundboard effects')}
-          label={tr('Звуковая панель', 'Soundboard')}
+          tooltip={texts.soundboard.tip}
+          label={texts.soundboard.label}
           className={classNames({ 'call-tool--brand': soundboardOpen })}
           marker={{ 'data-soundboard-trigger': 'true' }}
           pressed={soundboardOpen}
@@ -236,8 +215,8 @@ export function CallControls(props: CallControlsProps) {
           <Music2 size={20} />
         </ToolButton>
         <ToolButton
-          tooltip={tr('Украшения карточки', 'Card decorations')}
-          label={tr('Украшения карточки', 'Card decorations')}
+          tooltip={texts.decorations}
+          label={texts.decorations}
           className={classNames({
             'call-tool--brand': decorationsOpen,
             'call-tool--brand-soft': !decorationsOpen && decorated,
@@ -256,12 +235,8 @@ export function CallControls(props: CallControlsProps) {
         </ToolButton>
         {canDualStream && onToggleDualStream && (
           <ToolButton
-            tooltip={
-              isDualStream
-                ? tr('Обычный режим', 'Standard view')
-                : tr('Двухэкранный режим 50/50', 'Dual-Stream 50/50')
-            }
-            label={tr('Два потока рядом', 'Show two streams side by side')}
+            tooltip={isDualStream ? texts.dual.standardTip : texts.dual.dualTip}
+            label={texts.dual.label}
             className={classNames({ 'call-tool--cyan': isDualStream })}
             pressed={isDualStream}
             onClick={onToggleDualStream}
@@ -270,8 +245,8 @@ export function CallControls(props: CallControlsProps) {
           </ToolButton>
         )}
         <ToolButton
-          tooltip={tr('Настройки устройств', 'Device settings')}
-          label={tr('Настройки устройств', 'Device settings')}
+          tooltip={texts.devices}
+          label={texts.devices}
           shortcut="S"
           className=""
           onClick={() => setDevicesOpen(true)}
@@ -280,8 +255,8 @@ export function CallControls(props: CallControlsProps) {
         </ToolButton>
         <span className="call-controls__separator" aria-hidden="true" />
         <ToolButton
-          tooltip={tr('Завершить звонок', 'Leave call')}
-          label={tr('Завершить звонок', 'End call')}
+          tooltip={texts.leave.tip}
+          label={texts.leave.label}
           className="call-tool--leave"
           onClick={props.onHangup}
         >

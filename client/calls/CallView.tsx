@@ -5,6 +5,7 @@ import { useAuthStore } from '../core/AuthStore';
 import { Avatar } from '../foundation/Avatar';
 import { classNames } from '../foundation/classNames';
 import { formatDuration } from '../foundation/formatters';
+import { useTexts } from '../foundation/i18n/catalogue';
 import { useTranslation } from '../foundation/i18n/translate';
 import { Tooltip } from '../foundation/Tooltip';
 import { CallControls } from './CallControls';
@@ -23,6 +24,7 @@ import {
   type CallTrackSnapshot,
   type FocusTarget,
 } from './callScreen';
+import { callScreenTexts } from './callScreenTexts';
 import { LOCAL_USER_KEY, useCallStore } from './callStore';
 import { ConnectionQualityIndicator } from './ConnectionQualityIndicator';
 import { DualCanvasView } from './DualCanvasView';
@@ -90,7 +92,7 @@ const stop = (event: MouseEvent) => event.stopPropagation();
 
 export function CallView() {
   const { t, language } = useTranslation();
-  const ru = language === 'ru';
+  const tx = useTexts(callScreenTexts);
   const s = useCallStore();
   const user = useAuthStore((a) => a.currentUser);
   const snapshot = useTrackSnapshot();
@@ -106,10 +108,10 @@ export function CallView() {
   const setCallLayoutMode = s.setCallLayoutMode;
   const resetZoom = zoom.resetZoom;
   const call = s.currentCall;
-  const remoteName = counterpartName(call?.targetUserName, ru);
+  const remoteName = counterpartName(call?.targetUserName, language);
   const remotePhoto = call?.targetUserAvatar;
   const remoteKey = call?.targetUserId || 'remote-user';
-  const myName = ownName(user, ru);
+  const myName = ownName(user, language);
   const myPhoto = user?.profile.avatarUrl;
   const anyScreen = s.isScreenSharing || s.isRemoteScreenSharing;
   const canDual = dualPossible(snapshot);
@@ -389,7 +391,7 @@ export function CallView() {
               {onStage && (
                 <span className="call-live" data-testid="stage-badge">
                   <span className="call-live__dot" aria-hidden="true" />
-                  {isScreenTarget(target) ? (ru ? 'Экран' : 'Screen') : ru ? 'Камера' : 'Camera'}
+                  {isScreenTarget(target) ? tx('screen') : tx('camera')}
                 </span>
               )}
             </span>
@@ -401,11 +403,11 @@ export function CallView() {
               <button
                 type="button"
                 className="call-bar-button"
-                title={ru ? 'Свернуть просмотр' : 'Collapse view'}
+                title={tx('collapseView')}
                 onClick={collapseView}
               >
                 <Minimize2 size={16} />
-                <span>{ru ? 'Свернуть просмотр' : 'Collapse view'}</span>
+                <span>{tx('collapseView')}</span>
               </button>
               <ZoomButtons zoom={zoom} />
             </>

@@ -2,16 +2,11 @@ import { useRef, useState, type ReactNode } from 'react';
 import { AnimatePresence, m } from 'motion/react';
 import { Check, Frame, Image, Layers, Radio, Sparkles } from 'lucide-react';
 import { classNames } from '../foundation/classNames';
+import { useTextTree } from '../foundation/i18n/catalogue';
 import { useTranslation } from '../foundation/i18n/translate';
 import { useCallStore } from './callStore';
-import {
-  cardBackgroundOptions,
-  cardFrameList,
-  decorationSets,
-  localized,
-  voiceAuraList,
-  type LocalizedText,
-} from './decorationCatalog';
+import { cardBackgroundOptions, cardFrameList, decorationSets, voiceAuraList } from './decorationCatalog';
+import { decorationTexts, entryWords, type DecorationGroup } from './decorationTexts';
 import { ToolbarPopover } from './ToolbarPopover';
 import { usePopoverDismiss } from './usePopoverDismiss';
 import './CallControls.css';
@@ -33,31 +28,11 @@ export interface DecorationsPickerProps {
 
 export type PickerTab = 'sets' | 'backgrounds' | 'frames' | 'auras';
 
-const TABS: readonly { id: PickerTab; label: LocalizedText; title: LocalizedText; icon: ReactNode }[] = [
-  {
-    id: 'sets',
-    label: { ru: 'Наборы', en: 'Sets' },
-    title: { ru: 'Готовые комплекты', en: 'Ready-made sets' },
-    icon: <Layers size={14} />,
-  },
-  {
-    id: 'backgrounds',
-    label: { ru: 'Фоны', en: 'Backgrounds' },
-    title: { ru: 'Фон карточки', en: 'Card Background' },
-    icon: <Image size={14} />,
-  },
-  {
-    id: 'frames',
-    label: { ru: 'Рамки', en: 'Frames' },
-    title: { ru: 'Рамка карточки', en: 'Card Frame' },
-    icon: <Frame size={14} />,
-  },
-  {
-    id: 'auras',
-    label: { ru: 'Ауры', en: 'Auras' },
-    title: { ru: 'Аура речи', en: 'Voice Aura' },
-    icon: <Sparkles size={14} />,
-  },
+const TABS: readonly { id: PickerTab; icon: ReactNode }[] = [
+  { id: 'sets', icon: <Layers size={14} /> },
+  { id: 'backgrounds', icon: <Image size={14} /> },
+  { id: 'frames', icon: <Frame size={14} /> },
+  { id: 'auras', icon: <Sparkles size={14} /> },
 ];
 
 const SWATCH_COLOR: Record<string, string> = {
@@ -96,8 +71,8 @@ export function DecorationsPicker(props: DecorationsPickerProps) {
 }
 
 function OpenPicker(props: DecorationsPickerProps) {
-  const { t, language } = useTranslation();
-  const ru = language === 'ru';
+  const { t } = useTranslation();
+  const texts = useTextTree(decorationTexts);
   const [tab, setTab] = useState<PickerTab>('sets');
   const ref = useRef<HTMLDivElement | null>(null);
   usePopoverDismiss(ref, 'data-decorations-trigger', props.onClose);
@@ -128,12 +103,10 @@ function OpenPicker(props: DecorationsPickerProps) {
     props.onSelectAura?.(set.auraId);
   };
 
-  const activeLabel = ru ? 'Активно' : 'Active';
   const card = (
     key: string,
     isChosen: boolean,
-    name: LocalizedText,
-    description: LocalizedText,
+    group: DecorationGroup,
     thumb: ReactNode,
     onPick: () => void,
     kind: 'set' | 'item',
@@ -157,14 +130,14 @@ function OpenPicker(props: DecorationsPickerProps) {
         )}
       </span>
       <span className="deco-card__name-row">
-        <span className="deco-card__name">{localized(name, language)}</span>
+        <span className="deco-card__name">{entryWords(texts, group, key)?.name ?? key}</span>
         {isChosen && (
           <span className="deco-card__active">
-            {kind === 'set' ? (ru ? 'Активен' : 'Active') : activeLabel}
+            {kind === 'set' ? texts.picker.activeSet : texts.picker.active}
           </span>
         )}
       </span>
-      <span className="deco-card__description">{localized(description, language)}</span>
+      <span className="deco-card__description">{entryWords(texts, group, key)?.description}</span>
     </m.button>
   );
 
@@ -174,8 +147,7 @@ function OpenPicker(props: DecorationsPickerProps) {
       card(
         option.id,
         option.id === chosen.background,
-        option.name,
-        option.description,
+        'backgrounds',
         option.previewUrl ? (
           <ScenePicture src={option.previewUrl} />
         ) : (
@@ -192,8 +164,7 @@ function OpenPicker(props: DecorationsPickerProps) {
       card(
         frame.id,
         frame.id === chosen.frame,
-        frame.name,
-        frame.description,
+        'frames',
         <span className="deco-thumb__frame" style={{ borderColor: SWATCH_COLOR[frame.borderPreviewClass] }}>
           <Frame size={18} />
         </span>,
@@ -206,8 +177,7 @@ function OpenPicker(props: DecorationsPickerProps) {
       card(
         aura.id,
         aura.id === chosen.aura,
-        aura.name,
-        aura.description,
+        'auras',
         <span
           className="deco-thumb__aura"
           style={{ borderColor: `${aura.colorHex}75`, boxShadow: `0 0 8px 1px ${aura.colorHex}28` }}
@@ -233,8 +203,7 @@ function OpenPicker(props: DecorationsPickerProps) {
       return card(
         set.id,
         isChosen,
-        set.name,
-        set.description,
+        'sets',
         <>
           {picture ? <ScenePicture src={picture} veil={false} /> : <span className="deco-thumb__plain" />}
           <span className="deco-thumb__shade" />
@@ -261,9 +230,9 @@ function OpenPicker(props: DecorationsPickerProps) {
       marker="data-decorations-popover"
       className="deco-picker"
       icon={<Sparkles size={16} />}
-      title={ru ? 'Украшения карточки' : 'Card Decorations'}
+      title={texts.picker.title}
       subtitle={t('calls.cardBackgroundCameraOff')}
-      closeLabel={ru ? 'Закрыть' : 'Close'}
+      closeLabel={texts.picker.close}
       onClose={props.onClose}
     >
       <div className="deco-picker__tabs" role="tablist">
@@ -273,12 +242,12 @@ function OpenPicker(props: DecorationsPickerProps) {
             type="button"
             role="tab"
             aria-selected={tab === item.id}
-            title={localized(item.title, language)}
+            title={texts.picker.tabs[item.id].title}
             className={classNames('deco-picker__tab', { 'deco-picker__tab--on': tab === item.id })}
             onClick={() => setTab(item.id)}
           >
             {item.icon}
-            <span>{localized(item.label, language)}</span>
+            <span>{texts.picker.tabs[item.id].label}</span>
           </button>
         ))}
       </div>
@@ -287,9 +256,7 @@ function OpenPicker(props: DecorationsPickerProps) {
       </div>
       <footer className="deco-picker__footer">
         <Radio size={14} className="deco-picker__pulse" />
-        <span>
-          {ru ? 'Синхронизируется со всеми участниками' : 'Syncs in real-time with all participants'}
-        </span>
+        <span>{texts.picker.synced}</span>
       </footer>
     </ToolbarPopover>
   );

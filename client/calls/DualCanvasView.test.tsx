@@ -67,11 +67,12 @@ describe('DualCanvasView', () => {
     dual({ leftTitle: 'Экран (Борис)', rightTitle: 'Ваш экран' });
     expect(side('left')).toHaveTextContent('Экран (Борис)');
     expect(within(side('right')).getByText('1080p 60fps')).toBeInTheDocument();
-    fireEvent.click(within(side('left')).getByRole('button', { name: 'Экран (Борис): fit' }));
+    // The fit hints speak the screen's language too.
+    fireEvent.click(within(side('left')).getByRole('button', { name: 'Экран (Борис): кадр' }));
     expect(side('left')).toHaveAttribute('data-fit', 'cover');
     expect(side('right')).toHaveAttribute('data-fit', 'contain');
-    expect(within(side('left')).getByRole('tooltip')).toHaveTextContent('Contain');
-    expect(within(side('right')).getAllByRole('tooltip')[0]).toHaveTextContent('Cover');
+    expect(within(side('left')).getByRole('tooltip')).toHaveTextContent('Вписать');
+    expect(within(side('right')).getAllByRole('tooltip')[0]).toHaveTextContent('Заполнить');
   });
 
   it('offers collapse and close only when given', () => {

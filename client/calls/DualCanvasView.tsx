@@ -3,8 +3,9 @@ import { m } from 'motion/react';
 import { GripVertical, Maximize2, MicOff, Minimize2, Monitor, Volume2, X } from 'lucide-react';
 import { Avatar } from '../foundation/Avatar';
 import { classNames } from '../foundation/classNames';
-import { useTranslation } from '../foundation/i18n/translate';
+import { useTextTree, useTexts } from '../foundation/i18n/catalogue';
 import { Tooltip } from '../foundation/Tooltip';
+import { callScreenTexts } from './callScreenTexts';
 import type { MediaTrack } from './mediaRoom';
 import { VideoTrackView } from './VideoTrackView';
 import './callKit.css';
@@ -55,6 +56,7 @@ interface SideProps {
 }
 
 function Side({ track, title, badge, fit, width, side, onFit, onCollapse, collapseText }: SideProps) {
+  const tx = useTexts(callScreenTexts);
   return (
     <div className="dual__side" data-side={side} data-fit={fit} style={{ width }}>
       {track ? (
@@ -72,8 +74,13 @@ function Side({ track, title, badge, fit, width, side, onFit, onCollapse, collap
           <span className="dual__badge">{badge}</span>
         </span>
         <span className="dual__tools">
-          <Tooltip label={fit === 'contain' ? 'Cover' : 'Contain'} side="bottom">
-            <button type="button" className="dual__tool" aria-label={`${title}: fit`} onClick={onFit}>
+          <Tooltip label={fit === 'contain' ? tx('dual.cover') : tx('dual.contain')} side="bottom">
+            <button
+              type="button"
+              className="dual__tool"
+              aria-label={tx('dual.fit', { title })}
+              onClick={onFit}
+            >
               {fit === 'contain' ? <Maximize2 size={14} /> : <Minimize2 size={14} />}
             </button>
           </Tooltip>
@@ -93,20 +100,23 @@ function Side({ track, title, badge, fit, width, side, onFit, onCollapse, collap
 export function DualCanvasView({
   leftTrack = null,
   rightTrack = null,
-  leftTitle = 'Remote Stream',
-  rightTitle = 'Local Stream',
+  leftTitle,
+  rightTitle,
   leftBadge = DEFAULT_BADGE,
   rightBadge = DEFAULT_BADGE,
   onCollapseLeft,
   onCollapseRight,
   onCloseDual,
   speakerAvatar,
-  speakerName = 'Speaker',
+  speakerName,
   isSpeakerActive = false,
   isSpeakerMuted = false,
 }: DualCanvasViewProps) {
-  const { language } = useTranslation();
-  const ru = language === 'ru';
+  const words = useTextTree(callScreenTexts);
+  const texts = words.dual;
+  const leftLabel = leftTitle ?? texts.remoteStream;
+  const rightLabel = rightTitle ?? texts.localStream;
+  const speakerLabel = speakerName ?? texts.speaker;
   const frame = useRef<HTMLDivElement | null>(null);
   const [split, setSplit] = useState(0.5);
   const [dragging, setDragging] = useState(false);
@@ -136,28 +146,28 @@ export function DualCanvasView({
 
   const [leftWidth, rightWidth] = sideWidths(split);
   const flip = (fit: Fit): Fit => (fit === 'contain' ? 'cover' : 'contain');
-  const collapseText = ru ? 'Свернуть' : 'Collapse';
+  const collapseText = texts.collapse;
 
   let state;
   if (isSpeakerActive) {
     state = (
       <span className="dual__pill-state dual__pill-state--speaking">
         <span className="call-dot" aria-hidden="true" />
-        {ru ? 'Говорит' : 'Speaking'}
+        {words.speaking}
       </span>
     );
   } else if (isSpeakerMuted) {
     state = (
       <span className="dual__pill-state dual__pill-state--muted">
         <MicOff size={12} />
-        {ru ? 'Мут' : 'Muted'}
+        {texts.muted}
       </span>
     );
   } else {
     state = (
       <span className="dual__pill-state">
         <Volume2 size={12} />
-        {ru ? 'В сети' : 'Online'}
+        {texts.online}
       </span>
     );
   }
@@ -173,13 +183,13 @@ export function DualCanvasView({
         <span className="dual__head-dot" aria-hidden="true" />
         <span className="dual__brand">Velmo Dual-Canvas</span>
         <span aria-hidden="true">•</span>
-        <span>{ru ? 'Совместная работа 50/50' : 'Co-Working 50/50'}</span>
+        <span>{texts.coWorking}</span>
         {onCloseDual && (
           <button
             type="button"
             className="dual__close"
-            title={ru ? 'Закрыть двухэкранный режим' : 'Close dual view'}
-            aria-label={ru ? 'Закрыть двухэкранный режим' : 'Close dual view'}
+            title={texts.close}
+            aria-label={texts.close}
             onClick={onCloseDual}
           >
             <X size={14} />
@@ -189,7 +199,7 @@ export function DualCanvasView({
       <Side
         side="left"
         track={leftTrack}
-        title={leftTitle}
+        title={leftLabel}
         badge={leftBadge}
         fit={leftFit}
         width={leftWidth}
@@ -203,11 +213,7 @@ export function DualCanvasView({
         aria-valuenow={Math.round(split * 100)}
         className={classNames('dual__divider', { 'dual__divider--active': dragging })}
         data-testid="dual-divider"
-        title={
-          ru
-            ? 'Перетяните для изменения пропорций (двойной клик: 50/50)'
-            : 'Drag to resize (double-click: 50/50)'
-        }
+        title={texts.divider}
         onMouseDown={startDrag}
         onDoubleClick={() => setSplit(0.5)}
       >
@@ -216,7 +222,7 @@ export function DualCanvasView({
       <Side
         side="right"
         track={rightTrack}
-        title={rightTitle}
+        title={rightLabel}
         badge={rightBadge}
         fit={rightFit}
         width={rightWidth}
@@ -224,7 +230,7 @@ export function DualCanvasView({
         onCollapse={onCollapseRight}
         collapseText={collapseText}
       />
-      {speakerName !== '' && (
+      {speakerLabel !== '' && (
         <m.div
           className="dual__pill"
           data-testid="dual-pill"
@@ -236,12 +242,12 @@ export function DualCanvasView({
           <span className={classNames('call-ring', { 'call-ring--on': isSpeakerActive })}>
             <Avatar
               size="xs"
-              name={speakerName}
+              name={speakerLabel}
               profile={speakerAvatar ? { avatarUrl: speakerAvatar } : undefined}
             />
           </span>
           <span className="dual__pill-text">
-            <span className="dual__pill-name">{speakerName}</span>
+            <span className="dual__pill-name">{speakerLabel}</span>
             {state}
           </span>
         </m.div>

@@ -15,10 +15,11 @@ import {
 } from 'lucide-react';
 import { Avatar } from '../foundation/Avatar';
 import { classNames } from '../foundation/classNames';
-import { useTranslation } from '../foundation/i18n/translate';
+import { useTexts } from '../foundation/i18n/catalogue';
 import { Tooltip } from '../foundation/Tooltip';
 import { useCallStore } from './callStore';
 import type { MediaTrack } from './mediaRoom';
+import { participantTileTexts } from './participantTileTexts';
 import { ParticipantVolumePopover } from './ParticipantVolumePopover';
 import { contactShadowOf, speakingDotColor, useTileDecoration } from './tileDecoration';
 import { TileFrameOverlay } from './TileFrameOverlay';
@@ -80,8 +81,7 @@ export function ParticipantTile(props: ParticipantTileProps) {
     onExpandStream,
     onCollapseStream,
   } = props;
-  const { language } = useTranslation();
-  const ru = language === 'ru';
+  const tx = useTexts(participantTileTexts);
   const volume = useCallStore((s) => s.participantVolumes[id] ?? 100);
   const { background, frame, aura } = useTileDecoration(
     id,
@@ -107,7 +107,7 @@ export function ParticipantTile(props: ParticipantTileProps) {
     ? {
         role: 'button',
         tabIndex: 0,
-        'aria-label': ru ? `Открыть карточку: ${displayName}` : `Focus ${displayName}`,
+        'aria-label': tx('focus', { name: displayName }),
         onClick,
         onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => {
           if (event.target !== event.currentTarget) return;
@@ -200,15 +200,7 @@ export function ParticipantTile(props: ParticipantTileProps) {
                 <m.button
                   type="button"
                   className="ptile__pill"
-                  title={
-                    collapsedStreamType === 'camera'
-                      ? ru
-                        ? 'Смотреть веб-камеру в полном окне'
-                        : 'Watch webcam in full window'
-                      : ru
-                        ? 'Смотреть трансляцию в полном окне'
-                        : 'Watch stream in full window'
-                  }
+                  title={collapsedStreamType === 'camera' ? tx('watchWebcamFull') : tx('watchStreamFull')}
                   initial={{ opacity: 0, y: 8, scale: 0.95 }}
                   animate={{ opacity: 1, y: 0, scale: 1 }}
                   exit={{ opacity: 0, y: 8, scale: 0.95 }}
@@ -220,15 +212,7 @@ export function ParticipantTile(props: ParticipantTileProps) {
                 >
                   <span className="ptile__live-dot" />
                   {collapsedStreamType === 'camera' ? <Video size={14} /> : <MonitorUp size={14} />}
-                  <span>
-                    {collapsedStreamType === 'camera'
-                      ? ru
-                        ? 'Камера: Смотреть'
-                        : 'Camera: Watch'
-                      : ru
-                        ? 'Смотреть трансляцию'
-                        : 'Watch stream'}
-                  </span>
+                  <span>{collapsedStreamType === 'camera' ? tx('watchWebcam') : tx('watchStream')}</span>
                   <Expand size={12} />
                 </m.button>
               )}
@@ -250,7 +234,7 @@ export function ParticipantTile(props: ParticipantTileProps) {
             transition={{ duration: 1.8, ease: 'easeOut' }}
           >
             <span className="ptile__bubble-emoji">{soundEffectEmoji}</span>
-            <span className="ptile__bubble-word">Soundboard</span>
+            <span className="ptile__bubble-word">{tx('soundboard')}</span>
           </m.div>
         )}
       </AnimatePresence>
@@ -259,11 +243,11 @@ export function ParticipantTile(props: ParticipantTileProps) {
 
       <div className="ptile__tools">
         {showMirror && (
-          <Tooltip label={ru ? 'Отразить камеру' : 'Flip camera'} side="bottom">
+          <Tooltip label={tx('flip')} side="bottom">
             <button
               type="button"
               className="ptile__tool"
-              aria-label={ru ? 'Отразить камеру' : 'Flip camera'}
+              aria-label={tx('flip')}
               aria-pressed={mirror.on}
               onClick={(event) => {
                 event.stopPropagation();
@@ -275,12 +259,12 @@ export function ParticipantTile(props: ParticipantTileProps) {
           </Tooltip>
         )}
         {showVolume && (
-          <Tooltip label={ru ? 'Громкость участника' : 'Participant volume'} side="bottom">
+          <Tooltip label={tx('volume')} side="bottom">
             <button
               ref={volumeButton}
               type="button"
               className={classNames('ptile__tool', 'ptile__tool--volume', { 'ptile__tool--on': popoverOpen })}
-              aria-label={ru ? 'Громкость участника' : 'Participant volume'}
+              aria-label={tx('volume')}
               aria-haspopup="dialog"
               aria-expanded={popoverOpen}
               onClick={(event) => {
@@ -297,11 +281,11 @@ export function ParticipantTile(props: ParticipantTileProps) {
           </Tooltip>
         )}
         {onPin && (
-          <Tooltip label={ru ? 'Закрепить на сцене' : 'Pin to stage'} side="bottom">
+          <Tooltip label={tx('pin')} side="bottom">
             <button
               type="button"
               className="ptile__tool"
-              aria-label={ru ? 'Закрепить на сцене' : 'Pin to stage'}
+              aria-label={tx('pin')}
               onClick={(event) => {
                 event.stopPropagation();
                 onPin();
@@ -312,11 +296,11 @@ export function ParticipantTile(props: ParticipantTileProps) {
           </Tooltip>
         )}
         {hasVideo && onCollapseStream && (
-          <Tooltip label={ru ? 'Свернуть поток' : 'Collapse stream'} side="bottom">
+          <Tooltip label={tx('collapse')} side="bottom">
             <button
               type="button"
               className="ptile__tool"
-              aria-label={ru ? 'Свернуть поток' : 'Collapse stream'}
+              aria-label={tx('collapse')}
               onClick={(event) => {
                 event.stopPropagation();
                 onCollapseStream();
@@ -336,11 +320,11 @@ export function ParticipantTile(props: ParticipantTileProps) {
         />
         <span className="ptile__name">{displayName}</span>
         {subtitle && <span className="ptile__subtitle">• {subtitle}</span>}
-        {isLocal && <span className="ptile__chip">{ru ? 'Вы' : 'You'}</span>}
+        {isLocal && <span className="ptile__chip">{tx('you')}</span>}
         {isScreenShare && (
           <span className="ptile__chip ptile__chip--live">
             <MonitorUp size={11} aria-hidden="true" />
-            LIVE
+            {tx('live')}
           </span>
         )}
         {isMuted && (
@@ -359,7 +343,6 @@ export function ParticipantTile(props: ParticipantTileProps) {
         <ParticipantVolumePopover
           id={id}
           displayName={displayName}
-          ru={ru}
           anchor={volumeButton}
           onClose={() => setPopoverOpen(false)}
         />

@@ -3,7 +3,9 @@ import { createPortal } from 'react-dom';
 import { m } from 'motion/react';
 import { Volume2, VolumeX } from 'lucide-react';
 import { classNames } from '../foundation/classNames';
+import { useTexts } from '../foundation/i18n/catalogue';
 import { useCallStore } from './callStore';
+import { participantTileTexts } from './participantTileTexts';
 import {
   POPOVER_FALLBACK_SIZE,
   POPOVER_MARGIN,
@@ -17,7 +19,6 @@ import {
 export interface ParticipantVolumePopoverProps {
   id: string;
   displayName: string;
-  ru: boolean;
   anchor: RefObject<HTMLButtonElement | null>;
   onClose: () => void;
 }
@@ -32,10 +33,10 @@ export function volumeTone(percent: number): 'danger' | 'warning' | 'brand' {
 export function ParticipantVolumePopover({
   id,
   displayName,
-  ru,
   anchor,
   onClose,
 }: ParticipantVolumePopoverProps) {
+  const tx = useTexts(participantTileTexts);
   const volume = useCallStore((s) => s.participantVolumes[id] ?? 100);
   const setVolume = useCallStore((s) => s.setParticipantVolume);
   const remembered = useRef(100);
@@ -85,7 +86,7 @@ export function ParticipantVolumePopover({
     };
   }, [anchor]);
 
-  const label = ru ? `Громкость: ${displayName}` : `Volume: ${displayName}`;
+  const label = tx('popover.dialog', { name: displayName });
   const tone = volumeTone(volume);
   const toggleMute = () => {
     if (volume > 0) {
@@ -120,9 +121,7 @@ export function ParticipantVolumePopover({
         <Icon size={16} aria-hidden="true" />
         <div className="volume-popover__who">
           <span className="volume-popover__name">{displayName}</span>
-          <span className="volume-popover__hint">
-            {ru ? 'Громкость только для вас' : 'Volume control is local'}
-          </span>
+          <span className="volume-popover__hint">{tx('popover.local')}</span>
         </div>
         <span
           className={classNames('volume-popover__badge', `volume-popover__badge--${tone}`)}
@@ -133,9 +132,9 @@ export function ParticipantVolumePopover({
         </span>
       </div>
       <div className="volume-popover__row">
-        <span>{ru ? 'Уровень звука' : 'Volume level'}</span>
+        <span>{tx('popover.level')}</span>
         <button type="button" className="volume-popover__mute" onClick={toggleMute}>
-          {volume > 0 ? (ru ? 'Отключить' : 'Mute') : ru ? 'Включить звук' : 'Unmute'}
+          {volume > 0 ? tx('popover.mute') : tx('popover.unmute')}
         </button>
       </div>
       <input
@@ -144,7 +143,7 @@ export function ParticipantVolumePopover({
         max={200}
         step={1}
         value={volume}
-        aria-label={ru ? `Громкость ${displayName}` : `${displayName} volume`}
+        aria-label={tx('popover.slider', { name: displayName })}
         aria-valuetext={`${volume}%`}
         className="volume-popover__slider"
         onChange={(event) => setVolume(id, Number(event.target.value))}

@@ -2,9 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { AnimatePresence, m } from 'motion/react';
 import { Music2, Volume2, VolumeX } from 'lucide-react';
 import { classNames } from '../foundation/classNames';
-import { useTranslation } from '../foundation/i18n/translate';
+import { useTextTree } from '../foundation/i18n/catalogue';
 import { soundboardService } from './soundboardService';
 import { soundboardSounds, type SoundboardCategory, type SoundboardSound } from './soundboardSounds';
+import { soundboardTexts, type SoundId } from './soundboardTexts';
 import { ToolbarPopover } from './ToolbarPopover';
 import { usePopoverDismiss } from './usePopoverDismiss';
 import './CallControls.css';
@@ -20,19 +21,7 @@ export interface SoundboardPanelProps {
 
 export type SoundboardTab = 'all' | Exclude<SoundboardCategory, 'ambient'>;
 
-const TABS: readonly { id: SoundboardTab; ru: string; en: string }[] = [
-  { id: 'all', ru: 'Все', en: 'All' },
-  { id: 'classic', ru: 'Классика', en: 'Classic' },
-  { id: 'funny', ru: 'Мемы', en: 'Memes' },
-  { id: 'reactions', ru: 'Реакции', en: 'Reactions' },
-];
-
-const CATEGORY_LABEL: Record<SoundboardCategory, string> = {
-  classic: 'Classic',
-  funny: 'Funny',
-  reactions: 'Reactions',
-  ambient: 'Ambient',
-};
+const TABS: readonly SoundboardTab[] = ['all', 'classic', 'funny', 'reactions'];
 
 export const SOUND_MARK_MS = 700;
 
@@ -49,8 +38,7 @@ export function SoundboardPanel({ isOpen, onClose, onSoundTriggered }: Soundboar
 }
 
 function OpenSoundboardPanel({ onClose, onSoundTriggered }: Omit<SoundboardPanelProps, 'isOpen'>) {
-  const { language } = useTranslation();
-  const ru = language === 'ru';
+  const texts = useTextTree(soundboardTexts);
   const [tab, setTab] = useState<SoundboardTab>('all');
   const [volume, setVolume] = useState(() => soundboardService.getVolume());
   const [played, setPlayed] = useState<string | null>(null);
@@ -79,22 +67,22 @@ function OpenSoundboardPanel({ onClose, onSoundTriggered }: Omit<SoundboardPanel
       marker="data-soundboard-popover"
       className="soundboard"
       icon={<Music2 size={16} />}
-      title={ru ? 'Саундборд Velmo' : 'Velmo Soundboard'}
-      subtitle={ru ? 'Звуковые эффекты звонка' : 'Call sound effects'}
-      closeLabel={ru ? 'Закрыть' : 'Close'}
+      title={texts.title}
+      subtitle={texts.subtitle}
+      closeLabel={texts.close}
       onClose={onClose}
     >
       <div className="soundboard__tabs" role="tablist">
         {TABS.map((item) => (
           <button
-            key={item.id}
+            key={item}
             type="button"
             role="tab"
-            aria-selected={tab === item.id}
-            className={classNames('soundboard__tab', { 'soundboard__tab--on': tab === item.id })}
-            onClick={() => setTab(item.id)}
+            aria-selected={tab === item}
+            className={classNames('soundboard__tab', { 'soundboard__tab--on': tab === item })}
+            onClick={() => setTab(item)}
           >
-            {ru ? item.ru : item.en}
+            {texts.tabs[item]}
           </button>
         ))}
       </div>
@@ -118,8 +106,8 @@ function OpenSoundboardPanel({ onClose, onSoundTriggered }: Omit<SoundboardPanel
               {sound.emoji}
             </span>
             <span className="soundboard__texts">
-              <span className="soundboard__name">{ru ? sound.nameRu : sound.nameEn}</span>
-              <span className="soundboard__category">{CATEGORY_LABEL[sound.category]}</span>
+              <span className="soundboard__name">{texts.sounds[sound.id as SoundId] ?? sound.nameEn}</span>
+              <span className="soundboard__category">{texts.categories[sound.category]}</span>
             </span>
           </m.button>
         ))}
@@ -136,7 +124,7 @@ function OpenSoundboardPanel({ onClose, onSoundTriggered }: Omit<SoundboardPanel
           max={1}
           step={0.05}
           value={volume}
-          aria-label={ru ? 'Громкость саундборда' : 'Soundboard volume'}
+          aria-label={texts.volume}
           onChange={(event) => {
             const next = Number(event.target.value);
             setVolume(next);

@@ -5,10 +5,11 @@ import { MessageSquare, MicOff, Minimize2, Users, Volume2 } from 'lucide-react';
 import type { CommunityChannel, Conversation } from '../core/types';
 import { Avatar } from '../foundation/Avatar';
 import { classNames } from '../foundation/classNames';
-import { useTranslation } from '../foundation/i18n/translate';
+import { fillPlaceholders, useTextTree } from '../foundation/i18n/catalogue';
 import { Tooltip } from '../foundation/Tooltip';
 import { CallControls } from './CallControls';
 import { decorationIds, toggleFullscreen } from './callScreen';
+import { callScreenTexts } from './callScreenTexts';
 import { useCallStore } from './callStore';
 import { ConnectionQualityIndicator } from './ConnectionQualityIndicator';
 import { ParticipantTile } from './ParticipantTile';
@@ -34,6 +35,7 @@ import {
 } from './voiceView';
 import { listedInVoiceChannel, useVoiceRoomStore, type VoiceParticipant } from './voiceRoomStore';
 import { voiceRoomService } from './VoiceRoomService';
+import { voiceChannelTexts } from './voiceChannelTexts';
 import './callKit.css';
 import './VoiceChannelView.css';
 
@@ -202,9 +204,8 @@ export function VoiceChannelView({
   onToggleChat,
   isChatOpen = false,
 }: VoiceChannelViewProps) {
-  const { language } = useTranslation();
-  const ru = language === 'ru';
-  const tr = (russian: string, english: string) => (ru ? russian : english);
+  const screenTexts = useTextTree(callScreenTexts);
+  const texts = useTextTree(voiceChannelTexts);
   const v = useVoiceRoomStore(
     useShallow((s) => ({
       isConnected: s.isConnected,
@@ -248,7 +249,7 @@ export function VoiceChannelView({
     inChannel ? 0 : (listedInVoiceChannel(s.communityVoiceMap, group.id, channel.id)?.length ?? 0),
   );
   const count = inChannel ? ids.length : listed;
-  const screenWord = tr('Экран', 'Screen');
+  const screenWord = screenTexts.screen;
   const item =
     view.mode === 'stage' ? stageItem(view.target, targeted ? [targeted] : NOBODY, nameOf, screenWord) : null;
   const onStage = item !== null;
@@ -309,9 +310,7 @@ export function VoiceChannelView({
       .catch(() => undefined);
   };
 
-  const chatLabel = isChatOpen
-    ? tr('Скрыть текстовый чат', 'Hide text chat')
-    : tr('Показать текстовый чат', 'Show text chat');
+  const chatLabel = isChatOpen ? texts.hideChat : texts.showChat;
   const stageScreen = onStage && item.isScreen;
 
   const header = (
@@ -325,29 +324,24 @@ export function VoiceChannelView({
           {onStage && (
             <span className="call-live" data-testid="voice-live">
               <span className="call-live__dot" aria-hidden="true" />
-              {item.isScreen ? tr('Экран', 'Screen') : tr('Камера', 'Camera')}
+              {item.isScreen ? screenTexts.screen : screenTexts.camera}
             </span>
           )}
-          <span className="voice-view__chip">{tr('Голосовой канал', 'Voice channel')}</span>
+          <span className="voice-view__chip">{texts.chip}</span>
         </div>
         <span className="voice-view__group" data-testid="voice-count">
           {group.title}
           <span aria-hidden="true">•</span>
           <Users size={12} />
-          {count > 0
-            ? tr(`${count} в комнате`, `${count} in room`)
-            : tr('Канал свободен', 'Channel is empty')}
+          {count > 0 ? fillPlaceholders(texts.inRoom, { count }) : texts.empty}
         </span>
       </div>
       <div className="voice-view__actions">
         {onStage && (
-          <Tooltip
-            label={tr('Свернуть просмотр (вернуться к сетке)', 'Collapse view (return to grid)')}
-            side="bottom"
-          >
+          <Tooltip label={texts.collapseTip} side="bottom">
             <button type="button" className="call-bar-button" onClick={() => setView(INITIAL_VIEW)}>
               <Minimize2 size={16} />
-              <span>{tr('Свернуть просмотр', 'Collapse view')}</span>
+              <span>{screenTexts.collapseView}</span>
             </button>
           </Tooltip>
         )}
@@ -391,21 +385,14 @@ export function VoiceChannelView({
             <Volume2 size={40} />
           </div>
           <h3 className="voice-join__title">#{channel.title}</h3>
-          <p className="voice-join__text">
-            {tr(
-              'Общайтесь голосом студийного качества, включайте вебкамеру и транслируйте экран в реальном времени без задержек.',
-              'Talk with studio quality voice, stream your webcam and share your screen in real time with ultra-low latency.',
-            )}
-          </p>
+          <p className="voice-join__text">{texts.joinText}</p>
           <button
             type="button"
             className="voice-join__button"
             disabled={v.isConnecting}
             onClick={() => void room().joinVoiceRoom(group.id, channel.id, channel.title)}
           >
-            {v.isConnecting
-              ? tr('Подключение к каналу...', 'Connecting to channel...')
-              : tr('Подключиться к голосовому каналу', 'Join Voice Channel')}
+            {v.isConnecting ? texts.connecting : texts.join}
           </button>
         </div>
       </section>
@@ -434,17 +421,17 @@ export function VoiceChannelView({
               {p.isSpeaking ? (
                 <>
                   <span className="call-dot" aria-hidden="true" />
-                  {tr('Говорит', 'Speaking')}
+                  {screenTexts.speaking}
                 </>
               ) : p.isMuted ? (
                 <>
                   <MicOff size={13} />
-                  {tr('Без микрофона', 'Muted')}
+                  {texts.muted}
                 </>
               ) : (
                 <>
                   <span className="call-dot" aria-hidden="true" />
-                  {tr('На связи', 'Connected')}
+                  {texts.connected}
                 </>
               )}
             </span>

@@ -1,8 +1,10 @@
 import { RotateCcw, ZoomIn } from 'lucide-react';
 import { classNames } from '../foundation/classNames';
+import { useTexts } from '../foundation/i18n/catalogue';
 import { useTranslation } from '../foundation/i18n/translate';
 import { Tooltip } from '../foundation/Tooltip';
 import { toggleFullscreen } from './callScreen';
+import { callScreenTexts } from './callScreenTexts';
 import type { MediaTrack } from './mediaRoom';
 import { ZOOMED_ABOVE, type useZoomPan } from './useZoomPan';
 import { VideoTrackView } from './VideoTrackView';
@@ -38,8 +40,8 @@ export function ZoomStage({ zoom, track, mirror }: { zoom: ZoomState; track: Med
 }
 
 export function ZoomButtons({ zoom }: { zoom: ZoomState }) {
-  const { t, language } = useTranslation();
-  const off = language === 'ru' ? 'Выключить приближение' : 'Disable zoom mode';
+  const { t } = useTranslation();
+  const off = useTexts(callScreenTexts)('zoomOff');
   return (
     <>
       <Tooltip side="bottom" label={zoom.isZoomMode ? off : t('calls.zoomModeTooltip')}>

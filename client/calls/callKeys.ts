@@ -6,10 +6,10 @@ import { isTypingTarget } from '../foundation/typingTarget';
 export type CallKeyAction = 'mic' | 'camera' | 'screen' | 'devices';
 
 const LETTERS: ReadonlyMap<string, CallKeyAction> = new Map([
-  ...['m', 'M', 'ь', 'Ь'].map((key) => [key, 'mic'] as const),
-  ...['v', 'V', 'м', 'М'].map((key) => [key, 'camera'] as const),
-  ...['d', 'D', 'в', 'В'].map((key) => [key, 'screen'] as const),
-  ...['s', 'S', 'ы', 'Ы'].map((key) => [key, 'devices'] as const),
+  ...['m', 'M', 'ь', 'Ь'].map((key) => [key, 'mic'] as const), // eslint-disable-line no-restricted-syntax -- key names, not texts
+  ...['v', 'V', 'м', 'М'].map((key) => [key, 'camera'] as const), // eslint-disable-line no-restricted-syntax -- key names, not texts
+  ...['d', 'D', 'в', 'В'].map((key) => [key, 'screen'] as const), // eslint-disable-line no-restricted-syntax -- key names, not texts
+  ...['s', 'S', 'ы', 'Ы'].map((key) => [key, 'devices'] as const), // eslint-disable-line no-restricted-syntax -- key names, not texts
 ]);
 
 export function letterAction(key: string): CallKeyAction | null {

@@ -1,4 +1,6 @@
 import type { User } from '../core/types';
+import { textIn } from '../foundation/i18n/catalogue';
+import { callScreenTexts } from './callScreenTexts';
 import { LOCAL_USER_KEY } from './callStore';
 import type { CallState } from './callTypes';
 import { TrackSources, type MediaParticipant, type MediaRoom, type MediaTrack } from './mediaRoom';
@@ -79,11 +81,13 @@ export const dualPossible = (snapshot: CallTrackSnapshot) =>
 export const stageShown = (mode: 'grid' | 'stage', target: FocusTarget | null, snapshot: CallTrackSnapshot) =>
   mode === 'stage' && trackOfTarget(snapshot, target) !== null;
 
-export const counterpartName = (name: string | undefined, ru: boolean) =>
-  name || (ru ? 'Собеседник' : 'User');
+export const counterpartName = (name: string | undefined, language: string) =>
+  name || textIn(callScreenTexts, 'counterpart', undefined, language);
 
-export function ownName(user: User | null, ru: boolean): string {
-  return user?.profile.displayName || user?.profile.username || (ru ? 'Вы' : 'You');
+export function ownName(user: User | null, language: string): string {
+  return (
+    user?.profile.displayName || user?.profile.username || textIn(callScreenTexts, 'you', undefined, language)
+  );
 }
 
 export interface DecorationIds {

@@ -2,9 +2,11 @@ import { create } from 'zustand';
 import { registerLogoutTeardown, useAuthStore } from '../core/AuthStore';
 import { useChatStore } from '../core/chatStore';
 import { useUiStore } from '../core/uiStore';
+import { textIn } from '../foundation/i18n/catalogue';
 import { translate } from '../foundation/i18n/translate';
 import { loadCallCustomizations, saveCallCustomizations } from './callCustomizations';
 import { callService, type CallStartResult } from './callService';
+import { callStoreTexts } from './callStoreTexts';
 import type { ActiveCall, CallState, CallType, IncomingCallOffer } from './callTypes';
 import { liveKitService, type CallRoomCallbacks } from './LiveKitService';
 import {
@@ -194,7 +196,7 @@ function isBlockedRefusal(error: unknown): boolean {
     status === 403 ||
     code === 'USER_BLOCKED' ||
     (typeof message === 'string' &&
-      (message.includes('не можете позвонить') || message.includes('USER_BLOCKED')))
+      (message.includes('не можете позвонить') || message.includes('USER_BLOCKED'))) // eslint-disable-line no-restricted-syntax -- the service's refusal, matched, not shown
   );
 }
 
@@ -392,11 +394,11 @@ export const useCallStore = create<CallStoreState>()((set, get) => {
     async initiateCall(conversationId, targetUserId, targetUserName, targetUserAvatar, type = 'audio') {
       if (get().callState !== 'idle') return;
       if (!(await MediaDeviceService.requestMicrophonePermission())) {
-        set({ error: 'Microphone permission is required for calls' });
+        set({ error: textIn(callStoreTexts, 'micForCalls') });
         return;
       }
       if (type === 'video' && !(await MediaDeviceService.requestCameraPermission())) {
-        set({ error: 'Camera permission is required for video calls' });
+        set({ error: textIn(callStoreTexts, 'cameraForVideo') });
         return;
       }
       // An offer may have rung while the permissions were asked.
@@ -443,7 +445,7 @@ export const useCallStore = create<CallStoreState>()((set, get) => {
           return;
         }
         console.error('[CallStore] Initiate call failed:', error);
-        set({ callState: 'failed', error: messageOf(error) ?? 'Failed to start call' });
+        set({ callState: 'failed', error: messageOf(error) ?? textIn(callStoreTexts, 'startFailed') });
         scheduleReset(RESET_AFTER_FAILURE_MS);
         return;
       }
@@ -489,7 +491,7 @@ export const useCallStore = create<CallStoreState>()((set, get) => {
       if (!offer || get().callState !== 'ringing') return;
       const owner = epoch;
       if (!(await MediaDeviceService.requestMicrophonePermission())) {
-        if (epoch === owner) set({ error: 'Microphone permission is required' });
+        if (epoch === owner) set({ error: textIn(callStoreTexts, 'micNeeded') });
         return;
       }
       if (epoch !== owner || get().callState !== 'ringing') return;
@@ -516,7 +518,7 @@ export const useCallStore = create<CallStoreState>()((set, get) => {
         if (epoch !== owner) return;
         console.error('[CallStore] Accept call error:', error);
         if (!accepted) {
-          set({ callState: 'failed', error: messageOf(error) ?? 'Failed to connect call' });
+          set({ callState: 'failed', error: messageOf(error) ?? textIn(callStoreTexts, 'connectFailed') });
           scheduleReset(RESET_AFTER_FAILURE_MS);
           return;
         }
@@ -561,7 +563,7 @@ export const useCallStore = create<CallStoreState>()((set, get) => {
     onCallRejectedSignal(callId, reason) {
       if (heldForStartReply(callId, () => get().onCallRejectedSignal(callId, reason))) return;
       if (!callId || get().currentCall?.callId !== callId) return;
-      set({ callState: 'rejected', error: reason || 'Call rejected by user' });
+      set({ callState: 'rejected', error: reason || textIn(callStoreTexts, 'rejected') });
       scheduleReset(RESET_AFTER_REFUSAL_MS);
     },
 
@@ -584,7 +586,7 @@ export const useCallStore = create<CallStoreState>()((set, get) => {
     },
 
     onCallBusySignal() {
-      set({ callState: 'busy', error: 'User is currently busy in another call' });
+      set({ callState: 'busy', error: textIn(callStoreTexts, 'busy') });
       scheduleReset(RESET_AFTER_REFUSAL_MS);
     },
 
@@ -592,7 +594,7 @@ export const useCallStore = create<CallStoreState>()((set, get) => {
       // On the callee's side the offer rang out: the dialog closes and no call screen opens.
       if (get().callState === 'ringing' || !get().currentCall) return get().resetCallState();
       void liveKitService.disconnect();
-      set({ callState: 'missed', error: 'No answer' });
+      set({ callState: 'missed', error: textIn(callStoreTexts, 'noAnswer') });
       scheduleReset(RESET_AFTER_REFUSAL_MS);
     },
 

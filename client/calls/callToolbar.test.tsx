@@ -49,6 +49,20 @@ describe('SoundboardPanel', () => {
     expect(names()).toEqual(ids);
   });
 
+  it.each([
+    ['ru', 'Эйрхорн', 'Классика', 'Бластер', 'Атмосфера'],
+    ['en', 'Airhorn', 'Classic', 'Blaster', 'Ambient'],
+  ] as const)(
+    'in %s names each card and its category in that language',
+    (language, first, kind, last, lastKind) => {
+      useLanguageStore.setState({ language });
+      wrap(<SoundboardPanel isOpen onClose={() => undefined} />);
+      const card = (id: string) => document.querySelector(`[data-sound-id="${id}"]`)!;
+      expect(card('airhorn')).toHaveTextContent(`${first}${kind}`);
+      expect(card('laser')).toHaveTextContent(`${last}${lastKind}`);
+    },
+  );
+
   it('plays, reports and marks a sound for 700 ms from its first click', () => {
     vi.useFakeTimers();
     const onSound = vi.fn();

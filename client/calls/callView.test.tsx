@@ -104,13 +104,13 @@ describe('the call screen rules', () => {
   it('falls back for the counterpart and own names in both languages', () => {
     const user = (displayName: string, username: string) =>
       ({ id: 'u', profile: { displayName, username } }) as User;
-    expect(counterpartName(undefined, true)).toBe('Собеседник');
-    expect(counterpartName('', false)).toBe('User');
-    expect(counterpartName('Борис', true)).toBe('Борис');
-    expect(ownName(user('Алиса', 'alice'), true)).toBe('Алиса');
-    expect(ownName(user('', 'alice'), true)).toBe('alice');
-    expect(ownName(user('', ''), true)).toBe('Вы');
-    expect(ownName(null, false)).toBe('You');
+    expect(counterpartName(undefined, 'ru')).toBe('Собеседник');
+    expect(counterpartName('', 'en')).toBe('User');
+    expect(counterpartName('Борис', 'ru')).toBe('Борис');
+    expect(ownName(user('Алиса', 'alice'), 'ru')).toBe('Алиса');
+    expect(ownName(user('', 'alice'), 'ru')).toBe('alice');
+    expect(ownName(user('', ''), 'ru')).toBe('Вы');
+    expect(ownName(null, 'en')).toBe('You');
   });
 
   it.each([

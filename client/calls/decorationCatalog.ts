@@ -7,6 +7,8 @@ import {
   wallpaperRoseDesertObservatory,
   wallpaperVerdantConservatory,
 } from '../foundation/messageContent';
+import { textTreeIn } from '../foundation/i18n/catalogue';
+import { decorationTexts, entryWords, type DecorationGroup } from './decorationTexts';
 
 // The fixed catalogues of call-card decorations (backgrounds, frames, voice auras and ready-made sets)
 // and the resolvers that turn an id, own, stored or sent by a peer, into an entry. An id only ever
@@ -67,7 +69,18 @@ export interface DecorationSet {
 export const starshipBridgeImage = new URL('../../decorations/starship_bridge.webp', import.meta.url).href;
 export const cyberpunkServerImage = new URL('../../decorations/cyberpunk_server.webp', import.meta.url).href;
 
-const tx = (ru: string, en: string): LocalizedText => Object.freeze({ ru, en });
+const RU_WORDS = textTreeIn(decorationTexts, 'ru');
+const EN_WORDS = textTreeIn(decorationTexts, 'en');
+
+/** An entry's name and description as the pairs the catalogues hold, from the decorations' texts. */
+function words(group: DecorationGroup, id: string): { name: LocalizedText; description: LocalizedText } {
+  const ru = entryWords(RU_WORDS, group, id);
+  const en = entryWords(EN_WORDS, group, id);
+  return {
+    name: Object.freeze({ ru: ru?.name ?? id, en: en?.name ?? id }),
+    description: Object.freeze({ ru: ru?.description ?? '', en: en?.description ?? '' }),
+  };
+}
 
 interface BackgroundRow {
   id: string;
@@ -81,80 +94,70 @@ interface BackgroundRow {
 const BACKGROUND_ROWS: readonly BackgroundRow[] = [
   {
     id: 'default',
-    name: tx('По умолчанию', 'Default'),
-    description: tx('Стандартный фон карточки', 'Classic card background'),
+    ...words('backgrounds', 'default'),
     picture: '',
     offset: null,
     contactShadow: false,
   },
   {
     id: 'gothic-throne',
-    name: tx('Тронный зал', 'Throne Room'),
-    description: tx('Готический зал в холодном свете', 'Gothic hall in cool moonlight'),
+    ...words('backgrounds', 'gothic-throne'),
     picture: wallpaperGothicThrone,
     offset: { base: 12, sm: 16 },
     contactShadow: true,
   },
   {
     id: 'starship-bridge',
-    name: tx('Мостик звездолёта', 'Starship Bridge'),
-    description: tx('Панорама космоса с мостика', 'A cosmic view from the bridge'),
+    ...words('backgrounds', 'starship-bridge'),
     picture: starshipBridgeImage,
     offset: { base: 10, sm: 12 },
     contactShadow: true,
   },
   {
     id: 'cyberpunk-server',
-    name: tx('Киберпанк', 'Cyberpunk'),
-    description: tx('Неоновый город и серверные стойки', 'Neon city and server racks'),
+    ...words('backgrounds', 'cyberpunk-server'),
     picture: cyberpunkServerImage,
     offset: { base: 12, sm: 14 },
     contactShadow: true,
   },
   {
     id: 'moon-garden',
-    name: tx('Лунный сад', 'Moon Garden'),
-    description: tx('Сад сакуры в серебряном свете', 'A moonlit garden with plum blossoms'),
+    ...words('backgrounds', 'moon-garden'),
     picture: wallpaperMoonGarden,
     offset: { base: 8, sm: 12 },
     contactShadow: false,
   },
   {
     id: 'aurora-observatory',
-    name: tx('Северное сияние', 'Aurora Observatory'),
-    description: tx('Обсерватория среди снежных вершин', 'An observatory beneath the aurora'),
+    ...words('backgrounds', 'aurora-observatory'),
     picture: wallpaperAuroraObservatory,
     offset: { base: 8, sm: 12 },
     contactShadow: false,
   },
   {
     id: 'verdant-conservatory',
-    name: tx('Зелёная оранжерея', 'Verdant Conservatory'),
-    description: tx('Тихий сад в стеклянном павильоне', 'A quiet garden in a glasshouse'),
+    ...words('backgrounds', 'verdant-conservatory'),
     picture: wallpaperVerdantConservatory,
     offset: { base: 8, sm: 12 },
     contactShadow: false,
   },
   {
     id: 'abyssal-sanctuary',
-    name: tx('Морская бездна', 'Abyssal Sanctuary'),
-    description: tx('Затонувший зал с мягким свечением', 'A quiet underwater sanctuary'),
+    ...words('backgrounds', 'abyssal-sanctuary'),
     picture: wallpaperAbyssalSanctuary,
     offset: { base: 8, sm: 12 },
     contactShadow: false,
   },
   {
     id: 'ember-archive',
-    name: tx('Янтарный архив', 'Ember Archive'),
-    description: tx('Тёплый свет старой библиотеки', 'A warmly lit old library'),
+    ...words('backgrounds', 'ember-archive'),
     picture: wallpaperEmberArchive,
     offset: { base: 8, sm: 12 },
     contactShadow: false,
   },
   {
     id: 'rose-desert-observatory',
-    name: tx('Розовый закат', 'Rose Desert'),
-    description: tx('Обсерватория в пустынных сумерках', 'An observatory at desert dusk'),
+    ...words('backgrounds', 'rose-desert-observatory'),
     picture: wallpaperRoseDesertObservatory,
     offset: { base: 8, sm: 12 },
     contactShadow: false,
@@ -189,74 +192,61 @@ export const cardBackgrounds: ReadonlyMap<string, CardBackground> = byId(
 export const cardFrameList: readonly CardFrame[] = freezeAll([
   {
     id: 'default',
-    name: tx('По умолчанию', 'Default'),
-    description: tx('Классическая скругленная рамка', 'Classic rounded card border'),
+    ...words('frames', 'default'),
     accentColor: '#64708a',
     borderPreviewClass: 'frame-swatch--default',
   },
   {
     id: 'holo-hud',
-    name: tx('Holo-HUD', 'Holo-HUD'),
-    description: tx('Футуристичные угловые скобки и прицелы', 'Futuristic corner brackets & crosshairs'),
+    ...words('frames', 'holo-hud'),
     accentColor: '#55c7d8',
     borderPreviewClass: 'frame-swatch--cyan',
   },
   {
     id: 'neon-contour',
-    name: tx('Неоновый контур', 'Neon Contour'),
-    description: tx('Тонкий светящийся градиентный контур', 'Glowing neon gradient outline'),
+    ...words('frames', 'neon-contour'),
     accentColor: '#d76bbd',
     borderPreviewClass: 'frame-swatch--fuchsia',
   },
   {
     id: 'gothic-obsidian',
-    name: tx('Готический обсидиан', 'Gothic Obsidian'),
-    description: tx('Тёмная гравированная каменная рамка', 'Dark engraved stone frame'),
+    ...words('frames', 'gothic-obsidian'),
     accentColor: '#707995',
     borderPreviewClass: 'frame-swatch--slate',
   },
   {
     id: 'moon-thread',
-    name: tx('Лунная нить', 'Moon Thread'),
-    description: tx(
-      'Тонкая серебристая рамка с розовым акцентом',
-      'A fine silver line with a soft rose accent',
-    ),
+    ...words('frames', 'moon-thread'),
     accentColor: '#cba6bb',
     borderPreviewClass: 'frame-swatch--rose',
   },
   {
     id: 'aurora-edge',
-    name: tx('Полярный контур', 'Aurora Edge'),
-    description: tx('Холодный ледяной контур с мятным оттенком', 'A cool ice line with a hint of mint'),
+    ...words('frames', 'aurora-edge'),
     accentColor: '#88c9c8',
     borderPreviewClass: 'frame-swatch--teal',
   },
   {
     id: 'fernline',
-    name: tx('Лист папоротника', 'Fernline'),
-    description: tx('Спокойный зелёный двойной штрих', 'A calm green double line'),
+    ...words('frames', 'fernline'),
     accentColor: '#9cba8d',
     borderPreviewClass: 'frame-swatch--green',
   },
   {
     id: 'tideglass',
-    name: tx('Морское стекло', 'Tideglass'),
-    description: tx('Чистая тонкая бирюзовая линия', 'A clean, fine turquoise line'),
+    ...words('frames', 'tideglass'),
     accentColor: '#77c2d0',
     borderPreviewClass: 'frame-swatch--light-cyan',
   },
   {
     id: 'ember-brass',
-    name: tx('Старая латунь', 'Ember Brass'),
-    description: tx('Тёплая латунная окантовка без лишнего блеска', 'A warm brass edge without excess shine'),
+    ...words('frames', 'ember-brass'),
     accentColor: '#d5a56e',
     borderPreviewClass: 'frame-swatch--amber',
   },
   {
     id: 'desert-arch',
-    name: tx('Песчаная арка', 'Desert Arch'),
-    description: tx('Приглушённые песочные углы и тонкий контур', 'Muted sand corners and a fine outline'),
+    ...words('frames', 'desert-arch'),
     accentColor: '#d59a91',
     borderPreviewClass: 'frame-swatch--orange',
   },
@@ -267,68 +257,57 @@ export const cardFrames: ReadonlyMap<string, CardFrame> = byId(cardFrameList);
 export const voiceAuraList: readonly VoiceAura[] = freezeAll([
   {
     id: 'emerald',
-    name: tx('Мягкий изумруд', 'Soft Emerald'),
-    description: tx('Тонкий зелёный контур при речи', 'A fine green edge while speaking'),
+    ...words('auras', 'emerald'),
     colorHex: '#34d399',
   },
   {
     id: 'cyber-plasma',
-    name: tx('Тихая бирюза', 'Quiet Cyan'),
-    description: tx('Спокойный бирюзовый штрих', 'A calm cyan accent'),
+    ...words('auras', 'cyber-plasma'),
     colorHex: '#22d3ee',
   },
   {
     id: 'neon-glitch',
-    name: tx('Неоновая роза', 'Neon Rose'),
-    description: tx('Тонкая розовая подсветка речи', 'A fine rose accent while speaking'),
+    ...words('auras', 'neon-glitch'),
     colorHex: '#d946ef',
   },
   {
     id: 'golden-glow',
-    name: tx('Мягкий янтарь', 'Soft Amber'),
-    description: tx('Тёплая тонкая окантовка', 'A warm, subtle outline'),
+    ...words('auras', 'golden-glow'),
     colorHex: '#fbbf24',
   },
   {
     id: 'moon-silver',
-    name: tx('Лунное серебро', 'Moon Silver'),
-    description: tx('Тихий серебристый отблеск', 'A quiet silver glimmer'),
+    ...words('auras', 'moon-silver'),
     colorHex: '#bbc7d9',
   },
   {
     id: 'rosewater',
-    name: tx('Розовая вода', 'Rosewater'),
-    description: tx('Мягкий пудрово-розовый контур', 'A soft powder-rose outline'),
+    ...words('auras', 'rosewater'),
     colorHex: '#d9a1b5',
   },
   {
     id: 'aurora-mint',
-    name: tx('Мятное сияние', 'Aurora Mint'),
-    description: tx('Лёгкий холодный мятный оттенок', 'A light, cool mint tint'),
+    ...words('auras', 'aurora-mint'),
     colorHex: '#91cfc3',
   },
   {
     id: 'forest-mist',
-    name: tx('Лесной туман', 'Forest Mist'),
-    description: tx('Приглушённый шалфейный оттенок', 'A muted sage tint'),
+    ...words('auras', 'forest-mist'),
     colorHex: '#a2bc91',
   },
   {
     id: 'ocean-glass',
-    name: tx('Морское стекло', 'Ocean Glass'),
-    description: tx('Спокойный оттенок морской волны', 'A calm sea-glass tint'),
+    ...words('auras', 'ocean-glass'),
     colorHex: '#78bfcd',
   },
   {
     id: 'lantern-glow',
-    name: tx('Свет фонаря', 'Lantern Glow'),
-    description: tx('Тёплый приглушённый янтарь', 'A warm, muted amber'),
+    ...words('auras', 'lantern-glow'),
     colorHex: '#d5a46f',
   },
   {
     id: 'desert-rose',
-    name: tx('Пустынная роза', 'Desert Rose'),
-    description: tx('Тёплый пыльно-розовый акцент', 'A warm dusty-rose accent'),
+    ...words('auras', 'desert-rose'),
     colorHex: '#cb8f91',
   },
 ]);
@@ -338,80 +317,70 @@ export const voiceAuras: ReadonlyMap<string, VoiceAura> = byId(voiceAuraList);
 export const decorationSets: readonly DecorationSet[] = freezeAll([
   {
     id: 'velmo-classic',
-    name: tx('Вельмо', 'Velmo Classic'),
-    description: tx('Чистый фирменный вид', 'A clean signature look'),
+    ...words('sets', 'velmo-classic'),
     backgroundId: 'default',
     frameId: 'default',
     auraId: 'emerald',
   },
   {
     id: 'gothic-hall',
-    name: tx('Готический зал', 'Gothic Hall'),
-    description: tx('Обсидиан, камень и холодный блеск', 'Obsidian, stone and a cool glimmer'),
+    ...words('sets', 'gothic-hall'),
     backgroundId: 'gothic-throne',
     frameId: 'gothic-obsidian',
     auraId: 'moon-silver',
   },
   {
     id: 'starship-command',
-    name: tx('Командный мостик', 'Starship Command'),
-    description: tx('Космос с тонким голографическим контуром', 'A cosmic view with a fine holo edge'),
+    ...words('sets', 'starship-command'),
     backgroundId: 'starship-bridge',
     frameId: 'holo-hud',
     auraId: 'aurora-mint',
   },
   {
     id: 'cyberpunk-night',
-    name: tx('Неоновая ночь', 'Cyberpunk Night'),
-    description: tx('Фиолетовый неон без лишней яркости', 'Violet neon kept soft and restrained'),
+    ...words('sets', 'cyberpunk-night'),
     backgroundId: 'cyberpunk-server',
     frameId: 'neon-contour',
     auraId: 'rosewater',
   },
   {
     id: 'moon-garden',
-    name: tx('Лунный сад', 'Moon Garden'),
-    description: tx('Серебро и лепестки сакуры', 'Silver light and plum blossoms'),
+    ...words('sets', 'moon-garden'),
     backgroundId: 'moon-garden',
     frameId: 'moon-thread',
     auraId: 'rosewater',
   },
   {
     id: 'aurora-watch',
-    name: tx('Полярная станция', 'Aurora Watch'),
-    description: tx('Лёд, мята и мягкое северное сияние', 'Ice, mint and the northern lights'),
+    ...words('sets', 'aurora-watch'),
     backgroundId: 'aurora-observatory',
     frameId: 'aurora-edge',
     auraId: 'aurora-mint',
   },
   {
     id: 'verdant-room',
-    name: tx('Зелёная оранжерея', 'Verdant Room'),
-    description: tx('Листья, стекло и спокойный шалфей', 'Leaves, glass and quiet sage'),
+    ...words('sets', 'verdant-room'),
     backgroundId: 'verdant-conservatory',
     frameId: 'fernline',
     auraId: 'forest-mist',
   },
   {
     id: 'abyssal-blue',
-    name: tx('Морская бездна', 'Abyssal Blue'),
-    description: tx('Глубокая вода и прозрачная бирюза', 'Deep water and clear turquoise'),
+    ...words('sets', 'abyssal-blue'),
     backgroundId: 'abyssal-sanctuary',
     frameId: 'tideglass',
     auraId: 'ocean-glass',
   },
   {
     id: 'ember-archive',
-    name: tx('Янтарный архив', 'Ember Archive'),
-    description: tx('Тёмное дерево и тёплая латунь', 'Dark wood and warm brass'),
+    ...words('sets', 'ember-archive'),
     backgroundId: 'ember-archive',
     frameId: 'ember-brass',
     auraId: 'lantern-glow',
   },
   {
     id: 'rose-desert',
-    name: tx('Пустынная роза', 'Rose Desert'),
-    description: tx('Пыльная роза и песчаные арки', 'Dusty rose and sandstone arches'),
+    ...words('sets', 'rose-desert'),
     backgroundId: 'rose-desert-observatory',
     frameId: 'desert-arch',
     auraId: 'desert-rose',
@@ -480,8 +449,3 @@ export const resolveVoiceAura = resolver(
 
 /** The aura a tile lights up in when none resolves. */
 export const FALLBACK_AURA: VoiceAura = voiceAuras.get('emerald')!;
-
-/** The text of an entry in the interface language: Russian for "ru", else English. */
-export function localized(text: LocalizedText, language: string): string {
-  return language === 'ru' ? text.ru : text.en;
-}

@@ -1,3 +1,5 @@
+import { soundboardTexts, type SoundId } from './soundboardTexts';
+
 // The ten soundboard effects in the panel's order. A row's id is what travels between the peers.
 
 export type SoundboardCategory = 'classic' | 'funny' | 'reactions' | 'ambient';
@@ -10,19 +12,24 @@ export interface SoundboardSound {
   category: SoundboardCategory;
 }
 
-export const soundboardSounds: readonly SoundboardSound[] = Object.freeze(
-  (
-    [
-      { id: 'airhorn', nameRu: 'Эйрхорн', nameEn: 'Airhorn', emoji: '🎺', category: 'classic' },
-      { id: 'applause', nameRu: 'Аплодисменты', nameEn: 'Applause', emoji: '👏', category: 'reactions' },
-      { id: 'badumtss', nameRu: 'Ба-Дум-Тсс', nameEn: 'Ba-Dum-Tss', emoji: '🥁', category: 'funny' },
-      { id: 'quack', nameRu: 'Кряк', nameEn: 'Quack', emoji: '🦆', category: 'funny' },
-      { id: 'cricket', nameRu: 'Сверчок', nameEn: 'Cricket', emoji: '🦗', category: 'funny' },
-      { id: 'victory', nameRu: 'Фанфары', nameEn: 'Victory', emoji: '🎉', category: 'reactions' },
-      { id: 'bell', nameRu: 'Колокольчик', nameEn: 'Bell Chime', emoji: '🔔', category: 'classic' },
-      { id: 'boing', nameRu: 'Пружинка', nameEn: 'Boing', emoji: '💥', category: 'funny' },
-      { id: 'jingle', nameRu: 'Вельмо Джингл', nameEn: 'Velmo Chime', emoji: '✨', category: 'classic' },
-      { id: 'laser', nameRu: 'Бластер', nameEn: 'Blaster', emoji: '🔫', category: 'ambient' },
-    ] satisfies SoundboardSound[]
-  ).map((row) => Object.freeze(row)),
-);
+const row = (id: SoundId, emoji: string, category: SoundboardCategory): SoundboardSound =>
+  Object.freeze({
+    id,
+    nameRu: soundboardTexts.ru.sounds[id],
+    nameEn: soundboardTexts.en.sounds[id],
+    emoji,
+    category,
+  });
+
+export const soundboardSounds: readonly SoundboardSound[] = Object.freeze([
+  row('airhorn', '🎺', 'classic'),
+  row('applause', '👏', 'reactions'),
+  row('badumtss', '🥁', 'funny'),
+  row('quack', '🦆', 'funny'),
+  row('cricket', '🦗', 'funny'),
+  row('victory', '🎉', 'reactions'),
+  row('bell', '🔔', 'classic'),
+  row('boing', '💥', 'funny'),
+  row('jingle', '✨', 'classic'),
+  row('laser', '🔫', 'ambient'),
+]);

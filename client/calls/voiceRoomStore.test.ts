@@ -52,6 +52,7 @@ const paths = () => service.sent.map((r) => r.path);
 
 describe('VoiceRoomStore joining and leaving', () => {
   it('joins with the voice profile, normalizes the address, lists both sides and beats every 25 s', async () => {
+    useLanguageStore.setState({ language: 'ru' });
     await store().joinVoiceRoom('k1', 'v1', '');
     const room = rooms.last();
     expect(room.joined[0]).toEqual({ url: DEFAULT_MEDIA_SERVER_URL, token: 'vt' });
@@ -82,15 +83,23 @@ describe('VoiceRoomStore joining and leaving', () => {
     expect(service.to('POST /api/voice/heartbeat')).toHaveLength(2);
   });
 
-  it('shows a user without a profile as "Вы", and a bare peer by its identity', async () => {
-    useAuthStore.setState({ currentUser: null });
-    await store().joinVoiceRoom('k1', 'v1', 'Lounge');
-    rooms.last().addRemote('u_x');
-    expect(store().participants.map((p) => [p.id, p.displayName, p.avatarColor, p.avatarText])).toEqual([
-      ['me', 'Вы', '#6c63ff', 'U'],
-      ['u_x', 'u_x', '#10b981', 'U'],
-    ]);
-  });
+  it.each([
+    ['ru', 'Вы', 'Голосовой канал'],
+    ['en', 'You', 'Voice channel'],
+  ] as const)(
+    'in %s shows a user without a profile as %j, a bare peer by its identity, and a title-less channel as %j',
+    async (language, own, title) => {
+      useLanguageStore.setState({ language });
+      useAuthStore.setState({ currentUser: null });
+      await store().joinVoiceRoom('k1', 'v1', '');
+      rooms.last().addRemote('u_x');
+      expect(store().activeChannelTitle).toBe(title);
+      expect(store().participants.map((p) => [p.id, p.displayName, p.avatarColor, p.avatarText])).toEqual([
+        ['me', own, '#6c63ff', 'U'],
+        ['u_x', 'u_x', '#10b981', 'U'],
+      ]);
+    },
+  );
 
   it('does nothing for the connected channel, and leaves the first before asking for a second token', async () => {
     await store().joinVoiceRoom('k1', 'v1', 'A');

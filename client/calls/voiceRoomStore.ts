@@ -4,6 +4,7 @@ import { ownEntry } from '../core/ownEntry';
 import { useUiStore } from '../core/uiStore';
 import { safeImageAddress } from '../foundation/cssImageUrl';
 import { hexColorOr } from '../foundation/hexColor';
+import { textIn } from '../foundation/i18n/catalogue';
 import { translate } from '../foundation/i18n/translate';
 import {
   QUALITY_UNKNOWN,
@@ -14,6 +15,7 @@ import {
   type MediaTrackPublication,
 } from './mediaRoom';
 import { voiceRoomService, type VoiceProfile, type VoiceRoomCallbacks } from './VoiceRoomService';
+import { voiceRoomTexts } from './voiceRoomTexts';
 import type { VoiceParticipant } from './voiceTypes';
 
 // The community voice channel the user has joined, its participants as the room shows them, the
@@ -28,10 +30,7 @@ export type CommunityVoiceMap = Record<string, Record<string, VoiceParticipant[]
 const OWN_COLOR = '#6c63ff';
 const PEER_COLOR = '#10b981';
 const INITIALS_FALLBACK = 'U';
-const OWN_NAME_FALLBACK = 'Вы';
 const OWN_ID_FALLBACK = 'me';
-const DEFAULT_TITLE = 'Голосовой канал';
-const JOIN_FAILED = 'Не удалось подключиться к голосовому каналу';
 
 export interface VoiceRoomStoreState {
   activeCommunityId: string | null;
@@ -86,7 +85,7 @@ function ownProfile(): VoiceProfile {
   const profile = user?.profile;
   return {
     id: user?.id || OWN_ID_FALLBACK,
-    displayName: profile?.displayName || profile?.username || OWN_NAME_FALLBACK,
+    displayName: profile?.displayName || profile?.username || textIn(voiceRoomTexts, 'ownName'),
     username: profile?.username,
     avatarUrl: profile?.avatarUrl,
     avatarColor: profile?.avatarColor || OWN_COLOR,
@@ -360,7 +359,7 @@ export const useVoiceRoomStore = create<VoiceRoomStoreState>()((set, get) => {
         error: null,
         activeCommunityId: communityId,
         activeChannelId: channelId,
-        activeChannelTitle: title || DEFAULT_TITLE,
+        activeChannelTitle: title || textIn(voiceRoomTexts, 'defaultTitle'),
         isMicMuted: false,
         isCameraOn: false,
         isScreenSharing: false,
@@ -391,7 +390,8 @@ export const useVoiceRoomStore = create<VoiceRoomStoreState>()((set, get) => {
           isConnected: false,
           isReconnecting: false,
           connectionQuality: QUALITY_UNKNOWN,
-          error: error instanceof Error && error.message ? error.message : JOIN_FAILED,
+          error:
+            error instanceof Error && error.message ? error.message : textIn(voiceRoomTexts, 'joinFailed'),
         });
         // The join card stays for another try; the failure is said once, in the user's language.
         useUiStore.getState().pushToast({ title: translate('calls.voiceJoinFailed'), tone: 'error' });

@@ -12,7 +12,7 @@ import { useChatStore } from '../../core/chatStore';
 import { useMessageStore } from '../../core/messageStore';
 import { ownEntry } from '../../core/ownEntry';
 import type { Conversation, Message } from '../../core/types';
-import { useLanguageStore } from '../../foundation/i18n/languageStore';
+import { useTextTree } from '../../foundation/i18n/catalogue';
 import { pictureUrl } from '../../foundation/mediaUrl';
 import { useShownMessages } from '../../foundation/useShownLists';
 import { useOpenListKey } from '../../foundation/useOpenListKey';
@@ -137,8 +137,7 @@ export function useOverlaySend(chatId: string | undefined, texts: ChatTexts) {
 
 export function OverlayChatPane(props: OverlayChatPaneProps) {
   const { conversation: chat, userId, isDetached } = props;
-  const language = useLanguageStore((s) => s.language);
-  const texts = chatTexts(language);
+  const texts = useTextTree(chatTexts);
   const chatId = chat?.id;
   const listKey = useOpenListKey(chatId ?? '');
   const messages: readonly Message[] = useShownMessages(

@@ -1,6 +1,7 @@
 import type { Rectangle, ResizeEdge, StickerAttachment, StickerData } from '../../../host/bridge/contract';
 import type { Attachment, Message } from '../../core/types';
 import { initialsOf } from '../../foundation/Avatar';
+import { getCurrentLanguage } from '../../foundation/i18n/languageStore';
 
 // The overlay chat window's arithmetic: the dead zones, the tilt, the resize rectangle, the bubble's
 // attachment lists and the sticker a tear-off hands to the host. Plain functions, tested as tables.
@@ -134,10 +135,16 @@ export function stickerOf(
   } as StickerData;
 }
 
-/** Local time with two-digit hours and minutes in the system's locale; empty for an unreadable time. */
-export function clockTime(createdAt: string | undefined): string {
+const CLOCK: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit' };
+
+/**
+ * Local time with two-digit hours and minutes as the interface's language writes it; empty for an
+ * unreadable time. The language tag is the locale here ("ru", "en"): the sticker page loads with the
+ * page start, which the shared formatters are kept out of.
+ */
+export function clockTime(createdAt: string | undefined, language: string = getCurrentLanguage()): string {
   if (!createdAt) return '';
   const date = new Date(createdAt);
   if (Number.isNaN(date.getTime())) return '';
-  return date.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
+  return date.toLocaleTimeString(language, CLOCK);
 }

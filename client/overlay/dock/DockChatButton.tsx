@@ -1,6 +1,9 @@
 import { Check, MessageCircle, X } from 'lucide-react';
 import { AnimatePresence, m } from 'motion/react';
 import { initialsOf } from '../../foundation/Avatar';
+import { UNREAD } from '../../foundation/i18n/countedWords';
+import { useLanguageStore } from '../../foundation/i18n/languageStore';
+import { formatCount } from '../../foundation/plural';
 import { pictureUrl } from '../../foundation/mediaUrl';
 import type { Conversation } from '../../core/types';
 import { cappedCount } from './dockRules';
@@ -54,6 +57,7 @@ function Tip({
   gravityTarget,
   toast,
 }: Pick<DockChatButtonProps, 'chat' | 'texts' | 'gravityTarget' | 'toast'>) {
+  const language = useLanguageStore((s) => s.language);
   if (toast)
     return (
       <>
@@ -77,7 +81,9 @@ function Tip({
     <>
       <span className="odock-tip__title">{chat.title}</span>
       <span className="odock-tip__line">{kindLine}</span>
-      {chat.unread > 0 && <span className="odock-tip__line">{texts.unread(chat.unread)}</span>}
+      {chat.unread > 0 && (
+        <span className="odock-tip__line">{formatCount(chat.unread, UNREAD, language)}</span>
+      )}
     </>
   );
 }

@@ -75,7 +75,7 @@ async function mount(answers: Record<string, unknown> = {}) {
     vi.advanceTimersByTime(FRAME_MS);
     await vi.dynamicImportSettled();
   });
-  const dock = screen.getByRole('navigation', { name: 'Pinned chats' });
+  const dock = screen.getByRole('navigation', { name: /^(Pinned chats|Закреплённые чаты)$/ });
   const page = dock.parentElement!;
   return { bridge, view, dock, page };
 }
@@ -231,5 +231,26 @@ describe('OverlayDock rail and keys', () => {
     act(() => bridge.emit('onPomodoroCompleted', { mode: 'work', soundEnabled: false }));
     expect(play).not.toHaveBeenCalledWith('chime');
     expect(bridge.request('triggerEdgeGlow')).toHaveBeenCalledTimes(1);
+  });
+
+  it('speaks Russian from a Russian host record: the minutes badge and the unread count in its form', async () => {
+    useChatStore.setState({
+      conversations: [chat('a', { unread: 1 }), chat('b', { unread: 21 }), chat('c', { unread: 5 })],
+    });
+    const { dock } = await mount({
+      getConfig: config({ language: 'ru' }),
+      getPomodoroState: pomodoro({ isRunning: true, timeLeft: 150 }),
+    });
+    expect(dock.querySelector('.odock-spine__minutes')).toHaveTextContent(/^3м$/);
+    fireEvent.mouseEnter(dock);
+    const tips = ['a', 'b', 'c'].map((id) => {
+      fireEvent.pointerEnter(screen.getByRole('button', { name: `Chat ${id}` }));
+      return dock.querySelector(`[data-chat-id="${id}"] .odock-tip`)?.textContent;
+    });
+    expect(tips).toEqual([
+      'Chat aГрупповой чат1 непрочитанное',
+      'Chat bГрупповой чат21 непрочитанное',
+      'Chat cГрупповой чат5 непрочитанных',
+    ]);
   });
 });

@@ -11,7 +11,7 @@ import {
 } from 'lucide-react';
 import { AnimatePresence, m } from 'motion/react';
 import type { CSSProperties, MouseEvent as ReactMouseEvent, ReactNode } from 'react';
-import { useLanguageStore } from '../../foundation/i18n/languageStore';
+import { fillPlaceholders, useTextTree } from '../../foundation/i18n/catalogue';
 import { pageBridge } from '../../shell/bridge';
 import { overlaySound } from '../../shell/pageShared';
 import { elapsedFraction, phaseOf } from '../pomodoro/pomodoroRules';
@@ -74,7 +74,11 @@ function Spine({
       onClick={() => dock.setDockMode('expanded')}
     >
       <span className="odock-spine__pill" style={style} />
-      {pomodoro.isRunning && <span className="odock-spine__minutes">{minutesLeft(pomodoro)}m</span>}
+      {pomodoro.isRunning && (
+        <span className="odock-spine__minutes">
+          {fillPlaceholders(texts.minutesBadge, { minutes: minutesLeft(pomodoro) })}
+        </span>
+      )}
       {unreadTotal > 0 && <span className="odock-spine__unread">{cappedCount(unreadTotal, 9)}</span>}
     </button>
   );
@@ -169,21 +173,22 @@ function PomodoroButton({ dock, texts }: { dock: DockController; texts: DockText
       className="odock-tool"
       data-phase={phaseOf(pomodoro.mode)}
       aria-label={label}
-      title={pomodoro.isRunning ? texts.runningTip(label, minutes) : label}
+      title={pomodoro.isRunning ? fillPlaceholders(texts.runningTip, { label, minutes }) : label}
       onClick={() => {
         overlaySound.play('tap');
         void pageBridge()?.overlay?.openPomodoro?.();
       }}
     >
       <Timer size={18} />
-      {pomodoro.isRunning && <span className="odock-tool__badge">{minutes}m</span>}
+      {pomodoro.isRunning && (
+        <span className="odock-tool__badge">{fillPlaceholders(texts.minutesBadge, { minutes })}</span>
+      )}
     </button>
   );
 }
 
 export function OverlayDock() {
-  const language = useLanguageStore((s) => s.language);
-  const texts = dockTexts(language);
+  const texts = useTextTree(dockTexts);
   const dock = useDock();
   const chats = railChats(dock.conversations, dock.config?.pinnedConversationIds);
   const unreadTotal = railUnreadTotal(chats);

@@ -1,23 +1,18 @@
 import type { ComponentType } from 'react';
 import { Lock } from 'lucide-react';
-import { useLanguageStore } from '../../foundation/i18n/languageStore';
+import { useTextTree } from '../../foundation/i18n/catalogue';
 import { usePinLockStore } from '../../foundation/pinLockStore';
+import { lockTexts } from './lockTexts';
 import './OverlayLocked.css';
 
 // While the device PIN lock is on, an overlay page shows nothing of chats or works and sends nothing:
 // in their place a card says where the lock is lifted. The lock itself is the application page's.
 
-const TEXTS = {
-  ru: { title: 'Velmo заблокирован', body: 'Разблокируйте его в главном окне' },
-  en: { title: 'Velmo is locked', body: 'Unlock it in the main window' },
-};
-
 export const useOverlayLocked = () => usePinLockStore((s) => s.isLocked && s.pinCode !== null);
 
 /** `compact` for a window that spans a screen edge: a small card rather than a wall. */
 export function OverlayLockedNotice({ compact = false }: { compact?: boolean }) {
-  const language = useLanguageStore((s) => s.language);
-  const texts = language === 'ru' ? TEXTS.ru : TEXTS.en;
+  const texts = useTextTree(lockTexts);
   return (
     <div className={compact ? 'olock olock--compact' : 'olock'} role="status" data-testid="overlay-locked">
       <Lock size={18} aria-hidden="true" />

@@ -2,9 +2,9 @@ import { Pause, Play, RotateCcw, SkipForward, Sparkles, Timer, Volume2, VolumeX,
 import { m } from 'motion/react';
 import type { CSSProperties } from 'react';
 import type { PomodoroMode } from '../../../host/bridge/contract';
-import { useLanguageStore } from '../../foundation/i18n/languageStore';
+import { fillPlaceholders, useTextTree } from '../../foundation/i18n/catalogue';
 import { elapsedFraction, formatPomodoroTime, PHASE_COLORS, phaseOf } from './pomodoroRules';
-import { GLOW_SWITCH_LABEL, LENGTH_STEPS, POMODORO_TEXTS } from './pomodoroTexts';
+import { LENGTH_STEPS, pomodoroTexts } from './pomodoroTexts';
 import { usePomodoroPage } from './usePomodoroPage';
 import './OverlayPomodoro.css';
 
@@ -17,8 +17,7 @@ const PHASES: readonly PomodoroMode[] = ['work', 'shortBreak', 'longBreak'];
 const EASE = [0.16, 1, 0.3, 1] as const;
 
 export function OverlayPomodoro() {
-  const language = useLanguageStore((s) => s.language);
-  const texts = POMODORO_TEXTS[language === 'ru' ? 'ru' : 'en'];
+  const texts = useTextTree(pomodoroTexts);
   const page = usePomodoroPage();
   const { pomodoro } = page;
   const phase = phaseOf(pomodoro.mode);
@@ -119,13 +118,11 @@ export function OverlayPomodoro() {
         </div>
 
         <div className="pomodoro-card__length">
-          <span>
-            {texts.duration} {minutes} {texts.minutes}
-          </span>
+          <span>{fillPlaceholders(texts.duration, { minutes })}</span>
           <span className="pomodoro-card__steps">
-            {LENGTH_STEPS.map(({ minutes: by, label, hint }) => (
-              <button key={label} type="button" title={hint} onClick={() => page.step(by)}>
-                {label}
+            {LENGTH_STEPS.map(({ minutes: by, key }) => (
+              <button key={key} type="button" title={texts.steps[key].hint} onClick={() => page.step(by)}>
+                {texts.steps[key].label}
               </button>
             ))}
           </span>
@@ -154,7 +151,7 @@ export function OverlayPomodoro() {
             onClick={page.toggleGlow}
           >
             <Sparkles size={14} aria-hidden="true" />
-            {GLOW_SWITCH_LABEL}
+            {texts.glow}
           </button>
         </div>
       </m.div>

@@ -1,9 +1,11 @@
-import type { PomodoroMode } from '../../../host/bridge/contract';
+import { defineTexts } from '../../foundation/i18n/catalogue';
 
-// The pomodoro page's words, Russian and English; the page picks by the language store.
+// The pomodoro page's words. The glow switch keeps the feature's name in both languages, as the
+// Russian hint beside it does.
 
-export const POMODORO_TEXTS = {
-  ru: {
+export const pomodoroTexts = defineTexts(
+  'overlay.pomodoro',
+  {
     title: 'Капсула фокуса Pomodoro',
     phaseButtons: { work: '25м Фокус', shortBreak: '5м Отдых', longBreak: '15м Длинный' },
     phaseLabels: { work: 'Концентрация', shortBreak: 'Короткий отдых', longBreak: 'Длинный отдых' },
@@ -13,15 +15,21 @@ export const POMODORO_TEXTS = {
     pause: 'Пауза',
     skip: 'Следующая фаза',
     skipHint: 'Перейти к следующей фазе',
-    duration: 'Длительность:',
-    minutes: 'мин',
+    duration: 'Длительность: {minutes} мин',
     sound: 'Звук',
     soundHint: 'Звуковой сигнал окончания',
+    glow: 'Edge Glow',
     glowHint: 'Подсветка периметра Mood Edge Glow',
     close: 'Закрыть',
     closeHint: 'Закрыть (Esc)',
+    steps: {
+      less5: { label: '-5м', hint: '-5 мин' },
+      less1: { label: '-1м', hint: '-1 мин' },
+      more1: { label: '+1м', hint: '+1 мин' },
+      more5: { label: '+5м', hint: '+5 мин' },
+    },
   },
-  en: {
+  {
     title: 'Pomodoro Focus Capsule',
     phaseButtons: { work: '25m Focus', shortBreak: '5m Break', longBreak: '15m Long' },
     phaseLabels: { work: 'Deep Focus', shortBreak: 'Short Break', longBreak: 'Long Break' },
@@ -31,27 +39,26 @@ export const POMODORO_TEXTS = {
     pause: 'Pause',
     skip: 'Skip next',
     skipHint: 'Skip to next phase',
-    duration: 'Duration:',
-    minutes: 'min',
+    duration: 'Duration: {minutes} min',
     sound: 'Sound',
     soundHint: 'Sound alert on completion',
+    glow: 'Edge Glow',
     glowHint: 'Mood Edge Glow screen pulse',
     close: 'Close',
     closeHint: 'Close (Esc)',
+    steps: {
+      less5: { label: '-5m', hint: '-5 min' },
+      less1: { label: '-1m', hint: '-1 min' },
+      more1: { label: '+1m', hint: '+1 min' },
+      more5: { label: '+5m', hint: '+5 min' },
+    },
   },
-} satisfies Record<
-  'ru' | 'en',
-  { phaseButtons: Record<PomodoroMode, string>; phaseLabels: Record<PomodoroMode, string> } & Record<
-    string,
-    unknown
-  >
->;
+);
 
-/** The same in both languages. */
-export const GLOW_SWITCH_LABEL = 'Edge Glow';
-export const LENGTH_STEPS: readonly { minutes: number; label: string; hint: string }[] = [
-  { minutes: -5, label: '-5m', hint: '-5 мин' },
-  { minutes: -1, label: '-1m', hint: '-1 мин' },
-  { minutes: 1, label: '+1m', hint: '+1 мин' },
-  { minutes: 5, label: '+5m', hint: '+5 мин' },
-];
+/** The length steps in the row's order, each by its minutes and its texts' key. */
+export const LENGTH_STEPS = [
+  { minutes: -5, key: 'less5' },
+  { minutes: -1, key: 'less1' },
+  { minutes: 1, key: 'more1' },
+  { minutes: 5, key: 'more5' },
+] as const;

@@ -36,7 +36,7 @@ describe('the Smart Shelf views', () => {
   it('badges the button, caps it at 9+, and toggles the panel through the dock', () => {
     const closed = dock(false);
     const { rerender } = render(<SmartShelfButton dock={closed} />);
-    const button = screen.getByRole('button', { name: 'Smart Shelf' });
+    const button = screen.getByRole('button', { name: 'Умный карман (Smart Shelf)' });
     expect(button).toHaveAttribute('draggable', 'false');
     act(
       () =>

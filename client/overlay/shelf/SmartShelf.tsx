@@ -3,7 +3,7 @@ import { AnimatePresence, m } from 'motion/react';
 import { useEffect, type MouseEvent as ReactMouseEvent } from 'react';
 import type { Conversation } from '../../core/types';
 import { ConversationKindIcon } from '../../foundation/ConversationKindIcon';
-import { useLanguageStore } from '../../foundation/i18n/languageStore';
+import { fillPlaceholders, useTextTree } from '../../foundation/i18n/catalogue';
 import { pictureUrl } from '../../foundation/mediaUrl';
 import {
   endShelfDrag,
@@ -16,7 +16,7 @@ import {
   type ShelfDock,
 } from './shelfHandlers';
 import { clearShelf, disposeShelf, removeShelfItem, useShelfStore, type ShelfItem } from './shelfStore';
-import { shelfTextsOf } from './shelfTexts';
+import { shelfTexts } from './shelfTexts';
 import './SmartShelf.css';
 
 // The Smart Shelf in the dock: the basket button of both rail views and the panel beside the rail.
@@ -36,12 +36,13 @@ export function SmartShelfButton({ dock }: { dock: ShelfDock }) {
   const dropTarget = useShelfStore((s) => s.dropTarget);
   const filled = useShelfStore((s) => s.filled);
   const count = items.length;
+  const label = useTextTree(shelfTexts).button;
   return (
     <button
       type="button"
       className="shelf-button"
-      aria-label="Smart Shelf"
-      title="Smart Shelf"
+      aria-label={label}
+      title={label}
       aria-expanded={dock.shelfOpen}
       data-has-items={count > 0 ? 'true' : undefined}
       data-drop-target={dropTarget ? 'true' : undefined}
@@ -111,8 +112,7 @@ export function SmartShelfPanel({
   railChats: readonly Conversation[];
   edge: 'left' | 'right';
 }) {
-  const language = useLanguageStore((s) => s.language);
-  const texts = shelfTextsOf(language);
+  const texts = useTextTree(shelfTexts);
   const items = useShelfStore((s) => s.items);
   useEffect(() => disposeShelf, []);
   const dragProps = {
@@ -127,7 +127,7 @@ export function SmartShelfPanel({
           className="shelf-panel"
           data-shelf-panel=""
           data-edge={edge}
-          aria-label="Smart Shelf"
+          aria-label={texts.button}
           initial={{ opacity: 0, scale: 0.94, x: edge === 'left' ? -12 : 12 }}
           animate={{ opacity: 1, scale: 1, x: 0 }}
           exit={{ opacity: 0, scale: 0.94, x: edge === 'left' ? -12 : 12 }}
@@ -187,7 +187,7 @@ export function SmartShelfPanel({
                     <button
                       type="button"
                       className="shelf-item__remove"
-                      aria-label={`${texts.remove} ${item.name}`}
+                      aria-label={fillPlaceholders(texts.remove, { name: item.name })}
                       onClick={(event) => {
                         event.stopPropagation();
                         removeShelfItem(item.id);

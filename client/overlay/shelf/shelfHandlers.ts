@@ -5,12 +5,12 @@ import { keyStorage } from '../../core/keyStorage';
 import { useMessageStore } from '../../core/messageStore';
 import type { Conversation } from '../../core/types';
 import { uploadFile } from '../../chat/attachments/uploadFile';
-import { getCurrentLanguage } from '../../foundation/i18n/languageStore';
+import { textIn } from '../../foundation/i18n/catalogue';
 import { overlaySound, validateFileSafety } from '../../shell/pageShared';
 import { droppedNoteText } from '../works/noteDrag';
 import { gravitySize, sendWithFiles, type OutgoingFile, type ShelfServices } from './shelfSend';
 import { addToShelf, dropSentItems, useShelfStore, type ShelfItem } from './shelfStore';
-import { sentFilesText, shelfTextsOf } from './shelfTexts';
+import { sentFilesText, shelfTexts } from './shelfTexts';
 
 // The dock's drag and drop: what each place admits, the shelf's drop, drag and send, and gravity
 // drop onto a rail chat.
@@ -52,7 +52,6 @@ export function setShelfServices(next: ShelfServices | null): void {
 
 const shelfOn = (dock: ShelfDock) => dock.configNow()?.smartShelfEnabled !== false;
 const gravityOn = (dock: ShelfDock) => dock.configNow()?.gravityDropEnabled !== false;
-const texts = () => shelfTextsOf(getCurrentLanguage());
 
 function admit(event: DragEvent<HTMLElement>): void {
   event.preventDefault();
@@ -128,7 +127,7 @@ export function endShelfDrag(dock: ShelfDock): void {
 
 const failed = (dock: ShelfDock, chatId: string, tag: string, error: unknown) => {
   console.warn(tag, error);
-  dock.showChatToast({ chatId, text: texts().failed });
+  dock.showChatToast({ chatId, text: textIn(shelfTexts, 'failed') });
 };
 
 const succeeded = (dock: ShelfDock, chatId: string, text: string) => {
@@ -161,7 +160,7 @@ export async function sendShelfToChat(
     return;
   }
   dropSentItems(items);
-  succeeded(dock, chat.id, sentFilesText(texts(), items.length));
+  succeeded(dock, chat.id, sentFilesText(items.length));
 }
 
 export function handleRailDragOver(
@@ -223,7 +222,7 @@ export async function handleGravityDrop(
   });
   if (dropped.length > 0 && files.length === 0 && text === '') {
     overlaySound.play('tap');
-    dock.showChatToast({ chatId: chat.id, text: texts().unsafe });
+    dock.showChatToast({ chatId: chat.id, text: textIn(shelfTexts, 'unsafe') });
     return;
   }
   try {
@@ -232,5 +231,5 @@ export async function handleGravityDrop(
     failed(dock, chat.id, '[Overlay Gravity Drop] Send failed:', error);
     return;
   }
-  succeeded(dock, chat.id, files.length > 0 ? sentFilesText(texts(), files.length) : texts().sentText);
+  succeeded(dock, chat.id, files.length > 0 ? sentFilesText(files.length) : textIn(shelfTexts, 'sentText'));
 }

@@ -1,8 +1,13 @@
-// The Smart Shelf's and gravity drop's words, Russian and English.
+import { defineTexts, textIn } from '../../foundation/i18n/catalogue';
 
-export const SHELF_TEXTS = {
-  ru: {
+// The Smart Shelf's and gravity drop's words. The panel's heading keeps the feature's name in both
+// languages; the icon button says in Russian what it is.
+
+export const shelfTexts = defineTexts(
+  'overlay.shelf',
+  {
     title: 'Smart Shelf',
+    button: 'Умный карман (Smart Shelf)',
     clearTip: 'Очистить всё',
     clear: 'Очистить',
     close: 'Закрыть',
@@ -10,15 +15,16 @@ export const SHELF_TEXTS = {
     emptyHint: 'Перетащите файлы сюда для накопления',
     dragHint: 'Зажмите корзину и перетяните на аватарку',
     quickSend: 'Быстрая отправка в чат:',
-    remove: 'Убрать',
-    sentMany: (n: number) => `✓ Отправлено (${n} файл.)!`,
+    remove: 'Убрать {name}',
+    sentMany: '✓ Отправлено ({count} файл.)!',
     sentOne: '✓ Отправлен 1 файл!',
     sentText: '✓ Текст отправлен!',
     failed: '✕ Ошибка отправки',
     unsafe: '✕ Небезопасный файл',
   },
-  en: {
+  {
     title: 'Smart Shelf',
+    button: 'Smart Shelf',
     clearTip: 'Clear all',
     clear: 'Clear',
     close: 'Close',
@@ -26,18 +32,15 @@ export const SHELF_TEXTS = {
     emptyHint: 'Drop files here to collect',
     dragHint: 'Drag basket onto any avatar to send',
     quickSend: 'Quick send to chat:',
-    remove: 'Remove',
-    sentMany: (n: number) => `✓ Sent (${n} files)!`,
+    remove: 'Remove {name}',
+    sentMany: '✓ Sent ({count} files)!',
     sentOne: '✓ 1 file sent!',
     sentText: '✓ Text sent!',
     failed: '✕ Send failed',
     unsafe: '✕ Unsafe file blocked',
   },
-} as const;
+);
 
-export type ShelfTexts = (typeof SHELF_TEXTS)[keyof typeof SHELF_TEXTS];
-
-export const shelfTextsOf = (language: string): ShelfTexts => SHELF_TEXTS[language === 'ru' ? 'ru' : 'en'];
-
-export const sentFilesText = (texts: ShelfTexts, count: number) =>
-  count > 1 ? texts.sentMany(count) : texts.sentOne;
+/** The toast of a send of `count` files, in the interface's language. */
+export const sentFilesText = (count: number): string =>
+  count > 1 ? textIn(shelfTexts, 'sentMany', { count }) : textIn(shelfTexts, 'sentOne');

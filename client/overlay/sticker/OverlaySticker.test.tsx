@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useLanguageStore } from '../../foundation/i18n/languageStore';
 import { MotionProvider } from '../../foundation/MotionProvider';
 import { overlaySound } from '../../shell/pageShared';
 import { installOverlayBridge } from '../fakeOverlayBridge.testkit';
@@ -23,6 +24,7 @@ describe('the sticker page address', () => {
 describe('OverlaySticker', () => {
   let play: ReturnType<typeof vi.spyOn>;
   beforeEach(() => {
+    useLanguageStore.setState({ language: 'ru' });
     vi.useFakeTimers();
     play = vi.spyOn(overlaySound, 'play').mockImplementation(() => undefined);
   });
@@ -87,6 +89,28 @@ describe('OverlaySticker', () => {
     await act(async () => vi.advanceTimersByTime(180));
     expect(bridge.request('closeSticker')).toHaveBeenCalledTimes(2);
   });
+
+  it.each([
+    ['en', 'Close', '03:05 PM'],
+    ['ru', 'Закрыть', '15:05'],
+  ])(
+    'speaks the language of a host record in %s: the close button and the time',
+    async (language, close, time) => {
+      useLanguageStore.setState({ language: language === 'ru' ? 'en' : 'ru' });
+      const config = { theme: 'dark', language, isCustomAccent: false, accentColor: '#6c63ff' };
+      const record = {
+        messageId: 'm',
+        text: 'hi',
+        authorName: '',
+        createdAt: '2026-01-01T15:05:00',
+        attachments: [],
+      };
+      const { card } = await mount('?text=hi', { getConfig: config, getStickerData: record });
+      await act(async () => undefined);
+      expect(screen.getByRole('button', { name: close })).toBeInTheDocument();
+      expect(card.querySelector('.osticker__time')).toHaveTextContent(time);
+    },
+  );
 
   it('ends its subscriptions, key listener and close timer with the page', async () => {
     const { bridge, view } = await mount('?text=hi');

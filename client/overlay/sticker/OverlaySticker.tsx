@@ -1,6 +1,7 @@
 import { m } from 'motion/react';
 import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import type { Point, StickerData } from '../../../host/bridge/contract';
+import { useTexts } from '../../foundation/i18n/catalogue';
 import { pictureUrl } from '../../foundation/mediaUrl';
 import { pageBridge } from '../../shell/bridge';
 import { overlaySound } from '../../shell/pageShared';
@@ -8,6 +9,7 @@ import { followOverlayConfig } from '../followOverlayConfig';
 import { clockTime } from '../chat/chatWindowRules';
 import { FileRow, VoicePill } from '../chat/OverlayMessageBubble';
 import { stickerFromAddress } from './stickerRules';
+import { stickerTexts } from './stickerTexts';
 import './OverlaySticker.css';
 
 // The sticker window's card: a message torn off the overlay chat, from the page address first and
@@ -32,6 +34,7 @@ export function OverlaySticker() {
     stickerFromAddress(window.location.search),
   );
   const [closing, setClosing] = useState(false);
+  const tx = useTexts(stickerTexts);
   const position = useRef<Point>({ x: window.screenX, y: window.screenY });
   const endDrag = useRef<(() => void) | null>(null);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -129,7 +132,7 @@ export function OverlaySticker() {
         transition={{ duration: 0.2, ease: EASE }}
         onPointerDown={onPointerDown}
       >
-        <button type="button" className="osticker__close" aria-label="Закрыть" onClick={close}>
+        <button type="button" className="osticker__close" aria-label={tx('close')} onClick={close}>
           ×
         </button>
         {sticker?.authorName ? <span className="osticker__author">{sticker.authorName}</span> : null}

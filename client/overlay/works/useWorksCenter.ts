@@ -10,6 +10,7 @@ import { useChatStore } from '../../core/chatStore';
 import { useMessageStore } from '../../core/messageStore';
 import type { Conversation } from '../../core/types';
 import { copyToClipboard } from '../../foundation/copyToClipboard';
+import { useTextTree } from '../../foundation/i18n/catalogue';
 import { useLanguageStore } from '../../foundation/i18n/languageStore';
 import type { Work } from '../../foundation/worksStorage';
 import { pageBridge } from '../../shell/bridge';
@@ -18,7 +19,7 @@ import { followOverlayConfig } from '../followOverlayConfig';
 import { startsWindowDrag, startWindowDrag } from '../windowDrag';
 import { setNoteDragData } from './noteDrag';
 import { readNote, writeNote } from './notePad';
-import { NEW_WORK_CONTENT, textsOf } from './worksCenterTexts';
+import { NEW_WORK_CONTENT, worksCenterTexts } from './worksCenterTexts';
 import { appendTaskLine, sortWorksNewestFirst, toggleTaskLine, useOverlayWorks } from './worksPort';
 
 // The works center page's state and operations: the three views, the open work's draft, the notes
@@ -69,7 +70,7 @@ function useMark(ms: number) {
 
 export function useWorksCenter() {
   const language = useLanguageStore((s) => s.language);
-  const texts = textsOf(language);
+  const texts = useTextTree(worksCenterTexts);
   const store = useOverlayWorks();
   const chats = useChatStore((s) => s.conversations);
 

@@ -1,7 +1,10 @@
-// The works center's words, Russian and English; the page picks by the language store.
+import { defineTexts, type SameKeys } from '../../foundation/i18n/catalogue';
 
-export const WORKS_CENTER_TEXTS = {
-  ru: {
+// The works center's words.
+
+export const worksCenterTexts = defineTexts(
+  'overlay.works',
+  {
     titleWorks: 'Центр работ',
     titleNotes: 'Блокнот',
     tabWorks: 'Работы',
@@ -56,7 +59,7 @@ export const WORKS_CENTER_TEXTS = {
     create: 'Создать',
     creating: 'Создание...',
   },
-  en: {
+  {
     titleWorks: 'Works Center',
     titleNotes: 'Scratchpad',
     tabWorks: 'Works',
@@ -110,12 +113,9 @@ export const WORKS_CENTER_TEXTS = {
     create: 'Create',
     creating: 'Creating...',
   },
-} as const;
+);
 
-export type WorksCenterTexts = (typeof WORKS_CENTER_TEXTS)[keyof typeof WORKS_CENTER_TEXTS];
-
-export const textsOf = (language: string): WorksCenterTexts =>
-  WORKS_CENTER_TEXTS[language === 'ru' ? 'ru' : 'en'];
+export type WorksCenterTexts = SameKeys<typeof worksCenterTexts.ru>;
 
 /** The two task lines of a new work, in both languages. */
 export const NEW_WORK_CONTENT = '[ ] Первая задача\n[ ] Вторая задача';
