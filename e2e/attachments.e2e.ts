@@ -61,7 +61,7 @@ describe.skipIf(!browserTestAvailable)('attachments in Chromium', () => {
     expect(await chips(alice.page).allTextContents()).toEqual([
       expect.stringContaining('one.png1 KB'),
       expect.stringContaining('two.png1 KB'),
-      expect.stringContaining('manual.pdf1 KB · PDF Document'),
+      expect.stringContaining('manual.pdf1 KB · PDF-документ'),
     ]);
     expect(await chips(alice.page).locator('img').count()).toBe(2);
     expect(await chips(alice.page).nth(2).locator('.attachment-chip__tile').textContent()).toBe('PDF');
@@ -148,7 +148,7 @@ describe.skipIf(!browserTestAvailable)('attachments in Chromium', () => {
     ).toHaveLength(2);
     await expect.poll(() => page.getByRole('button', { name: 'Отправить', exact: true }).count()).toBe(0);
 
-    await chips(page).nth(1).getByRole('button', { name: 'Remove attachment' }).click();
+    await chips(page).nth(1).getByRole('button', { name: 'Убрать вложение' }).click();
     const sent = page.waitForRequest((r) => r.url().endsWith('/api/messages') && r.method() === 'POST');
     await page.getByRole('button', { name: 'Отправить' }).click();
     const body = (await sent).postDataJSON() as { attachments: { url: string; name: string }[] };
@@ -199,11 +199,11 @@ describe.skipIf(!browserTestAvailable)('attachments in Chromium', () => {
       speeds.push(await speed.textContent());
     }
     expect(speeds).toEqual(['1x', '1.5x', '2x', '1x']);
-    await player.getByRole('button', { name: 'Play' }).click();
+    await player.getByRole('button', { name: 'Воспроизвести' }).click();
     await expect
       .poll(() => player.locator('[data-played="true"]').count(), { timeout: 10_000 })
       .toBeGreaterThan(1);
-    await player.getByRole('button', { name: 'Play' }).waitFor({ timeout: 10_000 });
+    await player.getByRole('button', { name: 'Воспроизвести' }).waitFor({ timeout: 10_000 });
     expect(await player.getByTestId('voice-time').textContent()).toBe('0:03');
     expect([...realErrors(alice.errors), ...realErrors(boris.errors)]).toEqual([]);
     await alice.context.close();
@@ -272,32 +272,32 @@ describe.skipIf(!browserTestAvailable)('attachments in Chromium', () => {
     expect(await tiles.nth(3).textContent()).toBe('+3');
     await tiles.nth(3).click();
     const position = page.getByTestId('media-viewer-position');
-    await expect.poll(() => position.textContent()).toMatch(/ · 4 of 7$/);
+    await expect.poll(() => position.textContent()).toMatch(/ · 4 из 7$/);
     const author = await page.getByTestId('media-viewer-author').textContent();
     expect(author).not.toBe('');
     await page.keyboard.press('ArrowLeft');
-    await expect.poll(() => position.textContent()).toMatch(/ · 3 of 7$/);
+    await expect.poll(() => position.textContent()).toMatch(/ · 3 из 7$/);
     const zoom = page.getByTestId('media-viewer-zoom');
     for (let i = 0; i < 8; i += 1) await page.keyboard.press('+');
     await expect.poll(() => zoom.textContent()).toBe('300%');
     await page.keyboard.press('ArrowRight');
-    await expect.poll(() => position.textContent()).toMatch(/ · 4 of 7$/);
+    await expect.poll(() => position.textContent()).toMatch(/ · 4 из 7$/);
     await expect.poll(() => zoom.textContent()).toBe('100%');
     expect(await page.getByTestId('media-viewer-strip').getByRole('button').count()).toBe(7);
 
     const named = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'Download' }).click();
+    await page.getByTestId('media-viewer').getByRole('button', { name: 'Скачать', exact: true }).click();
     expect((await named).suggestedFilename()).toBe('pic3.png');
-    await page.getByRole('button', { name: 'Image 7' }).click();
+    await page.getByRole('button', { name: 'Изображение 7' }).click();
     const unnamed = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'Download' }).click();
+    await page.getByTestId('media-viewer').getByRole('button', { name: 'Скачать', exact: true }).click();
     expect((await unnamed).suggestedFilename()).toBe('image.png');
 
     // A picture pushed while the viewer is open joins the count.
     await postWith(tier, 'boris', {
       attachments: [{ id: 'p7', kind: 'image', name: 'late.png', url: '/media-fixtures/icon.png' }],
     });
-    await expect.poll(() => position.textContent()).toMatch(/ · 7 of 8$/);
+    await expect.poll(() => position.textContent()).toMatch(/ · 7 из 8$/);
     await page.keyboard.press('Escape');
     await page.getByTestId('media-viewer').waitFor({ state: 'detached' });
     expect(realErrors(errors)).toEqual([]);

@@ -43,7 +43,7 @@ describe.skipIf(!browserTestAvailable)('message bubble in Chromium', () => {
       await edited.hover();
       await expect
         .poll(() => edited.locator('xpath=..').getByRole('tooltip').textContent())
-        .toMatch(/^Edited /);
+        .toMatch(/^Изменено \d+ [а-я]+ \d{4} г\. .*\d{2}:\d{2}$/);
       await showRow(page, 'не у компьютера');
       expect(await row(page, 'не у компьютера').getByTestId('auto-reply-badge').textContent()).toContain(
         'Автоответчик',
@@ -57,6 +57,7 @@ describe.skipIf(!browserTestAvailable)('message bubble in Chromium', () => {
     expect(await page.getByTestId('pinned-bar').textContent()).toContain(
       'Release checklist lives in the wiki',
     );
+    expect(await page.getByTestId('pinned-bar').textContent()).toContain('Закреплено · ');
 
     // Each card has its time line under it.
     for (const layout of ['work', 'game', 'picture']) {

@@ -169,7 +169,7 @@ describe.skipIf(!browserTestAvailable)('chat header in Chromium', () => {
     const { page, context, errors } = await signedIn(tier, 'alice');
     await openChatRow(page, 'Fedor Lebedev', 'c_alice_fedor');
     await page.locator('[data-testid="message-row"]').first().waitFor();
-    await page.getByRole('button', { name: 'More options' }).click();
+    await page.getByRole('button', { name: 'Другие действия' }).click();
     await page.getByRole('menu').waitFor();
     await page.keyboard.press('Control+f');
     const field = page.getByPlaceholder('Поиск в переписке…');
@@ -210,8 +210,8 @@ describe.skipIf(!browserTestAvailable)('chat header in Chromium', () => {
     await page.keyboard.press('Escape');
     await page.keyboard.press('Control+f');
     expect(await page.getByPlaceholder('Поиск в переписке…').inputValue()).toBe('   ');
-    await page.getByRole('button', { name: 'Close search' }).click();
-    await page.getByRole('button', { name: 'Search in chat' }).click();
+    await page.getByRole('button', { name: 'Закрыть поиск' }).click();
+    await page.getByRole('button', { name: 'Поиск в чате' }).click();
     expect(await page.getByPlaceholder('Поиск в переписке…').inputValue()).toBe('');
     expect(errors).toEqual([]);
     await context.close();
@@ -223,7 +223,7 @@ describe.skipIf(!browserTestAvailable)('chat header in Chromium', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: tier.site.url });
     const copyFrom = async (title: string, chatId: string) => {
       await openChatRow(page, title, chatId);
-      await page.getByRole('button', { name: 'More options' }).click();
+      await page.getByRole('button', { name: 'Другие действия' }).click();
       await page.getByRole('menuitem', { name: 'Скопировать ссылку на канал' }).click();
       await toast(page, 'Ссылка скопирована!').first().waitFor();
       return page.evaluate(() => navigator.clipboard.readText());
@@ -238,13 +238,13 @@ describe.skipIf(!browserTestAvailable)('chat header in Chromium', () => {
 
     await openChatRow(page, 'Boris Volkov', 'c_alice_boris');
     await tier.mock.control.fail('/api/users/block/u_boris', 500, { message: 'Nope' });
-    await page.getByRole('button', { name: 'More options' }).click();
+    await page.getByRole('button', { name: 'Другие действия' }).click();
     await page.getByRole('menuitem', { name: /^Заблокировать/ }).click();
     await toast(page, 'Не удалось заблокировать пользователя').waitFor();
-    await page.getByRole('button', { name: 'More options' }).click();
+    await page.getByRole('button', { name: 'Другие действия' }).click();
     await page.getByRole('menuitem', { name: /^Заблокировать/ }).click();
     await toast(page, 'Пользователь заблокирован').waitFor();
-    await page.getByRole('button', { name: 'More options' }).click();
+    await page.getByRole('button', { name: 'Другие действия' }).click();
     await page.getByRole('menuitem', { name: 'Разблокировать' }).click();
     await toast(page, 'Пользователь разблокирован').waitFor();
     // The refused block logs its own error; nothing else may go wrong.

@@ -17,7 +17,7 @@ async function openSettings(tier: BrowserTier) {
   const opened = await openApp(tier.browser, tier.site.url, tier.mock.url, { storage: session.storage });
   const { page } = opened;
   await page.locator('.chat-row').filter({ hasText: 'Boris Volkov' }).click();
-  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('button', { name: 'Другие действия' }).click();
   await page.getByRole('menuitem', { name: 'Настройки чата' }).click();
   await page.getByTestId('chat-settings').waitFor();
   return opened;
@@ -84,7 +84,7 @@ describe.skipIf(!browserTestAvailable)('a secret chat from the proposal to its f
     await hubReady(boris.hubFrames, boris.page);
 
     // Alice proposes, and sees her own proposal with its withdrawal.
-    await alice.page.getByRole('button', { name: 'More options' }).click();
+    await alice.page.getByRole('button', { name: 'Другие действия' }).click();
     await alice.page.getByRole('menuitem', { name: 'Настройки чата' }).click();
     await alice.page.getByRole('button', { name: 'Создать секретный чат' }).click();
     await toast(alice.page, 'Предложение отправлено').waitFor();

@@ -30,7 +30,7 @@ async function menuItem(page: Page, target: Locator, name: string) {
 const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text }).waitFor();
 
 async function openGalleryWorks(page: Page) {
-  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('button', { name: 'Другие действия' }).click();
   await page.getByRole('menuitem', { name: 'Галерея медиа' }).click();
   await page.getByTestId('media-panel').waitFor();
   await page.getByRole('tab', { name: /Работы/ }).click();
@@ -199,11 +199,11 @@ describe.skipIf(!browserTestAvailable)('message actions and works in Chromium', 
     await rows.first().waitFor();
     const kinds = await rows.allTextContents();
     expect(kinds.some((text) => text.includes('Secret'))).toBe(false);
-    await dialog.getByPlaceholder('Search chats to forward to...').fill('BORIS');
+    await dialog.getByPlaceholder('Поиск чатов для пересылки...').fill('BORIS');
     await page.keyboard.press('Escape');
-    await dialog.getByRole('button', { name: 'Close modal' }).click();
+    await dialog.getByRole('button', { name: 'Закрыть окно' }).click();
     await menuItem(page, source, 'Переслать');
-    expect(await dialog.getByPlaceholder('Search chats to forward to...').inputValue()).toBe('BORIS');
+    expect(await dialog.getByPlaceholder('Поиск чатов для пересылки...').inputValue()).toBe('BORIS');
 
     await tier.mock.control.fail(
       '/api/messages/msg/' + (await source.getAttribute('id'))!.slice(4) + '/forward',
@@ -211,10 +211,10 @@ describe.skipIf(!browserTestAvailable)('message actions and works in Chromium', 
       { method: 'POST' },
     );
     await rows.first().click();
-    await toast(page, 'Failed to forward message');
+    await toast(page, 'Не удалось переслать сообщение');
     expect(await dialog.count()).toBe(1);
     await rows.first().dblclick();
-    await toast(page, 'Forwarded to');
+    await toast(page, 'Переслано в');
     await dialog.waitFor({ state: 'detached' });
     const { token } = await signIn(tier.mock.url, 'boris', secretsFromEnv().password);
     const listed = (await (
@@ -233,12 +233,12 @@ describe.skipIf(!browserTestAvailable)('message actions and works in Chromium', 
       await menuItem(page, row(page, text).first(), 'Выбрать');
       await page
         .getByTestId('selection-bar')
-        .filter({ hasText: `${index + 1} selected` })
+        .filter({ hasText: `Выбрано: ${index + 1}` })
         .waitFor();
     }
-    await page.getByTestId('selection-bar').getByRole('button', { name: 'Forward' }).click();
+    await page.getByTestId('selection-bar').getByRole('button', { name: 'Переслать' }).click();
     await dialog.getByTestId('forward-row').first().click();
-    await toast(page, 'Forwarded 3 messages');
+    await toast(page, 'Переслано: 3 сообщения');
     await page.getByTestId('selection-bar').waitFor({ state: 'detached' });
     expect(realErrors(alice.errors)).toEqual([]);
     await alice.context.close();

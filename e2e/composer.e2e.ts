@@ -249,7 +249,7 @@ describe.skipIf(!browserTestAvailable)('composer gatekeeping in Chromium', () =>
     // Not a member yet: the channel has no messages to show her.
     await chooseInSearch(page, 'Velmo News', 'c_velmo_news', false);
     const bar = page.locator('[data-notice="subscribe"]');
-    expect(await bar.textContent()).toContain('2 подписчиков • Подпишитесь, чтобы читать новости');
+    expect(await bar.textContent()).toContain('2 подписчика • Подпишитесь, чтобы читать новости');
     await bar.getByRole('button', { name: '➕ Подписаться на канал' }).click();
     await toast(page, 'Вы подписались на «Velmo News»!').waitFor();
     const readOnly = page.locator('[data-notice="readOnly"]');

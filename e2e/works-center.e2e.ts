@@ -258,7 +258,7 @@ describe.skipIf(!browserTestAvailable)('the works center window', () => {
       await works.page.getByText('No collaborative works yet').waitFor();
 
       await chooseInSearch(main, 'fedor', 'c_alice_fedor');
-      await main.getByRole('button', { name: 'More options' }).click();
+      await main.getByRole('button', { name: 'Другие действия' }).click();
       await main.getByRole('menuitem', { name: 'Галерея медиа' }).click();
       await main.getByRole('tab', { name: /Работы/ }).click();
       await main.getByRole('button', { name: '+ Создать работу' }).click();

@@ -43,7 +43,7 @@ function show(record: Conversation) {
 
 const copied: string[] = [];
 const menuLabels = () => screen.queryAllByRole('menuitem').map((item) => item.textContent);
-const openOptions = () => fireEvent.click(screen.getByRole('button', { name: 'More options' }));
+const openOptions = () => fireEvent.click(screen.getByRole('button', { name: 'Другие действия' }));
 const choose = async (name: string | RegExp) => {
   openOptions();
   await act(async () => fireEvent.click(screen.getByRole('menuitem', { name })));
@@ -290,8 +290,23 @@ describe('header bar', () => {
     });
     vi.stubGlobal('matchMedia', narrow);
     show(chat({}));
-    fireEvent.click(screen.getByRole('button', { name: 'Back to chat list' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Назад к списку чатов' }));
     expect(useChatStore.getState().activeId).toBeNull();
+  });
+
+  it.each([
+    ['ru', ['Назад к списку чатов', 'Поиск в чате', 'Галерея чата', 'Другие действия'], '2 участника'],
+    ['en', ['Back to chat list', 'Search in chat', 'Chat Gallery', 'More options'], '2 members'],
+  ])('names its icon buttons and counts the members in %s', (language, names, members) => {
+    useLanguageStore.setState({ language: language as 'ru' | 'en' });
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query === '(max-width: 880px)',
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+    }));
+    show(chat({ kind: 'group', title: 'Team', memberIds: ['u_me', 'u_b'] }));
+    for (const name of names) expect(screen.getByRole('button', { name })).toBeInTheDocument();
+    expect(screen.getByTestId('chat-subtitle')).toHaveTextContent(members);
   });
 
   it('mutes and pins from the menu, and shows the muted chip', async () => {
@@ -324,7 +339,7 @@ describe('in-chat search', () => {
 
   it('counts matches, goes to the first, wraps both ways, and tells when nothing matches', () => {
     show(chat({}));
-    fireEvent.click(screen.getByRole('button', { name: 'Search in chat' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Поиск в чате' }));
     const field = screen.getByPlaceholderText('Поиск в переписке…');
     expect(field).toHaveFocus();
     fireEvent.change(field, { target: { value: ' Alpha ' } });
@@ -337,7 +352,7 @@ describe('in-chat search', () => {
     expect(screen.getByTestId('search-counter')).toHaveTextContent('1 из 3');
     fireEvent.change(field, { target: { value: '   ' } });
     expect(screen.getByTestId('search-counter')).toHaveTextContent('Нет совпадений');
-    expect(screen.getByRole('button', { name: 'Next match' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Следующее совпадение' })).toBeDisabled();
   });
 
   it('keeps the query over the shortcut, empties it on Escape, and brings the menu back as it was', () => {
@@ -353,7 +368,7 @@ describe('in-chat search', () => {
     const field = screen.getByPlaceholderText('Поиск в переписке…');
     expect(field).toHaveValue('gamma');
     fireEvent.keyDown(field, { key: 'Escape' });
-    fireEvent.click(screen.getByRole('button', { name: 'Search in chat' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Поиск в чате' }));
     expect(screen.getByPlaceholderText('Поиск в переписке…')).toHaveValue('');
   });
 });

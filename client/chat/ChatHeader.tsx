@@ -31,6 +31,8 @@ import { Avatar } from '../foundation/Avatar';
 import { classNames } from '../foundation/classNames';
 import { ContextMenu, type ContextMenuItem } from '../foundation/ContextMenu';
 import { ConversationKindIcon } from '../foundation/ConversationKindIcon';
+import { useTexts, type TextKey } from '../foundation/i18n/catalogue';
+import type { TranslateParams } from '../foundation/i18n/placeholders';
 import { useTranslation } from '../foundation/i18n/translate';
 import { Tooltip } from '../foundation/Tooltip';
 import { useMediaQuery } from '../foundation/useMediaQuery';
@@ -46,6 +48,7 @@ import {
 } from './headerActions';
 import { MediaAndWorksPanel } from './works/MediaAndWorksPanel';
 import { headerCounterpartId, headerLook, headerSubtitle, headerTitle } from './headerRules';
+import { headerTexts } from './headerTexts';
 import { useChatSearch, type ChatSearch } from './useChatSearch';
 import './chatShared.css';
 import './ChatHeader.css';
@@ -82,16 +85,17 @@ function BarButton(props: {
 }
 
 function SearchBar({ search }: { search: ChatSearch }) {
-  const { t, language } = useTranslation();
+  const { t } = useTranslation();
+  const tx = useTexts(headerTexts);
   const count = search.matches.length;
   const steps = [
-    ['Previous match', ChevronUp, search.previous],
-    ['Next match', ChevronDown, search.next],
+    [tx('search.previous'), ChevronUp, search.previous],
+    [tx('search.next'), ChevronDown, search.next],
   ] as const;
   let counter = '';
   if (search.query) {
-    if (count > 0) counter = `${search.index + 1} ${language === 'ru' ? 'из' : 'of'} ${count}`;
-    else counter = language === 'ru' ? 'Нет совпадений' : 'No matches';
+    if (count > 0) counter = tx('search.counter', { place: search.index + 1, count });
+    else counter = tx('search.none');
   }
   return (
     <div className="chat-header chat-header--search" data-testid="chat-search">
@@ -129,7 +133,12 @@ function SearchBar({ search }: { search: ChatSearch }) {
           <Icon size={16} />
         </button>
       ))}
-      <button type="button" className="chat-header__button" aria-label="Close search" onClick={search.close}>
+      <button
+        type="button"
+        className="chat-header__button"
+        aria-label={tx('search.close')}
+        onClick={search.close}
+      >
         <X size={16} />
       </button>
     </div>
@@ -140,24 +149,21 @@ function optionsMenu(
   chat: Conversation,
   counterpart: User | undefined,
   counterpartId: string | undefined,
-  ru: boolean,
   t: (key: string) => string,
+  tx: (key: TextKey<typeof headerTexts.ru>, params?: TranslateParams) => string,
   open: { settings: () => void; search: () => void; media: () => void },
 ): ContextMenuItem[] {
-  const pick = (r: string, e: string) => (ru ? r : e);
   const name = counterpart?.profile.displayName;
   const store = useChatStore.getState();
   const items: ContextMenuItem[] = [
     {
       id: 'view-profile',
-      label: name
-        ? pick(`Профиль ${name}`, `${name}'s Profile`)
-        : pick('Профиль собеседника', 'User Profile'),
+      label: name ? tx('menu.profileOf', { name }) : tx('menu.profile'),
       onClick: () => openChatProfile(chat, counterpartId),
     },
     {
       id: 'chat-settings',
-      label: pick('Настройки чата', 'Chat Settings'),
+      label: tx('menu.settings'),
       icon: <Settings2 size={15} />,
       onClick: open.settings,
     },
@@ -171,7 +177,7 @@ function optionsMenu(
     },
     {
       id: 'gallery',
-      label: pick('Галерея медиа', 'Media Gallery'),
+      label: tx('menu.gallery'),
       icon: <Images size={15} />,
       onClick: open.media,
     },
@@ -179,10 +185,7 @@ function optionsMenu(
   if (chat.kind === 'channel' || chat.kind === 'group') {
     items.push({
       id: 'copy-link',
-      label:
-        chat.kind === 'channel'
-          ? pick('Скопировать ссылку на канал', 'Copy channel link')
-          : pick('Скопировать ссылку-приглашение', 'Copy invite link'),
+      label: tx(chat.kind === 'channel' ? 'menu.copyChannelLink' : 'menu.copyInviteLink'),
       icon: <Link2 size={15} />,
       onClick: () => void copyChatLink(chat),
     });
@@ -190,15 +193,13 @@ function optionsMenu(
   items.push(
     {
       id: 'mute',
-      label: chat.muted
-        ? pick('Включить звук', 'Unmute notifications')
-        : pick('Заглушить уведомления', 'Mute notifications'),
+      label: tx(chat.muted ? 'menu.unmute' : 'menu.mute'),
       icon: chat.muted ? <Bell size={15} /> : <BellOff size={15} />,
       onClick: () => void store.mute(chat.id, !chat.muted),
     },
     {
       id: 'pin',
-      label: chat.pinned ? pick('Открепить чат', 'Unpin from top') : pick('Закрепить чат', 'Pin to top'),
+      label: tx(chat.pinned ? 'menu.unpin' : 'menu.pin'),
       icon: chat.pinned ? <PinOff size={15} /> : <Pin size={15} />,
       onClick: () => void store.pin(chat.id, !chat.pinned),
     },
@@ -206,7 +207,7 @@ function optionsMenu(
   if (chat.kind === 'dm' || chat.kind === 'secret_dm') {
     let label = t('chat.blockButton');
     if (chat.isBlockedByMe) label = t('chat.unblockButton');
-    else if (name) label = pick(`Заблокировать ${name}`, `Block ${name}`);
+    else if (name) label = tx('menu.block', { name });
     items.push(
       { id: 'sep-2', label: '', separator: true },
       {
@@ -235,7 +236,7 @@ function optionsMenu(
 /** The bar above the timeline: who the chat is with, calls, search, the media panel and the menu. */
 export function ChatHeader({ chat }: { chat: Conversation }) {
   const { t, language } = useTranslation();
-  const ru = language === 'ru';
+  const tx = useTexts(headerTexts);
   const ownId = useAuthStore((s) => s.currentUser?.id) ?? getOwnUserId();
   const counterpartId = headerCounterpartId(chat, ownId);
   const counterpart = useUser(counterpartId);
@@ -256,13 +257,7 @@ export function ChatHeader({ chat }: { chat: Conversation }) {
   const secret = chat.kind === 'secret_dm';
   const ui = useUiStore.getState;
   const showsChannels = sidebarView === 'channels';
-  const viewToggle = showsChannels
-    ? ru
-      ? 'Список всех чатов'
-      : 'All chats list'
-    : ru
-      ? 'Каналы сервера'
-      : 'Server channels';
+  const viewToggle = tx(showsChannels ? 'bar.allChats' : 'bar.serverChannels');
 
   const openMenu = () => {
     const rect = optionsButton.current?.getBoundingClientRect();
@@ -270,7 +265,7 @@ export function ChatHeader({ chat }: { chat: Conversation }) {
   };
 
   const items = menu
-    ? optionsMenu(chat, counterpart, counterpartId, ru, t, {
+    ? optionsMenu(chat, counterpart, counterpartId, t, tx, {
         settings: () => setSettingsOpen(true),
         search: search.openSearch,
         media: () => setMediaOpen(true),
@@ -291,7 +286,7 @@ export function ChatHeader({ chat }: { chat: Conversation }) {
             <button
               type="button"
               className="chat-header__button"
-              aria-label="Back to chat list"
+              aria-label={tx('bar.back')}
               onClick={() => useChatStore.getState().setActive(null)}
             >
               <ArrowLeft size={18} />
@@ -323,10 +318,7 @@ export function ChatHeader({ chat }: { chat: Conversation }) {
                 size="md"
               />
               {secret && (
-                <span
-                  className="chat-disc chat-header__secret-badge"
-                  title={ru ? 'Секретный E2EE-чат' : 'Secret E2EE Chat'}
-                >
+                <span className="chat-disc chat-header__secret-badge" title={tx('bar.secretBadge')}>
                   <ShieldCheck size={9} strokeWidth={3} />
                 </span>
               )}
@@ -340,24 +332,14 @@ export function ChatHeader({ chat }: { chat: Conversation }) {
                 </span>
                 {chat.kind === 'channel' && (
                   <span className="chat-header__chip chat-tint--channel">
-                    {chat.isPublic === false
-                      ? ru
-                        ? 'Приватный канал'
-                        : 'Private Channel'
-                      : ru
-                        ? 'Канал'
-                        : 'Channel'}
+                    {tx(chat.isPublic === false ? 'bar.privateChannel' : 'bar.channel')}
                   </span>
                 )}
                 {secret && (
-                  <span className="chat-header__chip chat-tint--secret">
-                    {ru ? 'Секретный чат' : 'Secret Chat'}
-                  </span>
+                  <span className="chat-header__chip chat-tint--secret">{tx('bar.secretChat')}</span>
                 )}
                 {chat.muted && (
-                  <span className="chat-header__chip chat-header__chip--muted">
-                    {ru ? 'Без звука' : 'Muted'}
-                  </span>
+                  <span className="chat-header__chip chat-header__chip--muted">{tx('bar.muted')}</span>
                 )}
               </span>
               <span className="chat-header__subtitle" data-testid="chat-subtitle">
@@ -383,53 +365,42 @@ export function ChatHeader({ chat }: { chat: Conversation }) {
               </BarButton>
             ))}
           {chat.kind === 'community' && (
-            <Tooltip
-              label={
-                membersOpen
-                  ? ru
-                    ? 'Скрыть участников'
-                    : 'Hide members'
-                  : ru
-                    ? 'Список участников'
-                    : 'Show members'
-              }
-              side="bottom"
-            >
+            <Tooltip label={tx(membersOpen ? 'bar.hideMembers' : 'bar.showMembers')} side="bottom">
               <button
                 type="button"
                 className={classNames('chat-header__button chat-header__members', {
                   'chat-header__button--on': membersOpen,
                 })}
-                aria-label={ru ? 'Участники' : 'Members'}
+                aria-label={tx('bar.members')}
                 aria-pressed={membersOpen}
                 onClick={() => ui().toggleCommunityMembers()}
               >
                 <Users size={17} />
-                {wide && <span>{ru ? 'Участники' : 'Members'}</span>}
+                {wide && <span>{tx('bar.members')}</span>}
               </button>
             </Tooltip>
           )}
           <BarButton
             tip={`${t('chat.searchInChat')} (${shortcutHint('⌘F')})`}
-            label="Search in chat"
+            label={tx('bar.search')}
             onClick={search.openSearch}
           >
             <Search size={17} />
           </BarButton>
           <BarButton
-            tip={ru ? 'Изображения и работы' : 'Media & Works'}
-            label="Chat Gallery"
+            tip={tx('bar.mediaTip')}
+            label={tx('bar.gallery')}
             active={mediaOpen}
             onClick={() => setMediaOpen(true)}
           >
             <Images size={17} />
           </BarButton>
-          <Tooltip label={ru ? 'Опции чата' : 'Chat options'} side="bottom">
+          <Tooltip label={tx('bar.optionsTip')} side="bottom">
             <button
               ref={optionsButton}
               type="button"
               className="chat-header__button"
-              aria-label="More options"
+              aria-label={tx('bar.options')}
               aria-haspopup="menu"
               onClick={openMenu}
             >

@@ -11,7 +11,9 @@ import {
 } from 'react';
 import { ContextMenu } from '../foundation/ContextMenu';
 import { DeleteConversationDialog } from '../foundation/DeleteConversationDialog';
+import { useTexts } from '../foundation/i18n/catalogue';
 import { useTranslation } from '../foundation/i18n/translate';
+import { chatListTexts } from './chatListTexts';
 import { chatListEntries, rowAfterKey } from './chatListEntries';
 import { ChatListItem } from './ChatListItem';
 import { useChatList } from './useChatList';
@@ -27,9 +29,9 @@ const rowIdOf = (target: EventTarget) =>
  * first); the arrow keys, Home and End move between its rows.
  */
 export function ChatList() {
-  const { t, language } = useTranslation();
+  const { t } = useTranslation();
+  const tx = useTexts(chatListTexts);
   const list = useChatList();
-  const ru = language === 'ru';
   const box = useRef<HTMLDivElement>(null);
 
   const rows = useMemo(() => [...list.pinned, ...list.others], [list.pinned, list.others]);
@@ -103,9 +105,7 @@ export function ChatList() {
             {'\u{1F5C2}\uFE0F'}
           </span>
           <span className="chat-list__empty-title">{t('sidebar.noChatsFound')}</span>
-          <span className="chat-list__empty-text">
-            {ru ? 'В этой категории пока ничего нет' : 'Nothing here yet'}
-          </span>
+          <span className="chat-list__empty-text">{tx('emptyCategory')}</span>
         </div>
       ) : (
         <div
@@ -127,7 +127,7 @@ export function ChatList() {
                   className="chat-list__entry chat-list__heading"
                   style={place}
                 >
-                  {ru ? 'Закреплённые' : 'Pinned'}
+                  {tx('pinnedHeading')}
                 </div>
               );
             if (entry.kind === 'divider')

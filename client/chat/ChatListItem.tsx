@@ -8,9 +8,11 @@ import type { Conversation, Message } from '../core/types';
 import { Avatar } from '../foundation/Avatar';
 import { classNames } from '../foundation/classNames';
 import { ConversationKindIcon } from '../foundation/ConversationKindIcon';
+import { useTexts } from '../foundation/i18n/catalogue';
 import { useTranslation } from '../foundation/i18n/translate';
 import { useBlockedIds } from '../foundation/useShownLists';
 import { useUser } from '../foundation/userHooks';
+import { chatListTexts } from './chatListTexts';
 import { rowCounterpartId, rowLook, rowPreview, showsTyping, unreadBadgeText } from './chatListRules';
 
 const NO_MESSAGES: readonly Message[] = [];
@@ -42,7 +44,7 @@ export const ChatListItem = memo(function ChatListItem({
   const look = rowLook(chat, counterpart);
   const preview = rowPreview(chat, newest, dict.messages, language);
   const secret = chat.kind === 'secret_dm';
-  const ru = language === 'ru';
+  const tx = useTexts(chatListTexts);
 
   let second = <span className="chat-row__preview">{preview.text}</span>;
   if (showsTyping(chat, ownId, counterpart)) {
@@ -82,7 +84,7 @@ export const ChatListItem = memo(function ChatListItem({
           </span>
         )}
         {chat.kind === 'channel' && (
-          <span className="chat-disc chat-row__badge chat-row__badge--channel" title="Канал">
+          <span className="chat-disc chat-row__badge chat-row__badge--channel" title={tx('row.channel')}>
             <Megaphone size={9} strokeWidth={3} />
           </span>
         )}
@@ -93,12 +95,14 @@ export const ChatListItem = memo(function ChatListItem({
             {secret && <Lock size={12} className="chat-row__lock" />}
             <ConversationKindIcon kind={chat.kind} size={13} />
             <span className="chat-row__title">{look.title}</span>
-            {secret && <span className="chat-row__tag chat-tint--secret">{ru ? 'секретный' : 'secret'}</span>}
-            {chat.kind === 'channel' && <span className="chat-row__tag chat-tint--channel">канал</span>}
+            {secret && <span className="chat-row__tag chat-tint--secret">{tx('row.secretTag')}</span>}
+            {chat.kind === 'channel' && (
+              <span className="chat-row__tag chat-tint--channel">{tx('row.channelTag')}</span>
+            )}
           </span>
           <span className="chat-row__meta">
-            {chat.muted && <BellOff size={12} className="chat-row__muted" aria-label="muted" />}
-            {chat.pinned && <Pin size={12} className="chat-row__pinned" aria-label="pinned" />}
+            {chat.muted && <BellOff size={12} className="chat-row__muted" aria-label={tx('row.muted')} />}
+            {chat.pinned && <Pin size={12} className="chat-row__pinned" aria-label={tx('row.pinned')} />}
             <span className="chat-row__time">{preview.time}</span>
           </span>
         </span>

@@ -9,11 +9,13 @@ import { useUiStore } from '../core/uiStore';
 import { Avatar } from '../foundation/Avatar';
 import { Button } from '../foundation/Button';
 import { formatLastSeen } from '../foundation/formatters';
+import { useTexts } from '../foundation/i18n/catalogue';
 import { useTranslation } from '../foundation/i18n/translate';
 import { Modal } from '../foundation/Modal';
 import { useUser } from '../foundation/userHooks';
 import { DEFAULT_CHAT_COLOR } from './chatListRules';
 import { headerCounterpartId, secretInviteMetadata, secretInviteText } from './headerRules';
+import { headerTexts } from './headerTexts';
 
 export interface ChatSettingsModalProps {
   open: boolean;
@@ -30,7 +32,7 @@ function firstOtherMemberId(chat: Conversation, ownId: string): string | undefin
 /** The chat's settings: who it is with and, for a direct chat, the proposal of a secret chat. */
 export function ChatSettingsModal({ open, onClose, chat, counterpart }: ChatSettingsModalProps) {
   const { t, language } = useTranslation();
-  const ru = language === 'ru';
+  const tx = useTexts(headerTexts);
   const ownId = useAuthStore((s) => s.currentUser?.id) ?? getOwnUserId();
   const otherId = firstOtherMemberId(chat, ownId);
   const fetched = useUser(counterpart ? undefined : otherId);
@@ -39,11 +41,11 @@ export function ChatSettingsModal({ open, onClose, chat, counterpart }: ChatSett
   const [sending, setSending] = useState(false);
   const inFlight = useRef(false);
 
-  const name = profile?.displayName || chat.title || (ru ? 'Пользователь' : 'User');
+  const name = profile?.displayName || chat.title || tx('settings.someone');
   const color = chat.accentColor || profile?.avatarColor || DEFAULT_CHAT_COLOR;
-  let handle = ru ? 'Диалог' : 'Direct Chat';
+  let handle = tx('settings.direct');
   if (profile?.username) handle = `@${profile.username}`;
-  else if (chat.kind === 'secret_dm') handle = ru ? 'Секретный диалог' : 'Secret Chat';
+  else if (chat.kind === 'secret_dm') handle = tx('settings.secret');
   const online = profile?.presence === 'online';
   const hidden = Boolean(profile?.stealthMode) || profile?.privacyLastSeen === 'nobody';
 
@@ -53,9 +55,7 @@ export function ChatSettingsModal({ open, onClose, chat, counterpart }: ChatSett
     if (!target) {
       ui.pushToast({
         title: t('calls.error'),
-        body: ru
-          ? 'Не удалось определить собеседника для секретного чата'
-          : 'Could not determine counterpart for secret chat',
+        body: tx('settings.noCounterpart'),
         tone: 'error',
       });
       return;
@@ -80,7 +80,7 @@ export function ChatSettingsModal({ open, onClose, chat, counterpart }: ChatSett
       const message = error instanceof Error && error.message ? error.message : '';
       ui.pushToast({
         title: t('calls.error'),
-        body: message || (ru ? 'Не удалось отправить предложение' : 'Failed to send invitation'),
+        body: message || tx('settings.sendFailed'),
         tone: 'error',
       });
     } finally {
@@ -146,7 +146,7 @@ export function ChatSettingsModal({ open, onClose, chat, counterpart }: ChatSett
               {online ? (
                 <>
                   <span className="chat-header__dot" />
-                  {ru ? 'В сети' : 'Online'}
+                  {tx('settings.online')}
                 </>
               ) : (
                 formatLastSeen(profile?.lastSeen, language, { isHidden: hidden })

@@ -2,7 +2,9 @@ import { useChatStore } from '../core/chatStore';
 import { useUiStore } from '../core/uiStore';
 import { APP_VERSION, logoUrl } from '../foundation/brand';
 import { CommunitySidebar } from '../communities/CommunitySidebar';
+import { useTexts } from '../foundation/i18n/catalogue';
 import { ChatList } from './ChatList';
+import { chatListTexts } from './chatListTexts';
 import { SidebarHeader } from './SidebarHeader';
 import './chatShared.css';
 import './ChatsSidebar.css';
@@ -14,17 +16,18 @@ export function ChatsSidebar() {
     return chat?.kind === 'community' ? chat : undefined;
   });
   const view = useUiStore((s) => s.communitySidebarView);
+  const tx = useTexts(chatListTexts);
 
   if (community && view === 'channels') {
     return (
-      <aside className="chats-sidebar" aria-label="Chats sidebar" data-testid="chats-sidebar">
+      <aside className="chats-sidebar" aria-label={tx('sidebar')} data-testid="chats-sidebar">
         <CommunitySidebar group={community} />
       </aside>
     );
   }
 
   return (
-    <aside className="chats-sidebar" aria-label="Chats sidebar" data-testid="chats-sidebar">
+    <aside className="chats-sidebar" aria-label={tx('sidebar')} data-testid="chats-sidebar">
       <SidebarHeader />
       <div className="chats-sidebar__scroll" data-row-scroller="">
         <ChatList />

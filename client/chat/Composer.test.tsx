@@ -120,7 +120,7 @@ describe('gatekeeping', () => {
       news({ subscribersCount: 12, memberIds: ['a', 'b'] }),
       '12 подписчиков • Подпишитесь, чтобы читать новости',
     ],
-    ['a channel reader by memberIds', news({ memberIds: ['a', 'b'] }), '2 подписчиков'],
+    ['a channel reader by memberIds', news({ memberIds: ['a', 'b'] }), '2 подписчика'],
     ['a channel reader with no count', news({}), '0 подписчиков'],
     ['a subscriber', news({ memberIds: [ME] }), 'Только администраторы могут публиковать записиБез звука'],
     ['a subscriber of a silenced channel', news({ memberIds: [ME], muted: true }), /Включить звук/],

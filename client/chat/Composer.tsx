@@ -3,6 +3,7 @@ import { AtSign, Megaphone, SendHorizontal, Smile } from 'lucide-react';
 import { useState } from 'react';
 import { useAuthStore } from '../core/AuthStore';
 import { classNames } from '../foundation/classNames';
+import { useTexts } from '../foundation/i18n/catalogue';
 import { useTranslation } from '../foundation/i18n/translate';
 import { Tooltip } from '../foundation/Tooltip';
 import { useActiveConversation } from '../foundation/useActiveConversation';
@@ -12,6 +13,7 @@ import { useUser } from '../foundation/userHooks';
 import { ComposerFooter } from './ComposerFooter';
 import { ComposerNotice } from './ComposerNotice';
 import { composerGate, counterpartIdOf, placeholderName } from './composerRules';
+import { composerTexts } from './composerTexts';
 import { EmojiPicker } from './EmojiPicker';
 import { MentionList } from './MentionList';
 import { ReplyBanner } from './ReplyBanner';
@@ -36,8 +38,8 @@ export function Composer() {
   const ownId = useAuthStore((s) => s.currentUser?.id) ?? '';
   const counterpart = useUser(chat ? counterpartIdOf(chat, ownId) : null);
   const composer = useComposer(chat);
-  const { t, language } = useTranslation();
-  const ru = language === 'ru';
+  const { t } = useTranslation();
+  const tx = useTexts(composerTexts);
   const [emojiOpen, setEmojiOpen] = useState(false);
   const [focused, setFocused] = useState(false);
   const emojiRef = useClickOutside<HTMLDivElement>(() => setEmojiOpen(false), emojiOpen);
@@ -48,22 +50,15 @@ export function Composer() {
   if (gate.kind !== 'input') return <ComposerNotice chat={chat} gate={gate} />;
 
   const name = placeholderName(chat, counterpart);
-  const placeholder =
-    name === null
-      ? ru
-        ? 'Опубликовать в канал...'
-        : 'Broadcast to channel...'
-      : t('composer.placeholder', { name });
+  const placeholder = name === null ? tx('channelPlaceholder') : t('composer.placeholder', { name });
 
   return (
     <div className="composer" data-testid="composer" ref={clearance}>
       {gate.channelLine && (
         <div className="composer__channel-line">
           <Megaphone size={14} aria-hidden="true" />
-          <span>{ru ? 'Публикация от имени канала' : 'Broadcasting as channel'}</span>
-          {chat.signAdminMessages && (
-            <span className="composer__signed">{ru ? 'С вашей подписью' : 'Signed'}</span>
-          )}
+          <span>{tx('channelLine')}</span>
+          {chat.signAdminMessages && <span className="composer__signed">{tx('signed')}</span>}
         </div>
       )}
       <SecretHandshakeBar chat={chat} />

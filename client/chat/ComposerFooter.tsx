@@ -1,25 +1,19 @@
 import { m } from 'motion/react';
-import { useTranslation } from '../foundation/i18n/translate';
+import { useTexts } from '../foundation/i18n/catalogue';
+import { useLanguageStore } from '../foundation/i18n/languageStore';
 import { Tooltip } from '../foundation/Tooltip';
 import { footerCounter, type WrapKind } from './composerRules';
+import { composerTexts } from './composerTexts';
 
-const WRAPS: { kind: WrapKind; label: string; tip: { ru: string; en: string } }[] = [
-  {
-    kind: 'blur',
-    label: '||spoiler||',
-    tip: { ru: 'Скрыть под спойлер (||текст||)', en: 'Spoiler blur (||text||)' },
-  },
-  {
-    kind: 'cypher',
-    label: '##secret##',
-    tip: { ru: 'Зашифровать текст (##текст##)', en: 'Secret cypher (##text##)' },
-  },
-];
+const WRAPS = [
+  { kind: 'blur', label: '||spoiler||', tip: 'wrap.blurTip' },
+  { kind: 'cypher', label: '##secret##', tip: 'wrap.cypherTip' },
+] as const satisfies readonly { kind: WrapKind; label: string; tip: string }[];
 
 /** Under a grown input: the two markup wraps and the line and character counter. */
 export function ComposerFooter({ text, onWrap }: { text: string; onWrap(kind: WrapKind): void }) {
-  const { language } = useTranslation();
-  const ru = language === 'ru';
+  const language = useLanguageStore((s) => s.language);
+  const tx = useTexts(composerTexts);
   // A press on these keeps the input's focus and its selection, which the wrap works on.
   const keepFocus = (event: { preventDefault(): void }) => event.preventDefault();
   return (
@@ -33,7 +27,7 @@ export function ComposerFooter({ text, onWrap }: { text: string; onWrap(kind: Wr
     >
       <div className="composer-footer__wraps">
         {WRAPS.map(({ kind, label, tip }) => (
-          <Tooltip key={kind} label={ru ? tip.ru : tip.en}>
+          <Tooltip key={kind} label={tx(tip)}>
             <button
               type="button"
               className="composer-footer__wrap"

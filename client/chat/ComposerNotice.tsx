@@ -3,27 +3,31 @@ import type { ReactNode } from 'react';
 import { useChatStore } from '../core/chatStore';
 import type { Conversation } from '../core/types';
 import { useUiStore } from '../core/uiStore';
+import { textIn, useTexts } from '../foundation/i18n/catalogue';
+import { SUBSCRIBERS } from '../foundation/i18n/countedWords';
 import { useTranslation } from '../foundation/i18n/translate';
+import { formatCount } from '../foundation/plural';
 import type { ComposerGate } from './composerRules';
+import { composerTexts } from './composerTexts';
 
 type Notice = Exclude<ComposerGate, { kind: 'input' }>;
 
-async function subscribe(chat: Conversation, ru: boolean) {
+async function subscribe(chat: Conversation) {
   // A refused join shows nothing: the bar simply stays.
   if (!(await useChatStore.getState().joinChannel(chat.id))) return;
   useUiStore.getState().pushToast({
-    title: ru ? `Вы подписались на «${chat.title}»!` : `Subscribed to "${chat.title}"!`,
+    title: textIn(composerTexts, 'notice.subscribed', { title: chat.title }),
     tone: 'success',
   });
 }
 
-async function unblock(userId: string, ru: boolean) {
+async function unblock(userId: string) {
   const done = await useChatStore.getState().unblockUser(userId);
   useUiStore.getState().pushToast(
     done
-      ? { title: ru ? 'Пользователь разблокирован' : 'User unblocked', tone: 'success' }
+      ? { title: textIn(composerTexts, 'notice.unblocked'), tone: 'success' }
       : {
-          title: ru ? 'Не удалось разблокировать пользователя' : 'Could not unblock the user',
+          title: textIn(composerTexts, 'notice.unblockFailed'),
           tone: 'error',
         },
   );
@@ -32,7 +36,7 @@ async function unblock(userId: string, ru: boolean) {
 /** What stands in the input's place where the user may not write. */
 export function ComposerNotice({ chat, gate }: { chat: Conversation; gate: Notice }) {
   const { t, language } = useTranslation();
-  const ru = language === 'ru';
+  const tx = useTexts(composerTexts);
   const box = (className: string, children: ReactNode) => (
     <div className={className} data-testid="composer-notice" data-notice={gate.kind}>
       {children}
@@ -54,13 +58,11 @@ export function ComposerNotice({ chat, gate }: { chat: Conversation; gate: Notic
               {chat.title}
             </span>
             <span className="composer-bar__detail">
-              {ru
-                ? `${gate.count} подписчиков • Подпишитесь, чтобы читать новости`
-                : `${gate.count} subscribers • Subscribe to receive updates`}
+              {tx('notice.subscribers', { count: formatCount(gate.count, SUBSCRIBERS, language) })}
             </span>
           </div>
-          <button type="button" className="composer-bar__primary" onClick={() => void subscribe(chat, ru)}>
-            {ru ? '➕ Подписаться на канал' : '➕ Subscribe to channel'}
+          <button type="button" className="composer-bar__primary" onClick={() => void subscribe(chat)}>
+            {tx('notice.subscribe')}
           </button>
         </>,
       );
@@ -70,7 +72,7 @@ export function ComposerNotice({ chat, gate }: { chat: Conversation; gate: Notic
         <>
           <span className="composer-bar__title composer-bar__title--quiet">
             <Megaphone size={16} aria-hidden="true" />
-            {ru ? 'Только администраторы могут публиковать записи' : 'Only admins can post'}
+            {tx('notice.adminsOnly')}
           </span>
           <button
             type="button"
@@ -78,7 +80,7 @@ export function ComposerNotice({ chat, gate }: { chat: Conversation; gate: Notic
             onClick={() => void useChatStore.getState().mute(chat.id, !chat.muted)}
           >
             {chat.muted ? <Bell size={15} aria-hidden="true" /> : <BellOff size={15} aria-hidden="true" />}
-            {chat.muted ? (ru ? 'Включить звук' : 'Unmute') : ru ? 'Без звука' : 'Mute'}
+            {tx(chat.muted ? 'notice.unmute' : 'notice.mute')}
           </button>
         </>,
       );
@@ -87,7 +89,7 @@ export function ComposerNotice({ chat, gate }: { chat: Conversation; gate: Notic
         'composer-notice composer-notice--blocked',
         <>
           <Ban size={16} aria-hidden="true" />
-          {t('chat.blockedByOtherNotice', { name: gate.name ?? (ru ? 'пользователь' : 'user') })}
+          {t('chat.blockedByOtherNotice', { name: gate.name ?? tx('notice.someone') })}
         </>,
       );
     case 'blockedByMe': {
@@ -101,7 +103,7 @@ export function ComposerNotice({ chat, gate }: { chat: Conversation; gate: Notic
             type="button"
             className="composer-bar__secondary"
             onClick={() => {
-              if (counterpartId) void unblock(counterpartId, ru);
+              if (counterpartId) void unblock(counterpartId);
             }}
           >
             {t('chat.unblockButton')}

@@ -1,9 +1,12 @@
 import { m } from 'motion/react';
 import { UploadCloud } from 'lucide-react';
+import { useTexts } from '../foundation/i18n/catalogue';
+import { composerTexts } from './composerTexts';
 import './DropZoneOverlay.css';
 
 /** The frame over the chat while something droppable is dragged over it; clicks pass through. */
 export function DropZoneOverlay({ isDragging }: { isDragging: boolean }) {
+  const tx = useTexts(composerTexts);
   if (!isDragging) return null;
   return (
     <m.div
@@ -14,8 +17,8 @@ export function DropZoneOverlay({ isDragging }: { isDragging: boolean }) {
       transition={{ duration: 0.15 }}
     >
       <UploadCloud className="drop-zone__icon" size={40} />
-      <p className="drop-zone__title">Drop files here to attach</p>
-      <p className="drop-zone__hint">Images, documents, and media will be added to composer</p>
+      <p className="drop-zone__title">{tx('drop.title')}</p>
+      <p className="drop-zone__hint">{tx('drop.hint')}</p>
     </m.div>
   );
 }

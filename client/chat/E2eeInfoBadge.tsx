@@ -3,9 +3,9 @@ import { AnimatePresence, m } from 'motion/react';
 import { KeyRound, ShieldCheck } from 'lucide-react';
 import { keyStorage } from '../core/keyStorage';
 import type { Conversation } from '../core/types';
-import { useTranslation } from '../foundation/i18n/translate';
+import { useTexts } from '../foundation/i18n/catalogue';
 import { useClickOutside } from '../foundation/useClickOutside';
-import { secretChatText } from './secretChatTexts';
+import { secretChatTexts } from './secretChatTexts';
 import { useSecretHandshake } from './useSecretHandshake';
 
 const NO_FINGERPRINT: readonly string[] = [];
@@ -17,8 +17,7 @@ async function storedFingerprint(chatId: string): Promise<string[] | undefined> 
 
 /** The "E2EE" chip of a secret chat: what protects it, its key fingerprint and, when invited, the accept. */
 export function E2eeInfoBadge({ chat }: { chat: Conversation }) {
-  const { language } = useTranslation();
-  const ru = language === 'ru';
+  const tx = useTexts(secretChatTexts);
   const [open, setOpen] = useState(false);
   const [fingerprint, setFingerprint] = useState<readonly string[]>(chat.fingerprint ?? NO_FINGERPRINT);
   const { invited, pending, active, accepting, ...handshake } = useSecretHandshake(chat);
@@ -47,7 +46,7 @@ export function E2eeInfoBadge({ chat }: { chat: Conversation }) {
       <button
         type="button"
         className="e2ee-badge__chip"
-        title={ru ? 'Информация о сквозном шифровании (E2EE)' : 'End-to-End Encryption (E2EE) info'}
+        title={tx('badge.chipTitle')}
         aria-expanded={open}
         onClick={() => setOpen((was) => !was)}
       >
@@ -59,7 +58,7 @@ export function E2eeInfoBadge({ chat }: { chat: Conversation }) {
           <m.div
             className="e2ee-badge__popover"
             role="dialog"
-            aria-label={ru ? 'Секретный чат (E2EE)' : 'Secret Chat (E2EE)'}
+            aria-label={tx('badge.heading')}
             initial={{ opacity: 0, y: -4 }}
             animate={{ opacity: 1, y: 0 }}
             exit={{ opacity: 0, y: -4 }}
@@ -67,24 +66,20 @@ export function E2eeInfoBadge({ chat }: { chat: Conversation }) {
           >
             <div className="e2ee-badge__heading">
               <ShieldCheck size={16} />
-              {ru ? 'Секретный чат (E2EE)' : 'Secret Chat (E2EE)'}
+              {tx('badge.heading')}
             </div>
             <p className="e2ee-badge__text">
-              {ru
-                ? 'Сообщения и файлы шифруются на устройствах участников через '
-                : "Messages and files are encrypted on participants' devices using "}
+              {tx('badge.encryptedWith')}
               <b>AES-256-GCM</b>
-              {ru ? ' и ' : ' and '}
+              {tx('badge.and')}
               <b>ECDH P-256</b>
-              {ru
-                ? '. Сервер видит только нечитаемый шифротекст.'
-                : '. The server sees only unreadable ciphertext.'}
+              {tx('badge.serverSees')}
             </p>
             {fingerprint.length > 0 && (
               <div className="e2ee-badge__fingerprint">
                 <div className="e2ee-badge__label">
                   <KeyRound size={12} />
-                  {ru ? 'Отпечаток ключа (Fingerprint)' : 'Key Fingerprint'}
+                  {tx('badge.fingerprint')}
                 </div>
                 <div className="e2ee-badge__emoji" data-testid="fingerprint">
                   {fingerprint.map((emoji, i) => (
@@ -93,33 +88,25 @@ export function E2eeInfoBadge({ chat }: { chat: Conversation }) {
                     </span>
                   ))}
                 </div>
-                <p className="e2ee-badge__note">
-                  {ru
-                    ? 'Сверьте эти 4 эмодзи с собеседником для 100% подтверждения подлинности.'
-                    : 'Compare these 4 emojis with your peer to verify authenticity.'}
-                </p>
+                <p className="e2ee-badge__note">{tx('badge.compare')}</p>
               </div>
             )}
             {pending && invited && (
               <div className="e2ee-badge__invite">
-                <span>{secretChatText('invited', language)}</span>
+                <span>{tx('invited')}</span>
                 <button
                   type="button"
                   className="e2ee-badge__accept"
                   disabled={accepting}
                   onClick={() => void accept()}
                 >
-                  {secretChatText(accepting ? 'accepting' : 'accept', language)}
+                  {tx(accepting ? 'accepting' : 'accept')}
                 </button>
               </div>
             )}
-            {pending && !invited && (
-              <div className="e2ee-badge__state">{secretChatText('waiting', language)}</div>
-            )}
+            {pending && !invited && <div className="e2ee-badge__state">{tx('waiting')}</div>}
             {active && (
-              <div className="e2ee-badge__state e2ee-badge__state--active">
-                {ru ? 'Сквозное шифрование активно' : 'End-to-end encryption active'}
-              </div>
+              <div className="e2ee-badge__state e2ee-badge__state--active">{tx('badge.active')}</div>
             )}
           </m.div>
         )}

@@ -7,9 +7,10 @@ import {
   type EmojiCategoryId,
 } from '../foundation/emojiCatalog';
 import { classNames } from '../foundation/classNames';
+import { useTexts } from '../foundation/i18n/catalogue';
 import { useTranslation } from '../foundation/i18n/translate';
 import { emojiSections, titleCase, type ShownEmoji } from './emojiSections';
-import { PICKER_TEXTS, pick } from './pickerTexts';
+import { pickerTexts } from './pickerTexts';
 
 export interface EmojiTabProps {
   hidden: boolean;
@@ -18,7 +19,8 @@ export interface EmojiTabProps {
 
 /** Search, quick row, sections of eight columns, status line and category bar. */
 export function EmojiTab({ hidden, onSelect }: EmojiTabProps) {
-  const { t, language } = useTranslation();
+  const { t } = useTranslation();
+  const tx = useTexts(pickerTexts);
   const { recents, push } = useRecentEmojis();
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState<EmojiCategoryId>('recent');
@@ -64,7 +66,7 @@ export function EmojiTab({ hidden, onSelect }: EmojiTabProps) {
           <button
             type="button"
             className="emoji-tab__clear"
-            aria-label={pick(PICKER_TEXTS.clearSearch, language)}
+            aria-label={tx('clearSearch')}
             onClick={() => setSearch('')}
           >
             <X size={14} />
@@ -73,7 +75,7 @@ export function EmojiTab({ hidden, onSelect }: EmojiTabProps) {
       </div>
       {search === '' && (
         <div className="emoji-tab__quick" data-testid="emoji-quick-row">
-          <span>{pick(PICKER_TEXTS.quick, language)}</span>
+          <span>{tx('quick')}</span>
           {QUICK_REACTIONS.map((emoji) => (
             <button key={emoji} type="button" title={emoji} onClick={() => choose(emoji, emoji)}>
               {emoji}
@@ -85,8 +87,8 @@ export function EmojiTab({ hidden, onSelect }: EmojiTabProps) {
         {sections.every((s) => s.emojis.length === 0) && search.trim() !== '' ? (
           <div className="emoji-tab__empty">
             <span className="emoji-tab__empty-icon">🔍</span>
-            <strong>{pick(PICKER_TEXTS.notFound, language)}</strong>
-            <span>{pick(PICKER_TEXTS.tryOther, language)}</span>
+            <strong>{tx('notFound')}</strong>
+            <span>{tx('tryOther')}</span>
           </div>
         ) : (
           sections.map((section) => (

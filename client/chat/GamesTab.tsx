@@ -1,23 +1,13 @@
 import { Anchor, Grid3x3, Hand, LoaderCircle, Swords, type LucideIcon } from 'lucide-react';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { classNames } from '../foundation/classNames';
+import { useTextTree } from '../foundation/i18n/catalogue';
 import { useTranslation } from '../foundation/i18n/translate';
 import { CircleMark } from '../games/CircleMark';
 import { CrossMark } from '../games/CrossMark';
 import type { GameType } from '../foundation/gameStore';
 import { DEFAULT_GAME_CHOICES, sendGameChallenge, type GameChoices } from './gameChallenge';
-import {
-  CHIP_CHOICES,
-  FIRST_TURN,
-  FLEET_CHOICES,
-  GAME_COLORS,
-  GAME_TEXTS,
-  PICKER_TEXTS,
-  RPS_SIGNS,
-  SIDE_NOTES,
-  pick,
-  textOf,
-} from './pickerTexts';
+import { CHIP_HEX, GAME_COLORS, RPS_GLYPHS, TICTACTOE_KEYS, pickerTexts } from './pickerTexts';
 
 const GAMES: { id: GameType; icon: LucideIcon }[] = [
   { id: 'battleship', icon: Anchor },
@@ -47,12 +37,14 @@ function Option({ chosen, onChoose, children }: OptionProps) {
 
 /** The four games with their option and the challenge button. */
 export function GamesTab({ hidden }: { hidden: boolean }) {
-  const { t, language } = useTranslation();
+  const { t } = useTranslation();
+  const words = useTextTree(pickerTexts);
   const [game, setGame] = useState<GameType>('battleship');
   const [choices, setChoices] = useState<GameChoices>(DEFAULT_GAME_CHOICES);
   const [sending, setSending] = useState(false);
-  const texts = GAME_TEXTS[game];
-  const say = (pair: { ru: string; en: string }) => pick(pair, language);
+  const texts = words.games[game];
+  const keyed = (text: { key: string; suffix: string }) => t(text.key) + text.suffix;
+  const own = game === 'tictactoe' ? undefined : words.games[game];
   const choose = (patch: Partial<GameChoices>) => setChoices((old) => ({ ...old, ...patch }));
   const accent = { '--game-accent': GAME_COLORS[game] } as CSSProperties;
 
@@ -60,24 +52,24 @@ export function GamesTab({ hidden }: { hidden: boolean }) {
   if (game === 'battleship') {
     options = (['blitz', 'classic'] as const).map((mode) => (
       <Option key={mode} chosen={choices.mode === mode} onChoose={() => choose({ mode })}>
-        <strong>{FLEET_CHOICES[mode].title}</strong>
-        <span>{say(FLEET_CHOICES[mode].detail)}</span>
-        <span className="games-tab__time">{FLEET_CHOICES[mode].time}</span>
+        <strong>{words.fleet[mode].title}</strong>
+        <span>{words.fleet[mode].detail}</span>
+        <span className="games-tab__time">{words.fleet[mode].time}</span>
       </Option>
     ));
   } else if (game === 'connect4') {
     options = (['pink', 'sky'] as const).map((color) => (
       <Option key={color} chosen={choices.color === color} onChoose={() => choose({ color })}>
-        <span className="games-tab__dot" style={{ background: CHIP_CHOICES[color].hex }} />
-        <strong>{say(CHIP_CHOICES[color].name)}</strong>
-        <span className="games-tab__time">{CHIP_CHOICES[color].hex}</span>
+        <span className="games-tab__dot" style={{ background: CHIP_HEX[color] }} />
+        <strong>{words.chips[color]}</strong>
+        <span className="games-tab__time">{CHIP_HEX[color]}</span>
       </Option>
     ));
   } else if (game === 'rps') {
-    options = RPS_SIGNS.map((sign) => (
-      <div key={sign.glyph} className="games-tab__sign">
-        <span className="games-tab__glyph">{sign.glyph}</span>
-        <span>{say(sign.name)}</span>
+    options = (['rock', 'paper', 'scissors'] as const).map((sign) => (
+      <div key={sign} className="games-tab__sign">
+        <span className="games-tab__glyph">{RPS_GLYPHS[sign]}</span>
+        <span>{words.signs[sign]}</span>
       </div>
     ));
   } else {
@@ -87,7 +79,7 @@ export function GamesTab({ hidden }: { hidden: boolean }) {
         <Option key={symbol} chosen={chosen} onChoose={() => choose({ symbol })}>
           {symbol === 'X' ? <CrossMark size={24} glow={chosen} /> : <CircleMark size={24} glow={chosen} />}
           <strong>{`${t(symbol === 'X' ? 'tictactoe.cross' : 'tictactoe.circle')} (${symbol})`}</strong>
-          <span>{say(SIDE_NOTES[symbol])}</span>
+          <span>{words.sides[symbol]}</span>
         </Option>
       );
     });
@@ -106,28 +98,28 @@ export function GamesTab({ hidden }: { hidden: boolean }) {
             onClick={() => setGame(id)}
           >
             <Icon size={18} aria-hidden="true" />
-            {say(GAME_TEXTS[id].button)}
+            {words.games[id].button}
           </button>
         ))}
       </div>
       <div className="games-tab__body">
         <div className="games-tab__card">
           <div className="games-tab__title">
-            <strong>{textOf(texts.title, t, language)}</strong>
-            <span className="games-tab__badge">{say(texts.badge)}</span>
+            <strong>{own ? own.title : keyed(TICTACTOE_KEYS.title)}</strong>
+            <span className="games-tab__badge">{texts.badge}</span>
           </div>
-          <p>{say(texts.description)}</p>
+          <p>{texts.description}</p>
         </div>
         <div className="games-tab__block">
           <div className="games-tab__label">
-            <span>{textOf(texts.optionLabel, t, language)}</span>
-            {texts.optionNote && <span className="games-tab__note">{say(texts.optionNote)}</span>}
+            <span>{own ? own.optionLabel : keyed(TICTACTOE_KEYS.optionLabel)}</span>
+            {'optionNote' in texts && <span className="games-tab__note">{texts.optionNote}</span>}
           </div>
           <div className="games-tab__options">{options}</div>
         </div>
         <p className="games-tab__hint">
-          {game === 'tictactoe' && <strong>{say(FIRST_TURN)} </strong>}
-          {say(texts.hint)}
+          {game === 'tictactoe' && <strong>{words.firstTurn} </strong>}
+          {texts.hint}
         </p>
       </div>
       <button
@@ -140,10 +132,12 @@ export function GamesTab({ hidden }: { hidden: boolean }) {
         {sending ? (
           <>
             <LoaderCircle size={16} className="games-tab__spinner" aria-hidden="true" />
-            {say(PICKER_TEXTS.sending)}
+            {words.sending}
           </>
+        ) : own ? (
+          own.send
         ) : (
-          textOf(texts.send, t, language)
+          keyed(TICTACTOE_KEYS.send)
         )}
       </button>
     </div>

@@ -9,6 +9,7 @@ import { findSeedUser } from '../core/services/localUtils';
 import type { Message, User } from '../core/types';
 import { useUiStore } from '../core/uiStore';
 import { useUserStore } from '../core/userStore';
+import { textIn, useTexts } from '../foundation/i18n/catalogue';
 import { pictureUrl } from '../foundation/mediaUrl';
 import { useOpenListKey } from '../foundation/useOpenListKey';
 import { savePageDownload } from './attachments/saveFile';
@@ -16,6 +17,7 @@ import { diagonalGradient, TILE_DARK } from './attachments/viewRules';
 import { hexColorOr } from '../foundation/hexColor';
 import { useShownMessages } from '../foundation/useShownLists';
 import { MediaViewerStrip } from './MediaViewerStrip';
+import { mediaViewerTexts } from './mediaViewerTexts';
 import { galleryOf, positionOf, zoomIn, zoomOut, type MediaViewerItem } from './mediaViewerRules';
 import './MediaViewer.css';
 
@@ -35,6 +37,7 @@ export function MediaViewer() {
   const usersById = useUserStore((s) => s.usersById);
   const currentUser = useAuthStore((s) => s.currentUser);
   const [zoom, setZoom] = useState(1);
+  const tx = useTexts(mediaViewerTexts);
 
   const authorOf = useCallback(
     (message: Message): User | undefined => {
@@ -86,10 +89,14 @@ export function MediaViewer() {
     const src = pictureUrl(item.attachment.url);
     const name = item.attachment.name || 'image.png';
     savePageDownload(src, name)
-      .then(() => useUiStore.getState().pushToast({ title: `Downloaded ${name}`, tone: 'success' }))
+      .then(() =>
+        useUiStore
+          .getState()
+          .pushToast({ title: textIn(mediaViewerTexts, 'downloaded', { name }), tone: 'success' }),
+      )
       .catch((error: unknown) => {
         console.error('[MediaViewer] Download failed:', error);
-        useUiStore.getState().pushToast({ title: 'Download failed', tone: 'error' });
+        useUiStore.getState().pushToast({ title: textIn(mediaViewerTexts, 'downloadFailed'), tone: 'error' });
       });
   };
 
@@ -102,7 +109,7 @@ export function MediaViewer() {
           className="media-viewer"
           role="dialog"
           aria-modal="true"
-          aria-label="Media viewer"
+          aria-label={tx('dialog')}
           data-testid="media-viewer"
           initial={{ opacity: 0 }}
           animate={{ opacity: 1 }}
@@ -112,17 +119,17 @@ export function MediaViewer() {
           <div className="media-viewer__top">
             <div className="media-viewer__who">
               <span className="media-viewer__author" data-testid="media-viewer-author">
-                {item.author?.profile.displayName || 'Unknown'}
+                {item.author?.profile.displayName || tx('unknown')}
               </span>
               <span className="media-viewer__when" data-testid="media-viewer-position">
-                {item.message.createdAt} · {position + 1} of {items.length}
+                {item.message.createdAt} · {tx('position', { place: position + 1, count: items.length })}
               </span>
             </div>
             <div className="media-viewer__tools">
               <button
                 type="button"
                 className="media-viewer__button"
-                aria-label="Zoom out"
+                aria-label={tx('zoomOut')}
                 onClick={() => setZoom(zoomOut)}
               >
                 <ZoomOut size={18} />
@@ -133,7 +140,7 @@ export function MediaViewer() {
               <button
                 type="button"
                 className="media-viewer__button"
-                aria-label="Zoom in"
+                aria-label={tx('zoomIn')}
                 onClick={() => setZoom(zoomIn)}
               >
                 <ZoomIn size={18} />
@@ -141,13 +148,13 @@ export function MediaViewer() {
               <button
                 type="button"
                 className="media-viewer__button"
-                aria-label="Download"
+                aria-label={tx('download')}
                 disabled={src === ''}
                 onClick={download}
               >
                 <Download size={18} />
               </button>
-              <button type="button" className="media-viewer__button" aria-label="Close" onClick={close}>
+              <button type="button" className="media-viewer__button" aria-label={tx('close')} onClick={close}>
                 <X size={18} />
               </button>
             </div>
@@ -156,7 +163,7 @@ export function MediaViewer() {
             <button
               type="button"
               className="media-viewer__nav"
-              aria-label="Previous"
+              aria-label={tx('previous')}
               disabled={position <= 0}
               onClick={() => moveTo(position - 1)}
             >
@@ -189,7 +196,7 @@ export function MediaViewer() {
             <button
               type="button"
               className="media-viewer__nav"
-              aria-label="Next"
+              aria-label={tx('next')}
               disabled={position >= items.length - 1}
               onClick={() => moveTo(position + 1)}
             >

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { classNames } from '../foundation/classNames';
+import { useTexts } from '../foundation/i18n/catalogue';
 import { pictureUrl } from '../foundation/mediaUrl';
+import { mediaViewerTexts } from './mediaViewerTexts';
 import type { MediaViewerItem } from './mediaViewerRules';
 
 // The viewer's thumbnail strip. A chat of thousands of pictures would put thousands of buttons in
@@ -41,6 +43,7 @@ export interface MediaViewerStripProps {
 
 export function MediaViewerStrip({ items, position, background, onPick }: MediaViewerStripProps) {
   const strip = useRef<HTMLDivElement>(null);
+  const tx = useTexts(mediaViewerTexts);
   const [view, setView] = useState({ left: 0, width: window.innerWidth });
 
   useEffect(() => {
@@ -74,7 +77,7 @@ export function MediaViewerStrip({ items, position, background, onPick }: MediaV
             className={classNames('media-viewer__thumb', {
               'media-viewer__thumb--current': i === position,
             })}
-            aria-label={`Image ${i + 1}`}
+            aria-label={tx('thumb', { place: i + 1 })}
             aria-current={i === position}
             style={{ background: background(entry) }}
             onClick={() => onPick(i)}

@@ -1,7 +1,8 @@
 import type { User } from '../core/types';
 import { Avatar } from '../foundation/Avatar';
 import { classNames } from '../foundation/classNames';
-import { useTranslation } from '../foundation/i18n/translate';
+import { useTexts } from '../foundation/i18n/catalogue';
+import { composerTexts } from './composerTexts';
 
 export interface MentionListProps {
   candidates: User[];
@@ -12,12 +13,10 @@ export interface MentionListProps {
 
 /** The members a typed "@" may name, floating above the input; pressing a row keeps the input's focus. */
 export function MentionList({ candidates, highlighted, onHighlight, onChoose }: MentionListProps) {
-  const { language } = useTranslation();
+  const tx = useTexts(composerTexts);
   return (
     <div className="mention-list" role="listbox" data-testid="mention-list">
-      <div className="mention-list__heading">
-        {language === 'ru' ? 'Упомянуть участника' : 'Mention member'}
-      </div>
+      <div className="mention-list__heading">{tx('mention')}</div>
       {candidates.map((user, index) => (
         <div
           key={user.id}

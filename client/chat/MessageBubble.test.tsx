@@ -156,9 +156,14 @@ describe('marks and the reply quote', () => {
     expect(screen.getByTestId('pinned-chip')).toHaveTextContent('Закреплено');
     expect(screen.getByTestId('auto-reply-badge')).toHaveTextContent('Автоответчик');
     expect(screen.getByTestId('forwarded-line')).toHaveTextContent('Переслано');
+    const editedTip = () =>
+      screen.getByTestId('bubble-edited').closest('.vtip')?.querySelector('[role="tooltip"]');
+    // The mark and its date speak the interface's language, Russian first.
+    expect(screen.getByTestId('bubble-edited')).toHaveTextContent('изменено');
+    expect(editedTip()).toHaveTextContent(/^Изменено 3 марта 2026 г\./);
+    act(() => useLanguageStore.setState({ language: 'en' }));
     expect(screen.getByTestId('bubble-edited')).toHaveTextContent('edited');
-    const editedTip = screen.getByTestId('bubble-edited').closest('.vtip')?.querySelector('[role="tooltip"]');
-    expect(editedTip).toHaveTextContent(/^Edited /);
+    expect(editedTip()).toHaveTextContent(/^Edited March 3, 2026/);
   });
 
   it('highlights the quoted message and asks the timeline for it when it is not on the page', () => {

@@ -2,7 +2,9 @@ import { AnimatePresence, m } from 'motion/react';
 import { ArrowDown, MessageSquareDashed, WifiOff } from 'lucide-react';
 import { useAuthStore } from '../core/AuthStore';
 import { OWN_ID_FALLBACK } from '../core/api';
+import { useTexts } from '../foundation/i18n/catalogue';
 import { useTranslation } from '../foundation/i18n/translate';
+import { timelineTexts } from './timelineTexts';
 import { MessageSkeleton } from './MessageSkeleton';
 import { PinnedMessageBar } from './PinnedMessageBar';
 import { TimelineItemView } from './TimelineItemView';
@@ -21,8 +23,8 @@ export interface MessageListProps {
 export function MessageList({ conversationId, isGroup }: MessageListProps) {
   const list = useMessageList(conversationId);
   const ownId = useAuthStore((s) => s.currentUser?.id) ?? OWN_ID_FALLBACK;
-  const { t, dict, language } = useTranslation();
-  const ru = language === 'ru';
+  const { t, dict } = useTranslation();
+  const tx = useTexts(timelineTexts);
   const empty = list.messages.length === 0;
 
   return (
@@ -59,14 +61,8 @@ export function MessageList({ conversationId, isGroup }: MessageListProps) {
           {empty && !list.loading && (
             <div className="timeline__empty" data-testid="timeline-empty">
               <MessageSquareDashed size={36} />
-              <p className="timeline__empty-title">
-                {dict.messages?.noMessagesYet || (ru ? 'Пока нет сообщений' : 'No messages yet')}
-              </p>
-              <p className="timeline__empty-hint">
-                {ru
-                  ? 'Начните общение, отправив первое сообщение ниже'
-                  : 'Send a message below to start the conversation'}
-              </p>
+              <p className="timeline__empty-title">{dict.messages?.noMessagesYet || tx('empty.title')}</p>
+              <p className="timeline__empty-hint">{tx('empty.hint')}</p>
             </div>
           )}
           <div

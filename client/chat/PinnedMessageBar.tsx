@@ -4,14 +4,17 @@ import { useAuthStore } from '../core/AuthStore';
 import { OWN_ID_FALLBACK } from '../core/api';
 import type { Message } from '../core/types';
 import { useUserStore } from '../core/userStore';
+import { useTexts } from '../foundation/i18n/catalogue';
+import { timelineTexts } from './timelineTexts';
 import { isOwnAuthor } from './timelineRules';
 
-/** The bar of the chat's oldest loaded pinned message; its texts are in English only. */
+/** The bar of the chat's oldest loaded pinned message. */
 export function PinnedMessageBar({ message, onJump }: { message: Message; onJump: () => void }) {
   const ownId = useAuthStore((s) => s.currentUser?.id) ?? OWN_ID_FALLBACK;
   const cachedName = useUserStore((s) => s.usersById[message.authorId]?.profile.displayName);
-  const author = isOwnAuthor(message.authorId, ownId) ? 'You' : cachedName || 'User';
-  const preview = message.text || message.attachments?.[0]?.name || 'Pinned message';
+  const tx = useTexts(timelineTexts);
+  const author = isOwnAuthor(message.authorId, ownId) ? tx('pinned.you') : cachedName || tx('pinned.someone');
+  const preview = message.text || message.attachments?.[0]?.name || tx('pinned.message');
   return (
     <m.button
       type="button"
@@ -24,10 +27,10 @@ export function PinnedMessageBar({ message, onJump }: { message: Message; onJump
     >
       <Pin size={16} className="pinned-bar__icon" />
       <span className="pinned-bar__text">
-        <span className="pinned-bar__author">Pinned · {author}</span>
+        <span className="pinned-bar__author">{tx('pinned.line', { author })}</span>
         <span className="pinned-bar__preview">{preview}</span>
       </span>
-      <span className="pinned-bar__jump">Jump to message</span>
+      <span className="pinned-bar__jump">{tx('pinned.jump')}</span>
     </m.button>
   );
 }

@@ -3,11 +3,14 @@ import { useAuthStore } from '../core/AuthStore';
 import { OWN_ID_FALLBACK } from '../core/api';
 import type { Message } from '../core/types';
 import { useUserStore } from '../core/userStore';
+import { useTexts } from '../foundation/i18n/catalogue';
 import { useTranslation } from '../foundation/i18n/translate';
+import { composerTexts } from './composerTexts';
 
 /** The message being answered, above the input, with its cancel button. */
 export function ReplyBanner({ message, onCancel }: { message: Message; onCancel(): void }) {
-  const { t, language } = useTranslation();
+  const { t } = useTranslation();
+  const tx = useTexts(composerTexts);
   const ownId = useAuthStore((s) => s.currentUser?.id);
   const author = useUserStore((s) => s.usersById[message.authorId] ?? undefined);
   // Own messages are "me" while sending and the own id once the server has them; both are the user's.
@@ -15,7 +18,7 @@ export function ReplyBanner({ message, onCancel }: { message: Message; onCancel(
   const heading = isOwn
     ? t('composer.replyToSelf')
     : t('composer.replyToAuthor', {
-        name: author?.profile.displayName || (language === 'ru' ? 'сообщение' : 'message'),
+        name: author?.profile.displayName || tx('replyToMessage'),
       });
   return (
     <div className="reply-banner" data-testid="reply-banner">

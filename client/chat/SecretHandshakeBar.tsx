@@ -1,7 +1,7 @@
 import { KeyRound } from 'lucide-react';
 import type { Conversation } from '../core/types';
-import { useTranslation } from '../foundation/i18n/translate';
-import { secretChatText } from './secretChatTexts';
+import { useTexts } from '../foundation/i18n/catalogue';
+import { secretChatTexts } from './secretChatTexts';
 import { useSecretHandshake } from './useSecretHandshake';
 
 /**
@@ -10,10 +10,9 @@ import { useSecretHandshake } from './useSecretHandshake';
  * in the header chip's popover, and the chat would look ready while every send is refused.
  */
 export function SecretHandshakeBar({ chat }: { chat: Conversation }) {
-  const { language } = useTranslation();
+  const text = useTexts(secretChatTexts);
   const handshake = useSecretHandshake(chat);
   if (chat.kind !== 'secret_dm' || !handshake.pending) return null;
-  const text = (key: Parameters<typeof secretChatText>[0]) => secretChatText(key, language);
   return (
     <div className="composer__handshake" data-testid="secret-handshake" role="status">
       <KeyRound size={14} aria-hidden="true" />

@@ -6,7 +6,9 @@ import { useChatStore } from '../core/chatStore';
 import { useUiStore } from '../core/uiStore';
 import { Avatar } from '../foundation/Avatar';
 import { classNames } from '../foundation/classNames';
+import { useTexts } from '../foundation/i18n/catalogue';
 import { useTranslation } from '../foundation/i18n/translate';
+import { chatListTexts } from './chatListTexts';
 import { usePinLockStore } from '../foundation/pinLockStore';
 import { Tooltip } from '../foundation/Tooltip';
 import { shortcutHint } from '../foundation/shortcutKeys';
@@ -49,6 +51,7 @@ function quickLock(setPinPrompt: string) {
 
 function FolderPills() {
   const { t } = useTranslation();
+  const tx = useTexts(chatListTexts);
   const folders = useUiStore((s) => s.folders);
   const activeFolderId = useUiStore((s) => s.activeFolderId);
   const total = useChatStore((s) => s.conversations.length);
@@ -86,7 +89,7 @@ function FolderPills() {
   };
 
   return (
-    <div className="folder-pills" role="group" aria-label="Folders">
+    <div className="folder-pills" role="group" aria-label={tx('folders')}>
       {pill(null, t('sidebar.allChats'), total)}
       {folders.map((folder) =>
         pill(
@@ -146,6 +149,7 @@ function NewFolderForm({ onDone }: { onDone: () => void }) {
 /** The column's head: the account, quick actions, the new-folder form, search and folder pills. */
 export function SidebarHeader() {
   const { t } = useTranslation();
+  const tx = useTexts(chatListTexts);
   const user = useAuthStore((s) => s.currentUser);
   const nav = useUiStore((s) => s.nav);
   const [folderFormOpen, setFolderFormOpen] = useState(false);
@@ -198,7 +202,7 @@ export function SidebarHeader() {
             <FolderPlus size={15} />
           </HeaderButton>
           <HeaderButton
-            label="Создать канал"
+            label={tx('createChannel')}
             className="sidebar-head__button--channel"
             onClick={() => ui().openCreateChannel()}
           >

@@ -12,6 +12,8 @@ import type { MemberBadge } from '../communities/members';
 import { classNames } from '../foundation/classNames';
 import { getDictionary, translate } from '../foundation/i18n/translate';
 import { useLanguageStore } from '../foundation/i18n/languageStore';
+import { textTreeIn } from '../foundation/i18n/catalogue';
+import { timelineTexts } from './timelineTexts';
 import { LinkPreviewList } from '../foundation/LinkPreviewCard';
 import { extractLinks } from '../foundation/messageContent';
 import { AuthorLine, MetaLine, ReplyQuote } from './bubbleParts';
@@ -52,7 +54,7 @@ const onMention = (mention: string) => void openMention(mention);
 function LocalQuote({ message, wanted }: { message: Message; wanted: string }) {
   const language = useLanguageStore((s) => s.language);
   const dict = getDictionary(language);
-  const ru = language === 'ru';
+  const words = textTreeIn(timelineTexts, language).bubble;
   const ownId = useAuthStore((s) => s.currentUser?.id) ?? OWN_ID_FALLBACK;
   const quoted = useMessageStore((s) => findInChat(s.byConversation, message.conversationId, wanted));
   const quotedUser = useUserStore((s) => (quoted ? s.usersById[quoted.authorId] : undefined));
@@ -61,10 +63,10 @@ function LocalQuote({ message, wanted }: { message: Message; wanted: string }) {
       replyPreviewOf(message, quoted, ownId, quoted && quotedUser ? { [quoted.authorId]: quotedUser } : {}, {
         you: dict.common.you,
         user: dict.common.user,
-        photo: ru ? 'Фотография' : 'Photo',
-        message: ru ? 'Сообщение' : 'Message',
+        photo: words.photo,
+        message: words.message,
       }),
-    [message, quoted, quotedUser, ownId, dict, ru],
+    [message, quoted, quotedUser, ownId, dict, words],
   );
   return quote ? <ReplyQuote quote={quote} /> : null;
 }

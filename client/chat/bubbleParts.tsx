@@ -5,11 +5,14 @@ import type { Message, ReplyPreview } from '../core/types';
 import { useUiStore } from '../core/uiStore';
 import type { MemberBadge } from '../communities/members';
 import { classNames } from '../foundation/classNames';
-import { formatClockTime } from '../foundation/formatters';
+import { formatClockTime, formatDateTime } from '../foundation/formatters';
+import { useTexts } from '../foundation/i18n/catalogue';
+import { useLanguageStore } from '../foundation/i18n/languageStore';
 import { Tooltip } from '../foundation/Tooltip';
 import { raiseChatEvent } from './chatEvents';
 import { hasRoomInView } from './bubbleRules';
 import { MessageStatusIcon } from './MessageStatusIcon';
+import { timelineTexts } from './timelineTexts';
 
 // The small pieces of a message bubble: the author line, the reply quote, the meta line and the
 // time line of the card layouts.
@@ -105,19 +108,23 @@ export interface MetaLineProps {
 
 export function MetaLine({ message, isSelf, isChannel }: MetaLineProps) {
   const views = isChannel || (message.viewsCount ?? 0) > 0;
+  const language = useLanguageStore((s) => s.language);
+  const tx = useTexts(timelineTexts);
   return (
     <span className={classNames('bubble__meta', { 'bubble__meta--own': isSelf })} data-testid="bubble-meta">
-      {message.postAuthorName && <span title="Автор поста">{message.postAuthorName}</span>}
+      {message.postAuthorName && <span title={tx('bubble.postAuthor')}>{message.postAuthorName}</span>}
       {views && (
-        <span className="bubble__views" title="Просмотры" data-testid="bubble-views">
+        <span className="bubble__views" title={tx('bubble.views')} data-testid="bubble-views">
           <Eye size={12} /> {message.viewsCount ?? 1}
         </span>
       )}
       <span>{formatClockTime(message.createdAt)}</span>
       {message.editedAt && (
-        <Tooltip label={`Edited ${new Date(message.editedAt).toLocaleString()}`}>
+        <Tooltip
+          label={tx('bubble.editedAt', { when: formatDateTime(message.editedAt, undefined, language) })}
+        >
           <span className="bubble__edited" data-testid="bubble-edited">
-            <Pencil size={11} /> edited
+            <Pencil size={11} /> {tx('bubble.edited')}
           </span>
         </Tooltip>
       )}

@@ -4,8 +4,10 @@
 import type { ChatFilter } from '../core/uiStore';
 import type { ChatFolder, Conversation, Message, User } from '../core/types';
 import { groupInitials } from '../foundation/Avatar';
-import { formatClockTime } from '../foundation/formatters';
+import { formatClockTime, formatDateTime } from '../foundation/formatters';
+import { textIn } from '../foundation/i18n/catalogue';
 import type { Dictionary } from '../foundation/i18n/translate';
+import { chatListTexts } from './chatListTexts';
 import { isOwnAuthor } from './timelineRules';
 
 export const DEFAULT_CHAT_COLOR = '#6c63ff';
@@ -149,27 +151,13 @@ export function formatChatListTime(
   const date = new Date(value);
   if (Number.isNaN(date.getTime())) return formatClockTime(value);
   if (sameDay(date, now)) return formatClockTime(value);
-  const ru = language === 'ru';
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
-  if (sameDay(date, yesterday)) return ru ? 'Вчера' : 'Yesterday';
+  if (sameDay(date, yesterday)) return textIn(chatListTexts, 'yesterday', undefined, language);
   const withinWeek = (now.getTime() - date.getTime()) / MINUTE_MS < WEEK_MINUTES;
-  return dateFormat(ru ? 'ru-RU' : 'en-US', withinWeek ? 'weekday' : 'day').format(date);
+  return formatDateTime(date, withinWeek ? WEEKDAY : DAY_AND_MONTH, language);
 }
 
-// One formatter per locale and shape: a long chat list formats a time on every row.
-const formats = new Map<string, Intl.DateTimeFormat>();
-
-function dateFormat(locale: string, shape: 'weekday' | 'day'): Intl.DateTimeFormat {
-  const key = `${locale}:${shape}`;
-  let format = formats.get(key);
-  if (!format) {
-    format = new Intl.DateTimeFormat(
-      locale,
-      shape === 'weekday' ? { weekday: 'short' } : { day: 'numeric', month: 'short' },
-    );
-    formats.set(key, format);
-  }
-  return format;
-}
+const WEEKDAY: Intl.DateTimeFormatOptions = { weekday: 'short' };
+const DAY_AND_MONTH: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short' };
 
 export const unreadBadgeText = (count: number) => (count > 99 ? '99+' : String(count));

@@ -11,6 +11,9 @@ import {
   isChannelSubscriber,
   isMemberMuted,
 } from '../communities/members';
+import { textIn } from '../foundation/i18n/catalogue';
+import { formatCount } from '../foundation/plural';
+import { composerTexts, LINES } from './composerTexts';
 
 export type ComposerGate =
   | { kind: 'muted' }
@@ -171,10 +174,7 @@ export interface WrapResult {
 }
 
 const MARKERS: Record<WrapKind, string> = { cypher: '##', blur: '||' };
-const PLACEHOLDERS: Record<WrapKind, { ru: string; en: string }> = {
-  cypher: { ru: 'секретный текст', en: 'secret text' },
-  blur: { ru: 'скрытый спойлер', en: 'hidden spoiler' },
-};
+const PLACEHOLDERS = { cypher: 'wrap.cypherText', blur: 'wrap.blurText' } as const;
 
 const isWrapped = (piece: string) =>
   piece.length >= 4 &&
@@ -198,7 +198,7 @@ export function wrapText(
     const inner = selected.slice(2, -2);
     return { text: before + inner + after, selectionStart: from, selectionEnd: from + inner.length };
   }
-  const inner = selected || PLACEHOLDERS[kind][language === 'ru' ? 'ru' : 'en'];
+  const inner = selected || textIn(composerTexts, PLACEHOLDERS[kind], undefined, language);
   return {
     text: before + marker + inner + marker + after,
     selectionStart: from + marker.length,
@@ -247,16 +247,8 @@ function countLines(text: string): number {
   return lines;
 }
 
-// The footer's own rule, not the general Russian plural: every count from five on is "строк".
-function linesWordRu(n: number): string {
-  if (n === 1) return 'строка';
-  return n <= 4 ? 'строки' : 'строк';
-}
-
 /** "<n> строк… · <m> симв." / "<n> line(s) · <m> chars"; m counts UTF-16 code units. */
 export function footerCounter(text: string, language: string): string {
-  const n = countLines(text);
-  const m = text.length;
-  if (language === 'ru') return `${n} ${linesWordRu(n)} · ${m} симв.`;
-  return `${n} ${n === 1 ? 'line' : 'lines'} · ${m} chars`;
+  const lines = formatCount(countLines(text), LINES, language);
+  return textIn(composerTexts, 'counter', { lines, chars: text.length }, language);
 }

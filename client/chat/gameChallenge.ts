@@ -6,8 +6,9 @@ import { useChatStore } from '../core/chatStore';
 import { playChipDrop, playClashSound, playLaserShot, playSonarPing } from '../core/SoundSynthesizer';
 import { useUiStore } from '../core/uiStore';
 import type { GameType } from '../foundation/gameStore';
-import { useLanguageStore } from '../foundation/i18n/languageStore';
+import { textIn } from '../foundation/i18n/catalogue';
 import { appendGameMessage, createTicTacToeGame, type GameMessage } from '../games/gameApi';
+import { pickerTexts } from './pickerTexts';
 
 export type FleetMode = 'blitz' | 'classic';
 export type ChipColor = 'pink' | 'sky';
@@ -60,8 +61,6 @@ function toast(title: string, tone: 'success' | 'error') {
   useUiStore.getState().pushToast({ title, tone });
 }
 
-const isRu = () => useLanguageStore.getState().language === 'ru';
-
 /**
  * Sends the challenge to the chat open now; `onSending` hears the sending flag go on (only when a
  * chat is open) and off again at the end, whatever happened.
@@ -73,7 +72,7 @@ export async function sendGameChallenge(
 ): Promise<void> {
   const chatId = useChatStore.getState().activeId;
   if (!chatId) {
-    toast(isRu() ? 'Выберите чат для игры' : 'Select a chat to play', 'error');
+    toast(textIn(pickerTexts, 'challenge.noChat'), 'error');
     return;
   }
   onSending(true);
@@ -88,10 +87,10 @@ export async function sendGameChallenge(
     // An answer without a message is no challenge: nothing reached the chat, so nothing is celebrated.
     if (!appendGameMessage(reply)) throw new Error('');
     SOUNDS[gameType]();
-    toast(isRu() ? 'Вызов на дуэль успешно отправлен!' : 'Game challenge dispatched!', 'success');
+    toast(textIn(pickerTexts, 'challenge.sent'), 'success');
   } catch (error) {
     const message = error instanceof Error ? error.message : '';
-    toast(message || (isRu() ? 'Не удалось отправить вызов' : 'Failed to dispatch challenge'), 'error');
+    toast(message || textIn(pickerTexts, 'challenge.failed'), 'error');
   } finally {
     onSending(false);
   }

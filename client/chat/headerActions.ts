@@ -3,14 +3,25 @@ import { useChatStore } from '../core/chatStore';
 import type { Conversation, User } from '../core/types';
 import { useUiStore, type ToastRequest } from '../core/uiStore';
 import { copyToClipboard } from '../foundation/copyToClipboard';
-import { getCurrentLanguage } from '../foundation/i18n/languageStore';
+import { textIn } from '../foundation/i18n/catalogue';
 import { leaveGroupOrChannel } from '../communities/leaveConversation';
 import { shareLink } from './headerRules';
+import { headerTexts } from './headerTexts';
 
 // What the header's buttons and menu items do. Each reads the stores when it runs, so a chat record
 // that changed since the header was drawn is the one acted on.
 
-const pick = (ru: string, en: string) => (getCurrentLanguage() === 'ru' ? ru : en);
+type ToastText =
+  | 'blockedByMe'
+  | 'unblocked'
+  | 'unblockFailed'
+  | 'blocked'
+  | 'blockFailed'
+  | 'linkFailed'
+  | 'linkCopied'
+  | 'left';
+
+const say = (key: ToastText) => textIn(headerTexts, `toast.${key}`);
 
 const toast = (request: ToastRequest) => useUiStore.getState().pushToast(request);
 
@@ -22,10 +33,7 @@ export function startCall(chat: Conversation, counterpart: User | undefined, typ
   }
   if (chat.isBlockedByMe) {
     toast({
-      title: pick(
-        'Вы заблокировали этого пользователя. Сначала разблокируйте его.',
-        'You have blocked this user. Unblock them first.',
-      ),
+      title: say('blockedByMe'),
       tone: 'error',
     });
     return;
@@ -53,20 +61,16 @@ export async function toggleCounterpartBlock(
     const done = await store.unblockUser(counterpartId);
     toast(
       done
-        ? { title: pick('Пользователь разблокирован', 'User unblocked'), tone: 'success' }
+        ? { title: say('unblocked'), tone: 'success' }
         : {
-            title: pick('Не удалось разблокировать пользователя', 'Could not unblock the user'),
+            title: say('unblockFailed'),
             tone: 'error',
           },
     );
     return;
   }
   const done = await store.blockUser(counterpartId);
-  toast(
-    done
-      ? { title: pick('Пользователь заблокирован', 'User blocked'), tone: 'info' }
-      : { title: pick('Не удалось заблокировать пользователя', 'Could not block the user'), tone: 'error' },
-  );
+  toast(done ? { title: say('blocked'), tone: 'info' } : { title: say('blockFailed'), tone: 'error' });
 }
 
 /**
@@ -80,17 +84,17 @@ export async function copyChatLink(chat: Conversation): Promise<void> {
     link = code ? shareLink({ ...chat, inviteCode: code }) : undefined;
   }
   if (!link) {
-    toast({ title: pick('Не удалось создать ссылку', 'Could not create invite link'), tone: 'error' });
+    toast({ title: say('linkFailed'), tone: 'error' });
     return;
   }
   if (await copyToClipboard(link)) {
-    toast({ title: pick('Ссылка скопирована!', 'Link copied!'), body: link, tone: 'success' });
+    toast({ title: say('linkCopied'), body: link, tone: 'success' });
   }
 }
 
 export async function leaveFromHeader(chat: Conversation): Promise<void> {
   if ((await leaveGroupOrChannel(chat)) === 'left') {
-    toast({ title: pick('Вы покинули беседу', 'You left the conversation'), tone: 'info' });
+    toast({ title: say('left'), tone: 'info' });
   }
 }
 

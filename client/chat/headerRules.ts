@@ -4,11 +4,13 @@
 import { OWN_ID_FALLBACK } from '../core/api';
 import type { CommunityChannel, Conversation, User } from '../core/types';
 import { formatLastSeen } from '../foundation/formatters';
-import { SUBSCRIBERS } from '../foundation/i18n/countedWords';
-import { pluralWord } from '../foundation/plural';
+import { textIn } from '../foundation/i18n/catalogue';
+import { MEMBERS, SUBSCRIBERS } from '../foundation/i18n/countedWords';
+import { formatCount, pluralWord } from '../foundation/plural';
 import { inviteLink, publicChannelLink } from '../communities/chatLinks';
 import { titleInitials } from '../foundation/Avatar';
 import { DEFAULT_CHAT_COLOR } from './chatListRules';
+import { headerTexts } from './headerTexts';
 
 export const pluralSubscribersRu = (n: number): string => pluralWord(n, SUBSCRIBERS, 'ru');
 
@@ -76,32 +78,31 @@ export function headerSubtitle(
   language: string,
   t: Translate,
 ): Subtitle {
-  const ru = language === 'ru';
+  const say = (key: 'muted' | 'private' | 'channel') =>
+    textIn(headerTexts, `subtitle.${key}`, undefined, language);
   const line = (text: string): Subtitle => ({ text, online: false });
   const profile = counterpart?.profile;
   if (chat.kind === 'dm' && profile?.presence === 'online') return { text: t('chat.online'), online: true };
-  if (chat.muted) return line(ru ? 'Без звука' : 'Muted');
+  if (chat.muted) return line(say('muted'));
   if (chat.kind === 'secret_dm')
     return line(t(chat.e2eeStatus === 'active' ? 'chat.e2eeActive' : 'chat.e2eeHandshake'));
   const members = chat.memberIds?.length ?? 0;
   if (chat.kind === 'community') {
     const topic = headerChannel(chat)?.topic;
-    return line(topic || `${chat.title} • ${t('chat.membersCount', { count: members })}`);
+    return line(topic || `${chat.title} • ${formatCount(members, MEMBERS, language)}`);
   }
   if (chat.kind === 'dm') {
     const hidden = Boolean(profile?.stealthMode) || profile?.privacyLastSeen === 'nobody';
     return line(formatLastSeen(profile?.lastSeen, language, { isHidden: hidden }));
   }
-  if (chat.kind === 'group') return line(t('chat.membersCount', { count: members }));
+  if (chat.kind === 'group') return line(formatCount(members, MEMBERS, language));
   if (chat.kind === 'channel') {
-    const n = subscriberCount(chat);
-    const word = ru ? pluralSubscribersRu(n) : 'subscribers';
     let tail = '';
     if (chat.username) tail = ` • @${chat.username}`;
-    else if (chat.isPublic === false) tail = ru ? ' • приватный' : ' • private';
-    return line(`${n} ${word}${tail}`);
+    else if (chat.isPublic === false) tail = say('private');
+    return line(`${formatCount(subscriberCount(chat), SUBSCRIBERS, language)}${tail}`);
   }
-  return line(ru ? 'Канал' : 'Channel');
+  return line(say('channel'));
 }
 
 /**
@@ -126,7 +127,7 @@ export function secretInviteMetadata(
   targetUserId: string,
   language: string,
 ): SecretInviteMetadata {
-  const fallback = language === 'ru' ? 'Пользователь' : 'User';
+  const fallback = textIn(headerTexts, 'secretInvite.someone', undefined, language);
   return {
     type: 'secret_invite',
     initiatorId: me?.id || OWN_ID_FALLBACK,
@@ -136,4 +137,4 @@ export function secretInviteMetadata(
 }
 
 export const secretInviteText = (language: string) =>
-  language === 'ru' ? '🔒 Предложение начать секретный чат' : '🔒 Proposal to start a Secret Chat';
+  textIn(headerTexts, 'secretInvite.text', undefined, language);

@@ -6,10 +6,12 @@ import { useChatStore } from '../core/chatStore';
 import type { ChatFolder, Conversation } from '../core/types';
 import { useUiStore } from '../core/uiStore';
 import type { ContextMenuItem } from '../foundation/ContextMenu';
-import { useTranslation } from '../foundation/i18n/translate';
+import { textIn, type TextKey } from '../foundation/i18n/catalogue';
+import { useLanguageStore } from '../foundation/i18n/languageStore';
 import { useShownChats } from '../foundation/useShownLists';
 import { isConversationOwner } from '../communities/members';
 import { visibleChats } from './chatListRules';
+import { chatListTexts } from './chatListTexts';
 import { chatOrderKeeper } from './chatOrder';
 
 // The chat list's state and operations: what it shows, the row menu and the delete confirmation.
@@ -23,39 +25,34 @@ interface MenuState {
 const icon = (Icon: typeof Pin) => createElement(Icon, { size: 15 });
 
 const DELETE_LABELS = {
-  group: ['Удалить группу', 'Delete group'],
-  community: ['Удалить сервер', 'Delete server'],
-  channel: ['Удалить канал', 'Delete channel'],
+  group: 'menu.deleteGroup',
+  community: 'menu.deleteCommunity',
+  channel: 'menu.deleteChannel',
 } as const;
-
-const DELETED_WORDS = {
-  channel: ['Канал', 'Channel'],
-  community: ['Сервер', 'Server'],
-  group: ['Группа', 'Group'],
-};
 
 /** The row menu of one chat, built from its current record. */
 export function rowMenuItems(
   chat: Conversation | undefined,
   folders: readonly ChatFolder[],
   ownId: string,
-  ru: boolean,
+  language: string,
   actions: { askDelete: (chat: Conversation) => void },
 ): ContextMenuItem[] {
   if (!chat) return [];
-  const pick = (pair: readonly [string, string]) => (ru ? pair[0] : pair[1]);
+  const say = (key: TextKey<typeof chatListTexts.ru>, params?: Record<string, string>) =>
+    textIn(chatListTexts, key, params, language);
   const chats = useChatStore.getState();
   const ui = useUiStore.getState();
   const items: ContextMenuItem[] = [
     {
       id: 'pin',
-      label: chat.pinned ? pick(['Открепить', 'Unpin']) : pick(['Закрепить', 'Pin to top']),
+      label: say(chat.pinned ? 'menu.unpin' : 'menu.pin'),
       icon: icon(chat.pinned ? PinOff : Pin),
       onClick: () => void chats.pin(chat.id, !chat.pinned),
     },
     {
       id: 'mute',
-      label: chat.muted ? pick(['Включить звук', 'Unmute']) : pick(['Заглушить', 'Mute']),
+      label: say(chat.muted ? 'menu.unmute' : 'menu.mute'),
       icon: icon(chat.muted ? Bell : BellOff),
       onClick: () => void chats.mute(chat.id, !chat.muted),
     },
@@ -65,18 +62,16 @@ export function rowMenuItems(
     const holds = folder.conversationIds.includes(chat.id);
     items.push({
       id: `folder_${folder.id}`,
-      label: holds
-        ? pick([`Удалить из ${folder.name}`, `Remove from ${folder.name}`])
-        : pick([`Добавить в ${folder.name}`, `Add to ${folder.name}`]),
+      label: say(holds ? 'menu.removeFrom' : 'menu.addTo', { folder: folder.name }),
       icon: icon(holds ? FolderMinus : FolderPlus),
       onClick: () => {
         if (holds) {
           ui.removeChatFromFolder(folder.id, chat.id);
-          ui.pushToast({ title: pick([`Удалено из «${folder.name}»`, `Removed from "${folder.name}"`]) });
+          ui.pushToast({ title: say('menu.removed', { folder: folder.name }) });
         } else {
           ui.addChatToFolder(folder.id, chat.id);
           ui.pushToast({
-            title: pick([`Добавлено в «${folder.name}»`, `Added to "${folder.name}"`]),
+            title: say('menu.added', { folder: folder.name }),
             tone: 'success',
           });
         }
@@ -90,7 +85,7 @@ export function rowMenuItems(
     ending();
     items.push({
       id: 'delete-group',
-      label: pick(DELETE_LABELS[chat.kind]),
+      label: say(DELETE_LABELS[chat.kind]),
       icon: icon(Trash2),
       danger: true,
       onClick: () => actions.askDelete(chat),
@@ -99,14 +94,14 @@ export function rowMenuItems(
     ending();
     items.push({
       id: 'leave-channel',
-      label: pick(['Покинуть канал', 'Leave channel']),
+      label: say('menu.leaveChannel'),
       icon: icon(LogOut),
       danger: true,
       onClick: () => {
         void chats.leaveChannel(chat.id).then((left) => {
           if (left) {
             ui.pushToast({
-              title: pick([`Вы покинули канал «${chat.title}»`, `Left channel "${chat.title}"`]),
+              title: say('menu.left', { title: chat.title }),
               tone: 'info',
             });
           }
@@ -117,15 +112,13 @@ export function rowMenuItems(
   return items;
 }
 
-export function deletedToastTitle(chat: Pick<Conversation, 'kind' | 'title'>, ru: boolean): string {
-  const words =
-    chat.kind === 'channel' || chat.kind === 'community' ? DELETED_WORDS[chat.kind] : DELETED_WORDS.group;
-  return `${ru ? words[0] : words[1]} "${chat.title}" ${ru ? 'удален' : 'deleted'}`;
+export function deletedToastTitle(chat: Pick<Conversation, 'kind' | 'title'>, language: string): string {
+  const kind = chat.kind === 'channel' || chat.kind === 'community' ? chat.kind : 'group';
+  return textIn(chatListTexts, `deleted.${kind}`, { title: chat.title }, language);
 }
 
 export function useChatList() {
-  const { language } = useTranslation();
-  const ru = language === 'ru';
+  const language = useLanguageStore((s) => s.language);
   const conversations = useShownChats();
   const activeId = useChatStore((s) => s.activeId);
   const folders = useUiStore((s) => s.folders);
@@ -164,7 +157,7 @@ export function useChatList() {
     setPendingDelete(chat);
     setDeleteOpen(true);
   }, []);
-  const menuItems = menu ? rowMenuItems(menuChat, folders, ownId, ru, { askDelete }) : [];
+  const menuItems = menu ? rowMenuItems(menuChat, folders, ownId, language, { askDelete }) : [];
 
   const cancelDelete = useCallback(() => setDeleteOpen(false), []);
 
@@ -174,7 +167,7 @@ export function useChatList() {
     setDeleting(true);
     // A refused delete says nothing: the chat simply stays in the list.
     const deleted = await useChatStore.getState().deleteGroup(chat.id);
-    if (deleted) useUiStore.getState().pushToast({ title: deletedToastTitle(chat, ru), tone: 'info' });
+    if (deleted) useUiStore.getState().pushToast({ title: deletedToastTitle(chat, language), tone: 'info' });
     setDeleting(false);
     setDeleteOpen(false);
   };

@@ -28,12 +28,13 @@ import { secretChatText } from './secretChatTexts';
 import { useComposerAttachments, type ComposerAttachments } from './useComposerAttachments';
 import { useVoiceRecorder, type VoiceRecorder } from './attachments/useVoiceRecorder';
 import { useComposerText, type ComposerText } from './useComposerText';
+import { RUSSIAN_LAYOUT_KEYS } from './composerTexts';
 
 // The composer's input: keys, mentions, markup wraps, the emoji and mention buttons and the send
 // path, over the text, drafts and typing flag of useComposerText.
 
-const BLUR_KEYS = new Set(['S', 's', 'Ы', 'ы']);
-const CYPHER_KEYS = new Set(['H', 'h', 'Р', 'р']);
+const BLUR_KEYS = new Set(['S', 's', ...RUSSIAN_LAYOUT_KEYS.blur]);
+const CYPHER_KEYS = new Set(['H', 'h', ...RUSSIAN_LAYOUT_KEYS.cypher]);
 
 export interface ComposerState extends Pick<
   ComposerText,

@@ -5,6 +5,8 @@ import { keyStorage, type SecretChatKey } from '../core/keyStorage';
 import { MAX_ATTACHMENT_BYTES } from '../foundation/messageContent';
 import { getCurrentLanguage } from '../foundation/i18n/languageStore';
 import { getDictionary } from '../foundation/i18n/translate';
+import { textIn } from '../foundation/i18n/catalogue';
+import { composerTexts } from './composerTexts';
 import { useUiStore } from '../core/uiStore';
 import type { Attachment } from '../core/types';
 import {
@@ -141,13 +143,9 @@ export function useComposerAttachments(services: IntakeServices = DEFAULT_SERVIC
 
   const add = useCallback(
     (chatId: string, files: File[]) => {
-      const ru = getCurrentLanguage() === 'ru';
       const { accepted, refused } = partitionBySize(files, MAX_ATTACHMENT_BYTES);
       for (const file of refused) {
-        toast(
-          ru ? `Файл "${file.name}" превышает лимит 15 МБ` : `File "${file.name}" exceeds 15 MB limit`,
-          'error',
-        );
+        toast(textIn(composerTexts, 'attach.tooLarge', { name: file.name }), 'error');
       }
       if (accepted.length === 0) return;
 
@@ -161,7 +159,7 @@ export function useComposerAttachments(services: IntakeServices = DEFAULT_SERVIC
           const task = intake(file, chip, key).finally(() => tasks.current.delete(chip.id));
           tasks.current.set(chip.id, task);
         }
-        toast(ru ? `Прикреплено файлов: ${accepted.length}` : `Attached files: ${accepted.length}`, 'info');
+        toast(textIn(composerTexts, 'attach.attached', { count: accepted.length }), 'info');
       };
 
       const chat = useChatStore.getState().conversations.find((c) => c.id === chatId);
@@ -176,7 +174,7 @@ export function useComposerAttachments(services: IntakeServices = DEFAULT_SERVIC
         .catch(() => null)
         .then((record) => {
           if (record?.sharedKey) start(record.sharedKey);
-          else toast(secretChatText('notConfirmed', getCurrentLanguage()), 'error');
+          else toast(secretChatText('notConfirmed'), 'error');
         });
     },
     [commit, intake],

@@ -5,6 +5,8 @@ import { openListKeyIn } from '../core/messageLists';
 import { useMessageStore } from '../core/messageStore';
 import { ownEntry } from '../core/ownEntry';
 import { useUiStore } from '../core/uiStore';
+import { textIn } from '../foundation/i18n/catalogue';
+import { timelineTexts } from './timelineTexts';
 import { useUserStore } from '../core/userStore';
 import { copyToClipboard } from '../foundation/copyToClipboard';
 import type { Message } from '../core/types';
@@ -66,7 +68,9 @@ export function useSelectionBar(): SelectionBarState {
         useUserStore.getState().usersById,
       );
       if (await copyToClipboard(text)) {
-        useUiStore.getState().pushToast({ title: 'Copied to clipboard', tone: 'success' });
+        useUiStore
+          .getState()
+          .pushToast({ title: textIn(timelineTexts, 'selection.copied'), tone: 'success' });
       }
       exitSelection();
     },

@@ -19,7 +19,9 @@ import {
   type WorkSyncMessage,
   type WorksMap,
 } from '../foundation/worksStorage';
+import { textIn } from '../foundation/i18n/catalogue';
 import { flipTaskLine } from './workText';
+import { WORK_RECORD_WORDS, worksTexts } from './works/worksTexts';
 
 export * from './workText';
 export type {
@@ -30,10 +32,9 @@ export type {
   WorkSyncMessage,
 } from '../foundation/worksStorage';
 
-export const DEFAULT_WORK_TITLE = 'Новая работа';
-export const FIRST_REVISION_SUMMARY = 'Создание работы';
+export const DEFAULT_WORK_TITLE = WORK_RECORD_WORDS.defaultTitle;
+export const FIRST_REVISION_SUMMARY = WORK_RECORD_WORDS.firstRevision;
 export const WORK_SEND_FAILED_LOG = '[workStore] Failed to send work message to chat:';
-export const WORK_NOT_FOUND = 'Work not found';
 export const WORK_CREATED_EVENT = 'velmo:work-created';
 export const WORK_UPDATED_EVENT = 'velmo:work-updated';
 
@@ -73,7 +74,7 @@ interface WorkState {
   syncFromStorage(): void;
 }
 
-export const workMessageText = (title: string) => `📋 Работа: ${title}`;
+export const workMessageText = (title: string) => `${WORK_RECORD_WORDS.messagePrefix}${title}`;
 
 export const workMessageMetadata = (work: Work): string =>
   JSON.stringify({ type: 'work', workId: work.id, work } satisfies WorkMessageMetadata);
@@ -141,10 +142,10 @@ function chatParticipants(conversationId: string, ownId: string, at: string): Wo
     .filter((m) => m.userId !== ownId && m.userId !== OWN_ID_FALLBACK)
     .map((m) => ({
       userId: m.userId,
-      displayName: m.profile?.displayName || m.nickname || 'Собеседник',
+      displayName: m.profile?.displayName || m.nickname || WORK_RECORD_WORDS.someone,
       ...(m.profile?.avatarUrl ? { avatarUrl: m.profile.avatarUrl } : {}),
       avatarColor: m.profile?.avatarColor || '#10b981',
-      avatarText: m.profile?.avatarText || 'С',
+      avatarText: m.profile?.avatarText || WORK_RECORD_WORDS.someoneInitial,
       lastActiveAt: at,
     }));
 }
@@ -273,7 +274,7 @@ export const useWorkStore = create<WorkState>()((set, get) => {
 
     async saveWork(workId) {
       const old = get().getWork(workId);
-      if (!old) throw new Error(WORK_NOT_FOUND);
+      if (!old) throw new Error(textIn(worksTexts, 'notFound'));
       const draft = get().hasDraft(workId) ? get().drafts[workId] : undefined;
       const title = (draft ? draft.title : old.title).trim() || old.title;
       const content = draft ? draft.content : old.content;
@@ -290,7 +291,7 @@ export const useWorkStore = create<WorkState>()((set, get) => {
         ...(author.avatar ? { authorAvatar: author.avatar } : {}),
         title,
         content,
-        changeSummary: `Версия ${version}`,
+        changeSummary: `${WORK_RECORD_WORDS.version} ${version}`,
       };
       const own = old.participants.some((p) => p.userId === author.id);
       const participants = own

@@ -1,4 +1,6 @@
-import { MONTHS_EN_SHORT } from '../foundation/formatters';
+import { textTreeIn } from '../foundation/i18n/catalogue';
+import { worksTexts } from './works/worksTexts';
+
 // Plain helpers of the works views: checklist lines, the revision diff and the short date.
 
 export interface TaskLine {
@@ -156,23 +158,11 @@ export function diffLines(
   return out.reverse();
 }
 
-export const MONTHS_RU_BRIEF = [
-  'янв',
-  'фев',
-  'мар',
-  'апр',
-  'мая',
-  'июн',
-  'июл',
-  'авг',
-  'сен',
-  'окт',
-  'ноя',
-  'дек',
-] as const;
+const monthsIn = (language: string): readonly string[] =>
+  Object.values(textTreeIn(worksTexts, language).months);
 
-// The English abbreviations are the formatters' own short months.
-export const MONTHS_EN_BRIEF: readonly string[] = MONTHS_EN_SHORT;
+export const MONTHS_RU_BRIEF = monthsIn('ru');
+export const MONTHS_EN_BRIEF = monthsIn('en');
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -181,7 +171,7 @@ export function formatShortDateTime(time: string | null | undefined, language = 
   try {
     const date = new Date(time);
     if (Number.isNaN(date.getTime())) return '';
-    const months = language === 'ru' ? MONTHS_RU_BRIEF : MONTHS_EN_BRIEF;
+    const months = monthsIn(language);
     return `${date.getDate()} ${months[date.getMonth()]}, ${two(date.getHours())}:${two(date.getMinutes())}`;
   } catch {
     return '';

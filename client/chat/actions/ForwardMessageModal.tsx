@@ -8,8 +8,12 @@ import type { Conversation, Message } from '../../core/types';
 import { useUiStore } from '../../core/uiStore';
 import { Avatar, initialsOf } from '../../foundation/Avatar';
 import { ConversationKindIcon } from '../../foundation/ConversationKindIcon';
-import { useTranslation } from '../../foundation/i18n/translate';
+import { textIn, useTexts } from '../../foundation/i18n/catalogue';
+import { MESSAGES } from '../../foundation/i18n/countedWords';
+import { getCurrentLanguage, useLanguageStore } from '../../foundation/i18n/languageStore';
+import { formatCount } from '../../foundation/plural';
 import { useDialogFocus } from '../../foundation/useDialogFocus';
+import { actionTexts } from './actionTexts';
 import './MessageActions.css';
 
 export interface ForwardMessageModalProps {
@@ -30,14 +34,19 @@ export function forwardTargets(conversations: readonly Conversation[], search: s
   );
 }
 
-export function forwardKindLabel(kind: string, ru: boolean): string {
-  if (kind === 'dm') return ru ? 'Личный чат' : 'Direct message';
-  if (kind === 'community') return ru ? 'Сообщество' : 'Community';
-  if (kind === 'channel') return ru ? 'Канал' : 'Channel';
-  return ru ? 'Группа' : 'Group chat';
+export function forwardKindLabel(kind: string, language?: string): string {
+  const shown = kind === 'dm' || kind === 'community' || kind === 'channel' ? kind : 'group';
+  return textIn(actionTexts, `forward.kind.${shown}`, undefined, language);
 }
 
-export const forwardedCountText = (n: number) => `Forwarded ${n} ${n === 1 ? 'message' : 'messages'}`;
+export function forwardedCountText(n: number, language: string = getCurrentLanguage()): string {
+  return textIn(
+    actionTexts,
+    'forward.forwardedCount',
+    { count: formatCount(n, MESSAGES, language) },
+    language,
+  );
+}
 
 export function ForwardMessageModal({
   isOpen,
@@ -46,8 +55,7 @@ export function ForwardMessageModal({
   messages,
   onForwarded,
 }: ForwardMessageModalProps) {
-  const { language } = useTranslation();
-  const ru = language === 'ru';
+  const tx = useTexts(actionTexts);
   const [search, setSearch] = useState('');
   const layerRef = useRef<HTMLDivElement>(null);
   // A row is ignored while its forward runs: a double click would send the copy twice.
@@ -55,7 +63,7 @@ export function ForwardMessageModal({
   useDialogFocus(layerRef, isOpen);
   const list = messages ?? (message ? [message] : []);
   const first = list[0];
-  const preview = first?.text ? first.text : 'Attachment';
+  const preview = first?.text ? first.text : tx('forward.attachment');
 
   const send = async (chat: Conversation) => {
     if (running.current || list.length === 0) return;
@@ -64,14 +72,16 @@ export function ForwardMessageModal({
     try {
       for (const item of list) await useMessageStore.getState().forward(item.id, chat.id);
       pushToast({
-        title: messages ? forwardedCountText(list.length) : `Forwarded to ${chat.title}`,
+        title: messages
+          ? forwardedCountText(list.length)
+          : textIn(actionTexts, 'forward.forwardedTo', { title: chat.title }),
         tone: 'success',
       });
       onClose();
       onForwarded?.();
     } catch (error) {
       console.warn('[ForwardMessageModal] Forward failed:', error);
-      pushToast({ title: 'Failed to forward message', tone: 'error' });
+      pushToast({ title: textIn(actionTexts, 'forward.failed'), tone: 'error' });
     } finally {
       running.current = false;
     }
@@ -80,7 +90,7 @@ export function ForwardMessageModal({
   return createPortal(
     <AnimatePresence>
       {isOpen && (
-        <div ref={layerRef} className="fwd" role="dialog" aria-modal="true" aria-label="Forward Message">
+        <div ref={layerRef} className="fwd" role="dialog" aria-modal="true" aria-label={tx('forward.title')}>
           <m.div
             className="fwd__backdrop"
             data-testid="forward-backdrop"
@@ -102,10 +112,15 @@ export function ForwardMessageModal({
                 <Forward size={18} />
               </span>
               <div className="fwd__titles">
-                <h2 className="fwd__title">Forward Message</h2>
+                <h2 className="fwd__title">{tx('forward.title')}</h2>
                 <p className="fwd__preview">&quot;{preview}&quot;</p>
               </div>
-              <button type="button" className="msg-dialog__close" aria-label="Close modal" onClick={onClose}>
+              <button
+                type="button"
+                className="msg-dialog__close"
+                aria-label={tx('forward.close')}
+                onClick={onClose}
+              >
                 <X size={16} />
               </button>
             </div>
@@ -114,10 +129,10 @@ export function ForwardMessageModal({
               <input
                 value={search}
                 onChange={(e) => setSearch(e.target.value)}
-                placeholder="Search chats to forward to..."
+                placeholder={tx('forward.search')}
               />
             </label>
-            <ForwardList search={search} ru={ru} onPick={(chat) => void send(chat)} />
+            <ForwardList search={search} onPick={(chat) => void send(chat)} />
           </m.div>
         </div>
       )}
@@ -127,13 +142,14 @@ export function ForwardMessageModal({
 }
 
 /** Drawn only while the dialog is open, so closed dialogs of the timeline do not follow the chat list. */
-function ForwardList(props: { search: string; ru: boolean; onPick: (chat: Conversation) => void }) {
+function ForwardList(props: { search: string; onPick: (chat: Conversation) => void }) {
   const conversations = useChatStore((s) => s.conversations);
   const targets = forwardTargets(conversations, props.search);
-  const ru = props.ru;
+  const tx = useTexts(actionTexts);
+  const language = useLanguageStore((s) => s.language);
   return (
     <div className="fwd__list" data-testid="forward-list">
-      {targets.length === 0 && <p className="fwd__empty">No chats found</p>}
+      {targets.length === 0 && <p className="fwd__empty">{tx('forward.empty')}</p>}
       {targets.map((chat) => (
         <button
           type="button"
@@ -153,9 +169,9 @@ function ForwardList(props: { search: string; ru: boolean; onPick: (chat: Conver
               <ConversationKindIcon kind={chat.kind} />
               <span className="fwd__row-name">{chat.title}</span>
             </span>
-            <span className="fwd__row-kind">{forwardKindLabel(chat.kind, ru)}</span>
+            <span className="fwd__row-kind">{forwardKindLabel(chat.kind, language)}</span>
           </span>
-          <span className="fwd__chip">Send</span>
+          <span className="fwd__chip">{tx('forward.send')}</span>
         </button>
       ))}
     </div>

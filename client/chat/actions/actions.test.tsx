@@ -126,19 +126,19 @@ describe('forwarding', () => {
     );
     const { rerender } = render(view(true));
     expect(screen.getByText('Группа')).toBeInTheDocument();
-    fireEvent.change(screen.getByPlaceholderText('Search chats to forward to...'), {
+    fireEvent.change(screen.getByPlaceholderText('Поиск чатов для пересылки...'), {
       target: { value: 'team' },
     });
     rerender(view(false));
     rerender(view(true));
-    expect(screen.getByPlaceholderText('Search chats to forward to...')).toHaveValue('team');
+    expect(screen.getByPlaceholderText('Поиск чатов для пересылки...')).toHaveValue('team');
     const row = screen.getByTestId('forward-row');
     fireEvent.click(row);
     fireEvent.click(row);
     await act(async () => release());
     expect(forward).toHaveBeenCalledTimes(1);
     expect(forward).toHaveBeenCalledWith('m', 'g');
-    expect(toastTitles()).toEqual(['success: Forwarded to Team FED']);
+    expect(toastTitles()).toEqual(['success: Переслано в Team FED']);
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
@@ -147,9 +147,9 @@ describe('forwarding', () => {
     useMessageStore.setState({ forward: vi.fn(async () => Promise.reject(new Error('no'))) });
     const onClose = vi.fn();
     render(<ForwardMessageModal isOpen onClose={onClose} message={msg('m', { text: '' })} />);
-    expect(screen.getByText('"Attachment"')).toBeInTheDocument();
+    expect(screen.getByText('"Вложение"')).toBeInTheDocument();
     await act(async () => fireEvent.click(screen.getAllByTestId('forward-row')[0]!));
-    expect(toastTitles()).toEqual(['error: Failed to forward message']);
+    expect(toastTitles()).toEqual(['error: Не удалось переслать сообщение']);
     expect(onClose).not.toHaveBeenCalled();
   });
 
@@ -161,19 +161,34 @@ describe('forwarding', () => {
     });
     useUiStore.setState({ selectionMode: true, selectedMessageIds: new Set(['c', 'a', 'b']) });
     const { unmount } = render(<SelectionBar />);
-    fireEvent.click(screen.getByRole('button', { name: 'Forward' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Переслать' }));
     await act(async () => fireEvent.click(screen.getAllByTestId('forward-row')[0]!));
     expect(forward.mock.calls).toEqual([
       ['a', 'c1'],
       ['b', 'c1'],
       ['c', 'c1'],
     ]);
-    expect(toastTitles()).toEqual(['success: Forwarded 3 messages']);
+    expect(toastTitles()).toEqual(['success: Переслано: 3 сообщения']);
     expect(useUiStore.getState().selectionMode).toBe(false);
     unmount();
 
     useUiStore.setState({ selectionMode: true, selectedMessageIds: new Set(['a', 'e']) });
     render(<SelectionBar />);
-    expect(screen.getByRole('button', { name: 'Forward' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Переслать' })).toBeDisabled();
+  });
+
+  it.each([
+    ['ru', 'Переслать сообщение', 'Поиск чатов для пересылки...', 'Отправить', 'Переслано в Fedor Petrov'],
+    ['en', 'Forward Message', 'Search chats to forward to...', 'Send', 'Forwarded to Fedor Petrov'],
+  ])('speaks %s in the dialog and its toast', async (language, title, placeholder, send, toast) => {
+    useLanguageStore.setState({ language: language as 'ru' | 'en' });
+    useMessageStore.setState({ forward: vi.fn(async () => undefined) });
+    render(<ForwardMessageModal isOpen onClose={() => undefined} message={msg('m')} />);
+    expect(screen.getByRole('dialog', { name: title })).toBeInTheDocument();
+    expect(screen.getByPlaceholderText(placeholder)).toBeInTheDocument();
+    const rows = screen.getAllByTestId('forward-row');
+    expect(rows[0]).toHaveTextContent(send);
+    await act(async () => fireEvent.click(rows[0]!));
+    expect(toastTitles()).toEqual([`success: ${toast}`]);
   });
 });

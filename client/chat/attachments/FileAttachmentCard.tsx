@@ -12,7 +12,8 @@ import {
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useUiStore } from '../../core/uiStore';
 import { classNames } from '../../foundation/classNames';
-import { useLanguageStore } from '../../foundation/i18n/languageStore';
+import { useTexts } from '../../foundation/i18n/catalogue';
+import { attachmentTexts } from './attachmentTexts';
 import { translate } from '../../foundation/i18n/translate';
 import { saveAttachment } from './fileDownload';
 import { canOpenFileLocation, openFileLocation } from './saveFile';
@@ -51,7 +52,7 @@ export function FileAttachmentCard({
   thumbColor,
   inverted = false,
 }: FileAttachmentCardProps) {
-  const ru = useLanguageStore((s) => s.language) === 'ru';
+  const tx = useTexts(attachmentTexts);
   const fileName = name ?? '';
   const fileClass = fileClassOf(fileName, mimeType);
   const Icon = CLASS_ICONS[fileClass];
@@ -110,11 +111,11 @@ export function FileAttachmentCard({
     }
   };
 
-  let label = ru ? 'Скачать' : 'Download';
+  let label = tx('file.download');
   let ButtonIcon = Download;
-  if (state === 'downloading') label = ru ? 'Загрузка...' : 'Downloading...';
+  if (state === 'downloading') label = tx('file.downloading');
   if (state === 'completed') {
-    label = savedPath ? (ru ? 'В папке' : 'In folder') : ru ? 'Скачано' : 'Downloaded';
+    label = tx(savedPath ? 'file.inFolder' : 'file.downloaded');
     ButtonIcon = savedPath ? Folder : Check;
   }
   const isPdfFile = fileClass === 'pdf' && url !== '';
@@ -139,7 +140,7 @@ export function FileAttachmentCard({
             {fileName}
           </span>
           <span className="file-card__meta" data-testid="file-meta">
-            {size || (ru ? 'Файл' : 'File')} • {cardExtension(fileName).toUpperCase()}
+            {size || tx('file.noSize')} • {cardExtension(fileName).toUpperCase()}
           </span>
           {state === 'downloading' && (
             <span className="file-card__progress" aria-hidden="true">
@@ -161,7 +162,7 @@ export function FileAttachmentCard({
               setPdfOpen(true);
             }}
           >
-            <Eye size={14} /> {ru ? 'Просмотр PDF' : 'View PDF'}
+            <Eye size={14} /> {tx('file.viewPdf')}
           </button>
         )}
         <button

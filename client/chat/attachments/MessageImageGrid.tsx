@@ -2,7 +2,9 @@ import { ImageIcon } from 'lucide-react';
 import type { Attachment } from '../../core/types';
 import { useUiStore } from '../../core/uiStore';
 import { classNames } from '../../foundation/classNames';
+import { useTexts } from '../../foundation/i18n/catalogue';
 import { pictureUrl } from '../../foundation/mediaUrl';
+import { attachmentTexts } from './attachmentTexts';
 import { imageTileBackground } from './viewRules';
 import './attachments.css';
 
@@ -19,6 +21,7 @@ export function MessageImageGrid({
   conversationId: string;
 }) {
   const openMediaViewer = useUiStore((s) => s.openMediaViewer);
+  const tx = useTexts(attachmentTexts);
   const pictures = attachments.filter((a) => a.kind === 'image');
   if (pictures.length === 0) return null;
   const extra = pictures.length - SHOWN;
@@ -36,7 +39,7 @@ export function MessageImageGrid({
             type="button"
             className="image-grid__tile"
             data-testid="image-tile"
-            aria-label={picture.name || 'image'}
+            aria-label={picture.name || tx('picture')}
             style={{ background: imageTileBackground(picture.thumbColor, i) }}
             onClick={(event) => {
               event.stopPropagation();

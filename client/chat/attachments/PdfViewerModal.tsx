@@ -3,7 +3,8 @@ import { Download, ExternalLink, FileText, Folder, Maximize2, Minimize2, X } fro
 import { useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { classNames } from '../../foundation/classNames';
-import { useLanguageStore } from '../../foundation/i18n/languageStore';
+import { useTexts } from '../../foundation/i18n/catalogue';
+import { attachmentTexts } from './attachmentTexts';
 import { useTranslation } from '../../foundation/i18n/translate';
 import { TipButton } from './TipButton';
 import { useDialogFocus } from '../../foundation/useDialogFocus';
@@ -27,7 +28,7 @@ export interface PdfViewerModalProps {
 /** A PDF file of a message, shown by the platform's PDF display, with saving and opening outside. */
 export function PdfViewerModal({ isOpen, onClose, pdfUrl, fileName, fileSize }: PdfViewerModalProps) {
   const { t } = useTranslation();
-  const ru = useLanguageStore((s) => s.language) === 'ru';
+  const tx = useTexts(attachmentTexts);
   const { url: display, failed } = usePdfDisplayUrl(pdfUrl);
   const [saving, setSaving] = useState(false);
   const [savedPath, setSavedPath] = useState<string | null>(null);
@@ -85,14 +86,8 @@ export function PdfViewerModal({ isOpen, onClose, pdfUrl, fileName, fileSize }: 
       {unavailable}
     </div>
   );
-  const fullLabel = fullScreen
-    ? ru
-      ? 'Свернуть'
-      : 'Minimize'
-    : ru
-      ? 'Развернуть на весь экран'
-      : 'Full screen';
-  const downloadLabel = saving ? (ru ? 'Загрузка...' : 'Downloading...') : t('modals.downloadPdf');
+  const fullLabel = tx(fullScreen ? 'pdf.minimize' : 'pdf.fullScreen');
+  const downloadLabel = saving ? tx('file.downloading') : t('modals.downloadPdf');
   return createPortal(
     <AnimatePresence>
       {isOpen && (

@@ -2,9 +2,10 @@ import { m } from 'motion/react';
 import { X } from 'lucide-react';
 import { pictureUrl } from '../../foundation/mediaUrl';
 import { classNames } from '../../foundation/classNames';
-import { useLanguageStore } from '../../foundation/i18n/languageStore';
+import { useTexts } from '../../foundation/i18n/catalogue';
 import type { ComposerChip } from '../useComposerAttachments';
 import { isPdf, tileLabel } from './attachmentRules';
+import { attachmentTexts } from './attachmentTexts';
 
 /** One pending attachment above the input: its picture or type tile, name, size and remove button. */
 export function PendingAttachmentChip({
@@ -14,7 +15,7 @@ export function PendingAttachmentChip({
   chip: ComposerChip;
   onRemove(id: string): void;
 }) {
-  const ru = useLanguageStore((s) => s.language) === 'ru';
+  const tx = useTexts(attachmentTexts);
   const picture = chip.kind === 'image' ? pictureUrl(chip.previewUrl ?? chip.url) : '';
   const pdf = isPdf(chip);
   return (
@@ -37,16 +38,16 @@ export function PendingAttachmentChip({
         <span className="attachment-chip__name">{chip.name}</span>
         <span className="attachment-chip__size" data-testid="attachment-chip-size">
           {chip.size}
-          {pdf && ' · PDF Document'}
+          {pdf && tx('chip.pdf')}
           {chip.status === 'notUploaded' && (
-            <span className="attachment-chip__failed"> · {ru ? 'Не загружено' : 'Not uploaded'}</span>
+            <span className="attachment-chip__failed"> · {tx('chip.notUploaded')}</span>
           )}
         </span>
       </span>
       <button
         type="button"
         className="attachment-chip__remove"
-        aria-label="Remove attachment"
+        aria-label={tx('chip.remove')}
         onClick={() => onRemove(chip.id)}
       >
         <X size={14} />

@@ -3,7 +3,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { classNames } from '../../foundation/classNames';
 import { formatDuration } from '../../foundation/formatters';
 import { hexColorOr } from '../../foundation/hexColor';
-import { useLanguageStore } from '../../foundation/i18n/languageStore';
+import { useTexts } from '../../foundation/i18n/catalogue';
+import { attachmentTexts } from './attachmentTexts';
 import { isShowableMediaUrl, resolveMediaUrl } from '../../foundation/mediaUrl';
 import { Tooltip } from '../../foundation/Tooltip';
 import { nextSpeed, playerBarHeight, playerBars, restartsFromZero, type PlaybackSpeed } from './voiceRules';
@@ -30,7 +31,7 @@ export function VoiceMessagePlayer({
   accentColor,
   inverted = false,
 }: VoiceMessagePlayerProps) {
-  const ru = useLanguageStore((s) => s.language) === 'ru';
+  const tx = useTexts(attachmentTexts);
   const source = playableUrl(url);
   const bars = useMemo(() => playerBars(waveform), [waveform]);
   const [playing, setPlaying] = useState(false);
@@ -149,7 +150,7 @@ export function VoiceMessagePlayer({
       <button
         type="button"
         className="voice-player__toggle"
-        aria-label={playing ? 'Pause' : 'Play'}
+        aria-label={tx(playing ? 'voice.pause' : 'voice.play')}
         onClick={(event) => {
           event.stopPropagation();
           toggle();
@@ -174,7 +175,7 @@ export function VoiceMessagePlayer({
       <span className="voice-player__time" data-testid="voice-time">
         {formatDuration(playing ? current : known)}
       </span>
-      <Tooltip label={ru ? 'Скорость воспроизведения' : 'Playback speed'}>
+      <Tooltip label={tx('voice.speed')}>
         <button
           type="button"
           className={classNames('voice-player__speed', { 'voice-player__speed--fast': speed > 1 })}

@@ -1,6 +1,7 @@
 import { useUiStore } from '../../core/uiStore';
-import { getCurrentLanguage } from '../../foundation/i18n/languageStore';
+import { textIn } from '../../foundation/i18n/catalogue';
 import { translate } from '../../foundation/i18n/translate';
+import { attachmentTexts } from './attachmentTexts';
 import { canSaveThroughBridge, savePageDownload, saveThroughBridge } from './saveFile';
 
 // The one save of a file card and the PDF viewer: through the bridge for a data address, else the
@@ -10,7 +11,7 @@ import { canSaveThroughBridge, savePageDownload, saveThroughBridge } from './sav
 const toast = (title: string, tone: 'success' | 'error') => useUiStore.getState().pushToast({ title, tone });
 
 export function pageDownloadedText(name: string): string {
-  return getCurrentLanguage() === 'ru' ? `Файл "${name}" скачан` : `File "${name}" downloaded`;
+  return textIn(attachmentTexts, 'file.pageDownloaded', { name });
 }
 
 export async function saveAttachment(

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useChatStore } from '../../core/chatStore';
 import { useMessageStore } from '../../core/messageStore';
 import { useUiStore } from '../../core/uiStore';
-import { getCurrentLanguage } from '../../foundation/i18n/languageStore';
+import { textIn } from '../../foundation/i18n/catalogue';
 import { translate } from '../../foundation/i18n/translate';
 import {
   ANALYSER_FFT_SIZE,
@@ -15,6 +15,7 @@ import {
   withLevel,
 } from './voiceRules';
 import { readFileAsDataUrl } from '../../foundation/readFileAsDataUrl';
+import { attachmentTexts } from './attachmentTexts';
 
 // The composer's voice recorder: microphone, level meter, counter and the send of the recording as a
 // message of its own. Whatever the recorder holds (tracks, analysis context, timers) ends with it,
@@ -76,8 +77,6 @@ function endTracks(session: Session): void {
   }
 }
 
-const ru = () => getCurrentLanguage() === 'ru';
-
 async function sendRecording(
   chatId: string,
   audio: Blob,
@@ -97,7 +96,7 @@ async function sendRecording(
   } catch (error) {
     console.error('[Composer] Voice message send failed:', error);
     useUiStore.getState().pushToast({
-      title: ru() ? 'Ошибка отправки голосового сообщения' : 'Error sending voice message',
+      title: textIn(attachmentTexts, 'voice.sendFailed'),
       tone: 'error',
     });
   }

@@ -5,8 +5,9 @@ import { useChatStore } from '../../core/chatStore';
 import { useMessageStore } from '../../core/messageStore';
 import type { Message } from '../../core/types';
 import { useUiStore } from '../../core/uiStore';
-import { useTranslation } from '../../foundation/i18n/translate';
+import { useTexts } from '../../foundation/i18n/catalogue';
 import type { SecretInviteMetadata } from '../headerRules';
+import { cardTexts } from './cardTexts';
 import './cards.css';
 
 /** The proposal's metadata; text encoded as JSON twice is read too. */
@@ -28,17 +29,16 @@ const failureText = (error: unknown) => (error instanceof Error && error.message
  * otherwise open a secret chat with the proposer in the target's place.
  */
 export function SecretChatInviteCard({ message, isSelf }: { message: Message; isSelf: boolean }) {
-  const { language } = useTranslation();
-  const ru = language === 'ru';
+  const tx = useTexts(cardTexts);
   const ownId = useAuthStore((s) => s.currentUser?.id);
   const [busy, setBusy] = useState(false);
   const metadata = parseInviteMetadata(message.metadataJson);
-  const name = metadata?.initiatorName || (ru ? 'Собеседник' : 'User');
+  const name = metadata?.initiatorName || tx('invite.someone');
   const isTarget = !isSelf && !!ownId && metadata?.targetUserId === ownId;
   const error = (fallback: string, cause: unknown) =>
     useUiStore
       .getState()
-      .pushToast({ title: ru ? 'Ошибка' : 'Error', body: failureText(cause) || fallback, tone: 'error' });
+      .pushToast({ title: tx('invite.error'), body: failureText(cause) || fallback, tone: 'error' });
   const removeInvite = () => useMessageStore.getState().remove(message.id);
 
   const accept = async () => {
@@ -54,12 +54,12 @@ export function SecretChatInviteCard({ message, isSelf }: { message: Message; is
       useChatStore.getState().setActive(chat.id);
       useUiStore.getState().setNav('chats');
       useUiStore.getState().pushToast({
-        title: ru ? 'Секретный чат создан' : 'Secret chat created',
-        body: ru ? 'Сквозное E2EE-шифрование активировано' : 'End-to-end E2EE encryption activated',
+        title: tx('invite.created'),
+        body: tx('invite.createdBody'),
         tone: 'success',
       });
     } catch (cause) {
-      error(ru ? 'Не удалось принять секретный чат' : 'Failed to accept secret chat', cause);
+      error(tx('invite.acceptFailed'), cause);
     } finally {
       setBusy(false);
     }
@@ -70,16 +70,10 @@ export function SecretChatInviteCard({ message, isSelf }: { message: Message; is
     setBusy(true);
     try {
       await removeInvite();
-      const title = isSelf
-        ? ru
-          ? 'Запрос отменен'
-          : 'Request cancelled'
-        : ru
-          ? 'Предложение отклонено'
-          : 'Invitation declined';
+      const title = tx(isSelf ? 'invite.cancelled' : 'invite.declined');
       useUiStore.getState().pushToast({ title, tone: 'info' });
     } catch (cause) {
-      error(ru ? 'Не удалось отменить запрос' : 'Failed to cancel request', cause);
+      error(tx('invite.cancelFailed'), cause);
     } finally {
       setBusy(false);
     }
@@ -90,27 +84,11 @@ export function SecretChatInviteCard({ message, isSelf }: { message: Message; is
     <div className="invite-card" data-testid="secret-invite-card" data-busy={busy}>
       <div className="invite-card__head">
         <Lock size={14} />
-        <span>{ru ? 'Секретный чат (E2EE)' : 'Secret Chat (E2EE)'}</span>
+        <span>{tx('invite.heading')}</span>
         <ShieldCheck size={12} />
       </div>
-      <p className="invite-card__line">
-        {isSelf
-          ? ru
-            ? 'Вы отправили предложение начать секретный чат'
-            : 'You sent a secret chat proposal'
-          : ru
-            ? `${name} предлагает начать секретный чат`
-            : `${name} proposes to start a secret chat`}
-      </p>
-      <p className="invite-card__note">
-        {isSelf
-          ? ru
-            ? 'Ожидание подтверждения собеседника. После согласия создастся отдельный защищенный чат, а текущий диалог останется обычным.'
-            : 'Waiting for confirmation. Once accepted, a separate encrypted chat will be created, keeping the direct chat intact.'
-          : ru
-            ? 'Будет создан отдельный диалог со сквозным шифрованием (ключи только на устройствах). Текущий чат останется без изменений.'
-            : 'A separate end-to-end encrypted chat will be created (keys kept solely on devices). This chat will remain unchanged.'}
-      </p>
+      <p className="invite-card__line">{isSelf ? tx('invite.sent') : tx('invite.proposes', { name })}</p>
+      <p className="invite-card__note">{tx(isSelf ? 'invite.sentNote' : 'invite.proposesNote')}</p>
       {isSelf && (
         <div className="invite-card__buttons">
           <button
@@ -120,7 +98,7 @@ export function SecretChatInviteCard({ message, isSelf }: { message: Message; is
             onClick={() => void withdraw()}
           >
             {busy ? spinner : <X size={14} />}
-            {ru ? 'Отменить запрос' : 'Cancel request'}
+            {tx('invite.cancel')}
           </button>
         </div>
       )}
@@ -133,7 +111,7 @@ export function SecretChatInviteCard({ message, isSelf }: { message: Message; is
             onClick={() => void accept()}
           >
             {busy ? spinner : <Check size={14} />}
-            {ru ? 'Принять и начать' : 'Accept & start'}
+            {tx('invite.accept')}
           </button>
           <button
             type="button"
@@ -142,7 +120,7 @@ export function SecretChatInviteCard({ message, isSelf }: { message: Message; is
             onClick={() => void withdraw()}
           >
             <X size={14} />
-            {ru ? 'Отклонить' : 'Decline'}
+            {tx('invite.decline')}
           </button>
         </div>
       )}

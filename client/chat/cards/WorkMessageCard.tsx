@@ -2,15 +2,17 @@ import { ArrowRight, CheckSquare, ClipboardList, FileEdit, Users } from 'lucide-
 import type { Message } from '../../core/types';
 import { Avatar } from '../../foundation/Avatar';
 import { useTranslation } from '../../foundation/i18n/translate';
+import { useTexts } from '../../foundation/i18n/catalogue';
 import { formatShortDateTime } from '../workText';
 import { useWorkStore } from '../workStore';
 import { cardContent, cardWork, workProgress } from './workCardRules';
+import { cardTexts } from './cardTexts';
 import './cards.css';
 
 /** The collaborative work a message carries; it follows the store's saves and drafts in place. */
 export function WorkMessageCard({ message }: { message: Message }) {
   const { language } = useTranslation();
-  const ru = language === 'ru';
+  const tx = useTexts(cardTexts);
   const works = useWorkStore((s) => s.works);
   const work = cardWork(message.metadataJson, message.id, works);
   const draft = useWorkStore((s) =>
@@ -33,23 +35,20 @@ export function WorkMessageCard({ message }: { message: Message }) {
     <div className="work-card" data-testid="work-card" onClick={open} role="presentation">
       <div className="work-card__top">
         <ClipboardList size={16} className="work-card__icon" />
-        <span className="work-card__label">{ru ? 'Работа' : 'Work'}</span>
+        <span className="work-card__label">{tx('work.label')}</span>
         {draft && (
           <span className="work-badge" data-testid="work-card-draft">
-            <FileEdit size={10} /> {ru ? 'Черновик' : 'Draft'}
+            <FileEdit size={10} /> {tx('work.draft')}
           </span>
         )}
         {time && <span className="work-card__time">{time}</span>}
       </div>
-      <div className="work-card__title">{work?.title || 'Совместная работа'}</div>
+      <div className="work-card__title">{work?.title || tx('work.untitled')}</div>
       {progress.total > 0 ? (
         <div className="work-card__progress">
           <div className="work-card__progress-line">
             <span>
-              <CheckSquare size={12} />{' '}
-              {ru
-                ? `${progress.done} из ${progress.total} задач выполнено`
-                : `${progress.done} of ${progress.total} tasks done`}
+              <CheckSquare size={12} /> {tx('work.progress', { done: progress.done, total: progress.total })}
             </span>
             <span data-testid="work-card-percent">{progress.percent}%</span>
           </div>
@@ -58,9 +57,7 @@ export function WorkMessageCard({ message }: { message: Message }) {
           </div>
         </div>
       ) : (
-        <p className="work-card__text">
-          {content ? content.slice(0, 120) : ru ? 'Пустая совместная заметка...' : 'Empty note...'}
-        </p>
+        <p className="work-card__text">{content ? content.slice(0, 120) : tx('work.empty')}</p>
       )}
       <div className="work-card__bottom">
         {participants.length > 0 ? (
@@ -78,7 +75,7 @@ export function WorkMessageCard({ message }: { message: Message }) {
           </span>
         ) : (
           <span className="work-card__creator">
-            <Users size={12} /> {work?.creatorName || (ru ? 'Участники' : 'Participants')}
+            <Users size={12} /> {work?.creatorName || tx('work.participants')}
           </span>
         )}
         <button
@@ -89,7 +86,7 @@ export function WorkMessageCard({ message }: { message: Message }) {
             open();
           }}
         >
-          {ru ? 'Открыть работу' : 'Open Work'} <ArrowRight size={12} />
+          {tx('work.open')} <ArrowRight size={12} />
         </button>
       </div>
     </div>

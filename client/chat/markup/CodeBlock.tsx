@@ -3,16 +3,13 @@ import { Check, Code2, Copy } from 'lucide-react';
 import { useUiStore } from '../../core/uiStore';
 import { classNames } from '../../foundation/classNames';
 import { copyToClipboard } from '../../foundation/copyToClipboard';
+import { useTexts } from '../../foundation/i18n/catalogue';
 import { highlightCodeLine } from './highlightCodeLine';
 import { DEFAULT_CODE_LANGUAGE } from './markupSplit';
+import { markupTexts } from './markupTexts';
 import './markup.css';
 
 export const CODE_COPIED_MS = 2000;
-
-// English only, in every interface language.
-const COPY_LABEL = 'Copy';
-const COPIED_LABEL = 'Copied';
-const COPIED_TOAST = 'Code copied to clipboard';
 
 export interface CodeBlockProps {
   code: string;
@@ -22,6 +19,7 @@ export interface CodeBlockProps {
 
 export function CodeBlock({ code, language = DEFAULT_CODE_LANGUAGE, inverted = false }: CodeBlockProps) {
   const pushToast = useUiStore((s) => s.pushToast);
+  const tx = useTexts(markupTexts);
   const [copied, setCopied] = useState(false);
   const resetTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const mounted = useRef(true);
@@ -40,7 +38,7 @@ export function CodeBlock({ code, language = DEFAULT_CODE_LANGUAGE, inverted = f
     // The code as the message holds it, not the trimmed body.
     if (!(await copyToClipboard(code)) || !mounted.current) return;
     setCopied(true);
-    pushToast({ title: COPIED_TOAST, tone: 'success' });
+    pushToast({ title: tx('code.copiedToast'), tone: 'success' });
     clearTimeout(resetTimer.current);
     resetTimer.current = setTimeout(() => setCopied(false), CODE_COPIED_MS);
   };
@@ -63,7 +61,7 @@ export function CodeBlock({ code, language = DEFAULT_CODE_LANGUAGE, inverted = f
           ) : (
             <Copy className="vcode__sign" aria-hidden />
           )}
-          {copied ? COPIED_LABEL : COPY_LABEL}
+          {tx(copied ? 'code.copied' : 'code.copy')}
         </button>
       </div>
       <div className="vcode__body">

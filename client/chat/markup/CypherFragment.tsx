@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { LoaderCircle, Lock, LockOpen } from 'lucide-react';
 import { classNames } from '../../foundation/classNames';
-import { useLanguageStore } from '../../foundation/i18n/languageStore';
+import { useTexts } from '../../foundation/i18n/catalogue';
 import { scrambleText } from '../../foundation/messageContent';
 import { chipButton } from './chipButton';
 import { useOnScreen } from '../useOnScreen';
 import { CYPHER_RESHUFFLE_MS, cypherRevealMs, reshuffleGlyphs, revealFrame } from './cypherScramble';
+import { markupTexts } from './markupTexts';
 import './markup.css';
 
 export interface CypherFragmentProps {
@@ -17,17 +18,8 @@ export interface CypherFragmentProps {
 
 type Phase = 'hidden' | 'decrypting' | 'revealed';
 
-const TITLES: Record<Phase, { ru: string; en: string }> = {
-  hidden: { ru: 'Шифр • Нажмите, чтобы расшифровать', en: 'Cipher • Click to decrypt' },
-  decrypting: { ru: 'Расшифровка...', en: 'Decrypting...' },
-  revealed: {
-    ru: 'Скрытый фрагмент • Нажмите, чтобы снова зашифровать',
-    en: 'Hidden fragment • Click to re-encrypt',
-  },
-};
-
 export function CypherFragment({ text, inverted = false, renderChildren }: CypherFragmentProps) {
-  const language = useLanguageStore((s) => s.language);
+  const tx = useTexts(markupTexts);
   const [phase, setPhase] = useState<Phase>('hidden');
   const [shown, setShown] = useState(() => scrambleText(text));
 
@@ -73,7 +65,7 @@ export function CypherFragment({ text, inverted = false, renderChildren }: Cyphe
       setPhase('hidden');
     }
   };
-  const title = TITLES[phase][language === 'ru' ? 'ru' : 'en'];
+  const title = tx(`cypher.${phase}`);
   const revealed = phase === 'revealed';
   return (
     <span

@@ -1,7 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { classNames } from '../../foundation/classNames';
-import { useLanguageStore } from '../../foundation/i18n/languageStore';
+import { useTexts } from '../../foundation/i18n/catalogue';
 import { chipButton } from './chipButton';
+import { markupTexts } from './markupTexts';
 import './markup.css';
 
 export interface SpoilerFragmentProps {
@@ -11,13 +12,10 @@ export interface SpoilerFragmentProps {
   renderChildren?: (text: string) => ReactNode;
 }
 
-const HIDDEN_TITLE = { ru: 'Нажмите, чтобы открыть', en: 'Click to reveal' };
-const REVEALED_TITLE = { ru: 'Нажмите, чтобы скрыть', en: 'Click to hide' };
-
 export function SpoilerFragment({ text, inverted = false, renderChildren }: SpoilerFragmentProps) {
-  const language = useLanguageStore((s) => s.language);
+  const tx = useTexts(markupTexts);
   const [revealed, setRevealed] = useState(false);
-  const title = (revealed ? REVEALED_TITLE : HIDDEN_TITLE)[language === 'ru' ? 'ru' : 'en'];
+  const title = tx(revealed ? 'spoiler.revealed' : 'spoiler.hidden');
 
   return (
     <span

@@ -14,7 +14,10 @@ import {
 import { useMessageStore } from '../../core/messageStore';
 import { ownEntry } from '../../core/ownEntry';
 import { useUiStore } from '../../core/uiStore';
-import { useTranslation } from '../../foundation/i18n/translate';
+import { textIn, useTexts } from '../../foundation/i18n/catalogue';
+import { PICTURES } from '../../foundation/i18n/countedWords';
+import { useLanguageStore } from '../../foundation/i18n/languageStore';
+import { formatCount } from '../../foundation/plural';
 import { useOpenListKey } from '../../foundation/useOpenListKey';
 import { pictureUrl } from '../../foundation/mediaUrl';
 import { Tooltip } from '../../foundation/Tooltip';
@@ -31,6 +34,7 @@ import {
   pictureTime,
   type PanelPicture,
 } from './mediaPanelRules';
+import { COLLABORATIVE_WORKS, worksTexts } from './worksTexts';
 import '../actions/MessageActions.css';
 import '../cards/cards.css';
 import './works.css';
@@ -49,15 +53,20 @@ export interface MediaAndWorksPanelProps {
 function download(picture: PanelPicture) {
   const name = picture.attachment.name || 'image.png';
   savePageDownload(picture.attachment.url ?? '', name)
-    .then(() => useUiStore.getState().pushToast({ title: `Downloaded ${name}`, tone: 'success' }))
+    .then(() =>
+      useUiStore
+        .getState()
+        .pushToast({ title: textIn(worksTexts, 'panel.downloaded', { name }), tone: 'success' }),
+    )
     .catch((error: unknown) => {
       console.error('[MediaAndWorksPanel] Download failed:', error);
-      useUiStore.getState().pushToast({ title: 'Download failed', tone: 'error' });
+      useUiStore.getState().pushToast({ title: textIn(worksTexts, 'panel.downloadFailed'), tone: 'error' });
     });
 }
 
 export function ImageTile({ picture, place }: { picture: PanelPicture; place: number }) {
   const { attachment, message } = picture;
+  const tx = useTexts(worksTexts);
   const src = pictureUrl(attachment.url);
   return (
     <m.div
@@ -70,10 +79,10 @@ export function ImageTile({ picture, place }: { picture: PanelPicture; place: nu
       <div className="media-tile__picture">
         {src ? <img src={src} alt={attachment.name ?? ''} /> : <ImageIcon size={28} />}
         <div className="media-tile__actions">
-          <Tooltip label="View image">
+          <Tooltip label={tx('tile.view')}>
             <button
               type="button"
-              aria-label="View image"
+              aria-label={tx('tile.view')}
               onClick={() =>
                 useUiStore.getState().openMediaViewer(message.conversationId, message.id, picture.index)
               }
@@ -81,11 +90,11 @@ export function ImageTile({ picture, place }: { picture: PanelPicture; place: nu
               <Eye size={16} />
             </button>
           </Tooltip>
-          <Tooltip label="Download image">
+          <Tooltip label={tx('tile.download')}>
             {/* A picture without an address has nothing to download, as in the viewer. */}
             <button
               type="button"
-              aria-label="Download image"
+              aria-label={tx('tile.download')}
               disabled={!src}
               onClick={() => download(picture)}
             >
@@ -96,7 +105,7 @@ export function ImageTile({ picture, place }: { picture: PanelPicture; place: nu
       </div>
       <div className="media-tile__name">{attachment.name ?? ''}</div>
       <div className="media-tile__meta">
-        <span>{attachment.size || 'Image'}</span>
+        <span>{attachment.size || tx('tile.noSize')}</span>
         <span>{pictureTime(message.createdAt)}</span>
       </div>
     </m.div>
@@ -104,8 +113,8 @@ export function ImageTile({ picture, place }: { picture: PanelPicture; place: nu
 }
 
 export function MediaPanelWorkCard({ work, onOpen }: { work: Work; onOpen: (work: Work) => void }) {
-  const { language } = useTranslation();
-  const ru = language === 'ru';
+  const language = useLanguageStore((s) => s.language);
+  const tx = useTexts(worksTexts);
   const hasDraft = useWorkStore((s) => Object.hasOwn(s.drafts, work.id));
   const content = work.content ?? '';
   const tasks = parseTaskLines(content);
@@ -120,17 +129,14 @@ export function MediaPanelWorkCard({ work, onOpen }: { work: Work; onOpen: (work
       <div className="panel-work__top">
         <ClipboardList size={15} className="work-card__icon" />
         <span className="panel-work__title">{work.title ?? ''}</span>
-        {hasDraft && <span className="work-badge">{ru ? 'Черновик' : 'Draft'}</span>}
+        {hasDraft && <span className="work-badge">{tx('card.draft')}</span>}
       </div>
       {tasks.length > 0 ? (
         <div className="panel-work__progress">
-          <CheckSquare size={12} />{' '}
-          {ru ? `${done}/${tasks.length} выполнено` : `${done}/${tasks.length} done`}
+          <CheckSquare size={12} /> {tx('card.done', { done, total: tasks.length })}
         </div>
       ) : (
-        <p className="panel-work__text">
-          {content ? content.slice(0, 80) : ru ? 'Пустая работа...' : 'Empty work...'}
-        </p>
+        <p className="panel-work__text">{content ? content.slice(0, 80) : tx('card.empty')}</p>
       )}
       <div className="panel-work__foot">
         <span>{formatShortDateTime(work.updatedAt, language)}</span>
@@ -142,7 +148,7 @@ export function MediaPanelWorkCard({ work, onOpen }: { work: Work; onOpen: (work
             onOpen(work);
           }}
         >
-          {ru ? 'Открыть' : 'Open'} <ArrowRight size={12} />
+          {tx('card.open')} <ArrowRight size={12} />
         </button>
       </div>
     </div>
@@ -159,8 +165,8 @@ export function MediaAndWorksPanel({
   chatTitle,
   initialTab = 'images',
 }: MediaAndWorksPanelProps) {
-  const { language } = useTranslation();
-  const ru = language === 'ru';
+  const language = useLanguageStore((s) => s.language);
+  const tx = useTexts(worksTexts);
   const [tab, setTab] = useState<PanelTab>(initialTab);
   const [search, setSearch] = useState('');
   const [createOpen, setCreateOpen] = useState(false);
@@ -210,7 +216,7 @@ export function MediaAndWorksPanel({
     try {
       const work = await useWorkStore.getState().createWork({
         conversationId: conversationId || 'standalone',
-        title: newTitle.trim() || (ru ? 'Новая работа' : 'New Work'),
+        title: newTitle.trim() || tx('create.defaultTitle'),
         content: FIRST_TASKS,
       });
       setCreateOpen(false);
@@ -236,16 +242,12 @@ export function MediaAndWorksPanel({
       body = (
         <div className="media-panel__empty">
           <ImageIcon size={36} />
-          <p>{ru ? 'В этом чате пока нет изображений' : 'No images in this chat yet'}</p>
-          <p className="media-panel__hint">
-            {ru
-              ? 'Отправленные фотографии появятся здесь автоматически.'
-              : 'Images sent or received in this conversation will appear here automatically.'}
-          </p>
+          <p>{tx('panel.noImages')}</p>
+          <p className="media-panel__hint">{tx('panel.noImagesHint')}</p>
         </div>
       );
     } else if (shownPictures.length === 0) {
-      body = noMatch(ru ? 'Ничего не найдено по запросу' : 'No photos found matching');
+      body = noMatch(tx('panel.noImageMatch'));
     } else {
       body = (
         <div className="media-panel__images">
@@ -263,19 +265,15 @@ export function MediaAndWorksPanel({
     body = (
       <div className="media-panel__empty">
         <ClipboardList size={36} />
-        <p>{ru ? 'В этом чате пока нет совместных работ' : 'No collaborative works in this chat yet'}</p>
-        <p className="media-panel__hint">
-          {ru
-            ? 'Создайте новую работу для совместного ведения чек-листов и задач.'
-            : 'Create a new work to collaborate on tasks and checklists.'}
-        </p>
+        <p>{tx('panel.noWorks')}</p>
+        <p className="media-panel__hint">{tx('panel.noWorksHint')}</p>
         <button type="button" className="work-button work-button--solid" onClick={openCreate}>
-          {ru ? 'Создать первую работу' : 'Create first work'}
+          {tx('panel.createFirst')}
         </button>
       </div>
     );
   } else if (shownWorks.length === 0) {
-    body = noMatch(ru ? 'Ничего не найдено по запросу' : 'No works found matching');
+    body = noMatch(tx('panel.noWorkMatch'));
   } else {
     body = (
       <div className="media-panel__works">
@@ -300,7 +298,7 @@ export function MediaAndWorksPanel({
           className="media-panel__dialog"
           role="dialog"
           aria-modal="true"
-          aria-label={ru ? 'Медиа и работы' : 'Media & Works'}
+          aria-label={tx('panel.title')}
           initial={{ scale: 0.95 }}
           animate={{ scale: 1 }}
           transition={{ type: 'spring', stiffness: 400, damping: 30 }}
@@ -311,16 +309,12 @@ export function MediaAndWorksPanel({
             </span>
             <div className="media-panel__titles">
               <h2>
-                {ru ? 'Медиа и работы' : 'Media & Works'} — {chatTitle}
+                {tx('panel.title')} — {chatTitle}
               </h2>
               <p>
                 {tab === 'images'
-                  ? ru
-                    ? `${pictures.length} изображений`
-                    : `${pictures.length} images`
-                  : ru
-                    ? `${chatWorks.length} совместных работ`
-                    : `${chatWorks.length} collaborative works`}
+                  ? formatCount(pictures.length, PICTURES, language)
+                  : formatCount(chatWorks.length, COLLABORATIVE_WORKS, language)}
               </p>
             </div>
             <label className="media-panel__search">
@@ -328,21 +322,13 @@ export function MediaAndWorksPanel({
               <input
                 value={search}
                 onChange={(e) => setSearch(e.target.value)}
-                placeholder={
-                  tab === 'images'
-                    ? ru
-                      ? 'Поиск фото...'
-                      : 'Search photos...'
-                    : ru
-                      ? 'Поиск работ...'
-                      : 'Search works...'
-                }
+                placeholder={tx(tab === 'images' ? 'panel.searchImages' : 'panel.searchWorks')}
               />
             </label>
             <button
               type="button"
               className="msg-dialog__close media-panel__close"
-              aria-label="Close modal"
+              aria-label={tx('panel.close')}
               onClick={onClose}
             >
               <X size={16} />
@@ -356,7 +342,7 @@ export function MediaAndWorksPanel({
               className={tab === 'images' ? 'work-tabs__tab work-tabs__tab--on' : 'work-tabs__tab'}
               onClick={() => setTab('images')}
             >
-              {ru ? 'Изображения' : 'Images'} ({pictures.length})
+              {tx('panel.images')} ({pictures.length})
             </button>
             <button
               type="button"
@@ -365,7 +351,7 @@ export function MediaAndWorksPanel({
               className={tab === 'works' ? 'work-tabs__tab work-tabs__tab--on' : 'work-tabs__tab'}
               onClick={() => setTab('works')}
             >
-              {ru ? 'Работы' : 'Works'} ({chatWorks.length})
+              {tx('panel.works')} ({chatWorks.length})
             </button>
             {tab === 'works' && (
               <button
@@ -373,7 +359,7 @@ export function MediaAndWorksPanel({
                 className="work-button work-button--solid media-panel__new"
                 onClick={openCreate}
               >
-                {ru ? '+ Создать работу' : '+ New Work'}
+                {tx('panel.newWork')}
               </button>
             )}
           </nav>
@@ -381,18 +367,14 @@ export function MediaAndWorksPanel({
           {createOpen && (
             <div className="media-create" data-testid="create-work-dialog">
               <div className="media-create__backdrop" onClick={closeCreate} />
-              <div
-                className="media-create__dialog"
-                role="dialog"
-                aria-label={ru ? 'Создание новой работы' : 'New Collaborative Work'}
-              >
+              <div className="media-create__dialog" role="dialog" aria-label={tx('create.heading')}>
                 <div className="media-create__head">
                   <ClipboardList size={16} />
-                  <h3>{ru ? 'Создание новой работы' : 'New Collaborative Work'}</h3>
+                  <h3>{tx('create.heading')}</h3>
                   <button
                     type="button"
                     className="msg-dialog__close"
-                    aria-label={ru ? 'Закрыть' : 'Close'}
+                    aria-label={tx('create.close')}
                     disabled={creating}
                     onClick={closeCreate}
                   >
@@ -400,14 +382,12 @@ export function MediaAndWorksPanel({
                   </button>
                 </div>
                 <label className="media-create__label">
-                  {ru ? 'Название работы:' : 'Work title:'}
+                  {tx('create.label')}
                   <input
                     autoFocus
                     value={newTitle}
                     disabled={creating}
-                    placeholder={
-                      ru ? 'Например: План проекта / Задачи спринта' : 'e.g. Project Plan / Sprint Tasks'
-                    }
+                    placeholder={tx('create.placeholder')}
                     onChange={(e) => setNewTitle(e.target.value)}
                     onKeyDown={(e) => {
                       if (e.key === 'Enter') {
@@ -422,7 +402,7 @@ export function MediaAndWorksPanel({
                 </label>
                 <div className="media-create__buttons">
                   <button type="button" className="work-button" disabled={creating} onClick={closeCreate}>
-                    {ru ? 'Отмена' : 'Cancel'}
+                    {tx('create.cancel')}
                   </button>
                   <button
                     type="button"
@@ -430,7 +410,7 @@ export function MediaAndWorksPanel({
                     disabled={creating}
                     onClick={() => void create()}
                   >
-                    {creating ? (ru ? 'Создание...' : 'Creating...') : ru ? 'Создать работу' : 'Create Work'}
+                    {tx(creating ? 'create.creating' : 'create.create')}
                   </button>
                 </div>
               </div>

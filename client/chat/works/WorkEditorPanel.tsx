@@ -3,7 +3,8 @@ import { CheckSquare, FileEdit, History, RotateCcw, Save, Square, Users, X } fro
 import { useUiStore } from '../../core/uiStore';
 import { Avatar } from '../../foundation/Avatar';
 import { classNames } from '../../foundation/classNames';
-import { useTranslation } from '../../foundation/i18n/translate';
+import { useTexts } from '../../foundation/i18n/catalogue';
+import { useLanguageStore } from '../../foundation/i18n/languageStore';
 import { Tooltip } from '../../foundation/Tooltip';
 import {
   appendTaskLine,
@@ -14,20 +15,16 @@ import {
   toggleTaskLine,
 } from '../workText';
 import { useWorkStore } from '../workStore';
+import { worksTexts } from './worksTexts';
 import '../cards/cards.css';
 import './works.css';
 
 type Tab = 'edit' | 'history' | 'participants';
 
-const PLACEHOLDER_RU =
-  'Введите текст заметки...\nИспользуйте [ ] для создания задач, например:\n[ ] Подготовить отчет\n[x] Согласовать макет';
-const PLACEHOLDER_EN =
-  'Enter note content...\nUse [ ] for tasks, e.g.:\n[ ] Prepare report\n[x] Approve layout';
-
 /** One work: its draft as typed, its checklist, its saves, its revisions against each other, its people. */
 export function WorkEditorPanel({ workId, onClose }: { workId: string; onClose: () => void }) {
-  const { language } = useTranslation();
-  const ru = language === 'ru';
+  const language = useLanguageStore((s) => s.language);
+  const tx = useTexts(worksTexts);
   const work = useWorkStore((s) => (Object.hasOwn(s.works, workId) ? s.works[workId] : undefined));
   const draft = useWorkStore((s) => (Object.hasOwn(s.drafts, workId) ? s.drafts[workId] : undefined));
   const [tab, setTab] = useState<Tab>('edit');
@@ -54,7 +51,7 @@ export function WorkEditorPanel({ workId, onClose }: { workId: string; onClose: 
   if (!work) {
     return (
       <div className="work-missing" data-testid="work-not-found">
-        {ru ? 'Работа не найдена' : 'Work not found'}
+        {tx('notFound')}
       </div>
     );
   }
@@ -90,12 +87,11 @@ export function WorkEditorPanel({ workId, onClose }: { workId: string; onClose: 
     try {
       await store().saveWork(workId);
       useUiStore.getState().pushToast({
-        title: ru ? 'Работа сохранена и синхронизирована!' : 'Work saved and synchronized!',
+        title: tx('editor.saved'),
         tone: 'success',
       });
     } catch (error) {
-      const message =
-        error instanceof Error && error.message ? error.message : ru ? 'Ошибка сохранения' : 'Failed to save';
+      const message = error instanceof Error && error.message ? error.message : tx('editor.saveFailed');
       useUiStore.getState().pushToast({ title: message, tone: 'error' });
     } finally {
       setSaving(false);
@@ -103,7 +99,7 @@ export function WorkEditorPanel({ workId, onClose }: { workId: string; onClose: 
   };
   const discard = () => {
     store().clearDraft(workId);
-    useUiStore.getState().pushToast({ title: ru ? 'Черновик сброшен' : 'Draft discarded', tone: 'info' });
+    useUiStore.getState().pushToast({ title: tx('editor.discarded'), tone: 'info' });
   };
 
   const tabButton = (id: Tab, label: string, icon: ReactNode) => (
@@ -122,11 +118,11 @@ export function WorkEditorPanel({ workId, onClose }: { workId: string; onClose: 
   return (
     <section className="work-editor" data-testid="work-editor" aria-label={title}>
       <header className="work-editor__head">
-        <Tooltip label={ru ? 'Закрыть' : 'Close'} side="bottom">
+        <Tooltip label={tx('editor.close')} side="bottom">
           <button
             type="button"
             className="work-icon-button"
-            aria-label={ru ? 'Закрыть' : 'Close'}
+            aria-label={tx('editor.close')}
             onClick={onClose}
           >
             <X size={16} />
@@ -134,25 +130,25 @@ export function WorkEditorPanel({ workId, onClose }: { workId: string; onClose: 
         </Tooltip>
         <div className="work-editor__titles">
           <div className="work-editor__label">
-            {ru ? 'Совместная работа' : 'Collaborative Work'}
+            {tx('editor.label')}
             <span className="work-chip" data-testid="work-version">
               v{work.version}
             </span>
             {draft && (
               <span className="work-badge" data-testid="work-draft-badge">
-                <FileEdit size={10} /> {ru ? 'Черновик' : 'Draft'}
+                <FileEdit size={10} /> {tx('editor.draft')}
               </span>
             )}
           </div>
           <input
             className="work-editor__title"
             value={title}
-            placeholder={ru ? 'Название работы...' : 'Work title...'}
+            placeholder={tx('editor.titlePlaceholder')}
             onChange={(e) => store().setDraft(workId, { title: e.target.value })}
           />
         </div>
         {draft && (
-          <Tooltip label={ru ? 'Сбросить черновик' : 'Discard draft'} side="bottom">
+          <Tooltip label={tx('editor.discard')} side="bottom">
             <button
               type="button"
               className="work-button work-button--ghost"
@@ -160,7 +156,7 @@ export function WorkEditorPanel({ workId, onClose }: { workId: string; onClose: 
               data-testid="work-discard"
             >
               <RotateCcw size={14} />
-              <span className="work-wide-only">{ru ? 'Сброс' : 'Revert'}</span>
+              <span className="work-wide-only">{tx('editor.revert')}</span>
             </button>
           </Tooltip>
         )}
@@ -172,28 +168,19 @@ export function WorkEditorPanel({ workId, onClose }: { workId: string; onClose: 
           data-testid="work-save"
         >
           <Save size={14} />
-          {ru ? 'Сохранить' : 'Save'}
+          {tx('editor.save')}
         </button>
-        <button
-          type="button"
-          className="work-icon-button"
-          aria-label={ru ? 'Закрыть' : 'Close'}
-          onClick={onClose}
-        >
+        <button type="button" className="work-icon-button" aria-label={tx('editor.close')} onClick={onClose}>
           <X size={16} />
         </button>
       </header>
 
       <nav className="work-tabs" role="tablist">
-        {tabButton('edit', ru ? 'Редактор' : 'Editor', <FileEdit size={14} />)}
-        {tabButton(
-          'history',
-          `${ru ? 'История изменений' : 'Diff History'} (${revisions.length})`,
-          <History size={14} />,
-        )}
+        {tabButton('edit', tx('editor.tabEdit'), <FileEdit size={14} />)}
+        {tabButton('history', tx('editor.tabHistory', { count: revisions.length }), <History size={14} />)}
         {tabButton(
           'participants',
-          `${ru ? 'Участники' : 'Participants'} (${work.participants.length})`,
+          tx('editor.tabPeople', { count: work.participants.length }),
           <Users size={14} />,
         )}
         {updated && <span className="work-tabs__time">{updated}</span>}
@@ -205,22 +192,16 @@ export function WorkEditorPanel({ workId, onClose }: { workId: string; onClose: 
             <div className="work-edit__line">
               <span>
                 {tasks.length > 0
-                  ? ru
-                    ? `${done}/${tasks.length} задач выполнено`
-                    : `${done}/${tasks.length} tasks completed`
-                  : ru
-                    ? 'Текст и чек-лист задач'
-                    : 'Text & Checklist tasks'}
+                  ? tx('editor.tasksDone', { done, total: tasks.length })
+                  : tx('editor.textAndTasks')}
               </span>
               <button type="button" className="work-button work-button--ghost" onClick={addTask}>
-                {ru ? '+ Чекбокс задачи' : '+ Task checkbox'}
+                {tx('editor.addTask')}
               </button>
             </div>
             {tasks.length > 0 && (
               <div className="work-tasks" data-testid="work-tasks">
-                <div className="work-tasks__head">
-                  {ru ? 'Интерактивный список задач:' : 'Interactive checklist:'}
-                </div>
+                <div className="work-tasks__head">{tx('editor.checklist')}</div>
                 {tasks.map((task) => (
                   <button
                     type="button"
@@ -229,9 +210,7 @@ export function WorkEditorPanel({ workId, onClose }: { workId: string; onClose: 
                     onClick={() => setContent(toggleTaskLine(content, task.lineIndex))}
                   >
                     {task.completed ? <CheckSquare size={14} /> : <Square size={14} />}
-                    <span className="work-task__text">
-                      {task.text || (ru ? '(Пустая задача)' : '(Empty task)')}
-                    </span>
+                    <span className="work-task__text">{task.text || tx('editor.emptyTask')}</span>
                   </button>
                 ))}
               </div>
@@ -241,7 +220,7 @@ export function WorkEditorPanel({ workId, onClose }: { workId: string; onClose: 
               className="work-edit__text"
               value={content}
               spellCheck={false}
-              placeholder={ru ? PLACEHOLDER_RU : PLACEHOLDER_EN}
+              placeholder={tx('editor.textPlaceholder')}
               onChange={(e) => setContent(e.target.value)}
               data-testid="work-text"
             />
@@ -250,9 +229,7 @@ export function WorkEditorPanel({ workId, onClose }: { workId: string; onClose: 
         {tab === 'history' && (
           <div className="work-history">
             <div className="work-box">
-              <div className="work-box__head">
-                {ru ? 'Этапы изменений (выберите версию):' : 'Revision stages (select version):'}
-              </div>
+              <div className="work-box__head">{tx('editor.stages')}</div>
               <div className="work-revisions">
                 {revisions.map((revision) => (
                   <button
@@ -275,30 +252,20 @@ export function WorkEditorPanel({ workId, onClose }: { workId: string; onClose: 
             </div>
             <div className="work-box">
               <div className="work-box__head" data-testid="work-diff-title">
-                {ru
-                  ? `Сравнение версии v${chosen?.version ?? 1}`
-                  : `Diff for version v${chosen?.version ?? 1}`}
+                {tx('editor.diffFor', { version: chosen?.version ?? 1 })}
               </div>
               <div className="work-diff__sub">
-                {older
-                  ? ru
-                    ? `по сравнению с v${older.version}`
-                    : `compared to v${older.version}`
-                  : ru
-                    ? 'Начальная версия'
-                    : 'Initial version'}
+                {older ? tx('editor.comparedTo', { version: older.version }) : tx('editor.initial')}
                 {older && (
                   <>
-                    <span className="work-legend work-legend--added">{ru ? 'Добавлено' : 'Added'}</span>
-                    <span className="work-legend work-legend--removed">{ru ? 'Удалено' : 'Deleted'}</span>
+                    <span className="work-legend work-legend--added">{tx('editor.added')}</span>
+                    <span className="work-legend work-legend--removed">{tx('editor.removed')}</span>
                   </>
                 )}
               </div>
               <div className="work-diff" data-testid="work-diff">
                 {diff.length === 0 ? (
-                  <p className="work-diff__none">
-                    {ru ? 'Нет различий с предыдущей версией' : 'No differences from previous version'}
-                  </p>
+                  <p className="work-diff__none">{tx('editor.noDiff')}</p>
                 ) : (
                   diff.map((line, index) => (
                     <div
@@ -319,9 +286,7 @@ export function WorkEditorPanel({ workId, onClose }: { workId: string; onClose: 
         )}
         {tab === 'participants' && (
           <div className="work-people">
-            <div className="work-box__head">
-              {ru ? 'Участники совместной работы:' : 'Collaborative Work Participants:'}
-            </div>
+            <div className="work-box__head">{tx('editor.people')}</div>
             {work.participants.map((p) => (
               <div key={p.userId} className="work-person">
                 <Avatar
@@ -334,13 +299,7 @@ export function WorkEditorPanel({ workId, onClose }: { workId: string; onClose: 
                 <span className="work-person__text">
                   <span className="work-person__name">{p.displayName}</span>
                   <span className="work-person__role">
-                    {p.userId === work.createdBy
-                      ? ru
-                        ? 'Создатель работы'
-                        : 'Work Creator'
-                      : ru
-                        ? 'Участник'
-                        : 'Collaborator'}
+                    {tx(p.userId === work.createdBy ? 'editor.creator' : 'editor.member')}
                   </span>
                 </span>
                 {p.lastActiveAt && (
@@ -353,17 +312,9 @@ export function WorkEditorPanel({ workId, onClose }: { workId: string; onClose: 
       </div>
 
       <footer className="work-editor__foot">
-        <span data-testid="work-footer">
-          {draft
-            ? ru
-              ? 'Несохранённые изменения сохранены в локальный черновик'
-              : 'Unsaved changes kept in local draft'
-            : ru
-              ? 'Все изменения сохранены'
-              : 'All changes saved'}
-        </span>
+        <span data-testid="work-footer">{tx(draft ? 'editor.unsaved' : 'editor.allSaved')}</span>
         <button type="button" className="work-button" disabled={!draft || saving} onClick={() => void save()}>
-          {ru ? 'Синхронизировать' : 'Synchronize'}
+          {tx('editor.sync')}
         </button>
       </footer>
     </section>

@@ -1,5 +1,6 @@
 import type { Attachment, Message } from '../../core/types';
 import type { Work } from '../../foundation/worksStorage';
+import { WORK_RECORD_WORDS } from './worksTexts';
 
 export interface PanelPicture {
   message: Message;
@@ -39,4 +40,5 @@ export function filterWorks(works: Work[], search: string): Work[] {
 /** The hours and minutes of an ISO time as written, or nothing for a shorter text. */
 export const pictureTime = (createdAt: string | undefined) => (createdAt ?? '').slice(11, 16);
 
-export const FIRST_TASKS = '[ ] Первая задача\n[ ] Вторая задача';
+/** The two open tasks a new work starts with. */
+export const FIRST_TASKS = WORK_RECORD_WORDS.firstTasks;
