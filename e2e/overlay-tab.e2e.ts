@@ -75,7 +75,7 @@ describe.skipIf(!browserTestAvailable)('the overlay tab in Chromium', () => {
     await tab.locator('[data-pin]').first().waitFor();
 
     await tab.getByRole('button', { name: 'Тест подсветки' }).click();
-    await tab.getByRole('button', { name: 'Violet' }).click();
+    await tab.getByRole('button', { name: 'Фиолетовый' }).click();
     await expect.poll(async () => (await storedOverlay(page))?.moodEdgeGlowColor).toBe('#b026ff');
     await tab.getByRole('button', { name: 'Тест подсветки' }).click();
     await expect

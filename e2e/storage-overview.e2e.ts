@@ -130,7 +130,7 @@ describe.skipIf(!browserTestAvailable)('the storage overview in Chromium', () =>
       totalUsageBytes: total,
       usagePercent: Math.max(0.5, (total / 2e9) * 100),
     });
-    expect(record.categories[0]).toMatchObject({ count: 1000, badge: '2 чата' });
+    expect(record.categories[0]).toMatchObject({ count: 1000, chatCount: 2, badge: '2 чата' });
     expect(record.categories[4]).toMatchObject({ count: 1 });
     expect(record).not.toHaveProperty('downloadsPath');
     expect(errors).toEqual([]);

@@ -209,7 +209,7 @@ describe('OverlaySection switches and actions', () => {
       [...screen.getByTestId('glow-colors').querySelectorAll('[aria-pressed="true"]')].map(
         (c) => c.textContent,
       );
-    expect(pressed()).toEqual(['Emerald']);
+    expect(pressed()).toEqual(['Изумрудный']);
     await userEvent.click(screen.getByRole('button', { name: 'Акцент темы' }));
     expect(written()).toEqual({ moodEdgeGlowColor: 'brand' });
 

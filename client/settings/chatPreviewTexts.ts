@@ -1,12 +1,12 @@
 import { defineTexts } from '../foundation/i18n/catalogue';
 
-// The live chat preview's sample words, Russian and English; its badge reads the same in both.
+// The live chat preview's sample words, Russian and English.
 
 export const chatPreviewTexts = defineTexts(
   'settings.chatPreview',
   {
     title: 'Предпросмотр чата',
-    live: 'Live Preview',
+    live: 'Живой предпросмотр',
     partner: 'Алина',
     partnerRole: ' (Собеседник)',
     online: 'в сети',

@@ -1,7 +1,6 @@
 import { defineTexts } from '../foundation/i18n/catalogue';
 
-// The chat tab's words, Russian and English. The second lines of the shape cards and of the spacing
-// choices are fixed names that read the same in both languages.
+// The chat tab's words, Russian and English.
 
 export const chatTexts = defineTexts(
   'settings.chat',
@@ -36,11 +35,11 @@ export const chatTexts = defineTexts(
     },
     shape: 'Форма пузырьков сообщений',
     shapes: {
-      curved: { label: 'Скруглённый', detail: 'Curved' },
-      capsule: { label: 'Капсула', detail: 'Capsule' },
-      sharp: { label: 'Строгий', detail: 'Sharp' },
-      glass: { label: 'Стеклянный', detail: 'Glassmorphic' },
-      speech: { label: 'С хвостиком', detail: 'Speech Tail' },
+      curved: { label: 'Скруглённый', detail: 'Мягкие углы' },
+      capsule: { label: 'Капсула', detail: 'Округлые края' },
+      sharp: { label: 'Строгий', detail: 'Прямые углы' },
+      glass: { label: 'Стеклянный', detail: 'Матовое стекло' },
+      speech: { label: 'С хвостиком', detail: 'Облачко реплики' },
     },
     segments: {
       fontSize: {
@@ -59,7 +58,7 @@ export const chatTexts = defineTexts(
         choices: { compact: 'Компактная', medium: 'Стандартная', wide: 'Широкая' },
       },
     },
-    spacingDetails: { compact: 'Compact', cozy: 'Cozy', spacious: 'Spacious' },
+    spacingDetails: { compact: 'Меньше отступов', cozy: 'Обычные отступы', spacious: 'Больше отступов' },
     wallpaper: 'Фон и обои чата',
     pattern: 'Узор и текстура фона',
     patterns: {

@@ -1,9 +1,8 @@
 import { defineTexts } from '../foundation/i18n/catalogue';
 
-// The overlay tab's own words beside its dictionary texts, Russian and English. Most glow colour
-// names read the same in both languages.
+// The overlay tab's own words beside its dictionary texts, Russian and English.
 
-// The feature cards' badges, the same in both languages.
+// The feature cards' badges: the features' names, the same in both languages.
 const FEATURE_BADGES = {
   gravityDrop: '#1 Gravity',
   scratchpad: '#7 Scratchpad',
@@ -26,11 +25,11 @@ export const overlayTexts = defineTexts(
     badges: FEATURE_BADGES,
     glowColors: {
       brand: 'Акцент темы',
-      cyan: 'Cyan',
-      violet: 'Violet',
-      emerald: 'Emerald',
-      sunset: 'Sunset',
-      crimson: 'Crimson',
+      cyan: 'Бирюзовый',
+      violet: 'Фиолетовый',
+      emerald: 'Изумрудный',
+      sunset: 'Закатный',
+      crimson: 'Малиновый',
     },
   },
   {

@@ -70,7 +70,12 @@ afterEach(() => vi.restoreAllMocks());
 describe('getStorageOverview figures', () => {
   it('gives an empty device its floors: 8 KiB of messages, 4 bytes of keys, a 0-chat badge', async () => {
     const overview = await measure({ estimate: 'absent' });
-    expect(category(overview, 'messages')).toMatchObject({ bytes: 8192, count: 0, badge: '0 чатов' });
+    expect(category(overview, 'messages')).toMatchObject({
+      bytes: 8192,
+      count: 0,
+      chatCount: 0,
+      badge: '0 чатов',
+    });
     expect(category(overview, 'cryptoKeys')).toMatchObject({ bytes: 4, count: 0, unitLabel: 'ключей' });
     expect(category(overview, 'appData').bytes).toBe(0);
     expect(overview).toMatchObject({
@@ -114,6 +119,7 @@ describe('getStorageOverview figures', () => {
       bytes: 400_000,
       count: 1000,
       unitLabel: 'сообщ.',
+      chatCount: 2,
       badge: '2 чата',
     });
     expect(

@@ -7,9 +7,9 @@ import { OFFLINE_DB_NAME, offlineDb, type OfflineStats } from '../core/offlineDb
 import { fillPlaceholders, textTreeIn } from '../foundation/i18n/catalogue';
 import { CHATS, FILES } from '../foundation/i18n/countedWords';
 import { getCurrentLanguage } from '../foundation/i18n/languageStore';
-import { formatCount, pluralWord } from '../foundation/plural';
+import { formatCount, pluralWord, type CountedWord } from '../foundation/plural';
 import { pageBridge, type PageBridge } from '../shell/bridge';
-import { CACHED_MESSAGES, CRYPTO_KEYS, storageManagerTexts } from './storageManagerTexts';
+import { CACHED_MESSAGES, KEYS, storageManagerTexts } from './storageManagerTexts';
 
 /** The engine that renders the pages, named in the network cache's title. */
 export const PAGE_ENGINE_NAME = 'Chromium';
@@ -30,7 +30,15 @@ export interface StorageCategory {
   unitLabel?: string;
   color: string;
   badge?: string;
+  /** The number of cached chats the messages badge counts, so that a view can word it anew. */
+  chatCount?: number;
 }
+
+/** A category's figures: everything of the record but its words. */
+export type CategoryFigures = Omit<StorageCategory, keyof CategoryWords>;
+
+/** What a category shows in words; each unit is the noun's form for the category's count. */
+export type CategoryWords = Pick<StorageCategory, 'title' | 'description' | 'unitLabel' | 'badge'>;
 
 export interface StorageOverview {
   totalUsageBytes: number;
@@ -137,7 +145,6 @@ export function createStorageManager(
   const manager = {
     /** The figures, with the categories' texts in `language` (the interface's when absent). */
     async getStorageOverview(language: string = getCurrentLanguage()): Promise<StorageOverview> {
-      const texts = textTreeIn(storageManagerTexts, language);
       const bridge = sources.bridge();
       const isDesktop = typeof bridge?.platform === 'string' && bridge.platform !== '';
       const stats = await orElse(() => sources.getStats(), NO_STATS);
@@ -154,53 +161,23 @@ export function createStorageManager(
       const total = messagesBytes + mediaBytes + networkBytes + appDataBytes + keyBytes;
       const percent = quota > 0 ? Math.min(100, Math.max(MIN_PERCENT, (total / quota) * 100)) : 0;
 
-      const mediaCount = host?.downloadsCount ?? 0;
-      // Each unit is the noun's form for its count, so that "<count> <unit>" reads right.
-      const categories: StorageCategory[] = [
+      const figures: CategoryFigures[] = [
         {
           id: 'messages',
-          title: texts.messages.title,
-          description: fillPlaceholders(texts.messages.description, { database: OFFLINE_DB_NAME }),
           bytes: messagesBytes,
           count: stats.messageCount,
-          unitLabel: pluralWord(stats.messageCount, CACHED_MESSAGES, language),
+          chatCount: stats.conversationCount,
           color: '#6366f1',
-          badge: formatCount(stats.conversationCount, CHATS, language),
         },
-        {
-          id: 'media',
-          title: texts.media.title,
-          description: isDesktop ? texts.media.desktopDescription : texts.media.browserDescription,
-          bytes: mediaBytes,
-          count: mediaCount,
-          unitLabel: pluralWord(mediaCount, FILES, language),
-          color: '#38bdf8',
-          ...(isDesktop ? { badge: texts.media.badge } : {}),
-        },
-        {
-          id: 'networkCache',
-          title: fillPlaceholders(texts.networkCache.title, { engine: PAGE_ENGINE_NAME }),
-          description: texts.networkCache.description,
-          bytes: networkBytes,
-          color: '#f59e0b',
-        },
-        {
-          id: 'appData',
-          title: texts.appData.title,
-          description: texts.appData.description,
-          bytes: appDataBytes,
-          color: '#10b981',
-        },
-        {
-          id: 'cryptoKeys',
-          title: texts.cryptoKeys.title,
-          description: texts.cryptoKeys.description,
-          bytes: keyBytes,
-          count: keys.length,
-          unitLabel: pluralWord(keys.length, CRYPTO_KEYS, language),
-          color: '#ec4899',
-        },
+        { id: 'media', bytes: mediaBytes, count: host?.downloadsCount ?? 0, color: '#38bdf8' },
+        { id: 'networkCache', bytes: networkBytes, color: '#f59e0b' },
+        { id: 'appData', bytes: appDataBytes, color: '#10b981' },
+        { id: 'cryptoKeys', bytes: keyBytes, count: keys.length, color: '#ec4899' },
       ];
+      const categories = figures.map((category): StorageCategory => ({
+        ...category,
+        ...localizeStorageCategory(category, language, isDesktop),
+      }));
 
       return {
         totalUsageBytes: total,
@@ -279,6 +256,46 @@ export const storageManager = createStorageManager();
 
 export const getStorageOverview = (language?: string): Promise<StorageOverview> =>
   storageManager.getStorageOverview(language);
+
+/**
+ * A category's words in `language`, from its figures alone: the record is written with them, and the
+ * storage tab words the record again when the interface's language changes while it is open.
+ */
+export function localizeStorageCategory(
+  category: Pick<StorageCategory, 'id' | 'count' | 'chatCount'>,
+  language: string,
+  desktop: boolean,
+): CategoryWords {
+  const texts = textTreeIn(storageManagerTexts, language);
+  const unit = (word: CountedWord) => ({ unitLabel: pluralWord(category.count ?? 0, word, language) });
+  switch (category.id) {
+    case 'messages':
+      return {
+        title: texts.messages.title,
+        description: fillPlaceholders(texts.messages.description, { database: OFFLINE_DB_NAME }),
+        ...unit(CACHED_MESSAGES),
+        ...(category.chatCount === undefined
+          ? {}
+          : { badge: formatCount(category.chatCount, CHATS, language) }),
+      };
+    case 'media':
+      return {
+        title: texts.media.title,
+        description: desktop ? texts.media.desktopDescription : texts.media.browserDescription,
+        ...unit(FILES),
+        ...(desktop ? { badge: texts.media.badge } : {}),
+      };
+    case 'networkCache':
+      return {
+        title: fillPlaceholders(texts.networkCache.title, { engine: PAGE_ENGINE_NAME }),
+        description: texts.networkCache.description,
+      };
+    case 'appData':
+      return { title: texts.appData.title, description: texts.appData.description };
+    case 'cryptoKeys':
+      return { title: texts.cryptoKeys.title, description: texts.cryptoKeys.description, ...unit(KEYS) };
+  }
+}
 
 const UNITS = ['B', 'KB', 'MB', 'GB', 'TB'];
 

@@ -1,7 +1,8 @@
 import { defineTexts } from '../foundation/i18n/catalogue';
 import type { CountedWord } from '../foundation/plural';
 
-// The names and descriptions the storage overview gives its categories, Russian and English.
+// The names and descriptions the storage overview gives its categories, Russian and English, and
+// the nouns its units count.
 
 export const storageManagerTexts = defineTexts(
   'settings.storageFigures',
@@ -65,7 +66,8 @@ export const CACHED_MESSAGES: CountedWord = {
   en: { one: 'msg', other: 'msgs' },
 };
 
-export const CRYPTO_KEYS: CountedWord = {
+/** The secret-chat key records. */
+export const KEYS: CountedWord = {
   ru: { one: 'ключ', few: 'ключа', many: 'ключей' },
   en: { one: 'key', other: 'keys' },
 };

@@ -1,13 +1,13 @@
 import { defineTexts } from '../foundation/i18n/catalogue';
 
-// The support tab's words, Russian and English. The beta badge reads the same in both.
+// The support tab's words, Russian and English.
 
 export const supportSectionTexts = defineTexts(
   'settings.supportTab',
   {
     title: 'Служба поддержки и развитие Velmo',
     description: 'Разделы оперативной помощи пользователям, решения проблем и предложений новых функций',
-    betaBadge: 'Active Beta',
+    betaBadge: 'Активная бета',
     bannerHeading: 'Идёт активное бета-тестирование Velmo',
     bannerText:
       'Мы внимательно изучаем каждое обращение и все идеи пользователей! Любое предложение рассматривается командой разработчиков и может стать частью следующих обновлений мессенджера.',

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_SETTINGS, type Settings } from '../../core/SettingsService';
@@ -15,8 +15,19 @@ function overview(totalUsageBytes: number): StorageOverview {
     usagePercent: 1,
     isDesktop: false,
     categories: [
-      { id: 'messages', title: 'M', description: '', bytes: totalUsageBytes, count: 3, color: '#111111' },
-      { id: 'media', title: 'D', description: '', bytes: 0, color: '#222222' },
+      // The words as a record written in another language would carry them.
+      {
+        id: 'messages',
+        title: 'M',
+        description: '',
+        bytes: totalUsageBytes,
+        count: 3,
+        chatCount: 2,
+        unitLabel: 'u',
+        badge: 'b',
+        color: '#111111',
+      },
+      { id: 'media', title: 'D', description: '', bytes: 0, count: 1, unitLabel: 'u', color: '#222222' },
     ],
   };
 }
@@ -98,7 +109,7 @@ describe('StorageSection', () => {
     const pushToast = renderTab(MB);
     await userEvent.click(await screen.findByRole('button', { name: 'Очистить' }));
     expect(screen.getByRole('dialog')).toHaveTextContent('(3 шт.)');
-    expect(screen.getByText('3 сообщения')).toBeInTheDocument();
+    expect(screen.getByText('3 сообщ.')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Очистить сообщения' }));
     await waitFor(() =>
       expect(pushToast).toHaveBeenCalledWith({
@@ -107,5 +118,15 @@ describe('StorageSection', () => {
         tone: 'success',
       }),
     );
+  });
+
+  it('words the categories again when the interface language changes while the tab is open', async () => {
+    renderTab(MB);
+    await screen.findByText('Messages & Chats');
+    for (const chip of ['3 msgs', '2 chats', '1 file']) expect(screen.getByText(chip)).toBeInTheDocument();
+    act(() => useLanguageStore.setState({ language: 'ru' }));
+    for (const text of ['Сообщения и чаты', '3 сообщ.', '2 чата', '1 файл'])
+      expect(screen.getByText(text)).toBeInTheDocument();
+    expect(document.querySelector('[data-legend="media"]')).toHaveTextContent('Загруженные медиафайлы 0 B');
   });
 });

@@ -24,20 +24,13 @@ import { SettingsRow } from '../SettingsRow';
 import { Switch } from '../Switch';
 import {
   formatByteSize,
+  localizeStorageCategory,
   storageManager,
   type StorageCategory,
   type StorageOverview,
 } from '../storageManager';
 import { limitShare, type Confirmation } from './storageRules';
-import {
-  localizeStorageCategory,
-  MONTHS,
-  PIECES,
-  RETENTION_DAYS,
-  SAVED_MESSAGES,
-  storageTexts,
-  WEEKS,
-} from './storageTexts';
+import { MONTHS, PIECES, RETENTION_DAYS, SAVED_MESSAGES, storageTexts, WEEKS } from './storageTexts';
 import '../accountTabs.css';
 
 export interface StorageSectionProps {
@@ -207,7 +200,9 @@ export function StorageSection({
         <div className="vstorage__category-text">
           <div className="vstorage__category-title">
             {shown.title}
-            {shown.count && <span className="vchip">{shown.count}</span>}
+            {shown.unitLabel && category.count !== undefined && category.count > 0 && (
+              <span className="vchip">{`${category.count} ${shown.unitLabel}`}</span>
+            )}
             {shown.badge && <span className="vchip">{shown.badge}</span>}
           </div>
           <div className="vset-muted">{shown.description}</div>

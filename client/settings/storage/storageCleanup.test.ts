@@ -3,11 +3,11 @@ import type { PageBridge } from '../../shell/bridge';
 import {
   createStorageManager,
   formatByteSize,
+  localizeStorageCategory,
   type StorageCategory,
   type StorageSources,
 } from '../storageManager';
 import { limitShare } from './storageRules';
-import { localizeStorageCategory } from './storageTexts';
 
 describe('formatByteSize', () => {
   it.each([
@@ -47,61 +47,73 @@ describe('limitShare', () => {
 });
 
 describe('localizeStorageCategory', () => {
+  // The record's own words are placeholders: only its figures may reach the result.
   const record = (id: StorageCategory['id'], extra: Partial<StorageCategory> = {}): StorageCategory => ({
     id,
     title: 'T',
     description: 'D',
+    unitLabel: 'U',
+    badge: 'B',
     bytes: 1,
     color: '#000',
     ...extra,
   });
   it.each([
     [
-      'messages: the badge keeps only the record’s number',
-      record('messages', { badge: '1 чатов', count: 21 }),
+      'messages: the chats badge from the record’s number',
+      record('messages', { chatCount: 1, count: 21 }),
       'en',
       true,
-      { title: 'Messages & Chats', count: '21 messages', badge: '1 chat' },
+      { title: 'Messages & Chats', unitLabel: 'msgs', badge: '1 chat' },
     ],
     [
-      'messages in Russian, each count in its own form',
-      record('messages', { badge: '3 чатов', count: 21 }),
+      'messages in Russian, the chats in their own form',
+      record('messages', { chatCount: 3, count: 21 }),
       'ru',
       true,
-      { title: 'Сообщения и чаты', count: '21 сообщение', badge: '3 чата' },
+      { title: 'Сообщения и чаты', unitLabel: 'сообщ.', badge: '3 чата' },
+    ],
+    [
+      'messages without a chats count: no badge',
+      record('messages', { chatCount: undefined, count: 1 }),
+      'en',
+      false,
+      { unitLabel: 'msg', badge: undefined },
     ],
     [
       'media on a desktop',
       record('media', { count: 2 }),
       'en',
       true,
-      { title: 'Downloaded Media', count: '2 files', badge: 'Downloads folder' },
+      { title: 'Downloaded Media', unitLabel: 'files', badge: 'Downloads folder' },
     ],
     [
-      'media in a browser, nothing counted',
+      'media in a browser',
       record('media', { count: 0 }),
       'ru',
       false,
-      { description: 'Медиафайлы и вложения в хранилище кэша.', count: undefined, badge: undefined },
+      { description: 'Медиафайлы и вложения в хранилище кэша.', unitLabel: 'файлов', badge: undefined },
     ],
     [
-      'keys',
+      'one key',
       record('cryptoKeys', { count: 1 }),
       'en',
       true,
-      { title: 'E2EE Cryptographic Keys', count: '1 key' },
+      { title: 'E2EE Cryptographic Keys', unitLabel: 'key', badge: undefined },
     ],
-    ['keys in Russian', record('cryptoKeys', { count: 5 }), 'ru', true, { count: '5 ключей' }],
+    ['keys in Russian', record('cryptoKeys', { count: 5 }), 'ru', true, { unitLabel: 'ключей' }],
     [
-      'the network cache names the engine',
+      'the network cache names the engine and counts nothing',
       record('networkCache'),
       'ru',
       true,
-      { title: 'Сетевой кэш Chromium' },
+      { title: 'Сетевой кэш Chromium', unitLabel: undefined, badge: undefined },
     ],
-    ['app data', record('appData'), 'en', true, { title: 'Application Data' }],
+    ['app data', record('appData'), 'en', true, { title: 'Application Data', unitLabel: undefined }],
   ])('%s', (_case, category, language, desktop, expected) => {
-    expect(localizeStorageCategory(category, language, desktop)).toMatchObject(expected);
+    const shown: Record<string, unknown> = localizeStorageCategory(category, language, desktop);
+    // Only the named fields; an undefined one stands for an absent field.
+    expect(Object.fromEntries(Object.keys(expected).map((key) => [key, shown[key]]))).toEqual(expected);
   });
 });
 

@@ -1,9 +1,8 @@
-import { OFFLINE_DB_NAME } from '../../core/offlineDb';
-import { defineTexts, textTreeIn } from '../../foundation/i18n/catalogue';
-import { CHATS, FILES, MESSAGES } from '../../foundation/i18n/countedWords';
-import { fillPlaceholders } from '../../foundation/i18n/placeholders';
-import { formatCount, type CountedWord } from '../../foundation/plural';
-import { PAGE_ENGINE_NAME, type StorageCategory } from '../storageManager';
+import { defineTexts } from '../../foundation/i18n/catalogue';
+import type { CountedWord } from '../../foundation/plural';
+
+// The storage tab's own words; the categories' words are the storage overview's
+// (storageManagerTexts.ts), so that each category is worded in one place.
 
 export const storageTexts = defineTexts(
   'settings.storage',
@@ -107,34 +106,6 @@ export const storageTexts = defineTexts(
     nothingOld: 'Старых сообщений для удаления не найдено',
     pruneFailed: 'Ошибка при выполнении очистки',
     resetDone: 'Черновики и временные данные сброшены',
-    categories: {
-      messages: {
-        title: 'Сообщения и чаты',
-        description:
-          'Локальная база данных {database} с кэшем переписок для мгновенной загрузки и оффлайн-доступа.',
-      },
-      media: {
-        title: 'Загруженные медиафайлы',
-        desktopDescription: 'Файлы, изображения и документы, сохранённые в папку «Velmo Downloads».',
-        browserDescription: 'Медиафайлы и вложения в хранилище кэша.',
-        badge: 'Папка загрузок',
-      },
-      networkCache: {
-        title: 'Сетевой кэш {engine}',
-        description:
-          'Кэшированные стили, аватары, превью ссылок и медиа-ресурсы для ускорения работы приложения.',
-      },
-      appData: {
-        title: 'Данные приложения',
-        description:
-          'Локальные настройки интерфейса, черновики сообщений, темы оформления и состояние сессии.',
-      },
-      cryptoKeys: {
-        title: 'Ключи E2EE шифрования',
-        description:
-          'Локальные криптографические ключи для секретных приватных чатов (не покидают устройство).',
-      },
-    },
   },
   {
     title: 'Storage & Data',
@@ -236,32 +207,6 @@ export const storageTexts = defineTexts(
     nothingOld: 'No old messages found to prune',
     pruneFailed: 'Error executing cleanup',
     resetDone: 'Drafts and temporary data reset',
-    categories: {
-      messages: {
-        title: 'Messages & Chats',
-        description:
-          'Local database {database} caching your conversations for instant loading and offline access.',
-      },
-      media: {
-        title: 'Downloaded Media',
-        desktopDescription: 'Files, images, and documents saved to «Velmo Downloads» folder.',
-        browserDescription: 'Media files and attachments in cache storage.',
-        badge: 'Downloads folder',
-      },
-      networkCache: {
-        title: '{engine} Network Cache',
-        description:
-          'Cached styles, avatars, link previews, and media resources speeding up app performance.',
-      },
-      appData: {
-        title: 'Application Data',
-        description: 'Local UI settings, message drafts, themes, and session state.',
-      },
-      cryptoKeys: {
-        title: 'E2EE Cryptographic Keys',
-        description: 'Local cryptographic keys for end-to-end secret chats (never leave device).',
-      },
-    },
   },
 );
 
@@ -282,11 +227,6 @@ export const SAVED_MESSAGES: CountedWord = {
   en: { one: 'cached message', other: 'cached messages' },
 };
 
-export const KEYS: CountedWord = {
-  ru: { one: 'ключ', few: 'ключа', many: 'ключей' },
-  en: { one: 'key', other: 'keys' },
-};
-
 export const WEEKS: CountedWord = {
   ru: { one: 'неделя', few: 'недели', many: 'недель' },
   en: { one: 'week', other: 'weeks' },
@@ -296,59 +236,3 @@ export const MONTHS: CountedWord = {
   ru: { one: 'месяц', few: 'месяца', many: 'месяцев' },
   en: { one: 'month', other: 'months' },
 };
-
-const COUNTED: Partial<Record<StorageCategory['id'], CountedWord>> = {
-  messages: MESSAGES,
-  media: FILES,
-  cryptoKeys: KEYS,
-};
-
-export interface ShownCategory {
-  title: string;
-  description: string;
-  /** The category's count with its noun, when it counts anything. */
-  count?: string;
-  badge?: string;
-}
-
-/** The texts a category shows in `language`; the record gives only its figures. */
-export function localizeStorageCategory(
-  category: StorageCategory,
-  language: string,
-  desktop: boolean,
-): ShownCategory {
-  const texts = textTreeIn(storageTexts, language).categories;
-  const word = COUNTED[category.id];
-  const count =
-    word && category.count !== undefined && category.count > 0
-      ? formatCount(category.count, word, language)
-      : undefined;
-  switch (category.id) {
-    case 'messages': {
-      // The record writes its chats badge as a sentence of its own; only its number is taken.
-      const chats = /^\d+/.exec(category.badge ?? '')?.[0];
-      return {
-        title: texts.messages.title,
-        description: fillPlaceholders(texts.messages.description, { database: OFFLINE_DB_NAME }),
-        count,
-        badge: chats === undefined ? undefined : formatCount(Number(chats), CHATS, language),
-      };
-    }
-    case 'media':
-      return {
-        title: texts.media.title,
-        description: desktop ? texts.media.desktopDescription : texts.media.browserDescription,
-        count,
-        badge: desktop ? texts.media.badge : undefined,
-      };
-    case 'networkCache':
-      return {
-        title: fillPlaceholders(texts.networkCache.title, { engine: PAGE_ENGINE_NAME }),
-        description: texts.networkCache.description,
-      };
-    case 'appData':
-      return { title: texts.appData.title, description: texts.appData.description };
-    case 'cryptoKeys':
-      return { title: texts.cryptoKeys.title, description: texts.cryptoKeys.description, count };
-  }
-}
