@@ -61,7 +61,7 @@ describe('validateFileSafety', () => {
     expect(validateFileSafety(name, size)).toEqual({ valid, sanitizedName, error });
   });
 
-  it('takes a file\'s own name and size, and refuses no input or a nameless one without throwing', () => {
+  it("takes a file's own name and size, and refuses no input or a nameless one without throwing", () => {
     const big = { name: 'clip.mov', size: MAX + 1 };
     expect(validateFileSafety(big, 0).valid).toBe(false);
     expect(validateFileSafety(new File(['abc'], 'run.sh')).error).toBe(
@@ -70,7 +70,11 @@ describe('validateFileSafety', () => {
     expect(validateFileSafety(new File(['abc'], 'ok.png')).valid).toBe(true);
     expect(validateFileSafety('x.txt').valid).toBe(true);
     for (const input of [null, undefined, { size: 3 }, { name: 42 }] as const)
-      expect(validateFileSafety(input as never)).toEqual({ valid: false, sanitizedName: 'file', error: empty });
+      expect(validateFileSafety(input as never)).toEqual({
+        valid: false,
+        sanitizedName: 'file',
+        error: empty,
+      });
   });
 });
 
