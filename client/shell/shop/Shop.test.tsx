@@ -110,9 +110,9 @@ describe('Shop: the list of frames', () => {
     });
     render(<Shop />);
     await screen.findByRole('heading', { name: 'Winter' });
-    expect(within(card('Cat')).getByAltText('Avatar Frame')).toBeInTheDocument();
+    expect(within(card('Cat')).getByAltText('Рамка аватара')).toBeInTheDocument();
     expect(within(card('Cat')).getByRole('img', { name: 'Anna Smith' })).toBeInTheDocument();
-    expect(within(card('Winter')).queryByAltText('Avatar Frame')).not.toBeInTheDocument();
+    expect(within(card('Winter')).queryByAltText('Рамка аватара')).not.toBeInTheDocument();
   });
 });
 
