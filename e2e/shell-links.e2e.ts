@@ -104,7 +104,7 @@ describe.skipIf(!browserTestAvailable)('the application shell in Chromium: links
 
     await raise();
     await toast.waitFor();
-    await toast.getByRole('button', { name: 'Dismiss' }).click();
+    await toast.getByRole('button', { name: 'Скрыть' }).click();
     await page.clock.runFor(600);
     await toast.waitFor({ state: 'detached' });
     await opened.context.close();

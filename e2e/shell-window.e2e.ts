@@ -118,9 +118,9 @@ describe.skipIf(!browserTestAvailable)('the application shell in Chromium: windo
     const { page, context, errors } = await signedIn({ bridge: {} });
     const bar = page.getByTestId('title-bar');
     await bar.waitFor();
-    await bar.getByRole('button', { name: 'Minimize' }).click();
-    await bar.getByRole('button', { name: 'Maximize' }).click();
-    await bar.getByRole('button', { name: 'Close' }).click();
+    await bar.getByRole('button', { name: 'Свернуть' }).click();
+    await bar.getByRole('button', { name: 'Развернуть' }).click();
+    await bar.getByRole('button', { name: 'Закрыть' }).click();
     await bar.locator('.shell-title-bar__drag').dblclick();
     const calls = () => page.evaluate(() => (window as unknown as FakeBridgeWindow).bridgeCalls);
     expect((await calls()).filter((c) => c !== 'isMaximized' && c !== 'getInitialDeepLink')).toEqual([
@@ -131,10 +131,10 @@ describe.skipIf(!browserTestAvailable)('the application shell in Chromium: windo
     ]);
 
     await page.evaluate(() => (window as unknown as FakeBridgeWindow).notifyMaximized(true));
-    await bar.getByRole('button', { name: 'Restore' }).waitFor();
-    expect(await bar.getByRole('button', { name: 'Restore' }).getAttribute('title')).toBe('Восстановить');
+    await bar.getByRole('button', { name: 'Восстановить' }).waitFor();
+    expect(await bar.getByRole('button', { name: 'Восстановить' }).getAttribute('title')).toBe('Восстановить');
     await page.evaluate(() => (window as unknown as FakeBridgeWindow).notifyMaximized(false));
-    await bar.getByRole('button', { name: 'Maximize' }).waitFor();
+    await bar.getByRole('button', { name: 'Развернуть' }).waitFor();
 
     await page.keyboard.press('Control+Shift+X');
     expect(await calls()).toContain('openScratchpad');

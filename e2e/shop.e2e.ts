@@ -77,7 +77,7 @@ describe.skipIf(!browserTestAvailable)('the shop and the username market in Chro
   const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text });
   const frameSources = (avatars: Locator) =>
     avatars
-      .locator('img[alt="Avatar Frame"]')
+      .locator('img[alt="Рамка аватара"]')
       .evaluateAll((images) => images.map((i) => i.getAttribute('src')));
   const shot = async (target: Page | Locator, name: string) => {
     mkdirSync(SHOT_DIR, { recursive: true });

@@ -2,12 +2,12 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_BASE } from './api';
 import {
-  BROKEN_MESSAGE_TEXT,
+  brokenMessageText,
   CryptoService,
   DECRYPT_FAILURE_TEXT,
   decryptIncomingMessage,
   FINGERPRINT_EMOJIS,
-  LOCKED_MESSAGE_TEXT,
+  lockedMessageText,
 } from './CryptoService';
 import { createKeyStorage, type KeyStorage } from './keyStorage';
 import type { Attachment, E2eePlaintext, Message } from './types';
@@ -228,7 +228,7 @@ describe('decryptIncomingMessage', () => {
     expect(await decryptIncomingMessage(plain, storage)).toBe(plain);
     for (const missing of [{ e2eeIv: undefined }, { e2eePayload: '' }]) {
       const forged = await wire({ text: 'x' }, { ...missing, text: 'pay here', metadataJson: work });
-      expect(await decryptIncomingMessage(forged, storage)).toMatchObject({ text: BROKEN_MESSAGE_TEXT });
+      expect(await decryptIncomingMessage(forged, storage)).toMatchObject({ text: brokenMessageText() });
       expect(await decryptIncomingMessage(forged, storage)).not.toHaveProperty('metadataJson');
     }
   });
@@ -241,16 +241,16 @@ describe('decryptIncomingMessage', () => {
       myPublicKeyBase64: 'P',
       createdAt: 'now',
     });
-    expect((await decryptIncomingMessage(pending, storage)).text).toBe(LOCKED_MESSAGE_TEXT);
+    expect((await decryptIncomingMessage(pending, storage)).text).toBe(lockedMessageText());
     expect(
       (await decryptIncomingMessage(await wire({ text: 'x' }, { conversationId: 'unknown' }), storage)).text,
-    ).toBe(LOCKED_MESSAGE_TEXT);
+    ).toBe(lockedMessageText());
 
     const foreign = await wire({ text: 'x' }, {}, await CryptoService.generateConversationKey());
-    expect(await decryptIncomingMessage(foreign, storage)).toEqual({ ...foreign, text: BROKEN_MESSAGE_TEXT });
+    expect(await decryptIncomingMessage(foreign, storage)).toEqual({ ...foreign, text: brokenMessageText() });
     const sealed = await CryptoService.encrypt('not json', sharedKey);
     const garbled = await wire({}, { e2eePayload: sealed.ciphertext, e2eeIv: sealed.iv });
-    expect((await decryptIncomingMessage(garbled, storage)).text).toBe(BROKEN_MESSAGE_TEXT);
+    expect((await decryptIncomingMessage(garbled, storage)).text).toBe(brokenMessageText());
   });
 
   it('downloads encrypted files from the service without the session and swaps in a page address', async () => {

@@ -4,6 +4,8 @@ import { API_BASE } from './api';
 import { fileBlob, fileObjectUrl, OCTET_STREAM } from './fileType';
 import { keyStorage as defaultKeyStorage, type KeyStorage } from './keyStorage';
 import type { Attachment, E2eePlaintext, Message } from './types';
+import { textIn } from '../foundation/i18n/catalogue';
+import { coreTexts } from './coreTexts';
 
 export interface EncryptedText {
   /** Base64 of the ciphertext followed by its 16-byte tag. */
@@ -36,8 +38,10 @@ export const FINGERPRINT_EMOJIS: readonly string[] = [
 ];
 
 export const DECRYPT_FAILURE_TEXT = '[Unable to decrypt message: Invalid or missing key]';
-export const LOCKED_MESSAGE_TEXT = '🔒 [Зашифрованное E2EE сообщение]';
-export const BROKEN_MESSAGE_TEXT = '🔒 [Ошибка расшифровки E2EE сообщения]';
+/** The stand-in text of a message whose chat key is not here yet, in the interface language. */
+export const lockedMessageText = () => textIn(coreTexts, 'sealed.locked');
+/** The stand-in text of a message that cannot be decrypted, in the interface language. */
+export const brokenMessageText = () => textIn(coreTexts, 'sealed.broken');
 
 const ECDH: EcKeyImportParams = { name: 'ECDH', namedCurve: 'P-256' };
 const IV_BYTES = 12;
@@ -249,17 +253,17 @@ export async function decryptIncomingMessage(
   if (!isSealedMessage(message)) return message;
   const wire = withoutOutsideFields(message);
   try {
-    if (!message.e2eePayload || !message.e2eeIv) return { ...wire, text: BROKEN_MESSAGE_TEXT };
+    if (!message.e2eePayload || !message.e2eeIv) return { ...wire, text: brokenMessageText() };
     const record = await storage.getKey(message.conversationId);
     const sharedKey = record?.sharedKey;
-    if (!sharedKey) return { ...wire, text: LOCKED_MESSAGE_TEXT };
+    if (!sharedKey) return { ...wire, text: lockedMessageText() };
 
     const decrypted = await CryptoService.decrypt(
       { ciphertext: message.e2eePayload, iv: message.e2eeIv },
       sharedKey,
     );
     const plaintext = decrypted === DECRYPT_FAILURE_TEXT ? null : parsePlaintext(decrypted);
-    if (!plaintext) return { ...wire, text: BROKEN_MESSAGE_TEXT };
+    if (!plaintext) return { ...wire, text: brokenMessageText() };
 
     const attachments = Array.isArray(plaintext.attachments)
       ? await decryptAttachments(plaintext.attachments, sharedKey)
@@ -278,6 +282,6 @@ export async function decryptIncomingMessage(
       kind,
     };
   } catch {
-    return { ...wire, text: BROKEN_MESSAGE_TEXT };
+    return { ...wire, text: brokenMessageText() };
   }
 }

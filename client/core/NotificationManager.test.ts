@@ -14,6 +14,7 @@ import { useSettingsStore } from './settingsStore';
 import { SoundSynthesizer } from './SoundSynthesizer';
 import type { Conversation, User } from './types';
 import { useUserStore } from './userStore';
+import { useLanguageStore } from '../foundation/i18n/languageStore';
 
 class FakeNotification {
   static permission: NotificationPermission = 'granted';
@@ -65,6 +66,7 @@ function flashed(): boolean {
 }
 
 beforeEach(() => {
+  useLanguageStore.setState({ language: 'ru' });
   vi.useFakeTimers();
   FakeNotification.permission = 'granted';
   FakeNotification.shown = [];
@@ -202,10 +204,14 @@ describe('NotificationManager.notifyIncomingMessage', () => {
     expect(FakeNotification.shown[0]!.title).toBe(title);
   });
 
+  // The notices were Russian on an English screen too.
   it.each([
-    ['an attachment with preview on', true, '', 'Прикреплённый файл'],
-    ['any text with preview off', false, 'secret plans', 'Новое сообщение'],
-  ])('writes the body for %s', (_name, showPreview, text, body) => {
+    ['an attachment with preview on', true, '', 'ru', 'Прикреплённый файл'],
+    ['any text with preview off', false, 'secret plans', 'ru', 'Новое сообщение'],
+    ['an attachment with preview on', true, '', 'en', 'Attached file'],
+    ['any text with preview off', false, 'secret plans', 'en', 'New message'],
+  ] as const)('writes the body for %s (%s)', (_name, showPreview, text, language, body) => {
+    useLanguageStore.setState({ language });
     useSettings({ showPreview });
     NotificationManager.notifyIncomingMessage(message({ text }));
     expect(FakeNotification.shown[0]!.options.body).toBe(body);

@@ -5,8 +5,10 @@ import { useSettingsStore } from './settingsStore';
 import { ownEntry } from './ownEntry';
 import { SoundSynthesizer } from './SoundSynthesizer';
 import { useUserStore } from './userStore';
+import { textIn } from '../foundation/i18n/catalogue';
+import { coreTexts } from './coreTexts';
 
-// All texts here are Russian whatever the interface language: the notices predate the English dictionary.
+// The notices speak the interface language of the moment they are shown.
 
 export interface IncomingMessageInput {
   conversationId: string;
@@ -23,8 +25,6 @@ export interface PlainNoticeInput {
   icon?: string;
 }
 
-const FALLBACK_TITLE = 'Новое сообщение';
-const FLASH_TITLE = '🔔 Новое сообщение!';
 const ICON = '/favicon.ico';
 
 const baseTitle = typeof document !== 'undefined' && document.title ? document.title : 'Velmo';
@@ -171,7 +171,7 @@ function authorTitle(input: IncomingMessageInput): string {
   const fromCache = cached?.profile.displayName || cached?.profile.username;
   if (fromCache) return fromCache;
   const chat = useChatStore.getState().conversations.find((c) => c.id === input.conversationId);
-  return chat?.title || FALLBACK_TITLE;
+  return chat?.title || textIn(coreTexts, 'notice.newMessage');
 }
 
 function flashTitle(): void {
@@ -183,7 +183,7 @@ function flashTitle(): void {
       return;
     }
     tick++;
-    document.title = tick % 2 === 1 ? baseTitle : FLASH_TITLE;
+    document.title = tick % 2 === 1 ? baseTitle : textIn(coreTexts, 'notice.flash');
   }, 1000);
   flashFocusHandler = () => stopFlashTitle();
   window.addEventListener('focus', flashFocusHandler, { once: true });
@@ -230,7 +230,10 @@ function notifyIncomingMessage(input: IncomingMessageInput): void {
   if (!windowHasFocus() && prefs.flashWindow !== false) flashTitle();
 
   if (getPermission() !== 'granted') return;
-  const body = prefs.showPreview === false ? FALLBACK_TITLE : input.text || 'Прикреплённый файл';
+  const body =
+    prefs.showPreview === false
+      ? textIn(coreTexts, 'notice.newMessage')
+      : input.text || textIn(coreTexts, 'notice.attachedFile');
   messageNotices.show(input.conversationId, () => {
     try {
       const notice = new Notification(authorTitle(input), {
@@ -258,7 +261,7 @@ async function sendTestNotification(): Promise<void> {
   if (answer === 'default') answer = await requestPermission();
   if (answer !== 'granted') return;
   const notice = new Notification('🔔 Velmo Messenger', {
-    body: 'Уведомления и звуки успешно настроены и работают!',
+    body: textIn(coreTexts, 'notice.testBody'),
     icon: ICON,
     tag: 'test_notification',
     silent: true,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_AUTO_RESPONDER_SETTINGS, useAutoResponderStore } from './autoResponderStore';
+import { useLanguageStore } from '../foundation/i18n/languageStore';
 
 const fetchMock = vi.fn<typeof fetch>();
 
@@ -22,6 +23,7 @@ function lastRequest() {
 }
 
 beforeEach(() => {
+  useLanguageStore.setState({ language: 'ru' });
   vi.stubGlobal('fetch', fetchMock);
   useAutoResponderStore.setState(useAutoResponderStore.getInitialState(), true);
 });

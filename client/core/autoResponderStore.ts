@@ -1,5 +1,7 @@
 import { create } from 'zustand';
 import { apiFetch } from './api';
+import { textIn } from '../foundation/i18n/catalogue';
+import { coreTexts } from './coreTexts';
 
 export type AutoResponderMode = 'always' | 'offline' | 'schedule';
 export type AutoResponderAudience = 'all' | 'selected' | 'exclude';
@@ -40,7 +42,10 @@ function deviceTimeZone(): string {
 export const DEFAULT_AUTO_RESPONDER_SETTINGS: AutoResponderSettings = {
   isEnabled: false,
   mode: 'always',
-  messageText: 'Здравствуйте! Сейчас не могу ответить.',
+  // The suggested reply, in the interface language when the settings are made.
+  get messageText() {
+    return textIn(coreTexts, 'autoReply');
+  },
   markAsAutoReply: true,
   scheduleStartTime: '19:00',
   scheduleEndTime: '09:00',

@@ -4,6 +4,8 @@ import { hubPort } from './hubPort';
 import { NotificationManager } from './NotificationManager';
 import { settle, unsubscribeAll } from './pushSupport';
 import type { Conversation } from './types';
+import { textIn } from '../foundation/i18n/catalogue';
+import { coreTexts } from './coreTexts';
 
 // The chat store's pushes: typing, blocks, chats changed, created or deleted, and the two steps of a
 // secret chat that the other member takes.
@@ -22,10 +24,11 @@ export function registerChatPushes(hub: HubSubscriber): () => void {
     hub.on('SecretChatRequested', async (chat) => {
       console.log('[SignalR] SecretChatRequested received:', chat.id);
       await settle(chats().loadConversations());
-      const title = typeof chat.title === 'string' && chat.title ? chat.title : 'Собеседник';
+      const name =
+        typeof chat.title === 'string' && chat.title ? chat.title : textIn(coreTexts, 'notice.peerFallback');
       NotificationManager.notify({
-        title: '🔒 Запрос на секретный чат',
-        body: `Пользователь ${title} создал секретный чат с вами.`,
+        title: textIn(coreTexts, 'notice.secretRequestedTitle'),
+        body: textIn(coreTexts, 'notice.secretRequestedBody', { name }),
       });
     }),
 
@@ -36,8 +39,8 @@ export function registerChatPushes(hub: HubSubscriber): () => void {
       if (!(await accepted.catch(() => false))) return;
       const title = typeof chat.title === 'string' ? chat.title : '';
       NotificationManager.notify({
-        title: '🔒 Секретный чат установлен',
-        body: `Сквозное шифрование для чата "${title}" успешно активировано!`,
+        title: textIn(coreTexts, 'notice.secretReadyTitle'),
+        body: textIn(coreTexts, 'notice.secretReadyBody', { title }),
       });
     }),
 

@@ -12,6 +12,7 @@ import type { Settings } from './SettingsService';
 import { useSettingsStore } from './settingsStore';
 import type { Conversation, User } from './types';
 import { useUiStore } from './uiStore';
+import { useLanguageStore } from '../foundation/i18n/languageStore';
 
 const hub = {
   joinConversation: vi.fn(async (_chatId: string) => undefined),
@@ -687,6 +688,7 @@ describe('broadcast channels, invites and public names', () => {
       message: 'Failed to fetch',
     });
     vi.mocked(globalThis.fetch).mockRejectedValueOnce(new Error(''));
+    useLanguageStore.setState({ language: 'ru' });
     expect((await state().checkUsernameAvailability('x')).message).toBe('Ошибка проверки юзернейма');
   });
 

@@ -19,6 +19,8 @@ import type {
   MemberRoleUpdate,
 } from './types';
 import { useUiStore } from './uiStore';
+import { textIn } from '../foundation/i18n/catalogue';
+import { coreTexts } from './coreTexts';
 
 // Groups, communities, channels, invitations and public names. Each operation asks the service,
 // folds the answer into the chat list and tells the caller the outcome as a value; the calling
@@ -297,7 +299,7 @@ export function groupOperations({ set, get, sealed }: ChatStoreContext): GroupOp
         return answer ?? { available: false, message: '' };
       } catch (error) {
         const message = error instanceof Error ? error.message : '';
-        return { available: false, message: message || 'Ошибка проверки юзернейма' };
+        return { available: false, message: message || textIn(coreTexts, 'refusal.usernameCheck') };
       }
     },
 

@@ -3,9 +3,10 @@ import { guardSecretChat, joinHubGroup, patchChat, putFirst, type ChatStoreConte
 import { CryptoService } from './CryptoService';
 import { keyStorage, type SecretChatKey } from './keyStorage';
 import { services } from './services';
-import { useSettingsStore } from './settingsStore';
 import type { Conversation } from './types';
 import { useUiStore } from './uiStore';
+import { textIn } from '../foundation/i18n/catalogue';
+import { coreTexts } from './coreTexts';
 
 // The two sides of the secret-chat key exchange. Each member makes an ECDH key pair; the public keys
 // travel through the server inside the chat record; each side derives the same AES-GCM key from its
@@ -24,13 +25,10 @@ const knownKey = (record: SecretChatKey, pushed: string) =>
   pushed === record.theirPublicKeyBase64 || pushed === record.myPublicKeyBase64;
 
 function warnKeyChanged(title: string | undefined): void {
-  const en = useSettingsStore.getState().settings?.language === 'en';
-  const name = title || (en ? 'Secret chat' : 'Секретный чат');
+  const name = title || textIn(coreTexts, 'keyChanged.chatFallback');
   useUiStore.getState().pushToast({
-    title: en ? 'The peer’s key changed' : 'Ключ собеседника изменился',
-    body: en
-      ? `The service sent another key for “${name}”. The chat’s fingerprint would differ with it, so the established key is kept.`
-      : `Сервис прислал другой ключ для «${name}». Отпечаток чата с ним был бы другим, поэтому прежний ключ сохранён.`,
+    title: textIn(coreTexts, 'keyChanged.title'),
+    body: textIn(coreTexts, 'keyChanged.body', { name }),
     tone: 'error',
     duration: 8000,
   });

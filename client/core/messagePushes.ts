@@ -3,7 +3,7 @@ import { isSealedMessage } from './CryptoService';
 import type { HubSubscriber, PushedRecord } from './hubEvents';
 import { hubPort } from './hubPort';
 import { listKeyOf } from './messageLists';
-import { SECRET_PREVIEW, useMessageStore } from './messageStore';
+import { secretPreview, useMessageStore } from './messageStore';
 import { NotificationManager } from './NotificationManager';
 import { ownEntry } from './ownEntry';
 import { isBlockedUser, readStoredUser, settle, unsubscribeAll } from './pushSupport';
@@ -89,7 +89,7 @@ async function receiveMessage(pushed: PushedRecord): Promise<void> {
   NotificationManager.notifyIncomingMessage({
     conversationId: raw.conversationId,
     authorId: raw.authorId,
-    text: secret ? SECRET_PREVIEW : (raw.text ?? ''),
+    text: secret ? secretPreview() : (raw.text ?? ''),
     isGroup: chat?.kind === 'group' || chat?.kind === 'community',
   });
 }

@@ -10,13 +10,14 @@ import {
   SECRET_NO_FORWARD,
   SECRET_NO_METADATA,
   SECRET_NOT_CONFIRMED,
-  SECRET_PREVIEW,
+  secretPreview,
   useMessageStore,
 } from './messageStore';
 import { listKey } from './messageLists';
 import { offlineDb } from './offlineDb';
 import { mapConversation, services } from './services';
 import type { Conversation, E2eePlaintext, Message, User } from './types';
+import { useLanguageStore } from '../foundation/i18n/languageStore';
 
 const OWN = 'u1';
 const BASE = Date.parse('2030-01-01T00:00:00.000Z');
@@ -487,7 +488,7 @@ describe('send', () => {
       attachments: [attachment],
     });
     expect(listed('s')).toEqual([final]);
-    expect(useChatStore.getState().conversations[0]!.lastMessagePreview).toBe(SECRET_PREVIEW);
+    expect(useChatStore.getState().conversations[0]!.lastMessagePreview).toBe(secretPreview());
     await vi.waitFor(async () =>
       expect(await cached('s')).toEqual([
         expect.objectContaining({ id: 'srv', text: '', e2eePayload: posted.e2eePayload }),
@@ -518,7 +519,7 @@ describe('secret messages read back', () => {
 
     store().appendLocal(message('new', 2, await seal('just pushed')));
     await vi.waitFor(() => expect(listed('s').map((m) => m.text)).toEqual(['from the cache', 'just pushed']));
-    expect(useChatStore.getState().conversations[0]!.lastMessagePreview).toBe(SECRET_PREVIEW);
+    expect(useChatStore.getState().conversations[0]!.lastMessagePreview).toBe(secretPreview());
     await vi.waitFor(async () => expect(ids(await cached('s'))).toEqual(['old', 'new']));
     expect((await cached('s')).map((m) => m.text)).toEqual(['', '']);
   });
@@ -630,6 +631,7 @@ describe('react', () => {
 
 describe('local changes from the hub', () => {
   it('appendLocal of a listed message does not duplicate it, yet caches it and moves the chat up', async () => {
+    useLanguageStore.setState({ language: 'ru' });
     useMessageStore.setState({ byConversation: { other: [message('a', 1, { conversationId: 'other' })] } });
     store().appendLocal(
       message('a', 1, {

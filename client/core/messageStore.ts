@@ -26,6 +26,8 @@ import type {
   ReactionAction,
   SendMessageRequest,
 } from './types';
+import { textIn } from '../foundation/i18n/catalogue';
+import { coreTexts } from './coreTexts';
 
 // The messages of every chat opened in this page, and the one road by which the interface reads,
 // sends and changes them. Every change of a list is written through to the offline cache; a secret
@@ -37,14 +39,15 @@ import type {
 
 export const PAGE_SIZE = 50;
 
-export const SECRET_PREVIEW = '🔒 Секретное сообщение';
-const ATTACHMENT_PREVIEW = '📎 Вложение';
-const EMPTY_PREVIEW = 'Сообщение';
+/** A secret message's line in the chat list, in the interface language of the moment it is made. */
+export const secretPreview = () => textIn(coreTexts, 'preview.secret');
 
-export const SECRET_NOT_CONFIRMED = 'Секретный чат еще не подтвержден собеседником';
-export const SECRET_NO_EDIT = 'Сообщение секретного чата нельзя изменить';
-export const SECRET_NO_FORWARD = 'Сообщение секретного чата нельзя переслать';
-export const SECRET_NO_METADATA = 'Secret chat messages cannot carry metadata';
+// The refusals of a secret chat are known by their message, which callers compare; none is shown as
+// it is (the catalogue holds each in both languages for the view that says it).
+export const SECRET_NOT_CONFIRMED: string = coreTexts.ru.refusal.notConfirmed;
+export const SECRET_NO_EDIT: string = coreTexts.ru.refusal.noEdit;
+export const SECRET_NO_FORWARD: string = coreTexts.ru.refusal.noForward;
+export const SECRET_NO_METADATA: string = coreTexts.en.refusal.noMetadata;
 
 export interface MessageListState {
   /** By `listKey`: the chat's id, or for a community or group the chat and the channel. */
@@ -148,10 +151,9 @@ function mergePage(current: Message[], page: Message[]): { list: Message[]; laid
 }
 
 function previewOf(message: Message): string {
-  if (isSecretMessage(message)) return SECRET_PREVIEW;
+  if (isSecretMessage(message)) return secretPreview();
   if (message.text) return message.text;
-  if (message.attachments?.length) return ATTACHMENT_PREVIEW;
-  return EMPTY_PREVIEW;
+  return textIn(coreTexts, message.attachments?.length ? 'preview.attachment' : 'preview.message');
 }
 
 function findChat(chatId: string): Conversation | undefined {
@@ -425,7 +427,11 @@ export const useMessageStore = create<MessageState>()((set, raw) => {
         // The chat list shows the chat's newest message, which one channel's newest need not be.
         const shownAt = Date.parse(findChat(chatId)?.lastMessageAt ?? '');
         if (!channel || !(Date.parse(last.createdAt) < shownAt))
-          bump(chatId, isSecretMessage(last) ? SECRET_PREVIEW : last.text || 'Message', last.createdAt);
+          bump(
+            chatId,
+            isSecretMessage(last) ? secretPreview() : last.text || textIn(coreTexts, 'preview.message'),
+            last.createdAt,
+          );
       } catch (error) {
         console.error(
           '[messageStore] Background sync failed (offline or network error), keeping cached messages:',
@@ -555,7 +561,7 @@ export const useMessageStore = create<MessageState>()((set, raw) => {
         ...sealed,
       };
       setList(key, [...listOf(key), temp]);
-      bump(chatId, secret ? SECRET_PREVIEW : request.text, temp.createdAt);
+      bump(chatId, secret ? secretPreview() : request.text, temp.createdAt);
       void offlineDb.saveMessage(toCached(temp));
 
       // A secret message goes out as ciphertext alone: its text and attachment list travel inside it.
@@ -617,7 +623,7 @@ export const useMessageStore = create<MessageState>()((set, raw) => {
       setList(key, next);
       void offlineDb.deleteMessage(temp.id);
       void offlineDb.saveMessage(toCached(final));
-      bump(chatId, secret ? SECRET_PREVIEW : final.text, final.createdAt);
+      bump(chatId, secret ? secretPreview() : final.text, final.createdAt);
       return final;
     },
 

@@ -1,8 +1,9 @@
 import 'fake-indexeddb/auto';
 import { unwrap } from 'idb';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createOfflineDb, type CachedChannel } from './offlineDb';
 import type { Attachment, Conversation, Message } from './types';
+import { useLanguageStore } from '../foundation/i18n/languageStore';
 
 let dbCount = 0;
 const freshDb = () => createOfflineDb(`offline-test-${++dbCount}`);
@@ -38,6 +39,11 @@ function chat(id: string, extra: Partial<Conversation> = {}): Conversation {
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
+});
+
+// The previews asserted below are the Russian ones.
+beforeEach(() => {
+  useLanguageStore.setState({ language: 'ru' });
 });
 
 describe('getMessages', () => {

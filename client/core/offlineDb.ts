@@ -4,6 +4,8 @@
 import type { DBSchema } from 'idb';
 import { openOnce, writeTransaction } from './objectDb';
 import type { Conversation, Message } from './types';
+import { textIn } from '../foundation/i18n/catalogue';
+import { coreTexts } from './coreTexts';
 
 export const OFFLINE_DB_NAME = 'velmo_offline_v1';
 
@@ -61,10 +63,10 @@ function oldestFirst(messages: Message[]): Message[] {
 function previewOf(message: Message): string {
   if (message.text) return message.text;
   const first = message.attachments?.[0];
-  if (!first) return 'Сообщение';
-  if (first.kind === 'image') return '📷 Фотография';
-  if (first.kind === 'audio') return '🎙️ Голосовое сообщение';
-  return `📎 ${first.name || 'Файл'}`;
+  if (!first) return textIn(coreTexts, 'preview.message');
+  if (first.kind === 'image') return textIn(coreTexts, 'preview.photo');
+  if (first.kind === 'audio') return textIn(coreTexts, 'preview.voice');
+  return textIn(coreTexts, 'preview.file', { name: first.name || textIn(coreTexts, 'preview.fileFallback') });
 }
 
 /**

@@ -1,6 +1,8 @@
 import { m } from 'motion/react';
 import { resolveFrameUrl } from './avatarFrames';
 import { classNames } from './classNames';
+import { controlTexts } from './controlTexts';
+import { useTexts } from './i18n/catalogue';
 import { hexColorOr } from './hexColor';
 import { pictureUrl } from './mediaUrl';
 import './tokens.css';
@@ -127,6 +129,7 @@ export function Avatar({
   fallbackInitials,
   showPresence = false,
 }: AvatarProps) {
+  const tx = useTexts(controlTexts);
   const displayName = name || profile?.displayName || '?';
   // An explicit text wins even when empty.
   const initials = text ?? (profile?.avatarText || fallbackInitials || initialsOf(displayName));
@@ -166,7 +169,7 @@ export function Avatar({
         <img
           className="vavatar__frame"
           src={frame}
-          alt="Avatar Frame"
+          alt={tx('avatarFrame')}
           draggable={false}
           style={{ width: frameScale, height: frameScale }}
         />

@@ -1,17 +1,23 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ChannelIcon, ConversationKindIcon, GroupIcon } from './ConversationKindIcon';
+import { useLanguageStore } from './i18n/languageStore';
 
 const svg = (ui: React.ReactElement) => render(ui).container.querySelector('svg');
 
 describe('ConversationKindIcon', () => {
+  // The titles were Russian on an English screen too.
   it.each([
-    [' Community ', 'community', 'Сообщество', 'vkind--community'],
-    ['server', 'community', 'Сообщество', 'vkind--community'],
-    ['group', 'group', 'Группа', 'vkind--group'],
-    ['CHANNEL', 'channel', 'Канал', 'vkind--channel'],
-    ['broadcast', 'channel', 'Канал', 'vkind--channel'],
-  ])('kind %j is the %s icon titled %j', (kind, shown, title, tone) => {
+    [' Community ', 'community', 'ru', 'Сообщество', 'vkind--community'],
+    ['server', 'community', 'ru', 'Сообщество', 'vkind--community'],
+    ['group', 'group', 'ru', 'Группа', 'vkind--group'],
+    ['CHANNEL', 'channel', 'ru', 'Канал', 'vkind--channel'],
+    ['broadcast', 'channel', 'ru', 'Канал', 'vkind--channel'],
+    ['server', 'community', 'en', 'Community', 'vkind--community'],
+    ['group', 'group', 'en', 'Group', 'vkind--group'],
+    ['channel', 'channel', 'en', 'Channel', 'vkind--channel'],
+  ] as const)('kind %j is the %s icon, in %s titled %j', (kind, shown, language, title, tone) => {
+    useLanguageStore.setState({ language });
     const icon = svg(<ConversationKindIcon kind={kind} />);
     expect(icon).toHaveAttribute('data-kind', shown);
     expect(icon?.querySelector('title')).toHaveTextContent(title);

@@ -2,6 +2,8 @@ import { Megaphone, Server, Users, type LucideIcon, type LucideProps } from 'luc
 import { classNames } from './classNames';
 import './tokens.css';
 import './ConversationKindIcon.css';
+import { conversationKindTexts } from './conversationKindTexts';
+import { useTexts } from './i18n/catalogue';
 
 export interface KindIconProps extends Omit<LucideProps, 'ref'> {
   size?: number;
@@ -36,9 +38,9 @@ export interface ConversationKindIconProps extends KindIconProps {
 }
 
 const KINDS = {
-  community: { Icon: CommunityIcon, title: 'Сообщество', tone: 'vkind--community' },
-  group: { Icon: GroupIcon, title: 'Группа', tone: 'vkind--group' },
-  channel: { Icon: ChannelIcon, title: 'Канал', tone: 'vkind--channel' },
+  community: { Icon: CommunityIcon, tone: 'vkind--community' },
+  group: { Icon: GroupIcon, tone: 'vkind--group' },
+  channel: { Icon: ChannelIcon, tone: 'vkind--channel' },
 };
 
 const KIND_ALIASES = new Map<string, keyof typeof KINDS>([
@@ -61,16 +63,17 @@ export function ConversationKindIcon({
   title,
   ...rest
 }: ConversationKindIconProps) {
+  const tx = useTexts(conversationKindTexts);
   const normal = typeof kind === 'string' ? kind.trim().toLowerCase() : '';
   const alias = KIND_ALIASES.get(normal);
   if (!alias) return null;
-  const { Icon, title: defaultTitle, tone } = KINDS[alias];
+  const { Icon, tone } = KINDS[alias];
   return (
     <Icon
       {...rest}
       size={size}
       strokeWidth={strokeWidth}
-      title={title ?? defaultTitle}
+      title={title ?? tx(`title.${alias}`)}
       data-kind={alias}
       className={classNames('vkind', { [tone]: !TEXT_COLOUR_CLASS.test(className) }, className)}
     />

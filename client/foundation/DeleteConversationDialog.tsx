@@ -2,6 +2,8 @@ import { AlertTriangle, Trash2 } from 'lucide-react';
 import { Button } from './Button';
 import { ConfirmLayer } from './ConfirmLayer';
 import { ConversationKindIcon } from './ConversationKindIcon';
+import { conversationKindTexts } from './conversationKindTexts';
+import { textIn, useTexts } from './i18n/catalogue';
 import { useTranslation } from './i18n/translate';
 
 export interface DeleteConversationDialogProps {
@@ -14,10 +16,10 @@ export interface DeleteConversationDialogProps {
   loading?: boolean;
 }
 
-export function kindWord(kind: string | undefined, ru: boolean): string {
-  if (kind === 'community') return ru ? 'сообщество' : 'community';
-  if (kind === 'channel') return ru ? 'канал' : 'channel';
-  return ru ? 'группу' : 'group';
+/** The kind as the object of "delete" in `language`: a community, a channel, else a group. */
+export function kindWord(kind: string | undefined, language?: string): string {
+  const shown = kind === 'community' || kind === 'channel' ? kind : 'group';
+  return textIn(conversationKindTexts, `deleted.${shown}`, undefined, language);
 }
 
 /** Asks before a chat is deleted; the caller closes it once the deletion is done. */
@@ -30,8 +32,8 @@ export function DeleteConversationDialog({
   loading = false,
 }: DeleteConversationDialogProps) {
   const { dict, language } = useTranslation();
-  const ru = language === 'ru';
-  const word = kindWord(kind, ru);
+  const tx = useTexts(conversationKindTexts);
+  const word = kindWord(kind, language);
   // The opening quote stays on one line with the icon, so a long title wraps after it, not before.
   const name = (open: string, close: string) => (
     <>
@@ -51,18 +53,11 @@ export function DeleteConversationDialog({
       rise={10}
       backdropTestId="confirm-backdrop"
       icon={<AlertTriangle size={24} />}
-      heading={ru ? `Удаление: ${word}` : `Delete ${word}`}
+      heading={tx('deleteHeading', { kind: word })}
     >
       <p className="vconfirm__question">
-        {ru ? (
-          <>
-            Вы уверены, что хотите удалить {word} {name('«', '»?')}
-          </>
-        ) : (
-          <>
-            Are you sure you want to delete {word} {name('"', '"?')}
-          </>
-        )}
+        {tx('deleteQuestion', { kind: word })}
+        {name(tx('openQuote'), tx('closeQuote'))}
       </p>
       {/* Cancel, the first button, takes the focus: Enter at once never deletes. */}
       <div className="vconfirm__buttons">
@@ -70,7 +65,7 @@ export function DeleteConversationDialog({
           {dict.common.cancel}
         </Button>
         <Button variant="danger" leading={<Trash2 size={16} />} onClick={onConfirm} disabled={loading}>
-          {loading ? (ru ? 'Удаление...' : 'Deleting...') : dict.common.delete}
+          {loading ? tx('deleting') : dict.common.delete}
         </Button>
       </div>
     </ConfirmLayer>

@@ -4,6 +4,8 @@ import { AnimatePresence, m } from 'motion/react';
 import { X } from 'lucide-react';
 import { Button } from './Button';
 import { classNames } from './classNames';
+import { controlTexts } from './controlTexts';
+import { useTexts } from './i18n/catalogue';
 import { focusableIn, useDialogFocus } from './useDialogFocus';
 import { useEscapeKey } from './useEscapeKey';
 import './layers.css';
@@ -52,6 +54,7 @@ export function Modal({
   hideClose,
   variant = 'default',
 }: ModalProps) {
+  const tx = useTexts(controlTexts);
   const titleId = useId();
   const descriptionId = useId();
   const dialogRef = useRef<HTMLDivElement>(null);
@@ -99,7 +102,7 @@ export function Modal({
                   )}
                 </div>
                 {!hideClose && (
-                  <Button variant="ghost" size="icon" aria-label="Close" onClick={onClose}>
+                  <Button variant="ghost" size="icon" aria-label={tx('close')} onClick={onClose}>
                     <X size={18} />
                   </Button>
                 )}

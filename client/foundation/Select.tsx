@@ -2,7 +2,8 @@ import { useState, type ReactNode } from 'react';
 import { AnimatePresence, m } from 'motion/react';
 import { Check, ChevronDown } from 'lucide-react';
 import { classNames } from './classNames';
-import { useTranslation } from './i18n/translate';
+import { controlTexts } from './controlTexts';
+import { useTexts } from './i18n/catalogue';
 import { useClickOutside } from './useClickOutside';
 import { useEscapeKey } from './useEscapeKey';
 import './Select.css';
@@ -59,13 +60,12 @@ export function Select({
   align = 'left',
   autoFlip = true,
 }: SelectProps) {
-  const { language } = useTranslation();
+  const tx = useTexts(controlTexts);
   const [open, setOpen] = useState(false);
   const [upward, setUpward] = useState(false);
   const rootRef = useClickOutside<HTMLDivElement>(() => setOpen(false), open);
   const selected = options.find((o) => o.value === value);
-  const shownPlaceholder =
-    placeholder ?? (language === 'ru' ? 'Выберите значение...' : 'Select an option...');
+  const shownPlaceholder = placeholder ?? tx('selectPlaceholder');
 
   useEscapeKey(open, () => setOpen(false));
 

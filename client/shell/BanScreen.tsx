@@ -4,48 +4,16 @@ import { CalendarClock, FileText, LogOut, ShieldBan } from 'lucide-react';
 import { useAuthStore } from '../core/AuthStore';
 import type { BannedInfo } from '../core/types';
 import { Button } from '../foundation/Button';
+import { formatDateTime } from '../foundation/formatters';
+import { useTextTree } from '../foundation/i18n/catalogue';
 import { useTranslation } from '../foundation/i18n/translate';
 import { useDialogFocus } from '../foundation/useDialogFocus';
+import { shellTexts } from './shellTexts';
 import './BanScreen.css';
-
-const TEXTS = {
-  ru: {
-    title: 'Ваш аккаунт заблокирован',
-    subtitle: 'Доступ к функциям мессенджера Velmo ограничен администрацией.',
-    reasonHeading: 'Причина блокировки',
-    defaultReason: 'Нарушение правил сообщества Velmo',
-    durationHeading: 'Срок блокировки',
-    permanent: 'Навсегда (Бессрочно)',
-    permanentBadge: 'Бессрочно',
-    logout: 'Выйти из аккаунта',
-    appeal: 'По вопросам обжалования блокировки обратитесь в поддержку Velmo.',
-  },
-  en: {
-    title: 'Your Account Has Been Suspended',
-    subtitle: 'Access to Velmo messenger features has been restricted by administration.',
-    reasonHeading: 'Suspension Reason',
-    defaultReason: 'Violation of Velmo community guidelines',
-    durationHeading: 'Suspension Duration',
-    permanent: 'Permanent (Indefinite)',
-    permanentBadge: 'Permanent',
-    logout: 'Log out of account',
-    appeal: 'To appeal this suspension, please contact Velmo support.',
-  },
-};
-
-const UNTIL_FORMAT: Intl.DateTimeFormatOptions = {
-  day: 'numeric',
-  month: 'long',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-};
 
 /** The end of a suspension in the interface language; a text that is no time is shown as received. */
 export function formatBannedUntil(bannedUntil: string, language: string): string {
-  const date = new Date(bannedUntil);
-  if (Number.isNaN(date.getTime())) return bannedUntil;
-  return new Intl.DateTimeFormat(language === 'ru' ? 'ru-RU' : 'en-US', UNTIL_FORMAT).format(date);
+  return formatDateTime(bannedUntil, undefined, language) || bannedUntil;
 }
 
 /**
@@ -60,13 +28,13 @@ function signOut(): void {
 
 export function BanScreen({ bannedInfo }: { bannedInfo: BannedInfo | null | undefined }) {
   const { language } = useTranslation();
+  const texts = useTextTree(shellTexts).ban;
   const layerRef = useRef<HTMLDivElement>(null);
   const shown = bannedInfo?.isBanned === true;
   // The screen's one action takes the focus, so Enter or Space signs out.
   useDialogFocus(layerRef, shown);
   if (!bannedInfo || !shown) return null;
 
-  const texts = language === 'ru' ? TEXTS.ru : TEXTS.en;
   const reason = bannedInfo.reason || texts.defaultReason;
   const permanent = !bannedInfo.bannedUntil;
   const duration = bannedInfo.bannedUntil

@@ -2,30 +2,17 @@ import { useEffect } from 'react';
 import { AnimatePresence, m } from 'motion/react';
 import { Loader2, WifiOff } from 'lucide-react';
 import { useUiStore } from '../core/uiStore';
-import { useTranslation } from '../foundation/i18n/translate';
+import { useTextTree } from '../foundation/i18n/catalogue';
 import { useOnlineStatus } from '../foundation/useOnlineStatus';
+import { layoutTexts } from './layoutTexts';
 import './styles/shared.css';
 import './ConnectionBanner.css';
 
 const ONLINE_AFTER_MS = 800;
 const SPRING = { type: 'spring', stiffness: 360, damping: 28 } as const;
 
-const TEXTS = {
-  ru: {
-    offline: 'Нет соединения · Сообщения будут отправлены при восстановлении связи',
-    dismiss: 'Скрыть',
-    connecting: 'Подключение к сети Velmo…',
-  },
-  en: {
-    offline: 'No connection · Messages will be sent once reconnected',
-    dismiss: 'Dismiss',
-    connecting: 'Connecting to Velmo network…',
-  },
-};
-
 /** Follows the device's network reachability alone; the hub connection has no say here. */
 export function ConnectionBanner() {
-  const { language } = useTranslation();
   const online = useOnlineStatus();
   const connection = useUiStore((s) => s.connection);
   const shown = useUiStore((s) => s.showConnectionBanner);
@@ -41,7 +28,7 @@ export function ConnectionBanner() {
     return () => clearTimeout(timer);
   }, [online]);
 
-  const texts = language === 'ru' ? TEXTS.ru : TEXTS.en;
+  const texts = useTextTree(layoutTexts).banner;
   const visible = connection !== 'online' && shown;
 
   return (

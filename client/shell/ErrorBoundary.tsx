@@ -1,5 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Button } from '../foundation/Button';
+import { textIn } from '../foundation/i18n/catalogue';
+import { shellTexts } from './shellTexts';
 import './ErrorBoundary.css';
 
 export interface ErrorBoundaryProps {
@@ -18,7 +20,7 @@ function describe(error: unknown): string {
   try {
     return String(error);
   } catch {
-    return 'Unknown error';
+    return textIn(shellTexts, 'failure.unknown');
   }
 }
 
@@ -47,10 +49,10 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
         <div className="shell-failure__sign" aria-hidden="true">
           {'\u26A0\uFE0F'}
         </div>
-        <h1 className="shell-failure__title">Something went wrong</h1>
+        <h1 className="shell-failure__title">{textIn(shellTexts, 'failure.title')}</h1>
         <pre className="shell-failure__details">{describe(this.state.error)}</pre>
         <Button variant="primary" onClick={this.reload}>
-          Reload
+          {textIn(shellTexts, 'failure.reload')}
         </Button>
       </div>
     );

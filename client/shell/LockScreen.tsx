@@ -3,9 +3,11 @@ import { AnimatePresence, m } from 'motion/react';
 import { Delete, Keyboard } from 'lucide-react';
 import { useAuthStore } from '../core/AuthStore';
 import { Avatar } from '../foundation/Avatar';
+import { fillPlaceholders, useTextTree } from '../foundation/i18n/catalogue';
 import { useTranslation } from '../foundation/i18n/translate';
 import { useDialogFocus } from '../foundation/useDialogFocus';
 import { usePinLockStore } from '../foundation/pinLockStore';
+import { lockScreenTexts } from './lockScreenTexts';
 import './LockScreen.css';
 
 export type LockPhase = 'idle' | 'error' | 'unlocked' | 'exiting';
@@ -27,27 +29,6 @@ const UNLOCKED_MS = 550;
 const EXITING_MS = 280;
 const ERROR_MS = 500;
 const EXIT_EASE = [0.16, 1, 0.3, 1] as const;
-
-const TEXTS = {
-  ru: {
-    prompt: 'Введите PIN-код для разблокировки',
-    wrong: 'Неверный PIN-код',
-    granted: 'Доступ разрешён',
-    user: 'Пользователь',
-    keyboard: 'Поддерживается ввод с физической клавиатуры',
-    tooMany: 'Слишком много попыток',
-    retryIn: (time: string) => `Повторите через ${time}`,
-  },
-  en: {
-    prompt: 'Enter PIN to unlock',
-    wrong: 'Incorrect PIN',
-    granted: 'Access granted',
-    user: 'User',
-    keyboard: 'Physical keyboard input supported',
-    tooMany: 'Too many attempts',
-    retryIn: (time: string) => `Try again in ${time}`,
-  },
-};
 
 /** A wait as the lock says it: "0:30", "4:00", "1:04:00". */
 export function waitText(ms: number): string {
@@ -143,7 +124,7 @@ const CARD_MOTION = {
 const lockCard = (layer: HTMLElement) => layer.querySelector<HTMLElement>('.shell-lock__card');
 
 export function LockScreen() {
-  const { language, t } = useTranslation();
+  const { t } = useTranslation();
   const isLocked = usePinLockStore((s) => s.isLocked);
   const pinCode = usePinLockStore((s) => s.pinCode);
   const waitUntil = usePinLockStore((s) => s.waitUntil);
@@ -258,7 +239,7 @@ export function LockScreen() {
     return () => window.removeEventListener('keydown', onKey, true);
   }, [shown, addDigit, erase, clear]);
 
-  const texts = language === 'ru' ? TEXTS.ru : TEXTS.en;
+  const texts = useTextTree(lockScreenTexts);
   const open = phase === 'unlocked' || phase === 'exiting';
   const profile = currentUser?.profile;
   const waiting = waitLeft > 0 && phase === 'idle';
@@ -308,7 +289,7 @@ export function LockScreen() {
                     {texts.tooMany}
                   </h1>
                   <p className="shell-lock__prompt" role="status" data-testid="lock-wait">
-                    {texts.retryIn(waitText(waitLeft))}
+                    {fillPlaceholders(texts.retryIn, { time: waitText(waitLeft) })}
                   </p>
                 </>
               )}

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useLanguageStore } from '../foundation/i18n/languageStore';
 import { TitleBar } from './TitleBar';
 
 function fakeBridge(platform = 'linux') {
@@ -19,6 +20,10 @@ function fakeBridge(platform = 'linux') {
   (globalThis as { mivrel?: unknown }).mivrel = bridge;
   return { bridge, unsubscribe, notify: (value: boolean) => act(() => notify?.(value)) };
 }
+
+beforeEach(() => {
+  useLanguageStore.setState({ language: 'en' });
+});
 
 afterEach(() => {
   delete (globalThis as { mivrel?: unknown }).mivrel;
@@ -47,8 +52,21 @@ describe('TitleBar and WindowControls', () => {
     expect(bridge.minimize).toHaveBeenCalledTimes(1);
     expect(bridge.maximize).toHaveBeenCalledTimes(2);
     expect(bridge.close).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('button', { name: 'Minimize' })).toHaveAttribute('title', 'Свернуть');
-    expect(screen.getByRole('button', { name: 'Close' })).toHaveAttribute('title', 'Закрыть');
+  });
+
+  // The tooltips were Russian and the names English whatever the interface language.
+  it.each([
+    ['ru', ['Свернуть', 'Развернуть', 'Закрыть'], 'Восстановить'],
+    ['en', ['Minimize', 'Maximize', 'Close'], 'Restore'],
+  ] as const)('names and titles each button in the interface language (%s)', (language, names, restore) => {
+    useLanguageStore.setState({ language });
+    const { notify } = fakeBridge();
+    render(<TitleBar />);
+    const buttons = screen.getAllByRole('button');
+    expect(buttons.map((button) => button.getAttribute('aria-label'))).toEqual(names);
+    expect(buttons.map((button) => button.title)).toEqual(names);
+    notify(true);
+    expect(screen.getByRole('button', { name: restore })).toHaveAttribute('title', restore);
   });
 
   it('follows the maximised state from the notification and from a resize, and unsubscribes', async () => {
@@ -56,9 +74,9 @@ describe('TitleBar and WindowControls', () => {
     const view = render(<TitleBar />);
     await act(async () => undefined);
     notify(true);
-    expect(screen.getByRole('button', { name: 'Restore' })).toHaveAttribute('title', 'Восстановить');
+    expect(screen.getByRole('button', { name: 'Restore' })).toHaveAttribute('title', 'Restore');
     notify(false);
-    expect(screen.getByRole('button', { name: 'Maximize' })).toHaveAttribute('title', 'Развернуть');
+    expect(screen.getByRole('button', { name: 'Maximize' })).toHaveAttribute('title', 'Maximize');
     bridge.isMaximized.mockResolvedValue(true);
     await act(async () => {
       window.dispatchEvent(new Event('resize'));

@@ -1,7 +1,9 @@
 import { AnimatePresence, m } from 'motion/react';
 import { X } from 'lucide-react';
 import { useUiStore } from '../core/uiStore';
+import { useTexts } from '../foundation/i18n/catalogue';
 import { STAYS_LIVE_ATTRIBUTE } from '../foundation/useDialogFocus';
+import { layoutTexts } from './layoutTexts';
 import './ToastStack.css';
 
 const SPRING = { type: 'spring', stiffness: 380, damping: 28 } as const;
@@ -9,6 +11,7 @@ const SPRING = { type: 'spring', stiffness: 380, damping: 28 } as const;
 export function ToastStack() {
   const toasts = useUiStore((s) => s.toasts);
   const dismissToast = useUiStore((s) => s.dismissToast);
+  const tx = useTexts(layoutTexts);
 
   return (
     // Toasts still speak, and can be closed, while a dialog holds the rest of the page.
@@ -35,7 +38,7 @@ export function ToastStack() {
             <button
               type="button"
               className="shell-toast__dismiss"
-              aria-label="Dismiss"
+              aria-label={tx('dismissToast')}
               onClick={() => dismissToast(toast.id)}
             >
               <X size={14} aria-hidden="true" />

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { classNames } from '../foundation/classNames';
+import { useTextTree } from '../foundation/i18n/catalogue';
 import { pageBridge } from './bridge';
+import { layoutTexts } from './layoutTexts';
 import './WindowControls.css';
 
 function MinimizeIcon() {
@@ -62,6 +64,7 @@ function call(action: (() => Promise<unknown>) | undefined): void {
 }
 
 export function WindowControls({ className }: { className?: string }) {
+  const texts = useTextTree(layoutTexts).window;
   const [maximized, setMaximized] = useState(false);
 
   useEffect(() => {
@@ -103,8 +106,8 @@ export function WindowControls({ className }: { className?: string }) {
       <button
         type="button"
         className="shell-window-controls__button"
-        title="Свернуть"
-        aria-label="Minimize"
+        title={texts.minimize}
+        aria-label={texts.minimize}
         onClick={() => call(bridge?.minimize?.bind(bridge))}
       >
         <MinimizeIcon />
@@ -112,8 +115,8 @@ export function WindowControls({ className }: { className?: string }) {
       <button
         type="button"
         className="shell-window-controls__button"
-        title={maximized ? 'Восстановить' : 'Развернуть'}
-        aria-label={maximized ? 'Restore' : 'Maximize'}
+        title={maximized ? texts.restore : texts.maximize}
+        aria-label={maximized ? texts.restore : texts.maximize}
         onClick={() => call(bridge?.maximize?.bind(bridge))}
       >
         {maximized ? <RestoreIcon /> : <MaximizeIcon />}
@@ -121,8 +124,8 @@ export function WindowControls({ className }: { className?: string }) {
       <button
         type="button"
         className="shell-window-controls__button shell-window-controls__button--close"
-        title="Закрыть"
-        aria-label="Close"
+        title={texts.close}
+        aria-label={texts.close}
         onClick={() => call(bridge?.close?.bind(bridge))}
       >
         <CloseIcon />

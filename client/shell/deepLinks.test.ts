@@ -3,6 +3,7 @@ import { useChatStore } from '../core/chatStore';
 import type { Conversation } from '../core/types';
 import { useUiStore } from '../core/uiStore';
 import { handleDeepLink, normalizeDeepLink, ownAddressLink } from './deepLinks';
+import { useLanguageStore } from '../foundation/i18n/languageStore';
 
 describe('normalizeDeepLink', () => {
   it.each([
@@ -76,7 +77,8 @@ describe('handleDeepLink', () => {
     expect(useUiStore.getState().channelPreviewData).toBeNull();
   });
 
-  it('joins by invite, opens the chat and says so in a success toast', async () => {
+  it('joins by invite, opens the chat and says so in a success toast in the interface language', async () => {
+    useLanguageStore.setState({ language: 'ru' });
     answer = () => json({ id: 'c_guild', kind: 'group', title: 'Design guild', memberIds: [] });
     await handleDeepLink('velmo://join/a b/c?x=1');
     expect(requests).toEqual([expect.objectContaining({ method: 'POST' })]);

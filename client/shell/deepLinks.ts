@@ -1,12 +1,13 @@
 import { apiFetch, failureKind, pathSegment } from '../core/api';
 import { useChatStore } from '../core/chatStore';
 import { useUiStore, type ChannelPreviewData } from '../core/uiStore';
+import { textIn } from '../foundation/i18n/catalogue';
+import { layoutTexts } from './layoutTexts';
 
 /** The service's own record for a public name (not passed through the chat mapper). */
 export type ChannelPreview = ChannelPreviewData;
 
 const SCHEME = 'velmo://';
-const JOINED_TITLE = 'Вы присоединились к беседе';
 
 /** Parses a link into "/c/<name>…" or "/join/<code>…" form, or whatever path it names. */
 export function normalizeDeepLink(link: string): string {
@@ -68,7 +69,9 @@ async function joinByInvite(rawCode: string): Promise<void> {
   const chat = await useChatStore.getState().joinByInviteCode(code);
   if (!chat?.id) return;
   useChatStore.getState().setActive(chat.id);
-  useUiStore.getState().pushToast({ title: JOINED_TITLE, body: chat.title, tone: 'success' });
+  useUiStore
+    .getState()
+    .pushToast({ title: textIn(layoutTexts, 'joined'), body: chat.title, tone: 'success' });
 }
 
 /** Acts on a public-channel or invite link; anything else is dropped, and failures are only logged. */

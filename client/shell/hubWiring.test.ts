@@ -19,6 +19,7 @@ import { signalRClient } from '../core/SignalRClient';
 import type { Conversation, Message, User } from '../core/types';
 import { useUserStore } from '../core/userStore';
 import { wireHub } from './hubWiring';
+import { useLanguageStore } from '../foundation/i18n/languageStore';
 
 // Each owner's push handlers as the page's wiring registers them, driven through the real hub client
 // on a connection the test drives.
@@ -72,6 +73,8 @@ afterAll(() => {
 });
 
 beforeEach(() => {
+  // The notices asserted below are the Russian ones.
+  useLanguageStore.setState({ language: 'ru' });
   fakeHub.reset();
   localStorage.clear();
   useAuthStore.setState({ isAuthenticated: false, token: null, currentUser: null, bannedInfo: null });

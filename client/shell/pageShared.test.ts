@@ -4,7 +4,6 @@ import {
   dangerousExtensionList,
   dangerousExtensions,
   formatFileSize,
-  formatLongDate,
   playPortalTone,
   playSuctionTone,
   playTapTone,
@@ -61,7 +60,7 @@ describe('validateFileSafety', () => {
     expect(validateFileSafety(name, size)).toEqual({ valid, sanitizedName, error });
   });
 
-  it('takes a file\'s own name and size, and refuses no input or a nameless one without throwing', () => {
+  it("takes a file's own name and size, and refuses no input or a nameless one without throwing", () => {
     const big = { name: 'clip.mov', size: MAX + 1 };
     expect(validateFileSafety(big, 0).valid).toBe(false);
     expect(validateFileSafety(new File(['abc'], 'run.sh')).error).toBe(
@@ -70,7 +69,11 @@ describe('validateFileSafety', () => {
     expect(validateFileSafety(new File(['abc'], 'ok.png')).valid).toBe(true);
     expect(validateFileSafety('x.txt').valid).toBe(true);
     for (const input of [null, undefined, { size: 3 }, { name: 42 }] as const)
-      expect(validateFileSafety(input as never)).toEqual({ valid: false, sanitizedName: 'file', error: empty });
+      expect(validateFileSafety(input as never)).toEqual({
+        valid: false,
+        sanitizedName: 'file',
+        error: empty,
+      });
   });
 });
 
@@ -84,23 +87,6 @@ describe('formatFileSize', () => {
     [1_572_864, '1.5 MB'],
   ])('%d bytes read %j', (bytes, expected) => {
     expect(formatFileSize(bytes)).toBe(expected);
-  });
-});
-
-describe('formatLongDate', () => {
-  const today = (locale: string) =>
-    new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'long', year: 'numeric' }).format(new Date());
-
-  it('writes the long date in Russian, and in English for any other language', () => {
-    expect(formatLongDate('2025-03-05T12:00:00Z', 'ru')).toBe('5 марта 2025 г.');
-    expect(formatLongDate('2025-03-05T12:00:00Z', 'de')).toBe('March 5, 2025');
-    expect(formatLongDate('2025-03-05T12:00:00Z')).toBe('5 марта 2025 г.');
-  });
-
-  it('falls back to today for no date or an unreadable one', () => {
-    expect(formatLongDate('', 'en')).toBe(today('en-US'));
-    expect(formatLongDate('not a date', 'ru')).toBe(today('ru-RU'));
-    expect(formatLongDate(null, 'en')).toBe(today('en-US'));
   });
 });
 

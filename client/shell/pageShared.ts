@@ -1,5 +1,5 @@
 // Constants and helpers that every page of the application page shares: the overlay pages take their
-// file rules, sizes, reactions and gesture tones from here, the profile screens their colours and dates.
+// file rules, sizes, reactions and gesture tones from here, the profile screens their colours.
 
 /** Blocked file-name endings in checking order; the host refuses the same list for downloads. */
 export const dangerousExtensionList: readonly string[] = [
@@ -145,19 +145,6 @@ export function formatFileSize(bytes: number): string {
   if (bytes > 1024 * 1024) return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
   if (bytes > 1024) return `${(bytes / 1024).toFixed(1)} KB`;
   return `${Math.round(bytes)} B`;
-}
-
-const LONG_DATE: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'long', year: 'numeric' };
-
-export function formatLongDate(value?: string | null, language = 'ru'): string {
-  const locale = language === 'ru' ? 'ru-RU' : 'en-US';
-  let date = value ? new Date(value) : new Date();
-  if (Number.isNaN(date.getTime())) date = new Date();
-  try {
-    return new Intl.DateTimeFormat(locale, LONG_DATE).format(date);
-  } catch {
-    return new Intl.DateTimeFormat(locale, LONG_DATE).format(new Date());
-  }
 }
 
 /** The part of an audio context the gesture tones use. */

@@ -28,6 +28,8 @@ import { submitAuth, type AuthFields, type AuthMode, type TwoFactorChallenge } f
 import '../../foundation/tokens.css';
 import '../styles/shared.css';
 import './AuthScreen.css';
+import { useTexts } from '../../foundation/i18n/catalogue';
+import { authTexts } from './authTexts';
 
 type FieldName = 'displayName' | 'username' | 'email' | 'password';
 
@@ -107,7 +109,7 @@ function Field({
 
 export function AuthScreen() {
   const { t, language, setLanguage } = useTranslation();
-  const say = (ru: string, en: string) => (language === 'ru' ? ru : en);
+  const tx = useTexts(authTexts);
 
   const [mode, setMode] = useState<AuthMode>('signIn');
   const [busy, setBusy] = useState(false);
@@ -182,7 +184,7 @@ export function AuthScreen() {
         animate={{ opacity: 1, scale: 1, y: 0 }}
         transition={{ type: 'spring', stiffness: 320, damping: 28 }}
       >
-        <div className="vauth__languages" role="group" aria-label="Language">
+        <div className="vauth__languages" role="group" aria-label={tx('languages')}>
           {(['ru', 'en'] as const).map((lang) => (
             <button
               key={lang}
@@ -206,29 +208,15 @@ export function AuthScreen() {
             <img className="vauth__logo-image" src={logoUrl} alt="Velmo" draggable={false} />
           </m.div>
           <h1 className="vauth__title">VELMO</h1>
-          <p className="vauth__tagline">
-            {say('Защищённый мессенджер нового поколения', 'Next-Gen Encrypted Messenger')}
-          </p>
+          <p className="vauth__tagline">{tx('tagline')}</p>
         </header>
 
         {challenge ? (
           <div className="vauth__notice" data-testid="auth-challenge">
             <h2 className="vauth__notice-title">
-              {isCloudPassword
-                ? say('🔒 Требуется облачный пароль', '🔒 Secondary Password Required')
-                : say('🔑 Код аутентификатора (TOTP)', '🔑 Authenticator App (TOTP)')}
+              {isCloudPassword ? tx('cloudPasswordTitle') : tx('totpTitle')}
             </h2>
-            <p className="vauth__notice-text">
-              {isCloudPassword
-                ? say(
-                    'Введите облачный пароль 2FA для входа',
-                    'Enter your 2FA Cloud Password to complete sign in',
-                  )
-                : say(
-                    'Введите 6-значный код из Google Authenticator',
-                    'Enter 6-digit code from Google Authenticator',
-                  )}
-            </p>
+            <p className="vauth__notice-text">{isCloudPassword ? tx('cloudPasswordLead') : tx('totpLead')}</p>
           </div>
         ) : (
           <div className="vauth__modes" role="tablist">
@@ -273,9 +261,7 @@ export function AuthScreen() {
             <div className="vauth__fields">
               <div className="vauth__field vauth__field--focused">
                 <label className="vauth__label" htmlFor="vauth-code">
-                  {isCloudPassword
-                    ? say('Облачный пароль 2FA', '2FA Cloud Password')
-                    : say('6-значный код аутентификатора', '6-Digit Authenticator Code')}
+                  {isCloudPassword ? tx('cloudPasswordLabel') : tx('totpLabel')}
                 </label>
                 <div className="vauth__control">
                   <span className="vauth__icon" aria-hidden="true">
@@ -305,14 +291,12 @@ export function AuthScreen() {
                     aria-expanded={hintShown}
                     onClick={() => setHintShown((shown) => !shown)}
                   >
-                    {hintShown
-                      ? say('Скрыть подсказку к паролю', 'Hide Password Hint')
-                      : say('Показать подсказку к паролю', 'Show Password Hint')}
+                    {hintShown ? tx('hidePasswordHint') : tx('showPasswordHint')}
                   </button>
                   {hintShown && (
                     <div className="vauth__hint-box">
                       {'💡 '}
-                      <strong>{say('Подсказка:', 'Hint:')}</strong> {challenge.hint}
+                      <strong>{tx('hint')}</strong> {challenge.hint}
                     </div>
                   )}
                 </>
@@ -322,7 +306,7 @@ export function AuthScreen() {
                 className="shell-link vauth__link vauth__link--back"
                 onClick={backToLogin}
               >
-                {say('← Вернуться ко входу', '← Back to Login')}
+                {tx('backToLogin')}
               </button>
             </div>
           ) : (
@@ -392,11 +376,7 @@ export function AuthScreen() {
                   <button
                     type="button"
                     className="shell-icon-button vauth__eye"
-                    aria-label={
-                      showPassword
-                        ? say('Скрыть пароль', 'Hide password')
-                        : say('Показать пароль', 'Show password')
-                    }
+                    aria-label={showPassword ? tx('hidePassword') : tx('showPassword')}
                     aria-pressed={showPassword}
                     onClick={() => setShowPassword((shown) => !shown)}
                   >
@@ -424,12 +404,7 @@ export function AuthScreen() {
                           </div>
                         </div>
                       )}
-                      <p className="vauth__hint">
-                        {say(
-                          'Минимум 6 символов, цифра и специальный знак',
-                          'At least 6 characters, a digit and a special character',
-                        )}
-                      </p>
+                      <p className="vauth__hint">{tx('passwordRule')}</p>
                     </>
                   )
                 }

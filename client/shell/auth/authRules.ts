@@ -1,4 +1,7 @@
-// The account rules of the sign-in screen; the username pair is shared with the own-profile editor.
+import { textIn } from '../../foundation/i18n/catalogue';
+import { authTexts } from './authTexts';
+
+// The account rules of the sign-in screen; the username rules are shared with the own-profile editor.
 
 export type UsernameLanguage = 'ru' | 'en' | (string & {});
 
@@ -14,22 +17,6 @@ export const USERNAME_MAX_LENGTH = 24;
 
 const USERNAME_CHARACTERS = /^[A-Za-z0-9_]*$/;
 
-const USERNAME_ERRORS = {
-  empty: { ru: 'Юзернейм не может быть пустым.', en: 'Username cannot be empty.' },
-  short: {
-    ru: 'Юзернейм должен содержать минимум 3 символа.',
-    en: 'Username must contain at least 3 characters.',
-  },
-  long: {
-    ru: 'Юзернейм не может быть длиннее 24 символов.',
-    en: 'Username cannot exceed 24 characters.',
-  },
-  characters: {
-    ru: 'Разрешены только латинские буквы, цифры и символ подчеркивания (_).',
-    en: 'Only Latin letters, numbers, and underscores (_) are allowed.',
-  },
-} as const;
-
 /**
  * Trims first and only then drops the leading "@" signs, so "@ name" keeps its space and is then
  * refused by the character rule.
@@ -42,8 +29,8 @@ export function normalizeUsername(value?: string | null): string {
 /** The first failing rule wins; lengths are UTF-16 code units; letter case is kept. */
 export function validateUsername(raw?: string | null, language: UsernameLanguage = 'ru'): UsernameCheck {
   const normalized = normalizeUsername(raw);
-  const texts = (rule: keyof typeof USERNAME_ERRORS) =>
-    language === 'ru' ? USERNAME_ERRORS[rule].ru : USERNAME_ERRORS[rule].en;
+  const texts = (rule: keyof typeof authTexts.ru.username) =>
+    textIn(authTexts, `username.${rule}`, { min: USERNAME_MIN_LENGTH, max: USERNAME_MAX_LENGTH }, language);
   let error: string | undefined;
   if (normalized === '') error = texts('empty');
   else if (normalized.length < USERNAME_MIN_LENGTH) error = texts('short');

@@ -6,11 +6,13 @@ import { jsonReply, setUpAuthTests } from './authTestBed';
 import {
   AUTH_REQUEST_TIMEOUT_MS,
   buildAuthUser,
-  CANNOT_CONNECT_TEXT,
   submitAuth,
   type AuthFields,
   type TwoFactorChallenge,
 } from './submitAuth';
+
+const CANNOT_CONNECT_TEXT =
+  'Cannot connect to Velmo Server. Please check your connection or try again later.';
 
 // A stand-in for the screen: the fields it hands over and every state change it is told about.
 function fakeForm(fields: Partial<AuthFields>) {
@@ -160,11 +162,14 @@ describe('checks before sending', () => {
     expect(log.busy).toEqual([true, false]);
   });
 
-  it('asks for the second-step code in English whatever the language', async () => {
-    useLanguageStore.setState({ language: 'ru' });
+  it.each([
+    ['en', 'Please enter your 2FA verification code or password.'],
+    ['ru', 'Введите код 2FA или облачный пароль.'],
+  ] as const)('asks for the second-step code in the interface language (%s)', async (language, expected) => {
+    useLanguageStore.setState({ language });
     const { form, lastError } = fakeForm({ challenge: { userId: 'u', type: 'password' }, code: '   ' });
     await submitAuth(undefined, form);
-    expect(lastError()).toBe('Please enter your 2FA verification code or password.');
+    expect(lastError()).toBe(expected);
     expect(fetchMock).not.toHaveBeenCalled();
   });
 

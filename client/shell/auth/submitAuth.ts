@@ -2,8 +2,10 @@ import { API_BASE } from '../../core/api';
 import { useAuthStore } from '../../core/AuthStore';
 import { twoFactorFieldsOf } from '../../core/twoFactorFields';
 import type { User } from '../../core/types';
+import { textIn, type TextKey } from '../../foundation/i18n/catalogue';
 import { useLanguageStore } from '../../foundation/i18n/languageStore';
 import { isValidEmail, meetsPasswordRule, normalizeUsername, validateUsername } from './authRules';
+import { authTexts } from './authTexts';
 
 export type AuthMode = 'signIn' | 'register';
 
@@ -59,13 +61,6 @@ export interface AuthForm {
   setError(text: string | null): void;
   setChallenge(challenge: TwoFactorChallenge): void;
 }
-
-export const CANNOT_CONNECT_TEXT =
-  'Cannot connect to Velmo Server. Please check your connection or try again later.';
-const DEFAULT_FAILURE_TEXT = 'Authentication failed. Check your input.';
-const MISSING_CODE_TEXT = 'Please enter your 2FA verification code or password.';
-const SECOND_STEP_REFUSED_TEXT = 'Invalid 2FA code or password.';
-const SIGN_IN_REFUSED_TEXT = 'Invalid credentials or account does not exist.';
 
 /** A request that hangs would keep the screen busy for good; past this it counts as unreachable. */
 export const AUTH_REQUEST_TIMEOUT_MS = 30_000;
@@ -171,36 +166,30 @@ export async function submitAuth(
   form.setError(null);
   form.setBusy(true);
   const language = useLanguageStore.getState().language;
-  const say = (ru: string, en: string) => (language === 'ru' ? ru : en);
+  const tx = (key: TextKey<typeof authTexts.ru>) => textIn(authTexts, key, undefined, language);
   try {
     const fields = form.fields();
 
     if (fields.challenge) {
       const code = fields.code.trim();
-      if (code === '') throw new Error(MISSING_CODE_TEXT);
+      if (code === '') throw new Error(tx('failure.missingCode'));
       const reply = await postAuth('/api/auth/verify-2fa', { userId: fields.challenge.userId, code });
-      if (!reply.ok) throw new Error(nonEmptyText(reply.body.message) ?? SECOND_STEP_REFUSED_TEXT);
+      if (!reply.ok) throw new Error(nonEmptyText(reply.body.message) ?? tx('failure.secondStepRefused'));
       completeSignIn(reply.body, fields.challenge);
       return;
     }
 
-    const missingFields = () =>
-      new Error(say('Введите юзернейм и пароль.', 'Enter your username and password.'));
+    const missingFields = () => new Error(tx('missingCredentials'));
     if (fields.username.trim() === '' || fields.password === '') throw missingFields();
 
     let reply: AuthReply;
     if (fields.mode === 'register') {
-      if (fields.displayName.trim() === '') throw new Error(say('Введите имя.', 'Enter your name.'));
+      if (fields.displayName.trim() === '') throw new Error(tx('missingName'));
       if (!isValidEmail(fields.email)) {
-        throw new Error(say('Введите корректный email.', 'Enter a valid email address.'));
+        throw new Error(tx('invalidEmail'));
       }
       if (!meetsPasswordRule(fields.password)) {
-        throw new Error(
-          say(
-            'Пароль: минимум 6 символов, одна цифра и один специальный знак.',
-            'Password: at least 6 characters, one digit and one special character.',
-          ),
-        );
+        throw new Error(tx('weakPassword'));
       }
       const username = validateUsername(fields.username, language);
       if (!username.isValid) {
@@ -232,7 +221,7 @@ export async function submitAuth(
         });
         return;
       }
-      throw new Error(nonEmptyText(reply.body.message) ?? SIGN_IN_REFUSED_TEXT);
+      throw new Error(nonEmptyText(reply.body.message) ?? tx('failure.signInRefused'));
     }
 
     if (reply.body.requiresTwoFactor === true) {
@@ -248,8 +237,8 @@ export async function submitAuth(
   } catch (error) {
     form.setError(
       error instanceof ServiceUnreachable
-        ? CANNOT_CONNECT_TEXT
-        : (nonEmptyText((error as { message?: unknown } | null)?.message) ?? DEFAULT_FAILURE_TEXT),
+        ? tx('failure.cannotConnect')
+        : (nonEmptyText((error as { message?: unknown } | null)?.message) ?? tx('failure.fallback')),
     );
   } finally {
     form.setBusy(false);

@@ -3,8 +3,9 @@ import { Music, Pause, Play, Trash2, Upload } from 'lucide-react';
 import { useUiStore } from '../../core/uiStore';
 import { classNames } from '../../foundation/classNames';
 import { formatDuration } from '../../foundation/formatters';
-import { useInlineText } from '../profile/inlineText';
-import { COVER_TOO_LARGE, exceedsProfileLimit, readFileAsDataUrl } from './fileData';
+import { useTexts } from '../../foundation/i18n/catalogue';
+import { musicTexts } from './musicTexts';
+import { exceedsProfileLimit, readFileAsDataUrl } from './fileData';
 import '../styles/shared.css';
 import './ProfileMusicPlayer.css';
 
@@ -61,8 +62,8 @@ export function ProfileMusicPlayer({
   isOwnProfile = false,
   onUpdateMusic,
 }: ProfileMusicPlayerProps) {
-  const text = useInlineText();
-  const defaultTitle = text('Любимый трек', 'Favorite track');
+  const tx = useTexts(musicTexts);
+  const defaultTitle = tx('favoriteTrack');
   const [playing, setPlaying] = useState(false);
   const [position, setPosition] = useState(0);
   const [duration, setDuration] = useState(0);
@@ -157,7 +158,7 @@ export function ProfileMusicPlayer({
       if (audioRef.current === audio) setPlaying(true);
     } catch {
       useUiStore.getState().pushToast({
-        title: text('Не удалось воспроизвести аудио', 'Failed to play audio'),
+        title: tx('failedToPlayAudio'),
         tone: 'error',
       });
     }
@@ -195,7 +196,7 @@ export function ProfileMusicPlayer({
     if (!file) return;
     const { pushToast } = useUiStore.getState();
     if (exceedsProfileLimit(file)) {
-      pushToast({ title: text(...COVER_TOO_LARGE), tone: 'error' });
+      pushToast({ title: tx('coverTooLarge'), tone: 'error' });
       return;
     }
     let coverUrl: string;
@@ -204,8 +205,8 @@ export function ProfileMusicPlayer({
     } catch {
       return;
     }
-    const saved = await onUpdateMusic?.(musicUrl, musicTitle || text('Мой трек', 'My track'), coverUrl);
-    if (saved) pushToast({ title: text('Обложка обновлена', 'Cover updated'), tone: 'success' });
+    const saved = await onUpdateMusic?.(musicUrl, musicTitle || tx('myTrack'), coverUrl);
+    if (saved) pushToast({ title: tx('coverUpdated'), tone: 'success' });
   };
 
   const removeTrack = async () => {
@@ -213,9 +214,7 @@ export function ProfileMusicPlayer({
     setPlaying(false);
     const saved = await onUpdateMusic?.(undefined, undefined, undefined);
     if (saved) {
-      useUiStore
-        .getState()
-        .pushToast({ title: text('Трек удален из профиля', 'Track removed from profile'), tone: 'info' });
+      useUiStore.getState().pushToast({ title: tx('trackRemovedFromProfile'), tone: 'info' });
     }
   };
 
@@ -227,7 +226,7 @@ export function ProfileMusicPlayer({
       <div className="shell-disc vmusic__disc" data-spinning={playing || undefined}>
         <div className="vmusic__label">
           {musicCoverUrl ? (
-            <img className="vmusic__cover" src={musicCoverUrl} alt="Cover" draggable={false} />
+            <img className="vmusic__cover" src={musicCoverUrl} alt={tx('cover')} draggable={false} />
           ) : (
             <span className="vmusic__cover shell-disc__no-cover">
               <Music size={16} aria-hidden />
@@ -239,8 +238,8 @@ export function ProfileMusicPlayer({
             <button
               type="button"
               className="vmusic__cover-change"
-              title={text('Изменить обложку', 'Change cover')}
-              aria-label={text('Изменить обложку', 'Change cover')}
+              title={tx('changeCover')}
+              aria-label={tx('changeCover')}
               onClick={() => coverInputRef.current?.click()}
             >
               <Upload size={16} aria-hidden />
@@ -264,7 +263,7 @@ export function ProfileMusicPlayer({
               className="vmusic__title-input"
               autoFocus
               value={titleDraft}
-              aria-label={text('Название трека', 'Track title')}
+              aria-label={tx('trackTitle')}
               onChange={(event) => setTitleDraft(event.target.value)}
               onBlur={commitTitle}
               onKeyDown={onTitleKey}
@@ -273,7 +272,7 @@ export function ProfileMusicPlayer({
             <button
               type="button"
               className="vmusic__title vmusic__title--editable"
-              title={text('Нажмите для редактирования названия', 'Click to edit track title')}
+              title={tx('clickToEditTrack')}
               onClick={startEditing}
             >
               {shownTitle}
@@ -287,8 +286,8 @@ export function ProfileMusicPlayer({
             <button
               type="button"
               className="shell-icon-button vmusic__delete"
-              title={text('Удалить трек', 'Delete track')}
-              aria-label={text('Удалить трек', 'Delete track')}
+              title={tx('deleteTrack')}
+              aria-label={tx('deleteTrack')}
               onClick={() => void removeTrack()}
             >
               <Trash2 size={14} aria-hidden />
@@ -307,7 +306,7 @@ export function ProfileMusicPlayer({
       <button
         type="button"
         className="vmusic__play"
-        aria-label={playing ? 'Pause' : 'Play'}
+        aria-label={playing ? tx('pause') : tx('play')}
         onClick={() => void togglePlay()}
       >
         {playing ? <Pause size={18} aria-hidden /> : <Play size={18} aria-hidden />}

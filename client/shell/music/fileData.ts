@@ -5,6 +5,3 @@ export const exceedsProfileLimit = (file: Blob) => file.size > PROFILE_FILE_LIMI
 
 // Profile pictures and tracks travel inside the profile as data addresses.
 export { readFileAsDataUrl } from '../../foundation/readFileAsDataUrl';
-
-/** The refusal of a cover picture over the limit, as a Russian/English pair. */
-export const COVER_TOO_LARGE = ['Обложка слишком большая (макс. 5 МБ)', 'Cover too large (max 5MB)'] as const;

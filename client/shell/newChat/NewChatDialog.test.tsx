@@ -162,8 +162,9 @@ describe('NewChatDialog', () => {
     expect(useUiStore.getState()).toMatchObject({ nav: 'chats', newChatOpen: false });
   });
 
+  // The channel button used to say "Создать канал" on an English screen too.
   it.each([
-    ['Создать канал', { createChannelOpen: true, createGroupOpen: false }],
+    ['Create Channel', { createChannelOpen: true, createGroupOpen: false }],
     ['Create Group', { createGroupOpen: true, createChannelOpen: false }],
   ])('%s closes the dialog and opens the creation dialog', async (label, flags) => {
     const user = userEvent.setup();

@@ -127,7 +127,7 @@ export function NewChatDialog() {
           leading={<Megaphone size={14} />}
           onClick={then(() => useUiStore.getState().openCreateChannel())}
         >
-          Создать канал
+          {t('modals.createChannelTitle')}
         </Button>
         <Button
           variant="primary"

@@ -1,8 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { AnimatePresence, m } from 'motion/react';
 import { classNames } from '../../foundation/classNames';
+import { formatDateTime, formatNumber } from '../../foundation/formatters';
 import { useLanguageStore } from '../../foundation/i18n/languageStore';
-import { useInlineText } from './inlineText';
+import { useTexts } from '../../foundation/i18n/catalogue';
+import { profileTexts } from './profileTexts';
 import './CollectibleUsernameBadge.css';
 
 /** A collectible entry as it may arrive: the service's field names or their capitalised twins. */
@@ -48,13 +50,7 @@ export function collectiblePrice(collectible: CollectibleLike | null | undefined
 
 function acquiredDate(value: unknown, language: string): string | null {
   if (typeof value !== 'string' && typeof value !== 'number') return null;
-  const date = new Date(value);
-  if (Number.isNaN(date.getTime())) return null;
-  return date.toLocaleDateString(language === 'ru' ? 'ru-RU' : 'en-US', {
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  });
+  return formatDateTime(value, { day: 'numeric', month: 'long', year: 'numeric' }, language) || null;
 }
 
 export function CollectibleUsernameBadge({
@@ -62,7 +58,7 @@ export function CollectibleUsernameBadge({
   className,
   size = 'md',
 }: CollectibleUsernameBadgeProps) {
-  const text = useInlineText();
+  const tx = useTexts(profileTexts);
   const language = useLanguageStore((s) => s.language);
   const [open, setOpen] = useState(false);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -101,27 +97,23 @@ export function CollectibleUsernameBadge({
             transition={{ duration: 0.15 }}
           >
             <span className="vcollectible__head">
-              <span className="vcollectible__pill">{text('Коллекционный', 'Collectible')}</span>
+              <span className="vcollectible__pill">{tx('collectible')}</span>
               <span className="vcollectible__venue">{TRADING_VENUE}</span>
             </span>
             <span className="vcollectible__name">@{name}</span>
-            <span className="vcollectible__network">
-              {text('Цифровой актив в сети Mivrel', 'Digital asset on Mivrel network')}
-            </span>
+            <span className="vcollectible__network">{tx('digitalAsset')}</span>
             <span className="vcollectible__value">
               <span className="vcollectible__value-labels">
-                <span className="vcollectible__value-title">{text('Стоимость', 'Valuation')}</span>
-                <span className="vcollectible__value-hint">
-                  {text('Оценка юзернейма', 'Username estimate')}
-                </span>
+                <span className="vcollectible__value-title">{tx('valuation')}</span>
+                <span className="vcollectible__value-hint">{tx('usernameEstimate')}</span>
               </span>
               <span className="vcollectible__price">
-                {collectiblePrice(collectible).toLocaleString()} {COMET}
+                {formatNumber(collectiblePrice(collectible), language)} {COMET}
               </span>
             </span>
             {acquired && (
               <span className="vcollectible__acquired">
-                {text('Приобретён:', 'Acquired:')} {acquired}
+                {tx('acquired')} {acquired}
               </span>
             )}
           </m.span>

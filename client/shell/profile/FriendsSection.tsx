@@ -1,7 +1,8 @@
 import { useUiStore } from '../../core/uiStore';
 import { Button } from '../../foundation/Button';
 import type { FriendAction, FriendEntry } from './friendsApi';
-import { useInlineText } from './inlineText';
+import { useTexts } from '../../foundation/i18n/catalogue';
+import { profileTexts } from './profileTexts';
 
 export interface FriendsSectionProps {
   friends: FriendEntry[];
@@ -10,32 +11,19 @@ export interface FriendsSectionProps {
 }
 
 export function FriendsSection({ friends, busy, onAction }: FriendsSectionProps) {
-  const text = useInlineText();
+  const tx = useTexts(profileTexts);
   return (
-    <section className="vprofile__section" aria-label={text('Друзья и заявки', 'Friends and requests')}>
-      <h3 className="vprofile__section-title">{text('Друзья и заявки', 'Friends and requests')}</h3>
+    <section className="vprofile__section" aria-label={tx('friendsAndRequests')}>
+      <h3 className="vprofile__section-title">{tx('friendsAndRequests')}</h3>
       {friends.length === 0 ? (
-        <p className="vprofile__muted">
-          {text(
-            'Пока нет друзей и заявок. Откройте профиль пользователя, чтобы отправить заявку.',
-            'No friends or requests yet. Open a user profile to send a request.',
-          )}
-        </p>
+        <p className="vprofile__muted">{tx('noFriendsOrRequests')}</p>
       ) : (
         <ul className="vprofile__friends">
           {friends.map(({ user, status }) => {
             const incoming = status === 'incoming';
             const outgoing = status === 'outgoing';
-            const label = incoming
-              ? text('Входящая', 'Incoming')
-              : outgoing
-                ? text('Отправлена', 'Sent')
-                : text('Друг', 'Friend');
-            const removeLabel = incoming
-              ? text('Отклонить', 'Decline')
-              : outgoing
-                ? text('Отменить', 'Cancel')
-                : text('Удалить', 'Remove');
+            const label = incoming ? tx('incoming') : outgoing ? tx('sent') : tx('friend');
+            const removeLabel = incoming ? tx('decline') : outgoing ? tx('withdraw') : tx('remove');
             return (
               <li key={user.id} className="vprofile__friend" data-status={status}>
                 <button
@@ -54,7 +42,7 @@ export function FriendsSection({ friends, busy, onAction }: FriendsSectionProps)
                     disabled={busy}
                     onClick={() => onAction(user.id, 'accept')}
                   >
-                    {text('Принять', 'Accept')}
+                    {tx('accept')}
                   </Button>
                 )}
                 <Button size="xs" variant="ghost" disabled={busy} onClick={() => onAction(user.id, 'remove')}>

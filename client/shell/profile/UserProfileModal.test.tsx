@@ -6,7 +6,7 @@ import { mapUser } from '../../core/services';
 import { useUiStore } from '../../core/uiStore';
 import { useUserStore } from '../../core/userStore';
 import { useLanguageStore } from '../../foundation/i18n/languageStore';
-import { formatLongDate } from '../pageShared';
+import { formatLongDate } from './profileDates';
 import { CollectibleUsernameBadge } from './CollectibleUsernameBadge';
 import { coverLook, sixDigitHex } from './coverStyle';
 import { ME, serverUser, setUpProfileTests, signIn, toastTitles } from './profileTestBed';

@@ -12,23 +12,26 @@ import { Button } from '../../foundation/Button';
 import { classNames } from '../../foundation/classNames';
 import { copyToClipboard } from '../../foundation/copyToClipboard';
 import { formatLastSeen } from '../../foundation/formatters';
+import { useTexts } from '../../foundation/i18n/catalogue';
 import { useLanguageStore } from '../../foundation/i18n/languageStore';
 import { Tooltip } from '../../foundation/Tooltip';
 import { useDialogFocus } from '../../foundation/useDialogFocus';
 import { useEscapeKey } from '../../foundation/useEscapeKey';
 import { ProfileMusicPlayer, type UpdateMusic } from '../music/ProfileMusicPlayer';
-import { formatLongDate } from '../pageShared';
+import { formatLongDate } from './profileDates';
 import { EditableAvatar, ProfileEditor } from '../profileEditor/ProfileEditor';
 import { useProfileEditor, type ProfileEditor as Editor } from '../profileEditor/useProfileEditor';
 import { CollectibleUsernameBadge, collectibleName } from './CollectibleUsernameBadge';
 import { BANNER_HEIGHT_PX, coverLook, type CoverLook } from './coverStyle';
 import { FriendsSection } from './FriendsSection';
-import type { FriendStatus } from './friendsApi';
-import { useInlineText, type InlineText } from './inlineText';
+import { profileTexts } from './profileTexts';
 import { useFriendship, type Friendship } from './useFriendship';
 import { storeSignedInUser, useShownUser } from './useShownUser';
 import '../styles/shared.css';
 import './UserProfileModal.css';
+
+/** The profile dialog's lookup into its texts. */
+type ProfileText = ReturnType<typeof useTexts<typeof profileTexts.ru>>;
 
 /** The banner is painted on the panel behind the top bar and the start of the scrolled content. */
 function panelStyle(look: CoverLook): CSSProperties | undefined {
@@ -38,13 +41,6 @@ function panelStyle(look: CoverLook): CSSProperties | undefined {
   return undefined;
 }
 
-const FRIEND_BUTTON_TEXTS: Record<FriendStatus, [string, string]> = {
-  none: ['Добавить в друзья', 'Add friend'],
-  outgoing: ['Отменить заявку', 'Cancel request'],
-  incoming: ['Принять заявку', 'Accept request'],
-  friends: ['Удалить из друзей', 'Remove friend'],
-};
-
 const FRIEND_ACTIONS = {
   none: 'request',
   incoming: 'accept',
@@ -52,21 +48,13 @@ const FRIEND_ACTIONS = {
   friends: 'remove',
 } as const;
 
-function StatusChip({
-  profile,
-  text,
-  language,
-}: {
-  profile: UserProfile;
-  text: InlineText;
-  language: string;
-}) {
+function StatusChip({ profile, tx, language }: { profile: UserProfile; tx: ProfileText; language: string }) {
   if (profile.isBanned) {
-    return <span className="vprofile__chip vprofile__chip--banned">{text('Заблокирован', 'Banned')}</span>;
+    return <span className="vprofile__chip vprofile__chip--banned">{tx('banned')}</span>;
   }
   const online = profile.presence === 'online';
   const phrase = online
-    ? text('В сети', 'Online')
+    ? tx('online')
     : formatLastSeen(profile.lastSeen, language, {
         isHidden: Boolean(profile.stealthMode) || profile.privacyLastSeen === 'nobody',
       });
@@ -83,18 +71,18 @@ function HeadActions({
   isOwnProfile,
   editor,
   friendship,
-  text,
+  tx,
 }: {
   user: User;
   isOwnProfile: boolean;
   editor: Editor;
   friendship: Friendship;
-  text: InlineText;
+  tx: ProfileText;
 }) {
   if (isOwnProfile) {
     return editor.editing ? (
       <Button variant="ghost" leading={<X size={16} aria-hidden />} onClick={() => editor.setEditing(false)}>
-        {text('Отмена', 'Cancel')}
+        {tx('cancel')}
       </Button>
     ) : (
       <Button
@@ -102,7 +90,7 @@ function HeadActions({
         leading={<Pencil size={16} aria-hidden />}
         onClick={() => editor.setEditing(true)}
       >
-        {text('Редактировать профиль', 'Edit Profile')}
+        {tx('editProfile')}
       </Button>
     );
   }
@@ -117,7 +105,7 @@ function HeadActions({
   return (
     <>
       <Button variant="primary" leading={<MessageCircle size={16} aria-hidden />} onClick={message}>
-        {text('Сообщение', 'Message')}
+        {tx('message')}
       </Button>
       {status && (
         <Button
@@ -125,7 +113,7 @@ function HeadActions({
           disabled={friendBusy || (isBlocked && status === 'none')}
           onClick={() => void friendship.changeFriendship(user.id, FRIEND_ACTIONS[status])}
         >
-          {text(...FRIEND_BUTTON_TEXTS[status])}
+          {tx(`friendButton.${status}`)}
         </Button>
       )}
       <Button
@@ -133,7 +121,7 @@ function HeadActions({
         disabled={blockBusy}
         onClick={() => void friendship.toggleBlock()}
       >
-        {isBlocked ? text('Разблокировать', 'Unblock') : text('Заблокировать', 'Block')}
+        {isBlocked ? tx('unblock') : tx('block')}
       </Button>
     </>
   );
@@ -143,20 +131,20 @@ function ProfileDetails({
   profile,
   isOwnProfile,
   onUpdateMusic,
-  text,
+  tx,
   language,
 }: {
   profile: UserProfile;
   isOwnProfile: boolean;
   onUpdateMusic: UpdateMusic;
-  text: InlineText;
+  tx: ProfileText;
   language: string;
 }) {
   const copyUsername = async () => {
     const handle = `@${profile.username}`;
     if (await copyToClipboard(handle)) {
       useUiStore.getState().pushToast({
-        title: text('Имя пользователя скопировано', 'Username copied'),
+        title: tx('usernameCopied'),
         body: handle,
         tone: 'success',
       });
@@ -169,7 +157,7 @@ function ProfileDetails({
         <button
           type="button"
           className="vprofile__chip vprofile__chip--username"
-          title={text('Нажмите, чтобы скопировать @юзернейм', 'Click to copy @username')}
+          title={tx('clickToCopyUsername')}
           onClick={() => void copyUsername()}
         >
           <AtSign size={14} aria-hidden />
@@ -183,21 +171,16 @@ function ProfileDetails({
             size="sm"
           />
         ))}
-        <StatusChip profile={profile} text={text} language={language} />
+        <StatusChip profile={profile} tx={tx} language={language} />
       </div>
 
       {profile.isBanned && (
         <div className="vprofile__card vprofile__card--banned" role="note">
-          <strong>{text('Аккаунт заблокирован', 'Account Suspended')}</strong>
-          <p>
-            {text(
-              'Этот пользователь заблокирован администрацией Velmo.',
-              'This user has been suspended by Velmo administration.',
-            )}
-          </p>
+          <strong>{tx('accountSuspended')}</strong>
+          <p>{tx('suspendedNote')}</p>
           {profile.banReason && (
             <p>
-              {text('Причина:', 'Reason:')} {profile.banReason}
+              {tx('reason')} {profile.banReason}
             </p>
           )}
         </div>
@@ -213,16 +196,16 @@ function ProfileDetails({
 
       {profile.bio && (
         <section className="vprofile__section">
-          <h3 className="vprofile__section-title">{text('О себе', 'About / Bio')}</h3>
+          <h3 className="vprofile__section-title">{tx('aboutBio')}</h3>
           <p className="vprofile__bio">{profile.bio}</p>
         </section>
       )}
 
       <section className="vprofile__card">
-        <h3 className="vprofile__section-title">{text('Сведения об аккаунте', 'Account Details')}</h3>
+        <h3 className="vprofile__section-title">{tx('accountDetails')}</h3>
         <div className="vprofile__detail">
           <Calendar size={16} aria-hidden />
-          <span className="vprofile__muted">{text('Дата регистрации', 'Member Since')}</span>
+          <span className="vprofile__muted">{tx('memberSince')}</span>
           <span className="vprofile__detail-value">{formatLongDate(profile.createdAt, language)}</span>
         </div>
       </section>
@@ -235,7 +218,7 @@ export function UserProfileModal() {
   const requestedId = useUiStore((s) => s.profileUserId);
   const currentUser = useAuthStore((s) => s.currentUser);
   const language = useLanguageStore((s) => s.language);
-  const text = useInlineText();
+  const tx = useTexts(profileTexts);
   const shown = useShownUser(requestedId);
   const friendship = useFriendship(
     {
@@ -244,9 +227,9 @@ export function UserProfileModal() {
       isOwnProfile: shown.isOwnProfile,
       shownUserId: shown.user?.id,
     },
-    text,
+    tx,
   );
-  const editor = useProfileEditor(currentUser?.profile, text, language, shown.adopt);
+  const editor = useProfileEditor(currentUser?.profile, language, shown.adopt);
   const close = () => useUiStore.getState().closeProfile();
   const layerRef = useRef<HTMLDivElement>(null);
   useEscapeKey(requestedId !== null, close, layerRef);
@@ -265,7 +248,7 @@ export function UserProfileModal() {
       return true;
     } catch {
       useUiStore.getState().pushToast({
-        title: text('Не удалось обновить музыку', 'Failed to update music'),
+        title: tx('failedToUpdateMusic'),
         tone: 'error',
       });
       return false;
@@ -298,21 +281,21 @@ export function UserProfileModal() {
               role="dialog"
               aria-modal="true"
               aria-busy={!shown.failed}
-              aria-label={text('Профиль', 'Profile')}
+              aria-label={tx('profile')}
             >
               {shown.failed ? (
                 <>
                   <UserX className="vprofile-loading__icon" size={24} aria-hidden />
-                  <span role="alert">{text('Профиль не найден', 'Profile not found')}</span>
+                  <span role="alert">{tx('profileNotFound')}</span>
                 </>
               ) : (
                 <>
                   <Loader2 className="vprofile-loading__spinner" size={24} aria-hidden />
-                  <span>{text('Загрузка профиля...', 'Loading profile...')}</span>
+                  <span>{tx('loadingProfile')}</span>
                 </>
               )}
               <Button variant="secondary" size="sm" onClick={close}>
-                {text('Закрыть', 'Close')}
+                {tx('close')}
               </Button>
             </div>
           ) : (
@@ -332,8 +315,8 @@ export function UserProfileModal() {
               transition={{ type: 'spring', stiffness: 380, damping: 30 }}
             >
               <div className="vprofile__topbar">
-                <Tooltip label="Close (Esc)" side="left">
-                  <button type="button" className="vprofile__close" aria-label="Close" onClick={close}>
+                <Tooltip label={tx('closeHint')} side="left">
+                  <button type="button" className="vprofile__close" aria-label={tx('close')} onClick={close}>
                     <X size={18} aria-hidden />
                   </button>
                 </Tooltip>
@@ -352,7 +335,7 @@ export function UserProfileModal() {
                       isOwnProfile={shown.isOwnProfile}
                       editor={editor}
                       friendship={friendship}
-                      text={text}
+                      tx={tx}
                     />
                   </div>
                 </div>
@@ -372,7 +355,7 @@ export function UserProfileModal() {
                         profile={profile}
                         isOwnProfile={shown.isOwnProfile}
                         onUpdateMusic={onUpdateMusic}
-                        text={text}
+                        tx={tx}
                         language={language}
                       />
                     </>

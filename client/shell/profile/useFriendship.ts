@@ -10,7 +10,8 @@ import {
   type FriendEntry,
   type FriendStatus,
 } from './friendsApi';
-import type { InlineText } from './inlineText';
+import type { useTexts } from '../../foundation/i18n/catalogue';
+import type { profileTexts } from './profileTexts';
 
 export interface Friendship {
   /** Of the shown other user; null while it is fetched or after a failure. */
@@ -30,15 +31,12 @@ interface Subject {
   shownUserId: string | undefined;
 }
 
-const SUCCESS_TEXTS: Record<FriendAction, [string, string]> = {
-  request: ['Заявка отправлена', 'Friend request sent'],
-  accept: ['Заявка принята', 'Friend request accepted'],
-  remove: ['Заявка или дружба удалена', 'Request or friendship removed'],
-};
-
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : '');
 
-export function useFriendship(subject: Subject, text: InlineText): Friendship {
+export function useFriendship(
+  subject: Subject,
+  tx: ReturnType<typeof useTexts<typeof profileTexts.ru>>,
+): Friendship {
   const { requestedId, ownId, isOwnProfile, shownUserId } = subject;
   const [status, setStatus] = useState<FriendStatus | null>(null);
   const [isBlocked, setBlocked] = useState(false);
@@ -85,11 +83,10 @@ export function useFriendship(subject: Subject, text: InlineText): Friendship {
       } else if (key === shownKey.current) {
         setStatus(next ?? null);
       }
-      const [ru, en] = SUCCESS_TEXTS[action];
-      pushToast({ title: text(ru, en), tone: 'success' });
+      pushToast({ title: tx(`friendDone.${action}`), tone: 'success' });
     } catch (error) {
       pushToast({
-        title: messageOf(error) || text('Не удалось обновить список друзей', 'Could not update friends'),
+        title: messageOf(error) || tx('couldNotUpdateFriends'),
         tone: 'error',
       });
     } finally {
@@ -108,14 +105,14 @@ export function useFriendship(subject: Subject, text: InlineText): Friendship {
       if (isBlocked) {
         if (!(await chats.unblockUser(userId))) return;
         if (key === shownKey.current) setBlocked(false);
-        pushToast({ title: text('Пользователь разблокирован', 'User unblocked'), tone: 'success' });
+        pushToast({ title: tx('userUnblocked'), tone: 'success' });
       } else {
         if (!(await chats.blockUser(userId))) return;
         if (key === shownKey.current) {
           setBlocked(true);
           setStatus('none');
         }
-        pushToast({ title: text('Пользователь заблокирован', 'User blocked'), tone: 'info' });
+        pushToast({ title: tx('userBlocked'), tone: 'info' });
       }
     } finally {
       setBlockBusy(false);

@@ -6,35 +6,34 @@ import { Avatar } from '../../foundation/Avatar';
 import { Button } from '../../foundation/Button';
 import { classNames } from '../../foundation/classNames';
 import { normalizeUsername, USERNAME_MAX_LENGTH } from '../auth/authRules';
-import { useInlineText, type InlineText } from '../profile/inlineText';
+import { useTexts, type TextKey } from '../../foundation/i18n/catalogue';
 import { avatarColorPalette } from '../pageShared';
+import { profileEditorTexts } from './profileEditorTexts';
 import { usernameFieldValue, type ProfileEditor as Editor } from './useProfileEditor';
 import '../styles/shared.css';
 import './ProfileEditor.css';
 
 export interface FrameOption {
   id: string;
-  name: (text: InlineText) => string;
+  name: TextKey<typeof profileEditorTexts.ru>;
 }
 
 export const FRAME_OPTIONS: readonly FrameOption[] = [
-  { id: 'none', name: (text) => text('Без рамки', 'No frame') },
-  { id: 'frame_cat', name: (text) => text('Котэйка 🐱', 'Kitten 🐱') },
-  { id: 'frame_forest', name: (text) => text('Лес 🌲', 'Forest 🌲') },
+  { id: 'none', name: 'noFrame' },
+  { id: 'frame_cat', name: 'kitten' },
+  { id: 'frame_forest', name: 'forest' },
 ];
 
 export const COVER_STYLE_CHOICES: readonly {
   id: string;
   emoji: string;
-  name: (text: InlineText) => string;
+  name: TextKey<typeof profileEditorTexts.ru>;
 }[] = [
-  { id: 'ambient', emoji: '🌌', name: (text) => text('Мягкое свечение', 'Ambient Glow') },
-  { id: 'banner', emoji: '🎨', name: (text) => text('Верхний баннер', 'Top Banner') },
-  { id: 'full', emoji: '🌈', name: (text) => text('Полная обложка', 'Full Cover') },
-  { id: 'none', emoji: '🚫', name: (text) => text('Без фона', 'Clean Dark') },
+  { id: 'ambient', emoji: '🌌', name: 'ambientGlow' },
+  { id: 'banner', emoji: '🎨', name: 'topBanner' },
+  { id: 'full', emoji: '🌈', name: 'fullCover' },
+  { id: 'none', emoji: '🚫', name: 'cleanDark' },
 ];
-
-const COMET = '☄\uFE0F';
 
 /** A hidden file picker and the function that opens it. */
 function usePicker(accept: string, onFile: (file: File | undefined) => void, testId: string) {
@@ -52,7 +51,7 @@ function usePicker(accept: string, onFile: (file: File | undefined) => void, tes
 
 /** The head avatar in the edit mode: the drafts' colour and photo, and a picker behind it. */
 export function EditableAvatar({ profile, editor }: { profile: UserProfile; editor: Editor }) {
-  const text = useInlineText();
+  const tx = useTexts(profileEditorTexts);
   const picker = usePicker('image/*', (file) => void editor.handleAvatarFile(file), 'avatar-input');
   const preview = {
     ...profile,
@@ -62,14 +61,9 @@ export function EditableAvatar({ profile, editor }: { profile: UserProfile; edit
   return (
     <span className="vedit-avatar">
       <Avatar profile={preview} size="2xl" ring className="vprofile__avatar" />
-      <button
-        type="button"
-        className="vedit-avatar__change"
-        aria-label={text('Изменить', 'Change')}
-        onClick={picker.open}
-      >
+      <button type="button" className="vedit-avatar__change" aria-label={tx('change')} onClick={picker.open}>
         <Camera size={20} aria-hidden />
-        <span>{text('Изменить', 'Change')}</span>
+        <span>{tx('change')}</span>
       </button>
       {picker.input}
     </span>
@@ -94,7 +88,7 @@ export interface ProfileEditorProps {
 }
 
 export function ProfileEditor({ profile, editor }: ProfileEditorProps) {
-  const text = useInlineText();
+  const tx = useTexts(profileEditorTexts);
   const ids = { name: useId(), username: useId(), bio: useId(), musicTitle: useId() };
   const { drafts, setDraft } = editor;
   const avatarPicker = usePicker(
@@ -119,17 +113,15 @@ export function ProfileEditor({ profile, editor }: ProfileEditorProps) {
   return (
     <div className="vedit">
       <div className="vedit__head">
-        <h3 className="vedit__title">{text('Редактирование профиля', 'Edit Profile')}</h3>
-        <span className="vedit__sync">
-          {text('Синхронизируется с сервером Velmo', 'Synchronized with Velmo server')}
-        </span>
+        <h3 className="vedit__title">{tx('editProfile')}</h3>
+        <span className="vedit__sync">{tx('synchronized')}</span>
       </div>
 
       <Box
-        title={text('Настройка аватара', 'Avatar Customization')}
+        title={tx('avatarCustomization')}
         aside={
           <button type="button" className="shell-link vedit__link" onClick={avatarPicker.open}>
-            {text('Загрузить фото', 'Upload Image')}
+            {tx('uploadImage')}
           </button>
         }
       >
@@ -156,17 +148,17 @@ export function ProfileEditor({ profile, editor }: ProfileEditorProps) {
               className="shell-link vedit__link vedit__link--danger"
               onClick={() => setDraft('avatarUrl', '')}
             >
-              {text('Удалить фото', 'Remove Photo')}
+              {tx('removePhoto')}
             </button>
           )}
         </div>
       </Box>
 
       <Box
-        title={text('Рамка аватара', 'Avatar Frame')}
+        title={tx('avatarFrame')}
         aside={
           <button type="button" className="shell-link vedit__link" onClick={openShop}>
-            {text(`Магазин ${COMET}`, `Shop ${COMET}`)}
+            {tx('shop')}
           </button>
         }
       >
@@ -183,13 +175,13 @@ export function ProfileEditor({ profile, editor }: ProfileEditorProps) {
                 profile={{ ...profile, equippedFrameId: option.id === 'none' ? undefined : option.id }}
                 size="md"
               />
-              <span className="vedit__option-name">{option.name(text)}</span>
+              <span className="vedit__option-name">{tx(option.name)}</span>
             </button>
           ))}
         </div>
       </Box>
 
-      <Box title={text('Фон профиля', 'Background Style')}>
+      <Box title={tx('backgroundStyle')}>
         <div className="vedit__options vedit__options--covers">
           {COVER_STYLE_CHOICES.map((choice) => (
             <button
@@ -204,7 +196,7 @@ export function ProfileEditor({ profile, editor }: ProfileEditorProps) {
               <span className="vedit__option-emoji" aria-hidden>
                 {choice.emoji}
               </span>
-              <span className="vedit__option-name">{choice.name(text)}</span>
+              <span className="vedit__option-name">{tx(choice.name)}</span>
             </button>
           ))}
         </div>
@@ -213,7 +205,7 @@ export function ProfileEditor({ profile, editor }: ProfileEditorProps) {
       <div className="vedit__fields">
         <div className="vedit__field">
           <label className="vedit__label" htmlFor={ids.name}>
-            {text('Отображаемое имя', 'Display Name')}
+            {tx('displayName')}
           </label>
           <input
             id={ids.name}
@@ -224,7 +216,7 @@ export function ProfileEditor({ profile, editor }: ProfileEditorProps) {
         </div>
         <div className="vedit__field">
           <label className="vedit__label" htmlFor={ids.username}>
-            {text('Юзернейм (@логин)', 'Username (@handle)')}
+            {tx('usernameHandle')}
           </label>
           <span className="vedit__handle">
             <span className="vedit__at" aria-hidden>
@@ -241,23 +233,20 @@ export function ProfileEditor({ profile, editor }: ProfileEditorProps) {
             />
           </span>
           <span className="vedit__hint">
-            {text(
-              'Только буквы, цифры и символ _; регистр сохраняется (например, ',
-              'Only letters, digits, and _ (e.g. ',
-            )}
+            {tx('usernameHint')}
             <b>Admin</b>, <b>User_1</b>)
           </span>
         </div>
       </div>
 
-      <Box title={text('Музыкальный трек профиля (макс. 5 МБ)', 'Profile Music Track (max 5MB)')}>
+      <Box title={tx('musicBox')}>
         {musicPicker.input}
         {coverPicker.input}
         {drafts.profileMusicUrl ? (
           <div className="vedit__track">
             <span className="shell-disc vedit__disc">
               {drafts.profileMusicCoverUrl ? (
-                <img className="vedit__disc-cover" src={drafts.profileMusicCoverUrl} alt="Cover" />
+                <img className="vedit__disc-cover" src={drafts.profileMusicCoverUrl} alt={tx('cover')} />
               ) : (
                 <span className="vedit__disc-cover shell-disc__no-cover">
                   <Music size={14} aria-hidden />
@@ -269,16 +258,16 @@ export function ProfileEditor({ profile, editor }: ProfileEditorProps) {
                 <input
                   id={ids.musicTitle}
                   className="vedit__input"
-                  placeholder={text('Название трека', 'Track title')}
-                  aria-label={text('Название трека', 'Track title')}
+                  placeholder={tx('trackTitle')}
+                  aria-label={tx('trackTitle')}
                   value={drafts.profileMusicTitle}
                   onChange={(event) => setDraft('profileMusicTitle', event.target.value)}
                 />
                 <button
                   type="button"
                   className="vedit__icon-button"
-                  title={text('Удалить трек', 'Delete track')}
-                  aria-label={text('Удалить трек', 'Delete track')}
+                  title={tx('deleteTrack')}
+                  aria-label={tx('deleteTrack')}
                   onClick={editor.clearMusic}
                 >
                   <Trash2 size={16} aria-hidden />
@@ -286,11 +275,11 @@ export function ProfileEditor({ profile, editor }: ProfileEditorProps) {
               </div>
               <div className="vedit__track-links">
                 <button type="button" className="shell-link vedit__link" onClick={musicPicker.open}>
-                  {text('Заменить трек', 'Replace track')}
+                  {tx('replaceTrack')}
                 </button>
                 <span aria-hidden>•</span>
                 <button type="button" className="shell-link vedit__link" onClick={coverPicker.open}>
-                  {text('Обложка', 'Cover')}
+                  {tx('cover')}
                 </button>
               </div>
             </div>
@@ -298,20 +287,20 @@ export function ProfileEditor({ profile, editor }: ProfileEditorProps) {
         ) : (
           <button type="button" className="vedit__drop" onClick={musicPicker.open}>
             <Upload size={16} aria-hidden />
-            {text('Загрузить MP3 / Audio (до 5 МБ)', 'Upload MP3 / Audio (up to 5MB)')}
+            {tx('uploadMusic')}
           </button>
         )}
       </Box>
 
       <div className="vedit__field">
         <label className="vedit__label" htmlFor={ids.bio}>
-          {text('О себе', 'About / Bio')}
+          {tx('aboutBio')}
         </label>
         <textarea
           id={ids.bio}
           className="vedit__input vedit__textarea"
           rows={2}
-          placeholder={text('Расскажите немного о себе...', 'Share a short bio with your contacts...')}
+          placeholder={tx('bioPlaceholder')}
           value={drafts.bio}
           onChange={(event) => setDraft('bio', event.target.value)}
         />
@@ -319,7 +308,7 @@ export function ProfileEditor({ profile, editor }: ProfileEditorProps) {
 
       <div className="vedit__actions">
         <Button variant="ghost" onClick={() => editor.setEditing(false)}>
-          {text('Отмена', 'Cancel')}
+          {tx('cancel')}
         </Button>
         <Button
           variant="primary"
@@ -327,7 +316,7 @@ export function ProfileEditor({ profile, editor }: ProfileEditorProps) {
           disabled={editor.saving}
           onClick={() => void editor.saveProfileEdits()}
         >
-          {editor.saving ? text('Сохранение...', 'Saving...') : text('Сохранить изменения', 'Save Changes')}
+          {editor.saving ? tx('saving') : tx('saveChanges')}
         </Button>
       </div>
     </div>

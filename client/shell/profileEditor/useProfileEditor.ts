@@ -6,9 +6,11 @@ import { useUiStore } from '../../core/uiStore';
 import { useUserStore } from '../../core/userStore';
 import { USERNAME_MAX_LENGTH, validateUsername } from '../auth/authRules';
 import { readAudioTags } from '../music/audioTags';
-import { COVER_TOO_LARGE, exceedsProfileLimit, readFileAsDataUrl } from '../music/fileData';
+import { exceedsProfileLimit, readFileAsDataUrl } from '../music/fileData';
 import { DEFAULT_COVER_COLOR } from '../profile/coverStyle';
-import type { InlineText } from '../profile/inlineText';
+import { textIn, type TextKey } from '../../foundation/i18n/catalogue';
+import { musicTexts } from '../music/musicTexts';
+import { profileEditorTexts } from './profileEditorTexts';
 
 /** What a save sends: never the frame, which only the shop's equip request (it checks ownership) sets. */
 export interface ProfileUpdate {
@@ -82,7 +84,6 @@ function wearFrame(frameId: string | undefined): void {
  */
 export function useProfileEditor(
   ownProfile: UserProfile | undefined,
-  text: InlineText,
   language: string,
   onSaved: (user: User) => void,
 ): ProfileEditor {
@@ -104,6 +105,9 @@ export function useProfileEditor(
   const setDraft = <K extends keyof ProfileDrafts>(field: K, value: ProfileDrafts[K]) =>
     setDrafts((current) => ({ ...current, [field]: value }));
 
+  // Read when a toast is made, in the interface language of that moment.
+  const say = (key: TextKey<typeof profileEditorTexts.ru>) =>
+    textIn(profileEditorTexts, key, undefined, language);
   const toastError = (title: string) => useUiStore.getState().pushToast({ title, tone: 'error' });
 
   const readInto = async (file: File, field: keyof ProfileDrafts) => {
@@ -135,7 +139,7 @@ export function useProfileEditor(
     async handleAvatarFile(file) {
       if (!file) return;
       if (exceedsProfileLimit(file)) {
-        toastError(text('Изображение слишком большое (макс. 5 МБ)', 'Image too large (max 5MB)'));
+        toastError(say('imageTooLarge'));
         return;
       }
       await readInto(file, 'avatarUrl');
@@ -144,7 +148,7 @@ export function useProfileEditor(
     async handleMusicFile(file) {
       if (!file) return;
       if (exceedsProfileLimit(file)) {
-        toastError(text('Максимальный размер файла — 5 МБ', 'Maximum file size is 5 MB'));
+        toastError(say('fileTooLarge'));
         return;
       }
       const isLatest = nextPick('profileMusicUrl');
@@ -168,7 +172,7 @@ export function useProfileEditor(
     async handleMusicCoverFile(file) {
       if (!file) return;
       if (exceedsProfileLimit(file)) {
-        toastError(text(...COVER_TOO_LARGE));
+        toastError(textIn(musicTexts, 'coverTooLarge'));
         return;
       }
       await readInto(file, 'profileMusicCoverUrl');
@@ -179,21 +183,12 @@ export function useProfileEditor(
       try {
         const worn = await equipRequest(frameId);
         pushToast({
-          title:
-            frameId === 'none'
-              ? text('Рамка снята', 'Frame removed')
-              : text('Рамка наложена', 'Frame equipped'),
+          title: frameId === 'none' ? say('frameRemoved') : say('frameEquipped'),
           tone: 'success',
         });
         wearFrame(worn);
       } catch (error) {
-        toastError(
-          messageOf(error) ||
-            text(
-              'Необходимо купить эту рамку в магазине ☄\uFE0F',
-              'Must purchase this frame in the shop ☄\uFE0F',
-            ),
-        );
+        toastError(messageOf(error) || say('frameNotOwned'));
       }
     },
 
@@ -203,7 +198,7 @@ export function useProfileEditor(
       try {
         const check = validateUsername(drafts.username.trim() || ownProfile.username, language);
         if (!check.isValid) {
-          toastError(check.error || text('Некорректный юзернейм', 'Invalid username'));
+          toastError(check.error || say('invalidUsername'));
           return;
         }
         const update: ProfileUpdate = {
@@ -215,16 +210,14 @@ export function useProfileEditor(
         try {
           saved = await useAuthStore.getState().updateCurrentUserProfile(update);
         } catch (error) {
-          toastError(messageOf(error) || text('Не удалось обновить профиль', 'Failed to update profile'));
+          toastError(messageOf(error) || say('failedToUpdateProfile'));
           return;
         }
         if (saved) {
           onSaved(saved);
           useUserStore.getState().updateProfile(saved);
         }
-        useUiStore
-          .getState()
-          .pushToast({ title: text('Профиль сохранен!', 'Profile saved!'), tone: 'success' });
+        useUiStore.getState().pushToast({ title: say('profileSaved'), tone: 'success' });
         setEditing(false);
       } finally {
         setSaving(false);

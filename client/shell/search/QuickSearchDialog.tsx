@@ -8,10 +8,12 @@ import type { Conversation } from '../../core/types';
 import { useUiStore } from '../../core/uiStore';
 import { classNames } from '../../foundation/classNames';
 import { ConversationKindIcon } from '../../foundation/ConversationKindIcon';
+import { useTexts } from '../../foundation/i18n/catalogue';
 import { useTranslation } from '../../foundation/i18n/translate';
 import { useDialogFocus } from '../../foundation/useDialogFocus';
 import { KindTileIcon, kindLabel } from './KindVisual';
 import { QuickSearchResultRow } from './QuickSearchResultRow';
+import { searchTexts } from './searchTexts';
 import { runQuickSearch, searchTextOf, SEARCH_WAIT_MS, type QuickSearchResult } from './quickSearch';
 import '../../foundation/tokens.css';
 import '../../foundation/layers.css';
@@ -56,7 +58,8 @@ const NO_CHATS: readonly Conversation[] = [];
 
 export function QuickSearchDialog() {
   const translation = useTranslation();
-  const { t, language } = translation;
+  const { t } = translation;
+  const tx = useTexts(searchTexts);
   const open = useUiStore((s) => s.searchOpen);
   const closeSearch = useUiStore((s) => s.closeSearch);
   // Closed, the dialog follows no chat: a long list changes with every pushed message.
@@ -280,11 +283,7 @@ export function QuickSearchDialog() {
                 aria-controls={showsRows ? listId : undefined}
                 aria-autocomplete="list"
                 aria-activedescendant={activeRow}
-                placeholder={
-                  language === 'ru'
-                    ? 'Поиск пользователей по @username, диалогов и каналов...'
-                    : 'Search users by @username, chats and channels...'
-                }
+                placeholder={tx('placeholder')}
                 value={query}
                 onChange={(e) => setQuery(e.target.value)}
               />
@@ -323,14 +322,12 @@ export function QuickSearchDialog() {
 
             <div className="vsearch__footer">
               <span data-testid="search-footer-count">
-                {visible.length > 0
-                  ? `${language === 'ru' ? 'Найдено:' : 'Found:'} ${visible.length}`
-                  : 'Velmo Quick Search'}
+                {visible.length > 0 ? tx('found', { count: visible.length }) : 'Velmo Quick Search'}
               </span>
               <span className="vsearch__keys">
                 <kbd className="vkey">↑</kbd>
                 <kbd className="vkey">↓</kbd>
-                <span>{language === 'ru' ? 'Навигация' : 'Navigate'}</span>
+                <span>{tx('navigate')}</span>
                 <kbd className="vkey">↵</kbd>
                 <span>{t('common.select')}</span>
               </span>

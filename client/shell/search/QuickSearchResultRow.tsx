@@ -2,10 +2,12 @@ import { ArrowRight, BadgeCheck } from 'lucide-react';
 import { Avatar } from '../../foundation/Avatar';
 import { classNames } from '../../foundation/classNames';
 import { ConversationKindIcon } from '../../foundation/ConversationKindIcon';
+import { useTexts } from '../../foundation/i18n/catalogue';
 import { useTranslation } from '../../foundation/i18n/translate';
 import { HighlightMatch } from './HighlightMatch';
 import { KindTileIcon, kindLabel, memberCountLabel } from './KindVisual';
 import type { QuickSearchResult } from './quickSearch';
+import { searchTexts } from './searchTexts';
 
 export interface QuickSearchResultRowProps {
   /** The id the search field names while this row is highlighted. */
@@ -27,6 +29,7 @@ export function QuickSearchResultRow({
 }: QuickSearchResultRowProps) {
   const translation = useTranslation();
   const { t } = translation;
+  const tx = useTexts(searchTexts);
 
   let picture;
   let heading;
@@ -50,7 +53,7 @@ export function QuickSearchResultRow({
         <span className="shell-ellipsis">
           <HighlightMatch text={row.name} query={query} />
         </span>
-        {row.isVerified && <BadgeCheck className="vsearch__verified" size={14} aria-label="verified" />}
+        {row.isVerified && <BadgeCheck className="vsearch__verified" size={14} aria-label={tx('verified')} />}
       </>
     );
     const chip =

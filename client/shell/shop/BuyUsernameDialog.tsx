@@ -2,17 +2,18 @@ import { Button } from '../../foundation/Button';
 import { formatVarevi } from './marketLogic';
 import { MarketOverlay } from './MarketOverlay';
 import type { UsernameOffer } from './shopService';
-import { COMET, GEM, type ShopTexts } from './shopTexts';
+import { useTexts } from '../../foundation/i18n/catalogue';
+import { COMET, GEM, shopTexts } from './shopTexts';
 
 export interface BuyUsernameDialogProps {
-  texts: ShopTexts;
   offer: UsernameOffer;
   buying: boolean;
   onBuy(): void;
   onCancel(): void;
 }
 
-export function BuyUsernameDialog({ texts, offer, buying, onBuy, onCancel }: BuyUsernameDialogProps) {
+export function BuyUsernameDialog({ offer, buying, onBuy, onCancel }: BuyUsernameDialogProps) {
+  const tx = useTexts(shopTexts);
   return (
     <MarketOverlay
       onDismiss={onCancel}
@@ -22,24 +23,24 @@ export function BuyUsernameDialog({ texts, offer, buying, onBuy, onCancel }: Buy
           <span className="vmarket-confirm__gem" aria-hidden="true">
             {GEM}
           </span>
-          {texts.confirmTitle}
+          {tx('confirmTitle')}
         </>
       }
     >
-      <p className="vmarket-confirm__subtitle">{texts.confirmSubtitle}</p>
+      <p className="vmarket-confirm__subtitle">{tx('confirmSubtitle')}</p>
       <div className="vmarket-confirm__box">
         <span className="vmarket-confirm__name">@{offer.username}</span>
         <span className="vmarket-confirm__price">
           {formatVarevi(offer.price)} {COMET}
         </span>
       </div>
-      <p className="vmarket-confirm__note">{texts.confirmNote}</p>
+      <p className="vmarket-confirm__note">{tx('confirmNote')}</p>
       <div className="vmarket-dialog__buttons">
         <Button variant="ghost" disabled={buying} onClick={onCancel}>
-          {texts.cancel}
+          {tx('cancel')}
         </Button>
         <Button variant="primary" disabled={buying} onClick={onBuy}>
-          {buying ? texts.purchasing : texts.buyNow}
+          {buying ? tx('purchasing') : tx('buyNow')}
         </Button>
       </div>
     </MarketOverlay>

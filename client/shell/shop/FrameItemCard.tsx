@@ -4,7 +4,9 @@ import { Avatar } from '../../foundation/Avatar';
 import { Button } from '../../foundation/Button';
 import { classNames } from '../../foundation/classNames';
 import type { ShopItem } from './shopService';
-import { COMET, type ShopTexts } from './shopTexts';
+import { useTexts } from '../../foundation/i18n/catalogue';
+import { formatVarevi } from './marketLogic';
+import { COMET, shopTexts } from './shopTexts';
 
 /** Who the preview shows when nobody is signed in. */
 export const PREVIEW_PROFILE: Partial<UserProfile> = {
@@ -18,7 +20,6 @@ export const PREVIEW_PROFILE: Partial<UserProfile> = {
 
 export interface FrameItemCardProps {
   item: ShopItem;
-  texts: ShopTexts;
   profile: UserProfile | undefined;
   owned: boolean;
   worn: boolean;
@@ -30,7 +31,6 @@ export interface FrameItemCardProps {
 
 export function FrameItemCard({
   item,
-  texts,
   profile,
   owned,
   worn,
@@ -39,6 +39,7 @@ export function FrameItemCard({
   onBuy,
   onEquip,
 }: FrameItemCardProps) {
+  const tx = useTexts(shopTexts);
   // The frame picture comes from the id, as it will on the user's avatar once worn.
   const preview = { ...(profile ?? PREVIEW_PROFILE), equippedFrameId: item.id };
 
@@ -46,7 +47,7 @@ export function FrameItemCard({
   if (worn) {
     action = (
       <Button variant="secondary" disabled={busy} onClick={() => onEquip('none')}>
-        {busy ? texts.processing : texts.unequip}
+        {busy ? tx('processing') : tx('unequip')}
       </Button>
     );
   } else if (owned) {
@@ -57,7 +58,7 @@ export function FrameItemCard({
         disabled={busy}
         onClick={() => onEquip(item.id)}
       >
-        {busy ? texts.processing : texts.equip}
+        {busy ? tx('processing') : tx('equip')}
       </Button>
     );
   } else {
@@ -68,7 +69,7 @@ export function FrameItemCard({
         disabled={busy || balance < item.price}
         onClick={() => onBuy(item)}
       >
-        {busy ? texts.purchasing : texts.buyFor(item.price)}
+        {busy ? tx('purchasing') : tx('buyFor', { price: formatVarevi(item.price) })}
       </Button>
     );
   }
@@ -85,20 +86,20 @@ export function FrameItemCard({
         <h3 className="vshop-card__name">
           {item.name}
           {worn ? (
-            <span className="vshop-badge vshop-badge--worn">{texts.equipped}</span>
+            <span className="vshop-badge vshop-badge--worn">{tx('equipped')}</span>
           ) : (
-            owned && <span className="vshop-badge vshop-badge--owned">{texts.purchased}</span>
+            owned && <span className="vshop-badge vshop-badge--owned">{tx('purchased')}</span>
           )}
         </h3>
         <p className="vshop-card__description">{item.description}</p>
       </div>
       <div className="vshop-card__preview">
         <Avatar profile={preview} size="xl" />
-        <span className="vshop-card__caption">{texts.preview}</span>
+        <span className="vshop-card__caption">{tx('preview')}</span>
       </div>
       <div className="vshop-card__footer">
         <span className="vshop-card__price">
-          {item.price} {COMET}
+          {formatVarevi(item.price)} {COMET}
         </span>
         {action}
       </div>

@@ -3,17 +3,18 @@ import { Avatar } from '../../foundation/Avatar';
 import { Button } from '../../foundation/Button';
 import { formatVarevi } from './marketLogic';
 import type { UsernameOffer } from './shopService';
-import { COMET, MARKET_BRAND, type ShopTexts } from './shopTexts';
+import { useTexts } from '../../foundation/i18n/catalogue';
+import { COMET, MARKET_BRAND, shopTexts } from './shopTexts';
 
 export interface MarketOfferCardProps {
   offer: UsernameOffer;
-  texts: ShopTexts;
   own: boolean;
   affordable: boolean;
   onBuy(offer: UsernameOffer): void;
 }
 
-export function MarketOfferCard({ offer, texts, own, affordable, onBuy }: MarketOfferCardProps) {
+export function MarketOfferCard({ offer, own, affordable, onBuy }: MarketOfferCardProps) {
+  const tx = useTexts(shopTexts);
   const { seller } = offer;
   return (
     <article className="vshop-panel vmarket-offer" data-offer-id={offer.id}>
@@ -24,11 +25,11 @@ export function MarketOfferCard({ offer, texts, own, affordable, onBuy }: Market
         </span>
         <span className="vmarket-offer__verified">
           <BadgeCheck size={14} />
-          {texts.verified}
+          {tx('verified')}
         </span>
       </div>
       <div className="vmarket-offer__name-box">
-        <span className="vmarket-offer__kind">{texts.collectibleUsername}</span>
+        <span className="vmarket-offer__kind">{tx('collectibleUsername')}</span>
         <span className="vmarket-offer__name">@{offer.username}</span>
       </div>
       {seller && (
@@ -43,22 +44,22 @@ export function MarketOfferCard({ offer, texts, own, affordable, onBuy }: Market
               presence: 'offline',
             }}
           />
-          <span className="vmarket-offer__seller-label">{texts.seller}</span>
+          <span className="vmarket-offer__seller-label">{tx('seller')}</span>
           <span className="vmarket-offer__seller-name">{seller.displayName}</span>
         </div>
       )}
       <div className="vmarket-offer__footer">
         <div className="vmarket-offer__price">
-          <span className="vmarket-offer__price-label">{texts.cost}</span>
+          <span className="vmarket-offer__price-label">{tx('cost')}</span>
           <span className="vmarket-offer__price-value">
             {formatVarevi(offer.price)} {COMET}
           </span>
         </div>
         {own ? (
-          <span className="vmarket-chip vmarket-chip--own">{texts.yourListing}</span>
+          <span className="vmarket-chip vmarket-chip--own">{tx('yourListing')}</span>
         ) : (
           <Button variant="primary" size="sm" disabled={!affordable} onClick={() => onBuy(offer)}>
-            {texts.buy}
+            {tx('buy')}
           </Button>
         )}
       </div>

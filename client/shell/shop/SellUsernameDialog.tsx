@@ -2,12 +2,12 @@ import type { FormEvent } from 'react';
 import { Check, Gem } from 'lucide-react';
 import { Button } from '../../foundation/Button';
 import { Select } from '../../foundation/Select';
-import { LISTING_PRICE_STEP, MIN_LISTING_PRICE } from './marketLogic';
+import { formatVarevi, LISTING_PRICE_STEP, MIN_LISTING_PRICE } from './marketLogic';
 import { MarketOverlay } from './MarketOverlay';
-import { COMET, type ShopTexts } from './shopTexts';
+import { useTexts } from '../../foundation/i18n/catalogue';
+import { COMET, shopTexts } from './shopTexts';
 
 export interface SellUsernameDialogProps {
-  texts: ShopTexts;
   options: string[];
   mainUsername: string;
   chosen: string;
@@ -20,7 +20,6 @@ export interface SellUsernameDialogProps {
 }
 
 export function SellUsernameDialog({
-  texts,
   options,
   mainUsername,
   chosen,
@@ -31,34 +30,34 @@ export function SellUsernameDialog({
   onSubmit,
   onClose,
 }: SellUsernameDialogProps) {
-  const [beforeCode, beforePrice, afterPrice] = texts.warning(mainUsername);
+  const tx = useTexts(shopTexts);
   return (
     <MarketOverlay
       onDismiss={onClose}
-      closeLabel={texts.closeLabel}
+      closeLabel={tx('closeLabel')}
       className="vmarket-sell"
       title={
         <>
           <Gem size={18} />
-          {texts.sellTitle}
+          {tx('sellTitle')}
         </>
       }
     >
       {/* The browser holds back a price under the minimum or off the steps and says why at the field. */}
       <form className="vmarket-sell__form" onSubmit={onSubmit}>
         <div className="vmarket-field">
-          <span className="vmarket-field__label">{texts.chooseUsername}</span>
+          <span className="vmarket-field__label">{tx('chooseUsername')}</span>
           <Select
             value={chosen}
             onChange={(value) => onChoose(String(value))}
             options={options.map((name) => ({
               value: name,
-              label: name === mainUsername ? `@${name} ${texts.currentMain}` : `@${name}`,
+              label: name === mainUsername ? `@${name} ${tx('currentMain')}` : `@${name}`,
             }))}
           />
         </div>
         <label className="vmarket-field">
-          <span className="vmarket-field__label">{texts.priceField}</span>
+          <span className="vmarket-field__label">{tx('priceField')}</span>
           <span className="vmarket-input vmarket-price-input">
             <input
               type="number"
@@ -72,23 +71,25 @@ export function SellUsernameDialog({
               {COMET}
             </span>
           </span>
-          <span className="vmarket-field__hint">{texts.minimumHint}</span>
+          <span className="vmarket-field__hint">
+            {tx('minimumHint', { minimum: formatVarevi(MIN_LISTING_PRICE) })}
+          </span>
         </label>
         <div className="vmarket-warning" role="note">
-          <strong>{texts.warningTitle}</strong> {beforeCode}
+          <strong>{tx('warningTitle')}</strong> {tx('warning.beforeCode', { main: mainUsername })}
           <code>user_3df81a</code>
-          {beforePrice}
+          {tx('warning.beforePrice')}
           <strong>
             {price} {COMET}
           </strong>
-          {afterPrice}
+          {tx('warning.afterPrice')}
         </div>
         <div className="vmarket-dialog__buttons">
           <Button variant="ghost" onClick={onClose}>
-            {texts.cancel}
+            {tx('cancel')}
           </Button>
           <Button variant="primary" type="submit" leading={<Check size={16} />} disabled={listing}>
-            {listing ? texts.listing : texts.listForSale}
+            {listing ? tx('listing') : tx('listForSale')}
           </Button>
         </div>
       </form>

@@ -7,6 +7,7 @@ import { useLanguageStore } from '../../foundation/i18n/languageStore';
 import { readInventory } from './avatarFrameCatalog';
 import { deferred, fakeService, signedInAs, startToastLog, toastTitles } from '../../core/fakeFetch.testkit';
 import { Shop } from './Shop';
+import { formatNumber } from '../../foundation/formatters';
 
 const ITEMS = [
   { id: 'frame_cat', name: 'Cat', price: 200, category: 'frame', imageUrl: '', description: 'Ears' },
@@ -21,7 +22,9 @@ const cardsShown = async () => {
   await loaded();
   return screen.getAllByRole('article');
 };
-const varevi = (amount: number) => `${amount.toLocaleString()} ☄️`;
+// In the interface language's grouping, "1 000" on a Russian screen and "1,000" on an English one, its
+// no-break space written as the plain one the matcher reads the page with.
+const varevi = (amount: number) => `${formatNumber(amount).replace(/\s/g, ' ')} ☄️`;
 
 beforeEach(() => {
   useLanguageStore.setState({ language: 'ru' });
@@ -107,9 +110,9 @@ describe('Shop: the list of frames', () => {
     });
     render(<Shop />);
     await screen.findByRole('heading', { name: 'Winter' });
-    expect(within(card('Cat')).getByAltText('Avatar Frame')).toBeInTheDocument();
+    expect(within(card('Cat')).getByAltText('Рамка аватара')).toBeInTheDocument();
     expect(within(card('Cat')).getByRole('img', { name: 'Anna Smith' })).toBeInTheDocument();
-    expect(within(card('Winter')).queryByAltText('Avatar Frame')).not.toBeInTheDocument();
+    expect(within(card('Winter')).queryByAltText('Рамка аватара')).not.toBeInTheDocument();
   });
 });
 

@@ -3,6 +3,8 @@ import { Gem, RefreshCw, Sparkles, Store } from 'lucide-react';
 import { useAuthStore } from '../../core/AuthStore';
 import { classNames } from '../../foundation/classNames';
 import { FrameItemCard } from './FrameItemCard';
+import { useTexts } from '../../foundation/i18n/catalogue';
+import { formatVarevi } from './marketLogic';
 import { COMET, MARKET_BRAND, shopTexts } from './shopTexts';
 import { UsernameMarket } from './UsernameMarket';
 import { useShopPage, type ShopTab } from './useShopPage';
@@ -14,12 +16,12 @@ const SKELETON_CARDS = 4;
 export function Shop() {
   const shop = useShopPage();
   const profile = useAuthStore((s) => s.currentUser?.profile);
-  const texts = shopTexts(shop.language);
+  const tx = useTexts(shopTexts);
   const { inventory } = shop;
 
   const tabs: { id: ShopTab; icon: ReactNode; label: string; badge?: string }[] = [
-    { id: 'frames', icon: <Store size={16} />, label: texts.framesTab },
-    { id: 'market', icon: <Gem size={16} />, label: texts.marketTab, badge: MARKET_BRAND },
+    { id: 'frames', icon: <Store size={16} />, label: tx('framesTab') },
+    { id: 'market', icon: <Gem size={16} />, label: tx('marketTab'), badge: MARKET_BRAND },
   ];
 
   return (
@@ -29,22 +31,22 @@ export function Shop() {
           <div className="vshop-head__text">
             <span className="vshop-chip">
               <Sparkles size={14} />
-              {texts.storeChip}
+              {tx('storeChip')}
             </span>
-            <h1 className="vshop-head__title">{texts.title}</h1>
+            <h1 className="vshop-head__title">{tx('title')}</h1>
             <p className="vshop-head__lead">
-              {texts.leadBefore}
-              <strong>{texts.leadStrong}</strong>
-              {texts.leadAfter}
+              {tx('leadBefore')}
+              <strong>{tx('leadStrong')}</strong>
+              {tx('leadAfter')}
             </p>
           </div>
           <div className="vshop-balance" data-testid="shop-balance">
             <span className="vshop-balance__sign" aria-hidden="true">
               {COMET}
             </span>
-            <span className="vshop-balance__caption">{texts.balance}</span>
+            <span className="vshop-balance__caption">{tx('balance')}</span>
             <span className="vshop-balance__amount">
-              {inventory.cometsBalance.toLocaleString()} {COMET}
+              {formatVarevi(inventory.cometsBalance, shop.language)} {COMET}
             </span>
           </div>
         </header>
@@ -73,7 +75,7 @@ export function Shop() {
             <div className="vshop-section-head">
               <h2 className="vshop-section-head__title">
                 <Store size={18} />
-                {texts.framesTab}
+                {tx('framesTab')}
               </h2>
               <button
                 type="button"
@@ -85,7 +87,7 @@ export function Shop() {
                   className={classNames({ 'vshop-spin': shop.loading })}
                   data-testid="shop-refresh-icon"
                 />
-                {texts.refresh}
+                {tx('refresh')}
               </button>
             </div>
             <div className="vshop-grid">
@@ -97,7 +99,6 @@ export function Shop() {
                     <FrameItemCard
                       key={item.id}
                       item={item}
-                      texts={texts}
                       profile={profile}
                       owned={inventory.ownedItemIds.includes(item.id)}
                       worn={inventory.equippedFrameId === item.id}

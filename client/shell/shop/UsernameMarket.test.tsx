@@ -14,6 +14,7 @@ import {
 } from '../../core/fakeFetch.testkit';
 import { UsernameMarket } from './UsernameMarket';
 import { MARKET_UPDATED_EVENT } from './useUsernameMarket';
+import { formatNumber } from '../../foundation/formatters';
 
 const ODD_ID = 'lot/1 ?&';
 const seller = (username: string, displayName: string) => ({ id: `u_${username}`, username, displayName });
@@ -49,7 +50,9 @@ function serve(extra: Record<string, Answer> = {}) {
 }
 
 const offerCard = (username: string) => screen.getByText(`@${username}`).closest('article')!;
-const varevi = (amount: number) => `${amount.toLocaleString()} ☄️`;
+// In the interface language's grouping, "1 000" on a Russian screen and "1,000" on an English one, its
+// no-break space written as the plain one the matcher reads the page with.
+const varevi = (amount: number) => `${formatNumber(amount).replace(/\s/g, ' ')} ☄️`;
 
 let onBalanceChange: ReturnType<typeof vi.fn<(balance: number) => void>>;
 const renderMarket = (balance = 500) =>

@@ -6,7 +6,9 @@ import { BuyUsernameDialog } from './BuyUsernameDialog';
 import { formatVarevi, isOwnOffer, sellOptions, visibleOffers, type MarketSort } from './marketLogic';
 import { MarketOfferCard } from './MarketOfferCard';
 import { SellUsernameDialog } from './SellUsernameDialog';
-import { COMET, GEM, MARKET_BRAND, TAG, shopTexts } from './shopTexts';
+import { useTexts } from '../../foundation/i18n/catalogue';
+import { formatDateTime } from '../../foundation/formatters';
+import { COMET, GEM, shopTexts, TAG } from './shopTexts';
 import { useUsernameMarket } from './useUsernameMarket';
 import './Shop.css';
 import './UsernameMarket.css';
@@ -18,25 +20,21 @@ export interface UsernameMarketProps {
   onBalanceChange(balance: number): void;
 }
 
-function shortDate(time: string | undefined, language: string): string {
-  const parsed = time ? new Date(time) : null;
-  if (!parsed || Number.isNaN(parsed.getTime())) return '';
-  return parsed.toLocaleDateString(language === 'ru' ? 'ru-RU' : 'en-US');
-}
+const SHORT_DATE: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'numeric', year: 'numeric' };
 
 export function UsernameMarket({ cometsBalance, onBalanceChange }: UsernameMarketProps) {
   const market = useUsernameMarket(onBalanceChange);
   const currentUser = useAuthStore((s) => s.currentUser);
-  const texts = shopTexts(market.language);
+  const tx = useTexts(shopTexts);
   const mainUsername = currentUser?.profile.username ?? '';
   const own = currentUser ? { id: currentUser.id, username: currentUser.profile.username } : undefined;
   const shown = visibleOffers(market.offers, market.search, market.sort);
   const { activeListing } = market;
 
   const sortOptions: { value: MarketSort; label: string }[] = [
-    { value: 'newest', label: texts.sortNewest },
-    { value: 'price_asc', label: texts.sortPriceAsc },
-    { value: 'price_desc', label: texts.sortPriceDesc },
+    { value: 'newest', label: tx('sortNewest') },
+    { value: 'price_asc', label: tx('sortPriceAsc') },
+    { value: 'price_desc', label: tx('sortPriceDesc') },
   ];
 
   return (
@@ -45,17 +43,17 @@ export function UsernameMarket({ cometsBalance, onBalanceChange }: UsernameMarke
         <div className="vshop-head__text">
           <span className="vmarket-chip">
             <Gem size={14} />
-            {MARKET_BRAND} Collectible Market
+            {tx('marketChip')}
           </span>
-          <h2 className="vshop-head__title vshop-head__title--small">{texts.marketTitle}</h2>
+          <h2 className="vshop-head__title vshop-head__title--small">{tx('marketTitle')}</h2>
           <p className="vshop-head__lead">
-            {texts.marketLeadBefore}
-            <strong>{texts.marketLeadStrong}</strong>
-            {texts.marketLeadAfter}
+            {tx('marketLeadBefore')}
+            <strong>{tx('marketLeadStrong')}</strong>
+            {tx('marketLeadAfter')}
           </p>
         </div>
         <Button variant="primary" onClick={market.openSellDialog}>
-          {texts.sellUsername}
+          {tx('sellUsername')}
         </Button>
       </header>
 
@@ -63,10 +61,10 @@ export function UsernameMarket({ cometsBalance, onBalanceChange }: UsernameMarke
         <div className="vshop-panel vmarket-listing" data-testid="active-listing">
           <div className="vmarket-listing__head">
             <span>
-              {TAG} {texts.activeListing}
+              {TAG} {tx('activeListing')}
             </span>
             <span className="vmarket-listing__date">
-              {shortDate(activeListing.createdAt, market.language)}
+              {formatDateTime(activeListing.createdAt, SHORT_DATE, market.language)}
             </span>
           </div>
           <div className="vmarket-listing__body">
@@ -74,7 +72,7 @@ export function UsernameMarket({ cometsBalance, onBalanceChange }: UsernameMarke
               <span aria-hidden="true">{GEM}</span>
               <span className="vmarket-listing__name">@{activeListing.username}</span>
               <span className="vmarket-listing__price">
-                {texts.priceLabel} {formatVarevi(activeListing.price)} {COMET}
+                {tx('priceLabel')} {formatVarevi(activeListing.price, market.language)} {COMET}
               </span>
             </div>
             <Button
@@ -83,7 +81,7 @@ export function UsernameMarket({ cometsBalance, onBalanceChange }: UsernameMarke
               disabled={market.cancelling}
               onClick={() => void market.cancelListing(activeListing.id)}
             >
-              {texts.cancelListing}
+              {tx('cancelListing')}
             </Button>
           </div>
         </div>
@@ -91,16 +89,18 @@ export function UsernameMarket({ cometsBalance, onBalanceChange }: UsernameMarke
 
       {market.collectibles.length > 0 && (
         <div className="vmarket-collection" data-testid="my-collectibles">
-          <h3 className="vmarket-section-title">{texts.myCollectibles(market.collectibles.length)}</h3>
+          <h3 className="vmarket-section-title">
+            {tx('myCollectibles', { count: market.collectibles.length })}
+          </h3>
           <div className="vmarket-collection__tiles">
             {market.collectibles.map((entry, index) => (
               <div key={`${index}:${entry.username}`} className="vshop-panel vmarket-tile">
                 <Gem size={16} className="vmarket-tile__gem" />
                 <span className="vmarket-tile__name">@{entry.username}</span>
                 <span className="vmarket-tile__price">
-                  {formatVarevi(entry.price)} {COMET}
+                  {formatVarevi(entry.price, market.language)} {COMET}
                 </span>
-                <span className="vmarket-chip vmarket-chip--quiet">{texts.inCollection}</span>
+                <span className="vmarket-chip vmarket-chip--quiet">{tx('inCollection')}</span>
               </div>
             ))}
           </div>
@@ -108,14 +108,14 @@ export function UsernameMarket({ cometsBalance, onBalanceChange }: UsernameMarke
       )}
 
       <div className="vmarket-offers">
-        <h3 className="vmarket-section-title">{texts.availableLots}</h3>
+        <h3 className="vmarket-section-title">{tx('availableLots')}</h3>
         <div className="vmarket-toolbar">
           <label className="vmarket-input vmarket-search">
             <Search size={16} />
             <input
               type="search"
               value={market.search}
-              placeholder={texts.searchPlaceholder}
+              placeholder={tx('searchPlaceholder')}
               onChange={(event) => market.setSearch(event.target.value)}
             />
           </label>
@@ -138,10 +138,10 @@ export function UsernameMarket({ cometsBalance, onBalanceChange }: UsernameMarke
             <span className="vmarket-empty__gem" aria-hidden="true">
               {GEM}
             </span>
-            <p className="vmarket-empty__title">{texts.emptyMarket}</p>
-            <p className="vmarket-empty__hint">{texts.emptyMarketHint}</p>
+            <p className="vmarket-empty__title">{tx('emptyMarket')}</p>
+            <p className="vmarket-empty__hint">{tx('emptyMarketHint')}</p>
             <Button variant="primary" onClick={market.openSellDialog}>
-              {texts.listUsername}
+              {tx('listUsername')}
             </Button>
           </div>
         ) : (
@@ -150,7 +150,6 @@ export function UsernameMarket({ cometsBalance, onBalanceChange }: UsernameMarke
               <MarketOfferCard
                 key={offer.id}
                 offer={offer}
-                texts={texts}
                 own={isOwnOffer(offer, own)}
                 affordable={cometsBalance >= (typeof offer.price === 'number' ? offer.price : 0)}
                 onBuy={market.setOfferToBuy}
@@ -162,7 +161,6 @@ export function UsernameMarket({ cometsBalance, onBalanceChange }: UsernameMarke
 
       {market.sellOpen && (
         <SellUsernameDialog
-          texts={texts}
           options={sellOptions(mainUsername, market.collectibles)}
           mainUsername={mainUsername}
           chosen={market.chosenUsername}
@@ -176,7 +174,6 @@ export function UsernameMarket({ cometsBalance, onBalanceChange }: UsernameMarke
       )}
       {market.offerToBuy && (
         <BuyUsernameDialog
-          texts={texts}
           offer={market.offerToBuy}
           buying={market.buying}
           onBuy={() => void market.buyUsername()}

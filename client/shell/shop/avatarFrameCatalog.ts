@@ -1,29 +1,27 @@
 import type { UserProfile } from '../../core/types';
+import { textIn, type TextKey } from '../../foundation/i18n/catalogue';
 import type { ShopInventory, ShopItem } from './shopService';
+import { shopTexts } from './shopTexts';
 
 /** The built-in frames, for when the service's list is empty or cannot be had. */
 export function avatarFrameCatalog(language: string): ShopItem[] {
-  const ru = language === 'ru';
+  const say = (key: TextKey<typeof shopTexts.ru>) => textIn(shopTexts, key, undefined, language);
   return [
     {
       id: 'frame_cat',
-      name: ru ? 'Котэйка' : 'Kitten',
+      name: say('frames.cat.name'),
       price: 200,
       category: 'frame',
       imageUrl: '/frames/cat.png',
-      description: ru
-        ? 'Милая рамка с ушками котика для вашего аватара'
-        : 'Cute kitty ears frame for your profile avatar',
+      description: say('frames.cat.description'),
     },
     {
       id: 'frame_forest',
-      name: ru ? 'Лесная Сказка' : 'Forest Tale',
+      name: say('frames.forest.name'),
       price: 200,
       category: 'frame',
       imageUrl: '/frames/forest.png',
-      description: ru
-        ? 'Атмосферная природная рамка с лесной листвой'
-        : 'Atmospheric nature frame with lush forest foliage',
+      description: say('frames.forest.description'),
     },
   ];
 }

@@ -1,4 +1,5 @@
 import type { UserProfile } from '../../core/types';
+import { formatNumber } from '../../foundation/formatters';
 import type { CollectibleEntry, UsernameOffer } from './shopService';
 
 export type MarketSort = 'newest' | 'price_asc' | 'price_desc';
@@ -62,6 +63,7 @@ export function readCollectibleList(value: unknown): unknown[] {
   return Array.isArray(list) ? list : [];
 }
 
-export function formatVarevi(price: unknown): string {
-  return (typeof price === 'number' && Number.isFinite(price) ? price : 0).toLocaleString();
+/** A price in the interface language's digit grouping (or `language`'s); anything but a number is 0. */
+export function formatVarevi(price: unknown, language?: string): string {
+  return formatNumber(typeof price === 'number' ? price : 0, language);
 }

@@ -5,6 +5,8 @@ import { useTranslation } from '../../foundation/i18n/translate';
 import { avatarFrameCatalog, inventoryFromProfile, readInventory } from './avatarFrameCatalog';
 import { replaceCurrentProfile, withFrame } from './currentUserProfile';
 import { refusalMessage, shopService, type ShopInventory, type ShopItem } from './shopService';
+import { textIn } from '../../foundation/i18n/catalogue';
+import { formatVarevi } from './marketLogic';
 import { shopTexts } from './shopTexts';
 
 export type ShopTab = 'frames' | 'market';
@@ -62,17 +64,27 @@ export function useShopPage() {
 
   const buyItem = useCallback(
     async (item: ShopItem) => {
-      const texts = shopTexts(language);
       const { pushToast } = useUiStore.getState();
       setBusyItemId(item.id);
       try {
         const answer = await shopService.buy(item.id);
-        pushToast({ title: texts.boughtToast(item.name, item.price), tone: 'success' });
+        pushToast({
+          title: textIn(
+            shopTexts,
+            'boughtToast',
+            { name: item.name, price: formatVarevi(item.price, language) },
+            language,
+          ),
+          tone: 'success',
+        });
         const next = readInventory(answer, inventoryRef.current);
         applyInventory(next);
         replaceCurrentProfile((profile) => ({ ...profile, cometsBalance: next.cometsBalance }));
       } catch (error) {
-        pushToast({ title: refusalMessage(error) ?? texts.buyError, tone: 'error' });
+        pushToast({
+          title: refusalMessage(error) ?? textIn(shopTexts, 'buyError', undefined, language),
+          tone: 'error',
+        });
       } finally {
         setBusyItemId(null);
       }
@@ -83,7 +95,6 @@ export function useShopPage() {
   /** `itemId` is the frame to put on, or "none" to take the worn one off. */
   const equipFrame = useCallback(
     async (itemId: string) => {
-      const texts = shopTexts(language);
       const { pushToast } = useUiStore.getState();
       setBusyItemId(itemId === 'none' ? inventoryRef.current.equippedFrameId : itemId);
       try {
@@ -91,10 +102,16 @@ export function useShopPage() {
         const named = answer?.equippedFrameId;
         const worn = typeof named === 'string' && named !== '' ? named : null;
         applyInventory({ ...inventoryRef.current, equippedFrameId: worn });
-        pushToast({ title: worn ? texts.equippedToast : texts.removedToast, tone: 'success' });
+        pushToast({
+          title: textIn(shopTexts, worn ? 'equippedToast' : 'removedToast', undefined, language),
+          tone: 'success',
+        });
         replaceCurrentProfile((profile) => withFrame(profile, worn));
       } catch (error) {
-        pushToast({ title: refusalMessage(error) ?? texts.equipError, tone: 'error' });
+        pushToast({
+          title: refusalMessage(error) ?? textIn(shopTexts, 'equipError', undefined, language),
+          tone: 'error',
+        });
       } finally {
         setBusyItemId(null);
       }

@@ -18,9 +18,16 @@ import {
   type UsernameListing,
   type UsernameOffer,
 } from './shopService';
+import { textIn, type TextKey } from '../../foundation/i18n/catalogue';
+import type { TranslateParams } from '../../foundation/i18n/placeholders';
+import { formatVarevi } from './marketLogic';
 import { shopTexts } from './shopTexts';
 
 export const MARKET_UPDATED_EVENT = 'mivrel:username-market-updated';
+
+/** The market's texts in `language`, for toasts that show at once. */
+const sayIn = (language: string) => (key: TextKey<typeof shopTexts.ru>, params?: TranslateParams) =>
+  textIn(shopTexts, key, params, language);
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -81,11 +88,14 @@ export function useUsernameMarket(onBalanceChange: (balance: number) => void) {
   const submitListing = useCallback(
     async (event?: FormEvent) => {
       event?.preventDefault();
-      const texts = shopTexts(language);
+      const say = sayIn(language);
       const { pushToast } = useUiStore.getState();
       const amount = price.trim() === '' ? 0 : Number(price);
       if (!chosenUsername || !(amount >= MIN_LISTING_PRICE)) {
-        pushToast({ title: texts.minimumPriceToast, tone: 'error' });
+        pushToast({
+          title: say('minimumPriceToast', { minimum: formatVarevi(MIN_LISTING_PRICE, language) }),
+          tone: 'error',
+        });
         return;
       }
       setListing(true);
@@ -93,13 +103,16 @@ export function useUsernameMarket(onBalanceChange: (balance: number) => void) {
         const whole = Math.trunc(amount);
         const answer = await shopService.listUsername(chosenUsername, whole);
         pushToast({
-          title: texts.listedToast(answer?.username ?? chosenUsername, answer?.price ?? whole),
+          title: say('listedToast', {
+            username: answer?.username ?? chosenUsername,
+            price: formatVarevi(answer?.price ?? whole, language),
+          }),
           tone: 'success',
         });
         setSellOpen(false);
         void reloadMarket();
       } catch (error) {
-        pushToast({ title: refusalMessage(error) ?? texts.listError, tone: 'error' });
+        pushToast({ title: refusalMessage(error) ?? say('listError'), tone: 'error' });
       } finally {
         setListing(false);
       }
@@ -112,14 +125,14 @@ export function useUsernameMarket(onBalanceChange: (balance: number) => void) {
       if (cancelRunning.current) return;
       cancelRunning.current = true;
       setCancelling(true);
-      const texts = shopTexts(language);
+      const say = sayIn(language);
       const { pushToast } = useUiStore.getState();
       try {
         await shopService.cancelListing(listingId);
-        pushToast({ title: texts.cancelledToast, tone: 'success' });
+        pushToast({ title: say('cancelledToast'), tone: 'success' });
         void reloadMarket();
       } catch (error) {
-        pushToast({ title: refusalMessage(error) ?? texts.cancelError, tone: 'error' });
+        pushToast({ title: refusalMessage(error) ?? say('cancelError'), tone: 'error' });
       } finally {
         cancelRunning.current = false;
         setCancelling(false);
@@ -131,12 +144,15 @@ export function useUsernameMarket(onBalanceChange: (balance: number) => void) {
   const buyUsername = useCallback(async () => {
     const offer = offerToBuy;
     if (!offer) return;
-    const texts = shopTexts(language);
+    const say = sayIn(language);
     const { pushToast } = useUiStore.getState();
     setBuying(true);
     try {
       const answer = await shopService.buyUsername(offer.id);
-      pushToast({ title: texts.congratulations(answer?.username ?? offer.username), tone: 'success' });
+      pushToast({
+        title: say('congratulations', { username: answer?.username ?? offer.username }),
+        tone: 'success',
+      });
       const balance = answer?.cometsBalance;
       if (isBalance(balance)) onBalanceChange(balance);
       const list = readCollectibleList(answer?.collectibleUsernamesJson);
@@ -150,7 +166,7 @@ export function useUsernameMarket(onBalanceChange: (balance: number) => void) {
       setOfferToBuy(null);
       void reloadMarket();
     } catch (error) {
-      pushToast({ title: refusalMessage(error) ?? texts.buyUsernameError, tone: 'error' });
+      pushToast({ title: refusalMessage(error) ?? say('buyUsernameError'), tone: 'error' });
     } finally {
       setBuying(false);
     }

@@ -1,0 +1,35 @@
+import { defineTexts } from '../../foundation/i18n/catalogue';
+
+export const musicTexts = defineTexts(
+  'shell.music',
+  {
+    favoriteTrack: 'Любимый трек',
+    failedToPlayAudio: 'Не удалось воспроизвести аудио',
+    myTrack: 'Мой трек',
+    coverUpdated: 'Обложка обновлена',
+    trackRemovedFromProfile: 'Трек удален из профиля',
+    changeCover: 'Изменить обложку',
+    trackTitle: 'Название трека',
+    clickToEditTrack: 'Нажмите для редактирования названия',
+    deleteTrack: 'Удалить трек',
+    coverTooLarge: 'Обложка слишком большая (макс. 5 МБ)',
+    play: 'Воспроизвести',
+    pause: 'Пауза',
+    cover: 'Обложка',
+  },
+  {
+    favoriteTrack: 'Favorite track',
+    failedToPlayAudio: 'Failed to play audio',
+    myTrack: 'My track',
+    coverUpdated: 'Cover updated',
+    trackRemovedFromProfile: 'Track removed from profile',
+    changeCover: 'Change cover',
+    trackTitle: 'Track title',
+    clickToEditTrack: 'Click to edit track title',
+    deleteTrack: 'Delete track',
+    coverTooLarge: 'Cover too large (max 5MB)',
+    play: 'Play',
+    pause: 'Pause',
+    cover: 'Cover',
+  },
+);
