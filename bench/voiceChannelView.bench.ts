@@ -7,7 +7,8 @@ import type { ViewTiming } from './pages/voiceChannelViewTiming';
 // three seconds and the longest task they left. The speaking change is timed twice: the first one
 // right after the mount (the mount's own settling lands in it) and, once the view has settled, the
 // median of eleven. Goals: first paint no faster than the room, one tile per speaking change at a
-// cost that does not grow (settled, 200 within 1.5x of 10), no task over 50 ms.
+// cost that does not grow (200 within 1.5x of 10, judged right after the mount and once settled), no
+// task over 50 ms.
 
 type BenchWindow = Window & {
   voiceViewBench: { run(count: number, repeats: number, burstSeconds?: number): Promise<ViewTiming[]> };
@@ -48,10 +49,17 @@ await withBenchPage('voiceChannelView', 'voiceViewBench', async (page, version) 
       `[bench] ${from} to ${to} people (${to / from}x): first paint ${paint.toFixed(2)}x (${paint <= to / from ? 'no faster' : 'FASTER'} than the room), speaking change ${speaking.toFixed(2)}x, settled ${(rows[to]!.settled / rows[from]!.settled).toFixed(2)}x`,
     );
   }
-  const flat = rows[200]!.settled / rows[10]!.settled;
-  console.log(
-    `[bench] speaking change at 200 against 10 people, settled: ${flat.toFixed(2)}x (goal: at most ${FLAT}x, the same at every size): ${flat <= FLAT ? 'met' : 'MISSED'}`,
-  );
+  // Both timings of the change, as one line each of 10 / 50 / 200 people with the ratio of 200 to 10.
+  const sizes = (pick: (row: { speaking: number; settled: number }) => number) =>
+    SIZES.map((size) => pick(rows[size]!).toFixed(1)).join(' / ');
+  const judged = (label: string, pick: (row: { speaking: number; settled: number }) => number) => {
+    const ratio = pick(rows[200]!) / pick(rows[10]!);
+    console.log(
+      `[bench] speaking change ${label} at ${SIZES.join(' / ')} people: ${sizes(pick)} ms, 200 against 10 ${ratio.toFixed(2)}x (goal: at most ${FLAT}x, the same at every size): ${ratio <= FLAT ? 'met' : 'MISSED'}`,
+    );
+  };
+  judged('right after the mount', (row) => row.speaking);
+  judged('once settled', (row) => row.settled);
   const [burst] = await page.evaluate(() => (window as unknown as BenchWindow).voiceViewBench.run(200, 1, 3));
   const longest = Math.max(0, ...burst!.longTasks);
   console.log(

@@ -227,7 +227,7 @@ describe.skipIf(!browserTestAvailable)('community sidebar in Chromium', () => {
     await dialog.locator('[data-testid="candidate"][data-user-id="u_dmitri"]').click();
     expect(await dialog.getByTestId('member-chip').count()).toBe(2);
     await dialog.getByRole('button', { name: 'Добавить (2)' }).click();
-    await toast(page, '2 участник(ов) добавлено').waitFor();
+    await toast(page, '2 участника добавлено').waitFor();
     await page.waitForFunction(() =>
       document.querySelector('[data-testid="community-counts"]')?.textContent?.includes('6 уч.'),
     );

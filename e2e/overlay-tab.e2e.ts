@@ -63,7 +63,7 @@ describe.skipIf(!browserTestAvailable)('the overlay tab in Chromium', () => {
     await expect.poll(async () => (await storedOverlay(page))?.enabled).toBe(true);
 
     await tab.getByRole('button', { name: 'Основной монитор (1920×1080)' }).click();
-    await tab.getByRole('option', { name: /Display 2 \(2560×1440\)/ }).click();
+    await tab.getByRole('option', { name: /Дисплей 2 \(2560×1440\)/ }).click();
     await expect.poll(async () => (await storedOverlay(page))?.displayIndex).toBe(1);
 
     await tab.getByRole('button', { name: 'Выберите чат' }).click();

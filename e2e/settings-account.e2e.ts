@@ -98,6 +98,14 @@ describe.skipIf(!browserTestAvailable)('the account, sessions, privacy and secur
     const read = await serviceAs(tier.mock.url, 'alice');
     await openTab(page, 'account');
     await shoot(page, 'account-en-dark');
+    // The stored status is a value; its chip speaks the interface's language.
+    const setLanguage = (language: string) =>
+      page.evaluate((l) => (window as unknown as ProfileWindow).profilePage.setLanguage(l), language);
+    expect(await page.getByTestId('account-status').textContent()).toBe('Available');
+    await setLanguage('ru');
+    await page.getByTestId('account-status').filter({ hasText: 'В сети' }).waitFor();
+    await shoot(page, 'account-ru-dark');
+    await setLanguage('en');
     const png = Buffer.from(
       'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
       'base64',

@@ -115,7 +115,7 @@ describe.skipIf(!browserTestAvailable)('the storage tab in Chromium', () => {
         localStorage.setItem(key, 'v');
     });
     await openTab(page);
-    await expect.poll(() => page.locator('[data-category="messages"]').textContent()).toContain('1000 msgs');
+    await expect.poll(() => page.locator('[data-category="messages"]').textContent()).toContain('1000 messages');
     await shoot(page, 'storage-en-dark');
 
     // Every non-empty category has a segment at least 1 % wide; the empty network cache only a legend entry.

@@ -18,7 +18,7 @@ interface OverviewWindow {
       generateEcdhKeyPair(): Promise<CryptoKeyPair>;
       exportPublicKey(k: CryptoKey): Promise<string>;
     };
-    getStorageOverview(): Promise<StorageOverview>;
+    getStorageOverview(language?: string): Promise<StorageOverview>;
   };
   mivrel?: object;
 }
@@ -101,7 +101,8 @@ describe.skipIf(!browserTestAvailable)('the storage overview in Chromium', () =>
             getStorageInfo: () =>
               bridge === 'figures' ? Promise.resolve(host) : Promise.reject(new Error('host refused')),
           };
-        const record = await win.coreStorage.getStorageOverview();
+        // The record's words as a Russian interface reads them.
+        const record = await win.coreStorage.getStorageOverview('ru');
         const page = await navigator.storage.estimate();
         return { record, quota: page.quota ?? 0 };
       },
@@ -129,7 +130,7 @@ describe.skipIf(!browserTestAvailable)('the storage overview in Chromium', () =>
       totalUsageBytes: total,
       usagePercent: Math.max(0.5, (total / 2e9) * 100),
     });
-    expect(record.categories[0]).toMatchObject({ count: 1000, badge: '2 чатов' });
+    expect(record.categories[0]).toMatchObject({ count: 1000, badge: '2 чата' });
     expect(record.categories[4]).toMatchObject({ count: 1 });
     expect(record).not.toHaveProperty('downloadsPath');
     expect(errors).toEqual([]);

@@ -235,13 +235,13 @@ describe.skipIf(!browserTestAvailable)('the support center in Chromium', () => {
     await dialog.getByPlaceholder(/Добавить закрепленные сообщения/).fill(MARKUP_TITLE);
     await dialog.getByPlaceholder(/Опишите подробнее/).fill(MARKUP_TEXT);
     await dialog.getByTestId('proposal-image-input').setInputFiles(picture('mock.png', [16, 185, 129]));
-    await dialog.getByAltText('Preview').waitFor();
+    await dialog.getByAltText('Предпросмотр').waitFor();
     await dialog.getByRole('button', { name: 'Опубликовать идею' }).click();
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => titles().then((list) => list[0])).toBe(MARKUP_TITLE);
     expect(await cards.count()).toBe(4);
     const mine = cards.first();
-    await expect.poll(() => imageLoaded(page, '[data-testid="proposal-card"] img[alt="Mockup"]')).toBe(true);
+    await expect.poll(() => imageLoaded(page, '[data-testid="proposal-card"] img[alt="Макет"]')).toBe(true);
     const id = (await mine.getAttribute('data-proposal-id'))!;
 
     // Vote, and see another account's vote arrive live without touching one's own.

@@ -51,7 +51,7 @@ beforeEach(() => {
   useLanguageStore.setState({ language: 'ru' });
 });
 afterEach(() => {
-  useCallStore.setState({ callState: 'idle', incomingCall: null });
+  act(() => useCallStore.setState({ callState: 'idle', incomingCall: null }));
   vi.restoreAllMocks();
 });
 
@@ -73,7 +73,7 @@ describe('IncomingCallModal', () => {
     useCallStore.setState({ callState: 'connecting', incomingCall: offer() });
     const { rerender } = render(<IncomingCallModal />);
     expect(screen.queryByTestId('incoming-call')).toBeNull();
-    useCallStore.setState({ callState: 'ringing', incomingCall: null });
+    act(() => useCallStore.setState({ callState: 'ringing', incomingCall: null }));
     rerender(<IncomingCallModal />);
     expect(screen.queryByTestId('incoming-call')).toBeNull();
   });

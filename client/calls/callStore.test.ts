@@ -93,68 +93,124 @@ const connectedAsCallee = async () => {
 };
 
 describe('CallStore state machine', () => {
-  type Row = [string, () => Promise<unknown>, () => unknown, string, number | null];
+  // From a state, a named trigger, the state it reaches, and its delay back to idle where it has one.
+  type Row = [string, string, string, () => Promise<unknown>, () => unknown, number | null];
   const rows: Row[] = [
-    ['idle', async () => undefined, () => place(), 'calling', null],
-    ['idle', async () => undefined, () => store().onIncomingCall(offer), 'ringing', null],
-    ['calling', () => place(), () => store().onCallAcceptedSignal('call-1', null, 't'), 'connected', null],
+    ['idle', 'placing a call', 'calling', async () => undefined, () => place(), null],
     [
+      'idle',
+      'an incoming offer',
       'ringing',
-      async () => store().onIncomingCall(offer),
-      () => store().acceptIncomingCall(),
-      'connected',
+      async () => undefined,
+      () => store().onIncomingCall(offer),
       null,
     ],
-    ['ringing', async () => store().onIncomingCall(offer), () => store().rejectIncomingCall(), 'idle', null],
-    ['calling', () => place(), async () => store().onCallRejectedSignal('call-1'), 'rejected', 2500],
+    [
+      'calling',
+      'the accepted signal',
+      'connected',
+      () => place(),
+      () => store().onCallAcceptedSignal('call-1', null, 't'),
+      null,
+    ],
+    [
+      'ringing',
+      'accepting',
+      'connected',
+      async () => store().onIncomingCall(offer),
+      () => store().acceptIncomingCall(),
+      null,
+    ],
+    [
+      'ringing',
+      'rejecting',
+      'idle',
+      async () => store().onIncomingCall(offer),
+      () => store().rejectIncomingCall(),
+      null,
+    ],
+    [
+      'calling',
+      'the rejected signal',
+      'rejected',
+      () => place(),
+      async () => store().onCallRejectedSignal('call-1'),
+      2500,
+    ],
     [
       'connected',
+      'a rejected signal with a reason',
+      'rejected',
       () => connectedAsCaller(),
       async () => store().onCallRejectedSignal('call-1', 'Nope'),
-      'rejected',
       2500,
     ],
     [
       'ringing',
+      'the ended signal',
+      'idle',
       async () => store().onIncomingCall(offer),
       async () => store().onCallEndedSignal('call-1'),
-      'idle',
       null,
     ],
     [
       'ringing',
+      'the timeout signal',
+      'idle',
       async () => store().onIncomingCall(offer),
       async () => store().onCallTimeoutSignal(),
-      'idle',
       null,
     ],
     [
       'connected',
+      'the ended signal',
+      'ended',
       () => connectedAsCallee(),
       async () => store().onCallEndedSignal('call-1', null, 0),
-      'ended',
       2000,
     ],
-    ['calling', () => place(), async () => store().onCallBusySignal('other'), 'busy', 2500],
-    ['calling', () => place(), async () => store().onCallTimeoutSignal('other'), 'missed', 2500],
-    ['connected', () => connectedAsCaller(), () => store().endCurrentCall(), 'idle', null],
-    ['connected', () => connectedAsCaller(), async () => rooms.last().setState('disconnected'), 'idle', null],
+    [
+      'calling',
+      'the busy signal',
+      'busy',
+      () => place(),
+      async () => store().onCallBusySignal('other'),
+      2500,
+    ],
+    [
+      'calling',
+      'the timeout signal',
+      'missed',
+      () => place(),
+      async () => store().onCallTimeoutSignal('other'),
+      2500,
+    ],
+    ['connected', 'hanging up', 'idle', () => connectedAsCaller(), () => store().endCurrentCall(), null],
     [
       'connected',
+      'the room disconnecting',
+      'idle',
+      () => connectedAsCaller(),
+      async () => rooms.last().setState('disconnected'),
+      null,
+    ],
+    [
+      'connected',
+      'the counterpart leaving the room',
+      'idle',
       () => connectedAsCallee(),
       async () => {
         const room = rooms.last();
         room.addRemote('u_b');
         room.removeRemote('u_b');
       },
-      'idle',
       null,
     ],
   ];
 
   it.each(rows)(
-    'from %s, a trigger leads to its state and resets after its delay',
-    async (from, reach, trigger, to, delay) => {
+    'from %s, %s leads to %s, and a timed state resets on time',
+    async (from, _trigger, to, reach, trigger, delay) => {
       await reach();
       expect(store().callState).toBe(from);
       await trigger();

@@ -339,9 +339,10 @@ describe('CallControls', () => {
     expect(c[action]).toHaveBeenCalledTimes(1);
   });
 
-  it.each(['s', 'S', 'ы', 'Ы'])('%s opens the device dialog', (key) => {
+  it.each(['s', 'S', 'ы', 'Ы'])('%s opens the device dialog', async (key) => {
     controls();
-    press(key);
+    // The opened dialog asks for its lists and preview; their answers land before the test ends.
+    await act(async () => void press(key));
     expect(open.devices()).toBe(true);
   });
 

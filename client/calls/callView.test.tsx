@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signedInAs } from '../core/fakeFetch.testkit';
@@ -186,6 +186,8 @@ describe('ActiveCallOverlay on a fake room', () => {
   });
   afterEach(async () => {
     vi.useRealTimers();
+    // The screen goes first, so the call's teardown below updates no mounted view.
+    cleanup();
     useCallStore.setState({ callState: 'idle', currentCall: null });
     await liveKitService.disconnect();
     undo();

@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, expect, it, vi } from 'vitest';
 import { useAuthStore } from '../core/AuthStore';
@@ -39,11 +39,14 @@ it('says the chat is not confirmed yet, keeps the text and reply and appends not
     createdAt: '',
     status: 'read' as const,
   };
-  useChatStore.getState().setReplyingTo(reply);
+  act(() => useChatStore.getState().setReplyingTo(reply));
   const input = await screen.findByTestId('composer-input');
   await userEvent.type(input, 'for your eyes only{Enter}');
   await waitFor(() => expect(useChatStore.getState().conversations[0]?.draft).toBe('for your eyes only'));
-  await new Promise((done) => setTimeout(done, 50));
+  // The refusal's toast is the last step of the send.
+  await waitFor(() =>
+    expect(toastTitles()).toEqual(['error: The secret chat has not been confirmed by the other person yet']),
+  );
   expect(input).toHaveValue('for your eyes only');
   expect(useChatStore.getState().replyingTo).toBe(reply);
   expect(useMessageStore.getState().byConversation.s1 ?? []).toEqual([]);
@@ -51,5 +54,4 @@ it('says the chat is not confirmed yet, keeps the text and reply and appends not
   expect(fetch.mock.calls.map((call) => String(call[0]))).not.toContainEqual(
     expect.stringContaining('/api/messages'),
   );
-  expect(toastTitles()).toEqual(['error: The secret chat has not been confirmed by the other person yet']);
 });

@@ -184,7 +184,7 @@ describe('picking and adding', () => {
       ['u_cat', 'u_bob'],
       ['u_cat', 'u_bob'],
     ]);
-    expect(toastTitles().at(-1)).toBe('success: 2 участник(ов) добавлено');
+    expect(toastTitles().at(-1)).toBe('success: 2 участника добавлено');
     expect(close).toHaveBeenCalledTimes(1);
     expect(chips()).toEqual([]);
     expect(screen.getByTestId('selected-count')).toHaveTextContent('Никто не выбран');

@@ -1,6 +1,7 @@
 import { Loader2, Search, UserPlus, X } from 'lucide-react';
 import { Avatar } from '../foundation/Avatar';
 import { Button } from '../foundation/Button';
+import { useTextTree } from '../foundation/i18n/catalogue';
 import { useTranslation } from '../foundation/i18n/translate';
 import { Modal } from '../foundation/Modal';
 import { communityTexts } from './communityTexts';
@@ -18,8 +19,8 @@ export interface AddMembersModalProps {
 
 /** Picks people the client knows or the search finds and adds them to the group or community. */
 export function AddMembersModal({ open, onClose, conversationId, existingIds }: AddMembersModalProps) {
-  const { t, language } = useTranslation();
-  const texts = communityTexts(language);
+  const { t } = useTranslation();
+  const texts = useTextTree(communityTexts);
   const dialog = useAddMembers(open, conversationId, existingIds, texts.user, onClose);
   const count = dialog.selected.length;
 

@@ -3,19 +3,21 @@ import { Loader2, Megaphone, Users, X } from 'lucide-react';
 import { useAuthStore } from '../core/AuthStore';
 import { useChatStore } from '../core/chatStore';
 import { useUiStore, type ChannelPreviewData } from '../core/uiStore';
+import { useTextTree } from '../foundation/i18n/catalogue';
+import { SUBSCRIBERS } from '../foundation/i18n/countedWords';
 import { useTranslation } from '../foundation/i18n/translate';
 import { resolveMediaUrl } from '../foundation/mediaUrl';
 import { CommunityDialog } from './CommunityDialog';
 import { conversationTexts, type ConversationTexts } from './conversationTexts';
 import { isPreviewMember, previewCount, previewLetter } from './previewRules';
-import { subscribersWord } from './profileRules';
+import { formatCount } from '../foundation/plural';
 
 // A public channel reached by a link and not yet in the chat list: a look at it, and the way in.
 
 export function ChannelPreviewModal() {
   const data = useUiStore((s) => s.channelPreviewData);
   const { language } = useTranslation();
-  const texts = conversationTexts(language);
+  const texts = useTextTree(conversationTexts);
   const close = () => useUiStore.getState().closeChannelPreview();
   return (
     <CommunityDialog
@@ -95,7 +97,7 @@ function PreviewBody({
       <p className="gpreview__line">
         {data.username && <span className="gpreview__chip">@{data.username}</span>}
         <span className="gpreview__count" data-testid="preview-count">
-          <Users size={14} aria-hidden /> {count} {subscribersWord(count, language)}
+          <Users size={14} aria-hidden /> {formatCount(count, SUBSCRIBERS, language)}
         </span>
       </p>
       {data.description && (

@@ -10,6 +10,9 @@ import { channelIconFor } from './channelIcon';
 import type { CommunityTexts } from './communityTexts';
 import { isVoiceChannel } from './voiceChannel';
 
+/** A voice room nobody here is connected to; the same letters in every language. */
+const IDLE_VOICE_BADGE = 'RTC';
+
 export interface ChannelRowProps {
   channel: CommunityChannel;
   active: boolean;
@@ -61,7 +64,7 @@ export const ChannelRow = memo(function ChannelRow({
             className={classNames('channel-row__voice', { 'channel-row__voice--live': live })}
             data-testid="voice-badge"
           >
-            {live ? texts.live : 'RTC'}
+            {live ? texts.live : IDLE_VOICE_BADGE}
           </span>
         )}
       </button>
@@ -84,7 +87,9 @@ export const ChannelRow = memo(function ChannelRow({
                 {person.isSpeaking && <span className="voice-person__pulse" aria-hidden />}
               </span>
               <span className="voice-person__name">{person.displayName}</span>
-              {person.isMuted && <MicOff size={12} className="voice-person__muted" aria-label="muted" />}
+              {person.isMuted && (
+                <MicOff size={12} className="voice-person__muted" aria-label={texts.voiceMuted} />
+              )}
             </li>
           ))}
         </ul>

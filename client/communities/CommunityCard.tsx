@@ -5,14 +5,16 @@ import { Avatar, groupInitials } from '../foundation/Avatar';
 import { classNames } from '../foundation/classNames';
 import { ConversationKindIcon } from '../foundation/ConversationKindIcon';
 import { useTranslation } from '../foundation/i18n/translate';
+import { formatCount } from '../foundation/plural';
 import { Tooltip } from '../foundation/Tooltip';
+import { CHANNELS_SHORT, MEMBERS_SHORT } from './communityTexts';
 import type { CommunitySidebarModel } from './useCommunitySidebar';
 
 const COMMUNITY_COLOR = '#6c63ff';
 
 /** The top of the sidebar: the way back, the community with its counts and buttons, the filter. */
 export function CommunityCard({ group, model }: { group: Conversation; model: CommunitySidebarModel }) {
-  const { t } = useTranslation();
+  const { t, language } = useTranslation();
   const { texts, counts, rights } = model;
   const ui = useUiStore.getState;
   return (
@@ -86,13 +88,9 @@ export function CommunityCard({ group, model }: { group: Conversation; model: Co
         </span>
         <span aria-hidden>•</span>
         <Users size={12} aria-hidden />
-        <span>
-          {counts.members} {texts.membersShort}
-        </span>
+        <span>{formatCount(counts.members, MEMBERS_SHORT, language)}</span>
         <span aria-hidden>•</span>
-        <span>
-          {counts.channels} {texts.channelsShort}
-        </span>
+        <span>{formatCount(counts.channels, CHANNELS_SHORT, language)}</span>
       </div>
       {group.description && (
         <Tooltip label={texts.expandDescription} side="bottom" className="community-card__description-tip">

@@ -37,6 +37,13 @@ function show(group: Conversation) {
   return render(<OpenCommunity />);
 }
 
+/** The sidebar once its voice presence has answered, so no late answer redraws it after the test. */
+async function showAnswered(group: Conversation) {
+  const view = show(group);
+  await waitFor(() => expect(useVoiceRoomStore.getState().communityVoiceMap[group.id]).toBeDefined());
+  return view;
+}
+
 const row = (id: string) => document.querySelector<HTMLElement>(`[data-channel-id="${id}"]`);
 const shownRows = () =>
   [...document.querySelectorAll<HTMLElement>('[data-testid="channel-row"]')].map((r) => r.dataset.channelId);
@@ -117,8 +124,8 @@ describe('the community card and the rights', () => {
       { canMembersInvite: false },
       { invite: false, settings: false, manage: false, badge: 'Участник' },
     ],
-  ])('%s', (_case, fields, expected) => {
-    show(community(fields));
+  ])('%s', async (_case, fields, expected) => {
+    await showAnswered(community(fields));
     expect({
       invite: button('Приглашать новых участников') !== null,
       settings: button('Настройки сервера') !== null,
@@ -130,8 +137,22 @@ describe('the community card and the rights', () => {
     expect(button('Информация о сервере')).not.toBeNull();
   });
 
-  it('shows the counts, opens the profile and settings, toggles the description, and goes back to the chats', () => {
-    show(community({ ownerId: 'u_me' }));
+  it.each([
+    [
+      'en',
+      { members: [member('u_me', 'member')], memberIds: ['u_me'], channels: [] },
+      '1 online•1 member•0 channels',
+    ],
+    ['en', {}, '2 online•2 members•5 channels'],
+    ['ru', { members: [member('u_me', 'member')], memberIds: ['u_me'] }, '1 в сети•1 уч.•5 кан.'],
+  ] as const)('writes the counts in %s for %j', async (language, fields, line) => {
+    useLanguageStore.setState({ language });
+    await showAnswered(community(fields as Partial<Conversation>));
+    expect(screen.getByTestId('community-counts')).toHaveTextContent(line);
+  });
+
+  it('shows the counts, opens the profile and settings, toggles the description, and goes back to the chats', async () => {
+    await showAnswered(community({ ownerId: 'u_me' }));
     expect(screen.getByTestId('community-counts')).toHaveTextContent('2 в сети•2 уч.•5 кан.');
     fireEvent.click(button('Информация о сервере')!);
     fireEvent.click(button('Настройки сервера')!);
@@ -151,9 +172,9 @@ describe('the card avatar', () => {
     [{ title: 'Velmo Lab' }, 'VL'],
     [{ title: 'лаборатория' }, 'л'],
     [{ title: 'Velmo Lab', avatarText: 'QA' }, 'QA'],
-  ])('draws %j with the letters of its chat-list row', (fields, letters) => {
+  ])('draws %j with the letters of its chat-list row', async (fields, letters) => {
     const group = community(fields);
-    show(group);
+    await showAnswered(group);
     const card = document.querySelector('.community-card__avatar .vavatar__initials');
     expect(card).toHaveTextContent(letters);
     expect(rowLook(group, undefined).initials).toBe(letters);
@@ -161,8 +182,8 @@ describe('the card avatar', () => {
 });
 
 describe('the channel list', () => {
-  it('lists categories in order with their counts, the general list, icons, locks and no active row', () => {
-    show(community());
+  it('lists categories in order with their counts, the general list, icons, locks and no active row', async () => {
+    await showAnswered(community());
     const headers = [...document.querySelectorAll('[data-testid="category"] .channel-category__header')].map(
       (h) => h.textContent,
     );
@@ -185,8 +206,8 @@ describe('the channel list', () => {
     expect(document.querySelector('[aria-current="true"]')).toBeNull();
   });
 
-  it('collapses a category, filters with the category kept collapsed, and clears the filter', () => {
-    show(community());
+  it('collapses a category, filters with the category kept collapsed, and clears the filter', async () => {
+    await showAnswered(community());
     fireEvent.click(screen.getByText('Rooms'));
     expect(shownRows()).toEqual(['ch_general', 'ch_start', 'ch_lost']);
     fireEvent.change(screen.getByPlaceholderText('Фильтр каналов...'), { target: { value: 'муз' } });
@@ -278,7 +299,7 @@ describe('selecting channels and the voice room', () => {
 
   it('shows no strip and only "RTC" while connected to another community', async () => {
     await useVoiceRoomStore.getState().joinVoiceRoom('elsewhere', 'ch_voice', 'Voice');
-    show(community());
+    await showAnswered(community());
     expect(screen.queryByTestId('voice-strip')).toBeNull();
     expect(within(row('ch_voice')!).getByTestId('voice-badge')).toHaveTextContent('RTC');
   });

@@ -1,4 +1,4 @@
-import { useRef, useState, type FormEvent } from 'react';
+import { useMemo, useRef, useState, type FormEvent } from 'react';
 import { Check, Globe, ImagePlus, Loader2, Lock, Megaphone, Search, X } from 'lucide-react';
 import { API_BASE } from '../core/api';
 import { useChatStore } from '../core/chatStore';
@@ -7,7 +7,9 @@ import { useUiStore } from '../core/uiStore';
 import { uploadFile } from '../chat/attachments/uploadFile';
 import { Button } from '../foundation/Button';
 import { classNames } from '../foundation/classNames';
+import { fillPlaceholders, useTextTree } from '../foundation/i18n/catalogue';
 import { resolveMediaUrl } from '../foundation/mediaUrl';
+import { broadcastChannelTexts } from './broadcastChannelTexts';
 import { CommunityDialog } from './CommunityDialog';
 import { usePublicNameCheck, type NameCheckTexts } from './publicName';
 import { useKnownPeople } from './useKnownPeople';
@@ -16,17 +18,8 @@ import { PicturePicker } from './PicturePicker';
 import { usePeopleSearch } from './usePeopleSearch';
 import './CommunityDialogs.css';
 
-// Creating a broadcast channel. Its texts are Russian in every interface language. Hiding keeps
-// every value, a successful creation too, so the next channel starts from the last one.
-
-const NAME_TEXTS: NameCheckTexts = {
-  minLength: 'Минимум 4 символа',
-  lettersOnly: 'Только латиница, цифры и символ _',
-  currentUsername: '',
-  nameAvailable: 'Имя доступно',
-  nameTaken: 'Имя уже занято',
-  checkFailed: 'Ошибка проверки имени',
-};
+// Creating a broadcast channel. Hiding keeps every value, a successful creation too, so the next
+// channel starts from the last one.
 
 /** Lower case, and nothing but Latin letters, digits and "_". */
 export function normalisedChannelName(text: string): string {
@@ -78,10 +71,13 @@ export function CreateBroadcastChannelModal() {
   const [uploading, setUploading] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const busy = useRef(false);
+  const texts = useTextTree(broadcastChannelTexts);
+  // A new channel has no name of its own yet, so the check never says "current username".
+  const nameTexts = useMemo<NameCheckTexts>(() => ({ ...texts.nameCheck, currentUsername: '' }), [texts]);
   const check = usePublicNameCheck({
     active: open && draft.isPublic,
     name: draft.username,
-    texts: NAME_TEXTS,
+    texts: nameTexts,
   });
   const { results, searching } = usePeopleSearch(open, draft.query, ownId);
   const change = (patch: Partial<Draft>) => setDraft((d) => ({ ...d, ...patch }));
@@ -98,10 +94,10 @@ export function CreateBroadcastChannelModal() {
       const answer = await uploadFile(file);
       if (answer.url) {
         change({ avatar: answer.url });
-        useUiStore.getState().pushToast({ title: 'Аватарка загружена', tone: 'success' });
+        useUiStore.getState().pushToast({ title: texts.avatarUploaded, tone: 'success' });
       }
     } catch {
-      useUiStore.getState().pushToast({ title: 'Не удалось загрузить аватарку', tone: 'error' });
+      useUiStore.getState().pushToast({ title: texts.avatarFailed, tone: 'error' });
     } finally {
       setUploading(false);
     }
@@ -112,7 +108,7 @@ export function CreateBroadcastChannelModal() {
     if (draft.name.trim() === '' || busy.current) return;
     const ui = useUiStore.getState();
     if (!nameReady) {
-      ui.pushToast({ title: 'Укажите корректный и свободный юзернейм', tone: 'error' });
+      ui.pushToast({ title: texts.nameNotReady, tone: 'error' });
       return;
     }
     busy.current = true;
@@ -120,12 +116,12 @@ export function CreateBroadcastChannelModal() {
     try {
       const channel = await useChatStore.getState().createBroadcastChannel(buildChannelRequest(draft));
       if (channel) {
-        ui.pushToast({ title: `Канал «${channel.title}» создан!`, tone: 'success' });
+        ui.pushToast({ title: fillPlaceholders(texts.created, { title: channel.title }), tone: 'success' });
         close();
       }
     } catch (error) {
       const message = error instanceof Error ? error.message : '';
-      ui.pushToast({ title: message || 'Ошибка при создании канала', tone: 'error' });
+      ui.pushToast({ title: message || texts.createFailed, tone: 'error' });
     } finally {
       busy.current = false;
       setSubmitting(false);
@@ -142,13 +138,18 @@ export function CreateBroadcastChannelModal() {
     <CommunityDialog
       open={open}
       onClose={close}
-      label="Создать канал"
+      label={texts.title}
       className="gcreate gchannel"
       style={{ maxWidth: '32rem' }}
       testId="create-channel"
       initialFocus={(dialog) => dialog.querySelector<HTMLElement>('[data-testid="channel-name"]')}
     >
-      <button type="button" className="gdialog__close gdialog__corner" aria-label="Закрыть" onClick={close}>
+      <button
+        type="button"
+        className="gdialog__close gdialog__corner"
+        aria-label={texts.close}
+        onClick={close}
+      >
         <X size={18} />
       </button>
       <header className="gcreate__header">
@@ -156,8 +157,8 @@ export function CreateBroadcastChannelModal() {
           <Megaphone size={20} />
         </span>
         <div className="gcreate__heading">
-          <h2 className="gcreate__title">Создать канал</h2>
-          <p className="gcreate__subtitle">Публикация новостей, обновлений и историй для аудитории</p>
+          <h2 className="gcreate__title">{texts.title}</h2>
+          <p className="gcreate__subtitle">{texts.subtitle}</p>
         </div>
       </header>
       <form className="gcreate__form" onSubmit={(event) => void submitCreateBroadcastChannel(event)}>
@@ -177,29 +178,29 @@ export function CreateBroadcastChannelModal() {
               )}
             </PicturePicker>
             <label className="gsettings__names">
-              <span className="gsection__label">Название канала *</span>
+              <span className="gsection__label">{texts.nameLabel}</span>
               <input
                 className="ginput"
                 required
                 value={draft.name}
-                placeholder="Например: Velmo News"
+                placeholder={texts.namePlaceholder}
                 data-testid="channel-name"
                 onChange={(event) => change({ name: event.target.value })}
               />
             </label>
           </div>
           <label className="gfieldblock">
-            <span className="gsection__label">Описание (необязательно)</span>
+            <span className="gsection__label">{texts.descriptionLabel}</span>
             <textarea
               className="ginput ginput--area"
               rows={2}
               value={draft.description}
-              placeholder="О чем этот канал?"
+              placeholder={texts.descriptionPlaceholder}
               data-testid="channel-description"
               onChange={(event) => change({ description: event.target.value })}
             />
           </label>
-          <span className="gsection__label">Тип канала</span>
+          <span className="gsection__label">{texts.typeLabel}</span>
           <div className="gchoices">
             {([true, false] as const).map((isPublic) => (
               <button
@@ -214,19 +215,15 @@ export function CreateBroadcastChannelModal() {
                 onClick={() => change({ isPublic })}
               >
                 {isPublic ? <Globe size={16} /> : <Lock size={16} />}
-                <span className="gchoice__title">{isPublic ? 'Публичный' : 'Приватный'}</span>
-                <span className="gchoice__hint">
-                  {isPublic
-                    ? 'Канал можно найти в поиске, доступен по ссылке'
-                    : 'Вход только по пригласительной ссылке'}
-                </span>
+                <span className="gchoice__title">{isPublic ? texts.publicTitle : texts.privateTitle}</span>
+                <span className="gchoice__hint">{isPublic ? texts.publicHint : texts.privateHint}</span>
               </button>
             ))}
           </div>
           {draft.isPublic && (
             <div className="gfieldblock">
               <div className="glink__label">
-                <span className="gsection__label">Постоянная ссылка на канал *</span>
+                <span className="gsection__label">{texts.linkLabel}</span>
                 {check.status !== 'idle' && (
                   <span
                     className={`gstatus gstatus--${check.status}`}
@@ -235,7 +232,7 @@ export function CreateBroadcastChannelModal() {
                   >
                     {check.status === 'checking' ? (
                       <>
-                        <Loader2 size={12} className="gspin" /> Проверка...
+                        <Loader2 size={12} className="gspin" /> {texts.checking}
                       </>
                     ) : check.status === 'available' ? (
                       <>
@@ -258,24 +255,19 @@ export function CreateBroadcastChannelModal() {
                   onChange={(event) => change({ username: normalisedChannelName(event.target.value) })}
                 />
               </div>
-              <p className="glink__hint">
-                Юзернейм единый для пользователей и каналов. Минимум 4 символа (латиница, цифры,
-                подчёркивание).
-              </p>
+              <p className="glink__hint">{texts.linkHint}</p>
             </div>
           )}
           <div className="gswitchrow">
             <span>
-              <span className="gcheck__title">Подписывать сообщения</span>
-              <span className="gcheck__hint">
-                Добавлять имя автора внизу каждого поста (иначе посты публикуются только от имени канала)
-              </span>
+              <span className="gcheck__title">{texts.sign}</span>
+              <span className="gcheck__hint">{texts.signHint}</span>
             </span>
             <button
               type="button"
               role="switch"
               aria-checked={draft.sign}
-              aria-label="Подписывать сообщения"
+              aria-label={texts.sign}
               className={classNames('gswitch', { 'gswitch--on': draft.sign })}
               data-testid="channel-sign"
               onClick={() => change({ sign: !draft.sign })}
@@ -284,17 +276,19 @@ export function CreateBroadcastChannelModal() {
             </button>
           </div>
           <div className="gcreate__members-head">
-            <span className="gsection__label">Пригласить подписчиков (необязательно)</span>
+            <span className="gsection__label">{texts.inviteLabel}</span>
             {draft.selected.length > 0 && (
-              <span className="gcreate__count">Выбрано: {draft.selected.length}</span>
+              <span className="gcreate__count">
+                {fillPlaceholders(texts.selected, { count: draft.selected.length })}
+              </span>
             )}
           </div>
           <label className="cdialog__field gfield--search">
             <Search size={15} aria-hidden />
             <input
               value={draft.query}
-              placeholder="Поиск контактов..."
-              aria-label="Поиск контактов..."
+              placeholder={texts.searchContacts}
+              aria-label={texts.searchContacts}
               data-testid="people-search"
               onChange={(event) => change({ query: event.target.value })}
             />
@@ -306,7 +300,7 @@ export function CreateBroadcastChannelModal() {
               </p>
             ) : people.length === 0 ? (
               <p className="adialog__status" data-testid="people-empty">
-                Контакты не найдены
+                {texts.noContacts}
               </p>
             ) : (
               people.map((person) => (
@@ -324,7 +318,7 @@ export function CreateBroadcastChannelModal() {
         </div>
         <footer className="gcreate__footer">
           <Button variant="ghost" type="button" disabled={submitting} onClick={close}>
-            Отмена
+            {texts.cancel}
           </Button>
           <button
             type="submit"
@@ -334,10 +328,10 @@ export function CreateBroadcastChannelModal() {
           >
             {submitting ? (
               <>
-                <Loader2 size={15} className="gspin" /> Создание...
+                <Loader2 size={15} className="gspin" /> {texts.creating}
               </>
             ) : (
-              'Создать канал'
+              texts.title
             )}
           </button>
         </footer>

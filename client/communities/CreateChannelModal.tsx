@@ -4,6 +4,7 @@ import { useChatStore } from '../core/chatStore';
 import type { CommunityChannelKind } from '../core/types';
 import { Button } from '../foundation/Button';
 import { classNames } from '../foundation/classNames';
+import { useTextTree } from '../foundation/i18n/catalogue';
 import { useTranslation } from '../foundation/i18n/translate';
 import { Modal } from '../foundation/Modal';
 import { Select } from '../foundation/Select';
@@ -37,8 +38,8 @@ export function CreateChannelModal({
   communityId,
   defaultCategoryId,
 }: CreateChannelModalProps) {
-  const { t, language } = useTranslation();
-  const texts = communityTexts(language);
+  const { t } = useTranslation();
+  const texts = useTextTree(communityTexts);
   const group = useChatStore((s) => s.conversations.find((c) => c.id === communityId));
   const [form, setForm] = useState<ChannelForm>(() => emptyChannelForm(defaultCategoryId));
   const [submitting, setSubmitting] = useState(false);

@@ -6,10 +6,12 @@ import { Avatar } from '../foundation/Avatar';
 import { Button } from '../foundation/Button';
 import { classNames } from '../foundation/classNames';
 import { ConversationKindIcon, GroupIcon } from '../foundation/ConversationKindIcon';
+import { useTextTree } from '../foundation/i18n/catalogue';
 import { useTranslation } from '../foundation/i18n/translate';
 import { chipPeople, shownPeople } from './addMembersRules';
 import { readAvatarPicture } from './avatarPicture';
 import { CommunityDialog } from './CommunityDialog';
+import { communityTexts } from './communityTexts';
 import { useKnownPeople } from './useKnownPeople';
 import { PersonPickRow } from './PersonPickRow';
 import { PicturePicker } from './PicturePicker';
@@ -34,7 +36,8 @@ const EMPTY: Draft = { kind: 'group', name: '', description: '', photo: undefine
 
 export function CreateGroupModal() {
   const open = useUiStore((s) => s.createGroupOpen);
-  const { t, language } = useTranslation();
+  const { t } = useTranslation();
+  const texts = useTextTree(communityTexts);
   const { ownId, known } = useKnownPeople();
   const [draft, setDraft] = useState<Draft>(EMPTY);
   const [submitting, setSubmitting] = useState(false);
@@ -43,7 +46,7 @@ export function CreateGroupModal() {
   const close = () => useUiStore.getState().closeCreateGroup();
 
   const shown = useMemo(() => shownPeople(known, results, draft.query), [known, results, draft.query]);
-  const userWord = language === 'ru' ? 'Пользователь' : 'User';
+  const userWord = texts.user;
   const chips = useMemo(
     () => chipPeople(draft.selected, [shown, results, known], userWord),
     [draft.selected, shown, results, known, userWord],
@@ -91,13 +94,7 @@ export function CreateGroupModal() {
           draft.kind,
         );
       if (!chat) throw new Error('not created');
-      const word = community
-        ? language === 'ru'
-          ? 'Сообщество'
-          : 'Community'
-        : language === 'ru'
-          ? 'Группа'
-          : 'Group';
+      const word = community ? texts.createdCommunity : texts.createdGroup;
       ui.pushToast({ title: `${word} "${chat.title}" ${t('modals.groupCreated')}`, tone: 'success' });
       close();
       setDraft(EMPTY);
@@ -131,7 +128,7 @@ export function CreateGroupModal() {
           <button
             type="button"
             className="gdialog__close gdialog__close--plain"
-            aria-label="Close"
+            aria-label={t('common.close')}
             onClick={close}
           >
             <X size={18} />
@@ -293,6 +290,7 @@ export function PeopleSearchField({
   placeholder: string;
   onChange: (value: string) => void;
 }) {
+  const texts = useTextTree(communityTexts);
   return (
     <label className="cdialog__field gfield--search">
       <Search size={15} aria-hidden />
@@ -304,7 +302,12 @@ export function PeopleSearchField({
         onChange={(event) => onChange(event.target.value)}
       />
       {value !== '' && (
-        <button type="button" className="adialog__clear" aria-label="×" onClick={() => onChange('')}>
+        <button
+          type="button"
+          className="adialog__clear"
+          aria-label={texts.clearFilter}
+          onClick={() => onChange('')}
+        >
           <X size={12} />
         </button>
       )}

@@ -2,12 +2,14 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Check, Copy, LogOut, RefreshCw, Search, Settings, UserPlus, X } from 'lucide-react';
 import { useAuthStore } from '../core/AuthStore';
 import { useChatStore } from '../core/chatStore';
+import type { Language } from '../core/SettingsService';
 import { useSettingsStore } from '../core/settingsStore';
 import type { Conversation, ConversationMember } from '../core/types';
 import { useUiStore } from '../core/uiStore';
 import { Avatar } from '../foundation/Avatar';
 import { ConversationKindIcon } from '../foundation/ConversationKindIcon';
 import { copyToClipboard } from '../foundation/copyToClipboard';
+import { useTextTree } from '../foundation/i18n/catalogue';
 import { useTranslation } from '../foundation/i18n/translate';
 import { AddMembersModal } from './AddMembersModal';
 import { inviteLink } from './chatLinks';
@@ -42,7 +44,7 @@ export function GroupProfileModal() {
   const chat = useChatStore((s) => (chatId ? s.conversations.find((c) => c.id === chatId) : undefined));
   const ownId = useAuthStore((s) => s.currentUser?.id);
   const { language } = useTranslation();
-  const texts = conversationTexts(language);
+  const texts = useTextTree(conversationTexts);
   const [search, setSearch] = useState('');
   const [addOpen, setAddOpen] = useState(false);
   const close = () => useUiStore.getState().closeGroupProfile();
@@ -85,7 +87,7 @@ interface ProfileBodyProps {
   chat: Conversation;
   ownId: string | undefined;
   texts: ConversationTexts;
-  language: string;
+  language: Language;
   search: string;
   onSearch: (text: string) => void;
   onAdd: () => void;
@@ -144,7 +146,7 @@ function ProfileBody({ chat, ownId, texts, language, search, onSearch, onAdd, on
         <span className="gprofile__name">{chat.title}</span>
         {channel && (
           <span className="gprofile__chip" data-testid="profile-chip">
-            {isPrivateChannel(chat) ? 'Приватный' : 'Канал'}
+            {isPrivateChannel(chat) ? texts.privateChip : texts.channelChip}
           </span>
         )}
       </h2>
@@ -187,11 +189,11 @@ export const MemberRow = memo(function MemberRow({
   language,
 }: {
   member: ConversationMember;
-  language: string;
+  language: Language;
 }) {
   const accent = useSettingsStore((s) => s.settings?.accentColor) || FALLBACK_ACCENT;
   const profile = profileOfMember(member, accent);
-  const badge = memberBadge(member, language === 'ru' ? 'ru' : 'en', 'list');
+  const badge = memberBadge(member, language, 'list');
   const open = () => {
     const ui = useUiStore.getState();
     ui.closeGroupProfile();
@@ -252,7 +254,7 @@ function ChannelLinkBox({
 
   const renew = async () => {
     if (await useChatStore.getState().revokeChannelInviteCode(chat.id)) {
-      useUiStore.getState().pushToast({ title: 'Ссылка обновлена!', tone: 'success' });
+      useUiStore.getState().pushToast({ title: texts.linkReset, tone: 'success' });
     }
   };
   const copy = async () => {
@@ -268,7 +270,7 @@ function ChannelLinkBox({
   return (
     <div className="glink" data-testid="channel-link-box">
       <div className="glink__label">
-        <span>{priv ? 'Пригласительная ссылка' : 'Постоянная ссылка на канал'}</span>
+        <span>{priv ? texts.inviteLink : texts.permanentLink}</span>
         {priv && isConversationOwner(chat, ownId) && (
           <button
             type="button"
@@ -276,7 +278,7 @@ function ChannelLinkBox({
             onClick={() => void renew()}
             data-testid="profile-renew"
           >
-            <RefreshCw size={12} /> Сбросить
+            <RefreshCw size={12} /> {texts.resetLink}
           </button>
         )}
       </div>
@@ -287,8 +289,8 @@ function ChannelLinkBox({
         <button
           type="button"
           className="glink__copy"
-          title="Скопировать ссылку"
-          aria-label="Скопировать ссылку"
+          title={texts.copyLink}
+          aria-label={texts.copyLink}
           data-copied={copied}
           data-testid="channel-link-copy"
           onClick={() => void copy()}

@@ -6,6 +6,7 @@ import type { Conversation } from '../core/types';
 import { useUiStore } from '../core/uiStore';
 import { ConversationKindIcon } from '../foundation/ConversationKindIcon';
 import { classNames } from '../foundation/classNames';
+import { useTextTree } from '../foundation/i18n/catalogue';
 import { useTranslation } from '../foundation/i18n/translate';
 import { CommunityDialog } from './CommunityDialog';
 import { conversationTexts } from './conversationTexts';
@@ -37,8 +38,8 @@ export function GroupSettingsModal() {
   const chatId = useUiStore((s) => s.groupSettingsId);
   const chat = useChatStore((s) => (chatId ? s.conversations.find((c) => c.id === chatId) : undefined));
   const ownId = useAuthStore((s) => s.currentUser?.id);
-  const { language, t } = useTranslation();
-  const texts = conversationTexts(language);
+  const { t } = useTranslation();
+  const texts = useTextTree(conversationTexts);
   const shown = chat !== undefined && canOpenSettings(chat, ownId) ? chat : undefined;
   const [held, setHeld] = useState<Held | null>(null);
 

@@ -228,7 +228,7 @@ export function SettingsGeneralTab({
                   className="glink__input"
                   value={form.username}
                   placeholder="my_channel"
-                  aria-label="username"
+                  aria-label={texts.usernameField}
                   data-testid="settings-username"
                   onChange={(event) => setForm({ username: normalisedSettingsName(event.target.value) })}
                 />

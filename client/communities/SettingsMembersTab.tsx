@@ -1,10 +1,12 @@
 import { memo, useCallback, useState } from 'react';
 import { Shield, Trash2, Volume2, VolumeX, X } from 'lucide-react';
 import { useChatStore } from '../core/chatStore';
+import type { Language } from '../core/SettingsService';
 import type { Conversation, ConversationMember } from '../core/types';
 import { useUiStore } from '../core/uiStore';
 import { Avatar } from '../foundation/Avatar';
 import { classNames } from '../foundation/classNames';
+import { fillPlaceholders } from '../foundation/i18n/catalogue';
 import { useTranslation } from '../foundation/i18n/translate';
 import { Select } from '../foundation/Select';
 import type { ConversationTexts } from './conversationTexts';
@@ -83,7 +85,13 @@ export function SettingsMembersTab({
   const muteMemberFor = async (minutes: number) => {
     if (!muteTarget) return;
     if (await useChatStore.getState().muteGroupMember(chat.id, muteTarget.userId, true, minutes)) {
-      toast(texts.memberMutedFor(muteTarget.name, muteLengthLabel(minutes, language)), 'info');
+      toast(
+        fillPlaceholders(texts.memberMutedFor, {
+          name: muteTarget.name,
+          length: muteLengthLabel(minutes, language),
+        }),
+        'info',
+      );
       setMuteTarget(null);
     }
   };
@@ -187,7 +195,7 @@ interface ManagedMemberRowProps {
   member: ConversationMember;
   own: boolean;
   channel: boolean;
-  language: string;
+  language: Language;
   texts: ConversationTexts;
   onAction: (action: RowAction, member: ConversationMember) => void;
 }
@@ -202,7 +210,7 @@ export const ManagedMemberRow = memo(function ManagedMemberRow({
 }: ManagedMemberRowProps) {
   const { t } = useTranslation();
   const profile = profileOfMember(member, STAND_IN_COLOR, 'M');
-  const badge = memberBadge(member, language === 'ru' ? 'ru' : 'en', 'list');
+  const badge = memberBadge(member, language, 'list');
   const muted = isMemberMuted(member);
   const actions = member.role !== 'owner' && !own;
   return (

@@ -1,7 +1,7 @@
 import { useChatStore } from '../core/chatStore';
 import type { CommunityChannelKind, CreateChannelRequest } from '../core/types';
 import { useUiStore } from '../core/uiStore';
-import { getCurrentLanguage } from '../foundation/i18n/languageStore';
+import { textTreeIn } from '../foundation/i18n/catalogue';
 import { translate } from '../foundation/i18n/translate';
 import { communityTexts } from './communityTexts';
 
@@ -77,7 +77,7 @@ async function create(communityId: string, form: ChannelForm): Promise<boolean> 
     fail('modals.failedToCreateChannel');
     return false;
   }
-  const texts = communityTexts(getCurrentLanguage());
+  const texts = textTreeIn(communityTexts);
   const kindWord =
     form.kind === 'voice' ? texts.kindVoice : form.kind === 'announcement' ? texts.kindNews : texts.kindText;
   useUiStore.getState().pushToast({

@@ -25,7 +25,8 @@ describe('the profile', () => {
     [{ kind: 'channel', subscribersCount: 21 }, 'ru', '21 подписчик'],
     [{ kind: 'channel', subscribersCount: 3, username: 'news' }, 'ru', '3 подписчика • @news'],
     [{ kind: 'channel', members: people(11) }, 'ru', '11 подписчиков'],
-    [{ kind: 'channel', subscribersCount: 1 }, 'en', '1 subscribers'],
+    [{ kind: 'channel', subscribersCount: 1 }, 'en', '1 subscriber'],
+    [{ kind: 'channel', subscribersCount: 4 }, 'en', '4 subscribers'],
     [{ kind: 'group', members: people(2) }, 'ru', '2 участника'],
     [{ kind: 'community', members: people(5) }, 'en', '5 members'],
   ] as const)('counts %j in %s as %j', (fields, language, line) => {

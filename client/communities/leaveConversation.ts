@@ -2,7 +2,8 @@ import { useAuthStore } from '../core/AuthStore';
 import { useChatStore } from '../core/chatStore';
 import type { Conversation } from '../core/types';
 import { useUiStore } from '../core/uiStore';
-import { getCurrentLanguage } from '../foundation/i18n/languageStore';
+import { textIn } from '../foundation/i18n/catalogue';
+import { conversationTexts } from './conversationTexts';
 import { isConversationOwner } from './members';
 
 // Leaving a group, community or broadcast channel, shared by every place that offers it. The refusal
@@ -17,14 +18,10 @@ export async function leaveGroupOrChannel(
   if (!ownId) return 'signed-out';
   const channel = chat.kind === 'channel';
   if (isConversationOwner(chat, ownId) && (chat.members ?? []).length > 1) {
-    const ru = getCurrentLanguage() === 'ru';
-    const title = channel
-      ? ru
-        ? 'Передайте права владельца перед выходом из канала'
-        : 'Transfer ownership before leaving the channel'
-      : ru
-        ? 'Передайте права владельца перед выходом из группы'
-        : 'Transfer ownership before leaving the group';
+    const title = textIn(
+      conversationTexts,
+      channel ? 'transferBeforeLeavingChannel' : 'transferBeforeLeavingGroup',
+    );
     useUiStore.getState().pushToast({ title, tone: 'error' });
     return 'owner-must-transfer';
   }

@@ -1,6 +1,6 @@
 import type { Conversation, ConversationMember, UserProfile } from '../core/types';
 import { MEMBERS, SUBSCRIBERS } from '../foundation/i18n/countedWords';
-import { formatCount, pluralWord } from '../foundation/plural';
+import { formatCount } from '../foundation/plural';
 import { localFilterText } from './addMembersRules';
 import { inviteLink, publicChannelLink } from './chatLinks';
 
@@ -9,15 +9,11 @@ import { inviteLink, publicChannelLink } from './chatLinks';
 
 type CountedChat = Pick<Conversation, 'kind' | 'subscribersCount' | 'members' | 'username'>;
 
-/** The Russian word after a subscriber count, or the one English word. */
-export function subscribersWord(count: number, language: string): string {
-  return language === 'ru' ? pluralWord(Math.abs(count), SUBSCRIBERS, 'ru') : 'subscribers';
-}
-
 export function profileCountLine(chat: CountedChat, language: string): string {
   const count = chat.subscribersCount ?? (chat.members ?? []).length;
   if (chat.kind !== 'channel') return formatCount(count, MEMBERS, language);
-  return `${count} ${subscribersWord(count, language)}${chat.username ? ` • @${chat.username}` : ''}`;
+  const line = formatCount(count, SUBSCRIBERS, language);
+  return chat.username ? `${line} • @${chat.username}` : line;
 }
 
 /** Only an explicit `isPublic` false makes a channel private here. */

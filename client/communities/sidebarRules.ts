@@ -7,10 +7,10 @@ import { findOwnMember, isConversationOwner } from './members';
 export type ChannelIconKind = 'voice' | 'announcement' | 'media' | 'code' | 'text';
 
 const ICON_WORDS: [Exclude<ChannelIconKind, 'text'>, string[]][] = [
-  ['voice', ['голос', 'voice', 'войс', 'звук', 'музыка', 'call']],
-  ['announcement', ['новости', 'news', 'правила', 'rules', 'объявления']],
-  ['media', ['медиа', 'фото', 'видео', 'галерея', 'media', 'art']],
-  ['code', ['код', 'dev', 'разработка', 'git', 'tech']],
+  ['voice', ['голос', 'voice', 'войс', 'звук', 'музыка', 'call']], // eslint-disable-line no-restricted-syntax -- title words, not texts
+  ['announcement', ['новости', 'news', 'правила', 'rules', 'объявления']], // eslint-disable-line no-restricted-syntax -- title words, not texts
+  ['media', ['медиа', 'фото', 'видео', 'галерея', 'media', 'art']], // eslint-disable-line no-restricted-syntax -- title words, not texts
+  ['code', ['код', 'dev', 'разработка', 'git', 'tech']], // eslint-disable-line no-restricted-syntax -- title words, not texts
 ];
 
 /** The icon by kind and by any word inside the title; a voice word wins over an announcement kind. */

@@ -3,8 +3,11 @@ import { useAuthStore } from '../core/AuthStore';
 import { useChatStore } from '../core/chatStore';
 import { useUiStore } from '../core/uiStore';
 import { useUserStore } from '../core/userStore';
+import { getCurrentLanguage } from '../foundation/i18n/languageStore';
 import { translate } from '../foundation/i18n/translate';
+import { formatCount } from '../foundation/plural';
 import { addMemberCandidates, chipPeople, shownPeople } from './addMembersRules';
+import { MEMBERS_ADDED } from './communityTexts';
 import { usePeopleSearch } from './usePeopleSearch';
 
 // The add-members dialog's state. It lives as long as the dialog's opener, so closing and reopening
@@ -51,7 +54,10 @@ export function useAddMembers(
     }
     const ui = useUiStore.getState();
     if (added) {
-      ui.pushToast({ title: `${picked.length} ${translate('modals.membersAddedToast')}`, tone: 'success' });
+      ui.pushToast({
+        title: formatCount(picked.length, MEMBERS_ADDED, getCurrentLanguage()),
+        tone: 'success',
+      });
       onClose();
       setSelected([]);
       setSearch('');

@@ -6,7 +6,7 @@ import { useChatStore } from '../core/chatStore';
 import { useMessageStore } from '../core/messageStore';
 import type { CommunityChannel, Conversation } from '../core/types';
 import { useUiStore } from '../core/uiStore';
-import { useTranslation } from '../foundation/i18n/translate';
+import { useTextTree } from '../foundation/i18n/catalogue';
 import { communityTexts } from './communityTexts';
 import { canInviteFromSidebar, canManageChannels, canOpenSettings } from './members';
 import { channelLayout, communityCounts, ownRoleOf } from './sidebarRules';
@@ -21,8 +21,7 @@ export interface CreateChannelTarget {
 }
 
 export function useCommunitySidebar(group: Conversation) {
-  const { language } = useTranslation();
-  const texts = communityTexts(language);
+  const texts = useTextTree(communityTexts);
   const currentUser = useAuthStore((s) => s.currentUser);
   const ownId = currentUser?.id;
   const voice = useVoiceRoomStore(

@@ -3,7 +3,7 @@ import { useAuthStore } from '../core/AuthStore';
 import { useChatStore } from '../core/chatStore';
 import type { Conversation, ConversationMember } from '../core/types';
 import { useUiStore } from '../core/uiStore';
-import { useTranslation } from '../foundation/i18n/translate';
+import { useTextTree } from '../foundation/i18n/catalogue';
 import { communityTexts } from './communityTexts';
 import { canAppointAdmins, canModerateFromMembersPanel } from './members';
 import { memberName, memberSections, roleChangeBody } from './membersPanelRules';
@@ -20,8 +20,7 @@ export interface MemberActions {
 }
 
 export function useMembersPanel(group: Conversation) {
-  const { language } = useTranslation();
-  const texts = communityTexts(language);
+  const texts = useTextTree(communityTexts);
   const ownId = useAuthStore((s) => s.currentUser?.id);
   const [search, setSearch] = useState('');
   const [menuFor, setMenuFor] = useState<string | null>(null);

@@ -3,7 +3,7 @@ import type { CommunityChannel, Conversation } from '../core/types';
 // Which sub-channel of a community is shown, and whether it is a voice room. The title test catches
 // voice rooms made before channels had a kind.
 
-const VOICE_WORDS = ['voice', 'войс', 'голос'];
+const VOICE_WORDS = ['voice', 'войс', 'голос']; // eslint-disable-line no-restricted-syntax -- title words, not texts
 
 export function isVoiceChannel(channel: Pick<CommunityChannel, 'kind' | 'title'>): boolean {
   if (channel.kind === 'voice') return true;

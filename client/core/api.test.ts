@@ -169,7 +169,7 @@ describe('pathSegment', () => {
   });
 
   it.each(['', '.', '..', '%2e', '%2E%2e', '.%2e', '%252e%252E', '%25252e', Number.NaN, null, undefined, {}])(
-    'refuses %j',
+    'refuses %o',
     async (value) => {
       const { pathSegment, PathSegmentError } = await loadApi();
       expect(() => pathSegment(value as string)).toThrow(PathSegmentError);

@@ -2,6 +2,7 @@ import { AnimatePresence, m } from 'motion/react';
 import { ArrowDown, Volume2, VolumeX } from 'lucide-react';
 import { useGameStore } from '../foundation/gameStore';
 import { classNames } from '../foundation/classNames';
+import { fillPlaceholders } from '../foundation/i18n/catalogue';
 import { Connect4Column } from './Connect4Column';
 import { COLUMNS, landingRow, winLineEnds } from './connect4Rules';
 import { useConnect4Arena } from './useConnect4Arena';
@@ -14,33 +15,30 @@ import './games.css';
 export function Connect4Arena({ messageId, conversationId }: { messageId: string; conversationId: string }) {
   const arena = useConnect4Arena(messageId, conversationId);
   const closeGame = useGameStore((s) => s.closeGame);
-  const { say, state, board, hovered, myTurn, finished, myColor } = arena;
+  const { state, board, hovered, myTurn, finished, myColor, common } = arena;
+  const texts = arena.texts.arena;
   const line = winLineEnds(arena.wins);
   const winKeys = new Set(arena.wins.map((c) => c.row * COLUMNS + c.col));
   const canAim = myTurn && !finished;
 
   let badge: { text: string; tone: string };
-  if (finished) badge = { text: say('Игра завершена', 'Game Finished'), tone: 'amber' };
-  else if (myTurn)
-    badge = { text: say('ВАШ ХОД — Выберите колонку', 'YOUR TURN — Select a column'), tone: 'rose' };
-  else badge = { text: say('Ожидание хода соперника...', 'Opponent is thinking...'), tone: 'sky' };
+  if (finished) badge = { text: texts.finished, tone: 'amber' };
+  else if (myTurn) badge = { text: texts.myTurn, tone: 'rose' };
+  else badge = { text: texts.waiting, tone: 'sky' };
 
-  const soundTitle = arena.soundOn ? 'Выключить звук' : 'Включить звук';
+  const soundTitle = arena.soundOn ? common.soundOff : common.soundOn;
   const heading =
     state?.status === 'draw'
-      ? say('БОЕВАЯ НИЧЬЯ 🤝', 'STALEMATE DRAW 🤝')
+      ? texts.drawHeading
       : arena.iWon
-        ? say('ПОБЕДА! ВЫ СОБРАЛИ 4 В РЯД! 🎉', 'VICTORY! 4-IN-A-ROW! 🎉')
-        : say(`ПОБЕДИТЕЛЬ: ${arena.winnerName}`, `WINNER: ${arena.winnerName}`);
+        ? texts.victoryHeading
+        : fillPlaceholders(texts.winnerHeading, { name: arena.winnerName });
   const subline =
     state?.status === 'draw'
-      ? say('Все 42 слота сетки заполнены без 4-в-ряд.', 'All 42 slots filled without a 4-in-a-row.')
+      ? texts.drawLine
       : state?.winReason === 'surrender'
-        ? say('Матч завершен досрочно по причине сдачи соперника.', 'Match concluded early due to surrender.')
-        : say(
-            'Линия из 4 неоновых фишек успешно соединена!',
-            '4 neon chips aligned horizontally, vertically, or diagonally!',
-          );
+        ? texts.surrenderLine
+        : texts.wonLine;
 
   return (
     <div className="c4-arena" data-testid="c4-arena" data-status={String(state?.status ?? '')}>
@@ -165,12 +163,10 @@ export function Connect4Arena({ messageId, conversationId }: { messageId: string
               pending={arena.rematchPending}
               onClick={arena.requestRematch}
             >
-              {arena.hasRematch
-                ? say('Перейти в реванш ⚔\uFE0F', 'Open Rematch ⚔\uFE0F')
-                : say('Сыграть реванш', 'Connect 4 Rematch')}
+              {arena.hasRematch ? common.openRematch : arena.texts.rematch}
             </GameButton>
             <GameButton testId="c4-arena-close" onClick={closeGame}>
-              {say('Закрыть арену', 'Close Arena')}
+              {common.closeArena}
             </GameButton>
           </div>
         </m.div>

@@ -44,9 +44,9 @@ describe('Connect4Card', () => {
   });
 
   it.each([
-    ['absent', undefined, 'Неон Роза', 'Кибер Небо'],
-    ['pink', 'pink', 'Неон Роза', 'Кибер Небо'],
-    ['sky', 'sky', 'Кибер Небо', 'Неон Роза'],
+    ['absent', undefined, 'Neon Rose', 'Cyber Sky'],
+    ['pink', 'pink', 'Neon Rose', 'Cyber Sky'],
+    ['sky', 'sky', 'Cyber Sky', 'Neon Rose'],
   ])(
     'gives the creator and opponent their colours when creatorColor is %s',
     (_case, creatorColor, mine, theirs) => {
@@ -89,7 +89,7 @@ describe('Connect4Card', () => {
     cacheUsers();
     signedInAs({ id: 'u_eve' });
     show(game({ status: 'won', winnerId: 'u_me' }));
-    expect(screen.getByTestId('c4-result')).toHaveTextContent('Winner: Игрок 1');
+    expect(screen.getByTestId('c4-result')).toHaveTextContent('Winner: Player 1');
   });
 
   it('opens the arena for anyone, a spectator included', () => {
@@ -130,9 +130,9 @@ describe('the shared rematch', () => {
   });
 
   it.each([
-    [{ status: 500, body: { message: 'Game is gone' } }, 'error: Game is gone'],
-    [{ status: 500, body: {} }, 'error: API error: 500'],
-  ])('toasts a failure with the server message', async (reply, toast) => {
+    ['with the server message', { status: 500, body: { message: 'Game is gone' } }, 'error: Game is gone'],
+    ['by its status without one', { status: 500, body: {} }, 'error: API error: 500'],
+  ])('toasts a failure %s', async (_case, reply, toast) => {
     fakeService({ 'POST /api/game/g1/rematch': reply });
     show(game({ status: 'draw' }));
     fireEvent.click(screen.getByTestId('c4-rematch'));

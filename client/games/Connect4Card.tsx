@@ -3,6 +3,9 @@ import type { Message } from '../core/types';
 import { Avatar } from '../foundation/Avatar';
 import { classNames } from '../foundation/classNames';
 import { useGameStore, type GameState } from '../foundation/gameStore';
+import { fillPlaceholders, useTextTree } from '../foundation/i18n/catalogue';
+import { connect4Texts } from './connect4Texts';
+import { gameTexts } from './gameTexts';
 import { creatorColorOf, type ChipColor } from './connect4Rules';
 import { GameButton } from './GameButton';
 import { isFinishedStatus, isMeByIdOrUsername } from './gameRules';
@@ -17,18 +20,19 @@ import './games.css';
 const ROSE = '#f43f5e';
 const SKY = '#38bdf8';
 const AMBER = '#f59e0b';
-const COLOR_NAME: Record<ChipColor, string> = { rose: 'Неон Роза', sky: 'Кибер Небо' };
 
 export function Connect4Card({ message, state }: { message: Message; state: GameState }) {
-  const { say, me, creator, opponent, winner, creatorName, opponentName, winnerName, iWon } = useCardPlayers(
+  const connect4 = useTextTree(connect4Texts);
+  const common = useTextTree(gameTexts);
+  const texts = connect4.card;
+  const colorName = connect4.colors;
+  const { me, creator, opponent, winner, creatorName, opponentName, winnerName, iWon } = useCardPlayers(
     state,
-    ['Игрок 1', 'Игрок 2'],
+    [common.player1, common.player2],
   );
   const openGame = useGameStore((s) => s.openGame);
-  const { rematchPending, requestRematch } = useCardRematch(
-    message.id,
-    say('Вызов на реванш отправлен!', 'Rematch challenge sent!'),
-    () => SoundSynthesizer.playChipDrop(0.6),
+  const { rematchPending, requestRematch } = useCardRematch(message.id, common.rematchSent, () =>
+    SoundSynthesizer.playChipDrop(0.6),
   );
 
   const finished = isFinishedStatus(state.status);
@@ -43,46 +47,34 @@ export function Connect4Card({ message, state }: { message: Message; state: Game
   };
 
   const badge = finished
-    ? { text: draw ? say('Ничья', 'Draw') : say('Матч окончен', 'Match Over'), tone: 'amber' }
+    ? { text: draw ? texts.draw : common.matchOver, tone: 'amber' }
     : myTurn
-      ? { text: say('Ваш сброс', 'Your drop'), tone: 'rose' }
-      : { text: say('Ход соперника', 'Opponent turn'), tone: 'sky' };
+      ? { text: texts.yourDrop, tone: 'rose' }
+      : { text: common.opponentTurn, tone: 'sky' };
 
   const colorTag = (color: ChipColor) => (
     <span className="c4-color">
       <span className={`game-dot game-dot--${color}`} />
-      {COLOR_NAME[color]}
+      {colorName[color]}
     </span>
   );
 
-  let statusLine = say(
-    'Ни одного свободного слота в матрице 7×6',
-    'No available slots remaining in the 7×6 matrix',
-  );
-  if (state.status === 'won') {
-    statusLine = say(
-      'Собрана победная квантовая линия из 4 фишек в ряд!',
-      'Winning quantum line of 4-in-a-row achieved!',
-    );
-  } else if (state.status === 'surrendered') {
-    statusLine = say(
-      'Соперник признал поражение и вышел из арены',
-      'Opponent conceded match and exited the arena',
-    );
-  }
+  let statusLine = texts.boardFull;
+  if (state.status === 'won') statusLine = texts.lineMade;
+  else if (state.status === 'surrendered') statusLine = texts.opponentConceded;
 
   return (
     <div className="game-card c4-card" data-testid="c4-card" data-status={String(state.status ?? '')}>
       <div className="game-card__header">
         <div>
           <div className="game-card__title">
-            {say('Четыре в ряд', 'Connect 4')} <span className="game-chip game-chip--neutral">7×6</span>
+            {common.connect4Title} <span className="game-chip game-chip--neutral">7×6</span>
           </div>
           <div className="game-card__subtitle c4-theme">
-            {say('Тема:', 'Theme:')}
+            {texts.theme}
             <span className="c4-color">
               <span className="game-dot game-dot--rose game-dot--pulse" />
-              {COLOR_NAME.rose}
+              {colorName.rose}
             </span>
             vs
             {colorTag('sky')}
@@ -123,29 +115,24 @@ export function Connect4Card({ message, state }: { message: Message; state: Game
           )}
           <div className="game-result__heading">
             {draw
-              ? say('Ничья! Сетка 7×6 заполнена 🤝', 'Draw! 7×6 Matrix filled 🤝')
+              ? texts.drawHeading
               : iWon
-                ? say('Ваша блестящая победа! 🏆', 'Your glorious victory! 🏆')
-                : say(`Победитель: ${winnerName}`, `Winner: ${winnerName}`)}
+                ? texts.victoryHeading
+                : fillPlaceholders(common.winnerLine, { name: winnerName })}
           </div>
           <div className="game-result__line">{statusLine}</div>
           {Array.isArray(state.winningLine) && state.winningLine.length > 0 && (
-            <div className="game-card__hint">
-              {say(
-                'Победная диагональ / линия: 4 фишки зафиксированы',
-                'Winning line: 4 connected cells locked',
-              )}
-            </div>
+            <div className="game-card__hint">{texts.winningLine}</div>
           )}
         </div>
       )}
       {finished ? (
         <GameButton tone="primary" testId="c4-rematch" pending={rematchPending} onClick={requestRematch}>
-          {say('Сыграть реванш', 'Connect 4 Rematch')}
+          {connect4.rematch}
         </GameButton>
       ) : (
         <GameButton tone="rose" testId="c4-open" onClick={openArena}>
-          {say('Войти в арену 7×6 🔴', 'Enter 7×6 Arena 🔴')}
+          {texts.enterArena}
         </GameButton>
       )}
     </div>

@@ -73,7 +73,7 @@ describe('GameArenaOverlay', () => {
       useGameStore.getState().openGame('g1', 'connect4', CHAT);
     });
     expect(screen.getByTestId('arena-status')).toHaveTextContent('Your turn');
-    expect(screen.getByTestId('arena-players')).toHaveTextContent('ВыVSBob');
+    expect(screen.getByTestId('arena-players')).toHaveTextContent('YouVSBob');
     expect(screen.getByTestId('c4-arena')).toBeInTheDocument();
     fireEvent.click(screen.getByTestId('arena-minimize'));
     expect(screen.queryByTestId('c4-arena')).toBeNull();
@@ -94,6 +94,19 @@ describe('GameArenaOverlay', () => {
   ])('names the turn of %s in the header', (_case, fields, status) => {
     open(game(fields));
     expect(screen.getByTestId('arena-status')).toHaveTextContent(status);
+  });
+
+  it.each([
+    ['en', 'connect4', 'Connect 4', '7×6 Cyber Grid', 'Surrender'],
+    ['ru', 'connect4', 'Четыре в ряд', 'Кибер-сетка 7×6', 'Сдаться'],
+    ['ru', 'battleship', 'Морской бой', 'Морская арена', 'Сдаться'],
+  ] as const)('heads the arena in %s for %s', (language, gameType, title, chip, surrender) => {
+    useLanguageStore.setState({ language });
+    fakeService({ 'GET /api/game/g1': { status: 404, body: { message: 'gone' } } });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    open(undefined, gameType);
+    expect(document.querySelector('.arena-header__title')).toHaveTextContent(`${title}${chip}`);
+    expect(screen.getByTestId('arena-surrender')).toHaveAccessibleName(surrender);
   });
 
   it('keeps its header and surrender without a held message, and the fleet arena waits', () => {
@@ -257,12 +270,12 @@ describe('Connect4Arena', () => {
     open(won);
     expect(sounds).toEqual(['play glow 0.9']);
     fireEvent.click(screen.getByTestId('c4-sound'));
-    expect(screen.getByTestId('c4-sound')).toHaveAttribute('title', 'Включить звук');
+    expect(screen.getByTestId('c4-sound')).toHaveAttribute('title', 'Unmute sound');
     pushState('g1', { ...won, winningCells: [0, 1, 2, 3] });
     expect(sounds).toHaveLength(1);
     fireEvent.click(screen.getByTestId('arena-minimize'));
     fireEvent.click(screen.getByTestId('arena-pill-expand'));
-    expect(screen.getByTestId('c4-sound')).toHaveAttribute('title', 'Выключить звук');
+    expect(screen.getByTestId('c4-sound')).toHaveAttribute('title', 'Mute sound');
     expect(sounds).toEqual(['play glow 0.9', 'play glow 0.9']);
   });
 

@@ -25,9 +25,9 @@ export function GameArenaOverlay() {
 
 function ActiveOverlay({ game, minimized }: { game: GameSession; minimized: boolean }) {
   const o = useGameOverlay(game);
-  const { say } = o;
+  const { texts, common } = o;
   const connect4 = game.gameType === 'connect4';
-  const title = connect4 ? say('Четыре в ряд', 'Connect 4') : say('Морской бой', 'Cyber Fleet');
+  const title = connect4 ? common.connect4Title : common.fleetTitle;
   const icon = connect4 ? (
     <CircleDot size={18} aria-hidden="true" />
   ) : (
@@ -37,12 +37,12 @@ function ActiveOverlay({ game, minimized }: { game: GameSession; minimized: bool
 
   if (minimized) {
     const pillStatus = o.finished
-      ? { text: say('Матч окончен', 'Concluded'), tone: 'amber' }
+      ? { text: texts.pill.finished, tone: 'amber' }
       : o.myTurn
-        ? { text: say('Ваш ход!', 'Your turn!'), tone: 'rose' }
-        : { text: say('Ход соперника', 'Opponent turn'), tone: 'sky' };
-    const expand = say('Развернуть арену', 'Expand Arena');
-    const close = say('Закрыть игру', 'Close Game');
+        ? { text: texts.pill.yourTurn, tone: 'rose' }
+        : { text: common.opponentTurn, tone: 'sky' };
+    const expand = texts.pill.expand;
+    const close = texts.pill.close;
     return (
       <m.div
         className="arena-pill"
@@ -76,13 +76,12 @@ function ActiveOverlay({ game, minimized }: { game: GameSession; minimized: bool
   }
 
   const headerStatus = o.finished
-    ? { text: say('Матч окончен', 'Finished'), tone: 'amber' }
+    ? { text: texts.header.finished, tone: 'amber' }
     : o.myTurn
-      ? { text: say('Ваш ход', 'Your turn'), tone: 'rose' }
-      : { text: say('Ход соперника', 'Opponent turn'), tone: 'sky' };
-  const surrender = say('Сдаться', 'Surrender');
-  const minimize = say('Свернуть в мини-окно', 'Minimize');
-  const closeArena = say('Закрыть арену', 'Close Arena');
+      ? { text: texts.header.yourTurn, tone: 'rose' }
+      : { text: common.opponentTurn, tone: 'sky' };
+  const { surrender, minimize } = texts;
+  const { closeArena } = common;
 
   return (
     <m.div
@@ -100,13 +99,11 @@ function ActiveOverlay({ game, minimized }: { game: GameSession; minimized: bool
             <span className="arena-header__title">
               {title}
               <span className="game-chip game-chip--neutral">
-                {connect4 ? '7×6 Cyber Grid' : 'Naval Arena'}
+                {connect4 ? texts.header.connect4Chip : texts.header.fleetChip}
               </span>
             </span>
             <span className="game-card__subtitle">
-              {connect4
-                ? say('PvP арена вертикального сброса', 'PvP vertical gravity matrix')
-                : say('Тактическая дуэль флотов', 'Naval warfare duel')}
+              {connect4 ? texts.header.connect4Line : texts.header.fleetLine}
             </span>
           </span>
         </div>
@@ -187,13 +184,8 @@ function ActiveOverlay({ game, minimized }: { game: GameSession; minimized: bool
               aria-modal="true"
               aria-labelledby="arena-confirm-title"
             >
-              <h3 id="arena-confirm-title">{say('Признать поражение?', 'Concede Match?')}</h3>
-              <p>
-                {say(
-                  'Вы уверены, что хотите сдаться? Победа в этой партии будет безоговорочно присуждена вашему сопернику.',
-                  'Are you sure you want to surrender? Victory will be awarded to your opponent.',
-                )}
-              </p>
+              <h3 id="arena-confirm-title">{texts.confirmTitle}</h3>
+              <p>{texts.confirmBody}</p>
               <div className="game-card__actions">
                 <GameButton
                   tone="danger"
@@ -204,7 +196,7 @@ function ActiveOverlay({ game, minimized }: { game: GameSession; minimized: bool
                   {surrender}
                 </GameButton>
                 <GameButton testId="arena-confirm-cancel" onClick={o.closeConfirmation}>
-                  {say('Отмена', 'Cancel')}
+                  {texts.cancel}
                 </GameButton>
               </div>
             </div>

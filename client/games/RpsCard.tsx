@@ -6,11 +6,14 @@ import { useUserStore } from '../core/userStore';
 import { ownEntry } from '../core/ownEntry';
 import { classNames } from '../foundation/classNames';
 import type { GameState } from '../foundation/gameStore';
+import { fillPlaceholders, useTextTree } from '../foundation/i18n/catalogue';
 import { useLanguageStore } from '../foundation/i18n/languageStore';
 import { applyMetadataReply, sendGameMove } from './gameApi';
 import { HANDS, handEmoji, handLabel, readRps, ruleLine, type Hand } from './rpsRules';
+import { gameTexts } from './gameTexts';
+import { rpsTexts } from './rpsTexts';
 import { gameToast, toastFailure, useCardRematch, usePendingRequest } from './useGameRequest';
-import { useMyIdentity, useSay } from './useGameViewer';
+import { useMyIdentity } from './useGameViewer';
 import { useRpsReveal } from './useRpsReveal';
 import { GameButton } from './GameButton';
 import { GamePlayersRow } from './GamePlayersRow';
@@ -25,16 +28,15 @@ const SPARK_ANGLES = [0, 45, 90, 135, 180, 225, 270, 315];
 const SHAKE = { x: [0, -6, 6, -5, 5, -2, 2, 0], y: [0, -2, 2, -1, 1, 0, 0, 0] };
 
 export function RpsCard({ message, state }: { message: Message; state: GameState }) {
-  const say = useSay();
+  const texts = useTextTree(rpsTexts);
+  const common = useTextTree(gameTexts);
   const language = useLanguageStore((s) => s.language);
   const me = useMyIdentity();
   const usersById = useUserStore((s) => s.usersById);
   const view = readRps(state, me);
   const [pickPending, startPick] = usePendingRequest();
-  const { rematchPending, requestRematch } = useCardRematch(
-    message.id,
-    say('Вызов на реванш отправлен!', 'Rematch challenge sent!'),
-    () => SoundSynthesizer.playClashSound(0.6),
+  const { rematchPending, requestRematch } = useCardRematch(message.id, common.rematchSent, () =>
+    SoundSynthesizer.playClashSound(0.6),
   );
   const canReveal = view.readyToReveal && view.creatorHand !== undefined && view.opponentHand !== undefined;
   const reveal = useRpsReveal(
@@ -47,15 +49,15 @@ export function RpsCard({ message, state }: { message: Message; state: GameState
   const profileOf = (id: unknown) => (typeof id === 'string' ? ownEntry(usersById, id) : undefined);
   const creator = profileOf(state.creatorId);
   const opponent = profileOf(state.opponentId);
-  const creatorName = creator?.profile.displayName || (view.isCreator ? say('Вы', 'You') : 'Игрок 1');
-  const opponentName = opponent?.profile.displayName || (view.isOpponent ? say('Вы', 'You') : 'Игрок 2');
+  const creatorName = creator?.profile.displayName || (view.isCreator ? common.you : common.player1);
+  const opponentName = opponent?.profile.displayName || (view.isOpponent ? common.you : common.player2);
   const winner = profileOf(state.winnerId);
   let winnerName = winner?.profile.displayName;
   if (!winnerName) {
-    if (state.winnerId !== undefined && state.winnerId === me.id) winnerName = say('Вы', 'You');
+    if (state.winnerId !== undefined && state.winnerId === me.id) winnerName = common.you;
     else if (view.isOpponent && state.winnerId === state.creatorId) winnerName = creatorName;
     else if (view.isCreator && state.winnerId === state.opponentId) winnerName = opponentName;
-    else winnerName = say('Победитель', 'Winner');
+    else winnerName = common.winner;
   }
 
   const submitPick = (hand: Hand) => {
@@ -66,9 +68,9 @@ export function RpsCard({ message, state }: { message: Message; state: GameState
         const reply = await sendGameMove(message.id, { pick: hand, choice: hand });
         applyMetadataReply(message.id, reply);
         SoundSynthesizer.play('pulse', 0.6);
-        gameToast(say('Выбор зафиксирован 🔒', 'Choice locked 🔒'), 'success');
+        gameToast(texts.choiceLocked, 'success');
       } catch (error) {
-        toastFailure(error, 'Failed to make choice');
+        toastFailure(error, texts.choiceFailed);
       }
     });
   };
@@ -77,21 +79,18 @@ export function RpsCard({ message, state }: { message: Message; state: GameState
   let badge: string;
   if (stage === 'revealed') {
     badge = view.isDraw
-      ? say('Ничья', 'Tie')
+      ? texts.badge.tie
       : view.iWon
-        ? say('Победа!', 'Victory!')
+        ? texts.badge.victory
         : view.iLost
-          ? say('Поражение', 'Defeat')
-          : say('Матч окончен', 'Match Over');
-  } else if (stage === 'countdown' || stage === 'clash') badge = say('Раскрытие!', 'Clash!');
-  else
-    badge = view.myLock
-      ? say('Выбор зафиксирован 🔒', 'Pick Locked 🔒')
-      : say('Тайный выбор 🔒', 'Blind Pick 🔒');
+          ? texts.badge.defeat
+          : common.matchOver;
+  } else if (stage === 'countdown' || stage === 'clash') badge = texts.badge.clash;
+  else badge = view.myLock ? texts.badge.pickLocked : texts.badge.blindPick;
 
   const sideLine = (hand: Hand | undefined, isLocked: boolean) => {
-    if (stage === 'revealed' && hand) return `${handEmoji(hand)} ${handLabel(hand, say)}`;
-    return isLocked ? say('🔒 Зафиксировано', '🔒 Locked') : say('Ожидание...', 'Waiting...');
+    if (stage === 'revealed' && hand) return `${handEmoji(hand)} ${texts.hands[hand]}`;
+    return isLocked ? texts.side.locked : texts.side.waiting;
   };
 
   const renderPickButton = (hand: Hand) => {
@@ -113,7 +112,7 @@ export function RpsCard({ message, state }: { message: Message; state: GameState
         }}
       >
         <span className="rps-pick__emoji">{handEmoji(hand)}</span>
-        <span>{handLabel(hand, say)}</span>
+        <span>{texts.hands[hand]}</span>
         {chosen && (
           <span className="rps-pick__check">
             <Check size={10} aria-hidden="true" />
@@ -125,13 +124,13 @@ export function RpsCard({ message, state }: { message: Message; state: GameState
 
   const resultTone = view.isDraw ? 'amber' : view.iWon ? 'green' : view.iLost ? 'rose' : 'amber';
   const heading = view.isDraw
-    ? say('Боевая ничья! 🤝', 'Honorable Draw! 🤝')
+    ? texts.heading.draw
     : view.iWon
-      ? say('Победа! 🎉', 'Victory! 🎉')
+      ? texts.heading.victory
       : view.iLost
-        ? say('Поражение', 'Defeat')
-        : say(`Победа: ${winnerName}! 🏆`, `Winner: ${winnerName}! 🏆`);
-  const rule = ruleLine(view.creatorHand, view.opponentHand, say);
+        ? texts.heading.defeat
+        : fillPlaceholders(texts.heading.winner, { name: winnerName });
+  const rule = ruleLine(view.creatorHand, view.opponentHand, language);
 
   return (
     <m.div
@@ -144,11 +143,9 @@ export function RpsCard({ message, state }: { message: Message; state: GameState
       <div className="game-card__header">
         <div>
           <div className="game-card__title">
-            {say('КНБ Дуэль', 'RPS Clash')} <span className="game-chip game-chip--neutral">1-Round</span>
+            {texts.title} <span className="game-chip game-chip--neutral">{texts.roundChip}</span>
           </div>
-          <div className="game-card__subtitle">
-            {say('Скрытый выбор • До 1 победы', 'Blind pick • Sudden death')}
-          </div>
+          <div className="game-card__subtitle">{texts.subtitle}</div>
         </div>
         <span
           className={classNames(
@@ -189,10 +186,10 @@ export function RpsCard({ message, state }: { message: Message; state: GameState
               exit={{ scale: 1.8, opacity: 0 }}
               transition={{ duration: 0.55 }}
             >
-              {reveal.countdown === 'fight' ? say('БОЙ!', 'FIGHT!') : reveal.countdown}
+              {reveal.countdown === 'fight' ? texts.fight : reveal.countdown}
             </m.span>
           </AnimatePresence>
-          <span className="game-card__subtitle">{say('Готовьтесь к столкновению', 'Preparing Clash')}</span>
+          <span className="game-card__subtitle">{texts.preparing}</span>
         </div>
       )}
 
@@ -241,24 +238,13 @@ export function RpsCard({ message, state }: { message: Message; state: GameState
       {stage === 'idle' && (
         <div className="rps-idle">
           <div className="rps-idle__line">
-            <span>
-              {view.myLock
-                ? say('Выбор зафиксирован 🔒', 'Your pick is locked 🔒')
-                : say('Сделайте свой выбор:', 'Make your choice:')}
-            </span>
+            <span>{view.myLock ? texts.idle.myPickLocked : texts.idle.makeChoice}</span>
             <span className="game-card__subtitle" data-testid="rps-other-lock">
-              {view.otherLock
-                ? say('Противник зафиксировал ход 🔒', 'Opponent locked pick 🔒')
-                : say('Ожидание хода противника 🔒', 'Waiting for opponent 🔒')}
+              {view.otherLock ? texts.idle.otherLocked : texts.idle.waitingForOther}
             </span>
           </div>
           <div className="rps-picks">{HANDS.map(renderPickButton)}</div>
-          <div className="game-card__hint">
-            {say(
-              'Выбор скрыт до тех пор, пока оба игрока не сделают ход',
-              'Choices remain masked until both players lock in',
-            )}
-          </div>
+          <div className="game-card__hint">{texts.idle.masked}</div>
         </div>
       )}
 
@@ -268,23 +254,23 @@ export function RpsCard({ message, state }: { message: Message; state: GameState
             <div className="game-result__heading">{heading}</div>
             {rule && <div className="game-result__line">{rule}</div>}
             <div className="game-result__line">
-              {creatorName}: {handEmoji(view.creatorHand)} {handLabel(view.creatorHand, say)}
+              {creatorName}: {handEmoji(view.creatorHand)} {handLabel(view.creatorHand, language)}
             </div>
             <div className="game-vs">vs</div>
             <div className="game-result__line">
-              {opponentName}: {handEmoji(view.opponentHand)} {handLabel(view.opponentHand, say)}
+              {opponentName}: {handEmoji(view.opponentHand)} {handLabel(view.opponentHand, language)}
             </div>
           </div>
           <div className="game-card__actions">
             <GameButton tone="primary" testId="rps-rematch" pending={rematchPending} onClick={requestRematch}>
-              {say('Реванш в КНБ ⚔\uFE0F', 'RPS Rematch ⚔\uFE0F')}
+              {texts.rematch}
             </GameButton>
             <button
               type="button"
               className="game-button game-button--icon"
               data-testid="rps-replay"
-              title={say('Повторить анимацию столкновения', 'Replay clash animation')}
-              aria-label={say('Повторить анимацию столкновения', 'Replay clash animation')}
+              title={texts.replay}
+              aria-label={texts.replay}
               onClick={reveal.replay}
             >
               <RotateCcw size={14} aria-hidden="true" />

@@ -40,9 +40,9 @@ describe('TicTacToeCard', () => {
         v,
       ]),
     );
-    const { container: a } = show(pascal);
-    const shownPascal = a.innerHTML;
-    a.remove();
+    const first = show(pascal);
+    const shownPascal = first.container.innerHTML;
+    first.unmount();
     const { container: b } = show(ttt({ board: ['X', null, 'O', ...Array(6).fill(null)] }));
     expect(shownPascal).toBe(b.innerHTML);
     expect(screen.getByTestId('ttt-banner')).toHaveTextContent('Your turn — tap an empty cell');

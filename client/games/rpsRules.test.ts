@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { GameState } from '../foundation/gameStore';
 import { readRps, ruleLine } from './rpsRules';
-import { sayFor } from './useGameViewer';
 
 const me = { id: 'u_me', username: 'me_user', displayName: 'Me' };
 const duel = (fields: Record<string, unknown> = {}): GameState => ({
@@ -76,7 +75,6 @@ describe('reading a duel', () => {
 });
 
 describe('the rule line', () => {
-  const en = sayFor('en');
   it.each([
     ['rock', 'rock', 'Identical choice — draw!'],
     ['scissors', 'rock', 'Rock crushes scissors!'],
@@ -84,6 +82,6 @@ describe('the rule line', () => {
     ['rock', 'paper', 'Paper envelops rock!'],
     [undefined, 'paper', undefined],
   ] as const)('%s against %s', (a, b, line) => {
-    expect(ruleLine(a, b, en)).toBe(line);
+    expect(ruleLine(a, b, 'en')).toBe(line);
   });
 });

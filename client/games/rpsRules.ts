@@ -2,8 +2,9 @@
 // result reads. The service decides the winner; these only read the state.
 
 import type { GameState } from '../foundation/gameStore';
+import { textIn } from '../foundation/i18n/catalogue';
 import { isFinishedStatus, isMeByIdOrUsername, type MyIdentity } from './gameRules';
-import type { Say } from './useGameViewer';
+import { rpsTexts } from './rpsTexts';
 
 export type Hand = 'rock' | 'paper' | 'scissors';
 export const HANDS: readonly Hand[] = ['rock', 'paper', 'scissors'];
@@ -68,29 +69,24 @@ export function readRps(state: GameState, me: MyIdentity): RpsView {
 
 export const HAND_EMOJI: Record<Hand, string> = { rock: '🪨', paper: '📄', scissors: '✂\uFE0F' };
 
-export function handLabel(value: Hand | undefined, say: Say): string {
-  switch (value) {
-    case 'rock':
-      return say('Камень', 'Rock');
-    case 'paper':
-      return say('Бумага', 'Paper');
-    case 'scissors':
-      return say('Ножницы', 'Scissors');
-    default:
-      return '';
-  }
+/** The hand's name in `language` (the interface's when absent); no hand, no name. */
+export function handLabel(value: Hand | undefined, language?: string): string {
+  return value ? textIn(rpsTexts, `hands.${value}`, undefined, language) : '';
 }
 
 export const handEmoji = (value: Hand | undefined) => (value ? HAND_EMOJI[value] : '❓');
 
 /** Why the hands came out as they did; the heading comes from the state, not from this. */
-export function ruleLine(a: Hand | undefined, b: Hand | undefined, say: Say): string | undefined {
+export function ruleLine(a: Hand | undefined, b: Hand | undefined, language?: string): string | undefined {
   if (!a || !b) return undefined;
-  if (a === b) return say('Одинаковый выбор — ничья!', 'Identical choice — draw!');
   const pair = new Set([a, b]);
-  if (pair.has('rock') && pair.has('scissors'))
-    return say('Камень сокрушает ножницы!', 'Rock crushes scissors!');
-  if (pair.has('scissors') && pair.has('paper'))
-    return say('Ножницы разрезают бумагу!', 'Scissors shred paper!');
-  return say('Бумага накрывает камень!', 'Paper envelops rock!');
+  const rule =
+    a === b
+      ? 'same'
+      : pair.has('rock') && pair.has('scissors')
+        ? 'rockScissors'
+        : pair.has('scissors') && pair.has('paper')
+          ? 'scissorsPaper'
+          : 'paperRock';
+  return textIn(rpsTexts, `rules.${rule}`, undefined, language);
 }

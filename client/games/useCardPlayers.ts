@@ -4,11 +4,13 @@
 import { ownEntry } from '../core/ownEntry';
 import { useUserStore } from '../core/userStore';
 import type { GameState } from '../foundation/gameStore';
+import { useTextTree } from '../foundation/i18n/catalogue';
+import { gameTexts } from './gameTexts';
 import { isMeByIdOrUsername } from './gameRules';
-import { useMyIdentity, useSay } from './useGameViewer';
+import { useMyIdentity } from './useGameViewer';
 
 export function useCardPlayers(state: GameState, seatNames: readonly [creator: string, opponent: string]) {
-  const say = useSay();
+  const texts = useTextTree(gameTexts);
   const me = useMyIdentity();
   const usersById = useUserStore((s) => s.usersById);
   const profileOf = (id: unknown) => (typeof id === 'string' ? ownEntry(usersById, id) : undefined);
@@ -20,7 +22,7 @@ export function useCardPlayers(state: GameState, seatNames: readonly [creator: s
   const creator = profileOf(state.creatorId);
   const opponent = profileOf(state.opponentId);
   const winner = profileOf(state.winnerId);
-  const you = say('Вы', 'You');
+  const { you } = texts;
   const creatorName = creator?.profile.displayName || (isCreator ? you : seatNames[0]);
   const opponentName = opponent?.profile.displayName || (isOpponent ? you : seatNames[1]);
   let winnerName = winner?.profile.displayName;
@@ -28,7 +30,7 @@ export function useCardPlayers(state: GameState, seatNames: readonly [creator: s
     if (iWon) winnerName = you;
     else if (state.winnerId !== undefined && state.winnerId === state.creatorId) winnerName = creatorName;
     else if (state.winnerId !== undefined && state.winnerId === state.opponentId) winnerName = opponentName;
-    else winnerName = say('Победитель', 'Winner');
+    else winnerName = texts.winner;
   }
-  return { say, me, creator, opponent, winner, creatorName, opponentName, winnerName, iWon };
+  return { me, creator, opponent, winner, creatorName, opponentName, winnerName, iWon };
 }

@@ -7,6 +7,8 @@ import { SoundSynthesizer } from '../core/SoundSynthesizer';
 import { ownEntry } from '../core/ownEntry';
 import { useUserStore } from '../core/userStore';
 import { useGameStore } from '../foundation/gameStore';
+import { useTextTree } from '../foundation/i18n/catalogue';
+import { connect4Texts } from './connect4Texts';
 import {
   creatorColorOf,
   landingRow,
@@ -16,15 +18,17 @@ import {
   type ChipColor,
 } from './connect4Rules';
 import { applyMetadataReply, sendGameMove, sendGameRematch } from './gameApi';
+import { gameTexts } from './gameTexts';
 import { isFinishedStatus, namedRematchId } from './gameRules';
 import { useArenaGame } from './useHeldGame';
 import { gameToast, runRematch, toastFailure, usePendingRequest } from './useGameRequest';
-import { useMyIdentity, useSay } from './useGameViewer';
+import { useMyIdentity } from './useGameViewer';
 
 export const CHIPS_DROP_AFTER_MS = 400;
 
 export function useConnect4Arena(messageId: string, conversationId: string) {
-  const say = useSay();
+  const texts = useTextTree(connect4Texts);
+  const common = useTextTree(gameTexts);
   const me = useMyIdentity();
   const openGame = useGameStore((s) => s.openGame);
   const { state } = useArenaGame(messageId, conversationId, '[Connect4Arena]');
@@ -57,7 +61,7 @@ export function useConnect4Arena(messageId: string, conversationId: string) {
   const winner = useUserStore((s) =>
     typeof state?.winnerId === 'string' ? ownEntry(s.usersById, state.winnerId) : undefined,
   );
-  const winnerName = winner?.profile.displayName || (iWon ? say('Вы', 'You') : say('Соперник', 'Opponent'));
+  const winnerName = winner?.profile.displayName || (iWon ? common.you : common.opponent);
 
   const won = finished && state?.status === 'won';
   useEffect(() => {
@@ -69,7 +73,7 @@ export function useConnect4Arena(messageId: string, conversationId: string) {
   const dropChip = (col: number) => {
     if (!state || !myTurn || dropPending) return;
     if (landingRow(board, col) === null) {
-      gameToast(say('Колонка уже заполнена!', 'Column is already full!'), 'info');
+      gameToast(texts.arena.columnFull, 'info');
       return;
     }
     void startDrop(async () => {
@@ -77,7 +81,7 @@ export function useConnect4Arena(messageId: string, conversationId: string) {
       try {
         applyMetadataReply(messageId, await sendGameMove(messageId, { column: col }));
       } catch (error) {
-        toastFailure(error, say('Ошибка хода', 'Move failed'));
+        toastFailure(error, texts.arena.moveFailed);
       }
     });
   };
@@ -95,14 +99,15 @@ export function useConnect4Arena(messageId: string, conversationId: string) {
           if (soundOn) SoundSynthesizer.playChipDrop(0.65);
           openGame(created.id, 'connect4', conversationId);
         },
-        successText: say('Реванш создан!', 'Rematch created!'),
-        fallbackText: 'Failed to create rematch',
+        successText: common.rematchCreated,
+        fallbackText: common.rematchFailed,
       }),
     );
   };
 
   return {
-    say,
+    texts,
+    common,
     state,
     board,
     wins,

@@ -4,14 +4,18 @@ import { useState } from 'react';
 import { ownEntry } from '../core/ownEntry';
 import { useUserStore } from '../core/userStore';
 import { useGameStore, type GameSession } from '../foundation/gameStore';
+import { useTextTree } from '../foundation/i18n/catalogue';
+import { arenaTexts } from './arenaTexts';
 import { applyMetadataReply, sendGameSurrender } from './gameApi';
 import { isFinishedStatus, isMeByIdOrUsername } from './gameRules';
+import { gameTexts } from './gameTexts';
 import { useGameState, useHeldMessage } from './useHeldGame';
 import { gameToast, toastFailure, usePendingRequest } from './useGameRequest';
-import { useMyIdentity, useSay } from './useGameViewer';
+import { useMyIdentity } from './useGameViewer';
 
 export function useGameOverlay(game: GameSession) {
-  const say = useSay();
+  const texts = useTextTree(arenaTexts);
+  const common = useTextTree(gameTexts);
   const me = useMyIdentity();
   const message = useHeldMessage(game.messageId, game.conversationId);
   const state = useGameState(message);
@@ -32,25 +36,26 @@ export function useGameOverlay(game: GameSession) {
     void startSurrender(async () => {
       try {
         applyMetadataReply(game.messageId, await sendGameSurrender(game.messageId, {}));
-        gameToast(say('Вы признали поражение', 'You conceded the match'), 'info');
+        gameToast(texts.conceded, 'info');
         setConfirmationOpen(false);
       } catch (error) {
-        toastFailure(error, say('Ошибка сдачи', 'Surrender failed'));
+        toastFailure(error, texts.surrenderFailed);
       }
     });
 
   return {
-    say,
+    texts,
+    common,
     message,
     state,
     creator,
     opponent,
     creatorName:
       creator?.profile.displayName ||
-      (state?.creatorId !== undefined && state.creatorId === me.id ? 'Вы' : 'Игрок 1'),
+      (state?.creatorId !== undefined && state.creatorId === me.id ? common.you : common.player1),
     opponentName:
       opponent?.profile.displayName ||
-      (state?.opponentId !== undefined && state.opponentId === me.id ? 'Вы' : 'Игрок 2'),
+      (state?.opponentId !== undefined && state.opponentId === me.id ? common.you : common.player2),
     finished,
     myTurn,
     confirmationOpen,

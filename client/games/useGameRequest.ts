@@ -3,7 +3,9 @@
 import { useCallback, useRef, useState } from 'react';
 import { useUiStore } from '../core/uiStore';
 import type { ToastTone } from '../core/types';
+import { textTreeIn } from '../foundation/i18n/catalogue';
 import { appendGameMessage, sendGameRematch, type GameMessage } from './gameApi';
+import { gameTexts } from './gameTexts';
 
 export function gameToast(title: string, tone: ToastTone): void {
   useUiStore.getState().pushToast({ title, tone });
@@ -68,7 +70,7 @@ export function useCardRematch(messageId: string, successText: string, playSound
         send: () => sendGameRematch(messageId),
         onCreated: playSound,
         successText,
-        fallbackText: 'Failed to create rematch',
+        fallbackText: textTreeIn(gameTexts).rematchFailed,
       }),
     );
   return { rematchPending, requestRematch };

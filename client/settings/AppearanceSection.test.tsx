@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS, type Settings } from '../core/SettingsService';
@@ -49,10 +49,10 @@ describe('AppearanceSection accent ring', () => {
     await act(() => useSettingsStore.getState().load());
     render(<Tab />);
     await user.click(screen.getByRole('button', { name: 'Изумруд' }));
-    await expect.poll(ringed).toEqual(['emerald']);
+    await waitFor(() => expect(ringed()).toEqual(['emerald']));
 
     await user.click(screen.getByRole('button', { name: /Северный лёд/ }));
-    await expect.poll(() => useSettingsStore.getState().settings?.theme).toBe('nordic');
+    await waitFor(() => expect(useSettingsStore.getState().settings?.theme).toBe('nordic'));
     expect(ringed()).toEqual([]);
     expect(useSettingsStore.getState().settings).toMatchObject({
       accentColor: '#10b981',
@@ -61,6 +61,6 @@ describe('AppearanceSection accent ring', () => {
     expect(screen.getByRole('button', { name: /Северный лёд/ })).toHaveAttribute('aria-pressed', 'true');
 
     await user.click(screen.getByRole('button', { name: 'Изумруд' }));
-    await expect.poll(ringed).toEqual(['emerald']);
+    await waitFor(() => expect(ringed()).toEqual(['emerald']));
   });
 });

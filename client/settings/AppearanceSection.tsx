@@ -1,31 +1,12 @@
 import { Check, Monitor, Moon, Sparkles, Sun } from 'lucide-react';
 import type { Settings, SettingsPatch, ThemeSetting } from '../core/SettingsService';
 import { classNames } from '../foundation/classNames';
-import { useTranslation } from '../foundation/i18n/translate';
+import { useTextTree } from '../foundation/i18n/catalogue';
 import { ACCENT_CHIPS, THEME_CARDS, accentChipRinged, freeAccentValue } from './appearanceRules';
+import { appearanceTexts } from './appearanceTexts';
 import { LanguageButtons } from './LanguageButtons';
 import { SectionHeader } from './SectionHeader';
-import { textsFor } from './texts';
 import './AppearanceSection.css';
-
-const ru = {
-  title: 'Внешний вид',
-  description: 'Настройка темы оформления, акцентов и языка интерфейса.',
-  languageTitle: 'Язык интерфейса',
-  languageSubtitle: 'Русский / English (переключается мгновенно)',
-  theme: 'Цветовая тема',
-  accent: 'Акцентный цвет',
-  custom: 'Свой',
-};
-const en: typeof ru = {
-  title: 'Appearance',
-  description: 'Customize how Velmo looks on your machine.',
-  languageTitle: 'Interface Language',
-  languageSubtitle: 'Russian / English (instant switch)',
-  theme: 'Theme',
-  accent: 'Accent color',
-  custom: 'Custom',
-};
 
 function ThemeIcon({ id }: { id: ThemeSetting }) {
   if (id === 'velmo') return <Sparkles size={14} />;
@@ -41,8 +22,7 @@ export interface AppearanceSectionProps {
 }
 
 export function AppearanceSection({ settings, update, setTheme }: AppearanceSectionProps) {
-  const { language } = useTranslation();
-  const text = textsFor(language, ru, en);
+  const text = useTextTree(appearanceTexts);
   const writeAccent = (color: string) => void update({ accentColor: color, isCustomAccent: true });
 
   return (
@@ -73,7 +53,7 @@ export function AppearanceSection({ settings, update, setTheme }: AppearanceSect
               <span className="vappearance__swatch" style={{ background: card.swatch }} aria-hidden="true" />
               <span className="vappearance__theme-name">
                 <ThemeIcon id={card.id} />
-                {textsFor(language, card.ru, card.en)}
+                {text.themes[card.id]}
               </span>
             </button>
           );
@@ -83,7 +63,7 @@ export function AppearanceSection({ settings, update, setTheme }: AppearanceSect
       <h4 className="vset-heading">{text.accent}</h4>
       <div className="vappearance__accents">
         {ACCENT_CHIPS.map((chip) => {
-          const name = textsFor(language, chip.ru, chip.en);
+          const name = text.accents[chip.id];
           const ringed = accentChipRinged(settings, chip);
           return (
             <button

@@ -1,7 +1,6 @@
 import { Check } from 'lucide-react';
 import { classNames } from '../foundation/classNames';
-import { choiceLabel, matchingSwatch, type Swatch } from './chatRules';
-import { textsFor } from './texts';
+import { choiceLabel, matchingSwatch, swatchName, type Swatch } from './chatRules';
 
 export interface BubbleColorCardProps {
   side: 'outgoing' | 'incoming';
@@ -33,11 +32,11 @@ export function BubbleColorCard(props: BubbleColorCardProps) {
       </div>
       <div className="vcolor__swatches">
         {swatches.map((swatch) => {
-          const name = textsFor(language, swatch.ru, swatch.en);
+          const name = swatchName(swatch, language);
           const marked = swatch === matched;
           return (
             <button
-              key={swatch.color ?? 'default'}
+              key={swatch.name}
               type="button"
               title={name}
               aria-label={name}

@@ -2,11 +2,12 @@ import { Mic, Speaker } from 'lucide-react';
 import type { CallSettings, Settings, SettingsPatch } from '../core/SettingsService';
 import type { ToastRequest } from '../core/uiStore';
 import { Button } from '../foundation/Button';
+import { useTextTree } from '../foundation/i18n/catalogue';
 import { useTranslation } from '../foundation/i18n/translate';
 import { CameraCard } from './CameraCard';
 import { DeviceCard } from './DeviceCard';
 import { percentOf } from './callsRules';
-import { CALLS_TEXTS_EN, CALLS_TEXTS_RU } from './callsTexts';
+import { callsTexts } from './callsTexts';
 import { InputModeCard } from './InputModeCard';
 import { LabelledSlider } from './LabelledSlider';
 import { MicTestCard } from './MicTestCard';
@@ -14,7 +15,6 @@ import { RefreshButton } from './RefreshButton';
 import { SectionHeader } from './SectionHeader';
 import { SettingsRow } from './SettingsRow';
 import { Switch } from './Switch';
-import { textsFor } from './texts';
 import { useCallsSection } from './useCallsSection';
 import './CallsSection.css';
 
@@ -54,9 +54,9 @@ function VolumeSlider({
 /** The tab "calls": devices and volumes, the microphone test, the input mode, the camera and the audio processing. */
 export function CallsSection({ settings, update, pushToast = ignoreToast }: CallsSectionProps) {
   const { language } = useTranslation();
-  const text = textsFor(language, CALLS_TEXTS_RU, CALLS_TEXTS_EN);
+  const text = useTextTree(callsTexts);
   const calls = settings.calls;
-  const tab = useCallsSection({ calls, update, pushToast, texts: text, language });
+  const tab = useCallsSection({ calls, update, pushToast, language });
   const write = (changes: Partial<CallSettings>) => tab.write(changes);
   const refresh = () => void tab.refreshDevices();
 
@@ -111,7 +111,7 @@ export function CallsSection({ settings, update, pushToast = ignoreToast }: Call
         <p className="vset-muted">{text.processingHint}</p>
         <div className="vset-card vcalls__rows">
           {PROCESSING.map((field) => {
-            const [title, description] = text[field];
+            const { title, description } = text[field];
             return (
               <SettingsRow key={field} title={title} description={description}>
                 <Switch label={title} checked={calls[field]} onChange={(on) => write({ [field]: on })} />

@@ -3,49 +3,25 @@ import type { CSSProperties } from 'react';
 import type { Settings } from '../core/SettingsService';
 import { Avatar } from '../foundation/Avatar';
 import { classNames } from '../foundation/classNames';
-import { useTranslation } from '../foundation/i18n/translate';
+import { useTextTree } from '../foundation/i18n/catalogue';
 import { wallpaperLayers } from '../chat/wallpaperRules';
 import { bubbleShapeClass, previewScale, type PreviewSide } from './previewRules';
-import { textsFor } from './texts';
+import { chatPreviewTexts } from './chatPreviewTexts';
 import './ChatPreviewPane.css';
 
-const ru = {
-  title: 'Предпросмотр чата',
-  partner: 'Алина',
-  partnerRole: ' (Собеседник)',
-  online: 'в сети',
-  today: 'Сегодня',
-  messages: [
-    'Привет! Как тебе новый просторный вид настроек и живой предпросмотр? 🚀',
-    'Выглядит потрясающе! Окно широкое, ничего не скомкано, а результат виден сразу 🔥',
-    'Цвета, форма пузырьков, обои и шрифты меняются в реальном времени!',
-  ],
-  composer: 'Написать сообщение...',
-};
-const en: typeof ru = {
-  title: 'Chat Preview',
-  partner: 'Alina',
-  partnerRole: ' (Partner)',
-  online: 'online',
-  today: 'Today',
-  messages: [
-    'Hey! How do you like the new spacious settings layout and live preview? 🚀',
-    'Looks amazing! The window is wide, nothing feels cramped, and changes appear instantly 🔥',
-    'Colors, bubble shapes, wallpapers, and fonts update in real time!',
-  ],
-  composer: 'Type a message...',
-};
-
-const SAMPLES: ReadonlyArray<{ side: PreviewSide; time: string }> = [
-  { side: 'other', time: '14:32' },
-  { side: 'own', time: '14:33' },
-  { side: 'other', time: '14:34' },
+const SAMPLES: ReadonlyArray<{
+  side: PreviewSide;
+  time: string;
+  text: keyof (typeof chatPreviewTexts)['ru']['messages'];
+}> = [
+  { side: 'other', time: '14:32', text: 'question' },
+  { side: 'own', time: '14:33', text: 'answer' },
+  { side: 'other', time: '14:34', text: 'remark' },
 ];
 
 /** A sample chat drawn from the current settings alone, beside the chat and appearance tabs. */
 export function ChatPreviewPane({ settings }: { settings: Settings }) {
-  const { language } = useTranslation();
-  const text = textsFor(language, ru, en);
+  const text = useTextTree(chatPreviewTexts);
   const chat = settings.chat ?? {};
   const scale = previewScale(chat);
   const wallpaper = wallpaperLayers(chat);
@@ -61,7 +37,7 @@ export function ChatPreviewPane({ settings }: { settings: Settings }) {
       <div className="vpreview__titlebar">
         <span className="vpreview__pulse" aria-hidden="true" />
         <span className="vpreview__title">{text.title}</span>
-        <span className="vpreview__live">Live Preview</span>
+        <span className="vpreview__live">{text.live}</span>
       </div>
       <div className="vpreview__header">
         <span className="vpreview__avatar">
@@ -89,7 +65,7 @@ export function ChatPreviewPane({ settings }: { settings: Settings }) {
         )}
         <div className="vpreview__messages" style={{ gap: scale.gap }}>
           <span className="vpreview__day">{text.today}</span>
-          {SAMPLES.map((sample, index) => (
+          {SAMPLES.map((sample) => (
             <div
               key={sample.time}
               data-preview-bubble={sample.side}
@@ -100,7 +76,7 @@ export function ChatPreviewPane({ settings }: { settings: Settings }) {
               )}
               style={bubbleStyle(sample.side)}
             >
-              <span>{text.messages[index]}</span>
+              <span>{text.messages[sample.text]}</span>
               <span className="vpreview__time">
                 {sample.time}
                 {sample.side === 'own' && <CheckCheck size={12} />}

@@ -1,5 +1,6 @@
 import type { ChatSettings, Settings, SettingsPatch } from '../core/SettingsService';
 import { classNames } from '../foundation/classNames';
+import { useTextTree } from '../foundation/i18n/catalogue';
 import { useTranslation } from '../foundation/i18n/translate';
 import { Select } from '../foundation/Select';
 import { BubbleColorCard } from './BubbleColorCard';
@@ -17,72 +18,11 @@ import {
   type BubbleSide,
 } from './chatRules';
 import { bubbleShapeClass } from './previewRules';
+import { chatTexts } from './chatTexts';
 import { SectionHeader } from './SectionHeader';
 import { SettingsRow } from './SettingsRow';
 import { Switch } from './Switch';
-import { textsFor } from './texts';
 import './ChatSection.css';
-
-type Pair = [title: string, description: string];
-
-interface ChatTexts {
-  title: string;
-  description: string;
-  style: string;
-  outgoing: Pair;
-  incoming: Pair;
-  customColor: string;
-  shape: string;
-  wallpaper: string;
-  pattern: string;
-  urlPlaceholder: string;
-  blur: string;
-  opacity: string;
-  behavior: string;
-  enter: Pair;
-  links: Pair;
-  download: Pair;
-}
-
-const ru: ChatTexts = {
-  title: 'Чаты и сообщения',
-  description: 'Настройте внешний вид сообщений, цвета пузырьков, обои и разметку диалогов.',
-  style: 'Стиль и цвета сообщений',
-  outgoing: ['Цвет ваших сообщений (Исходящие)', 'Цветовой тон пузырька для отправленных вами сообщений'],
-  incoming: [
-    'Цвет сообщений собеседника (Входящие)',
-    'Фоновый цвет пузырьков сообщений от других участников',
-  ],
-  customColor: 'Выбрать свой цвет',
-  shape: 'Форма пузырьков сообщений',
-  wallpaper: 'Фон и обои чата',
-  pattern: 'Узор и текстура фона',
-  urlPlaceholder: 'Вставьте прямую ссылку на изображение фона (URL)...',
-  blur: 'Размытие обоев',
-  opacity: 'Прозрачность узора',
-  behavior: 'Поведение и загрузка',
-  enter: ['Отправка по Enter', 'Отправлять сообщение по нажатию Enter, новая строка — Shift + Enter.'],
-  links: ['Предпросмотр ссылок', 'Автоматически загружать превью веб-страниц и медиа по ссылкам.'],
-  download: ['Автозагрузка медиафайлов', 'Когда автоматически скачивать изображения и документы.'],
-};
-const en: ChatTexts = {
-  title: 'Chats & Messages',
-  description: 'Customize message appearance, bubble colors, wallpapers, and chat layout.',
-  style: 'Message Style & Colors',
-  outgoing: ['Your Message Color (Outgoing)', 'Color tone of bubbles for messages sent by you'],
-  incoming: ['Incoming Message Color', 'Background color of bubbles for messages received from others'],
-  customColor: 'Choose custom color',
-  shape: 'Message Bubble Shape',
-  wallpaper: 'Chat Wallpaper & Background',
-  pattern: 'Pattern & Texture',
-  urlPlaceholder: 'Paste direct image URL for wallpaper...',
-  blur: 'Wallpaper Blur',
-  opacity: 'Pattern Opacity',
-  behavior: 'Behavior & Loading',
-  enter: ['Send with Enter', 'Send message with Enter, insert line break with Shift + Enter.'],
-  links: ['Link Previews', 'Automatically load rich previews for web links and media.'],
-  download: ['Auto-download Media', 'When to automatically download images and documents.'],
-};
 
 interface SliderFieldProps {
   title: string;
@@ -119,11 +59,10 @@ export interface ChatSectionProps {
 
 export function ChatSection({ settings, update }: ChatSectionProps) {
   const { language } = useTranslation();
-  const text = textsFor(language, ru, en);
+  const text = useTextTree(chatTexts);
   const chat = settings.chat;
   const writeGroup = (next: ChatSettings) => void update({ chat: next });
   const write = (changes: Partial<ChatSettings>) => writeGroup({ ...chat, ...changes });
-  const label = (item: { ru: string; en: string }) => textsFor(language, item.ru, item.en);
   const shape = chat.bubbleStyle || 'curved';
   const pattern = chat.wallpaperPattern || 'none';
   const blur = chat.wallpaperBlur ?? 0;
@@ -131,12 +70,12 @@ export function ChatSection({ settings, update }: ChatSectionProps) {
 
   const colorCard = (side: BubbleSide) => {
     const outgoing = side === 'outgoing';
-    const [title, detail] = outgoing ? text.outgoing : text.incoming;
+    const { title, description } = outgoing ? text.outgoing : text.incoming;
     return (
       <BubbleColorCard
         side={side}
         title={title}
-        text={detail}
+        text={description}
         pickerTitle={text.customColor}
         language={language}
         swatches={outgoing ? OUTGOING_SWATCHES : INCOMING_SWATCHES}
@@ -159,32 +98,32 @@ export function ChatSection({ settings, update }: ChatSectionProps) {
 
       <div className="vchat-settings__label">{text.shape}</div>
       <div className="vset-grid vchat-settings__shapes">
-        {BUBBLE_SHAPES.map((item) => (
+        {BUBBLE_SHAPES.map((value) => (
           <button
-            key={item.value}
+            key={value}
             type="button"
-            aria-pressed={shape === item.value}
-            data-shape={item.value}
-            className={classNames('vset-choice', { 'vset-choice--active': shape === item.value })}
-            onClick={() => write({ bubbleStyle: item.value })}
+            aria-pressed={shape === value}
+            data-shape={value}
+            className={classNames('vset-choice', { 'vset-choice--active': shape === value })}
+            onClick={() => write({ bubbleStyle: value })}
           >
-            <span
-              className={classNames('vchat-settings__shape-sample', bubbleShapeClass(item.value, 'own'))}
-            />
-            <span>{label(item)}</span>
-            <span className="vset-muted">{item.detail}</span>
+            <span className={classNames('vchat-settings__shape-sample', bubbleShapeClass(value, 'own'))} />
+            <span>{text.shapes[value].label}</span>
+            <span className="vset-muted">{text.shapes[value].detail}</span>
           </button>
         ))}
       </div>
 
       {SEGMENT_ROWS.map((row) => {
-        const [title, detail] = textsFor(language, row.ru, row.en);
+        const { title, description, choices } = text.segments[row.field];
+        const labels: Readonly<Record<string, string>> = choices;
+        const details: Readonly<Record<string, string>> = text.spacingDetails;
         const current = chat[row.field] || row.fallback;
         return (
           <div key={row.field} className="vchat-settings__segment-row" data-segment={row.field}>
             <div>
               <div className="vchat-settings__label">{title}</div>
-              <div className="vset-muted">{detail}</div>
+              <div className="vset-muted">{description}</div>
             </div>
             <div className="vchat-settings__segments" role="group" aria-label={title}>
               {row.choices.map((choice) => (
@@ -198,8 +137,10 @@ export function ChatSection({ settings, update }: ChatSectionProps) {
                   })}
                   onClick={() => write({ [row.field]: choice.value })}
                 >
-                  <span>{label(choice)}</span>
-                  <span className="vchat-settings__segment-detail">{choice.detail}</span>
+                  <span>{labels[choice.value]}</span>
+                  <span className="vchat-settings__segment-detail">
+                    {choice.detail ?? details[choice.value]}
+                  </span>
                 </button>
               ))}
             </div>
@@ -210,16 +151,16 @@ export function ChatSection({ settings, update }: ChatSectionProps) {
       <h4 className="vset-heading">{text.wallpaper}</h4>
       <div className="vchat-settings__label">{text.pattern}</div>
       <div className="vchat-settings__patterns">
-        {WALLPAPER_PATTERNS.map((item) => (
+        {WALLPAPER_PATTERNS.map((value) => (
           <button
-            key={item.value}
+            key={value}
             type="button"
-            aria-pressed={pattern === item.value}
-            data-pattern={item.value}
-            className={classNames('vset-pill', { 'vset-pill--active': pattern === item.value })}
-            onClick={() => write({ wallpaperPattern: item.value })}
+            aria-pressed={pattern === value}
+            data-pattern={value}
+            className={classNames('vset-pill', { 'vset-pill--active': pattern === value })}
+            onClick={() => write({ wallpaperPattern: value })}
           >
-            {label(item)}
+            {text.patterns[value]}
           </button>
         ))}
       </div>
@@ -254,26 +195,26 @@ export function ChatSection({ settings, update }: ChatSectionProps) {
 
       <h4 className="vset-heading">{text.behavior}</h4>
       <div>
-        <SettingsRow title={text.enter[0]} description={text.enter[1]}>
+        <SettingsRow title={text.enter.title} description={text.enter.description}>
           <Switch
-            label={text.enter[0]}
+            label={text.enter.title}
             checked={chat.enterToSend !== false}
             onChange={(on) => write({ enterToSend: on })}
           />
         </SettingsRow>
-        <SettingsRow title={text.links[0]} description={text.links[1]}>
+        <SettingsRow title={text.links.title} description={text.links.description}>
           <Switch
-            label={text.links[0]}
+            label={text.links.title}
             checked={chat.linkPreviews !== false}
             onChange={(on) => write({ linkPreviews: on })}
           />
         </SettingsRow>
-        <SettingsRow title={text.download[0]} description={text.download[1]}>
+        <SettingsRow title={text.download.title} description={text.download.description}>
           <Select
             size="sm"
             align="right"
             value={chat.autoDownload || 'always'}
-            options={AUTO_DOWNLOAD_CHOICES.map((item) => ({ value: item.value, label: label(item) }))}
+            options={AUTO_DOWNLOAD_CHOICES.map((value) => ({ value, label: text.autoDownload[value] }))}
             onChange={(value) => write({ autoDownload: value as ChatSettings['autoDownload'] })}
           />
         </SettingsRow>

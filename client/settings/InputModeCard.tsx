@@ -1,6 +1,7 @@
 import type { CallSettings } from '../core/SettingsService';
 import { Button } from '../foundation/Button';
 import { classNames } from '../foundation/classNames';
+import { fillPlaceholders } from '../foundation/i18n/catalogue';
 import { formatPushToTalkKey, shownPushToTalkKey } from './callsRules';
 import type { CallsTexts } from './callsTexts';
 import { LabelledSlider } from './LabelledSlider';
@@ -64,7 +65,7 @@ export function InputModeCard({ text, calls, language, tab }: InputModeCardProps
           </SettingsRow>
           <LabelledSlider
             label={text.releaseDelay}
-            shown={`${calls.pushToTalkDelayMs} ${text.ms}`}
+            shown={fillPlaceholders(text.delayShown, { ms: calls.pushToTalkDelayMs })}
             min={0}
             max={1000}
             step={50}

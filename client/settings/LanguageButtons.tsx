@@ -2,13 +2,15 @@ import { classNames } from '../foundation/classNames';
 import { useTranslation } from '../foundation/i18n/translate';
 
 const LANGUAGES = [
-  { id: 'ru', flag: '🇷🇺', name: 'Русский' },
-  { id: 'en', flag: '🇬🇧', name: 'English' },
+  { id: 'ru', flag: '🇷🇺', name: 'ruTitle' },
+  { id: 'en', flag: '🇬🇧', name: 'enTitle' },
 ] as const;
 
 /** The two language buttons of the appearance tab; the current one is filled with the accent. */
 export function LanguageButtons() {
-  const { language, setLanguage } = useTranslation();
+  const { language, setLanguage, dict } = useTranslation();
+  // Each language is named in its own words, the same in both dictionaries.
+  const names = dict.settings.languageSection;
   return (
     <div className="vappearance__languages">
       {LANGUAGES.map((item) => (
@@ -21,7 +23,7 @@ export function LanguageButtons() {
           onClick={() => setLanguage(item.id)}
         >
           <span aria-hidden="true">{item.flag}</span>
-          {item.name}
+          {names[item.name]}
         </button>
       ))}
     </div>

@@ -1,17 +1,20 @@
 import { Check } from 'lucide-react';
 import { classNames } from '../foundation/classNames';
+import { useTextTree } from '../foundation/i18n/catalogue';
 import { useTranslation } from '../foundation/i18n/translate';
 import { SectionHeader } from './SectionHeader';
+import { settingsDialogTexts } from './settingsDialogTexts';
 import './LanguageSection.css';
 
 const CARDS = [
-  { id: 'ru', flag: '🇷🇺', name: 'Русский', native: 'Russian', footer: 'ruSubtitle' },
-  { id: 'en', flag: '🇬🇧', name: 'English', native: 'English (US)', footer: 'enSubtitle' },
+  { id: 'ru', flag: '🇷🇺', name: 'ruTitle', footer: 'ruSubtitle' },
+  { id: 'en', flag: '🇬🇧', name: 'enTitle', footer: 'enSubtitle' },
 ] as const;
 
 export function LanguageSection() {
   const { language, setLanguage, dict } = useTranslation();
   const texts = dict.settings.languageSection;
+  const cards = useTextTree(settingsDialogTexts).languageCards;
   return (
     <div className="vlanguage">
       <SectionHeader title={texts.title} description={texts.subtitle} />
@@ -38,8 +41,8 @@ export function LanguageSection() {
                   </span>
                 )}
               </span>
-              <span className="vlanguage__name">{card.name}</span>
-              <span className="vset-muted">{card.native}</span>
+              <span className="vlanguage__name">{texts[card.name]}</span>
+              <span className="vset-muted">{cards[card.id]}</span>
               <span className="vlanguage__footer">{texts[card.footer]}</span>
             </button>
           );

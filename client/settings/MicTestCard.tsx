@@ -2,6 +2,7 @@ import { Headphones } from 'lucide-react';
 import type { CallSettings } from '../core/SettingsService';
 import { Button } from '../foundation/Button';
 import { classNames } from '../foundation/classNames';
+import { fillPlaceholders } from '../foundation/i18n/catalogue';
 import { meterGate } from './callsRules';
 import type { CallsTexts } from './callsTexts';
 import type { CallsSectionTab } from './useCallsSection';
@@ -66,7 +67,7 @@ export function MicTestCard({ text, calls, tab }: MicTestCardProps) {
             data-testid="mic-gate"
             style={{ left: `${calls.sensitivityThreshold}%` }}
           >
-            <span>GATE</span>
+            <span>{text.gate}</span>
           </div>
         )}
       </div>
@@ -74,7 +75,7 @@ export function MicTestCard({ text, calls, tab }: MicTestCardProps) {
         <span>{text.silence}</span>
         {tab.testing && (
           <span className="vcalls__meter-level" data-testid="mic-level">
-            {text.level}: {shown}%
+            {fillPlaceholders(text.level, { percent: shown })}
           </span>
         )}
         <span>{text.loud}</span>

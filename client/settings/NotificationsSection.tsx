@@ -4,6 +4,7 @@ import { SoundSynthesizer } from '../core/SoundSynthesizer';
 import type { ToastRequest } from '../core/uiStore';
 import { Button } from '../foundation/Button';
 import { classNames } from '../foundation/classNames';
+import { fillPlaceholders, useTextTree } from '../foundation/i18n/catalogue';
 import { useTranslation } from '../foundation/i18n/translate';
 import { Tooltip } from '../foundation/Tooltip';
 import {
@@ -14,54 +15,12 @@ import {
   volumeOf,
   type NotificationRow,
 } from './notificationRules';
+import { notificationsTexts } from './notificationsTexts';
 import { SectionHeader } from './SectionHeader';
 import { SettingsRow } from './SettingsRow';
 import { Switch } from './Switch';
-import { textsFor } from './texts';
 import { useNotificationsSection } from './useNotificationsSection';
 import './NotificationsSection.css';
-
-const ru = {
-  title: 'Уведомления и звуки',
-  description: 'Настройте звуковое сопровождение, всплывающие окна и режим фокусировки.',
-  cardTitle: 'Системные уведомления',
-  allow: 'Разрешить',
-  test: 'Проверить звук и пуш',
-  volume: 'Громкость звука',
-  play: 'Воспроизвести',
-  soundTheme: 'Тема звукового сигнала',
-  listen: 'Прослушать',
-  states: {
-    granted: ['Разрешены', 'Всплывающие баннеры и звук активны для всех входящих сообщений.'],
-    denied: [
-      'Заблокированы',
-      'Уведомления заблокированы на уровне браузера/системы. Разрешите их в настройках сайта.',
-    ],
-    default: [
-      'Требуется разрешение',
-      'Разрешите отправку уведомлений на рабочем столе, чтобы не пропускать важные сообщения.',
-    ],
-  },
-};
-const en: typeof ru = {
-  title: 'Notifications & Sounds',
-  description: 'Configure sound effects, popups, and focus mode.',
-  cardTitle: 'System Notifications',
-  allow: 'Allow',
-  test: 'Test sound & push',
-  volume: 'Sound volume',
-  play: 'Play',
-  soundTheme: 'Sound Theme',
-  listen: 'Play',
-  states: {
-    granted: ['Allowed', 'Popup banners and sound are active for all incoming messages.'],
-    denied: [
-      'Blocked',
-      'Notifications are blocked at the browser/system level. Enable them in site settings.',
-    ],
-    default: ['Permission needed', 'Allow desktop notifications so you never miss important messages.'],
-  },
-};
 
 type CardState = 'granted' | 'denied' | 'default';
 const cardState = (permission: string): CardState =>
@@ -75,18 +34,18 @@ export interface NotificationsSectionProps {
 
 export function NotificationsSection({ settings, update, pushToast }: NotificationsSectionProps) {
   const { language } = useTranslation();
-  const text = textsFor(language, ru, en);
+  const text = useTextTree(notificationsTexts);
   const { permission, testing, allow, test } = useNotificationsSection(language, pushToast);
   const group = settings.notifications;
   const volume = volumeOf(group);
   const theme = soundThemeOf(group);
   const state = cardState(permission);
-  const [badge, description] = text.states[state];
+  const { badge, description } = text.states[state];
   const write = (changes: Partial<NotificationSettings>) =>
     void update({ notifications: { ...group, ...changes } });
 
   const row = (item: NotificationRow) => {
-    const [title, detail] = textsFor(language, item.ru, item.en);
+    const { title, description: detail } = text.rows[item.field];
     return (
       <SettingsRow key={item.field} title={title} description={detail}>
         <Switch
@@ -191,7 +150,7 @@ export function NotificationsSection({ settings, update, pushToast }: Notificati
                       <button
                         type="button"
                         className="vnotify__play"
-                        aria-label={`${text.listen}: ${option.name}`}
+                        aria-label={fillPlaceholders(text.listenTo, { name: option.name })}
                         onClick={(event) => {
                           event.stopPropagation();
                           choose();

@@ -137,8 +137,8 @@ describe('OverlaySection display choice', () => {
     const { written } = renderTab({ displayIndex: 0 });
     await waitFor(() => expect(screen.getByRole('button', { name: /1920×1080/ })).toBeInTheDocument());
     await openDisplays();
-    expect(options()).toEqual(['Основной монитор (1920×1080)1920×1080', 'Display 2 (2560×1440)2560×1440']);
-    await userEvent.click(screen.getByRole('option', { name: /Display 2/ }));
+    expect(options()).toEqual(['Основной монитор (1920×1080)1920×1080', 'Дисплей 2 (2560×1440)2560×1440']);
+    await userEvent.click(screen.getByRole('option', { name: /Дисплей 2/ }));
     expect(written()).toEqual({ displayIndex: 1 });
     expect(bridge.request('getDisplays')).toHaveBeenCalledTimes(1);
   });

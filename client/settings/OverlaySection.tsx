@@ -5,6 +5,7 @@ import { useChatStore } from '../core/chatStore';
 import type { OverlaySettings, Settings, SettingsPatch } from '../core/SettingsService';
 import { initialsOf } from '../foundation/Avatar';
 import { classNames } from '../foundation/classNames';
+import { useTextTree } from '../foundation/i18n/catalogue';
 import { useTranslation } from '../foundation/i18n/translate';
 import { Select } from '../foundation/Select';
 import { Tooltip } from '../foundation/Tooltip';
@@ -22,25 +23,10 @@ import {
   testGlowRequest,
   withPin,
 } from './overlayRules';
+import { overlayTexts } from './overlayTexts';
 import { SectionHeader } from './SectionHeader';
 import { Switch } from './Switch';
-import { textsFor } from './texts';
 import './OverlaySection.css';
-
-const ru = {
-  positioning: 'Позиционирование и монитор',
-  positioningDesc: 'Выберите сторону экрана и дисплей для закрепления полоски оверлея.',
-  features: 'Эксклюзивные кибер-функции оверлея',
-  featuresDesc: 'Дополнительные возможности для сверхбыстрого взаимодействия прямо поверх рабочих столов.',
-  untitled: 'Без названия',
-};
-const en: typeof ru = {
-  positioning: 'Positioning & Display',
-  positioningDesc: 'Choose screen edge and target monitor for the overlay dock.',
-  features: 'Exclusive Cyber Overlay Features',
-  featuresDesc: 'Advanced workflows for ultra-fast interactions right above desktop workspaces.',
-  untitled: 'Untitled chat',
-};
 
 type FeatureField =
   | 'gravityDropEnabled'
@@ -51,13 +37,13 @@ type FeatureField =
   | 'pomodoroEnabled';
 
 /** The feature cards in their order; `on` is what an absent field shows. */
-const FEATURES: { field: FeatureField; key: string; badge: string; on: boolean }[] = [
-  { field: 'gravityDropEnabled', key: 'gravityDrop', badge: '#1 Gravity', on: true },
-  { field: 'scratchpadEnabled', key: 'scratchpad', badge: '#7 Scratchpad', on: true },
-  { field: 'moodEdgeGlowEnabled', key: 'moodEdgeGlow', badge: '#11 Edge Glow', on: true },
-  { field: 'stealthMode', key: 'stealthMode', badge: '#12 Stealth', on: false },
-  { field: 'smartShelfEnabled', key: 'smartShelf', badge: '#13 Smart Shelf', on: true },
-  { field: 'pomodoroEnabled', key: 'pomodoro', badge: '#7 Pomodoro', on: true },
+const FEATURES: { field: FeatureField; key: keyof (typeof overlayTexts)['ru']['badges']; on: boolean }[] = [
+  { field: 'gravityDropEnabled', key: 'gravityDrop', on: true },
+  { field: 'scratchpadEnabled', key: 'scratchpad', on: true },
+  { field: 'moodEdgeGlowEnabled', key: 'moodEdgeGlow', on: true },
+  { field: 'stealthMode', key: 'stealthMode', on: false },
+  { field: 'smartShelfEnabled', key: 'smartShelf', on: true },
+  { field: 'pomodoroEnabled', key: 'pomodoro', on: true },
 ];
 
 /** The host answers these with a refusal the tab does not show; a failed request is not the user's to see either. */
@@ -71,8 +57,8 @@ export interface OverlaySectionProps {
 }
 
 export function OverlaySection({ settings, update }: OverlaySectionProps) {
-  const { t, language } = useTranslation();
-  const text = textsFor(language, ru, en);
+  const { t } = useTranslation();
+  const text = useTextTree(overlayTexts);
   const conversations = useChatStore((state) => state.conversations);
   const [displays, setDisplays] = useState<DisplayInfo[]>([]);
   const [chosen, setChosen] = useState('');
@@ -116,7 +102,7 @@ export function OverlaySection({ settings, update }: OverlaySectionProps) {
         <div className="voverlay__title-line">
           <Layers size={20} aria-hidden="true" />
           <h3 className="voverlay__title">{t('settings.overlay.title')}</h3>
-          <span className="voverlay__badge">Linux</span>
+          <span className="voverlay__badge">{text.platformBadge}</span>
         </div>
         <p className="voverlay__muted">{t('settings.overlay.subtitle')}</p>
         <p className="voverlay__muted voverlay__small">{t('settings.overlay.linuxOnly')}</p>
@@ -161,7 +147,10 @@ export function OverlaySection({ settings, update }: OverlaySectionProps) {
             size="sm"
             icon={<Monitor size={14} />}
             value={String(group.displayIndex ?? 0)}
-            options={displayOptions(displays, t('settings.overlay.displayPrimary'))}
+            options={displayOptions(displays, {
+              primary: t('settings.overlay.displayPrimary'),
+              numbered: text.numberedDisplay,
+            })}
             onChange={(value) => write('displayIndex', chosenDisplayIndex(value))}
           />
         </div>
@@ -230,7 +219,7 @@ export function OverlaySection({ settings, update }: OverlaySectionProps) {
 
       <SectionHeader title={text.features} description={text.featuresDesc} />
       <div className="voverlay__features">
-        {FEATURES.map(({ field, key, badge, on }) => {
+        {FEATURES.map(({ field, key, on }) => {
           const checked = on ? group[field] !== false : group[field] === true;
           return (
             <div key={field} className="voverlay__card" data-feature={field}>
@@ -238,7 +227,7 @@ export function OverlaySection({ settings, update }: OverlaySectionProps) {
                 <div className="voverlay__text">
                   <div className="voverlay__title-line">
                     <span className="voverlay__card-title">{t(`settings.overlay.${key}Title`)}</span>
-                    <span className="voverlay__badge">{badge}</span>
+                    <span className="voverlay__badge">{text.badges[key]}</span>
                     {field === 'stealthMode' && (
                       <span
                         className={classNames('voverlay__state', { 'voverlay__state--on': checked })}
@@ -286,7 +275,6 @@ export function OverlaySection({ settings, update }: OverlaySectionProps) {
                   </div>
                   <div className="voverlay__chips">
                     {GLOW_COLORS.map((color) => {
-                      const label = textsFor(language, color.label[0], color.label[1]);
                       return (
                         <button
                           key={color.id}
@@ -298,7 +286,7 @@ export function OverlaySection({ settings, update }: OverlaySectionProps) {
                           onClick={() => write('moodEdgeGlowColor', color.id)}
                         >
                           <span className="voverlay__swatch" style={{ background: color.swatch }} />
-                          {label}
+                          {text.glowColors[color.name]}
                         </button>
                       );
                     })}

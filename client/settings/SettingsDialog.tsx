@@ -7,24 +7,20 @@ import { useSettingsStore } from '../core/settingsStore';
 import { useUiStore } from '../core/uiStore';
 import { Button } from '../foundation/Button';
 import { classNames } from '../foundation/classNames';
+import { useTextTree } from '../foundation/i18n/catalogue';
 import { useTranslation } from '../foundation/i18n/translate';
 import { useDialogFocus } from '../foundation/useDialogFocus';
 import { ChatPreviewPane } from './ChatPreviewPane';
 import { SettingsTabView } from './SettingsTabView';
 import { savesWithOwnButton, showsChatPreview, visibleTabs, type SettingsTabId } from './settingsTabs';
 import { SupportCenter, type SupportTab } from './support/SupportCenter';
-import { textsFor } from './texts';
+import { settingsDialogTexts } from './settingsDialogTexts';
 import '../foundation/layers.css';
 import './SettingsDialog.css';
 import { hostPlatform } from '../foundation/shortcutKeys';
 
 const SPRING = { type: 'spring', stiffness: 450, damping: 32 } as const;
 const SWAP = { duration: 0.15 } as const;
-
-const FOOTER = {
-  ru: { saved: 'Все изменения сохраняются автоматически', exit: 'Нажмите Esc для выхода' },
-  en: { saved: 'All changes are saved automatically', exit: 'Press Esc to exit' },
-};
 
 /**
  * The settings dialog over a loaded record, with the support center it opens. It stays mounted for the
@@ -36,7 +32,8 @@ export function SettingsDialog({ settings }: { settings: Settings }) {
   const pushToast = useUiStore((s) => s.pushToast);
   const update = useSettingsStore((s) => s.update);
   const setTheme = useSettingsStore((s) => s.setTheme);
-  const { t, language } = useTranslation();
+  const { t } = useTranslation();
+  const footer = useTextTree(settingsDialogTexts).footer;
   const [tab, setTab] = useState<SettingsTabId>('account');
   const [supportOpen, setSupportOpen] = useState(false);
   const [supportTab, setSupportTab] = useState<SupportTab>('tickets');
@@ -61,7 +58,6 @@ export function SettingsDialog({ settings }: { settings: Settings }) {
     setSupportOpen(true);
   };
   const tabs = visibleTabs(hostPlatform());
-  const footer = textsFor(language, FOOTER.ru, FOOTER.en);
 
   return (
     <>

@@ -19,7 +19,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  useUiStore.setState({ settingsOpen: false });
+  act(() => useUiStore.setState({ settingsOpen: false }));
 });
 
 describe('SettingsModal', () => {

@@ -1,68 +1,67 @@
-import { useTranslation } from '../foundation/i18n/translate';
+import { useTextTree } from '../foundation/i18n/catalogue';
 import { shortcutHint } from '../foundation/shortcutKeys';
 import { SectionHeader } from './SectionHeader';
-import { textsFor } from './texts';
+import { shortcutsTexts } from './shortcutsTexts';
 import './ReadOnlyTabs.css';
 
-type Pair = [ru: string, en: string];
+type Words = (typeof shortcutsTexts)['ru'];
 
-interface ShortcutGroup {
-  title: Pair;
-  items: ReadonlyArray<{ keys: Pair; label: Pair }>;
+interface Shortcut {
+  action: keyof Words['actions'];
+  /** Key signs, or a pointer gesture named in words. */
+  keys: string | { gesture: keyof Words['gestures'] };
 }
 
-const same = (keys: string): Pair => [keys, keys];
+interface ShortcutGroup {
+  id: keyof Words['groups'];
+  items: readonly Shortcut[];
+}
 
 // Written with the macOS signs; each shows as the keyboard of the platform names it (shortcutHint).
 export const SHORTCUT_GROUPS: readonly ShortcutGroup[] = [
   {
-    title: ['Навигация', 'Navigation'],
+    id: 'navigation',
     items: [
-      { keys: same('⌘K'), label: ['Открыть поиск', 'Open search'] },
-      { keys: same('⌘N'), label: ['Новый чат', 'New chat'] },
-      { keys: same('⌘,'), label: ['Открыть настройки', 'Open settings'] },
-      { keys: same('⌘⇧M'), label: ['Вкл/выкл микрофон в звонке', 'Toggle mute in active call'] },
+      { action: 'search', keys: '⌘K' },
+      { action: 'newChat', keys: '⌘N' },
+      { action: 'settings', keys: '⌘,' },
+      { action: 'mute', keys: '⌘⇧M' },
     ],
   },
   {
-    title: ['Сообщения', 'Messaging'],
+    id: 'messaging',
     items: [
-      { keys: same('↵'), label: ['Отправить сообщение', 'Send message'] },
-      { keys: same('⇧↵'), label: ['Новая строка', 'Insert new line'] },
-      { keys: same('⌘↑'), label: ['Редактировать последнее сообщение', 'Edit last sent message'] },
-      { keys: same('Esc'), label: ['Отмена ответа / закрыть диалог', 'Cancel reply / close dialog'] },
+      { action: 'send', keys: '↵' },
+      { action: 'newLine', keys: '⇧↵' },
+      { action: 'editLast', keys: '⌘↑' },
+      { action: 'cancel', keys: 'Esc' },
     ],
   },
   {
-    title: ['Выделение и действия', 'Selection'],
+    id: 'selection',
     items: [
-      { keys: ['Двойной клик', 'Double-click'], label: ['Выбрать сообщение', 'Select message'] },
-      { keys: ['Правый клик', 'Right-click'], label: ['Контекстное меню', 'Open context menu'] },
-      { keys: ['Перетаскивание', 'Drag'], label: ['Множественный выбор сообщений', 'Multi-select messages'] },
+      { action: 'select', keys: { gesture: 'doubleClick' } },
+      { action: 'contextMenu', keys: { gesture: 'rightClick' } },
+      { action: 'multiSelect', keys: { gesture: 'drag' } },
     ],
   },
 ];
 
 export function ShortcutsSection() {
-  const { language } = useTranslation();
-  const pick = ([ru, en]: Pair) => textsFor(language, ru, en);
+  const text = useTextTree(shortcutsTexts);
   return (
     <div>
-      <SectionHeader
-        title={pick(['Горячие клавиши', 'Keyboard shortcuts'])}
-        description={pick([
-          'Используйте шорткаты для быстрой работы в Velmo.',
-          'Use these to fly through Velmo faster.',
-        ])}
-      />
+      <SectionHeader title={text.title} description={text.description} />
       <div className="vreadonly__pair">
         {SHORTCUT_GROUPS.map((group) => (
-          <section key={group.title[1]} className="vset-card">
-            <h4 className="vreadonly__group-title">{pick(group.title)}</h4>
+          <section key={group.id} className="vset-card">
+            <h4 className="vreadonly__group-title">{text.groups[group.id]}</h4>
             {group.items.map((item) => (
-              <div key={item.label[1]} className="vreadonly__shortcut">
-                <span>{pick(item.label)}</span>
-                <kbd className="vreadonly__keys">{shortcutHint(pick(item.keys))}</kbd>
+              <div key={item.action} className="vreadonly__shortcut">
+                <span>{text.actions[item.action]}</span>
+                <kbd className="vreadonly__keys">
+                  {shortcutHint(typeof item.keys === 'string' ? item.keys : text.gestures[item.keys.gesture])}
+                </kbd>
               </div>
             ))}
           </section>

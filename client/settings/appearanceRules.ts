@@ -1,40 +1,37 @@
 import type { Settings, ThemeSetting } from '../core/SettingsService';
+import type { appearanceTexts } from './appearanceTexts';
 
-// The appearance tab's catalogues and its one rule: which accent chip shows as chosen.
+// The appearance tab's choices and its one rule: which accent chip shows as chosen.
 
 export interface ThemeCard {
   id: ThemeSetting;
-  ru: string;
-  en: string;
   swatch: string;
 }
 
 export const THEME_CARDS: readonly ThemeCard[] = [
-  { id: 'velmo', ru: 'Космическая Velmo', en: 'Velmo Cosmic', swatch: '#7b5cff' },
-  { id: 'oled', ru: 'OLED Чёрный', en: 'OLED Black', swatch: '#000000' },
-  { id: 'dark', ru: 'Тёмный обсидиан', en: 'Dark Obsidian', swatch: '#6366f1' },
-  { id: 'light', ru: 'Светлая классика', en: 'Light Clean', swatch: '#4f46e5' },
-  { id: 'cyber', ru: 'Киберпанк', en: 'Midnight Cyber', swatch: '#d946ef' },
-  { id: 'nordic', ru: 'Северный лёд', en: 'Nordic Ice', swatch: '#06b6d4' },
-  { id: 'emerald', ru: 'Изумрудный лес', en: 'Emerald Forest', swatch: '#10b981' },
-  { id: 'sunset', ru: 'Закатная роза', en: 'Sunset Rose', swatch: '#f43f5e' },
-  { id: 'system', ru: 'Системная OS', en: 'System OS', swatch: '#64748b' },
+  { id: 'velmo', swatch: '#7b5cff' },
+  { id: 'oled', swatch: '#000000' },
+  { id: 'dark', swatch: '#6366f1' },
+  { id: 'light', swatch: '#4f46e5' },
+  { id: 'cyber', swatch: '#d946ef' },
+  { id: 'nordic', swatch: '#06b6d4' },
+  { id: 'emerald', swatch: '#10b981' },
+  { id: 'sunset', swatch: '#f43f5e' },
+  { id: 'system', swatch: '#64748b' },
 ];
 
 export interface AccentChip {
-  id: string;
+  id: keyof (typeof appearanceTexts)['ru']['accents'];
   color: string;
-  ru: string;
-  en: string;
 }
 
 export const ACCENT_CHIPS: readonly AccentChip[] = [
-  { id: 'iris', color: '#6c63ff', ru: 'Ирис', en: 'Iris' },
-  { id: 'azure', color: '#3b82f6', ru: 'Лазурный', en: 'Azure' },
-  { id: 'rose', color: '#f43f5e', ru: 'Розовый', en: 'Rose' },
-  { id: 'amber', color: '#f59e0b', ru: 'Янтарный', en: 'Amber' },
-  { id: 'emerald', color: '#10b981', ru: 'Изумруд', en: 'Emerald' },
-  { id: 'violet', color: '#a855f7', ru: 'Фиолетовый', en: 'Violet' },
+  { id: 'iris', color: '#6c63ff' },
+  { id: 'azure', color: '#3b82f6' },
+  { id: 'rose', color: '#f43f5e' },
+  { id: 'amber', color: '#f59e0b' },
+  { id: 'emerald', color: '#10b981' },
+  { id: 'violet', color: '#a855f7' },
 ];
 
 /** What the free colour picker shows when the record holds no accent. */

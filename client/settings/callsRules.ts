@@ -1,4 +1,6 @@
 import type { CallSettings } from '../core/SettingsService';
+import { textTreeIn } from '../foundation/i18n/catalogue';
+import { callsTexts } from './callsTexts';
 
 // The voice-and-video tab's rules, free of the page: the meter's level and gate, the push-to-talk
 // key's label and the preview's resolution label.
@@ -31,11 +33,6 @@ export const chosenDevice = (deviceId: string | undefined): string => deviceId |
 /** A fraction of 1 as a whole percent. */
 export const percentOf = (fraction: number): number => Math.round(fraction * 100);
 
-const KEY_TEXTS = {
-  ru: { none: 'Не назначено', space: 'Пробел' },
-  en: { none: 'Not assigned', space: 'Space' },
-};
-
 const PAIRED_KEYS: Record<string, string> = {
   ControlLeft: 'Ctrl',
   ControlRight: 'Ctrl',
@@ -47,7 +44,7 @@ const PAIRED_KEYS: Record<string, string> = {
 
 /** The label of a physical key code. */
 export function formatPushToTalkKey(code: string | null | undefined, language: string): string {
-  const texts = language === 'ru' ? KEY_TEXTS.ru : KEY_TEXTS.en;
+  const texts = textTreeIn(callsTexts, language).key;
   if (!code) return texts.none;
   if (Object.hasOwn(PAIRED_KEYS, code)) return PAIRED_KEYS[code]!;
   if (code === 'Space') return texts.space;

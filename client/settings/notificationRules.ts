@@ -1,6 +1,7 @@
 import type { Language, NotificationSettings } from '../core/SettingsService';
 import type { SoundTheme } from '../core/SoundSynthesizer';
-import { textsFor } from './texts';
+import { textTreeIn } from '../foundation/i18n/catalogue';
+import { notificationsTexts } from './notificationsTexts';
 
 // The notifications tab's tables: the message sound themes, and the switch rows with the rule by
 // which each shows as on.
@@ -11,15 +12,11 @@ export interface SoundThemeOption {
   desc: string;
 }
 
-const SOUND_THEMES: ReadonlyArray<{ id: SoundTheme; name: string; ru: string; en: string }> = [
-  { id: 'glow', name: 'Velmo Glow', ru: 'Гармоничное тёплое арпеджио', en: 'Harmonic warm arpeggio' },
-  { id: 'bell', name: 'Cosmic Bell', ru: 'Кристальный перезвон колокольчика', en: 'Crystalline bell chime' },
-  { id: 'pop', name: 'Minimal Pop', ru: 'Короткий тактильный щелчок', en: 'Short tactile click' },
-  { id: 'pulse', name: 'Digital Pulse', ru: 'Двойной неоновый импульс', en: 'Double neon pulse' },
-];
+const SOUND_THEMES: readonly SoundTheme[] = ['glow', 'bell', 'pop', 'pulse'];
 
 export function getSoundThemeOptions(language: Language): SoundThemeOption[] {
-  return SOUND_THEMES.map(({ id, name, ru, en }) => ({ id, name, desc: textsFor(language, ru, en) }));
+  const themes = textTreeIn(notificationsTexts, language).themes;
+  return SOUND_THEMES.map((id) => ({ id, name: themes[id].name, desc: themes[id].description }));
 }
 
 export type SwitchField =
@@ -39,71 +36,18 @@ type OnRule = 'true' | 'notFalse' | 'trueOrMissing';
 export interface NotificationRow {
   field: SwitchField;
   rule: OnRule;
-  ru: [title: string, description: string];
-  en: [title: string, description: string];
 }
 
 export const NOTIFICATION_ROWS: readonly NotificationRow[] = [
-  {
-    field: 'enabled',
-    rule: 'true',
-    ru: ['Включить уведомления', 'Главный выключатель всех всплывающих уведомлений приложения.'],
-    en: ['Enable Notifications', 'Master switch for all popup notifications in the app.'],
-  },
-  {
-    field: 'sounds',
-    rule: 'true',
-    ru: ['Звуки сообщений', 'Синтезировать приятный звуковой сигнал при получении сообщения.'],
-    en: ['Message Sounds', 'Synthesize a pleasant sound signal upon receiving a message.'],
-  },
-  {
-    field: 'showPreview',
-    rule: 'notFalse',
-    ru: ['Предпросмотр сообщений', 'Отображать имя автора и текст сообщения в системных уведомлениях.'],
-    en: ['Message Preview', 'Display author name and message text in system notifications.'],
-  },
-  {
-    field: 'flashWindow',
-    rule: 'notFalse',
-    ru: [
-      'Мигание заголовка окна',
-      'Мигать заголовком при поступлении новых сообщений, когда окно свернуто или не в фокусе.',
-    ],
-    en: ['Flash Window Title', 'Flash title when new messages arrive while the window is unfocused.'],
-  },
-  {
-    field: 'messages',
-    rule: 'true',
-    ru: ['Личные сообщения', 'Получать уведомления о новых входящих сообщениях в личных диалогах.'],
-    en: ['Direct Messages', 'Receive notifications for new messages in direct chats.'],
-  },
-  {
-    field: 'groupMessages',
-    rule: 'trueOrMissing',
-    ru: ['Группы и каналы', 'Уведомления о сообщениях в беседах, группах и каналах сообществ.'],
-    en: ['Groups & Channels', 'Notifications for messages in conversations, groups, and community channels.'],
-  },
-  {
-    field: 'mentions',
-    rule: 'true',
-    ru: [
-      'Упоминания и ответы',
-      'Всегда уведомлять при упоминании @вашего_ника или прямом ответе на ваше сообщение.',
-    ],
-    en: ['Mentions & Replies', 'Always notify when your @username is mentioned or someone replies directly.'],
-  },
-  {
-    field: 'calls',
-    rule: 'true',
-    ru: ['Входящие звонки', 'Звуковой сигнал вызова и уведомление при входящих аудио- и видеозвонках.'],
-    en: ['Incoming Calls', 'Ringtone and notification for incoming audio and video calls.'],
-  },
-  {
-    field: 'dnd',
-    rule: 'true',
-    ru: ['Режим «Не беспокоить» (DND)', 'Полная тишина: мгновенно отключает все звуки и всплывающие окна.'],
-    en: ['Do Not Disturb (DND)', 'Total silence: instantly mutes all sounds and popup windows.'],
-  },
+  { field: 'enabled', rule: 'true' },
+  { field: 'sounds', rule: 'true' },
+  { field: 'showPreview', rule: 'notFalse' },
+  { field: 'flashWindow', rule: 'notFalse' },
+  { field: 'messages', rule: 'true' },
+  { field: 'groupMessages', rule: 'trueOrMissing' },
+  { field: 'mentions', rule: 'true' },
+  { field: 'calls', rule: 'true' },
+  { field: 'dnd', rule: 'true' },
 ];
 
 /** Whether a row's switch shows as on for the stored value. */

@@ -1,6 +1,7 @@
 import type { DisplayInfo, EdgeGlowRequest } from '../../host/bridge/contract';
 import type { OverlaySettings } from '../core/SettingsService';
 import type { Conversation, ConversationKind } from '../core/types';
+import { fillPlaceholders } from '../foundation/i18n/catalogue';
 
 // The overlay tab's choices, kept apart from the view so the rules read as plain data.
 
@@ -17,12 +18,12 @@ const PINNABLE_KINDS: ReadonlySet<ConversationKind> = new Set([
 ]);
 
 export const GLOW_COLORS = [
-  { id: 'brand', label: ['Акцент темы', 'Brand Accent'], swatch: 'var(--brand)' },
-  { id: '#00f2fe', label: ['Cyan', 'Cyan'], swatch: '#00f2fe' },
-  { id: '#b026ff', label: ['Violet', 'Violet'], swatch: '#b026ff' },
-  { id: '#10b981', label: ['Emerald', 'Emerald'], swatch: '#10b981' },
-  { id: '#ff7849', label: ['Sunset', 'Sunset'], swatch: '#ff7849' },
-  { id: '#f43f5e', label: ['Crimson', 'Crimson'], swatch: '#f43f5e' },
+  { id: 'brand', name: 'brand', swatch: 'var(--brand)' },
+  { id: '#00f2fe', name: 'cyan', swatch: '#00f2fe' },
+  { id: '#b026ff', name: 'violet', swatch: '#b026ff' },
+  { id: '#10b981', name: 'emerald', swatch: '#10b981' },
+  { id: '#ff7849', name: 'sunset', swatch: '#ff7849' },
+  { id: '#f43f5e', name: 'crimson', swatch: '#f43f5e' },
 ] as const;
 
 export type OverlayGroup = Partial<OverlaySettings>;
@@ -71,13 +72,20 @@ export function withPin(group: OverlayGroup, id: string): string[] | undefined {
 
 const sizeOf = (display: DisplayInfo) => `${display.bounds.width}×${display.bounds.height}`;
 
-export function displayOptions(displays: readonly DisplayInfo[], primaryText: string): PickerOption[] {
-  if (displays.length === 0) return [{ value: '0', label: primaryText }];
+/** The choice's texts: the primary display's name, and the name of an unlabelled one with its {number} and {size}. */
+export interface DisplayTexts {
+  primary: string;
+  numbered: string;
+}
+
+export function displayOptions(displays: readonly DisplayInfo[], texts: DisplayTexts): PickerOption[] {
+  if (displays.length === 0) return [{ value: '0', label: texts.primary }];
   return displays.map((display) => ({
     value: String(display.index),
     label: display.isPrimary
-      ? `${primaryText} (${sizeOf(display)})`
-      : display.label || `Display ${display.index + 1} (${sizeOf(display)})`,
+      ? `${texts.primary} (${sizeOf(display)})`
+      : display.label ||
+        fillPlaceholders(texts.numbered, { number: display.index + 1, size: sizeOf(display) }),
     description: sizeOf(display),
   }));
 }

@@ -44,7 +44,7 @@ interface Setup {
   estimate?: StorageEstimate | 'absent' | 'throws';
 }
 
-function measure(setup: Setup = {}): Promise<StorageOverview> {
+function measure(setup: Setup = {}, language = 'ru'): Promise<StorageOverview> {
   const sources: StorageSources = {
     getStats: async () => ({ messageCount: 0, conversationCount: 0, estimatedBytes: 0, ...setup.stats }),
     getAllKeys: async () => (setup.keys ?? []) as SecretChatKey[],
@@ -60,7 +60,7 @@ function measure(setup: Setup = {}): Promise<StorageOverview> {
           ? Promise.reject(new Error('no estimate'))
           : Promise.resolve(setup.estimate ?? {}),
   };
-  return createStorageManager(sources).getStorageOverview();
+  return createStorageManager(sources).getStorageOverview(language);
 }
 
 const category = (overview: StorageOverview, id: string) => overview.categories.find((c) => c.id === id)!;
@@ -114,11 +114,11 @@ describe('getStorageOverview figures', () => {
       bytes: 400_000,
       count: 1000,
       unitLabel: 'сообщ.',
-      badge: '2 чатов',
+      badge: '2 чата',
     });
     expect(
       category(await measure({ stats: { conversationCount: 1, estimatedBytes: 100 } }), 'messages'),
-    ).toMatchObject({ bytes: 8192, badge: '1 чатов' });
+    ).toMatchObject({ bytes: 8192, badge: '1 чат' });
   });
 
   it.each<[string, StorageEstimate | 'absent' | 'throws', number, number]>([
@@ -230,6 +230,38 @@ describe('getStorageOverview record', () => {
       'usagePercent',
       'categories',
       'isDesktop',
+    ]);
+  });
+
+  it.each<[string, number, number, number, string, string, string, string]>([
+    ['ru', 1, 1, 1, '1 чат', 'сообщ.', 'файл', 'ключ'],
+    ['ru', 22, 4, 3, '22 чата', 'сообщ.', 'файла', 'ключа'],
+    ['ru', 25, 11, 5, '25 чатов', 'сообщ.', 'файлов', 'ключей'],
+    ['en', 1, 1, 1, '1 chat', 'msg', 'file', 'key'],
+    ['en', 21, 4, 0, '21 chats', 'msgs', 'files', 'keys'],
+  ])('in %s counts %i chats, %i items and %i keys in their word forms', async (...row) => {
+    const [language, chats, items, keyCount, badge, messages, files, keys] = row;
+    const overview = await measure(
+      {
+        stats: { messageCount: items, conversationCount: chats },
+        keys: Array.from({ length: keyCount }, () => ({})),
+        bridge: { platform: 'linux', getStorageInfo: async () => ({ ...HOST, downloadsCount: items }) },
+      },
+      language,
+    );
+    expect(category(overview, 'messages')).toMatchObject({ badge, unitLabel: messages });
+    expect(category(overview, 'media').unitLabel).toBe(files);
+    expect(category(overview, 'cryptoKeys').unitLabel).toBe(keys);
+  });
+
+  it('names the categories in English for an English interface', async () => {
+    const overview = await measure({}, 'en');
+    expect(overview.categories.map((c) => c.title)).toEqual([
+      'Messages & Chats',
+      'Downloaded Media',
+      `${PAGE_ENGINE_NAME} Network Cache`,
+      'Application Data',
+      'E2EE Cryptographic Keys',
     ]);
   });
 

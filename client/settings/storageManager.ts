@@ -4,7 +4,12 @@
 import type { StorageInfo } from '../../host/bridge/contract';
 import { keyStorage, type SecretChatKey } from '../core/keyStorage';
 import { OFFLINE_DB_NAME, offlineDb, type OfflineStats } from '../core/offlineDb';
+import { fillPlaceholders, textTreeIn } from '../foundation/i18n/catalogue';
+import { CHATS, FILES } from '../foundation/i18n/countedWords';
+import { getCurrentLanguage } from '../foundation/i18n/languageStore';
+import { formatCount, pluralWord } from '../foundation/plural';
 import { pageBridge, type PageBridge } from '../shell/bridge';
+import { CACHED_MESSAGES, CRYPTO_KEYS, storageManagerTexts } from './storageManagerTexts';
 
 /** The engine that renders the pages, named in the network cache's title. */
 export const PAGE_ENGINE_NAME = 'Chromium';
@@ -130,7 +135,9 @@ export function createStorageManager(
   cleanup: CleanupSources = pageCleanup,
 ) {
   const manager = {
-    async getStorageOverview(): Promise<StorageOverview> {
+    /** The figures, with the categories' texts in `language` (the interface's when absent). */
+    async getStorageOverview(language: string = getCurrentLanguage()): Promise<StorageOverview> {
+      const texts = textTreeIn(storageManagerTexts, language);
       const bridge = sources.bridge();
       const isDesktop = typeof bridge?.platform === 'string' && bridge.platform !== '';
       const stats = await orElse(() => sources.getStats(), NO_STATS);
@@ -147,54 +154,50 @@ export function createStorageManager(
       const total = messagesBytes + mediaBytes + networkBytes + appDataBytes + keyBytes;
       const percent = quota > 0 ? Math.min(100, Math.max(MIN_PERCENT, (total / quota) * 100)) : 0;
 
+      const mediaCount = host?.downloadsCount ?? 0;
+      // Each unit is the noun's form for its count, so that "<count> <unit>" reads right.
       const categories: StorageCategory[] = [
         {
           id: 'messages',
-          title: 'Сообщения и чаты',
-          description: `Локальная база данных ${OFFLINE_DB_NAME} с кэшем переписок для мгновенной загрузки и оффлайн-доступа.`,
+          title: texts.messages.title,
+          description: fillPlaceholders(texts.messages.description, { database: OFFLINE_DB_NAME }),
           bytes: messagesBytes,
           count: stats.messageCount,
-          unitLabel: 'сообщ.',
+          unitLabel: pluralWord(stats.messageCount, CACHED_MESSAGES, language),
           color: '#6366f1',
-          // One word form whatever the number: the badge is a tag, not a sentence.
-          badge: `${stats.conversationCount} чатов`,
+          badge: formatCount(stats.conversationCount, CHATS, language),
         },
         {
           id: 'media',
-          title: 'Загруженные медиафайлы',
-          description: isDesktop
-            ? 'Файлы, изображения и документы, сохранённые в папку «Velmo Downloads».'
-            : 'Медиафайлы и вложения в хранилище кэша.',
+          title: texts.media.title,
+          description: isDesktop ? texts.media.desktopDescription : texts.media.browserDescription,
           bytes: mediaBytes,
-          count: host?.downloadsCount ?? 0,
-          unitLabel: 'файлов',
+          count: mediaCount,
+          unitLabel: pluralWord(mediaCount, FILES, language),
           color: '#38bdf8',
-          ...(isDesktop ? { badge: 'Папка загрузок' } : {}),
+          ...(isDesktop ? { badge: texts.media.badge } : {}),
         },
         {
           id: 'networkCache',
-          title: `Сетевой кэш ${PAGE_ENGINE_NAME}`,
-          description:
-            'Кэшированные стили, аватары, превью ссылок и медиа-ресурсы для ускорения работы приложения.',
+          title: fillPlaceholders(texts.networkCache.title, { engine: PAGE_ENGINE_NAME }),
+          description: texts.networkCache.description,
           bytes: networkBytes,
           color: '#f59e0b',
         },
         {
           id: 'appData',
-          title: 'Данные приложения',
-          description:
-            'Локальные настройки интерфейса, черновики сообщений, темы оформления и состояние сессии.',
+          title: texts.appData.title,
+          description: texts.appData.description,
           bytes: appDataBytes,
           color: '#10b981',
         },
         {
           id: 'cryptoKeys',
-          title: 'Ключи E2EE шифрования',
-          description:
-            'Локальные криптографические ключи для секретных приватных чатов (не покидают устройство).',
+          title: texts.cryptoKeys.title,
+          description: texts.cryptoKeys.description,
           bytes: keyBytes,
           count: keys.length,
-          unitLabel: 'ключей',
+          unitLabel: pluralWord(keys.length, CRYPTO_KEYS, language),
           color: '#ec4899',
         },
       ];
@@ -274,7 +277,8 @@ export function createStorageManager(
 
 export const storageManager = createStorageManager();
 
-export const getStorageOverview = (): Promise<StorageOverview> => storageManager.getStorageOverview();
+export const getStorageOverview = (language?: string): Promise<StorageOverview> =>
+  storageManager.getStorageOverview(language);
 
 const UNITS = ['B', 'KB', 'MB', 'GB', 'TB'];
 

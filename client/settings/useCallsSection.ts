@@ -5,8 +5,9 @@ import { MediaDeviceService, type MediaDeviceList } from '../calls/MediaDeviceSe
 import type { CallSettings, SettingsPatch } from '../core/SettingsService';
 import { SoundSynthesizer } from '../core/SoundSynthesizer';
 import type { ToastRequest } from '../core/uiStore';
+import { textIn } from '../foundation/i18n/catalogue';
 import { chosenDevice, formatPushToTalkKey, levelFromSamples, resolutionLabel } from './callsRules';
-import type { CallsTexts } from './callsTexts';
+import { callsTexts } from './callsTexts';
 
 // The voice-and-video tab's live side: the device lists, the microphone test with its level loop and
 // hear-self monitor, the camera preview and the wait for a push-to-talk key. Everything it opens it
@@ -50,11 +51,10 @@ export interface CallsSectionDeps {
   calls: CallSettings;
   update: (patch: SettingsPatch) => Promise<void>;
   pushToast: (toast: ToastRequest) => void;
-  texts: CallsTexts;
   language: string;
 }
 
-export function useCallsSection({ calls, update, pushToast, texts, language }: CallsSectionDeps) {
+export function useCallsSection({ calls, update, pushToast, language }: CallsSectionDeps) {
   const [devices, setDevices] = useState<MediaDeviceList>(noDevices);
   const [refreshing, setRefreshing] = useState(false);
   const [testing, setTesting] = useState(false);
@@ -65,8 +65,8 @@ export function useCallsSection({ calls, update, pushToast, texts, language }: C
   const [waitingForKey, setWaitingForKey] = useState(false);
 
   // What the operations read when they run, not when they were made.
-  const latest = useRef({ calls, update, pushToast, texts, language, hearSelf });
-  latest.current = { calls, update, pushToast, texts, language, hearSelf };
+  const latest = useRef({ calls, update, pushToast, language, hearSelf });
+  latest.current = { calls, update, pushToast, language, hearSelf };
 
   const mounted = useRef(true);
   const mic = useRef<MicRun>(idleRun());
@@ -158,7 +158,10 @@ export function useCallsSection({ calls, update, pushToast, texts, language }: C
       } catch (error) {
         if (attempt !== micAttempt.current) return;
         console.warn('[CallsSection] Failed to start mic test:', error);
-        latest.current.pushToast({ title: latest.current.texts.micFailed, tone: 'error' });
+        latest.current.pushToast({
+          title: textIn(callsTexts, 'micFailed', undefined, latest.current.language),
+          tone: 'error',
+        });
         stopMicTest();
       }
     },
@@ -180,7 +183,10 @@ export function useCallsSection({ calls, update, pushToast, texts, language }: C
 
   const playTestTone = useCallback(() => {
     SoundSynthesizer.play('bell', latest.current.calls.outputVolume);
-    latest.current.pushToast({ title: latest.current.texts.toneToast, tone: 'info' });
+    latest.current.pushToast({
+      title: textIn(callsTexts, 'toneToast', undefined, latest.current.language),
+      tone: 'info',
+    });
   }, []);
 
   const stopCameraPreview = useCallback(() => {
@@ -219,7 +225,10 @@ export function useCallsSection({ calls, update, pushToast, texts, language }: C
       } catch (error) {
         if (attempt !== cameraAttempt.current) return;
         console.warn('[CallsSection] Failed to start camera preview:', error);
-        latest.current.pushToast({ title: latest.current.texts.cameraFailed, tone: 'error' });
+        latest.current.pushToast({
+          title: textIn(callsTexts, 'cameraFailed', undefined, latest.current.language),
+          tone: 'error',
+        });
         stopCameraPreview();
       }
     },
@@ -248,9 +257,9 @@ export function useCallsSection({ calls, update, pushToast, texts, language }: C
       setWaitingForKey(false);
       if (event.code === 'Escape') return;
       write({ pushToTalkKey: event.code });
-      const { texts: words, language: lang } = latest.current;
+      const lang = latest.current.language;
       latest.current.pushToast({
-        title: `${words.keyAssigned}: ${formatPushToTalkKey(event.code, lang)}`,
+        title: textIn(callsTexts, 'keyAssigned', { key: formatPushToTalkKey(event.code, lang) }, lang),
         tone: 'success',
       });
     };

@@ -2,25 +2,13 @@ import { useEffect, useRef, useState } from 'react';
 import { NotificationManager } from '../core/NotificationManager';
 import type { Language } from '../core/SettingsService';
 import type { ToastRequest } from '../core/uiStore';
-import { textsFor } from './texts';
+import { textTreeIn } from '../foundation/i18n/catalogue';
+import { notificationsTexts } from './notificationsTexts';
 
 // The notifications tab's two pieces of life: the permission card's state, read when the tab opens,
 // and the test button's busy spell, which lasts until 500 ms after the test has ended.
 
 export const TEST_COOLDOWN_MS = 500;
-
-const TOASTS = {
-  ru: {
-    granted: 'Уведомления на рабочем столе разрешены!',
-    denied: 'Уведомления отклонены системой',
-    tested: 'Тестовое уведомление и звук отправлены!',
-  },
-  en: {
-    granted: 'Desktop notifications granted!',
-    denied: 'Notifications denied by system',
-    tested: 'Test notification and sound sent!',
-  },
-};
 
 export function useNotificationsSection(language: Language, pushToast: (toast: ToastRequest) => void) {
   const [permission, setPermission] = useState<NotificationPermission>(() =>
@@ -39,7 +27,7 @@ export function useNotificationsSection(language: Language, pushToast: (toast: T
     };
   }, []);
 
-  const toasts = textsFor(language, TOASTS.ru, TOASTS.en);
+  const toasts = textTreeIn(notificationsTexts, language).toasts;
 
   const allow = async () => {
     const answer = await NotificationManager.requestPermission();

@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAuthStore } from '../core/AuthStore';
@@ -165,7 +165,8 @@ describe('rendererBoot', () => {
     // As read before the clear: the store's module may load ahead of the page start.
     useWorkStore.setState({ works: { 'w-old': work as never } });
     boot('?velmoOverlay=true');
-    await vi.waitFor(() => expect(useWorkStore.getState().works).toEqual({}));
+    // The sign-in screen draws on meanwhile, so the wait is one React knows of.
+    await waitFor(() => expect(useWorkStore.getState().works).toEqual({}));
     await useWorkStore.getState().createWork({ conversationId: 'standalone', title: 'New', content: '' });
     expect(
       Object.keys(JSON.parse(localStorage.getItem('velmo_collaborative_works_v1') ?? '{}')),

@@ -40,8 +40,8 @@ describe('categories and channels', () => {
   });
 
   it.each([
-    ['a member', 'u_fedor', `${LAB}/categories`, { title: 'X' }, 403],
-    ['a member', 'u_fedor', `${LAB}/channels`, { title: 'x', kind: 'text' }, 403],
+    ['a category from a member', 'u_fedor', `${LAB}/categories`, { title: 'X' }, 403],
+    ['a channel from a member', 'u_fedor', `${LAB}/channels`, { title: 'x', kind: 'text' }, 403],
     ['a blank title', 'u_alice', `${LAB}/categories`, { title: '  ' }, 400],
     ['a blank channel title', 'u_alice', `${LAB}/channels`, { title: ' ', kind: 'text' }, 400],
     ['an unknown category', 'u_alice', `${LAB}/channels`, { title: 'x', categoryId: 'cat_nope' }, 400],

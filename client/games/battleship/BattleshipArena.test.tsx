@@ -109,14 +109,16 @@ describe('BattleshipArena', () => {
   });
 
   it.each([
-    ['an empty id', '', 'Loading...'],
-    ['an id', 'abcdef0123456789', 'abcdef01...'],
-  ])('waits with %s in its chip', (_case, id, chip) => {
+    ['en', 'an empty id', '', 'Loading...', 'Initializing naval radar...'],
+    ['en', 'an id', 'abcdef0123456789', 'abcdef01...', 'Initializing naval radar...'],
+    ['ru', 'an empty id', '', 'Загрузка...', 'Инициализация морского радара...'],
+  ] as const)('waits in %s with %s in its chip', (language, _case, id, chip, title) => {
+    useLanguageStore.setState({ language });
     const service = fakeService({ [`GET /api/game/${id}`]: { status: 404, body: {} } });
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     render(<BattleshipArena message={undefined} messageId={id} conversationId={CHAT} />);
     expect(screen.getByTestId('fleet-arena-chip')).toHaveTextContent(chip);
-    expect(screen.getByText('Initializing naval radar...')).toBeInTheDocument();
+    expect(screen.getByText(title)).toBeInTheDocument();
     expect(service.sent.length).toBe(id === '' ? 0 : 1);
   });
 

@@ -1,9 +1,11 @@
 import { Loader2, Ship } from 'lucide-react';
 import type { Message } from '../../core/types';
-import { useMyIdentity, useSay } from '../useGameViewer';
+import { useTextTree } from '../../foundation/i18n/catalogue';
+import { useMyIdentity } from '../useGameViewer';
 import { FleetBattleBoard } from './FleetBattleBoard';
 import { FleetDeploymentBoard } from './FleetDeploymentBoard';
 import { arenaShowsBattle } from './fleetPhase';
+import { fleetTexts } from './fleetTexts';
 import { useBattleshipArena } from './useBattleshipArena';
 import './fleet.css';
 
@@ -17,7 +19,7 @@ export interface BattleshipArenaProps {
 }
 
 export function BattleshipArena(props: BattleshipArenaProps) {
-  const say = useSay();
+  const texts = useTextTree(fleetTexts).loading;
   const me = useMyIdentity();
   const { id, conversationId, state } = useBattleshipArena(props);
 
@@ -25,18 +27,11 @@ export function BattleshipArena(props: BattleshipArenaProps) {
     return (
       <div className="fleet-loading" data-testid="fleet-arena-loading">
         <Ship className="fleet-loading__icon game-pulse" size={40} aria-hidden="true" />
-        <h3 className="fleet-loading__title">
-          {say('Инициализация морского радара...', 'Initializing naval radar...')}
-        </h3>
-        <p className="fleet-loading__line">
-          {say(
-            'Подключаемся к каналу реального времени сервиса и синхронизируем состояние боя.',
-            "Connecting to the service's real-time hub channel and synchronising the battle state.",
-          )}
-        </p>
+        <h3 className="fleet-loading__title">{texts.title}</h3>
+        <p className="fleet-loading__line">{texts.line}</p>
         <span className="game-chip game-chip--neutral" data-testid="fleet-arena-chip">
           <Loader2 className="game-spin" size={12} aria-hidden="true" />
-          {id === '' ? 'Loading...' : `${id.slice(0, 8)}...`}
+          {id === '' ? texts.chip : `${id.slice(0, 8)}...`}
         </span>
       </div>
     );

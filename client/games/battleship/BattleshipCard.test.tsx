@@ -37,12 +37,12 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('BattleshipCard', () => {
   it.each([
-    ['a mode of blitz', { mode: 'blitz' }, '8×8 Блиц', '6 ships • Blitz match'],
-    ['a board mode of blitz', { boardMode: 'blitz' }, '8×8 Блиц', '6 ships • Blitz match'],
-    ['a grid of 8', { gridSize: 8 }, '8×8 Блиц', '6 ships • Blitz match'],
-    ['a board size of 8 and no mode', { boardSize: 8 }, '8×8 Блиц', '6 ships • Blitz match'],
-    ['a grid of 10', { gridSize: 10 }, '10×10 Классика', '10 ships • Tactical duel'],
-    ['nothing said', {}, '10×10 Классика', '10 ships • Tactical duel'],
+    ['a mode of blitz', { mode: 'blitz' }, '8×8 Blitz', '6 ships • Blitz match'],
+    ['a board mode of blitz', { boardMode: 'blitz' }, '8×8 Blitz', '6 ships • Blitz match'],
+    ['a grid of 8', { gridSize: 8 }, '8×8 Blitz', '6 ships • Blitz match'],
+    ['a board size of 8 and no mode', { boardSize: 8 }, '8×8 Blitz', '6 ships • Blitz match'],
+    ['a grid of 10', { gridSize: 10 }, '10×10 Classic', '10 ships • Tactical duel'],
+    ['nothing said', {}, '10×10 Classic', '10 ships • Tactical duel'],
   ])('reads %s as its mode', (_case, fields, badge, line) => {
     show(game(fields));
     expect(text('fleet-card-mode')).toBe(badge);
@@ -101,12 +101,12 @@ describe('BattleshipCard', () => {
       { creatorId: 'me_user', winnerId: 'me_user' },
       'Winner: You',
     ],
-    ['an uncached creator, not me', { id: 'u_eve' }, { winnerId: 'u_me' }, 'Winner: Командир 1'],
+    ['an uncached creator, not me', { id: 'u_eve' }, { winnerId: 'u_me' }, 'Winner: Commander 1'],
     [
       'an uncached opponent',
       { id: 'u_eve' },
       { opponentId: 'u_zed', winnerId: 'u_zed' },
-      'Winner: Командир 2',
+      'Winner: Commander 2',
     ],
     ['a stranger', { id: 'u_me' }, { winnerId: 'u_zed' }, 'Winner: Winner'],
   ])('names the winner for %s', (_case, viewer, fields, heading) => {

@@ -4,12 +4,15 @@ import type { Message } from '../../core/types';
 import { Avatar } from '../../foundation/Avatar';
 import { classNames } from '../../foundation/classNames';
 import { useGameStore, type GameState } from '../../foundation/gameStore';
+import { fillPlaceholders, useTextTree } from '../../foundation/i18n/catalogue';
+import { gameTexts } from '../gameTexts';
 import { GameButton } from '../GameButton';
 import { isMeByIdOrUsername } from '../gameRules';
 import { GamePlayersRow } from '../GamePlayersRow';
 import { useCardPlayers } from '../useCardPlayers';
 import { useCardRematch } from '../useGameRequest';
 import { cardPhase, isBlitzGame, sunkTallyOf, totalShipsOf } from './fleetPhase';
+import { fleetTexts } from './fleetTexts';
 import '../games.css';
 import './fleet.css';
 
@@ -21,15 +24,16 @@ const ROSE = '#f43f5e';
 const AMBER = '#f59e0b';
 
 export function BattleshipCard({ message, state }: { message: Message; state: GameState }) {
-  const { say, me, creator, opponent, winner, creatorName, opponentName, winnerName, iWon } = useCardPlayers(
+  const fleet = useTextTree(fleetTexts);
+  const common = useTextTree(gameTexts);
+  const texts = fleet.card;
+  const { me, creator, opponent, winner, creatorName, opponentName, winnerName, iWon } = useCardPlayers(
     state,
-    ['Командир 1', 'Командир 2'],
+    [texts.commander1, texts.commander2],
   );
   const openGame = useGameStore((s) => s.openGame);
-  const { rematchPending, requestRematch } = useCardRematch(
-    message.id,
-    say('Вызов на морской реванш отправлен!', 'Fleet rematch challenge sent!'),
-    () => SoundSynthesizer.playSonarPing(0.6),
+  const { rematchPending, requestRematch } = useCardRematch(message.id, texts.rematchSent, () =>
+    SoundSynthesizer.playSonarPing(0.6),
   );
 
   const phase = cardPhase(state);
@@ -44,21 +48,18 @@ export function BattleshipCard({ message, state }: { message: Message; state: Ga
   };
 
   let badge: { text: string; tone: string; pulse: boolean };
-  if (finished) badge = { text: say('Матч окончен', 'Match Over'), tone: 'amber', pulse: false };
-  else if (phase === 'placement')
-    badge = { text: say('Расстановка флота', 'Fleet Placement'), tone: 'sky', pulse: true };
-  else if (myTurn)
-    badge = { text: say('Морской бой • Ваш залп', 'Battle • Your strike'), tone: 'rose', pulse: false };
-  else badge = { text: say('Морской бой • Ход врага', 'Battle • Enemy turn'), tone: 'neutral', pulse: false };
+  if (finished) badge = { text: common.matchOver, tone: 'amber', pulse: false };
+  else if (phase === 'placement') badge = { text: texts.placement, tone: 'sky', pulse: true };
+  else if (myTurn) badge = { text: texts.myStrike, tone: 'rose', pulse: false };
+  else badge = { text: texts.enemyTurn, tone: 'neutral', pulse: false };
 
-  const readiness = (ready: unknown) =>
-    ready === true ? say('✓ Флот готов', '✓ Fleet ready') : say('Оснащение...', 'Equipping...');
+  const readiness = (ready: unknown) => (ready === true ? texts.fleetReady : texts.equipping);
 
   const tally = (name: string, side: 'creator' | 'opponent') => (
     <div className="fleet-card__tally" data-testid={`fleet-card-${side}-tally`}>
       <span className="fleet-card__tally-name">{name}</span>
       <strong>{`${sunkTallyOf(state, side)}/${totalShips}`}</strong>
-      <span>{say('потоплено', 'sunk')}</span>
+      <span>{texts.sunk}</span>
     </div>
   );
 
@@ -69,16 +70,12 @@ export function BattleshipCard({ message, state }: { message: Message; state: Ga
           <Ship className="fleet-card__icon" size={22} aria-hidden="true" />
           <div>
             <div className="game-card__title">
-              {say('Морской бой', 'Cyber Fleet')}{' '}
+              {common.fleetTitle}{' '}
               <span className="game-chip game-chip--neutral" data-testid="fleet-card-mode">
-                {blitz ? '8×8 Блиц' : '10×10 Классика'}
+                {blitz ? fleet.blitzBadge : fleet.classicBadge}
               </span>
             </div>
-            <div className="game-card__subtitle">
-              {blitz
-                ? say('6 кораблей • Быстрый бой', '6 ships • Blitz match')
-                : say('10 кораблей • Тактическая дуэль', '10 ships • Tactical duel')}
-            </div>
+            <div className="game-card__subtitle">{blitz ? texts.blitzLine : texts.classicLine}</div>
           </div>
         </div>
         <span
@@ -117,17 +114,10 @@ export function BattleshipCard({ message, state }: { message: Message; state: Ga
             <div>
               <div className="game-result__heading">
                 <Trophy size={14} aria-hidden="true" />{' '}
-                {iWon
-                  ? say('Ваша безоговорочная победа! 🏆', 'Your unconditional victory! 🏆')
-                  : say(`Победитель: ${winnerName}`, `Winner: ${winnerName}`)}
+                {iWon ? texts.victory : fillPlaceholders(common.winnerLine, { name: winnerName })}
               </div>
               <div className="game-result__line">
-                {state.status === 'surrendered'
-                  ? say(
-                      'Победа присуждена из-за капитуляции соперника',
-                      'Victory awarded by opponent surrender',
-                    )
-                  : say('Все корабли противника успешно потоплены!', 'All opposing warships eliminated!')}
+                {state.status === 'surrendered' ? texts.bySurrender : texts.allSunk}
               </div>
             </div>
           </div>
@@ -144,11 +134,11 @@ export function BattleshipCard({ message, state }: { message: Message; state: Ga
           pending={rematchPending}
           onClick={requestRematch}
         >
-          {say('Морской реванш', 'Fleet Rematch')}
+          {fleet.fleetRematch}
         </GameButton>
       ) : (
         <GameButton tone="primary" testId="fleet-card-open" onClick={openArena}>
-          {say('Открыть арену боя 🚢', 'Open Battle Arena 🚢')}
+          {texts.openArena}
         </GameButton>
       )}
     </div>

@@ -317,19 +317,19 @@ describe('FleetBattleBoard: the timers', () => {
     vi.useFakeTimers();
     mount();
     const clock = () => screen.getByTestId('fleet-countdown').textContent;
-    expect(clock()).toBe('60s');
+    expect(clock()).toBe('60 с');
     act(() => void vi.advanceTimersByTime(5000));
-    expect(clock()).toBe('55s');
+    expect(clock()).toBe('55 с');
     push({ lastMoveAt: '2030-01-01T00:00:05.000Z' });
-    expect(clock()).toBe('60s');
+    expect(clock()).toBe('60 с');
     act(() => void vi.advanceTimersByTime(3000));
     push({ lastMoveAt: '2030-01-01T00:00:05.000Z', currentTurnUserId: RIVAL });
-    expect(clock()).toBe('60s');
+    expect(clock()).toBe('60 с');
     act(() => void vi.advanceTimersByTime(3000));
     push({ lastMoveAt: '2030-01-01T00:00:05.000Z', currentTurnUserId: RIVAL, opponentShots: [] });
-    expect(clock()).toBe('57s');
+    expect(clock()).toBe('57 с');
     act(() => void vi.advanceTimersByTime(90_000));
-    expect(clock()).toBe('0s');
+    expect(clock()).toBe('0 с');
   });
 
   it('pings the ambient sonar every 14 s while the sound is on and the game runs', async () => {
@@ -437,7 +437,7 @@ describe('FleetBattleBoard: sound off and the rematch', () => {
   it.each([
     ['the server says why', { status: 409, body: { message: 'Too late' } }, 'error: Too late'],
     ['a reply without an id', { body: {} }, null],
-    ['the failure has no words', null, 'error: Rematch error'],
+    ['the failure has no words', null, 'error: Ошибка реванша'],
   ])('a rematch when %s opens nothing', async (_case, reply, toast) => {
     const user = userEvent.setup();
     if (reply) fakeService({ [REMATCH]: reply });

@@ -2,12 +2,13 @@ import { useCallback, useEffect, useRef } from 'react';
 import { Crosshair, Trophy, Volume2, VolumeX, Zap } from 'lucide-react';
 import { classNames } from '../../foundation/classNames';
 import type { GameState } from '../../foundation/gameStore';
-import { useTranslation } from '../../foundation/i18n/translate';
+import { fillPlaceholders, useTextTree } from '../../foundation/i18n/catalogue';
+import { gameTexts } from '../gameTexts';
 import { FleetGrid } from './FleetGrid';
 import { FleetResultPanel } from './FleetResultPanel';
 import { cellKey, cellLabel } from './fleetRules';
 import { isShotHit, isShotMiss } from './fleetState';
-import { fleetTexts, SOUND_OFF_TOOLTIP, SOUND_ON_TOOLTIP } from './fleetTexts';
+import { fleetTexts } from './fleetTexts';
 import { TargetRadarCell } from './TargetRadarCell';
 import { TURN_SECONDS, useFleetBattle } from './useFleetBattle';
 import './fleet.css';
@@ -22,8 +23,8 @@ export interface FleetBattleBoardProps {
 
 /** The battle and its end: the radar on the enemy's water beside the player's own fleet. */
 export function FleetBattleBoard(props: FleetBattleBoardProps) {
-  const { language } = useTranslation();
-  const texts = fleetTexts(language);
+  const texts = useTextTree(fleetTexts);
+  const common = useTextTree(gameTexts);
   const battle = useFleetBattle(props);
   const { n, m, finished, myTurn, hovered, pending } = battle;
 
@@ -114,7 +115,7 @@ export function FleetBattleBoard(props: FleetBattleBoardProps) {
         <div className="fleet-battle__clock">
           {!finished && (
             <div className="fleet-countdown" data-testid="fleet-countdown">
-              <span>{battle.countdown}s</span>
+              <span>{fillPlaceholders(texts.countdown, { seconds: battle.countdown })}</span>
               <span className="fleet-countdown__track" aria-hidden="true">
                 <span style={{ width: `${(battle.countdown / TURN_SECONDS) * 100}%` }} />
               </span>
@@ -123,8 +124,8 @@ export function FleetBattleBoard(props: FleetBattleBoardProps) {
           <button
             type="button"
             className="fleet-tool fleet-tool--icon"
-            title={battle.soundOn ? SOUND_OFF_TOOLTIP : SOUND_ON_TOOLTIP}
-            aria-label={battle.soundOn ? SOUND_OFF_TOOLTIP : SOUND_ON_TOOLTIP}
+            title={battle.soundOn ? common.soundOff : common.soundOn}
+            aria-label={battle.soundOn ? common.soundOff : common.soundOn}
             aria-pressed={!battle.soundOn}
             onClick={battle.toggleSound}
           >

@@ -92,6 +92,10 @@ describe('FleetDeploymentBoard: setting out a fleet by hand', () => {
     await user.click(cell(3, 1));
     expect(toastTitles()).toEqual(['error: Касание или наложение с другим кораблем в (3, 1)']);
     expect(placedShips()).toBe(3);
+    act(() => useLanguageStore.setState({ language: 'en' }));
+    await user.click(cell(3, 1));
+    expect(toastTitles().at(-1)).toBe('error: Touches or overlaps another ship at (3, 1)');
+    act(() => useLanguageStore.setState({ language: 'ru' }));
 
     sounds.playSonarPing.mockClear();
     await user.click(cell(1, 0));
@@ -302,7 +306,7 @@ describe('FleetDeploymentBoard: the texts', () => {
     [
       'en',
       10,
-      ['10×10 Классика', '0 of 10 ships placed. Rule: 1-cell halo buffer.', 'Place all ships (0/10)'],
+      ['10×10 Classic', '0 of 10 ships placed. Rule: 1-cell halo buffer.', 'Place all ships (0/10)'],
       ['Battleship', 'Cruiser', 'Destroyer', 'Patrol Boat'],
     ],
   ] as const)('%s, board size %i', (language, n, lines, classes) => {

@@ -1,7 +1,7 @@
 import { Eraser, Loader2, Lock, RotateCw, Ship as ShipIcon, Shuffle } from 'lucide-react';
 import { classNames } from '../../foundation/classNames';
 import type { GameState } from '../../foundation/gameStore';
-import { useTranslation } from '../../foundation/i18n/translate';
+import { fillPlaceholders, useTextTree } from '../../foundation/i18n/catalogue';
 import { FleetGrid } from './FleetGrid';
 import { CLASSIC_BOARD_SIZE, cellKey, cellLabel } from './fleetRules';
 import { fleetTexts, ORIENTATION_TOOLTIP } from './fleetTexts';
@@ -17,8 +17,7 @@ export interface FleetDeploymentBoardProps {
 
 /** The placement phase: the player's own board, the shipyard and the lock. */
 export function FleetDeploymentBoard({ messageId, state, currentUserId }: FleetDeploymentBoardProps) {
-  const { language } = useTranslation();
-  const texts = fleetTexts(language);
+  const texts = useTextTree(fleetTexts);
   const board = useFleetDeployment(messageId, state, currentUserId);
   const { n, total, ready, placed, preview } = board;
   const previewKeys = new Set(preview?.candidateCells.map((c) => cellKey(c.x, c.y)));
@@ -63,7 +62,9 @@ export function FleetDeploymentBoard({ messageId, state, currentUserId }: FleetD
                 {n === CLASSIC_BOARD_SIZE ? texts.classicBadge : texts.blitzBadge}
               </span>
             </h3>
-            <p className="fleet-board__line">{texts.placedLine(placed.length, total)}</p>
+            <p className="fleet-board__line">
+              {fillPlaceholders(texts.placedLine, { placed: placed.length, total })}
+            </p>
           </div>
         </div>
         <div className="fleet-deploy__tools">
@@ -117,7 +118,7 @@ export function FleetDeploymentBoard({ messageId, state, currentUserId }: FleetD
             <ShipyardEntry
               key={row.size}
               row={row}
-              name={language === 'ru' ? row.nameRu : row.nameEn}
+              name={texts.ships[row.kind]}
               selected={row.size === board.selectedSize && !row.isCompleted}
               disabled={ready}
               onSelect={() => board.selectClass(row)}
@@ -148,7 +149,9 @@ export function FleetDeploymentBoard({ messageId, state, currentUserId }: FleetD
             ) : (
               <Lock size={16} aria-hidden="true" />
             )}
-            {board.fleetValid ? texts.lockReady : texts.lockIncomplete(placed.length, total)}
+            {board.fleetValid
+              ? texts.lockReady
+              : fillPlaceholders(texts.lockIncomplete, { placed: placed.length, total })}
           </button>
         )}
       </footer>

@@ -1,5 +1,7 @@
 import { m } from 'motion/react';
 import { Loader2, Trophy } from 'lucide-react';
+import { fillPlaceholders, useTextTree } from '../../foundation/i18n/catalogue';
+import { gameTexts } from '../gameTexts';
 import type { FleetTexts } from './fleetTexts';
 import type { FleetBattle } from './useFleetBattle';
 
@@ -13,10 +15,11 @@ export interface FleetResultPanelProps {
 
 /** The end of a battle: who won, the player's statistics and the way to a rematch. */
 export function FleetResultPanel({ battle, winReason, texts }: FleetResultPanelProps) {
+  const common = useTextTree(gameTexts);
   const headline = battle.iWon
     ? texts.victory
     : winReason === 'surrender'
-      ? texts.conceded(battle.winnerName)
+      ? fillPlaceholders(texts.conceded, { winner: battle.winnerName })
       : texts.defeat;
   const tiles: Array<[string, string]> = [
     [texts.shots, String(battle.shotsFired)],
@@ -50,7 +53,7 @@ export function FleetResultPanel({ battle, winReason, texts }: FleetResultPanelP
         onClick={() => void battle.requestRematch()}
       >
         {battle.rematchBusy && <Loader2 size={16} className="fleet-spin" aria-hidden="true" />}
-        {battle.rematchId ? texts.openRematch : texts.fleetRematch}
+        {battle.rematchId ? common.openRematch : texts.fleetRematch}
       </button>
     </m.section>
   );

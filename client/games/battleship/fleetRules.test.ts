@@ -34,8 +34,14 @@ const ship = (x: number, y: number, size: number, orientation: 'H' | 'V' = 'H'):
   hits: [],
 });
 
-const OFF = (x: number, y: number) => `Выход за пределы поля (${x}, ${y})`;
-const TOUCH = (x: number, y: number) => `Касание или наложение с другим кораблем в (${x}, ${y})`;
+const OFF = (x: number, y: number) => ({
+  refusal: { kind: 'offBoard', x, y },
+  reason: `Выход за пределы поля (${x}, ${y})`,
+});
+const TOUCH = (x: number, y: number) => ({
+  refusal: { kind: 'touching', x, y },
+  reason: `Касание или наложение с другим кораблем в (${x}, ${y})`,
+});
 
 describe('validateShipPlacement', () => {
   it.each([
@@ -48,11 +54,11 @@ describe('validateShipPlacement', () => {
     ['a boat two cells away', 10, [ship(2, 2, 2)], [5, 2, 1, 'H'], undefined],
     ['the first touching cell of the candidate is named', 10, [ship(5, 5, 1)], [3, 4, 3, 'H'], TOUCH(4, 4)],
     ['off the board and touching: off the board wins', 8, [ship(6, 0, 1)], [5, 1, 4, 'H'], OFF(8, 1)],
-  ] as const)('%s', (_case, n, placed, [x, y, size, orientation], reason) => {
+  ] as const)('%s', (_case, n, placed, [x, y, size, orientation], refusal) => {
     const check = validateShipPlacement(n, placed, x, y, size, orientation);
     expect(check).toEqual({
-      valid: reason === undefined,
-      ...(reason === undefined ? {} : { reason }),
+      valid: refusal === undefined,
+      ...refusal,
       candidateCells: shipCells(x, y, size, orientation),
     });
   });

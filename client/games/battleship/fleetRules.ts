@@ -3,6 +3,9 @@
 // around a sunk ship and cell labels. Pure functions; only automatic placement draws random numbers,
 // from a source the caller may hand in.
 
+import { textIn } from '../../foundation/i18n/catalogue';
+import { fleetTexts } from './fleetTexts';
+
 export type Orientation = 'H' | 'V';
 
 export interface Cell {
@@ -10,11 +13,13 @@ export interface Cell {
   y: number;
 }
 
+export type ShipKind = 'battleship' | 'cruiser' | 'destroyer' | 'patrolBoat';
+
 export interface ShipClass {
   size: number;
   count: number;
-  nameRu: string;
-  nameEn: string;
+  /** The class, which names it in the fleet texts. */
+  kind: ShipKind;
 }
 
 export interface Ship {
@@ -29,10 +34,25 @@ export interface Ship {
   isSunk?: boolean;
 }
 
+/** Why a ship may not go where asked, and the first cell (0-based) that shows it. */
+export interface PlacementRefusal {
+  kind: 'offBoard' | 'touching';
+  x: number;
+  y: number;
+}
+
 export interface PlacementCheck {
   valid: boolean;
+  refusal?: PlacementRefusal;
+  /** The refusal in the rules' own (Russian) words, as the service answers a refused fleet. */
   reason?: string;
   candidateCells: Cell[];
+}
+
+function refused(kind: PlacementRefusal['kind'], cell: Cell, candidateCells: Cell[]): PlacementCheck {
+  const { x, y } = cell;
+  const reason = textIn(fleetTexts, `refusal.${kind}`, { x, y }, 'ru');
+  return { valid: false, refusal: { kind, x, y }, reason, candidateCells };
 }
 
 export interface Shot {
@@ -51,16 +71,16 @@ export type RandomSource = () => number;
 export const CLASSIC_BOARD_SIZE = 10;
 
 export const classicFleet: readonly ShipClass[] = [
-  { size: 4, count: 1, nameRu: 'Линкор', nameEn: 'Battleship' },
-  { size: 3, count: 2, nameRu: 'Крейсер', nameEn: 'Cruiser' },
-  { size: 2, count: 3, nameRu: 'Эсминец', nameEn: 'Destroyer' },
-  { size: 1, count: 4, nameRu: 'Катер', nameEn: 'Patrol Boat' },
+  { size: 4, count: 1, kind: 'battleship' },
+  { size: 3, count: 2, kind: 'cruiser' },
+  { size: 2, count: 3, kind: 'destroyer' },
+  { size: 1, count: 4, kind: 'patrolBoat' },
 ];
 
 export const blitzFleet: readonly ShipClass[] = [
-  { size: 3, count: 1, nameRu: 'Крейсер', nameEn: 'Cruiser' },
-  { size: 2, count: 2, nameRu: 'Эсминец', nameEn: 'Destroyer' },
-  { size: 1, count: 3, nameRu: 'Катер', nameEn: 'Patrol Boat' },
+  { size: 3, count: 1, kind: 'cruiser' },
+  { size: 2, count: 2, kind: 'destroyer' },
+  { size: 1, count: 3, kind: 'patrolBoat' },
 ];
 
 const AUTO_PLACE_ATTEMPTS = 200;
@@ -79,9 +99,10 @@ export function cellKey(x: number, y: number): string {
   return `${x},${y}`;
 }
 
-/** The Russian class name of a size in that board's fleet; ship names are Russian in both languages. */
+/** The name a placed ship is stored with: its class's Russian name, whatever the interface's language. */
 export function shipName(n: number, size: number): string {
-  return fleetForBoard(n).find((c) => c.size === size)?.nameRu ?? `Ship-${size}`;
+  const shipClass = fleetForBoard(n).find((c) => c.size === size);
+  return shipClass ? textIn(fleetTexts, `ships.${shipClass.kind}`, undefined, 'ru') : `Ship-${size}`;
 }
 
 export function shipCells(x: number, y: number, size: number, orientation: string): Cell[] {
@@ -104,16 +125,12 @@ export function validateShipPlacement(
   const candidateCells = shipCells(x, y, size, orientation);
   const off = candidateCells.find((c) => !onBoard(n, c));
   if (off) {
-    return { valid: false, reason: `Выход за пределы поля (${off.x}, ${off.y})`, candidateCells };
+    return refused('offBoard', off, candidateCells);
   }
   for (const ship of placed) {
     for (const cell of candidateCells) {
       if (ship.cells.some((other) => touching(cell, other))) {
-        return {
-          valid: false,
-          reason: `Касание или наложение с другим кораблем в (${cell.x}, ${cell.y})`,
-          candidateCells,
-        };
+        return refused('touching', cell, candidateCells);
       }
     }
   }

@@ -8,12 +8,14 @@ import { useUiStore } from '../../core/uiStore';
 import { useUserStore } from '../../core/userStore';
 import type { ToastTone } from '../../core/types';
 import { useGameStore, type GameState } from '../../foundation/gameStore';
+import { textTreeIn } from '../../foundation/i18n/catalogue';
 import { useLanguageStore } from '../../foundation/i18n/languageStore';
 import { appendGameMessage, applyGameState, sendGameRematch } from '../gameApi';
+import { gameTexts } from '../gameTexts';
 import { fire, type FleetMoveReply } from './fleetApi';
 import { cellKey, type Cell, type Shot } from './fleetRules';
 import { isShotHit } from './fleetState';
-import { fleetTexts, REMATCH_FALLBACK_ERROR } from './fleetTexts';
+import { fleetTexts } from './fleetTexts';
 import { readBattle, type BattleView } from './battleView';
 
 export const TURN_SECONDS = 60;
@@ -41,7 +43,7 @@ export interface FleetBattle extends BattleView {
 }
 
 const toast = (title: string, tone: ToastTone) => useUiStore.getState().pushToast({ title, tone });
-const texts = () => fleetTexts(useLanguageStore.getState().language);
+const texts = () => textTreeIn(fleetTexts);
 const errorText = (error: unknown) => (error instanceof Error ? error.message : '');
 
 /** The shot's outcome as the reply tells it: `strikeResult`, else the `lastShot` of its state text. */
@@ -141,19 +143,19 @@ export function useFleetBattle({
       const reply = await sendGameRematch(messageId);
       if (appendGameMessage(reply)) {
         if (soundRef.current) playSonarPing(0.7);
-        toast(texts().rematchCreated, 'success');
+        toast(textTreeIn(gameTexts).rematchCreated, 'success');
         openGame(reply.id, 'battleship', conversationId);
       }
     } catch (error) {
-      toast(errorText(error) || REMATCH_FALLBACK_ERROR, 'error');
+      toast(errorText(error) || texts().rematchError, 'error');
     } finally {
       rematching.current = false;
       setRematchBusy(false);
     }
   };
 
-  const t = fleetTexts(language);
-  const winnerName = winner?.profile.displayName || (view.iWon ? t.you : t.opponent);
+  const common = textTreeIn(gameTexts, language);
+  const winnerName = winner?.profile.displayName || (view.iWon ? common.you : common.opponent);
 
   return {
     ...view,

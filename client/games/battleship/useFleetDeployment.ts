@@ -6,7 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { playSonarPing } from '../../core/SoundSynthesizer';
 import { useUiStore } from '../../core/uiStore';
 import type { GameState } from '../../foundation/gameStore';
-import { useLanguageStore } from '../../foundation/i18n/languageStore';
+import { textIn, textTreeIn } from '../../foundation/i18n/catalogue';
 import { isTypingTarget } from '../../foundation/typingTarget';
 import { applyGameState } from '../gameApi';
 import { placeFleet, type PlacedShipRecord } from './fleetApi';
@@ -62,7 +62,7 @@ export interface FleetDeploymentActions {
 }
 
 const toast = (title: string, tone: 'success' | 'error') => useUiStore.getState().pushToast({ title, tone });
-const texts = () => fleetTexts(useLanguageStore.getState().language);
+const texts = () => textTreeIn(fleetTexts);
 const errorText = (error: unknown) => (error instanceof Error ? error.message : '');
 
 const toRecord = ({ id, size, name, x, y, orientation, cells }: Ship): PlacedShipRecord => ({
@@ -168,7 +168,10 @@ export function useFleetDeployment(
     if (selectedSize === null) return;
     const check = validateShipPlacement(n, placed, x, y, selectedSize, orientation);
     if (!check.valid) {
-      toast(check.reason ?? '', 'error');
+      if (check.refusal) {
+        const { kind, x: cellX, y: cellY } = check.refusal;
+        toast(textIn(fleetTexts, `refusal.${kind}`, { x: cellX, y: cellY }), 'error');
+      }
       return;
     }
     const ship: Ship = {

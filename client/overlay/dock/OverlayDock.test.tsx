@@ -60,6 +60,9 @@ afterEach(() => {
   play.mockRestore();
 });
 
+// Long enough for the painted frame and the zero timer queued from it.
+const FRAME_MS = 20;
+
 async function mount(answers: Record<string, unknown> = {}) {
   const bridge = installOverlayBridge({ getConfig: config(), getPomodoroState: null, ...answers });
   const view = render(
@@ -67,7 +70,11 @@ async function mount(answers: Record<string, unknown> = {}) {
       <OverlayDock />
     </MotionProvider>,
   );
-  await act(async () => undefined);
+  // The animation features load a frame after the first paint; they land here, not amid a test's timings.
+  await act(async () => {
+    vi.advanceTimersByTime(FRAME_MS);
+    await vi.dynamicImportSettled();
+  });
   const dock = screen.getByRole('navigation', { name: 'Pinned chats' });
   const page = dock.parentElement!;
   return { bridge, view, dock, page };

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Conversation } from '../../core/types';
 import { useLanguageStore } from '../../foundation/i18n/languageStore';
@@ -25,6 +25,8 @@ beforeEach(() => {
   vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
 });
 afterEach(() => {
+  // The views go before the shelf empties, so its reset redraws none of them.
+  cleanup();
   disposeShelf();
   setShelfServices(null);
   vi.restoreAllMocks();

@@ -152,7 +152,7 @@ describe('the notes pad', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'В «Избранное»' })));
     expect(send).not.toHaveBeenCalled();
 
-    useChatStore.setState({ conversations: [chat('s1', 'saved')] });
+    act(() => useChatStore.setState({ conversations: [chat('s1', 'saved')] }));
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     send.mockRejectedValue(new Error('down'));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'В «Избранное»' })));

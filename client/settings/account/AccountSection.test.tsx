@@ -135,11 +135,16 @@ describe('AccountSection', () => {
     expect(service.sent[0]!.body).toEqual({ avatarUrl: 'data:image/png;base64,AQID' });
   });
 
-  it.each(['ru', 'en'] as const)('shows the stored status as its value in %s', (language) => {
+  it.each([
+    ['ru', 'Available', 'В сети'],
+    ['ru', 'In a meeting', 'На встрече'],
+    ['en', 'Available', 'Available'],
+    ['ru', 'Gone fishing', 'Gone fishing'],
+  ] as const)('in %s shows the stored status %s as %s', (language, status, shown) => {
     useLanguageStore.setState({ language });
     signedInAs({});
-    renderTab({ status: 'In a meeting' });
-    expect(screen.getByTestId('account-status')).toHaveTextContent('In a meeting');
+    renderTab({ status });
+    expect(screen.getByTestId('account-status')).toHaveTextContent(shown);
   });
 
   it('closes the dialog and signs out on Log Out', async () => {

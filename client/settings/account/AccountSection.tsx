@@ -6,55 +6,23 @@ import { useUiStore, type ToastRequest } from '../../core/uiStore';
 import { Avatar } from '../../foundation/Avatar';
 import { Button } from '../../foundation/Button';
 import { classNames } from '../../foundation/classNames';
+import { useTextTree } from '../../foundation/i18n/catalogue';
 import { useTranslation } from '../../foundation/i18n/translate';
 import { readFileAsDataUrl } from '../../foundation/readFileAsDataUrl';
 import { Select } from '../../foundation/Select';
 import { exceedsProfileLimit } from '../../shell/music/fileData';
 import { SectionHeader } from '../SectionHeader';
 import { SettingsRow } from '../SettingsRow';
-import { textsFor } from '../texts';
-import { ACCOUNT_STATUSES, accountSaveValues, cleanUsername, type AccountForm } from './accountRules';
+import {
+  ACCOUNT_STATUSES,
+  accountSaveValues,
+  cleanUsername,
+  statusLabel,
+  type AccountForm,
+} from './accountRules';
+import { accountTexts } from './accountTexts';
 import { AutoResponderSection } from './AutoResponderSection';
 import '../accountTabs.css';
-
-const ru = {
-  profile: 'Профиль',
-  autoResponder: 'Автоответчик',
-  title: 'Аккаунт',
-  description: 'Информация вашего публичного профиля.',
-  changePhoto: 'Сменить фото',
-  photoSaved: 'Фото профиля обновлено на сервере!',
-  photoTooLarge: 'Изображение слишком большое (макс. 5 МБ)',
-  name: 'Отображаемое имя',
-  username: 'Имя пользователя',
-  usernameHint: 'Используется для упоминаний и ссылки на ваш профиль.',
-  bio: 'О себе',
-  bioHint: 'Краткая информация в вашем профиле.',
-  status: 'Статус',
-  statusHint: 'Виден вашим контактам.',
-  logout: 'Выйти из Velmo',
-  save: 'Сохранить изменения',
-  saved: 'Профиль сохранён на сервере',
-};
-const en: typeof ru = {
-  profile: 'Profile',
-  autoResponder: 'Auto-Responder',
-  title: 'Account',
-  description: 'Your public profile information.',
-  changePhoto: 'Change photo',
-  photoSaved: 'Profile photo updated on server!',
-  photoTooLarge: 'Image too large (max 5MB)',
-  name: 'Display name',
-  username: 'Username',
-  usernameHint: 'Used in mentions and your profile URL.',
-  bio: 'Bio',
-  bioHint: 'A short description shown on your profile.',
-  status: 'Status',
-  statusHint: 'Visible to your contacts.',
-  logout: 'Log Out of Velmo',
-  save: 'Save profile changes',
-  saved: 'Profile saved to server',
-};
 
 export interface AccountSectionProps {
   settings: Settings;
@@ -67,7 +35,7 @@ const messageOf = (error: unknown, fallback: string) =>
 
 export function AccountSection({ settings, update, pushToast }: AccountSectionProps) {
   const { language } = useTranslation();
-  const text = textsFor(language, ru, en);
+  const text = useTextTree(accountTexts);
   const currentUser = useAuthStore((s) => s.currentUser);
   const [subtab, setSubtab] = useState<'profile' | 'autoResponder'>('profile');
   const account = settings.account;
@@ -109,7 +77,7 @@ export function AccountSection({ settings, update, pushToast }: AccountSectionPr
     try {
       await useAuthStore.getState().updateCurrentUserProfile(values);
     } catch (error) {
-      pushToast({ title: messageOf(error, 'Failed to save'), tone: 'error' });
+      pushToast({ title: messageOf(error, text.saveFailed), tone: 'error' });
       return;
     }
     await update({
@@ -161,7 +129,7 @@ export function AccountSection({ settings, update, pushToast }: AccountSectionPr
               <div className="vset-muted">@{profile?.username || account.username}</div>
               <span className="vchip vchip--status" data-testid="account-status">
                 <span className="vchip__dot" aria-hidden="true" />
-                {account.status}
+                {statusLabel(account.status, language)}
               </span>
             </div>
             <Button
@@ -213,10 +181,7 @@ export function AccountSection({ settings, update, pushToast }: AccountSectionPr
               <Select
                 value={form.status}
                 onChange={(value) => field('status')(String(value))}
-                options={ACCOUNT_STATUSES.map((s) => ({
-                  value: s.value,
-                  label: textsFor(language, s.ru, s.en),
-                }))}
+                options={ACCOUNT_STATUSES.map((s) => ({ value: s.value, label: text.statuses[s.name] }))}
                 size="sm"
                 align="right"
               />

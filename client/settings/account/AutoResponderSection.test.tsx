@@ -129,6 +129,29 @@ describe('AutoResponderSection', () => {
     stop();
   });
 
+  it.each([
+    ['ru', 'Загрузка параметров автоответчика...', 'Обновлено: 15:05', 'Убрать'],
+    ['en', 'Loading auto-responder settings...', 'Last updated: 03:05 PM', 'Remove'],
+  ] as const)('speaks %s while loading and after, its time and chips included', async (...row) => {
+    const [language, loading, updated, remove] = row;
+    useLanguageStore.setState({ language });
+    const answer = deferred();
+    fakeService({ 'GET /api/users/me/auto-responder': () => answer.promise });
+    renderEditor();
+    expect(await screen.findByText(loading)).toBeInTheDocument();
+    const body = {
+      ...stored,
+      audienceType: 'selected',
+      targetUserIds: ['u_bob'],
+      updatedAt: '2026-01-02T15:05:00',
+    };
+    await act(async () => answer.resolve({ body }));
+    expect(await screen.findByTestId('auto-updated')).toHaveTextContent(updated);
+    expect(
+      within(screen.getByTestId('auto-targets')).getByRole('button', { name: remove }),
+    ).toBeInTheDocument();
+  });
+
   it('shows the overnight badge, day chips of a 7, and a red counter over 1000', async () => {
     const long = 'x'.repeat(1001);
     fakeService({

@@ -13,10 +13,11 @@ import { useUserStore } from '../../core/userStore';
 import { Avatar } from '../../foundation/Avatar';
 import { Button } from '../../foundation/Button';
 import { classNames } from '../../foundation/classNames';
-import { formatClockTime } from '../../foundation/formatters';
+import { formatClockTime, formatDateTime } from '../../foundation/formatters';
+import { useTexts } from '../../foundation/i18n/catalogue';
 import { useTranslation } from '../../foundation/i18n/translate';
 import { Switch } from '../Switch';
-import { textsFor } from '../texts';
+import { autoResponderTexts } from './autoResponderTexts';
 import { ContactChips } from './ContactChips';
 import { ContactPickerModal } from './ContactPickerModal';
 import { knownProfiles } from './pickerCandidates';
@@ -42,6 +43,7 @@ export interface AutoResponderSectionProps {
 export function AutoResponderSection({ pushToast }: AutoResponderSectionProps) {
   const { t, language } = useTranslation();
   const a = (key: string) => t(`settings.autoResponder.${key}`);
+  const tx = useTexts(autoResponderTexts);
   const toast = pushToast ?? useUiStore.getState().pushToast;
   const settings = useAutoResponderStore((s) => s.settings);
   const isLoading = useAutoResponderStore((s) => s.isLoading);
@@ -81,7 +83,7 @@ export function AutoResponderSection({ pushToast }: AutoResponderSectionProps) {
   if (isLoading) {
     return (
       <div className="vauto__loading">
-        <Loader2 size={20} className="vspin" /> Загрузка параметров автоответчика...
+        <Loader2 size={20} className="vspin" /> {tx('loading')}
       </div>
     );
   }
@@ -92,7 +94,7 @@ export function AutoResponderSection({ pushToast }: AutoResponderSectionProps) {
     } else {
       toast({
         title: a('errorToast'),
-        body: useAutoResponderStore.getState().error || 'Failed to save',
+        body: useAutoResponderStore.getState().error || tx('saveFailed'),
         tone: 'error',
       });
     }
@@ -126,11 +128,7 @@ export function AutoResponderSection({ pushToast }: AutoResponderSectionProps) {
           <div className="vset-muted">{a('subtitle')}</div>
         </div>
         <div className="vauto__master">
-          <span>
-            {settings.isEnabled
-              ? textsFor(language, 'Включён', 'Enabled')
-              : textsFor(language, 'Выключен', 'Disabled')}
-          </span>
+          <span>{settings.isEnabled ? tx('enabled') : tx('disabled')}</span>
           <Switch
             checked={settings.isEnabled}
             onChange={(isEnabled) => draft({ isEnabled })}
@@ -227,7 +225,7 @@ export function AutoResponderSection({ pushToast }: AutoResponderSectionProps) {
                       draft({ scheduleDaysOfWeek: toggleScheduleDay(settings.scheduleDaysOfWeek, day.id) })
                     }
                   >
-                    {textsFor(language, day.ru, day.en)}
+                    {a(day.name)}
                   </button>
                 );
               })}
@@ -293,7 +291,7 @@ export function AutoResponderSection({ pushToast }: AutoResponderSectionProps) {
           <div className="vset-card vauto__preview">
             <Avatar
               profile={profile?.avatarUrl ? { avatarUrl: profile.avatarUrl } : null}
-              name={profile?.displayName || 'Me'}
+              name={profile?.displayName || tx('me')}
               color="#7c5cfc"
               size="sm"
             />
@@ -371,8 +369,9 @@ export function AutoResponderSection({ pushToast }: AutoResponderSectionProps) {
       <div className="vauto__footer">
         {updatedDate && !Number.isNaN(updatedDate.getTime()) && (
           <span className="vset-muted" data-testid="auto-updated">
-            {textsFor(language, 'Обновлено: ', 'Last updated: ')}
-            {updatedDate.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' })}
+            {tx('updated', {
+              time: formatDateTime(updatedDate, { hour: '2-digit', minute: '2-digit' }, language),
+            })}
           </span>
         )}
         <Button
@@ -393,19 +392,7 @@ export function AutoResponderSection({ pushToast }: AutoResponderSectionProps) {
         selectedUserIds={targets}
         onConfirm={(ids) => draft({ targetUserIds: ids })}
         title={a('contactPickerTitle')}
-        description={
-          settings.audienceType === 'selected'
-            ? textsFor(
-                language,
-                'Выберите контакты, которым разрешено получать автоответ',
-                'Select contacts allowed to receive auto-replies',
-              )
-            : textsFor(
-                language,
-                'Выберите контакты, которые будут исключены из автоответа',
-                'Select contacts excluded from receiving auto-replies',
-              )
-        }
+        description={settings.audienceType === 'selected' ? tx('pickerSelected') : tx('pickerExcluded')}
       />
     </div>
   );

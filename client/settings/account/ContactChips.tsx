@@ -1,5 +1,7 @@
 import { X } from 'lucide-react';
 import { Avatar } from '../../foundation/Avatar';
+import { useTexts } from '../../foundation/i18n/catalogue';
+import { contactPickerTexts } from './contactPickerTexts';
 import { chipName, PICKER_COLOR } from './pickerCandidates';
 
 interface ChipPerson {
@@ -20,6 +22,7 @@ export function ContactChips({
   personOf: (id: string) => ChipPerson | undefined;
   onRemove: (id: string) => void;
 }) {
+  const tx = useTexts(contactPickerTexts);
   return (
     <div className="vpicker__chips">
       {ids.map((id) => {
@@ -33,7 +36,7 @@ export function ContactChips({
               size="xxs"
             />
             {chipName(id, person)}
-            <button type="button" aria-label="Remove" onClick={() => onRemove(id)}>
+            <button type="button" aria-label={tx('remove')} onClick={() => onRemove(id)}>
               <X size={12} />
             </button>
           </span>

@@ -7,10 +7,10 @@ import { useUserStore } from '../../core/userStore';
 import { Avatar } from '../../foundation/Avatar';
 import { Button } from '../../foundation/Button';
 import { classNames } from '../../foundation/classNames';
-import { useTranslation } from '../../foundation/i18n/translate';
+import { useTexts } from '../../foundation/i18n/catalogue';
 import { Modal } from '../../foundation/Modal';
-import { textsFor } from '../texts';
 import { ContactChips } from './ContactChips';
+import { contactPickerTexts } from './contactPickerTexts';
 import {
   candidatesFromSearch,
   knownProfiles,
@@ -23,31 +23,6 @@ export const PICKER_SEARCH_DELAY_MS = 280;
 const ROW_HEIGHT = 52;
 const LIST_HEIGHT = 320;
 const OVERSCAN = 6;
-
-const ru = {
-  title: 'Выбор контактов',
-  description: 'Выберите пользователей для списка автоответчика',
-  search: 'Поиск по имени или @username...',
-  searching: 'Поиск...',
-  nothingFound: 'Ничего не найдено',
-  noContacts: 'Нет доступных контактов. Введите запрос для глобального поиска.',
-  selected: 'Выбрано',
-  cancel: 'Отмена',
-  apply: 'Применить',
-  clear: 'Очистить',
-};
-const en: typeof ru = {
-  title: 'Select Contacts',
-  description: 'Choose users for the auto-responder list',
-  search: 'Search by name or @username...',
-  searching: 'Searching...',
-  nothingFound: 'No users found',
-  noContacts: 'No available contacts. Enter a query to search.',
-  selected: 'Selected',
-  cancel: 'Cancel',
-  apply: 'Apply',
-  clear: 'Clear',
-};
 
 export interface ContactPickerModalProps {
   isOpen: boolean;
@@ -66,8 +41,7 @@ export function ContactPickerModal({
   title,
   description,
 }: ContactPickerModalProps) {
-  const { language } = useTranslation();
-  const text = textsFor(language, ru, en);
+  const tx = useTexts(contactPickerTexts);
   const ownId = useAuthStore((s) => s.currentUser?.id);
   const conversations = useChatStore((s) => s.conversations);
   const usersById = useUserStore((s) => s.usersById);
@@ -135,11 +109,9 @@ export function ContactPickerModal({
 
   const footer = (
     <div className="vpicker__footer">
-      <span className="vset-muted">
-        {text.selected}: {selection.length}
-      </span>
+      <span className="vset-muted">{tx('selected', { count: selection.length })}</span>
       <Button variant="ghost" size="sm" onClick={onClose}>
-        {text.cancel}
+        {tx('cancel')}
       </Button>
       <Button
         variant="primary"
@@ -149,7 +121,7 @@ export function ContactPickerModal({
           onClose();
         }}
       >
-        {text.apply}
+        {tx('apply')}
       </Button>
     </div>
   );
@@ -158,8 +130,8 @@ export function ContactPickerModal({
     <Modal
       open={isOpen}
       onClose={onClose}
-      title={title ?? text.title}
-      description={description ?? text.description}
+      title={title ?? tx('title')}
+      description={description ?? tx('description')}
       size="lg"
       footer={footer}
     >
@@ -172,23 +144,23 @@ export function ContactPickerModal({
           <input
             className="vinput"
             value={query}
-            placeholder={text.search}
-            aria-label={text.search}
+            placeholder={tx('search')}
+            aria-label={tx('search')}
             onChange={(e) => setQuery(e.target.value)}
           />
           {query !== '' && (
-            <button type="button" aria-label={text.clear} onClick={() => setQuery('')}>
+            <button type="button" aria-label={tx('clear')} onClick={() => setQuery('')}>
               <X size={14} />
             </button>
           )}
         </label>
         {searching && (
           <div className="vpicker__state" data-testid="picker-searching">
-            <Loader2 size={15} className="vspin" /> {text.searching}
+            <Loader2 size={15} className="vspin" /> {tx('searching')}
           </div>
         )}
         {shown.length === 0 && !searching ? (
-          <div className="vpicker__state">{query.trim() ? text.nothingFound : text.noContacts}</div>
+          <div className="vpicker__state">{query.trim() ? tx('nothingFound') : tx('noContacts')}</div>
         ) : (
           <PickerRows rows={shown} chosen={chosen} onToggle={toggle} />
         )}

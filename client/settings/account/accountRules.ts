@@ -1,19 +1,26 @@
 import type { UserProfile } from '../../core/types';
+import { textTreeIn } from '../../foundation/i18n/catalogue';
+import { accountTexts } from './accountTexts';
 
 export interface StatusOption {
   value: string;
-  ru: string;
-  en: string;
+  name: keyof (typeof accountTexts)['ru']['statuses'];
 }
 
 /** The status is stored as its value; the label follows the interface language. */
 export const ACCOUNT_STATUSES: readonly StatusOption[] = [
-  { value: 'Available', ru: 'В сети', en: 'Available' },
-  { value: 'Busy', ru: 'Занят', en: 'Busy' },
-  { value: 'Away', ru: 'Отошёл', en: 'Away' },
-  { value: 'In a meeting', ru: 'На встрече', en: 'In a meeting' },
-  { value: 'Do not disturb', ru: 'Не беспокоить', en: 'Do not disturb' },
+  { value: 'Available', name: 'available' },
+  { value: 'Busy', name: 'busy' },
+  { value: 'Away', name: 'away' },
+  { value: 'In a meeting', name: 'meeting' },
+  { value: 'Do not disturb', name: 'doNotDisturb' },
 ];
+
+/** A stored status in `language`: a listed one by its label, any other as it was written. */
+export function statusLabel(value: string, language: string): string {
+  const option = ACCOUNT_STATUSES.find((status) => status.value === value);
+  return option ? textTreeIn(accountTexts, language).statuses[option.name] : value;
+}
 
 /** Only a to z, 0 to 9 and "_" stay: capitals are dropped, not lowered. */
 export const cleanUsername = (value: string) => value.replace(/[^a-z0-9_]/g, '');

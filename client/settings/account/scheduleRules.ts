@@ -5,19 +5,19 @@ import type { AutoResponderSettings } from '../../core/autoResponderStore';
 
 export interface ScheduleWeekday {
   id: number;
-  ru: string;
-  en: string;
+  /** The chip's dictionary key under "settings.autoResponder". */
+  name: 'mon' | 'tue' | 'wed' | 'thu' | 'fri' | 'sat' | 'sun';
 }
 
 /** The day chips, Monday first; 0 is Sunday. */
 export const SCHEDULE_WEEKDAYS: readonly ScheduleWeekday[] = [
-  { id: 1, ru: 'Пн', en: 'Mon' },
-  { id: 2, ru: 'Вт', en: 'Tue' },
-  { id: 3, ru: 'Ср', en: 'Wed' },
-  { id: 4, ru: 'Чт', en: 'Thu' },
-  { id: 5, ru: 'Пт', en: 'Fri' },
-  { id: 6, ru: 'Сб', en: 'Sat' },
-  { id: 0, ru: 'Вс', en: 'Sun' },
+  { id: 1, name: 'mon' },
+  { id: 2, name: 'tue' },
+  { id: 3, name: 'wed' },
+  { id: 4, name: 'thu' },
+  { id: 5, name: 'fri' },
+  { id: 6, name: 'sat' },
+  { id: 0, name: 'sun' },
 ];
 
 export const SCHEDULE_DAY_PRESETS = {

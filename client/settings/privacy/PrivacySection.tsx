@@ -7,12 +7,12 @@ import type { UserProfile } from '../../core/types';
 import type { ToastRequest } from '../../core/uiStore';
 import { Avatar } from '../../foundation/Avatar';
 import { Button } from '../../foundation/Button';
-import { useTranslation } from '../../foundation/i18n/translate';
+import { fillPlaceholders, useTextTree } from '../../foundation/i18n/catalogue';
+import { useLanguageStore } from '../../foundation/i18n/languageStore';
 import { Select } from '../../foundation/Select';
 import { SectionHeader } from '../SectionHeader';
 import { SettingsRow } from '../SettingsRow';
 import { Switch } from '../Switch';
-import { textsFor } from '../texts';
 import {
   blacklistEntry,
   blacklistName,
@@ -29,11 +29,12 @@ export interface PrivacySectionProps {
   pushToast: (toast: ToastRequest) => void;
 }
 
-const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : 'Error');
+const messageOf = (error: unknown, fallback: string) =>
+  error instanceof Error && error.message ? error.message : fallback;
 
 export function PrivacySection({ settings, update, pushToast }: PrivacySectionProps) {
-  const { language } = useTranslation();
-  const text = textsFor(language, privacyTexts.ru, privacyTexts.en);
+  const language = useLanguageStore((s) => s.language);
+  const text = useTextTree(privacyTexts);
   const [typed, setTyped] = useState('');
   const [busy, setBusy] = useState(false);
   const privacy = settings.privacy;
@@ -46,7 +47,7 @@ export function PrivacySection({ settings, update, pushToast }: PrivacySectionPr
     try {
       await useAuthStore.getState().updateCurrentUserProfile(patch);
     } catch (error) {
-      pushToast({ title: messageOf(error), tone: 'error' });
+      pushToast({ title: messageOf(error, text.failed), tone: 'error' });
     }
   }
 
@@ -76,7 +77,8 @@ export function PrivacySection({ settings, update, pushToast }: PrivacySectionPr
     const own = useAuthStore.getState().currentUser;
     const refusal = blacklistRefusal(name, own?.profile?.username || own?.id, entries);
     if (refusal === 'self') return pushToast({ title: text.selfBlock, tone: 'error' });
-    if (refusal === 'listed') return pushToast({ title: text.listed(name), tone: 'info' });
+    if (refusal === 'listed')
+      return pushToast({ title: fillPlaceholders(text.listed, { name }), tone: 'info' });
     setBusy(true);
     try {
       let answer: unknown;
@@ -93,7 +95,7 @@ export function PrivacySection({ settings, update, pushToast }: PrivacySectionPr
         return;
       }
       setTyped('');
-      pushToast({ title: text.added(entry.username), tone: 'success' });
+      pushToast({ title: fillPlaceholders(text.added, { name: entry.username }), tone: 'success' });
     } finally {
       setBusy(false);
     }
@@ -101,7 +103,7 @@ export function PrivacySection({ settings, update, pushToast }: PrivacySectionPr
 
   async function unblock(entry: (typeof entries)[number]) {
     await write({ blockedUsers: withoutUnblocked(entries, entry) });
-    pushToast({ title: text.unblocked(entry.username), tone: 'info' });
+    pushToast({ title: fillPlaceholders(text.unblocked, { name: entry.username }), tone: 'info' });
   }
 
   return (
@@ -109,16 +111,16 @@ export function PrivacySection({ settings, update, pushToast }: PrivacySectionPr
       <SectionHeader title={text.title} description={text.description} />
       <div>
         {PRIVACY_ROWS.map((row) => {
-          const [title, description] = textsFor(language, row.ru, row.en);
+          const { title, description } = text.rows[row.field];
           const value = privacy[row.field] as unknown;
           return (
             <SettingsRow key={row.field} title={title} description={description}>
               {row.options ? (
                 <Select
                   value={typeof value === 'string' ? value : (row.absent ?? null)}
-                  options={row.options.map((o) => ({
-                    value: o.value,
-                    label: textsFor(language, o.ru, o.en),
+                  options={row.options.map(([choice, label]) => ({
+                    value: choice,
+                    label: text.choices[label],
                   }))}
                   onChange={(v) => void change(row, String(v))}
                   size="sm"
@@ -183,7 +185,8 @@ export function PrivacySection({ settings, update, pushToast }: PrivacySectionPr
                 <div className="vprivacy__who">
                   <strong>{entry.displayName || entry.username}</strong>
                   <span className="vset-muted">
-                    @{entry.username} · {text.blockedOn(blockedDate(entry.blockedAt, language))}
+                    @{entry.username} ·{' '}
+                    {fillPlaceholders(text.blockedOn, { date: blockedDate(entry.blockedAt, language) })}
                   </span>
                 </div>
                 <Button variant="secondary" size="sm" onClick={() => void unblock(entry)}>

@@ -1,4 +1,7 @@
 import type { BlockedUserEntry } from '../../core/SettingsService';
+import { formatDateTime } from '../../foundation/formatters';
+
+const SHORT_DATE: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'numeric', year: 'numeric' };
 
 /** The typed name: spaces around it and every leading "@" removed. */
 export const blacklistName = (typed: string) => typed.trim().replace(/^@+/, '');
@@ -51,11 +54,5 @@ export const withoutUnblocked = (entries: readonly BlockedUserEntry[], chosen: B
 
 /** The local date in the language's short form: 02.01.2026 in Russian, 1/2/2026 in English. */
 export function blockedDate(iso: string, language: string): string {
-  const date = new Date(iso);
-  if (Number.isNaN(date.getTime())) return iso;
-  const day = date.getDate();
-  const month = date.getMonth() + 1;
-  if (language === 'ru')
-    return `${String(day).padStart(2, '0')}.${String(month).padStart(2, '0')}.${date.getFullYear()}`;
-  return `${month}/${day}/${date.getFullYear()}`;
+  return formatDateTime(iso, SHORT_DATE, language) || iso;
 }

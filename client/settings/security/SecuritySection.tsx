@@ -6,13 +6,15 @@ import type { Settings, SettingsPatch } from '../../core/SettingsService';
 import type { ToastRequest } from '../../core/uiStore';
 import { Button } from '../../foundation/Button';
 import { copyToClipboard } from '../../foundation/copyToClipboard';
-import { useTranslation } from '../../foundation/i18n/translate';
+import { useTextTree } from '../../foundation/i18n/catalogue';
+import { HOURS } from '../../foundation/i18n/countedWords';
+import { useLanguageStore } from '../../foundation/i18n/languageStore';
+import { formatCount } from '../../foundation/plural';
 import { usePinLockStore } from '../../foundation/pinLockStore';
 import { Select } from '../../foundation/Select';
 import { SectionHeader } from '../SectionHeader';
 import { SettingsRow } from '../SettingsRow';
-import { textsFor } from '../texts';
-import { securityTexts } from './securityTexts';
+import { LOCK_MINUTES, securityTexts } from './securityTexts';
 import {
   generateTotpSecret,
   isValidTotpCode,
@@ -33,6 +35,11 @@ export interface SecuritySectionProps {
 const AUTO_LOCK_MINUTES = [1, 5, 15, 30, 60] as const;
 const digitsOnly = (value: string, max: number) => value.replace(/\D/g, '').slice(0, max);
 type DialogName = 'pin' | 'password' | 'totp' | null;
+
+const lockLabel = (minutes: number, language: string) =>
+  minutes % 60 === 0
+    ? formatCount(minutes / 60, HOURS, language)
+    : formatCount(minutes, LOCK_MINUTES, language);
 
 /** A box over the settings dialog; it has no close of its own: Escape closes the whole dialog. */
 function PlainDialog({
@@ -58,8 +65,8 @@ function PlainDialog({
 }
 
 export function SecuritySection({ settings, update, pushToast }: SecuritySectionProps) {
-  const { language } = useTranslation();
-  const text = textsFor(language, securityTexts.ru, securityTexts.en);
+  const language = useLanguageStore((s) => s.language);
+  const text = useTextTree(securityTexts);
   const pinCode = usePinLockStore((s) => s.pinCode);
   const currentUser = useAuthStore((s) => s.currentUser);
   const [dialog, setDialog] = useState<DialogName>(null);
@@ -235,7 +242,10 @@ export function SecuritySection({ settings, update, pushToast }: SecuritySection
               ? settings.security.autoLockMinutes
               : null
           }
-          options={AUTO_LOCK_MINUTES.map((minutes, i) => ({ value: minutes, label: text.autoLock[i]! }))}
+          options={AUTO_LOCK_MINUTES.map((minutes) => ({
+            value: minutes,
+            label: lockLabel(minutes, language),
+          }))}
           onChange={(value) =>
             void update({ security: { ...settings.security, autoLockMinutes: Number(value) } })
           }
@@ -318,7 +328,7 @@ export function SecuritySection({ settings, update, pushToast }: SecuritySection
       {dialog === 'totp' && (
         <PlainDialog name="totp" title={text.totpDialogTitle} text={text.totpDialogText}>
           <div className="vsecurity__qr">
-            {qrImage && <img src={qrImage} width={220} height={220} alt="Authenticator QR Code" />}
+            {qrImage && <img src={qrImage} width={220} height={220} alt={text.qrAlt} />}
           </div>
           <div className="vsecurity__field">
             {text.secretLabel}

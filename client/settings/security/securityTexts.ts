@@ -1,3 +1,6 @@
+import { defineTexts, type SameKeys } from '../../foundation/i18n/catalogue';
+import type { CountedWord } from '../../foundation/plural';
+
 const ru = {
   title: 'Безопасность',
   description: 'Защита аккаунта, переписок и вход с новых устройств.',
@@ -19,7 +22,6 @@ const ru = {
   disable: 'Отключить 2FA',
   autoLockTitle: 'Автоматическая блокировка',
   autoLockDescription: 'Блокировать Velmo при отсутствии активности.',
-  autoLock: ['1 минута', '5 минут', '15 минут', '30 минут', '1 час'],
   pinRemoved: 'Защита PIN-кодом отключена',
   pinRemoveFailed: 'Не удалось снять PIN-код',
   pinDialogTitle: 'Установка 4-значного PIN-кода',
@@ -48,6 +50,7 @@ const ru = {
   totpDialogTitle: 'Настройка Google Authenticator',
   totpDialogText: 'Отсканируйте QR-код в Google Authenticator, Authy или Яндекс Ключ',
   secretLabel: 'Секретный ключ (ручной ввод)',
+  qrAlt: 'QR-код для Authenticator',
   copy: 'Скопировать',
   copied: 'Секретный ключ скопирован в буфер!',
   codeLabel: 'Введите 6-значный код из приложения',
@@ -59,8 +62,9 @@ const ru = {
   passwordSaved: 'Облачный пароль 2FA сохранён на сервере!',
   totpSaved: 'Google Authenticator 2FA успешно активирован!',
   disabledToast: 'Двухфакторная защита отключена на сервере',
+  networkError: 'Ошибка сети',
 };
-const en: typeof ru = {
+const en: SameKeys<typeof ru> = {
   title: 'Security',
   description: 'Keep your account and chats safe.',
   pinTitle: 'App Local PIN Lock',
@@ -80,7 +84,6 @@ const en: typeof ru = {
   disable: 'Disable 2FA',
   autoLockTitle: 'Auto-lock',
   autoLockDescription: 'Lock Velmo after this many minutes of inactivity.',
-  autoLock: ['1 minute', '5 minutes', '15 minutes', '30 minutes', '1 hour'],
   pinRemoved: 'PIN protection disabled',
   pinRemoveFailed: 'Failed to remove PIN',
   pinDialogTitle: 'Set 4-Digit Local PIN',
@@ -109,6 +112,7 @@ const en: typeof ru = {
   totpDialogTitle: 'Setup Google Authenticator',
   totpDialogText: 'Scan this QR code with Google Authenticator, Authy, or Microsoft Authenticator',
   secretLabel: 'Secret Key (Manual Entry)',
+  qrAlt: 'Authenticator QR Code',
   copy: 'Copy Key',
   copied: 'Secret key copied to clipboard!',
   codeLabel: 'Enter 6-digit code from Authenticator app',
@@ -120,6 +124,13 @@ const en: typeof ru = {
   passwordSaved: 'Cloud Password 2FA enabled on server!',
   totpSaved: 'Google Authenticator 2FA activated!',
   disabledToast: '2FA disabled on server',
+  networkError: 'Network error',
 };
 
-export const securityTexts = { ru, en };
+export const securityTexts = defineTexts('settings.security', ru, en);
+
+/** The auto-lock choices' minutes, in the nominative a choice's label takes ("1 минута"). */
+export const LOCK_MINUTES: CountedWord = {
+  ru: { one: 'минута', few: 'минуты', many: 'минут' },
+  en: { one: 'minute', other: 'minutes' },
+};

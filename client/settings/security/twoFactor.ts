@@ -1,5 +1,7 @@
 import { API_BASE, AUTH_USER_KEY, getAuthHeaders } from '../../core/api';
 import type { TwoFactorType, User } from '../../core/types';
+import { textIn } from '../../foundation/i18n/catalogue';
+import { securityTexts } from './securityTexts';
 
 // The account's two-step verification: the authenticator secret and its check on the device, and
 // the setup request. Passwords, hints, secrets and codes are never logged.
@@ -104,7 +106,8 @@ export async function sendTwoFactorSetup(user: User, request: TwoFactorSetupRequ
       if (response.ok) return { ok: true };
       failure = await failureOf(response);
     } catch (error) {
-      failure = error instanceof Error && error.message ? error.message : 'Network error';
+      failure =
+        error instanceof Error && error.message ? error.message : textIn(securityTexts, 'networkError');
     } finally {
       clearTimeout(timer);
     }

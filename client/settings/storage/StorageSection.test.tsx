@@ -92,4 +92,20 @@ describe('StorageSection', () => {
     expect(screen.queryByRole('button', { name: 'Open' })).toBeNull();
     expect(pushToast).not.toHaveBeenCalled();
   });
+
+  it('clears the message cache in Russian with the count’s own form', async () => {
+    useLanguageStore.setState({ language: 'ru' });
+    const pushToast = renderTab(MB);
+    await userEvent.click(await screen.findByRole('button', { name: 'Очистить' }));
+    expect(screen.getByRole('dialog')).toHaveTextContent('(3 шт.)');
+    expect(screen.getByText('3 сообщения')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Очистить сообщения' }));
+    await waitFor(() =>
+      expect(pushToast).toHaveBeenCalledWith({
+        title: 'Кэш сообщений очищен',
+        body: 'Удалено 3 сохранённых сообщения. Чаты загрузятся заново при открытии.',
+        tone: 'success',
+      }),
+    );
+  });
 });

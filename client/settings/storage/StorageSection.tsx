@@ -14,20 +14,30 @@ import type { Settings, SettingsPatch, StorageSettings } from '../../core/Settin
 import type { ToastRequest } from '../../core/uiStore';
 import { Button } from '../../foundation/Button';
 import { classNames } from '../../foundation/classNames';
-import { useTranslation } from '../../foundation/i18n/translate';
+import { fillPlaceholders, useTextTree } from '../../foundation/i18n/catalogue';
+import { DAYS, MESSAGES } from '../../foundation/i18n/countedWords';
+import { useLanguageStore } from '../../foundation/i18n/languageStore';
+import { formatCount } from '../../foundation/plural';
 import { Select } from '../../foundation/Select';
 import { SectionHeader } from '../SectionHeader';
 import { SettingsRow } from '../SettingsRow';
 import { Switch } from '../Switch';
-import { textsFor } from '../texts';
 import {
   formatByteSize,
   storageManager,
   type StorageCategory,
   type StorageOverview,
 } from '../storageManager';
-import { limitShare, storageTexts, type Confirmation } from './storageRules';
-import { localizeStorageCategory } from './storageTexts';
+import { limitShare, type Confirmation } from './storageRules';
+import {
+  localizeStorageCategory,
+  MONTHS,
+  PIECES,
+  RETENTION_DAYS,
+  SAVED_MESSAGES,
+  storageTexts,
+  WEEKS,
+} from './storageTexts';
 import '../accountTabs.css';
 
 export interface StorageSectionProps {
@@ -53,8 +63,9 @@ export function StorageSection({
   pushToast,
   manager = storageManager,
 }: StorageSectionProps) {
-  const { language } = useTranslation();
-  const text = textsFor(language, storageTexts.ru, storageTexts.en);
+  const language = useLanguageStore((s) => s.language);
+  const text = useTextTree(storageTexts);
+  const count = (n: number, word: Parameters<typeof formatCount>[1]) => formatCount(n, word, language);
   const [overview, setOverview] = useState<StorageOverview | null>(null);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
@@ -104,12 +115,19 @@ export function StorageSection({
         const { freedBytes } = await manager.clearAllCache();
         pushToast({
           title: text.allDone,
-          body: freedBytes > 0 ? text.freed(formatByteSize(freedBytes)) : text.allRemoved,
+          body:
+            freedBytes > 0
+              ? fillPlaceholders(text.freed, { size: formatByteSize(freedBytes) })
+              : text.allRemoved,
           tone: 'success',
         });
       } else if (action === 'messages') {
         const { freedCount } = await manager.clearMessagesCache();
-        pushToast({ title: text.messagesDone, body: text.messagesBody(freedCount), tone: 'success' });
+        pushToast({
+          title: text.messagesDone,
+          body: fillPlaceholders(text.messagesBody, { messages: count(freedCount, SAVED_MESSAGES) }),
+          tone: 'success',
+        });
       } else if (await manager.clearDownloads()) {
         pushToast({ title: text.mediaDone, tone: 'success' });
       } else {
@@ -150,7 +168,13 @@ export function StorageSection({
       const removed = await manager.pruneOlderThan(retention);
       pushToast({
         title: text.pruneDone,
-        body: removed > 0 ? text.pruned(removed, retention) : text.nothingOld,
+        body:
+          removed > 0
+            ? fillPlaceholders(text.pruned, {
+                messages: count(removed, MESSAGES),
+                days: count(retention, RETENTION_DAYS),
+              })
+            : text.nothingOld,
         tone: 'success',
       });
       await measure();
@@ -183,11 +207,7 @@ export function StorageSection({
         <div className="vstorage__category-text">
           <div className="vstorage__category-title">
             {shown.title}
-            {category.count !== undefined && category.count > 0 && (
-              <span className="vchip">
-                {category.count} {shown.unitLabel}
-              </span>
-            )}
+            {shown.count && <span className="vchip">{shown.count}</span>}
             {shown.badge && <span className="vchip">{shown.badge}</span>}
           </div>
           <div className="vset-muted">{shown.description}</div>
@@ -231,7 +251,7 @@ export function StorageSection({
     );
   };
 
-  const select = (field: keyof StorageSettings, value: number, options: [number, string][]) => (
+  const select = (field: keyof StorageSettings, value: number, options: readonly [number, string][]) => (
     <Select
       value={value}
       options={options.map(([v, label]) => ({ value: v, label }))}
@@ -272,11 +292,11 @@ export function StorageSection({
           <span className="vstorage__chips">
             {share >= 85 && (
               <span className="vchip vchip--warn" data-testid="storage-warning">
-                {text.almostFull(share)}
+                {fillPlaceholders(text.almostFull, { percent: share })}
               </span>
             )}
             <span className="vchip" data-testid="storage-share">
-              {text.share(share)}
+              {fillPlaceholders(text.share, { percent: share })}
             </span>
           </span>
         </div>
@@ -312,7 +332,7 @@ export function StorageSection({
       </div>
 
       <h4 className="vset-heading">{text.limits}</h4>
-      <SettingsRow title={text.rows.cacheLimitMb[0]} description={text.rows.cacheLimitMb[1]}>
+      <SettingsRow title={text.rows.cacheLimitMb.title} description={text.rows.cacheLimitMb.description}>
         {select('cacheLimitMb', limitMb, [
           [256, '256 MB'],
           [512, '512 MB'],
@@ -322,9 +342,17 @@ export function StorageSection({
           [0, text.unlimitedOption],
         ])}
       </SettingsRow>
-      <SettingsRow title={text.rows.autoClearCacheDays[0]} description={text.rows.autoClearCacheDays[1]}>
+      <SettingsRow
+        title={text.rows.autoClearCacheDays.title}
+        description={text.rows.autoClearCacheDays.description}
+      >
         <span className="vsecurity__buttons">
-          {select('autoClearCacheDays', retention, text.retentionOptions)}
+          {select('autoClearCacheDays', retention, [
+            [3, count(3, DAYS)],
+            [7, count(1, WEEKS)],
+            [30, count(1, MONTHS)],
+            [0, text.keepForever],
+          ])}
           <Button
             variant="secondary"
             size="xs"
@@ -335,25 +363,41 @@ export function StorageSection({
           </Button>
         </span>
       </SettingsRow>
-      <SettingsRow title={text.rows.autoClear[0]} description={text.rows.autoClear[1]}>
-        {toggle('autoClear', storage.autoClear === true, text.rows.autoClear[0])}
+      <SettingsRow title={text.rows.autoClear.title} description={text.rows.autoClear.description}>
+        {toggle('autoClear', storage.autoClear === true, text.rows.autoClear.title)}
       </SettingsRow>
 
       <h4 className="vset-heading">{text.autoDownload}</h4>
-      <SettingsRow title={text.rows.autoDownloadPhotos[0]} description={text.rows.autoDownloadPhotos[1]}>
-        {toggle('autoDownloadPhotos', storage.autoDownloadPhotos !== false, text.rows.autoDownloadPhotos[0])}
+      <SettingsRow
+        title={text.rows.autoDownloadPhotos.title}
+        description={text.rows.autoDownloadPhotos.description}
+      >
+        {toggle(
+          'autoDownloadPhotos',
+          storage.autoDownloadPhotos !== false,
+          text.rows.autoDownloadPhotos.title,
+        )}
       </SettingsRow>
-      <SettingsRow title={text.rows.autoDownloadAudio[0]} description={text.rows.autoDownloadAudio[1]}>
-        {toggle('autoDownloadAudio', storage.autoDownloadAudio !== false, text.rows.autoDownloadAudio[0])}
+      <SettingsRow
+        title={text.rows.autoDownloadAudio.title}
+        description={text.rows.autoDownloadAudio.description}
+      >
+        {toggle('autoDownloadAudio', storage.autoDownloadAudio !== false, text.rows.autoDownloadAudio.title)}
       </SettingsRow>
-      <SettingsRow title={text.rows.autoDownloadFiles[0]} description={text.rows.autoDownloadFiles[1]}>
-        {toggle('autoDownloadFiles', storage.autoDownloadFiles === true, text.rows.autoDownloadFiles[0])}
+      <SettingsRow
+        title={text.rows.autoDownloadFiles.title}
+        description={text.rows.autoDownloadFiles.description}
+      >
+        {toggle('autoDownloadFiles', storage.autoDownloadFiles === true, text.rows.autoDownloadFiles.title)}
       </SettingsRow>
-      <SettingsRow title={text.rows.autoDownloadMaxMb[0]} description={text.rows.autoDownloadMaxMb[1]}>
+      <SettingsRow
+        title={text.rows.autoDownloadMaxMb.title}
+        description={text.rows.autoDownloadMaxMb.description}
+      >
         {select(
           'autoDownloadMaxMb',
           storage.autoDownloadMaxMb ?? 25,
-          [5, 10, 25, 50, 100].map((mb) => [mb, text.upTo(mb)]),
+          [5, 10, 25, 50, 100].map((mb) => [mb, fillPlaceholders(text.upTo, { mb })]),
         )}
       </SettingsRow>
 
@@ -382,10 +426,23 @@ export function StorageSection({
           >
             <h4 className="vsecurity__dialog-title">{text.confirm[confirm].title}</h4>
             <p className="vstorage__confirm-text">
-              {text.confirm[confirm].text(
-                confirm === 'messages'
-                  ? (categoryOf('messages')?.count ?? 0)
-                  : (overview?.downloadsCount ?? 0),
+              {confirm === 'all' ? (
+                <>
+                  {text.confirm.all.lead}
+                  {'\n\n'}
+                  <strong>{text.confirm.all.strong}</strong> {text.confirm.all.tail}
+                </>
+              ) : confirm === 'temp' ? (
+                text.confirm.temp.text
+              ) : (
+                fillPlaceholders(text.confirm[confirm].text, {
+                  count: count(
+                    confirm === 'messages'
+                      ? (categoryOf('messages')?.count ?? 0)
+                      : (overview?.downloadsCount ?? 0),
+                    PIECES,
+                  ),
+                })
               )}
             </p>
             <div className="vsecurity__dialog-buttons">

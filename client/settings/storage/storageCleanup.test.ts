@@ -57,35 +57,49 @@ describe('localizeStorageCategory', () => {
   });
   it.each([
     [
-      'messages, a chat badge word replaced',
-      record('messages', { badge: '1 чатов', unitLabel: 'сообщ.' }),
+      'messages: the badge keeps only the record’s number',
+      record('messages', { badge: '1 чатов', count: 21 }),
       'en',
       true,
-      { title: 'Messages & Chats', unitLabel: 'msgs', badge: '1 chats' },
+      { title: 'Messages & Chats', count: '21 messages', badge: '1 chat' },
+    ],
+    [
+      'messages in Russian, each count in its own form',
+      record('messages', { badge: '3 чатов', count: 21 }),
+      'ru',
+      true,
+      { title: 'Сообщения и чаты', count: '21 сообщение', badge: '3 чата' },
     ],
     [
       'media on a desktop',
-      record('media'),
+      record('media', { count: 2 }),
       'en',
       true,
-      { title: 'Downloaded Media', unitLabel: 'files', badge: 'Downloads folder' },
+      { title: 'Downloaded Media', count: '2 files', badge: 'Downloads folder' },
     ],
     [
-      'media in a browser',
-      record('media'),
-      'en',
+      'media in a browser, nothing counted',
+      record('media', { count: 0 }),
+      'ru',
       false,
-      { description: 'Media files and attachments in cache storage.', badge: undefined },
+      { description: 'Медиафайлы и вложения в хранилище кэша.', count: undefined, badge: undefined },
     ],
-    ['keys', record('cryptoKeys'), 'en', true, { title: 'E2EE Cryptographic Keys', unitLabel: 'keys' }],
-    ['app data', record('appData'), 'en', true, { title: 'Application Data' }],
     [
-      'Russian keeps the record',
-      record('messages', { badge: '3 чатов' }),
+      'keys',
+      record('cryptoKeys', { count: 1 }),
+      'en',
+      true,
+      { title: 'E2EE Cryptographic Keys', count: '1 key' },
+    ],
+    ['keys in Russian', record('cryptoKeys', { count: 5 }), 'ru', true, { count: '5 ключей' }],
+    [
+      'the network cache names the engine',
+      record('networkCache'),
       'ru',
       true,
-      { title: 'T', description: 'D', badge: '3 чатов' },
+      { title: 'Сетевой кэш Chromium' },
     ],
+    ['app data', record('appData'), 'en', true, { title: 'Application Data' }],
   ])('%s', (_case, category, language, desktop, expected) => {
     expect(localizeStorageCategory(category, language, desktop)).toMatchObject(expected);
   });

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeService, signedInAs, type Answer } from '../../core/fakeFetch.testkit';
+import { useLanguageStore } from '../../foundation/i18n/languageStore';
 import { FeatureProposalsBoard } from './FeatureProposalsBoard';
 import { proposal } from './supportDeps.testkit';
 import type { FeatureProposal } from './supportTypes';
@@ -27,6 +28,7 @@ function board(proposals: FeatureProposal[]) {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  useLanguageStore.setState({ language: 'ru' });
   signedInAs({ id: 'u_anna', username: 'anna' });
 });
 afterEach(() => {
@@ -163,7 +165,7 @@ describe('FeatureProposalsBoard', () => {
       );
     });
     expect(screen.getByTestId('proposal-card')).toHaveTextContent(/1$/);
-    fireEvent.click(screen.getByAltText('Mockup'));
+    fireEvent.click(screen.getByAltText('Макет'));
     expect(onOpenLightbox).toHaveBeenCalledWith('/api/support/files/m');
     expect(screen.queryByTestId('proposal-detail')).toBeNull();
     fireEvent.click(screen.getByTestId('proposal-vote'));
@@ -174,5 +176,34 @@ describe('FeatureProposalsBoard', () => {
     expect(
       removing.mock.calls.map(([name]) => name).filter((name) => String(name).startsWith('mivrel:proposal-')),
     ).toHaveLength(5);
+  });
+
+  it('speaks English on an English screen: filters, chips, the answer heading and the date', async () => {
+    useLanguageStore.setState({ language: 'en' });
+    board([
+      proposal('p1', {
+        title: 'Dark theme',
+        description: 'Please',
+        category: 'games',
+        status: 'in_progress',
+        officialResponse: 'Soon',
+        isPinned: true,
+      }),
+    ]);
+    render(<FeatureProposalsBoard onOpenLightbox={() => {}} />);
+    await flush();
+    expect([...screen.getByLabelText<HTMLSelectElement>('Status').options].map((o) => o.text)).toEqual([
+      'All statuses',
+      '⏳ Under review',
+      '📋 Planned',
+      '🛠️ In development',
+      '✅ Implemented',
+      '❌ Declined',
+    ]);
+    const card = screen.getByTestId('proposal-card');
+    expect(card).toHaveTextContent('PinnedMini-gamesIn development');
+    expect(within(card).getByText('Team answer:')).toBeInTheDocument();
+    expect(card).toHaveTextContent('@boris·12/01/2026');
+    expect(screen.getByTestId('proposals-board').textContent).not.toMatch(/[А-Яа-яЁё]/);
   });
 });

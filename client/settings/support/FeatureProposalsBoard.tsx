@@ -3,6 +3,7 @@ import { Flame, Loader2, MessageSquare, Plus, Search, Sparkles, X } from 'lucide
 import { useStore } from 'zustand';
 import { useUiStore } from '../../core/uiStore';
 import { classNames } from '../../foundation/classNames';
+import { useTextTree } from '../../foundation/i18n/catalogue';
 import { pagePreviewUrls } from './pickedImage';
 import { ProposalCard } from './ProposalCard';
 import { ProposalCreateDialog } from './ProposalCreateDialog';
@@ -12,20 +13,12 @@ import { PROPOSAL_EVENTS, type BoardFilters } from './proposalRules';
 import { createProposalsBoardStore, type ProposalsBoardDeps } from './proposalsBoardStore';
 import { PROPOSAL_CATEGORIES, PROPOSAL_STATUSES } from './supportCatalogues';
 import { supportService } from './supportService';
+import { supportTexts } from './supportTexts';
 
-const STATUS_OPTIONS: ReadonlyArray<[string, string]> = [
-  ['all', 'Все статусы'],
-  [PROPOSAL_STATUSES.pending.id, '⏳ На рассмотрении'],
-  [PROPOSAL_STATUSES.planned.id, '📋 В планах'],
-  [PROPOSAL_STATUSES.in_progress.id, '🛠️ В разработке'],
-  [PROPOSAL_STATUSES.completed.id, '✅ Реализовано'],
-  [PROPOSAL_STATUSES.declined.id, '❌ Отклонено'],
-];
-
-const SORTS: ReadonlyArray<{ id: BoardFilters['sort']; label: string; icon: typeof Flame }> = [
-  { id: 'votes', label: 'Топ', icon: Flame },
-  { id: 'newest', label: 'Новые', icon: Sparkles },
-  { id: 'comments', label: 'Обсуждаемые', icon: MessageSquare },
+const SORTS: ReadonlyArray<{ id: BoardFilters['sort']; icon: typeof Flame }> = [
+  { id: 'votes', icon: Flame },
+  { id: 'newest', icon: Sparkles },
+  { id: 'comments', icon: MessageSquare },
 ];
 
 function pageDeps(): ProposalsBoardDeps {
@@ -49,6 +42,8 @@ export function FeatureProposalsBoard({ onOpenLightbox }: { onOpenLightbox: (add
   const open = useStore(store, (s) => s.open);
   const createOpen = useStore(store, (s) => s.createOpen);
   const { setFilters, setCreateOpen, openProposalDetail, handleToggleVote } = store.getState();
+  const texts = useTextTree(supportTexts);
+  const text = texts.board;
 
   useEffect(() => {
     void store.getState().loadProposals(false);
@@ -74,17 +69,14 @@ export function FeatureProposalsBoard({ onOpenLightbox }: { onOpenLightbox: (add
           <div>
             <span className="vsc-chip vsc-chip--accent">
               <Emblem size={13} aria-hidden="true" />
-              Голос сообщества Velmo
+              {text.communityChip}
             </span>
-            <h2 className="vsc-banner__title">Предложения по фичам и улучшениям</h2>
-            <p className="vsc-banner__text">
-              Предлагайте новые функции для Velmo, голосуйте за крутые идеи других пользователей и следите за
-              официальным статусом разработки.
-            </p>
+            <h2 className="vsc-banner__title">{text.title}</h2>
+            <p className="vsc-banner__text">{text.text}</p>
           </div>
           <button type="button" className="vsc-btn vsc-btn--primary" onClick={() => setCreateOpen(true)}>
             <Plus size={16} aria-hidden="true" />
-            Предложить фичу
+            {text.propose}
           </button>
         </section>
 
@@ -94,15 +86,15 @@ export function FeatureProposalsBoard({ onOpenLightbox }: { onOpenLightbox: (add
             <input
               className="vsc-search__field"
               value={query}
-              placeholder="Поиск по названию или описанию..."
-              aria-label="Поиск по названию или описанию..."
+              placeholder={text.search}
+              aria-label={text.search}
               onChange={(event) => setFilters({ query: event.target.value })}
             />
             {query !== '' && (
               <button
                 type="button"
                 className="vsc-search__clear"
-                aria-label="Очистить поиск"
+                aria-label={text.clearSearch}
                 onClick={() => setFilters({ query: '' })}
               >
                 <X size={14} />
@@ -111,18 +103,19 @@ export function FeatureProposalsBoard({ onOpenLightbox }: { onOpenLightbox: (add
           </div>
           <select
             className="vsc-input vsc-select"
-            aria-label="Статус"
+            aria-label={text.status}
             value={status}
             onChange={(event) => setFilters({ status: event.target.value })}
           >
-            {STATUS_OPTIONS.map(([id, label]) => (
+            <option value="all">{text.allStatuses}</option>
+            {Object.values(PROPOSAL_STATUSES).map(({ id, emoji }) => (
               <option key={id} value={id}>
-                {label}
+                {`${emoji} ${texts.statuses[id]}`}
               </option>
             ))}
           </select>
-          <div className="vsc-sorts" role="group" aria-label="Сортировка">
-            {SORTS.map(({ id, label, icon: Icon }) => (
+          <div className="vsc-sorts" role="group" aria-label={text.sort}>
+            {SORTS.map(({ id, icon: Icon }) => (
               <button
                 key={id}
                 type="button"
@@ -131,12 +124,12 @@ export function FeatureProposalsBoard({ onOpenLightbox }: { onOpenLightbox: (add
                 onClick={() => setFilters({ sort: id })}
               >
                 <Icon size={14} aria-hidden="true" />
-                {label}
+                {texts.sorts[id]}
               </button>
             ))}
           </div>
         </div>
-        <div className="vsc-category-row" role="group" aria-label="Категории">
+        <div className="vsc-category-row" role="group" aria-label={text.categories}>
           {PROPOSAL_CATEGORIES.map((entry) => {
             const Icon = proposalCategoryIcon(entry.id);
             return (
@@ -148,7 +141,7 @@ export function FeatureProposalsBoard({ onOpenLightbox }: { onOpenLightbox: (add
                 onClick={() => setFilters({ category: entry.id })}
               >
                 <Icon size={13} aria-hidden="true" />
-                {entry.label}
+                {texts.proposalCategories[entry.id]}
               </button>
             );
           })}
@@ -158,16 +151,14 @@ export function FeatureProposalsBoard({ onOpenLightbox }: { onOpenLightbox: (add
           {loading ? (
             <div className="vsc-loading" data-testid="proposals-loading">
               <Loader2 size={22} className="vsc-spin" aria-hidden="true" />
-              Загрузка предложений...
+              {text.loading}
             </div>
           ) : proposals.length === 0 ? (
             <div className="vsc-empty" data-testid="proposals-empty">
-              <p className="vsc-empty__title">Предложений пока нет</p>
-              <p className="vsc-empty__text">
-                В этой категории пока нет опубликованных идей. Станьте первым, кто предложит крутую фичу!
-              </p>
+              <p className="vsc-empty__title">{text.emptyTitle}</p>
+              <p className="vsc-empty__text">{text.emptyText}</p>
               <button type="button" className="vsc-btn vsc-btn--soft" onClick={() => setCreateOpen(true)}>
-                + Предложить фичу
+                {text.proposeFirst}
               </button>
             </div>
           ) : (

@@ -1,17 +1,22 @@
 import type { MouseEvent } from 'react';
 import { MessageSquare, Pin, ZoomIn } from 'lucide-react';
 import { classNames } from '../../foundation/classNames';
+import { textIn, useTextTree } from '../../foundation/i18n/catalogue';
+import { useLanguageStore } from '../../foundation/i18n/languageStore';
 import { pictureUrl } from '../../foundation/mediaUrl';
 import { ProposalAvatar } from './ProposalAvatar';
 import { ProposalCategoryChip } from './ProposalCategoryChip';
 import { ProposalStatusBadge } from './ProposalStatusBadge';
 import { ProposalVoteButton } from './ProposalVoteButton';
 import { supportDate } from './supportDates';
+import { supportTexts } from './supportTexts';
 import type { FeatureProposal } from './supportTypes';
 
-/** The official answer's heading on a card: "Ответ команды (@author):", or "Ответ команды :" without one. */
-export const cardAnswerHeading = (author: string | undefined) =>
-  `Ответ команды ${author ? `(@${author})` : ''}:`;
+/** The official answer's heading on a card, with its author's username when there is one. */
+export const cardAnswerHeading = (author: string | undefined, language: string) =>
+  author
+    ? textIn(supportTexts, 'card.answerBy', { author }, language)
+    : textIn(supportTexts, 'card.answer', undefined, language);
 
 /** One proposal of the grid; the whole card opens its detail. */
 export function ProposalCard({
@@ -26,6 +31,8 @@ export function ProposalCard({
   onOpenImage: (address: string) => void;
 }) {
   const thumbnail = pictureUrl(proposal.attachmentUrl);
+  const language = useLanguageStore((s) => s.language);
+  const text = useTextTree(supportTexts).card;
   return (
     <article
       className={classNames('vsc-card', { 'is-pinned': proposal.isPinned })}
@@ -38,7 +45,7 @@ export function ProposalCard({
           {proposal.isPinned && (
             <span className="vsc-chip vsc-chip--pin">
               <Pin size={12} aria-hidden="true" />
-              Закреплено
+              {text.pinned}
             </span>
           )}
           <ProposalCategoryChip category={proposal.category} />
@@ -57,16 +64,18 @@ export function ProposalCard({
             onOpenImage(proposal.attachmentUrl!);
           }}
         >
-          <img src={thumbnail} alt="Mockup" />
+          <img src={thumbnail} alt={text.mockupAlt} />
           <span className="vsc-card__zoom">
             <ZoomIn size={14} aria-hidden="true" />
-            Увеличить
+            {text.enlarge}
           </span>
         </button>
       )}
       {proposal.officialResponse && (
         <div className="vsc-answer">
-          <span className="vsc-answer__head">{cardAnswerHeading(proposal.officialResponseAuthor)}</span>
+          <span className="vsc-answer__head">
+            {cardAnswerHeading(proposal.officialResponseAuthor, language)}
+          </span>
           <p className="vsc-answer__text vsc-answer__text--clamp">«{proposal.officialResponse}»</p>
         </div>
       )}
@@ -74,7 +83,7 @@ export function ProposalCard({
         <ProposalAvatar avatarUrl={proposal.userAvatarUrl} username={proposal.username} />
         <span className="vsc-card__author">@{proposal.username}</span>
         <span aria-hidden="true">·</span>
-        <span>{supportDate(proposal.createdAt)}</span>
+        <span>{supportDate(proposal.createdAt, language)}</span>
         <span className="vsc-card__comments">
           <MessageSquare size={14} aria-hidden="true" />
           {proposal.commentsCount}

@@ -1,9 +1,11 @@
+import { useLanguageStore } from '../../foundation/i18n/languageStore';
 import { proposalCategory } from './supportCatalogues';
 import { proposalCategoryIcon } from './proposalIcons';
 
 /** A proposal's category with its icon and tint; an unlisted one shows its id in slate grey. */
 export function ProposalCategoryChip({ category }: { category: string }) {
-  const entry = proposalCategory(category);
+  const language = useLanguageStore((s) => s.language);
+  const entry = proposalCategory(category, language);
   const Icon = proposalCategoryIcon(category);
   return (
     <span

@@ -2,9 +2,11 @@ import { useRef, type FormEvent } from 'react';
 import { ImagePlus, Loader2, Trash2, X } from 'lucide-react';
 import { useStore, type StoreApi } from 'zustand';
 import { classNames } from '../../foundation/classNames';
+import { useTextTree } from '../../foundation/i18n/catalogue';
 import { proposalCategoryIcon } from './proposalIcons';
 import type { ProposalsBoardState } from './proposalsBoardStore';
 import { PROPOSAL_CATEGORIES } from './supportCatalogues';
+import { supportTexts } from './supportTexts';
 
 const CHOICES = PROPOSAL_CATEGORIES.filter((entry) => entry.id !== 'all');
 
@@ -18,6 +20,8 @@ export function ProposalCreateDialog({ store }: { store: StoreApi<ProposalsBoard
   const { setCreateFields, setCreateOpen, handleCreateProposal, handleProposalImagePick, dropNewImage } =
     store.getState();
   const chooser = useRef<HTMLInputElement>(null);
+  const texts = useTextTree(supportTexts);
+  const text = texts.create;
   const close = () => setCreateOpen(false);
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -28,22 +32,22 @@ export function ProposalCreateDialog({ store }: { store: StoreApi<ProposalsBoard
       <form
         className="vsc-dialog vsc-selectable"
         role="dialog"
-        aria-label="Предложить новую фичу"
+        aria-label={text.title}
         data-testid="proposal-create"
         onClick={(event) => event.stopPropagation()}
         onSubmit={submit}
       >
         <header className="vsc-dialog__head">
           <div>
-            <h2 className="vsc-form__title">Предложить новую фичу</h2>
-            <p className="vsc-form__lead">Поделитесь своей идеей. Сообщество сможет проголосовать за неё!</p>
+            <h2 className="vsc-form__title">{text.title}</h2>
+            <p className="vsc-form__lead">{text.lead}</p>
           </div>
-          <button type="button" className="vsc-icon-btn" aria-label="Закрыть" onClick={close}>
+          <button type="button" className="vsc-icon-btn" aria-label={text.close} onClick={close}>
             <X size={18} />
           </button>
         </header>
         <fieldset className="vsc-field">
-          <legend className="vsc-label">Категория</legend>
+          <legend className="vsc-label">{text.category}</legend>
           <div className="vsc-categories">
             {CHOICES.map((entry) => {
               const Icon = proposalCategoryIcon(entry.id);
@@ -58,45 +62,45 @@ export function ProposalCreateDialog({ store }: { store: StoreApi<ProposalsBoard
                   onClick={() => setCreateFields({ newCategory: entry.id })}
                 >
                   <Icon size={15} aria-hidden="true" />
-                  {entry.label}
+                  {texts.proposalCategories[entry.id]}
                 </button>
               );
             })}
           </div>
         </fieldset>
         <label className="vsc-field">
-          <span className="vsc-label">Краткая суть идеи</span>
+          <span className="vsc-label">{text.titleLabel}</span>
           <input
             className="vsc-input"
             required
             maxLength={200}
             value={title}
-            placeholder="Например: Добавить закрепленные сообщения в групповых чатах"
+            placeholder={text.titlePlaceholder}
             onChange={(event) => setCreateFields({ newTitle: event.target.value })}
           />
         </label>
         <label className="vsc-field">
-          <span className="vsc-label">Подробное описание идеи</span>
+          <span className="vsc-label">{text.descriptionLabel}</span>
           <textarea
             className="vsc-input vsc-input--area"
             required
             rows={4}
             maxLength={4000}
             value={description}
-            placeholder="Опишите подробнее: какую проблему решает фича, как она должна работать и почему она будет полезна..."
+            placeholder={text.descriptionPlaceholder}
             onChange={(event) => setCreateFields({ newDescription: event.target.value })}
           />
         </label>
         <div className="vsc-field">
-          <span className="vsc-label">Скриншот или макет (опционально, до 5 МБ)</span>
+          <span className="vsc-label">{text.imageLabel}</span>
           {image ? (
             <div className="vsc-shot vsc-shot--row">
-              <img className="vsc-shot__thumb" src={image.preview} alt="Preview" />
+              <img className="vsc-shot__thumb" src={image.preview} alt={text.previewAlt} />
               <span className="vsc-composer__file">{image.file.name}</span>
               <button
                 type="button"
                 className="vsc-icon-btn"
-                aria-label="Убрать изображение"
+                aria-label={text.removeImage}
                 onClick={dropNewImage}
               >
                 <Trash2 size={16} />
@@ -105,7 +109,7 @@ export function ProposalCreateDialog({ store }: { store: StoreApi<ProposalsBoard
           ) : (
             <button type="button" className="vsc-btn vsc-btn--soft" onClick={() => chooser.current?.click()}>
               <ImagePlus size={16} aria-hidden="true" />
-              Прикрепить изображение
+              {text.attach}
             </button>
           )}
           <input
@@ -122,16 +126,16 @@ export function ProposalCreateDialog({ store }: { store: StoreApi<ProposalsBoard
         </div>
         <div className="vsc-form__actions">
           <button type="button" className="vsc-btn vsc-btn--ghost" onClick={close}>
-            Отмена
+            {text.cancel}
           </button>
           <button type="submit" className="vsc-btn vsc-btn--primary" disabled={submitting}>
             {submitting ? (
               <>
                 <Loader2 size={16} className="vsc-spin" aria-hidden="true" />
-                Публикация...
+                {text.publishing}
               </>
             ) : (
-              'Опубликовать идею'
+              text.publish
             )}
           </button>
         </div>

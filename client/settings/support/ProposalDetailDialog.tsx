@@ -2,6 +2,8 @@ import { useEffect, useRef, type FormEvent } from 'react';
 import { Pin, Send, Trash2, X } from 'lucide-react';
 import { useStore, type StoreApi } from 'zustand';
 import { useAuthStore } from '../../core/AuthStore';
+import { fillPlaceholders, useTextTree } from '../../foundation/i18n/catalogue';
+import { useLanguageStore } from '../../foundation/i18n/languageStore';
 import { pictureUrl } from '../../foundation/mediaUrl';
 import { ProposalAvatar } from './ProposalAvatar';
 import { ProposalCommentItem } from './ProposalCommentItem';
@@ -9,6 +11,7 @@ import type { ProposalsBoardState } from './proposalsBoardStore';
 import { ProposalStatusBadge } from './ProposalStatusBadge';
 import { ProposalVoteButton } from './ProposalVoteButton';
 import { supportDate, supportTime } from './supportDates';
+import { supportTexts } from './supportTexts';
 import type { FeatureProposal } from './supportTypes';
 
 /** One proposal in full: votes, the official answer, the author's delete and the discussion. */
@@ -26,6 +29,9 @@ export function ProposalDetailDialog({
   const draft = useStore(store, (s) => s.commentDraft);
   const sending = useStore(store, (s) => s.commentSending);
   const ownId = useAuthStore((s) => s.currentUser?.id);
+  const language = useLanguageStore((s) => s.language);
+  const texts = useTextTree(supportTexts);
+  const text = texts.detail;
   const {
     closeDetail,
     handleToggleVote,
@@ -60,7 +66,7 @@ export function ProposalDetailDialog({
               {proposal.isPinned && (
                 <span className="vsc-chip vsc-chip--pin">
                   <Pin size={12} aria-hidden="true" />
-                  Закреплено
+                  {texts.card.pinned}
                 </span>
               )}
               <ProposalStatusBadge status={proposal.status} />
@@ -71,7 +77,7 @@ export function ProposalDetailDialog({
             proposal={proposal}
             onVote={(event) => void handleToggleVote(event, proposal.id)}
           />
-          <button type="button" className="vsc-icon-btn" aria-label="Закрыть" onClick={closeDetail}>
+          <button type="button" className="vsc-icon-btn" aria-label={text.close} onClick={closeDetail}>
             <X size={18} />
           </button>
         </header>
@@ -83,27 +89,27 @@ export function ProposalDetailDialog({
               <span className="vsc-detail__username">@{proposal.username}</span>
             </div>
             <div className="vsc-detail__when">
-              <span>{supportDate(proposal.createdAt)}</span>
-              <span>{supportTime(proposal.createdAt)}</span>
+              <span>{supportDate(proposal.createdAt, language)}</span>
+              <span>{supportTime(proposal.createdAt, language)}</span>
             </div>
           </div>
           <p className="vsc-detail__text">{proposal.description}</p>
           {image && (
             <div className="vsc-detail__block">
-              <span className="vsc-label">Прикрепленный макет</span>
+              <span className="vsc-label">{text.mockup}</span>
               <button
                 type="button"
                 className="vsc-msg__image"
                 onClick={() => onOpenImage(proposal.attachmentUrl!)}
               >
-                <img src={image} alt="Proposal Attachment" />
+                <img src={image} alt={text.attachmentAlt} />
               </button>
             </div>
           )}
           {proposal.officialResponse && (
             <div className="vsc-answer vsc-answer--detail">
               <span className="vsc-answer__head">
-                Официальный ответ от команды Velmo
+                {text.officialAnswer}
                 {proposal.officialResponseAuthor && ` @${proposal.officialResponseAuthor}`}
               </span>
               <p className="vsc-answer__text">«{proposal.officialResponse}»</p>
@@ -116,15 +122,17 @@ export function ProposalDetailDialog({
               onClick={() => void handleDeleteProposal(proposal.id)}
             >
               <Trash2 size={15} aria-hidden="true" />
-              Удалить предложение
+              {text.delete}
             </button>
           )}
-          <section className="vsc-discussion" aria-label="Обсуждение">
-            <h3 className="vsc-discussion__title">Обсуждение ({comments.length})</h3>
+          <section className="vsc-discussion" aria-label={text.discussionLabel}>
+            <h3 className="vsc-discussion__title">
+              {fillPlaceholders(text.discussion, { count: comments.length })}
+            </h3>
             {loading ? (
-              <p className="vsc-muted">Загрузка комментариев...</p>
+              <p className="vsc-muted">{text.commentsLoading}</p>
             ) : comments.length === 0 ? (
-              <p className="vsc-muted">Комментариев пока нет. Будьте первым, кто выскажет мнение!</p>
+              <p className="vsc-muted">{text.noComments}</p>
             ) : (
               comments.map((comment) => <ProposalCommentItem key={comment.id} comment={comment} />)
             )}
@@ -135,12 +143,12 @@ export function ProposalDetailDialog({
           <input
             className="vsc-input"
             value={draft}
-            placeholder="Напишите комментарий к идее..."
+            placeholder={text.commentPlaceholder}
             onChange={(event) => setCommentDraft(event.target.value)}
           />
           <button type="submit" className="vsc-btn vsc-btn--primary" disabled={sending || !draft.trim()}>
             <Send size={15} aria-hidden="true" />
-            Отправить
+            {text.send}
           </button>
         </form>
       </div>

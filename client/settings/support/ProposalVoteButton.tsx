@@ -1,6 +1,8 @@
 import type { MouseEvent } from 'react';
 import { ChevronUp } from 'lucide-react';
 import { classNames } from '../../foundation/classNames';
+import { useTextTree } from '../../foundation/i18n/catalogue';
+import { supportTexts } from './supportTexts';
 import type { FeatureProposal } from './supportTypes';
 
 /** The vote toggle of a card and of the detail: the count, filled while the user has voted. */
@@ -11,7 +13,8 @@ export function ProposalVoteButton({
   proposal: Pick<FeatureProposal, 'upvotesCount' | 'hasVoted'>;
   onVote: (event: MouseEvent) => void;
 }) {
-  const label = proposal.hasVoted ? 'Вы проголосовали (нажмите для отмены)' : 'Поддержать идею';
+  const text = useTextTree(supportTexts).card;
+  const label = proposal.hasVoted ? text.voted : text.vote;
   return (
     <button
       type="button"

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeService, signedInAs, type Answer } from '../../core/fakeFetch.testkit';
 import { signalRClient } from '../../core/SignalRClient';
+import { useLanguageStore } from '../../foundation/i18n/languageStore';
 import { message, ticket } from './supportDeps.testkit';
 import { SupportCenter } from './SupportCenter';
 import type { SupportTicket, SupportTicketMessage } from './supportTypes';
@@ -28,6 +29,7 @@ function desk(
 let groups: string[];
 beforeEach(() => {
   vi.useFakeTimers();
+  useLanguageStore.setState({ language: 'ru' });
   signedInAs({ id: 'u_anna', username: 'anna', displayName: 'Anna Smith' });
   groups = [];
   vi.spyOn(signalRClient, 'joinTicket').mockImplementation(async (id) => void groups.push(`join ${id}`));
@@ -118,7 +120,7 @@ describe('SupportCenter', () => {
     await flush();
     await openRow('Тикет t1');
     fireEvent.click(screen.getByRole('button', { name: 'Увеличить скриншот' }));
-    expect(screen.getByAltText('Enlarged')).toHaveAttribute(
+    expect(screen.getByAltText('Увеличенное изображение')).toHaveAttribute(
       'src',
       expect.stringMatching(/\/api\/support\/files\/shot$/),
     );
@@ -200,12 +202,13 @@ describe('SupportCenter', () => {
       message: { ...message('m3'), senderRole: odd },
     });
     push('mivrel:ticket-updated', { ticketId: 't1', ticket: { ...ticket('t1'), status: odd, title: ['x'] } });
+    // What the pushes start lands before the panes are read.
+    await flush();
     // The first message is the ticket's own text, drawn above the conversation.
     expect(screen.getAllByTestId('ticket-message').map((m) => m.textContent)).toEqual([
       'Вы10:05',
       'AnnaПоддержка10:05текст m3',
     ]);
-    process.stdout.write(String(rows()[0]?.textContent) + '\n');
   });
 
   it('switches the tab when the starting tab changes while open, and raises the dot for an unread ticket', async () => {
@@ -223,5 +226,22 @@ describe('SupportCenter', () => {
     await flush();
     expect(screen.getByTestId('proposals-board')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Создать тикет' })).toBeNull();
+  });
+
+  it('speaks English on an English screen, its dates in the English locale', async () => {
+    useLanguageStore.setState({ language: 'en' });
+    const english = { title: 'No sound', description: 'None at all' };
+    desk([ticket('t1', { ...english, category: 'billing', status: 'closed', closedByUsername: 'kate' })], {
+      t1: [message('m1'), message('m2', { senderRole: 'agent', senderDisplayName: '', text: 'Fixed' })],
+    });
+    mount();
+    await flush();
+    expect(screen.getByRole('dialog', { name: 'Velmo Support Center' })).toBeInTheDocument();
+    expect(rows()[0]).toHaveTextContent('#1Payments and Varevi ☄️ClosedNo soundNone at all12/02/2026');
+    await openRow('No sound');
+    expect(screen.getByTestId('ticket-conversation')).toHaveTextContent('Created: 12/01/2026, 10:00:00 AM');
+    expect(screen.getByTestId('ticket-message')).toHaveTextContent('Velmo SupportSupport10:05 AMFixed');
+    expect(screen.getByTestId('ticket-closed-foot')).toHaveTextContent('Ticket closed by support @kate');
+    expect(screen.getByTestId('support-center').textContent).not.toMatch(/[А-Яа-яЁё]/);
   });
 });

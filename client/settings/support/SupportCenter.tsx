@@ -7,6 +7,7 @@ import { useAuthStore } from '../../core/AuthStore';
 import { signalRClient } from '../../core/SignalRClient';
 import { useUiStore } from '../../core/uiStore';
 import { classNames } from '../../foundation/classNames';
+import { useTextTree } from '../../foundation/i18n/catalogue';
 import { useDialogFocus } from '../../foundation/useDialogFocus';
 import { pageBridge } from '../../shell/bridge';
 import { WindowControls } from '../../shell/WindowControls';
@@ -20,6 +21,7 @@ import {
   type SupportTab,
 } from './supportCenterStore';
 import { supportService } from './supportService';
+import { supportTexts } from './supportTexts';
 import { TicketListPane } from './TicketListPane';
 import { TicketPane } from './TicketPane';
 import '../../foundation/layers.css';
@@ -45,6 +47,7 @@ function pageDeps(): SupportCenterDeps {
 }
 
 function TitleStrip() {
+  const text = useTextTree(supportTexts).center;
   const bridge = pageBridge();
   const toggleMaximized = () => {
     try {
@@ -57,7 +60,7 @@ function TitleStrip() {
     <div className="vsc-strip" onDoubleClick={toggleMaximized} data-testid="support-title-strip">
       <span className="vsc-strip__name">Velmo</span>
       <span aria-hidden="true">·</span>
-      <span>Служба поддержки</span>
+      <span>{text.strip}</span>
       <span className="vsc-strip__fill" />
       {bridge && bridge.platform !== 'darwin' && <WindowControls className="vsc-strip__controls" />}
     </div>
@@ -75,6 +78,7 @@ export function SupportCenter({ isOpen, onClose, initialTab = 'tickets' }: Suppo
   const hasUnread = useStore(store, (s) => s.tickets.some((ticket) => ticket.userHasUnread));
   const openId = useStore(store, (s) => s.currentTicket?.id ?? null);
   const currentUser = useAuthStore((s) => s.currentUser);
+  const text = useTextTree(supportTexts).center;
   const layerRef = useRef<HTMLDivElement>(null);
   const latestClose = useRef(onClose);
   useEffect(() => {
@@ -126,7 +130,7 @@ export function SupportCenter({ isOpen, onClose, initialTab = 'tickets' }: Suppo
           className="vsc"
           role="dialog"
           aria-modal="true"
-          aria-label="Центр поддержки Velmo"
+          aria-label={text.title}
           data-testid="support-center"
           data-tab={tab}
           initial={{ opacity: 0 }}
@@ -140,8 +144,8 @@ export function SupportCenter({ isOpen, onClose, initialTab = 'tickets' }: Suppo
               <LifeBuoy size={22} />
             </span>
             <div className="vsc-head__titles">
-              <h1 className="vsc-head__title">Центр поддержки Velmo</h1>
-              <p className="vsc-head__subtitle">Помощь, тикеты и предложения по развитию</p>
+              <h1 className="vsc-head__title">{text.title}</h1>
+              <p className="vsc-head__subtitle">{text.subtitle}</p>
             </div>
             <div className="vsc-tabs" role="tablist">
               <button
@@ -151,7 +155,7 @@ export function SupportCenter({ isOpen, onClose, initialTab = 'tickets' }: Suppo
                 className={classNames('vsc-tabs__tab', { 'is-active': tab === 'tickets' })}
                 onClick={() => store.getState().setTab('tickets')}
               >
-                Обращения
+                {text.ticketsTab}
                 {hasUnread && (
                   <span className="vsc-tabs__dot" data-testid="support-unread-dot" aria-hidden="true" />
                 )}
@@ -164,8 +168,8 @@ export function SupportCenter({ isOpen, onClose, initialTab = 'tickets' }: Suppo
                 onClick={() => store.getState().setTab('proposals')}
               >
                 <Lightbulb size={15} aria-hidden="true" />
-                Предложения по фичам
-                <span className="vsc-tabs__chip">Идеи</span>
+                {text.proposalsTab}
+                <span className="vsc-tabs__chip">{text.ideasChip}</span>
               </button>
             </div>
             <span className="vsc-head__fill" />
@@ -176,14 +180,14 @@ export function SupportCenter({ isOpen, onClose, initialTab = 'tickets' }: Suppo
                 onClick={() => store.getState().openCreateForm()}
               >
                 <Plus size={16} aria-hidden="true" />
-                Создать тикет
+                {text.createTicket}
               </button>
             )}
             <button
               type="button"
               className="vsc-icon-btn"
-              title="Закрыть окно поддержки (Esc)"
-              aria-label="Закрыть окно поддержки (Esc)"
+              title={text.close}
+              aria-label={text.close}
               onClick={() => latestClose.current()}
             >
               <X size={18} />

@@ -3,25 +3,27 @@ import { Paperclip, Send } from 'lucide-react';
 import { useStore, type StoreApi } from 'zustand';
 import { useAuthStore } from '../../core/AuthStore';
 import { classNames } from '../../foundation/classNames';
+import { fillPlaceholders, useTextTree } from '../../foundation/i18n/catalogue';
+import { useLanguageStore } from '../../foundation/i18n/languageStore';
 import { pictureUrl } from '../../foundation/mediaUrl';
 import type { SupportCenterState } from './supportCenterStore';
 import { supportDateTime, supportTime } from './supportDates';
 import { ticketStateLabel } from './TicketListItem';
 import { TicketMessageBubble } from './TicketMessageBubble';
+import { supportTexts } from './supportTexts';
 import type { SupportTicket } from './supportTypes';
 
 function ClosedFoot({ ticket, onNew }: { ticket: SupportTicket; onNew: () => void }) {
+  const text = useTextTree(supportTexts).conversation;
   return (
     <div className="vsc-closed" data-testid="ticket-closed-foot">
       <p className="vsc-closed__title">
-        Обращение закрыто службой поддержки
+        {text.closedTitle}
         {ticket.closedByUsername && <span className="vsc-closed__by"> @{ticket.closedByUsername}</span>}
       </p>
-      <p className="vsc-closed__text">
-        Сотрудники поддержки завершили работу по данному тикету. Для новых вопросов создайте новый тикет.
-      </p>
+      <p className="vsc-closed__text">{text.closedText}</p>
       <button type="button" className="vsc-btn vsc-btn--primary" onClick={onNew}>
-        Новое обращение
+        {text.newTicket}
       </button>
     </div>
   );
@@ -33,6 +35,7 @@ function Composer({ store }: { store: StoreApi<SupportCenterState> }) {
   const sending = useStore(store, (s) => s.sending);
   const { setDraft, handleSendReply, handleTicketImagePick, dropReplyImage } = store.getState();
   const chooser = useRef<HTMLInputElement>(null);
+  const text = useTextTree(supportTexts).conversation;
   const onKey = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
     event.preventDefault();
@@ -44,7 +47,7 @@ function Composer({ store }: { store: StoreApi<SupportCenterState> }) {
         <span className="vsc-composer__chip">
           <Paperclip size={13} aria-hidden="true" />
           <span className="vsc-composer__file">{image.file.name}</span>
-          <button type="button" aria-label="Убрать изображение" onClick={dropReplyImage}>
+          <button type="button" aria-label={text.removeImage} onClick={dropReplyImage}>
             ×
           </button>
         </span>
@@ -53,8 +56,8 @@ function Composer({ store }: { store: StoreApi<SupportCenterState> }) {
         <button
           type="button"
           className="vsc-icon-btn"
-          title="Прикрепить изображение (до 5 МБ)"
-          aria-label="Прикрепить изображение (до 5 МБ)"
+          title={text.attach}
+          aria-label={text.attach}
           onClick={() => chooser.current?.click()}
         >
           <Paperclip size={18} />
@@ -74,7 +77,7 @@ function Composer({ store }: { store: StoreApi<SupportCenterState> }) {
           className="vsc-input vsc-composer__field"
           rows={2}
           value={draft}
-          placeholder="Напишите сообщение в поддержку (Enter для отправки)..."
+          placeholder={text.replyPlaceholder}
           onChange={(event) => setDraft(event.target.value)}
           onKeyDown={onKey}
         />
@@ -85,7 +88,7 @@ function Composer({ store }: { store: StoreApi<SupportCenterState> }) {
           onClick={() => void handleSendReply()}
         >
           <Send size={16} aria-hidden="true" />
-          Отправить
+          {text.send}
         </button>
       </div>
     </div>
@@ -102,6 +105,8 @@ export function TicketConversation({
 }) {
   const messages = useStore(store, (s) => s.messages);
   const profile = useAuthStore((s) => s.currentUser?.profile);
+  const language = useLanguageStore((s) => s.language);
+  const text = useTextTree(supportTexts).conversation;
   const endRef = useRef<HTMLDivElement>(null);
   const { setLightbox, openCreateForm, setScroller } = store.getState();
   useEffect(() => {
@@ -111,7 +116,7 @@ export function TicketConversation({
 
   const closed = ticket.status === 'closed';
   const screenshot = pictureUrl(ticket.attachmentUrl);
-  const letter = profile?.username ? profile.username.charAt(0).toUpperCase() : 'Я';
+  const letter = profile?.username ? profile.username.charAt(0).toUpperCase() : text.ownLetter;
   return (
     <section className="vsc-pane vsc-chat" data-testid="ticket-conversation" data-ticket-id={ticket.id}>
       <header className="vsc-chat__head">
@@ -120,16 +125,19 @@ export function TicketConversation({
           <h2 className="vsc-chat__title">{ticket.title}</h2>
           <span className={classNames('vsc-state', ticket.status === 'open' ? 'is-open' : 'is-closed')}>
             <span className="vsc-state__dot" aria-hidden="true" />
-            {ticketStateLabel(ticket.status)}
+            {ticketStateLabel(ticket.status, language)}
           </span>
         </div>
-        <span className="vsc-chat__created">Создано: {supportDateTime(ticket.createdAt)}</span>
+        <span className="vsc-chat__created">
+          {fillPlaceholders(text.created, { date: supportDateTime(ticket.createdAt, language) })}
+        </span>
         <span className="vsc-chat__status">
           {closed ? (
-            'Закрыто техподдержкой'
+            text.closedByStaff
           ) : (
             <>
-              <span className="vsc-pulse" aria-hidden="true" />В обработке
+              <span className="vsc-pulse" aria-hidden="true" />
+              {text.inProgress}
             </>
           )}
         </span>
@@ -140,23 +148,21 @@ export function TicketConversation({
             <span className="vsc-avatar" aria-hidden="true">
               {letter}
             </span>
-            <span className="vsc-msg__name">
-              {profile?.displayName || profile?.username || 'Пользователь'}
-            </span>
-            <span className="vsc-msg__time">{supportTime(ticket.createdAt)}</span>
-            <span className="vsc-first__tag">Описание проблемы</span>
+            <span className="vsc-msg__name">{profile?.displayName || profile?.username || text.user}</span>
+            <span className="vsc-msg__time">{supportTime(ticket.createdAt, language)}</span>
+            <span className="vsc-first__tag">{text.descriptionTag}</span>
           </div>
           <p className="vsc-msg__text vsc-selectable">{ticket.description}</p>
           {screenshot && (
             <div className="vsc-first__shot">
-              <span className="vsc-label">Прикрепленный скриншот:</span>
+              <span className="vsc-label">{text.screenshot}</span>
               <button
                 type="button"
                 className="vsc-msg__image"
-                aria-label="Увеличить скриншот"
+                aria-label={text.enlargeScreenshot}
                 onClick={() => setLightbox(ticket.attachmentUrl!)}
               >
-                <img src={screenshot} alt="Скриншот" />
+                <img src={screenshot} alt={text.screenshotAlt} />
               </button>
             </div>
           )}

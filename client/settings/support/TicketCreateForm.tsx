@@ -2,7 +2,9 @@ import { useRef, type FormEvent } from 'react';
 import { ImagePlus, Loader2, Trash2 } from 'lucide-react';
 import { useStore, type StoreApi } from 'zustand';
 import { classNames } from '../../foundation/classNames';
+import { useTextTree } from '../../foundation/i18n/catalogue';
 import { TICKET_CATEGORIES } from './supportCatalogues';
+import { supportTexts } from './supportTexts';
 import type { SupportCenterState } from './supportCenterStore';
 
 /** The new-ticket form: category, title, description and an optional screenshot. */
@@ -16,6 +18,8 @@ export function TicketCreateForm({ store }: { store: StoreApi<SupportCenterState
   const { setForm, handleCreateTicket, handleTicketImagePick, dropScreenshot, cancelCreate } =
     store.getState();
   const chooser = useRef<HTMLInputElement>(null);
+  const texts = useTextTree(supportTexts);
+  const text = texts.form;
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -25,12 +29,10 @@ export function TicketCreateForm({ store }: { store: StoreApi<SupportCenterState
   return (
     <section className="vsc-pane vsc-form-pane" data-testid="ticket-create-form">
       <form className="vsc-form" onSubmit={submit}>
-        <h2 className="vsc-form__title">Создание нового обращения</h2>
-        <p className="vsc-form__lead">
-          Опишите проблему как можно подробнее. Наши специалисты ответят вам в чате тикета.
-        </p>
+        <h2 className="vsc-form__title">{text.title}</h2>
+        <p className="vsc-form__lead">{text.lead}</p>
         <fieldset className="vsc-field">
-          <legend className="vsc-label">Категория проблемы</legend>
+          <legend className="vsc-label">{text.category}</legend>
           <div className="vsc-categories">
             {TICKET_CATEGORIES.map((entry) => {
               const Icon = entry.icon;
@@ -49,42 +51,46 @@ export function TicketCreateForm({ store }: { store: StoreApi<SupportCenterState
                   >
                     <Icon size={16} />
                   </span>
-                  {entry.label}
+                  {texts.ticketCategories[entry.id]}
                 </button>
               );
             })}
           </div>
         </fieldset>
         <label className="vsc-field">
-          <span className="vsc-label">Краткий заголовок</span>
+          <span className="vsc-label">{text.titleLabel}</span>
           <input
             className="vsc-input"
             required
             value={title}
-            placeholder="Например: Не открываются голосовые сообщения"
+            placeholder={text.titlePlaceholder}
             onChange={(event) => setForm({ title: event.target.value })}
           />
         </label>
         <label className="vsc-field">
-          <span className="vsc-label">Подробное описание проблемы</span>
+          <span className="vsc-label">{text.descriptionLabel}</span>
           <textarea
             className="vsc-input vsc-input--area"
             required
             rows={5}
             value={description}
-            placeholder="Пожалуйста, опишите по шагам, что произошло, на каком устройстве и какая ошибка появилась..."
+            placeholder={text.descriptionPlaceholder}
             onChange={(event) => setForm({ description: event.target.value })}
           />
         </label>
         <div className="vsc-field">
-          <span className="vsc-label">Прикрепить скриншот (до 5 МБ)</span>
+          <span className="vsc-label">{text.screenshotLabel}</span>
           {screenshot ? (
             <div className="vsc-shot">
-              <img className="vsc-shot__image" src={screenshot.preview} alt="Скриншот" />
+              <img
+                className="vsc-shot__image"
+                src={screenshot.preview}
+                alt={texts.conversation.screenshotAlt}
+              />
               <button
                 type="button"
                 className="vsc-icon-btn"
-                aria-label="Убрать скриншот"
+                aria-label={text.dropScreenshot}
                 onClick={dropScreenshot}
               >
                 <Trash2 size={16} />
@@ -93,8 +99,8 @@ export function TicketCreateForm({ store }: { store: StoreApi<SupportCenterState
           ) : (
             <button type="button" className="vsc-drop" onClick={() => chooser.current?.click()}>
               <ImagePlus size={22} aria-hidden="true" />
-              <span>Нажмите для выбора изображения</span>
-              <span className="vsc-drop__hint">PNG, JPG, WEBP или GIF до 5 МБ</span>
+              <span>{text.choose}</span>
+              <span className="vsc-drop__hint">{text.chooseHint}</span>
             </button>
           )}
           <input
@@ -112,17 +118,17 @@ export function TicketCreateForm({ store }: { store: StoreApi<SupportCenterState
         <div className="vsc-form__actions">
           {hasTickets && (
             <button type="button" className="vsc-btn vsc-btn--ghost" onClick={cancelCreate}>
-              Отмена
+              {text.cancel}
             </button>
           )}
           <button type="submit" className="vsc-btn vsc-btn--primary" disabled={creating}>
             {creating ? (
               <>
                 <Loader2 size={16} className="vsc-spin" aria-hidden="true" />
-                Отправка обращения...
+                {text.sending}
               </>
             ) : (
-              'Создать обращение'
+              text.submit
             )}
           </button>
         </div>

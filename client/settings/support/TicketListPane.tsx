@@ -1,8 +1,10 @@
 import { RefreshCw } from 'lucide-react';
 import { useStore, type StoreApi } from 'zustand';
 import { classNames } from '../../foundation/classNames';
+import { fillPlaceholders, useTextTree } from '../../foundation/i18n/catalogue';
 import type { SupportCenterState } from './supportCenterStore';
 import { TicketListItem } from './TicketListItem';
+import { supportTexts } from './supportTexts';
 
 /** The left pane: the user's tickets with the refresh button, or the empty state. */
 export function TicketListPane({ store }: { store: StoreApi<SupportCenterState> }) {
@@ -10,15 +12,16 @@ export function TicketListPane({ store }: { store: StoreApi<SupportCenterState> 
   const loading = useStore(store, (s) => s.listLoading);
   const selectedId = useStore(store, (s) => (s.createFormOpen ? null : (s.currentTicket?.id ?? null)));
   const { loadTickets, openTicket, openCreateForm } = store.getState();
+  const text = useTextTree(supportTexts).list;
   return (
-    <aside className="vsc-list" aria-label="Мои обращения">
+    <aside className="vsc-list" aria-label={text.label}>
       <div className="vsc-list__head">
-        <h2 className="vsc-list__title">Мои обращения ({tickets.length})</h2>
+        <h2 className="vsc-list__title">{fillPlaceholders(text.heading, { count: tickets.length })}</h2>
         <button
           type="button"
           className="vsc-icon-btn"
-          title="Обновить список"
-          aria-label="Обновить список"
+          title={text.refresh}
+          aria-label={text.refresh}
           onClick={() => void loadTickets(false)}
         >
           <RefreshCw size={16} className={classNames({ 'vsc-spin': loading })} />
@@ -29,10 +32,10 @@ export function TicketListPane({ store }: { store: StoreApi<SupportCenterState> 
           <span className="vsc-empty__emoji" aria-hidden="true">
             📬
           </span>
-          <p className="vsc-empty__title">Нет активных обращений</p>
-          <p className="vsc-empty__text">Если у вас возник вопрос или неполадка, создайте новый тикет</p>
+          <p className="vsc-empty__title">{text.emptyTitle}</p>
+          <p className="vsc-empty__text">{text.emptyText}</p>
           <button type="button" className="vsc-btn vsc-btn--soft" onClick={openCreateForm}>
-            + Создать обращение
+            {text.create}
           </button>
         </div>
       ) : (

@@ -1,7 +1,10 @@
 import { memo } from 'react';
 import { pictureUrl } from '../../foundation/mediaUrl';
 import { classNames } from '../../foundation/classNames';
+import { useTextTree } from '../../foundation/i18n/catalogue';
+import { useLanguageStore } from '../../foundation/i18n/languageStore';
 import { supportTime } from './supportDates';
+import { supportTexts } from './supportTexts';
 import type { SupportTicketMessage } from './supportTypes';
 
 interface BubbleProps {
@@ -18,6 +21,8 @@ const sameBubble = (before: BubbleProps, after: BubbleProps) =>
 
 /** One message of a conversation: a grey pill for the desk, the user's bubble, or a staff bubble. */
 export const TicketMessageBubble = memo(function TicketMessageBubble({ message, onOpenImage }: BubbleProps) {
+  const language = useLanguageStore((s) => s.language);
+  const text = useTextTree(supportTexts).conversation;
   if (message.senderRole === 'system') {
     return (
       <div className="vsc-msg-system" data-testid="ticket-message">
@@ -31,14 +36,14 @@ export const TicketMessageBubble = memo(function TicketMessageBubble({ message, 
     <div className={classNames('vsc-msg', own ? 'is-own' : 'is-staff')} data-testid="ticket-message">
       <div className="vsc-msg__meta">
         {own ? (
-          <span className="vsc-msg__name">Вы</span>
+          <span className="vsc-msg__name">{text.you}</span>
         ) : (
           <>
-            <span className="vsc-msg__name">{message.senderDisplayName || 'Служба поддержки Velmo'}</span>
-            <span className="vsc-msg__badge">Поддержка</span>
+            <span className="vsc-msg__name">{message.senderDisplayName || text.desk}</span>
+            <span className="vsc-msg__badge">{text.staffBadge}</span>
           </>
         )}
-        <span className="vsc-msg__time">{supportTime(message.createdAt)}</span>
+        <span className="vsc-msg__time">{supportTime(message.createdAt, language)}</span>
       </div>
       <div className="vsc-msg__bubble">
         {message.text && <p className="vsc-msg__text vsc-selectable">{message.text}</p>}
@@ -46,10 +51,10 @@ export const TicketMessageBubble = memo(function TicketMessageBubble({ message, 
           <button
             type="button"
             className="vsc-msg__image"
-            aria-label="Увеличить вложение"
+            aria-label={text.enlargeAttachment}
             onClick={() => onOpenImage(message.attachmentUrl!)}
           >
-            <img src={image} alt="Вложение" />
+            <img src={image} alt={text.attachmentAlt} />
           </button>
         )}
       </div>

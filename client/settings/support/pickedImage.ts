@@ -1,4 +1,4 @@
-import { MAX_UPLOAD_BYTES, UPLOAD_TOO_LARGE } from './supportService';
+import { MAX_UPLOAD_BYTES, uploadTooLarge } from './supportService';
 
 // An image chosen for upload, with the local address that shows it until it is sent. Every preview
 // address made here is released by its owner as soon as nothing shows it any more.
@@ -32,7 +32,7 @@ export function pickImage(
 ): ImagePick {
   const file = files?.[0];
   if (!file) return null;
-  if (file.size > MAX_UPLOAD_BYTES) return { refusal: UPLOAD_TOO_LARGE };
+  if (file.size > MAX_UPLOAD_BYTES) return { refusal: uploadTooLarge() };
   if (!file.type.startsWith('image/')) return { refusal: notImage };
   return { image: { file, preview: previews.create(file) } };
 }

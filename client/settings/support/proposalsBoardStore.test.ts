@@ -1,10 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
-import {
-  createProposalsBoardStore,
-  DELETE_QUESTION,
-  NOT_AN_IMAGE,
-  type ProposalsBoardDeps,
-} from './proposalsBoardStore';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useLanguageStore } from '../../foundation/i18n/languageStore';
+import { createProposalsBoardStore, type ProposalsBoardDeps } from './proposalsBoardStore';
 import {
   countingPreviews,
   deferred,
@@ -15,7 +11,6 @@ import {
   toastLog,
   fakeClockAndQuietConsole,
 } from './supportDeps.testkit';
-import { UPLOAD_TOO_LARGE } from './supportService';
 import type {
   FeatureProposal,
   ProposalComment,
@@ -24,6 +19,13 @@ import type {
   ProposalQuery,
   VoteResult,
 } from './supportTypes';
+
+const UPLOAD_TOO_LARGE = 'Размер файла превышает лимит 5 МБ';
+const NOT_AN_IMAGE = 'Можно загружать только изображения';
+const DELETE_QUESTION = 'Вы уверены, что хотите удалить это предложение?';
+
+// The store's texts are read in the interface's language when shown.
+beforeEach(() => useLanguageStore.setState({ language: 'ru' }));
 
 const comment = (id: string): ProposalComment => ({
   id,

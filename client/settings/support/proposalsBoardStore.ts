@@ -1,4 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { textIn, type TextKey } from '../../foundation/i18n/catalogue';
 import { failureText, pickImage, type PickedImage, type PreviewUrls } from './pickedImage';
 import {
   applyProposalEvent,
@@ -10,13 +11,15 @@ import {
 } from './proposalRules';
 import { appendOnce, prependOnce, removeById, updateById } from './supportRecords';
 import type { supportService } from './supportService';
+import { supportTexts } from './supportTexts';
 
 // The feature proposals board: the filtered list, the open detail with its discussion, and the
 // create dialog. One store per board, made when the proposals tab is shown and dropped with it.
 
 const SCROLL_AFTER_COMMENT_MS = 50;
-export const NOT_AN_IMAGE = 'Можно загружать только изображения';
-export const DELETE_QUESTION = 'Вы уверены, что хотите удалить это предложение?';
+
+/** A board text in the interface's language at the moment it is shown. */
+const say = (key: TextKey<typeof supportTexts.ru.proposals>) => textIn(supportTexts, `proposals.${key}`);
 
 export interface ProposalsBoardDeps {
   service: Pick<
@@ -118,7 +121,7 @@ export function createProposalsBoardStore(deps: ProposalsBoardDeps): StoreApi<Pr
           if (load === latestLoad) set({ proposals: page.proposals });
         } catch (error) {
           console.error('Failed to load feature proposals:', error);
-          if (!silent && load === latestLoad) deps.toast('Ошибка загрузки предложений', 'error');
+          if (!silent && load === latestLoad) deps.toast(say('loadFailed'), 'error');
         } finally {
           // The spinner belongs to the latest load; an overtaken one leaves it alone.
           if (load === latestLoad) set({ listLoading: false });
@@ -157,7 +160,7 @@ export function createProposalsBoardStore(deps: ProposalsBoardDeps): StoreApi<Pr
             open: state.open?.id === proposalId ? settle(state.open) : state.open,
           }));
         } catch {
-          deps.toast('Не удалось проголосовать', 'error');
+          deps.toast(say('voteFailed'), 'error');
           void get().loadProposals(true);
         }
       },
@@ -174,31 +177,31 @@ export function createProposalsBoardStore(deps: ProposalsBoardDeps): StoreApi<Pr
           set((state) => ({ comments: appendOnce(state.comments, comment), commentDraft: '' }));
           scrollLater();
         } catch (error) {
-          deps.toast(failureText(error, 'Ошибка отправки комментария'), 'error');
+          deps.toast(failureText(error, say('commentFailed')), 'error');
         } finally {
           set({ commentSending: false });
         }
       },
 
       async handleDeleteProposal(proposalId) {
-        if (!deps.confirm(DELETE_QUESTION)) return;
+        if (!deps.confirm(say('deleteQuestion'))) return;
         try {
           await deps.service.deleteProposal(proposalId);
-          deps.toast('Предложение удалено', 'success');
+          deps.toast(say('deleted'), 'success');
           set((state) => ({
             proposals: removeById(state.proposals, proposalId),
             ...(state.open?.id === proposalId ? { open: null, comments: [] } : {}),
           }));
         } catch (error) {
-          deps.toast(failureText(error, 'Ошибка удаления предложения'), 'error');
+          deps.toast(failureText(error, say('deleteFailed')), 'error');
         }
       },
 
       async handleCreateProposal() {
         const { newTitle, newDescription, newCategory, newImage, submitting } = get();
         if (submitting) return;
-        if (!newTitle.trim()) return deps.toast('Укажите краткую суть идеи', 'error');
-        if (!newDescription.trim()) return deps.toast('Опишите предложение подробнее', 'error');
+        if (!newTitle.trim()) return deps.toast(say('titleMissing'), 'error');
+        if (!newDescription.trim()) return deps.toast(say('descriptionMissing'), 'error');
         set({ submitting: true });
         try {
           const attachmentUrl = newImage
@@ -210,7 +213,7 @@ export function createProposalsBoardStore(deps: ProposalsBoardDeps): StoreApi<Pr
             category: newCategory,
             attachmentUrl,
           });
-          deps.toast('Предложение успешно опубликовано!', 'success');
+          deps.toast(say('published'), 'success');
           release(get().newImage);
           set((state) => ({
             createOpen: false,
@@ -221,14 +224,14 @@ export function createProposalsBoardStore(deps: ProposalsBoardDeps): StoreApi<Pr
             proposals: prependOnce(state.proposals, created),
           }));
         } catch (error) {
-          deps.toast(failureText(error, 'Ошибка при публикации предложения'), 'error');
+          deps.toast(failureText(error, say('publishFailed')), 'error');
         } finally {
           set({ submitting: false });
         }
       },
 
       handleProposalImagePick(files) {
-        const picked = pickImage(files, NOT_AN_IMAGE, deps.previews);
+        const picked = pickImage(files, say('notImage'), deps.previews);
         if (!picked) return;
         if ('refusal' in picked) return deps.toast(picked.refusal, 'error');
         release(get().newImage);

@@ -5,7 +5,9 @@ import {
   TICKET_CATEGORIES,
   proposalCategory,
   proposalStatus,
+  proposalStatusLabel,
   ticketCategory,
+  ticketCategoryLabel,
 } from './supportCatalogues';
 
 describe('the support catalogues', () => {
@@ -31,10 +33,18 @@ describe('the support catalogues', () => {
   });
 
   it.each([
-    ['a known ticket category', () => ticketCategory('billing').label, 'Оплата и Кометы ☄️'],
-    ['an unknown ticket category shows as "other"', () => ticketCategory('refund').label, 'Другой вопрос'],
+    [
+      'a known ticket category',
+      () => ticketCategoryLabel(ticketCategory('billing').id, 'ru'),
+      'Оплата и Кометы ☄️',
+    ],
+    [
+      'an unknown ticket category shows as "other"',
+      () => ticketCategoryLabel(ticketCategory('refund').id, 'ru'),
+      'Другой вопрос',
+    ],
     ['a missing ticket category shows as "other"', () => ticketCategory(undefined).id, 'other'],
-    ['a known proposal category', () => proposalCategory('bots').label, 'Боты и API'],
+    ['a known proposal category', () => proposalCategory('bots', 'ru').label, 'Боты и API'],
     ['an unknown proposal category shows its raw id', () => proposalCategory('widgets').label, 'widgets'],
     ['"all" is no category of a proposal', () => proposalCategory('all').label, 'all'],
     [
@@ -42,7 +52,7 @@ describe('the support catalogues', () => {
       () => proposalCategory('widgets').tint?.text,
       'var(--tint-slate-text)',
     ],
-    ['a known status', () => proposalStatus('in_progress').label, 'В разработке'],
+    ['a known status', () => proposalStatusLabel(proposalStatus('in_progress').id, 'ru'), 'В разработке'],
     ['an unknown status shows as pending', () => proposalStatus('shipped').id, 'pending'],
     ['an inherited name is no status', () => proposalStatus('toString').id, 'pending'],
   ])('%s', (_name, read, expected) => {

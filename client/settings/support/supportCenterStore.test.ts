@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
-import { createSupportCenterStore, NOT_AN_IMAGE, type SupportCenterDeps } from './supportCenterStore';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useLanguageStore } from '../../foundation/i18n/languageStore';
+import { createSupportCenterStore, type SupportCenterDeps } from './supportCenterStore';
 import {
   countingPreviews,
   deferred,
@@ -11,8 +12,13 @@ import {
   toastLog,
   fakeClockAndQuietConsole,
 } from './supportDeps.testkit';
-import { UPLOAD_TOO_LARGE } from './supportService';
 import type { SupportTicket, SupportTicketMessage } from './supportTypes';
+
+const UPLOAD_TOO_LARGE = 'Размер файла превышает лимит 5 МБ';
+const NOT_AN_IMAGE = 'Можно прикреплять только изображения (до 5 МБ)';
+
+// The store's texts are read in the interface's language when shown.
+beforeEach(() => useLanguageStore.setState({ language: 'ru' }));
 
 function setup(overrides: Partial<SupportCenterDeps['service']> = {}) {
   const previews = countingPreviews();

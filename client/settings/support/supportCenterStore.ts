@@ -1,8 +1,11 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { textIn, type TextKey } from '../../foundation/i18n/catalogue';
+import type { TranslateParams } from '../../foundation/i18n/placeholders';
 import { failureText, pickImage, type PickedImage, type PreviewUrls } from './pickedImage';
 import { appendOnce, updateById } from './supportRecords';
 import type { supportService } from './supportService';
 import { readTicket, readTicketMessage } from './supportReaders';
+import { supportTexts } from './supportTexts';
 import type { SupportTicket, SupportTicketMessage } from './supportTypes';
 
 // The ticket side of the support center: the user's tickets, the open conversation, the create form
@@ -14,7 +17,10 @@ export type SupportTab = 'tickets' | 'proposals';
 export const REFRESH_INTERVAL_MS = 4000;
 const SCROLL_AFTER_LOAD_MS = 100;
 const SCROLL_AFTER_APPEND_MS = 50;
-export const NOT_AN_IMAGE = 'Можно прикреплять только изображения (до 5 МБ)';
+
+/** A ticket text in the interface's language at the moment it is shown. */
+const say = (key: TextKey<typeof supportTexts.ru.tickets>, params?: TranslateParams) =>
+  textIn(supportTexts, `tickets.${key}`, params);
 
 export interface SupportCenterDeps {
   service: Pick<
@@ -128,7 +134,7 @@ export function createSupportCenterStore(deps: SupportCenterDeps): StoreApi<Supp
           });
         } catch (error) {
           console.error('Failed to load tickets:', error);
-          if (!silent) deps.toast('Ошибка загрузки обращений', 'error');
+          if (!silent) deps.toast(say('loadFailed'), 'error');
         } finally {
           if (!silent) set({ listLoading: false });
         }
@@ -177,7 +183,7 @@ export function createSupportCenterStore(deps: SupportCenterDeps): StoreApi<Supp
       },
 
       handleTicketImagePick(files, forReply) {
-        const picked = pickImage(files, NOT_AN_IMAGE, deps.previews);
+        const picked = pickImage(files, say('notImage'), deps.previews);
         if (!picked) return;
         if ('refusal' in picked) {
           deps.toast(picked.refusal, 'error');
@@ -205,8 +211,8 @@ export function createSupportCenterStore(deps: SupportCenterDeps): StoreApi<Supp
       async handleCreateTicket() {
         const { title, description, category, screenshot, creating } = get();
         if (creating) return;
-        if (!title.trim()) return deps.toast('Укажите заголовок обращения', 'error');
-        if (!description.trim()) return deps.toast('Опишите возникшую проблему', 'error');
+        if (!title.trim()) return deps.toast(say('titleMissing'), 'error');
+        if (!description.trim()) return deps.toast(say('descriptionMissing'), 'error');
         set({ creating: true });
         try {
           const attachmentUrl = screenshot
@@ -218,7 +224,7 @@ export function createSupportCenterStore(deps: SupportCenterDeps): StoreApi<Supp
             category,
             attachmentUrl,
           });
-          deps.toast(`Обращение #${created.ticketNumber} успешно создано!`, 'success');
+          deps.toast(say('created', { number: created.ticketNumber }), 'success');
           // The screenshot has gone with the ticket; its preview is shown nowhere any more.
           if (get().screenshot === screenshot) {
             release(screenshot);
@@ -228,7 +234,7 @@ export function createSupportCenterStore(deps: SupportCenterDeps): StoreApi<Supp
           set({ currentTicket: created, createFormOpen: false });
           void get().loadTicketMessages(created.id, false);
         } catch (error) {
-          deps.toast(failureText(error, 'Ошибка при создании обращения'), 'error');
+          deps.toast(failureText(error, say('createFailed')), 'error');
         } finally {
           set({ creating: false });
         }
@@ -237,8 +243,7 @@ export function createSupportCenterStore(deps: SupportCenterDeps): StoreApi<Supp
       async handleSendReply() {
         const { currentTicket: ticket, sending, draft, replyImage } = get();
         if (!ticket || sending) return;
-        if (ticket.status === 'closed')
-          return deps.toast('Данное обращение закрыто сотрудником поддержки', 'error');
+        if (ticket.status === 'closed') return deps.toast(say('closedRefusal'), 'error');
         if (!draft.trim() && !replyImage) return;
         set({ sending: true });
         try {
@@ -246,7 +251,7 @@ export function createSupportCenterStore(deps: SupportCenterDeps): StoreApi<Supp
           try {
             if (replyImage) attachmentUrl = (await deps.service.uploadAttachment(replyImage.file)).url;
           } catch (error) {
-            deps.toast(failureText(error, 'Ошибка отправки ответа'), 'error');
+            deps.toast(failureText(error, say('replyFailed')), 'error');
             return;
           }
           const text = draft.trim();
@@ -259,7 +264,7 @@ export function createSupportCenterStore(deps: SupportCenterDeps): StoreApi<Supp
             void get().loadTickets(true);
             scrollLater(SCROLL_AFTER_APPEND_MS);
           } catch (error) {
-            deps.toast(failureText(error, 'Ошибка отправки ответа'), 'error');
+            deps.toast(failureText(error, say('replyFailed')), 'error');
             // The reply comes back to the composer unless a new one has been started meanwhile.
             const now = get();
             const restoreText = now.draft === '';

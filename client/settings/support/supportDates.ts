@@ -1,25 +1,22 @@
-// The support screens write their dates in the Russian locale whatever the interface language.
+import { formatDateTime } from '../../foundation/formatters';
 
-const DATE = new Intl.DateTimeFormat('ru-RU', { day: '2-digit', month: '2-digit', year: 'numeric' });
-const DATE_TIME = new Intl.DateTimeFormat('ru-RU', {
-  day: '2-digit',
-  month: '2-digit',
-  year: 'numeric',
+// The support screens' dates and times, in the interface's language (or `language`).
+
+const DATE: Intl.DateTimeFormatOptions = { day: '2-digit', month: '2-digit', year: 'numeric' };
+const DATE_TIME: Intl.DateTimeFormatOptions = {
+  ...DATE,
   hour: '2-digit',
   minute: '2-digit',
   second: '2-digit',
-});
-const TIME = new Intl.DateTimeFormat('ru-RU', { hour: '2-digit', minute: '2-digit' });
+};
+const TIME: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit' };
 
-function format(formatter: Intl.DateTimeFormat, value: string | undefined): string {
-  if (!value) return '';
-  const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? '' : formatter.format(date);
-}
-
-/** "28.12.2026" */
-export const supportDate = (value: string | undefined) => format(DATE, value);
-/** "28.12.2026, 14:05:09" */
-export const supportDateTime = (value: string | undefined) => format(DATE_TIME, value);
-/** "14:05" */
-export const supportTime = (value: string | undefined) => format(TIME, value);
+/** "28.12.2026" in Russian, "12/28/2026" in English */
+export const supportDate = (value: string | undefined, language?: string) =>
+  formatDateTime(value, DATE, language);
+/** "28.12.2026, 14:05:09" in Russian, "12/28/2026, 02:05:09 PM" in English */
+export const supportDateTime = (value: string | undefined, language?: string) =>
+  formatDateTime(value, DATE_TIME, language);
+/** "14:05" in Russian, "02:05 PM" in English */
+export const supportTime = (value: string | undefined, language?: string) =>
+  formatDateTime(value, TIME, language);

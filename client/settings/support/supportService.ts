@@ -1,4 +1,6 @@
 import { API_BASE, AUTH_TOKEN_KEY, apiFetch, pathSegment, readStored } from '../../core/api';
+import { textIn } from '../../foundation/i18n/catalogue';
+import { supportTexts } from './supportTexts';
 import type {
   AgentTicketQuery,
   FeatureProposal,
@@ -20,8 +22,8 @@ import { readList, readProposal, readProposalComment, readTicket, readTicketMess
 // carry the session's token to another path.
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
-export const UPLOAD_TOO_LARGE = 'Размер файла превышает лимит 5 МБ';
-export const UPLOAD_FAILED = 'Ошибка загрузки вложения';
+/** The refusal of a file above the limit, in the interface's language. */
+export const uploadTooLarge = () => textIn(supportTexts, 'service.tooLarge');
 
 const BASE = '/api/support';
 
@@ -41,7 +43,7 @@ const post = <T>(path: string, fields?: Record<string, unknown>) =>
 /** One record of an answer, read by its type's reader; an answer that holds none is a failure. */
 async function one<T>(answer: Promise<unknown>, read: (value: unknown) => T | null): Promise<T> {
   const record = read(await answer);
-  if (record === null) throw new Error('Unreadable support record');
+  if (record === null) throw new Error(textIn(supportTexts, 'service.unreadable'));
   return record;
 }
 
@@ -85,12 +87,12 @@ async function uploadFailure(response: Response): Promise<Error> {
   } catch {
     message = response.statusText;
   }
-  return new Error(message || UPLOAD_FAILED);
+  return new Error(message || textIn(supportTexts, 'service.uploadFailed'));
 }
 
 /** One image for a ticket, a reply or a proposal: the bearer token alone, no time limit. */
 async function uploadAttachment(file: Blob & { name?: string }): Promise<UploadResult> {
-  if (file.size > MAX_UPLOAD_BYTES) throw new Error(UPLOAD_TOO_LARGE);
+  if (file.size > MAX_UPLOAD_BYTES) throw new Error(uploadTooLarge());
   const form = new FormData();
   form.append('file', file, file.name);
   const token = readStored(AUTH_TOKEN_KEY);

@@ -1,0 +1,65 @@
+import { defineTexts } from '../foundation/i18n/catalogue';
+
+// The words of the connect-four card and arena.
+
+export const connect4Texts = defineTexts(
+  'games.connect4',
+  {
+    colors: { rose: 'Неон Роза', sky: 'Кибер Небо' },
+    card: {
+      draw: 'Ничья',
+      yourDrop: 'Ваш сброс',
+      theme: 'Тема:',
+      boardFull: 'Ни одного свободного слота в матрице 7×6',
+      lineMade: 'Собрана победная квантовая линия из 4 фишек в ряд!',
+      opponentConceded: 'Соперник признал поражение и вышел из арены',
+      drawHeading: 'Ничья! Сетка 7×6 заполнена 🤝',
+      victoryHeading: 'Ваша блестящая победа! 🏆',
+      winningLine: 'Победная диагональ / линия: 4 фишки зафиксированы',
+      enterArena: 'Войти в арену 7×6 🔴',
+    },
+    rematch: 'Сыграть реванш',
+    arena: {
+      finished: 'Игра завершена',
+      myTurn: 'ВАШ ХОД — Выберите колонку',
+      waiting: 'Ожидание хода соперника...',
+      drawHeading: 'БОЕВАЯ НИЧЬЯ 🤝',
+      victoryHeading: 'ПОБЕДА! ВЫ СОБРАЛИ 4 В РЯД! 🎉',
+      winnerHeading: 'ПОБЕДИТЕЛЬ: {name}',
+      drawLine: 'Все 42 слота сетки заполнены без 4-в-ряд.',
+      surrenderLine: 'Матч завершен досрочно по причине сдачи соперника.',
+      wonLine: 'Линия из 4 неоновых фишек успешно соединена!',
+      columnFull: 'Колонка уже заполнена!',
+      moveFailed: 'Ошибка хода',
+    },
+  },
+  {
+    colors: { rose: 'Neon Rose', sky: 'Cyber Sky' },
+    card: {
+      draw: 'Draw',
+      yourDrop: 'Your drop',
+      theme: 'Theme:',
+      boardFull: 'No available slots remaining in the 7×6 matrix',
+      lineMade: 'Winning quantum line of 4-in-a-row achieved!',
+      opponentConceded: 'Opponent conceded match and exited the arena',
+      drawHeading: 'Draw! 7×6 Matrix filled 🤝',
+      victoryHeading: 'Your glorious victory! 🏆',
+      winningLine: 'Winning line: 4 connected cells locked',
+      enterArena: 'Enter 7×6 Arena 🔴',
+    },
+    rematch: 'Connect 4 Rematch',
+    arena: {
+      finished: 'Game Finished',
+      myTurn: 'YOUR TURN — Select a column',
+      waiting: 'Opponent is thinking...',
+      drawHeading: 'STALEMATE DRAW 🤝',
+      victoryHeading: 'VICTORY! 4-IN-A-ROW! 🎉',
+      winnerHeading: 'WINNER: {name}',
+      drawLine: 'All 42 slots filled without a 4-in-a-row.',
+      surrenderLine: 'Match concluded early due to surrender.',
+      wonLine: '4 neon chips aligned horizontally, vertically, or diagonally!',
+      columnFull: 'Column is already full!',
+      moveFailed: 'Move failed',
+    },
+  },
+);

@@ -1,0 +1,87 @@
+import { defineTexts } from '../foundation/i18n/catalogue';
+
+// The words of the rock-paper-scissors card.
+
+export const rpsTexts = defineTexts(
+  'games.rps',
+  {
+    title: 'КНБ Дуэль',
+    roundChip: '1 раунд',
+    subtitle: 'Скрытый выбор • До 1 победы',
+    choiceLocked: 'Выбор зафиксирован 🔒',
+    choiceFailed: 'Не удалось сделать выбор',
+    badge: {
+      tie: 'Ничья',
+      victory: 'Победа!',
+      defeat: 'Поражение',
+      clash: 'Раскрытие!',
+      pickLocked: 'Выбор зафиксирован 🔒',
+      blindPick: 'Тайный выбор 🔒',
+    },
+    side: { locked: '🔒 Зафиксировано', waiting: 'Ожидание...' },
+    heading: {
+      draw: 'Боевая ничья! 🤝',
+      victory: 'Победа! 🎉',
+      defeat: 'Поражение',
+      winner: 'Победа: {name}! 🏆',
+    },
+    fight: 'БОЙ!',
+    preparing: 'Готовьтесь к столкновению',
+    idle: {
+      myPickLocked: 'Выбор зафиксирован 🔒',
+      makeChoice: 'Сделайте свой выбор:',
+      otherLocked: 'Противник зафиксировал ход 🔒',
+      waitingForOther: 'Ожидание хода противника 🔒',
+      masked: 'Выбор скрыт до тех пор, пока оба игрока не сделают ход',
+    },
+    rematch: 'Реванш в КНБ ⚔\uFE0F',
+    replay: 'Повторить анимацию столкновения',
+    hands: { rock: 'Камень', paper: 'Бумага', scissors: 'Ножницы' },
+    rules: {
+      same: 'Одинаковый выбор — ничья!',
+      rockScissors: 'Камень сокрушает ножницы!',
+      scissorsPaper: 'Ножницы разрезают бумагу!',
+      paperRock: 'Бумага накрывает камень!',
+    },
+  },
+  {
+    title: 'RPS Clash',
+    roundChip: '1-Round',
+    subtitle: 'Blind pick • Sudden death',
+    choiceLocked: 'Choice locked 🔒',
+    choiceFailed: 'Failed to make choice',
+    badge: {
+      tie: 'Tie',
+      victory: 'Victory!',
+      defeat: 'Defeat',
+      clash: 'Clash!',
+      pickLocked: 'Pick Locked 🔒',
+      blindPick: 'Blind Pick 🔒',
+    },
+    side: { locked: '🔒 Locked', waiting: 'Waiting...' },
+    heading: {
+      draw: 'Honorable Draw! 🤝',
+      victory: 'Victory! 🎉',
+      defeat: 'Defeat',
+      winner: 'Winner: {name}! 🏆',
+    },
+    fight: 'FIGHT!',
+    preparing: 'Preparing Clash',
+    idle: {
+      myPickLocked: 'Your pick is locked 🔒',
+      makeChoice: 'Make your choice:',
+      otherLocked: 'Opponent locked pick 🔒',
+      waitingForOther: 'Waiting for opponent 🔒',
+      masked: 'Choices remain masked until both players lock in',
+    },
+    rematch: 'RPS Rematch ⚔\uFE0F',
+    replay: 'Replay clash animation',
+    hands: { rock: 'Rock', paper: 'Paper', scissors: 'Scissors' },
+    rules: {
+      same: 'Identical choice — draw!',
+      rockScissors: 'Rock crushes scissors!',
+      scissorsPaper: 'Scissors shred paper!',
+      paperRock: 'Paper envelops rock!',
+    },
+  },
+);
