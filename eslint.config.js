@@ -30,6 +30,36 @@ const noUpperFrom = (from) => ({
   message: `client/${from} is a lower layer: it does not import shell or feature folders.`,
 });
 
+const motionOnlyThroughProvider = {
+  selector:
+    'ImportDeclaration[source.value=/^(motion\\/react|framer-motion)$/] > ImportSpecifier[imported.name=/^(motion|domAnimation|domMax)$/]',
+  message:
+    'Animate with `m` from motion/react: the features load lazily through MotionProvider (client/foundation/motionFeatures.ts).',
+};
+
+const CYRILLIC = '/[\\u0400-\\u04FF]/';
+const inCatalogue =
+  'Write texts in a `…Texts.ts` catalogue (client/foundation/i18n/catalogue.ts) and read them by key.';
+const textsOnlyInCatalogues = [
+  { selector: `Literal[value=${CYRILLIC}]`, message: inCatalogue },
+  { selector: `TemplateElement[value.raw=${CYRILLIC}]`, message: inCatalogue },
+  { selector: `JSXText[value=${CYRILLIC}]`, message: inCatalogue },
+  {
+    selector: "BinaryExpression[operator=/^[!=]==?$/] > Literal[value='ru']",
+    message: 'A view does not choose its language: its catalogue gives the text of the interface language.',
+  },
+];
+// Where words and the choice of language live: the catalogues, the language machinery, the tests.
+const textPlaces = [
+  'client/**/*Texts.ts',
+  'client/foundation/i18n/**',
+  'client/foundation/plural.ts',
+  'client/foundation/formatters.ts',
+  'client/**/*.test.{ts,tsx}',
+  'client/**/*.testkit.{ts,tsx}',
+  'client/test-setup.ts',
+];
+
 export default tseslint.config(
   {
     ignores: ['dist/**', 'dist-host/**', 'dist-e2e/**', 'node_modules/**', '.test-results/**'],
@@ -56,17 +86,15 @@ export default tseslint.config(
     // whose features load after the first paint; `motion` or a feature bundle imported by a view
     // would pull the whole animation runtime back into the first chunk.
     files: ['client/**/*.{ts,tsx}', 'e2e/pages/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector:
-            "ImportDeclaration[source.value=/^(motion\\/react|framer-motion)$/] > ImportSpecifier[imported.name=/^(motion|domAnimation|domMax)$/]",
-          message:
-            'Animate with `m` from motion/react: the features load lazily through MotionProvider (client/foundation/motionFeatures.ts).',
-        },
-      ],
-    },
+    rules: { 'no-restricted-syntax': ['error', motionOnlyThroughProvider] },
+  },
+  {
+    // Every word on screen comes from a texts module in the interface's language; a Russian literal
+    // anywhere else would show Russian on an English screen. Tests, testkits and the catalogues
+    // themselves are the places words may be written.
+    files: ['client/**/*.{ts,tsx}'],
+    ignores: textPlaces,
+    rules: { 'no-restricted-syntax': ['error', motionOnlyThroughProvider, ...textsOnlyInCatalogues] },
   },
   {
     files: ['client/**/*.{ts,tsx}', 'host/pages/**/*.{ts,tsx}'],
