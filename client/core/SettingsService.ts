@@ -363,6 +363,8 @@ function checkOf(checks: Record<string, Check>, field: string): Check | null {
 }
 
 const TOP_LEVEL_CHECKS: Record<string, Check> = {
+  // A check of the stored value, not a choice of words.
+  // eslint-disable-next-line no-restricted-syntax
   language: (v) => v === 'ru' || v === 'en',
   theme: isText,
   accentColor: isText,
