@@ -55,6 +55,7 @@ const textPlaces = [
   'client/foundation/i18n/**',
   'client/foundation/plural.ts',
   'client/foundation/formatters.ts',
+  'client/foundation/dateTime.ts',
   'client/**/*.test.{ts,tsx}',
   'client/**/*.testkit.{ts,tsx}',
   'client/test-setup.ts',

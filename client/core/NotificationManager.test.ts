@@ -206,11 +206,11 @@ describe('NotificationManager.notifyIncomingMessage', () => {
 
   // The notices were Russian on an English screen too.
   it.each([
-    ['an attachment with preview on', true, '', 'ru', 'Прикреплённый файл'],
-    ['any text with preview off', false, 'secret plans', 'ru', 'Новое сообщение'],
-    ['an attachment with preview on', true, '', 'en', 'Attached file'],
-    ['any text with preview off', false, 'secret plans', 'en', 'New message'],
-  ] as const)('writes the body for %s (%s)', (_name, showPreview, text, language, body) => {
+    ['an attachment with preview on', 'ru', true, '', 'Прикреплённый файл'],
+    ['any text with preview off', 'ru', false, 'secret plans', 'Новое сообщение'],
+    ['an attachment with preview on', 'en', true, '', 'Attached file'],
+    ['any text with preview off', 'en', false, 'secret plans', 'New message'],
+  ] as const)('writes the body for %s in %s', (_name, language, showPreview, text, body) => {
     useLanguageStore.setState({ language });
     useSettings({ showPreview });
     NotificationManager.notifyIncomingMessage(message({ text }));

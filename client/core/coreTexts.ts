@@ -6,15 +6,6 @@ import { defineTexts } from '../foundation/i18n/catalogue';
 export const coreTexts = defineTexts(
   'core',
   {
-    preview: {
-      secret: '🔒 Секретное сообщение',
-      attachment: '📎 Вложение',
-      message: 'Сообщение',
-      photo: '📷 Фотография',
-      voice: '🎙️ Голосовое сообщение',
-      file: '📎 {name}',
-      fileFallback: 'Файл',
-    },
     sealed: {
       locked: '🔒 [Зашифрованное E2EE сообщение]',
       broken: '🔒 [Ошибка расшифровки E2EE сообщения]',
@@ -45,15 +36,6 @@ export const coreTexts = defineTexts(
     autoReply: 'Здравствуйте! Сейчас не могу ответить.',
   },
   {
-    preview: {
-      secret: '🔒 Secret message',
-      attachment: '📎 Attachment',
-      message: 'Message',
-      photo: '📷 Photo',
-      voice: '🎙️ Voice message',
-      file: '📎 {name}',
-      fileFallback: 'File',
-    },
     sealed: {
       locked: '🔒 [Encrypted E2EE message]',
       broken: '🔒 [E2EE message decryption failed]',

@@ -28,6 +28,7 @@ import type {
 } from './types';
 import { textIn } from '../foundation/i18n/catalogue';
 import { coreTexts } from './coreTexts';
+import { previewTexts } from './previewTexts';
 
 // The messages of every chat opened in this page, and the one road by which the interface reads,
 // sends and changes them. Every change of a list is written through to the offline cache; a secret
@@ -40,7 +41,7 @@ import { coreTexts } from './coreTexts';
 export const PAGE_SIZE = 50;
 
 /** A secret message's line in the chat list, in the interface language of the moment it is made. */
-export const secretPreview = () => textIn(coreTexts, 'preview.secret');
+export const secretPreview = () => textIn(previewTexts, 'secret');
 
 // The refusals of a secret chat are known by their message, which callers compare; none is shown as
 // it is (the catalogue holds each in both languages for the view that says it).
@@ -153,7 +154,7 @@ function mergePage(current: Message[], page: Message[]): { list: Message[]; laid
 function previewOf(message: Message): string {
   if (isSecretMessage(message)) return secretPreview();
   if (message.text) return message.text;
-  return textIn(coreTexts, message.attachments?.length ? 'preview.attachment' : 'preview.message');
+  return textIn(previewTexts, message.attachments?.length ? 'attachment' : 'message');
 }
 
 function findChat(chatId: string): Conversation | undefined {
@@ -429,7 +430,7 @@ export const useMessageStore = create<MessageState>()((set, raw) => {
         if (!channel || !(Date.parse(last.createdAt) < shownAt))
           bump(
             chatId,
-            isSecretMessage(last) ? secretPreview() : last.text || textIn(coreTexts, 'preview.message'),
+            isSecretMessage(last) ? secretPreview() : last.text || textIn(previewTexts, 'message'),
             last.createdAt,
           );
       } catch (error) {

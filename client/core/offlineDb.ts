@@ -5,7 +5,7 @@ import type { DBSchema } from 'idb';
 import { openOnce, writeTransaction } from './objectDb';
 import type { Conversation, Message } from './types';
 import { textIn } from '../foundation/i18n/catalogue';
-import { coreTexts } from './coreTexts';
+import { previewTexts } from './previewTexts';
 
 export const OFFLINE_DB_NAME = 'velmo_offline_v1';
 
@@ -63,10 +63,10 @@ function oldestFirst(messages: Message[]): Message[] {
 function previewOf(message: Message): string {
   if (message.text) return message.text;
   const first = message.attachments?.[0];
-  if (!first) return textIn(coreTexts, 'preview.message');
-  if (first.kind === 'image') return textIn(coreTexts, 'preview.photo');
-  if (first.kind === 'audio') return textIn(coreTexts, 'preview.voice');
-  return textIn(coreTexts, 'preview.file', { name: first.name || textIn(coreTexts, 'preview.fileFallback') });
+  if (!first) return textIn(previewTexts, 'message');
+  if (first.kind === 'image') return textIn(previewTexts, 'photo');
+  if (first.kind === 'audio') return textIn(previewTexts, 'voice');
+  return textIn(previewTexts, 'file', { name: first.name || textIn(previewTexts, 'fileFallback') });
 }
 
 /**

@@ -124,7 +124,8 @@ describe('App', () => {
     render(<App />);
     await act(async () => undefined);
     act(() => useAuthStore.setState({ bannedInfo: { isBanned: true, reason: 'Spam' } }));
-    expect(screen.getByTestId('ban-screen')).toHaveTextContent('Spam');
+    // The notice's module loads on its first showing.
+    expect(await screen.findByTestId('ban-screen')).toHaveTextContent('Spam');
     expect(mainLayout()).toBeNull();
     act(() => useAuthStore.setState({ bannedInfo: { isBanned: false } }));
     expect(mainLayout()).toBeInTheDocument();
@@ -143,7 +144,8 @@ describe('App', () => {
     render(<App />);
     await act(async () => undefined);
     act(() => useAuthStore.setState({ bannedInfo: { isBanned: true, reason: 'Spam' } }));
-    act(() => screen.getByRole('button', { name: /Выйти из аккаунта|Log out of account/ }).click());
+    const logOut = await screen.findByRole('button', { name: /Выйти из аккаунта|Log out of account/ });
+    act(() => logOut.click());
     expect(screen.queryByTestId('ban-screen')).toBeNull();
     expect(signedOutPlace()).toBeInTheDocument();
     expect(useAuthStore.getState().isAuthenticated).toBe(false);

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { ApiError } from '../core/api';
 import { useAuthStore } from '../core/AuthStore';
 import { MaintenanceOverlay } from '../core/notices/MaintenanceOverlay';
@@ -8,10 +8,12 @@ import { useSettingsStore } from '../core/settingsStore';
 import { useUiStore } from '../core/uiStore';
 import { useNotificationsStore } from '../foundation/notificationsStore';
 import { OverlayConfigSync } from '../overlay/OverlayConfigSync';
-import { BanScreen } from './BanScreen';
 import { ErrorBoundary } from './ErrorBoundary';
 import { AuthScreen } from './auth/AuthScreen';
 import { loadChatStore, MainLayout, prefetchSignedIn } from './signedIn';
+
+// A suspended account is rare: its notice stays out of the first script.
+const BanScreen = lazy(() => import('./BanScreen').then((m) => ({ default: m.BanScreen })));
 
 function quietly(work: () => Promise<unknown>): void {
   try {

@@ -4,11 +4,11 @@ import { CalendarClock, FileText, LogOut, ShieldBan } from 'lucide-react';
 import { useAuthStore } from '../core/AuthStore';
 import type { BannedInfo } from '../core/types';
 import { Button } from '../foundation/Button';
-import { formatDateTime } from '../foundation/formatters';
+import { formatDateTime } from '../foundation/dateTime';
 import { useTextTree } from '../foundation/i18n/catalogue';
 import { useTranslation } from '../foundation/i18n/translate';
 import { useDialogFocus } from '../foundation/useDialogFocus';
-import { shellTexts } from './shellTexts';
+import { banTexts } from './banTexts';
 import './BanScreen.css';
 
 /** The end of a suspension in the interface language; a text that is no time is shown as received. */
@@ -28,7 +28,7 @@ function signOut(): void {
 
 export function BanScreen({ bannedInfo }: { bannedInfo: BannedInfo | null | undefined }) {
   const { language } = useTranslation();
-  const texts = useTextTree(shellTexts).ban;
+  const texts = useTextTree(banTexts);
   const layerRef = useRef<HTMLDivElement>(null);
   const shown = bannedInfo?.isBanned === true;
   // The screen's one action takes the focus, so Enter or Space signs out.

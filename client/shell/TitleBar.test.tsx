@@ -58,16 +58,20 @@ describe('TitleBar and WindowControls', () => {
   it.each([
     ['ru', ['Свернуть', 'Развернуть', 'Закрыть'], 'Восстановить'],
     ['en', ['Minimize', 'Maximize', 'Close'], 'Restore'],
-  ] as const)('names and titles each button in the interface language (%s)', (language, names, restore) => {
-    useLanguageStore.setState({ language });
-    const { notify } = fakeBridge();
-    render(<TitleBar />);
-    const buttons = screen.getAllByRole('button');
-    expect(buttons.map((button) => button.getAttribute('aria-label'))).toEqual(names);
-    expect(buttons.map((button) => button.title)).toEqual(names);
-    notify(true);
-    expect(screen.getByRole('button', { name: restore })).toHaveAttribute('title', restore);
-  });
+  ] as const)(
+    'names and titles each button in the interface language (%s)',
+    async (language, names, restore) => {
+      useLanguageStore.setState({ language });
+      const { notify } = fakeBridge();
+      render(<TitleBar />);
+      await act(async () => undefined);
+      const buttons = screen.getAllByRole('button');
+      expect(buttons.map((button) => button.getAttribute('aria-label'))).toEqual(names);
+      expect(buttons.map((button) => button.title)).toEqual(names);
+      notify(true);
+      expect(screen.getByRole('button', { name: restore })).toHaveAttribute('title', restore);
+    },
+  );
 
   it('follows the maximised state from the notification and from a resize, and unsubscribes', async () => {
     const { bridge, notify, unsubscribe } = fakeBridge();

@@ -1,21 +1,10 @@
 import { defineTexts } from '../foundation/i18n/catalogue';
 
-// The words of the screens the application page can open with: the ban notice and the failure panel.
+// The failure panel's words: it must be able to show before any other module loads.
 
 export const shellTexts = defineTexts(
   'shell',
   {
-    ban: {
-      title: 'Ваш аккаунт заблокирован',
-      subtitle: 'Доступ к функциям мессенджера Velmo ограничен администрацией.',
-      reasonHeading: 'Причина блокировки',
-      defaultReason: 'Нарушение правил сообщества Velmo',
-      durationHeading: 'Срок блокировки',
-      permanent: 'Навсегда (Бессрочно)',
-      permanentBadge: 'Бессрочно',
-      logout: 'Выйти из аккаунта',
-      appeal: 'По вопросам обжалования блокировки обратитесь в поддержку Velmo.',
-    },
     failure: {
       title: 'Что-то пошло не так',
       reload: 'Перезагрузить',
@@ -23,17 +12,6 @@ export const shellTexts = defineTexts(
     },
   },
   {
-    ban: {
-      title: 'Your Account Has Been Suspended',
-      subtitle: 'Access to Velmo messenger features has been restricted by administration.',
-      reasonHeading: 'Suspension Reason',
-      defaultReason: 'Violation of Velmo community guidelines',
-      durationHeading: 'Suspension Duration',
-      permanent: 'Permanent (Indefinite)',
-      permanentBadge: 'Permanent',
-      logout: 'Log out of account',
-      appeal: 'To appeal this suspension, please contact Velmo support.',
-    },
     failure: {
       title: 'Something went wrong',
       reload: 'Reload',
