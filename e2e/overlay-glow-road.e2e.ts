@@ -74,7 +74,7 @@ describe.skipIf(!browserTestAvailable)('the edge glow through the host', () => {
       await expect.poll(() => hides(host, 'glow')).toBe(1);
       expect(record.visible).toBe(false);
 
-      await tab.getByRole('button', { name: 'Violet' }).click();
+      await tab.getByRole('button', { name: 'Фиолетовый' }).click();
       // The settings service answers after a short latency of its own, on the paused page clock.
       await host.main.page.clock.runFor(100);
       await tab.getByRole('button', { name: 'Тест подсветки' }).click();

@@ -109,7 +109,7 @@ describe.skipIf(!browserTestAvailable)('the settings dialog in Chromium', () => 
     expect(await page.evaluate(() => document.querySelector('[inert]') === null)).toBe(true);
 
     await openDialog(page);
-    await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
+    await modal(page).getByRole('button', { name: 'Закрыть', exact: true }).click();
     await modal(page).waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
     await context.close();

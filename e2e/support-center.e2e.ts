@@ -316,7 +316,10 @@ describe.skipIf(!browserTestAvailable)('the support center in Chromium', () => {
       await center.getByTestId('proposal-card').first().click();
       await center.getByTestId('proposal-comment').first().waitFor();
       await shoot(`${theme}-detail`);
-      await center.getByRole('button', { name: 'Закрыть', exact: true }).click();
+      await center
+        .getByTestId('proposal-detail')
+        .getByRole('button', { name: 'Закрыть', exact: true })
+        .click();
       await center.getByRole('button', { name: 'Предложить фичу', exact: true }).click();
       await shoot(`${theme}-create-proposal`);
       await center.getByRole('button', { name: 'Отмена' }).click();
