@@ -3,7 +3,7 @@
 // around a sunk ship and cell labels. Pure functions; only automatic placement draws random numbers,
 // from a source the caller may hand in.
 
-import { textIn } from '../../foundation/i18n/catalogue';
+import { fillPlaceholders } from '../../foundation/i18n/placeholders';
 import { fleetTexts } from './fleetTexts';
 
 export type Orientation = 'H' | 'V';
@@ -51,7 +51,7 @@ export interface PlacementCheck {
 
 function refused(kind: PlacementRefusal['kind'], cell: Cell, candidateCells: Cell[]): PlacementCheck {
   const { x, y } = cell;
-  const reason = textIn(fleetTexts, `refusal.${kind}`, { x, y }, 'ru');
+  const reason = fillPlaceholders(fleetTexts.ru.refusal[kind], { x, y });
   return { valid: false, refusal: { kind, x, y }, reason, candidateCells };
 }
 
@@ -102,7 +102,7 @@ export function cellKey(x: number, y: number): string {
 /** The name a placed ship is stored with: its class's Russian name, whatever the interface's language. */
 export function shipName(n: number, size: number): string {
   const shipClass = fleetForBoard(n).find((c) => c.size === size);
-  return shipClass ? textIn(fleetTexts, `ships.${shipClass.kind}`, undefined, 'ru') : `Ship-${size}`;
+  return shipClass ? fleetTexts.ru.ships[shipClass.kind] : `Ship-${size}`;
 }
 
 export function shipCells(x: number, y: number, size: number, orientation: string): Cell[] {

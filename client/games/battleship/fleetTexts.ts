@@ -1,4 +1,4 @@
-import { defineTexts } from '../../foundation/i18n/catalogue';
+import { defineTexts } from '../../foundation/i18n/defineTexts';
 
 // The words of the fleet battle: its card, the arena's wait, both boards, the placement refusals
 // and the ship classes.
