@@ -1,5 +1,5 @@
 import { Check, Copy, Edit2, Forward, MoreHorizontal, Pin, Reply, SmilePlus, Trash2 } from 'lucide-react';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useChatStore } from '../../core/chatStore';
 import { useMessageStore } from '../../core/messageStore';
 import type { Message } from '../../core/types';
@@ -11,7 +11,7 @@ import { Tooltip } from '../../foundation/Tooltip';
 import { DeleteMessageDialog } from './DeleteMessageDialog';
 import { ForwardMessageModal } from './ForwardMessageModal';
 import { messageMenuIds, moreMenuPoint, type MessageMenuId } from './messageMenu';
-import { useRowReached } from './rowReach';
+import { forgetRow, useRowReached } from './rowReach';
 import type { BubbleActions } from './useBubbleActions';
 import './MessageActions.css';
 
@@ -59,6 +59,9 @@ export function MessageHoverBar(props: Props) {
 function HoverBar({ message, isSelf, actions }: Props) {
   const { dict } = useTranslation();
   const selectionMode = useUiStore((s) => s.selectionMode);
+  // A row scrolled out of the window under the pointer is drawn again unreached.
+  const { id } = message;
+  useEffect(() => () => forgetRow(id), [id]);
   if (selectionMode) return null;
   return (
     <div className={isSelf ? 'msg-hover msg-hover--own' : 'msg-hover'} data-testid="hover-bar">

@@ -25,6 +25,11 @@ export function useRowReached(id: string): boolean {
   return useSyncExternalStore(subscribe, reached, reached);
 }
 
+/** Leaves the row of message `id` unreached, as when it is removed under the pointer or the focus. */
+export function forgetRow(id: string): void {
+  set({ hovered: hovered === id ? null : undefined, focused: focused === id ? null : undefined });
+}
+
 /** The handlers the row of message `id` takes; React hands them on from its root, not per row. */
 export function rowReachHandlers(id: string) {
   return {
