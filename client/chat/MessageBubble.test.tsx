@@ -205,3 +205,30 @@ describe('the inline editor', () => {
     expect(screen.queryByTestId('inline-editor')).toBeNull();
   });
 });
+
+describe('the hover bar', () => {
+  it('is drawn while the pointer is on the row or the focus is in it, and not in a selection', () => {
+    bubble(message({ replyTo: { messageId: 'm0', authorName: 'Boris', preview: 'earlier' } }));
+    const row = screen.getByTestId('message-row');
+    const bar = () => screen.queryByTestId('hover-bar');
+    expect(bar()).toBeNull();
+    fireEvent.pointerEnter(row);
+    expect(bar()).not.toBeNull();
+    fireEvent.pointerLeave(row);
+    expect(bar()).toBeNull();
+
+    // A keyboard user in the row reaches the bar, and keeps it while the focus moves into it.
+    act(() => screen.getByTestId('reply-quote').focus());
+    const reply = screen.getByRole('button', { name: 'Ответить' });
+    act(() => reply.focus());
+    expect(bar()).not.toBeNull();
+    act(() => reply.blur());
+    expect(bar()).toBeNull();
+
+    act(() => useUiStore.setState({ selectionMode: true }));
+    fireEvent.pointerEnter(row);
+    expect(bar()).toBeNull();
+    act(() => useUiStore.setState({ selectionMode: false }));
+    expect(bar()).not.toBeNull();
+  });
+});

@@ -10,10 +10,11 @@ import { bubbleLayout, rowSpacing } from './bubbleRules';
 import { conversationIn } from './conversationIn';
 import { MessageImageGrid } from './attachments/MessageImageGrid';
 import { MessageActions, MessageHoverBar } from './actions/MessageActions';
+import { rowReachHandlers } from './actions/rowReach';
 import { useBubbleActions } from './actions/useBubbleActions';
 import { WorkMessageCard } from './cards/WorkMessageCard';
 import { StandardBubble } from './StandardBubble';
-import { useChannelView } from './useChannelView';
+import { ChannelView } from './useChannelView';
 import './MessageBubble.css';
 
 export interface MessageBubbleProps {
@@ -48,15 +49,16 @@ export function MessageBubble(props: MessageBubbleProps) {
   const language = useLanguageStore((s) => s.language);
   const chat = useChatFacts(message.conversationId, message.authorId);
   const isChannel = chat.kind === 'channel';
-  useChannelView(message.id, chat.kind, isSelf);
   const actions = useBubbleActions(message);
 
+  const view = isChannel && !isSelf ? <ChannelView messageId={message.id} /> : null;
   const layout = bubbleLayout(message);
-  if (layout === 'nothing') return null;
+  if (layout === 'nothing') return view;
   if (layout === 'system') {
     return (
       <div className="bubble-system" id={`msg-${message.id}`} data-testid="system-pill">
         <span className="bubble-system__pill">{message.text}</span>
+        {view}
       </div>
     );
   }
@@ -112,6 +114,7 @@ export function MessageBubble(props: MessageBubbleProps) {
       style={{ marginTop: rowSpacing(showAuthor) }}
       data-testid="message-row"
       data-layout={layout}
+      {...rowReachHandlers(message.id)}
       onContextMenu={(event) => {
         event.preventDefault();
         actions.openMenu({ x: event.clientX, y: event.clientY }, false);
@@ -133,6 +136,7 @@ export function MessageBubble(props: MessageBubbleProps) {
         {content}
       </div>
       <MessageActions message={message} isSelf={isSelf} actions={actions} />
+      {view}
     </div>
   );
 }

@@ -20,6 +20,7 @@ import { AuthorLine, MetaLine, ReplyQuote } from './bubbleParts';
 import { bubbleShape, isAutoReply, isSecretInvite, replyPreviewOf } from './bubbleRules';
 import { renderMessageText } from './markup/renderMessageText';
 import { openMention } from './openMention';
+import { memoByText } from './textMemo';
 import { FileAttachmentCard } from './attachments/FileAttachmentCard';
 import { MessageImageGrid } from './attachments/MessageImageGrid';
 import { VoiceMessagePlayer } from './attachments/VoiceMessagePlayer';
@@ -46,6 +47,9 @@ export interface StandardBubbleProps {
 }
 
 const onMention = (mention: string) => void openMention(mention);
+const linksOf = memoByText(extractLinks);
+const ownText = memoByText((text) => renderMessageText(text, true, onMention));
+const otherText = memoByText((text) => renderMessageText(text, false, onMention));
 
 /**
  * The quote built from a loaded copy, for a reply the server sent no quote of. A view of its own, so
@@ -73,7 +77,7 @@ function LocalQuote({ message, wanted }: { message: Message; wanted: string }) {
 
 /** The link cards of a text; only a text with links watches whether its chat is secret. */
 function MessageLinks({ message }: { message: Message }) {
-  const links = useMemo(() => extractLinks(message.text), [message.text]);
+  const links = linksOf(message.text);
   return links.length > 0 ? <SecretAwareLinks message={message} /> : null;
 }
 
@@ -88,8 +92,9 @@ export function StandardBubble(props: StandardBubbleProps) {
   const language = useLanguageStore((s) => s.language);
   const t = (key: string) => translate(key, undefined, language);
   const shape = bubbleShape(useSettingsStore((s) => s.settings?.chat?.bubbleStyle));
-  // Parsed once per text: a bubble drawn again for its status or a highlight keeps its pieces.
-  const text = useMemo(() => renderMessageText(message.text, isSelf, onMention), [message.text, isSelf]);
+  // Parsed once per text: a bubble drawn again for its status or a highlight, or scrolled back into
+  // view, keeps its pieces.
+  const text = (isSelf ? ownText : otherText)(message.text);
   const attachments = message.attachments ?? [];
   const images = attachments.filter((a) => a.kind === 'image');
   const invite = isSecretInvite(message);

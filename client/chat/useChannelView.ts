@@ -22,3 +22,12 @@ export function useChannelView(messageId: string, chatKind: string | undefined, 
     if (chatKind === 'channel' && !isSelf) countChannelView(messageId);
   }, [messageId, chatKind, isSelf]);
 }
+
+/**
+ * Counts the view of a channel post of someone else: drawn only for those, so the rows of other chats
+ * keep no effect of it.
+ */
+export function ChannelView({ messageId }: { messageId: string }): null {
+  useChannelView(messageId, 'channel', false);
+  return null;
+}

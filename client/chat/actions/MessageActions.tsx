@@ -1,5 +1,5 @@
 import { Check, Copy, Edit2, Forward, MoreHorizontal, Pin, Reply, SmilePlus, Trash2 } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useChatStore } from '../../core/chatStore';
 import { useMessageStore } from '../../core/messageStore';
 import type { Message } from '../../core/types';
@@ -11,6 +11,7 @@ import { Tooltip } from '../../foundation/Tooltip';
 import { DeleteMessageDialog } from './DeleteMessageDialog';
 import { ForwardMessageModal } from './ForwardMessageModal';
 import { messageMenuIds, moreMenuPoint, type MessageMenuId } from './messageMenu';
+import { forgetRow, useRowReached } from './rowReach';
 import type { BubbleActions } from './useBubbleActions';
 import './MessageActions.css';
 
@@ -47,10 +48,20 @@ function HoverButton(props: {
   );
 }
 
-/** The bar over the content column while the pointer is on the row and no selection runs. */
-export function MessageHoverBar({ message, isSelf, actions }: Props) {
+/**
+ * The bar over the content column while the pointer is on the row and no selection runs. Drawn only
+ * while the row is under the pointer or holds the focus: the style shows it on the same terms.
+ */
+export function MessageHoverBar(props: Props) {
+  return useRowReached(props.message.id) ? <HoverBar {...props} /> : null;
+}
+
+function HoverBar({ message, isSelf, actions }: Props) {
   const { dict } = useTranslation();
   const selectionMode = useUiStore((s) => s.selectionMode);
+  // A row scrolled out of the window under the pointer is drawn again unreached.
+  const { id } = message;
+  useEffect(() => () => forgetRow(id), [id]);
   if (selectionMode) return null;
   return (
     <div className={isSelf ? 'msg-hover msg-hover--own' : 'msg-hover'} data-testid="hover-bar">
@@ -70,8 +81,19 @@ export function MessageHoverBar({ message, isSelf, actions }: Props) {
   );
 }
 
-/** The action menu and the two dialogs of one message row. */
-export function MessageActions({ message, isSelf, actions }: Props) {
+/**
+ * The action menu and the two dialogs of one message row, drawn from the first time one of them
+ * opens (and kept, so that each closes with its own animation and the forward search stays).
+ */
+export function MessageActions(props: Props) {
+  const { actions } = props;
+  const opened = actions.menu !== null || actions.deleteOpen || actions.forwardOpen;
+  const [used, setUsed] = useState(opened);
+  if (opened && !used) setUsed(true);
+  return used || opened ? <RowActions {...props} /> : null;
+}
+
+function RowActions({ message, isSelf, actions }: Props) {
   const { dict } = useTranslation();
 
   const run: Record<MessageMenuId, () => void> = {
