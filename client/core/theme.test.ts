@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_SETTINGS, type ChatSettings, type Settings } from './SettingsService';
-import { THEME_PRESETS, applySettingsToDOM, resolveTheme } from './theme';
+import { THEME_PRESETS, applySettingsToDOM, contrastRatio, readableTextOn, resolveTheme } from './theme';
 
 const root = document.documentElement;
 const cssVar = (name: string) => root.style.getPropertyValue(name);
@@ -23,7 +23,7 @@ describe('THEME_PRESETS', () => {
   it.each([
     ['velmo', '#7c5cfc', '#38bdf8'],
     ['oled', '#7c5cfc', '#38bdf8'],
-    ['dark', '#6366f1', '#4338ca'],
+    ['dark', '#6265f1', '#4338ca'],
     ['light', '#4f46e5', '#3b82f6'],
     ['cyber', '#8b5cf6', '#ec4899'],
     ['nordic', '#06b6d4', '#3b82f6'],
@@ -145,5 +145,52 @@ describe('applySettingsToDOM', () => {
     applySettingsToDOM(withChat({}));
     expect(cssVar('--outgoing-bubble-bg')).toBe('');
     expect(cssVar('--my-bubble-color')).toBe('');
+  });
+});
+
+describe('the text colours of the dark and light themes', () => {
+  // Muted text sits on every surface of its theme, down to a key cap on a hovered, raised surface.
+  const SURFACES = {
+    dark: ['#090b10', '#0e1118', '#131722', '#1a1f2e', '#252a38'],
+    light: ['#ffffff', '#f6f8fb', '#edf1f7', '#e4e8ef'],
+  } as const;
+
+  it.each(['dark', 'light'] as const)('%s: body, secondary and muted text read at 4.5:1 or more', (id) => {
+    const preset = THEME_PRESETS[id];
+    for (const token of ['--text-primary', '--text-secondary', '--text-muted'] as const) {
+      for (const surface of SURFACES[id]) {
+        expect(contrastRatio(preset[token], surface), `${token} on ${surface}`).toBeGreaterThanOrEqual(4.5);
+      }
+    }
+  });
+});
+
+describe('readableTextOn', () => {
+  // The accent presets of the appearance tab and each theme's own brand: the text each gets.
+  it.each([
+    ['#6c63ff', '#000000', 4.87],
+    ['#3b82f6', '#000000', 5.71],
+    ['#f43f5e', '#000000', 5.72],
+    ['#f59e0b', '#000000', 9.78],
+    ['#10b981', '#000000', 8.28],
+    ['#a855f7', '#000000', 5.31],
+    ['#6265f1', '#ffffff', 4.52],
+    ['#4f46e5', '#ffffff', 6.29],
+  ])('on %s: %s at %f:1', (accent, text, ratio) => {
+    expect(readableTextOn(accent)).toBe(text);
+    expect(contrastRatio(text, accent)).toBeCloseTo(ratio, 2);
+  });
+
+  it('weighs every stop of a gradient, and gives white for no readable colour', () => {
+    expect(readableTextOn('#6265f1', '#4338ca')).toBe('#ffffff');
+    expect(readableTextOn('#4338ca', '#f59e0b')).toBe('#000000');
+    expect(readableTextOn('red', 'url(x)')).toBe('#ffffff');
+  });
+
+  it('is written on the root as --on-brand, following a custom accent', () => {
+    applySettingsToDOM({ ...DEFAULT_SETTINGS, theme: 'dark', isCustomAccent: true, accentColor: '#f59e0b' });
+    expect(cssVar('--on-brand')).toBe('#000000');
+    applySettingsToDOM({ ...DEFAULT_SETTINGS, theme: 'dark', isCustomAccent: false });
+    expect(cssVar('--on-brand')).toBe('#ffffff');
   });
 });

@@ -77,11 +77,11 @@ export const THEME_PRESETS: Record<ThemeId, ThemePreset> = {
     '--border-strong': 'rgba(255, 255, 255, 0.14)',
     '--text-primary': '#f8fafc',
     '--text-secondary': '#94a3b8',
-    '--text-muted': '#64748b',
+    '--text-muted': '#8392a6',
     '--text-inverse': '#090b10',
-    '--brand': '#6366f1',
+    '--brand': '#6265f1',
     '--brand-hover': '#4f46e5',
-    '--brand-gradient': gradient('#6366f1', '#4338ca'),
+    '--brand-gradient': gradient('#6265f1', '#4338ca'),
     '--brand-soft': 'rgba(99, 102, 241, 0.18)',
     '--brand-softer': 'rgba(99, 102, 241, 0.06)',
   },
@@ -97,7 +97,7 @@ export const THEME_PRESETS: Record<ThemeId, ThemePreset> = {
     '--border-strong': 'rgba(15, 23, 42, 0.14)',
     '--text-primary': '#0f172a',
     '--text-secondary': '#475569',
-    '--text-muted': '#8492a6',
+    '--text-muted': '#5b697e',
     '--text-inverse': '#ffffff',
     '--brand': '#4f46e5',
     '--brand-hover': '#4338ca',
@@ -233,6 +233,39 @@ export function accentVariables(accentColor: string): Partial<ThemePreset> | nul
   };
 }
 
+const DARK_TEXT = '#000000';
+const WHITE = '#ffffff';
+
+function luminance(hex: string): number {
+  const digits = hex.replace('#', '');
+  const [r, g, b] = [0, 2, 4].map((at) => {
+    const c = parseInt(digits.slice(at, at + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  }) as [number, number, number];
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The contrast of two "#rrggbb" colours, 1 to 21, as the readability guideline reckons it. */
+export function contrastRatio(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/**
+ * The text for `backgrounds` ("#rrggbb"; a gradient gives its stops): white while it reads at 4.5:1
+ * on every one, as the themes are drawn, else white or black, whichever reads better; an accent or a
+ * role colour a person chooses can be as light as amber.
+ */
+export function readableTextOn(...backgrounds: string[]): string {
+  const colours = backgrounds.filter((c) => /^#[0-9a-fA-F]{6}$/.test(c));
+  if (colours.length === 0) return WHITE;
+  const worst = (text: string) => Math.min(...colours.map((c) => contrastRatio(text, c)));
+  const white = worst(WHITE);
+  return white >= 4.5 || white >= worst(DARK_TEXT) ? WHITE : DARK_TEXT;
+}
+
+const gradientStops = (value: string) => value.match(/#[0-9a-fA-F]{6}\b/g) ?? [];
+
 /** Turns a settings record into the root element's colour variables, font size and message layout. */
 export function applySettingsToDOM(settings: Settings): void {
   if (typeof document === 'undefined') return;
@@ -246,6 +279,11 @@ export function applySettingsToDOM(settings: Settings): void {
     const accent = accentVariables(settings.accentColor);
     if (accent) setVars(accent);
   }
+  const brand = root.style.getPropertyValue('--brand').trim();
+  root.style.setProperty(
+    '--on-brand',
+    readableTextOn(brand, ...gradientStops(root.style.getPropertyValue('--brand-gradient'))),
+  );
 
   const chat: Partial<Settings['chat']> = settings.chat ?? {};
   if (chat.fontSize) root.style.fontSize = pick(FONT_SIZES, chat.fontSize, '14px');
