@@ -14,7 +14,7 @@ import { sessionOf } from './shellSupport';
 // click-through glow window, whose page lights, fades and asks to be hidden on the pages' clock.
 
 const START = new Date('2026-03-02T10:00:00Z');
-const DARK_BRAND = '#6366f1';
+const DARK_BRAND = '#6265f1';
 
 async function switchOverlayOn(page: Page) {
   const tab = await openOverlayTab(page);

@@ -80,7 +80,7 @@ describe('the overlay record', () => {
     [
       'theme "system" on a dark desktop',
       settingsWith({ theme: 'system' }),
-      { theme: 'system', accentColor: '#6366f1', isCustomAccent: false },
+      { theme: 'system', accentColor: '#6265f1', isCustomAccent: false },
     ],
     [
       'a custom accent',
