@@ -6,6 +6,7 @@ import { SystemBroadcastModal } from '../core/notices/SystemBroadcastModal';
 import { services } from '../core/services';
 import { useSettingsStore } from '../core/settingsStore';
 import { useUiStore } from '../core/uiStore';
+import { AfterFirstPaint } from '../foundation/afterFirstPaint';
 import { useNotificationsStore } from '../foundation/notificationsStore';
 import { OverlayConfigSync } from '../overlay/OverlayConfigSync';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -74,10 +75,16 @@ export function App() {
 
   return (
     <AppDataBootstrap>
-      <OverlayConfigSync isAuthenticated={isAuthenticated} />
+      {/* The notices show only on a service answer or a push, neither of which comes before the first
+          frame; the overlay record follows the settings, which load alongside it. */}
+      <AfterFirstPaint>
+        <OverlayConfigSync isAuthenticated={isAuthenticated} />
+      </AfterFirstPaint>
       <ErrorBoundary>
-        <MaintenanceOverlay />
-        <SystemBroadcastModal />
+        <AfterFirstPaint>
+          <MaintenanceOverlay />
+          <SystemBroadcastModal />
+        </AfterFirstPaint>
         {/* Nothing shows while the layout loads: it is fetched before sign-in ends. */}
         <Suspense fallback={null}>{screen}</Suspense>
       </ErrorBoundary>

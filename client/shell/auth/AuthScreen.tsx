@@ -20,7 +20,6 @@ import {
   User as UserIcon,
 } from 'lucide-react';
 import { useAfterFirstPaint } from '../../foundation/afterFirstPaint';
-import { logoUrl } from '../../foundation/brand';
 import { classNames } from '../../foundation/classNames';
 import { useTranslation } from '../../foundation/i18n/translate';
 import { normalizeUsername, passwordScore } from './authRules';
@@ -178,12 +177,9 @@ export function AuthScreen() {
         )}
       </div>
 
-      <m.main
-        className="vauth__card"
-        initial={{ opacity: 0, scale: 0.85, y: 25 }}
-        animate={{ opacity: 1, scale: 1, y: 0 }}
-        transition={{ type: 'spring', stiffness: 320, damping: 28 }}
-      >
+      {/* Plain elements with their entrance in the style sheet: the first frame holds the card
+          unseen and cheap, and the card springs in from the frame after it. */}
+      <main className={classNames('vauth__card', painted ? 'vauth__card--entering' : 'vauth__card--waiting')}>
         <div className="vauth__languages" role="group" aria-label={tx('languages')}>
           {(['ru', 'en'] as const).map((lang) => (
             <button
@@ -199,14 +195,11 @@ export function AuthScreen() {
         </div>
 
         <header className="vauth__header">
-          <m.div
-            className="vauth__logo"
-            whileHover={{ rotate: -6, scale: 1.05 }}
-            transition={{ type: 'spring', stiffness: 300, damping: 18 }}
-          >
+          <div className="vauth__logo">
             {painted && <span className="vauth__halo" aria-hidden="true" />}
-            <img className="vauth__logo-image" src={logoUrl} alt="Velmo" draggable={false} />
-          </m.div>
+            {/* The mark drawn in the style sheet: an image would build a document of its own. */}
+            <span className="vauth__mark" role="img" aria-label="Velmo" />
+          </div>
           <h1 className="vauth__title">VELMO</h1>
           <p className="vauth__tagline">{tx('tagline')}</p>
         </header>
@@ -220,6 +213,10 @@ export function AuthScreen() {
           </div>
         ) : (
           <div className="vauth__modes" role="tablist">
+            <span
+              className={classNames('vauth__mode-highlight', { 'vauth__mode-highlight--second': register })}
+              aria-hidden="true"
+            />
             {(['signIn', 'register'] as const).map((choice) => (
               <button
                 key={choice}
@@ -229,13 +226,6 @@ export function AuthScreen() {
                 className={classNames('vauth__mode', { 'vauth__mode--current': mode === choice })}
                 onClick={() => chooseMode(choice)}
               >
-                {mode === choice && (
-                  <m.span
-                    layoutId="vauth-mode-highlight"
-                    className="vauth__mode-highlight"
-                    transition={{ type: 'spring', stiffness: 450, damping: 32 }}
-                  />
-                )}
                 <span className="vauth__mode-label">
                   {t(choice === 'signIn' ? 'auth.signInTitle' : 'auth.signUpTitle')}
                 </span>
@@ -310,12 +300,11 @@ export function AuthScreen() {
               </button>
             </div>
           ) : (
-            <m.div
+            <div
               key={mode}
-              className="vauth__fields"
-              initial={{ opacity: 0, x: register ? 24 : -24 }}
-              animate={{ opacity: 1, x: 0 }}
-              transition={{ duration: 0.2 }}
+              className={classNames('vauth__fields', {
+                [register ? 'vauth__fields--from-right' : 'vauth__fields--from-left']: painted,
+              })}
             >
               {register && (
                 <Field
@@ -409,7 +398,7 @@ export function AuthScreen() {
                   )
                 }
               />
-            </m.div>
+            </div>
           )}
 
           <button type="submit" className="vauth__submit" disabled={busy}>
@@ -432,7 +421,7 @@ export function AuthScreen() {
           <Glyph icon={ShieldCheck} size={14} drawn={painted} />
           {t('auth.e2eeNotice')}
         </p>
-      </m.main>
+      </main>
     </div>
   );
 }
