@@ -202,7 +202,7 @@ describe('ParticipantTile buttons and looks', () => {
     });
     expect(container.querySelector('img')).toHaveAttribute('src', starshipBridgeImage);
     expect(container.querySelector('[data-shadow="starship"]')).not.toBeNull();
-    expect(screen.getByTestId('aura-ring')).toBeInTheDocument();
+    expect(screen.getByTestId('aura-ring')).toHaveAttribute('data-on', 'true');
     fireEvent.click(screen.getByText('Смотреть трансляцию'));
     expect(onExpand).toHaveBeenCalledTimes(1);
     expect(onClick).not.toHaveBeenCalled();
@@ -214,10 +214,18 @@ describe('ParticipantTile buttons and looks', () => {
     ['unknown-aura', 'rgb(52, 211, 153)', 'rgb(52, 211, 153)'],
   ])('aura %s gives a %s border and a %s dot', (auraId, border, dot) => {
     useCallStore.setState({ participantAuras: { u_b: auraId } });
-    tile({ isSpeaking: true });
+    const { rerender } = tile({ isSpeaking: true });
     const root = screen.getByTestId('participant-tile');
     expect(root.style.borderColor).toBe(border.replace('rgb', 'rgba').replace(')', ', 0.627)'));
     expect(screen.getByTestId('speaking-dot').style.background).toBe(dot);
+    // Falling silent hides the aura where it stands and leaves the tile's border as it is at rest.
+    rerender(
+      <MotionProvider>
+        <ParticipantTile id="u_b" displayName="Борис" />
+      </MotionProvider>,
+    );
+    expect(screen.getByTestId('aura-ring')).toHaveAttribute('data-on', 'false');
+    expect(root.style.borderColor).toBe('');
   });
 
   it('Enter and Space on the tile itself activate it; on a control inside they do not', () => {

@@ -173,15 +173,14 @@ export function ParticipantTile(props: ParticipantTileProps) {
                   }}
                 />
               )}
-              {isSpeaking && (
-                <m.span
-                  className="ptile__aura"
-                  data-testid="aura-ring"
-                  style={{ borderColor: `${color}90`, boxShadow: `0 0 7px 1px ${color}32` }}
-                  animate={{ opacity: [0.45, 0.7, 0.45], scale: [0.99, 1.015, 0.99] }}
-                  transition={{ duration: 2.2, ease: 'easeInOut', repeat: Infinity }}
-                />
-              )}
+              {/* Always there and only seen while speaking: a speaking change then repaints the
+                  tile without laying out the room's grid again. */}
+              <span
+                className="ptile__aura"
+                data-testid="aura-ring"
+                data-on={isSpeaking}
+                style={{ borderColor: `${color}90`, boxShadow: `0 0 7px 1px ${color}32` }}
+              />
               <span
                 className="ptile__avatar-ring"
                 style={{ boxShadow: isSpeaking ? `0 0 0 2px ${color}` : '0 0 0 1px rgba(255,255,255,0.1)' }}

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { m } from 'motion/react';
 import { useShallow } from 'zustand/react/shallow';
 import { MessageSquare, MicOff, Minimize2, Users, Volume2 } from 'lucide-react';
@@ -33,7 +33,12 @@ import {
   voiceGridLayout,
   type VoiceViewState,
 } from './voiceView';
-import { listedInVoiceChannel, useVoiceRoomStore, type VoiceParticipant } from './voiceRoomStore';
+import {
+  listedInVoiceChannel,
+  useVoiceRoomStore,
+  type VoiceParticipant,
+  type VoiceRoomStoreState,
+} from './voiceRoomStore';
 import { voiceRoomService } from './VoiceRoomService';
 import { voiceChannelTexts } from './voiceChannelTexts';
 import './callKit.css';
@@ -52,7 +57,7 @@ export interface VoiceChannelViewProps {
 
 const nameOf = (p: VoiceParticipant) => p.displayName || p.username || p.id;
 const NOBODY: VoiceParticipant[] = [];
-const NO_IDS: string[] = [];
+const NO_IDS: readonly string[] = [];
 const room = useVoiceRoomStore.getState;
 
 function useWindowWidth(): number {
@@ -65,6 +70,20 @@ function useWindowWidth(): number {
   return width;
 }
 
+/**
+ * The ids `pick` reads from the room, as the same array while they stay the same ids in the same
+ * order: a speaking change compares them one by one instead of building a map of the whole room.
+ */
+function useRoomIds(pick: (s: VoiceRoomStoreState) => readonly string[]): readonly string[] {
+  const last = useRef<readonly string[]>(NO_IDS);
+  return useVoiceRoomStore((s) => {
+    const next = pick(s);
+    const prev = last.current;
+    if (next.length === prev.length && next.every((id, i) => id === prev[i])) return prev;
+    return (last.current = next);
+  });
+}
+
 interface TileProps {
   id: string;
   /** Whether the grid shows (a sharer's own tile then collapses to make room for the screen). */
@@ -74,8 +93,8 @@ interface TileProps {
 }
 
 /**
- * One participant's entry as the room holds it now. The store rebuilds every entry when the room
- * changes, so an entry that shows the same (the same fields) keeps the one drawn before.
+ * One participant's entry as the room holds it now. A rebuild of the room keeps the entries that did
+ * not change; an entry built anew with the same fields still keeps the one drawn before.
  */
 const useParticipant = (id: string) =>
   useVoiceRoomStore(useShallow((s) => participantById(s.participants, id) ?? NOBODY_THERE));
@@ -90,34 +109,36 @@ const NOBODY_THERE: VoiceParticipant = {
 };
 
 /**
- * A participant's card. It reads its own entry from the store, so a speaking change draws this card
- * alone, whatever the size of the room.
+ * A participant's cell of the grid. It reads its own entry from the store, so a speaking change draws
+ * this cell alone, whatever the size of the room.
  */
 const VoiceParticipantCard = memo(function VoiceParticipantCard({ id, grid, bubble, stage }: TileProps) {
   const p = useParticipant(id);
   const ids = useCallStore(useShallow((s) => decorationIds(s, p.id, p.isLocal)));
   return (
-    <ParticipantTile
-      id={p.id}
-      displayName={nameOf(p)}
-      avatarUrl={p.avatarUrl}
-      avatarColor={p.avatarColor}
-      avatarText={p.avatarText}
-      isLocal={p.isLocal}
-      isSpeaking={p.isSpeaking}
-      isMuted={p.isMuted}
-      videoTrack={p.videoTrack}
-      isStreamCollapsed={p.isScreenSharing && grid}
-      collapsedStreamType="screen"
-      onExpandStream={() => stage(screenTarget(p.id))}
-      onClick={() => stage(p.id)}
-      onPin={() => stage(p.id)}
-      onToggleFullscreen={toggleFullscreen}
-      soundEffectEmoji={bubble}
-      decorationId={ids.decorationId}
-      cardFrameId={ids.cardFrameId}
-      voiceAuraId={ids.voiceAuraId}
-    />
+    <div className={classNames('voice-grid__cell', { 'voice-grid__cell--speaking': p.isSpeaking })}>
+      <ParticipantTile
+        id={p.id}
+        displayName={nameOf(p)}
+        avatarUrl={p.avatarUrl}
+        avatarColor={p.avatarColor}
+        avatarText={p.avatarText}
+        isLocal={p.isLocal}
+        isSpeaking={p.isSpeaking}
+        isMuted={p.isMuted}
+        videoTrack={p.videoTrack}
+        isStreamCollapsed={p.isScreenSharing && grid}
+        collapsedStreamType="screen"
+        onExpandStream={() => stage(screenTarget(p.id))}
+        onClick={() => stage(p.id)}
+        onPin={() => stage(p.id)}
+        onToggleFullscreen={toggleFullscreen}
+        soundEffectEmoji={bubble}
+        decorationId={ids.decorationId}
+        cardFrameId={ids.cardFrameId}
+        voiceAuraId={ids.voiceAuraId}
+      />
+    </div>
   );
 });
 
@@ -133,15 +154,17 @@ const VoiceScreenCard = memo(function VoiceScreenCard({
   const p = useParticipant(id);
   const target = screenTarget(p.id);
   return (
-    <ParticipantTile
-      id={target}
-      displayName={`${nameOf(p)} (${screenWord})`}
-      isScreenShare
-      videoTrack={p.screenTrack}
-      onClick={() => stage(target)}
-      onPin={() => stage(target)}
-      onToggleFullscreen={toggleFullscreen}
-    />
+    <div className="voice-grid__cell">
+      <ParticipantTile
+        id={target}
+        displayName={`${nameOf(p)} (${screenWord})`}
+        isScreenShare
+        videoTrack={p.screenTrack}
+        onClick={() => stage(target)}
+        onPin={() => stage(target)}
+        onToggleFullscreen={toggleFullscreen}
+      />
+    </div>
   );
 });
 
@@ -179,19 +202,16 @@ const VoiceGrid = memo(function VoiceGrid({
         }}
       >
         {sharerIds.map((id) => (
-          <div key={`screen-${id}`} className="voice-grid__cell">
-            <VoiceScreenCard id={id} screenWord={screenWord} stage={stage} />
-          </div>
+          <VoiceScreenCard key={`screen-${id}`} id={id} screenWord={screenWord} stage={stage} />
         ))}
         {ids.map((id) => (
-          <div key={id} className="voice-grid__cell">
-            <VoiceParticipantCard
-              id={id}
-              grid={grid}
-              bubble={bubble?.sender === id ? bubble.emoji : null}
-              stage={stage}
-            />
-          </div>
+          <VoiceParticipantCard
+            key={id}
+            id={id}
+            grid={grid}
+            bubble={bubble?.sender === id ? bubble.emoji : null}
+            stage={stage}
+          />
         ))}
       </div>
     </div>
@@ -226,10 +246,8 @@ export function VoiceChannelView({
 
   const inChannel = v.isConnected && v.activeChannelId === channel.id;
   // Who is in the room and who shares a screen; what each of them does is their own tile's.
-  const ids = useVoiceRoomStore(useShallow((s) => (inChannel ? s.participants.map((p) => p.id) : NO_IDS)));
-  const sharerIds = useVoiceRoomStore(
-    useShallow((s) => (inChannel ? sharersOf(s.participants).map((p) => p.id) : NO_IDS)),
-  );
+  const ids = useRoomIds((s) => (inChannel ? s.participants.map((p) => p.id) : NO_IDS));
+  const sharerIds = useRoomIds((s) => (inChannel ? sharersOf(s.participants).map((p) => p.id) : NO_IDS));
   const own = useVoiceRoomStore(
     useShallow((s) => {
       const local = inChannel ? s.participants.find((p) => p.isLocal) : undefined;

@@ -183,13 +183,21 @@ describe('VoiceRoomStore joining and leaving', () => {
     await store().joinVoiceRoom('k1', 'v1', 'A');
     const room = rooms.last();
     const peers = ['a', 'b', 'c'].map((id) => room.addRemote(id));
+    const before = store().participants;
     let changes = 0;
     const stop = useVoiceRoomStore.subscribe(() => (changes += 1));
+    // As the room does: the speakers' own flags are set before it names them.
+    for (const peer of [peers[0]!, peers[2]!]) peer.isSpeaking = true;
     room.emit('activeSpeakersChanged', [peers[0], peers[2]]);
     await flush();
     stop();
     expect(changes).toBe(1);
-    expect(store().participants.map((p) => p.isSpeaking)).toEqual([false, true, false, true]);
+    const after = store().participants;
+    expect(after.map((p) => p.isSpeaking)).toEqual([false, true, false, true]);
+    // Only the two who started speaking are new entries; a rebuild that changes nothing keeps the list.
+    expect(after.map((p, i) => p === before[i])).toEqual([true, false, true, false]);
+    store().syncParticipantsFromLiveKit();
+    expect(store().participants).toBe(after);
   });
 
   it('shows a muted microphone on the own entry', async () => {

@@ -142,6 +142,34 @@ function remoteEntry(participant: MediaParticipant): VoiceParticipant {
   };
 }
 
+function sameEntry(a: VoiceParticipant, b: VoiceParticipant): boolean {
+  let fields = 0;
+  for (const key in b) {
+    if (!Object.is(a[key as keyof VoiceParticipant], b[key as keyof VoiceParticipant])) return false;
+    fields++;
+  }
+  return fields === Object.keys(a).length;
+}
+
+/**
+ * `next` with every entry that shows the same as the one before kept as that one, and the list before
+ * when nothing in it changed: a rebuild of the room then tells each tile at a glance whether its
+ * participant changed.
+ */
+function keepUnchanged(before: VoiceParticipant[], next: VoiceParticipant[]): VoiceParticipant[] {
+  let byId: Map<string, VoiceParticipant> | undefined;
+  let same = before.length === next.length;
+  const kept = next.map((p, i) => {
+    // The room keeps its order: the entry at the same place is nearly always this participant's.
+    let old = before[i];
+    if (old?.id !== p.id) old = (byId ??= new Map(before.map((q) => [q.id, q]))).get(p.id);
+    const entry = old && sameEntry(old, p) ? old : p;
+    if (entry !== before[i]) same = false;
+    return entry;
+  });
+  return same ? before : kept;
+}
+
 function withChannel(
   map: CommunityVoiceMap,
   communityId: string,
@@ -326,10 +354,10 @@ export const useVoiceRoomStore = create<VoiceRoomStoreState>()((set, get) => {
         videoTrack: camera && !camera.isMuted ? camera.track : undefined,
         screenTrack: screen && !screen.isMuted ? screen.track : undefined,
       };
-      const participants = withSpeaking([
-        localEntry,
-        ...[...room.remoteParticipants.values()].map(remoteEntry),
-      ]);
+      const participants = keepUnchanged(
+        get().participants,
+        withSpeaking([localEntry, ...[...room.remoteParticipants.values()].map(remoteEntry)]),
+      );
       const { activeCommunityId, activeChannelId } = get();
       set((s) => ({
         participants,
