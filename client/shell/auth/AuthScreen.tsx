@@ -178,31 +178,37 @@ export function AuthScreen() {
       </div>
 
       {/* Plain elements with their entrance in the style sheet: the first frame holds the card
-          unseen and cheap, and the card springs in from the frame after it. */}
+          unseen and cheap, and the card springs in from the frame after it. That frame holds only the
+          form, ready to be typed in; the words around it come with the entrance, each of their sizes
+          and weights being a font the first frame would otherwise have to set up. */}
       <main className={classNames('vauth__card', painted ? 'vauth__card--entering' : 'vauth__card--waiting')}>
-        <div className="vauth__languages" role="group" aria-label={tx('languages')}>
-          {(['ru', 'en'] as const).map((lang) => (
-            <button
-              key={lang}
-              type="button"
-              className={classNames('vauth__language', { 'vauth__language--current': language === lang })}
-              aria-pressed={language === lang}
-              onClick={() => setLanguage(lang)}
-            >
-              {lang.toUpperCase()}
-            </button>
-          ))}
-        </div>
-
-        <header className="vauth__header">
-          <div className="vauth__logo">
-            {painted && <span className="vauth__halo" aria-hidden="true" />}
-            {/* The mark drawn in the style sheet: an image would build a document of its own. */}
-            <span className="vauth__mark" role="img" aria-label="Velmo" />
+        {painted && (
+          <div className="vauth__languages" role="group" aria-label={tx('languages')}>
+            {(['ru', 'en'] as const).map((lang) => (
+              <button
+                key={lang}
+                type="button"
+                className={classNames('vauth__language', { 'vauth__language--current': language === lang })}
+                aria-pressed={language === lang}
+                onClick={() => setLanguage(lang)}
+              >
+                {lang.toUpperCase()}
+              </button>
+            ))}
           </div>
-          <h1 className="vauth__title">VELMO</h1>
-          <p className="vauth__tagline">{tx('tagline')}</p>
-        </header>
+        )}
+
+        {painted && (
+          <header className="vauth__header">
+            <div className="vauth__logo">
+              <span className="vauth__halo" aria-hidden="true" />
+              {/* The mark drawn in the style sheet: an image would build a document of its own. */}
+              <span className="vauth__mark" role="img" aria-label="Velmo" />
+            </div>
+            <h1 className="vauth__title">VELMO</h1>
+            <p className="vauth__tagline">{tx('tagline')}</p>
+          </header>
+        )}
 
         {challenge ? (
           <div className="vauth__notice" data-testid="auth-challenge">
@@ -212,26 +218,28 @@ export function AuthScreen() {
             <p className="vauth__notice-text">{isCloudPassword ? tx('cloudPasswordLead') : tx('totpLead')}</p>
           </div>
         ) : (
-          <div className="vauth__modes" role="tablist">
-            <span
-              className={classNames('vauth__mode-highlight', { 'vauth__mode-highlight--second': register })}
-              aria-hidden="true"
-            />
-            {(['signIn', 'register'] as const).map((choice) => (
-              <button
-                key={choice}
-                type="button"
-                role="tab"
-                aria-selected={mode === choice}
-                className={classNames('vauth__mode', { 'vauth__mode--current': mode === choice })}
-                onClick={() => chooseMode(choice)}
-              >
-                <span className="vauth__mode-label">
-                  {t(choice === 'signIn' ? 'auth.signInTitle' : 'auth.signUpTitle')}
-                </span>
-              </button>
-            ))}
-          </div>
+          painted && (
+            <div className="vauth__modes" role="tablist">
+              <span
+                className={classNames('vauth__mode-highlight', { 'vauth__mode-highlight--second': register })}
+                aria-hidden="true"
+              />
+              {(['signIn', 'register'] as const).map((choice) => (
+                <button
+                  key={choice}
+                  type="button"
+                  role="tab"
+                  aria-selected={mode === choice}
+                  className={classNames('vauth__mode', { 'vauth__mode--current': mode === choice })}
+                  onClick={() => chooseMode(choice)}
+                >
+                  <span className="vauth__mode-label">
+                    {t(choice === 'signIn' ? 'auth.signInTitle' : 'auth.signUpTitle')}
+                  </span>
+                </button>
+              ))}
+            </div>
+          )
         )}
 
         <form className="vauth__form" noValidate onSubmit={onSubmit}>
@@ -417,10 +425,12 @@ export function AuthScreen() {
           </button>
         </form>
 
-        <p className="vauth__e2ee">
-          <Glyph icon={ShieldCheck} size={14} drawn={painted} />
-          {t('auth.e2eeNotice')}
-        </p>
+        {painted && (
+          <p className="vauth__e2ee">
+            <ShieldCheck size={14} aria-hidden="true" />
+            {t('auth.e2eeNotice')}
+          </p>
+        )}
       </main>
     </div>
   );
