@@ -69,18 +69,17 @@ describe('MessageStatusIcon', () => {
     ['delivered', 'delivered'],
     ['read', 'read'],
   ])('status %s', (status, shown) => {
-    const { container } = render(<MessageStatusIcon status={status} />);
+    const { container } = render(<MessageStatusIcon status={status} language="ru" />);
     expect(container.querySelector('[data-status]')?.getAttribute('data-status') ?? null).toBe(shown);
   });
 
   it('says "Ошибка" / "Failed" and reads "Прочитано" on the read mark', () => {
-    const view = render(<MessageStatusIcon status="failed" />);
+    const view = render(<MessageStatusIcon status="failed" language="ru" />);
     expect(screen.getByText('Ошибка')).toBeInTheDocument();
     view.unmount();
-    act(() => useLanguageStore.setState({ language: 'en' }));
-    render(<MessageStatusIcon status="failed" />);
+    render(<MessageStatusIcon status="failed" language="en" />);
     expect(screen.getByText('Failed')).toBeInTheDocument();
-    render(<MessageStatusIcon status="read" />);
+    render(<MessageStatusIcon status="read" language="en" />);
     expect(screen.getByTitle('Read')).toBeInTheDocument();
   });
 });

@@ -2,15 +2,14 @@ import { Check, CheckCheck, Loader2 } from 'lucide-react';
 import { useRef } from 'react';
 import { classNames } from '../foundation/classNames';
 import { translate } from '../foundation/i18n/translate';
-import { useLanguageStore } from '../foundation/i18n/languageStore';
+import type { Language } from '../core/SettingsService';
 import { useOnScreen } from './useOnScreen';
 
 /**
  * The delivery mark of an own message; light, since it stands on the own bubble's colour. The read
  * mark's spring is a CSS animation: a long chat holds hundreds of them.
  */
-export function MessageStatusIcon({ status }: { status?: string }) {
-  const language = useLanguageStore((s) => s.language);
+export function MessageStatusIcon({ status, language }: { status?: string; language: Language }) {
   const t = (key: string) => translate(key, undefined, language);
   switch (status) {
     case 'failed':

@@ -83,9 +83,17 @@ export function LinkPreviewCard({ link, plain = false }: LinkPreviewCardProps) {
   );
 }
 
+export interface LinkPreviewListProps {
+  text: string;
+  /** The text's links when the caller has them already, so a scrolled-in bubble does not look again. */
+  links?: readonly ExtractedLink[];
+  plain?: boolean;
+}
+
 /** A preview card for each link of a message text, in order; nothing without links. */
-export function LinkPreviewList({ text, plain = false }: { text: string; plain?: boolean }) {
-  const links = useMemo(() => extractLinks(text), [text]);
+export function LinkPreviewList({ text, links: known, plain = false }: LinkPreviewListProps) {
+  const found = useMemo(() => (known ? undefined : extractLinks(text)), [known, text]);
+  const links = known ?? found!;
   if (links.length === 0) return null;
   return (
     <div className="vlinks">
