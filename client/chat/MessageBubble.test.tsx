@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { CheckCheck } from 'lucide-react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useChatStore } from '../core/chatStore';
 import { signedInAs } from '../core/fakeFetch.testkit';
@@ -81,6 +82,12 @@ describe('MessageStatusIcon', () => {
     expect(screen.getByText('Failed')).toBeInTheDocument();
     render(<MessageStatusIcon status="read" language="en" />);
     expect(screen.getByTitle('Read')).toBeInTheDocument();
+  });
+
+  it('draws the read mark exactly as the icon set draws its double tick', () => {
+    const { container } = render(<MessageStatusIcon status="read" language="en" />);
+    const icon = render(<CheckCheck size={14} aria-label="Read" />).container;
+    expect(container.querySelector('svg')!.outerHTML).toBe(icon.querySelector('svg')!.outerHTML);
   });
 });
 

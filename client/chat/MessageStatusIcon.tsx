@@ -56,7 +56,32 @@ function ReadMark({ label }: { label: string }) {
       data-status="read"
       title={label}
     >
-      <CheckCheck size={14} aria-label={label} />
+      {readGlyph(label)}
     </span>
+  );
+}
+
+/**
+ * The double tick of the read mark as the icon set draws it, written out: most rows of a long chat
+ * carry one, and a scroll mounts them by the dozen.
+ */
+function readGlyph(label: string) {
+  return (
+    <svg
+      xmlns="http://www.w3.org/2000/svg"
+      width="14"
+      height="14"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="2"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      className="lucide lucide-check-check"
+      aria-label={label}
+    >
+      <path d="M18 6 7 17l-5-5" />
+      <path d="m22 10-7.5 7.5L13 16" />
+    </svg>
   );
 }
