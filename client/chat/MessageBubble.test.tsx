@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { CheckCheck } from 'lucide-react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useChatStore } from '../core/chatStore';
 import { signedInAs } from '../core/fakeFetch.testkit';
@@ -69,19 +70,24 @@ describe('MessageStatusIcon', () => {
     ['delivered', 'delivered'],
     ['read', 'read'],
   ])('status %s', (status, shown) => {
-    const { container } = render(<MessageStatusIcon status={status} />);
+    const { container } = render(<MessageStatusIcon status={status} language="ru" />);
     expect(container.querySelector('[data-status]')?.getAttribute('data-status') ?? null).toBe(shown);
   });
 
   it('says "Ошибка" / "Failed" and reads "Прочитано" on the read mark', () => {
-    const view = render(<MessageStatusIcon status="failed" />);
+    const view = render(<MessageStatusIcon status="failed" language="ru" />);
     expect(screen.getByText('Ошибка')).toBeInTheDocument();
     view.unmount();
-    act(() => useLanguageStore.setState({ language: 'en' }));
-    render(<MessageStatusIcon status="failed" />);
+    render(<MessageStatusIcon status="failed" language="en" />);
     expect(screen.getByText('Failed')).toBeInTheDocument();
-    render(<MessageStatusIcon status="read" />);
+    render(<MessageStatusIcon status="read" language="en" />);
     expect(screen.getByTitle('Read')).toBeInTheDocument();
+  });
+
+  it('draws the read mark exactly as the icon set draws its double tick', () => {
+    const { container } = render(<MessageStatusIcon status="read" language="en" />);
+    const icon = render(<CheckCheck size={14} aria-label="Read" />).container;
+    expect(container.querySelector('svg')!.outerHTML).toBe(icon.querySelector('svg')!.outerHTML);
   });
 });
 

@@ -1,3 +1,4 @@
+import { useShallow } from 'zustand/react/shallow';
 import { useChatStore } from '../core/chatStore';
 import type { Message, UserProfile } from '../core/types';
 import { memberBadge } from '../communities/members';
@@ -36,12 +37,16 @@ export interface MessageBubbleProps {
  * its members list, so the bubbles of a long chat are not all drawn again for every new message.
  */
 function useChatFacts(conversationId: string, authorId: string) {
-  const kind = useChatStore((s) => conversationIn(s.conversations, conversationId)?.kind);
-  const title = useChatStore((s) => conversationIn(s.conversations, conversationId)?.title);
-  const member = useChatStore((s) =>
-    conversationIn(s.conversations, conversationId)?.members?.find((m) => m.userId === authorId),
+  return useChatStore(
+    useShallow((s) => {
+      const chat = conversationIn(s.conversations, conversationId);
+      return {
+        kind: chat?.kind,
+        title: chat?.title,
+        member: chat?.members?.find((m) => m.userId === authorId),
+      };
+    }),
   );
-  return { kind, title, member };
 }
 
 export function MessageBubble(props: MessageBubbleProps) {
@@ -68,14 +73,14 @@ export function MessageBubble(props: MessageBubbleProps) {
     content = (
       <div className="bubble-card bubble-card--work">
         <WorkMessageCard message={message} />
-        <TimeLine message={message} isSelf={isSelf} />
+        <TimeLine message={message} isSelf={isSelf} language={language} />
       </div>
     );
   } else if (layout === 'game') {
     content = (
       <div className="bubble-card">
         <GameMessageCard message={message} />
-        <TimeLine message={message} isSelf={isSelf} />
+        <TimeLine message={message} isSelf={isSelf} language={language} />
       </div>
     );
   } else if (layout === 'picture') {
@@ -86,7 +91,7 @@ export function MessageBubble(props: MessageBubbleProps) {
           messageId={message.id}
           conversationId={message.conversationId}
         />
-        <TimeLine message={message} isSelf={isSelf} chip />
+        <TimeLine message={message} isSelf={isSelf} language={language} chip />
       </div>
     );
   } else {
@@ -102,6 +107,7 @@ export function MessageBubble(props: MessageBubbleProps) {
         channel={isChannel ? { id: message.conversationId, title: chat.title ?? '' } : undefined}
         isChannel={isChannel}
         badge={badge}
+        language={language}
         actions={actions}
       />
     );

@@ -2,15 +2,14 @@ import { Check, CheckCheck, Loader2 } from 'lucide-react';
 import { useRef } from 'react';
 import { classNames } from '../foundation/classNames';
 import { translate } from '../foundation/i18n/translate';
-import { useLanguageStore } from '../foundation/i18n/languageStore';
+import type { Language } from '../core/SettingsService';
 import { useOnScreen } from './useOnScreen';
 
 /**
  * The delivery mark of an own message; light, since it stands on the own bubble's colour. The read
  * mark's spring is a CSS animation: a long chat holds hundreds of them.
  */
-export function MessageStatusIcon({ status }: { status?: string }) {
-  const language = useLanguageStore((s) => s.language);
+export function MessageStatusIcon({ status, language }: { status?: string; language: Language }) {
   const t = (key: string) => translate(key, undefined, language);
   switch (status) {
     case 'failed':
@@ -57,7 +56,32 @@ function ReadMark({ label }: { label: string }) {
       data-status="read"
       title={label}
     >
-      <CheckCheck size={14} aria-label={label} />
+      {readGlyph(label)}
     </span>
+  );
+}
+
+/**
+ * The double tick of the read mark as the icon set draws it, written out: most rows of a long chat
+ * carry one, and a scroll mounts them by the dozen.
+ */
+function readGlyph(label: string) {
+  return (
+    <svg
+      xmlns="http://www.w3.org/2000/svg"
+      width="14"
+      height="14"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="2"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      className="lucide lucide-check-check"
+      aria-label={label}
+    >
+      <path d="M18 6 7 17l-5-5" />
+      <path d="m22 10-7.5 7.5L13 16" />
+    </svg>
   );
 }

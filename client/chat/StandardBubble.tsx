@@ -12,10 +12,11 @@ import type { MemberBadge } from '../communities/members';
 import { classNames } from '../foundation/classNames';
 import { getDictionary, translate } from '../foundation/i18n/translate';
 import { useLanguageStore } from '../foundation/i18n/languageStore';
+import type { Language } from '../core/SettingsService';
 import { textTreeIn } from '../foundation/i18n/catalogue';
 import { timelineTexts } from './timelineTexts';
 import { LinkPreviewList } from '../foundation/LinkPreviewCard';
-import { extractLinks } from '../foundation/messageContent';
+import { extractLinks, type ExtractedLink } from '../foundation/messageContent';
 import { AuthorLine, MetaLine, ReplyQuote } from './bubbleParts';
 import { bubbleShape, isAutoReply, isSecretInvite, replyPreviewOf } from './bubbleRules';
 import { renderMessageText } from './markup/renderMessageText';
@@ -44,6 +45,8 @@ export interface StandardBubbleProps {
   isChannel: boolean;
   badge?: MemberBadge;
   actions: BubbleActions;
+  /** The interface language, read once by the bubble for all its pieces. */
+  language: Language;
 }
 
 const onMention = (mention: string) => void openMention(mention);
@@ -78,18 +81,18 @@ function LocalQuote({ message, wanted }: { message: Message; wanted: string }) {
 /** The link cards of a text; only a text with links watches whether its chat is secret. */
 function MessageLinks({ message }: { message: Message }) {
   const links = linksOf(message.text);
-  return links.length > 0 ? <SecretAwareLinks message={message} /> : null;
+  return links.length > 0 ? <SecretAwareLinks message={message} links={links} /> : null;
 }
 
 // A secret message's links stay on the device: a preview would hand each one to the service in the clear.
-function SecretAwareLinks({ message }: { message: Message }) {
+function SecretAwareLinks({ message, links }: { message: Message; links: readonly ExtractedLink[] }) {
   const sealed = useChatStore((s) => message.isE2ee === true || s.isSecretChat(message.conversationId));
-  return <LinkPreviewList text={message.text} plain={sealed} />;
+  return <LinkPreviewList text={message.text} links={links} plain={sealed} />;
 }
 
 export function StandardBubble(props: StandardBubbleProps) {
   const { message, isSelf } = props;
-  const language = useLanguageStore((s) => s.language);
+  const { language } = props;
   const t = (key: string) => translate(key, undefined, language);
   const shape = bubbleShape(useSettingsStore((s) => s.settings?.chat?.bubbleStyle));
   // Parsed once per text: a bubble drawn again for its status or a highlight, or scrolled back into
@@ -102,7 +105,9 @@ export function StandardBubble(props: StandardBubbleProps) {
   const { actions } = props;
   const mark = useSelectionMark(message.id);
   const editing = actions.editing;
-  const meta = editing ? null : <MetaLine message={message} isSelf={isSelf} isChannel={props.isChannel} />;
+  const meta = editing ? null : (
+    <MetaLine message={message} isSelf={isSelf} isChannel={props.isChannel} language={language} />
+  );
   return (
     <div
       className={classNames('bubble', `bubble--${shape}`, isSelf ? 'bubble--own' : 'bubble--other', {

@@ -6,8 +6,9 @@ import { useUiStore } from '../core/uiStore';
 import type { MemberBadge } from '../communities/members';
 import { classNames } from '../foundation/classNames';
 import { formatClockTime, formatDateTime } from '../foundation/formatters';
-import { useTexts } from '../foundation/i18n/catalogue';
-import { useLanguageStore } from '../foundation/i18n/languageStore';
+import type { Language } from '../core/SettingsService';
+import { textIn, type TextKey } from '../foundation/i18n/catalogue';
+import type { TranslateParams } from '../foundation/i18n/placeholders';
 import { Tooltip } from '../foundation/Tooltip';
 import { raiseChatEvent } from './chatEvents';
 import { hasRoomInView } from './bubbleRules';
@@ -104,12 +105,13 @@ export interface MetaLineProps {
   message: Message;
   isSelf: boolean;
   isChannel: boolean;
+  language: Language;
 }
 
-export function MetaLine({ message, isSelf, isChannel }: MetaLineProps) {
+export function MetaLine({ message, isSelf, isChannel, language }: MetaLineProps) {
   const views = isChannel || (message.viewsCount ?? 0) > 0;
-  const language = useLanguageStore((s) => s.language);
-  const tx = useTexts(timelineTexts);
+  const tx = (key: TextKey<typeof timelineTexts.en>, params?: TranslateParams) =>
+    textIn(timelineTexts, key, params, language);
   return (
     <span className={classNames('bubble__meta', { 'bubble__meta--own': isSelf })} data-testid="bubble-meta">
       {message.postAuthorName && <span title={tx('bubble.postAuthor')}>{message.postAuthorName}</span>}
@@ -128,7 +130,7 @@ export function MetaLine({ message, isSelf, isChannel }: MetaLineProps) {
           </span>
         </Tooltip>
       )}
-      {isSelf && <MessageStatusIcon status={message.status} />}
+      {isSelf && <MessageStatusIcon status={message.status} language={language} />}
     </span>
   );
 }
@@ -137,10 +139,12 @@ export function MetaLine({ message, isSelf, isChannel }: MetaLineProps) {
 export function TimeLine({
   message,
   isSelf,
+  language,
   chip = false,
 }: {
   message: Message;
   isSelf: boolean;
+  language: Language;
   chip?: boolean;
 }) {
   return (
@@ -151,7 +155,7 @@ export function TimeLine({
       data-testid={chip ? 'time-chip' : 'time-line'}
     >
       {formatClockTime(message.createdAt)}
-      {isSelf && <MessageStatusIcon status={message.status} />}
+      {isSelf && <MessageStatusIcon status={message.status} language={language} />}
     </span>
   );
 }

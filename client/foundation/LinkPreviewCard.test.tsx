@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { ExternalLink, Link2 } from 'lucide-react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_BASE } from '../core/api';
 import { LinkPreviewList } from './LinkPreviewCard';
@@ -91,5 +92,19 @@ describe('LinkPreviewList', () => {
     expect(container.querySelectorAll('img')).toHaveLength(1);
     fireEvent.click(screen.getByRole('link'));
     expect(onMessageClick).not.toHaveBeenCalled();
+  });
+});
+
+describe('LinkPreviewCard icons', () => {
+  it('draws the link and the outside marks exactly as the icon set does', () => {
+    const { container } = render(<LinkPreviewList text="https://f.io" plain />);
+    const icons = render(
+      <>
+        <Link2 className="vlink__favicon" size={14} aria-hidden="true" />
+        <ExternalLink className="vlink__outside" size={14} aria-hidden="true" />
+      </>,
+    ).container;
+    const drawn = [...container.querySelectorAll('svg')].map((svg) => svg.outerHTML);
+    expect(drawn).toEqual([...icons.querySelectorAll('svg')].map((svg) => svg.outerHTML));
   });
 });

@@ -141,9 +141,9 @@ export function ReactionChips({ message, isSelf }: { message: Message; isSelf: b
 
 /** The selection's marker and ring; the marker takes no clicks, the menu's Select does. */
 export function useSelectionMark(messageId: string) {
-  const on = useUiStore((s) => s.selectionMode);
-  const selected = useUiStore((s) => s.selectionMode && s.selectedMessageIds.has(messageId));
-  return { on, selected };
+  // One watch per bubble: off, on, or on and chosen.
+  const mark = useUiStore((s) => (!s.selectionMode ? 0 : s.selectedMessageIds.has(messageId) ? 2 : 1));
+  return { on: mark > 0, selected: mark === 2 };
 }
 
 export function SelectionMarker({ selected, isSelf }: { selected: boolean; isSelf: boolean }) {
