@@ -1,6 +1,7 @@
 import type { Rectangle, ResizeEdge, StickerAttachment, StickerData } from '../../../host/bridge/contract';
 import type { Attachment, Message } from '../../core/types';
 import { initialsOf } from '../../foundation/Avatar';
+import { formatDateTime } from '../../foundation/dateTime';
 import { getCurrentLanguage } from '../../foundation/i18n/languageStore';
 
 // The overlay chat window's arithmetic: the dead zones, the tilt, the resize rectangle, the bubble's
@@ -137,14 +138,7 @@ export function stickerOf(
 
 const CLOCK: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit' };
 
-/**
- * Local time with two-digit hours and minutes as the interface's language writes it; empty for an
- * unreadable time. The language tag is the locale here ("ru", "en"): the sticker page loads with the
- * page start, which the shared formatters are kept out of.
- */
+/** Local time with two-digit hours and minutes as the interface's language writes it; empty for an unreadable time. */
 export function clockTime(createdAt: string | undefined, language: string = getCurrentLanguage()): string {
-  if (!createdAt) return '';
-  const date = new Date(createdAt);
-  if (Number.isNaN(date.getTime())) return '';
-  return date.toLocaleTimeString(language, CLOCK);
+  return formatDateTime(createdAt, CLOCK, language);
 }
