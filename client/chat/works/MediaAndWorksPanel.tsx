@@ -15,7 +15,7 @@ import { useMessageStore } from '../../core/messageStore';
 import { ownEntry } from '../../core/ownEntry';
 import { useUiStore } from '../../core/uiStore';
 import { textIn, useTexts } from '../../foundation/i18n/catalogue';
-import { PICTURES } from '../../foundation/i18n/countedWords';
+import { PICTURES, WORKS } from '../../foundation/i18n/countedWords';
 import { useLanguageStore } from '../../foundation/i18n/languageStore';
 import { formatCount } from '../../foundation/plural';
 import { useOpenListKey } from '../../foundation/useOpenListKey';
@@ -34,7 +34,7 @@ import {
   pictureTime,
   type PanelPicture,
 } from './mediaPanelRules';
-import { COLLABORATIVE_WORKS, worksTexts } from './worksTexts';
+import { worksTexts } from './worksTexts';
 import '../actions/MessageActions.css';
 import '../cards/cards.css';
 import './works.css';
@@ -314,7 +314,7 @@ export function MediaAndWorksPanel({
               <p>
                 {tab === 'images'
                   ? formatCount(pictures.length, PICTURES, language)
-                  : formatCount(chatWorks.length, COLLABORATIVE_WORKS, language)}
+                  : formatCount(chatWorks.length, WORKS, language)}
               </p>
             </div>
             <label className="media-panel__search">

@@ -1,6 +1,4 @@
 import { defineTexts } from '../../foundation/i18n/catalogue';
-import type { CountedWord } from '../../foundation/plural';
-import { WORKS } from '../../foundation/i18n/countedWords';
 
 // The words of collaborative works: the media and works panel, the work editor and the short date
 // the works views write.
@@ -190,12 +188,6 @@ export const worksTexts = defineTexts(
     },
   },
 );
-
-/** The works count of the panel's heading: the shared forms, in the panel's own English words. */
-export const COLLABORATIVE_WORKS: CountedWord = {
-  ru: WORKS.ru,
-  en: { one: 'collaborative work', other: 'collaborative works' },
-};
 
 // Written into the shared work records and the chat's work message, which every member reads in
 // their own interface language: these stay the same in every language.

@@ -28,11 +28,6 @@ export const DAYS: CountedWord = {
   en: { one: 'day', other: 'days' },
 };
 
-export const SECONDS: CountedWord = {
-  ru: { one: 'секунду', few: 'секунды', many: 'секунд' },
-  en: { one: 'second', other: 'seconds' },
-};
-
 export const CHANNELS: CountedWord = {
   ru: { one: 'канал', few: 'канала', many: 'каналов' },
   en: { one: 'channel', other: 'channels' },
@@ -48,34 +43,19 @@ export const PICTURES: CountedWord = {
   en: { one: 'image', other: 'images' },
 };
 
-export const VIDEOS: CountedWord = {
-  ru: { one: 'видео', few: 'видео', many: 'видео' },
-  en: { one: 'video', other: 'videos' },
-};
-
 export const FILES: CountedWord = {
   ru: { one: 'файл', few: 'файла', many: 'файлов' },
   en: { one: 'file', other: 'files' },
 };
 
-export const LINKS: CountedWord = {
-  ru: { one: 'ссылка', few: 'ссылки', many: 'ссылок' },
-  en: { one: 'link', other: 'links' },
-};
-
 export const WORKS: CountedWord = {
   ru: { one: 'совместная работа', few: 'совместные работы', many: 'совместных работ' },
-  en: { one: 'shared work', other: 'shared works' },
+  en: { one: 'collaborative work', other: 'collaborative works' },
 };
 
 export const CHATS: CountedWord = {
   ru: { one: 'чат', few: 'чата', many: 'чатов' },
   en: { one: 'chat', other: 'chats' },
-};
-
-export const PARTICIPANTS: CountedWord = {
-  ru: { one: 'участник', few: 'участника', many: 'участников' },
-  en: { one: 'participant', other: 'participants' },
 };
 
 export const UNREAD: CountedWord = {
