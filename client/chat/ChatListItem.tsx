@@ -10,6 +10,8 @@ import { classNames } from '../foundation/classNames';
 import { ConversationKindIcon } from '../foundation/ConversationKindIcon';
 import { useTexts } from '../foundation/i18n/catalogue';
 import { useTranslation } from '../foundation/i18n/translate';
+import { UNREAD } from '../foundation/i18n/countedWords';
+import { formatCount } from '../foundation/plural';
 import { useBlockedIds } from '../foundation/useShownLists';
 import { useUser } from '../foundation/userHooks';
 import { chatListTexts } from './chatListTexts';
@@ -46,21 +48,35 @@ export const ChatListItem = memo(function ChatListItem({
   const secret = chat.kind === 'secret_dm';
   const tx = useTexts(chatListTexts);
 
-  let second = <span className="chat-row__preview">{preview.text}</span>;
+  let secondText = preview.text;
+  let secondLook = '';
   if (showsTyping(chat, ownId, counterpart)) {
-    second = <span className="chat-row__preview chat-row__preview--typing">{t('chat.typing')}</span>;
+    secondText = t('chat.typing');
+    secondLook = 'chat-row__preview--typing';
   } else if (chat.draft?.trim()) {
-    second = (
-      <span className="chat-row__preview chat-row__preview--draft">
-        {t('messages.draft')}: {chat.draft}
-      </span>
-    );
+    secondText = `${t('messages.draft')}: ${chat.draft}`;
+    secondLook = 'chat-row__preview--draft';
   }
+  const second = <span className={classNames('chat-row__preview', secondLook)}>{secondText}</span>;
+
+  // The row's name says each part once, the unread count in words; what the row draws is the same.
+  const name = [
+    look.title,
+    secret ? tx('row.secretTag') : chat.kind === 'channel' ? tx('row.channelTag') : '',
+    preview.time,
+    secondText,
+    chat.unread > 0 ? formatCount(chat.unread, UNREAD, language) : '',
+    chat.muted ? tx('row.muted') : '',
+    chat.pinned ? tx('row.pinned') : '',
+  ]
+    .filter(Boolean)
+    .join(', ');
 
   return (
     <button
       type="button"
       className={classNames('chat-row', { 'chat-row--active': active, 'chat-row--secret': secret })}
+      aria-label={name}
       aria-current={active ? 'true' : undefined}
       tabIndex={tabIndex}
       data-chat-id={chat.id}
@@ -112,6 +128,7 @@ export const ChatListItem = memo(function ChatListItem({
             <span
               className={classNames('chat-row__unread', { 'chat-row__unread--muted': chat.muted })}
               data-testid="unread-badge"
+              aria-hidden="true"
             >
               {unreadBadgeText(chat.unread)}
             </span>

@@ -67,6 +67,41 @@ describe('the chat list', () => {
     expect(muted).toHaveClass('chat-row__unread--muted');
   });
 
+  it.each([
+    [
+      'ru',
+      'Team, 10 янв., Привет, 1 непрочитанное',
+      'News, канал, 10 янв., x, 100 непрочитанных, без звука, закреплён',
+    ],
+    ['en', 'Team, Jan 10, Привет, 1 unread', 'News, channel, Jan 10, x, 100 unread, muted, pinned'],
+  ])(
+    'names each row once by its parts, the count in words, the open one current (%s)',
+    (language, team, news) => {
+      useLanguageStore.setState({ language });
+      const at = '2026-01-10T10:00:00Z';
+      useChatStore.setState({
+        activeId: 'team',
+        conversations: [
+          chat('team', { title: 'Team', unread: 1, lastMessagePreview: 'Привет', lastMessageAt: at }),
+          chat('news', {
+            kind: 'channel',
+            title: 'News',
+            unread: 100,
+            muted: true,
+            pinned: true,
+            lastMessagePreview: 'x',
+            lastMessageAt: at,
+          }),
+        ],
+      });
+      render(<ChatsSidebar />);
+      expect(screen.getByRole('button', { name: team })).toHaveAttribute('aria-current', 'true');
+      expect(screen.getByRole('button', { name: news })).not.toHaveAttribute('aria-current');
+      for (const badge of screen.getAllByTestId('unread-badge'))
+        expect(badge).toHaveAttribute('aria-hidden', 'true');
+    },
+  );
+
   it('opens a chat on a click and leaves the shop', () => {
     useUiStore.setState({ nav: 'shop' });
     render(<ChatsSidebar />);

@@ -230,6 +230,17 @@ const decryptAll = (chatId: string, messages: Message[]) =>
 
 const asList = (value: unknown): Message[] => (Array.isArray(value) ? (value as Message[]) : []);
 
+/** A batch of pushed messages as they landed, each with the key of the list that took it. */
+export type ArrivalListener = (arrivals: ReadonlyArray<{ key: string; message: Message }>) => void;
+
+const arrivalListeners = new Set<ArrivalListener>();
+
+/** Hears each batch of pushed messages once it has landed: readable, in arrival order, no repeats. */
+export function onArrivals(listener: ArrivalListener): () => void {
+  arrivalListeners.add(listener);
+  return () => arrivalListeners.delete(listener);
+}
+
 /** A pushed message in arrival order; `message` is absent until it has been decrypted. */
 interface Incoming {
   chatId: string;
@@ -286,6 +297,7 @@ export const useMessageStore = create<MessageState>()((set, raw) => {
     if (batch.length === 0) return;
     incoming = waiting;
     const lists = new Map<string, { list: Message[]; ids: Set<string> }>();
+    const landed: Array<{ key: string; message: Message }> = [];
     for (const arrival of batch) {
       const { key, message } = placed(arrival.message);
       arrival.message = message;
@@ -301,6 +313,7 @@ export const useMessageStore = create<MessageState>()((set, raw) => {
       }
       entry.ids.add(message.id);
       entry.list.push(message);
+      landed.push({ key, message });
     }
     set((state) => {
       let byConversation = state.byConversation;
@@ -310,6 +323,7 @@ export const useMessageStore = create<MessageState>()((set, raw) => {
     });
     void offlineDb.saveMessages(batch.map(({ message }) => toCached(message)));
     bumpEach(batch);
+    if (landed.length > 0) for (const listener of arrivalListeners) listener(landed);
   };
 
   const askFlush = () => {

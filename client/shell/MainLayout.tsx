@@ -8,6 +8,7 @@ import { useUiStore } from '../core/uiStore';
 import { pageBridge } from './bridge';
 import { ChatArea } from '../chat/ChatArea';
 import { ChatsSidebar } from '../chat/ChatsSidebar';
+import { LiveAnnouncer } from '../chat/LiveAnnouncer';
 import { MediaViewerSlot } from '../chat/MediaViewerSlot';
 import { ConnectionBanner } from './ConnectionBanner';
 import { handleDeepLink, ownAddressLink } from './deepLinks';
@@ -127,6 +128,7 @@ export function MainLayout() {
       <div className="shell-layout__glow shell-layout__glow--top" aria-hidden="true" />
       <div className="shell-layout__glow shell-layout__glow--bottom" aria-hidden="true" />
       <h1 className="shell-visually-hidden">Velmo</h1>
+      <LiveAnnouncer />
       <TitleBar />
       <ConnectionBanner />
       <div className="shell-layout__row">
