@@ -21,10 +21,10 @@ import { isOwnAuthor } from './timelineRules';
 
 export const GATHER_MS = 2_000;
 /** More messages than this in one gathering are read as their count. */
-export const MAX_READ_ONE_BY_ONE = 3;
+const MAX_READ_ONE_BY_ONE = 3;
 
 /** The lines one gathering is read as, in arrival order. */
-export function gatheringLines(items: readonly string[], language: string): string[] {
+function gatheringLines(items: readonly string[], language: string): string[] {
   if (items.length <= MAX_READ_ONE_BY_ONE) return [...items];
   return [formatCount(items.length, NEW_MESSAGES, language)];
 }
@@ -40,7 +40,7 @@ export const useAnnouncementStore = create<Spoken>()(() => ({ lines: [] }));
  * The words of the arrivals the user should hear, out of a landed batch: those of the open list of
  * the open chat, not muted, written by someone else.
  */
-export function heardOf(arrivals: Parameters<ArrivalListener>[0], language: string): string[] {
+function heardOf(arrivals: Parameters<ArrivalListener>[0], language: string): string[] {
   const { activeId, conversations } = useChatStore.getState();
   if (activeId === null) return [];
   const mine = arrivals.filter(({ key }) => isListOf(key, activeId));
