@@ -56,11 +56,13 @@ const focusedMessage = (page: Page) =>
   });
 
 /**
- * Whether the focus shows: a ring (an outline or a shadow) on the focused element, or for a text
- * field on the box that draws it around the field; a menu's row shows it as a filled background.
+ * Waits until the focus shows: a ring (an outline or a shadow) on the focused element; a menu's row
+ * shows it as a filled background, and a text field by its own ring or by the box around it taking
+ * its focused look (a `--focused` modifier whose box, or the box inside it that holds the field,
+ * draws a ring).
  */
-const focusShows = (page: Page) =>
-  page.evaluate(() => {
+async function focusShows(page: Page): Promise<boolean> {
+  await page.waitForFunction(() => {
     const el = document.activeElement as HTMLElement | null;
     if (!el || el === document.body) return false;
     const ringed = (node: Element) => {
@@ -69,12 +71,20 @@ const focusShows = (page: Page) =>
         (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) || style.boxShadow !== 'none'
       );
     };
+    if (!el.matches('input, textarea')) {
+      if (el.matches('[role="menu"] :focus-visible'))
+        return getComputedStyle(el).backgroundColor !== 'rgba(0, 0, 0, 0)';
+      return el.matches(':focus-visible') && ringed(el);
+    }
     if (ringed(el)) return true;
-    if (el.matches('[role="menu"] :focus-visible'))
-      return getComputedStyle(el).backgroundColor !== 'rgba(0, 0, 0, 0)';
-    const field = el.matches('input, textarea') ? el.parentElement : null;
-    return field !== null && (ringed(field) || (field.parentElement !== null && ringed(field.parentElement)));
+    for (let box = el.parentElement, inner: Element = el; box; inner = box, box = box.parentElement) {
+      if ([...box.classList].some((name) => name.endsWith('--focused'))) return ringed(box) || ringed(inner);
+      if (box.matches('form, [role="dialog"], main')) break;
+    }
+    return false;
   });
+  return true;
+}
 
 /** Presses `key` until the focused message's text starts with `text`; fails after 12 presses. */
 async function arrowTo(page: Page, key: string, text: string) {
