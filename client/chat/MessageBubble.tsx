@@ -60,17 +60,20 @@ export function MessageBubble(props: MessageBubbleProps) {
 
   const view = isChannel && !isSelf ? <ChannelView messageId={message.id} /> : null;
   const layout = bubbleLayout(message);
+  // What the timeline item is read by, after its author's name.
+  const bodyId = `msg-${message.id}-body`;
   if (layout === 'nothing') return view;
   if (layout === 'system') {
     return (
       <div className="bubble-system" id={`msg-${message.id}`} data-testid="system-pill">
-        <span className="bubble-system__pill">{message.text}</span>
+        <span className="bubble-system__pill" id={bodyId}>
+          {message.text}
+        </span>
         {view}
       </div>
     );
   }
 
-  const bodyId = `msg-${message.id}-body`;
   let content;
   if (layout === 'work') {
     content = (
@@ -129,7 +132,7 @@ export function MessageBubble(props: MessageBubbleProps) {
         actions.openMenu({ x: event.clientX, y: event.clientY }, false);
       }}
     >
-      {/* What the timeline item is read by, beside what the bubble shows. */}
+      {/* Read with the content, not drawn. */}
       <span id={`msg-${message.id}-who`} hidden>
         {props.authorName}
       </span>
