@@ -295,7 +295,8 @@ describe.skipIf(!browserTestAvailable)('the keyboard alone in Chromium', () => {
 
     // Reply: the composer takes the keys, and Escape gives them back to the message.
     await arrowTo(page, 'ArrowUp', 'Ping me');
-    expect(await page.getByTestId('hover-bar').count()).toBe(1);
+    // The message holding the focus shows its bar, as one under the pointer does.
+    await page.locator('.timeline__item:focus [data-testid="hover-bar"]').waitFor();
     await runFromMenu(page, 'Enter', 'Ответить');
     await page.getByTestId('reply-banner').waitFor();
     await page.waitForFunction(
