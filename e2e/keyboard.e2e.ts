@@ -7,7 +7,8 @@ import { openChat } from './chatSupport';
 import { signIn } from '../mock-service/testing';
 
 // The landed screens with the keyboard alone: landmarks and headings, dialogs that take the focus
-// and keep Tab inside while the page behind is inert, and the quick search's highlighted row.
+// and keep Tab inside while the page behind is inert, the quick search's highlighted row, and a
+// chat's messages reached, answered, changed and removed without the pointer.
 
 const secrets = secretsFromEnv();
 
@@ -44,6 +45,87 @@ async function tabTo(page: Page, label: string) {
     if (here === label) return;
   }
   throw new Error(`Tab never reached ${label}`);
+}
+
+/** The message holding the focus (by its text), or null when the focus is on no message. */
+const focusedMessage = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el?.classList.contains('timeline__item')) return null;
+    return el.querySelector('[data-testid="bubble-text"]')?.textContent ?? '';
+  });
+
+/**
+ * Waits until the focus shows: a ring (an outline or a shadow) on the focused element; a menu's row
+ * shows it as a filled background, and a text field by its own ring or by the box around it taking
+ * its focused look (a `--focused` modifier whose box, or the box inside it that holds the field,
+ * draws a ring).
+ */
+async function focusShows(page: Page): Promise<boolean> {
+  await page.waitForFunction(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return false;
+    const ringed = (node: Element) => {
+      const style = getComputedStyle(node);
+      return (
+        (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) || style.boxShadow !== 'none'
+      );
+    };
+    if (!el.matches('input, textarea')) {
+      if (el.matches('[role="menu"] :focus-visible'))
+        return getComputedStyle(el).backgroundColor !== 'rgba(0, 0, 0, 0)';
+      return el.matches(':focus-visible') && ringed(el);
+    }
+    if (ringed(el)) return true;
+    for (let box = el.parentElement, inner: Element = el; box; inner = box, box = box.parentElement) {
+      if ([...box.classList].some((name) => name.endsWith('--focused'))) return ringed(box) || ringed(inner);
+      if (box.matches('form, [role="dialog"], main')) break;
+    }
+    return false;
+  });
+  return true;
+}
+
+/** Presses `key` until the focused message's text starts with `text`; fails after 12 presses. */
+async function arrowTo(page: Page, key: string, text: string) {
+  for (let i = 0; i < 12; i++) {
+    if ((await focusedMessage(page))?.startsWith(text)) return;
+    await page.keyboard.press(key);
+  }
+  throw new Error(`${key} never reached "${text}"; the focus is on "${await focusedMessage(page)}"`);
+}
+
+/** Opens the focused message's menu with `key` and runs its item `label`, all with the keys. */
+async function runFromMenu(page: Page, key: string, label: string) {
+  await page.keyboard.press(key);
+  // The menu before it may still be on its way out, inert.
+  await page.locator('[role="menu"]:not([inert])').waitFor();
+  const seen: string[] = [];
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('ArrowDown');
+    const here = await focused(page);
+    seen.push(here.name);
+    // A row's name is followed by its shortcut, where it has one.
+    if (here.name.startsWith(label)) {
+      expect(await focusShows(page)).toBe(true);
+      await page.keyboard.press('Enter');
+      return;
+    }
+  }
+  throw new Error(`the menu has no "${label}" among ${seen.join(', ')}`);
+}
+
+/** Waits until the focus is back on a message whose text starts with `text`, with its ring. */
+async function focusBackOn(page: Page, text: string) {
+  await page.waitForFunction(
+    (start) =>
+      document.activeElement?.classList.contains('timeline__item') &&
+      (document.activeElement.querySelector('[data-testid="bubble-text"]')?.textContent ?? '').startsWith(
+        start,
+      ),
+    text,
+  );
+  expect(await focusShows(page)).toBe(true);
 }
 
 const mainAreaInert = (page: Page) =>
@@ -139,7 +221,7 @@ describe.skipIf(!browserTestAvailable)('the keyboard alone in Chromium', () => {
     };
     const before = await posted();
 
-    // The hover bar's buttons show only under the pointer, so the menu itself is opened by the pointer.
+    // Opened here by the pointer; the road below opens it with the keys.
     await own.getByTestId('bubble-text').click({ button: 'right' });
     await page.getByRole('menu').waitFor();
     await page.keyboard.press('ArrowDown');
@@ -165,6 +247,134 @@ describe.skipIf(!browserTestAvailable)('the keyboard alone in Chromium', () => {
     expect(await posted()).toEqual(
       before.map((text) => (text === 'Lunch at noon' ? 'Lunch at noon, room 4' : text)),
     );
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('walks a chat with the keys alone: replies, reacts, edits, forwards, deletes and opens the settings', async () => {
+    const { page, context, errors } = await openApp(tier.browser, tier.site.url, tier.mock.url);
+    const bubble = (text: string) => page.getByTestId('bubble-text').filter({ hasText: text });
+    await page.locator('.vauth').waitFor();
+    await tabTo(page, 'Имя пользователя (@username)');
+    expect(await focusShows(page)).toBe(true);
+    await page.keyboard.type('@alice');
+    await tabTo(page, 'Пароль');
+    await page.keyboard.type(secrets.password);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('main-layout').waitFor();
+
+    await page.keyboard.press('Control+k');
+    await page.locator('.vsearch__input').waitFor();
+    await page.keyboard.type('boris');
+    await page.waitForFunction(
+      () =>
+        !document.querySelector('.vsearch [role="status"]') &&
+        document.querySelector('.vsearch [role="option"]'),
+    );
+    await page.keyboard.press('Enter');
+    await bubble('Ping me when I can try it.').first().waitFor();
+    const composer = page.getByTestId('composer-input');
+    await composer.focus();
+    expect(await focusShows(page)).toBe(true);
+    await page.keyboard.type('Road to delete');
+    await page.keyboard.press('Enter');
+    await bubble('Road to delete').waitFor();
+
+    // Into the timeline: its one Tab stop is the newest message.
+    for (let i = 0; i < 10 && (await focusedMessage(page)) === null; i++)
+      await page.keyboard.press('Shift+Tab');
+    expect(await focusedMessage(page)).toMatch(/^Road to delete/);
+    expect(await focusShows(page)).toBe(true);
+    const feed = page.getByRole('feed');
+    const items = await feed
+      .locator('[role="article"]')
+      .evaluateAll((all) =>
+        all.map((item) => [item.getAttribute('tabindex'), item.getAttribute('aria-setsize')]),
+      );
+    expect(items.filter(([stop]) => stop === '0')).toHaveLength(1);
+
+    // Reply: the composer takes the keys, and Escape gives them back to the message.
+    await arrowTo(page, 'ArrowUp', 'Ping me');
+    // The message holding the focus shows its bar, as one under the pointer does.
+    await page.locator('.timeline__item:focus [data-testid="hover-bar"]').waitFor();
+    await runFromMenu(page, 'Enter', 'Ответить');
+    await page.getByTestId('reply-banner').waitFor();
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'composer-input',
+    );
+    expect(await focusShows(page)).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('reply-banner').waitFor({ state: 'detached' });
+    await focusBackOn(page, 'Ping me');
+    await runFromMenu(page, 'Shift+F10', 'Ответить');
+    await page.getByTestId('reply-banner').waitFor();
+    await page.keyboard.type('Trying it now');
+    await page.keyboard.press('Enter');
+    const reply = page.getByTestId('message-row').filter({ hasText: 'Trying it now' });
+    await reply.getByText('Ping me when I can try it.').waitFor();
+
+    // React to another: the quick reactions take the focus, and hand it back once one is chosen.
+    await page.keyboard.press('Shift+Tab');
+    for (let i = 0; i < 10 && (await focusedMessage(page)) === null; i++)
+      await page.keyboard.press('Shift+Tab');
+    await arrowTo(page, 'ArrowUp', 'Morning!');
+    await runFromMenu(page, 'ContextMenu', 'Реакция');
+    await page.getByTestId('quick-reactions').waitFor();
+    expect(await focusShows(page)).toBe(true);
+    await page.keyboard.press('Enter');
+    const morning = page.getByTestId('message-row').filter({ hasText: 'Morning!' }).first();
+    await morning.getByTestId('reaction-chip').waitFor();
+    await focusBackOn(page, 'Morning!');
+
+    // Edit an own one: the editor takes the keys, Enter saves and gives them back.
+    await arrowTo(page, 'ArrowDown', 'It did');
+    await runFromMenu(page, 'Enter', 'Редактировать');
+    await page.waitForFunction(() => document.activeElement?.classList.contains('msg-editor__field'));
+    expect(await focusShows(page)).toBe(true);
+    await page.keyboard.type(' Try it.');
+    await page.keyboard.press('Enter');
+    await bubble('It did, the sign-in screen is next. Try it.').waitFor();
+    await focusBackOn(page, 'It did');
+
+    // Forward one into this chat: the dialog takes the keys and gives them back when it is done.
+    await arrowTo(page, 'Home', 'Morning!');
+    await runFromMenu(page, 'Enter', 'Переслать');
+    await page.getByTestId('forward-dialog').waitFor();
+    for (let i = 0; i < 6 && (await focused(page)).tag !== 'input'; i++) await page.keyboard.press('Tab');
+    await page.keyboard.type('Boris');
+    for (let i = 0; i < 6 && (await focused(page)).tag !== 'button'; i++) await page.keyboard.press('Tab');
+    expect(await focusShows(page)).toBe(true);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('forward-dialog').waitFor({ state: 'detached' });
+    await page.getByTestId('forwarded-line').first().waitFor();
+    await focusBackOn(page, 'Morning!');
+
+    // Delete one: the focus goes on to the message after it.
+    await page.keyboard.press('End');
+    expect(
+      await page.evaluate(
+        () => document.activeElement?.querySelector('[data-testid="forwarded-line"]') !== null,
+      ),
+    ).toBe(true);
+    await arrowTo(page, 'ArrowUp', 'Road to delete');
+    await runFromMenu(page, 'Enter', 'Удалить');
+    await page.getByTestId('delete-message-dialog').waitFor();
+    for (let i = 0; i < 6 && (await focused(page)).name !== 'Удалить'; i++) await page.keyboard.press('Tab');
+    expect(await focusShows(page)).toBe(true);
+    await page.keyboard.press('Enter');
+    await bubble('Road to delete').waitFor({ state: 'detached' });
+    await focusBackOn(page, 'Trying it now');
+
+    // The settings open over the chat and give the focus back to the message on Escape.
+    await page.keyboard.press('Control+,');
+    await page.getByTestId('settings-modal').waitFor();
+    await page.waitForFunction(() =>
+      document.querySelector('[data-testid="settings-modal"]')?.contains(document.activeElement),
+    );
+    expect(await focusShows(page)).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('settings-modal').waitFor({ state: 'detached' });
+    await focusBackOn(page, 'Trying it now');
     expect(errors).toEqual([]);
     await context.close();
   });

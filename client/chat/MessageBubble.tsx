@@ -6,6 +6,7 @@ import { Avatar } from '../foundation/Avatar';
 import { classNames } from '../foundation/classNames';
 import { useLanguageStore } from '../foundation/i18n/languageStore';
 import { GameMessageCard } from '../games/GameMessageCard';
+import { textTreeIn } from '../foundation/i18n/catalogue';
 import { TimeLine } from './bubbleParts';
 import { bubbleLayout, rowSpacing } from './bubbleRules';
 import { conversationIn } from './conversationIn';
@@ -16,6 +17,7 @@ import { useBubbleActions } from './actions/useBubbleActions';
 import { WorkMessageCard } from './cards/WorkMessageCard';
 import { StandardBubble } from './StandardBubble';
 import { ChannelView } from './useChannelView';
+import { timelineTexts } from './timelineTexts';
 import './MessageBubble.css';
 
 export interface MessageBubbleProps {
@@ -58,11 +60,15 @@ export function MessageBubble(props: MessageBubbleProps) {
 
   const view = isChannel && !isSelf ? <ChannelView messageId={message.id} /> : null;
   const layout = bubbleLayout(message);
+  // What the timeline item is read by, after its author's name.
+  const bodyId = `msg-${message.id}-body`;
   if (layout === 'nothing') return view;
   if (layout === 'system') {
     return (
       <div className="bubble-system" id={`msg-${message.id}`} data-testid="system-pill">
-        <span className="bubble-system__pill">{message.text}</span>
+        <span className="bubble-system__pill" id={bodyId}>
+          {message.text}
+        </span>
         {view}
       </div>
     );
@@ -71,21 +77,21 @@ export function MessageBubble(props: MessageBubbleProps) {
   let content;
   if (layout === 'work') {
     content = (
-      <div className="bubble-card bubble-card--work">
+      <div className="bubble-card bubble-card--work" id={bodyId}>
         <WorkMessageCard message={message} />
         <TimeLine message={message} isSelf={isSelf} language={language} />
       </div>
     );
   } else if (layout === 'game') {
     content = (
-      <div className="bubble-card">
+      <div className="bubble-card" id={bodyId}>
         <GameMessageCard message={message} />
         <TimeLine message={message} isSelf={isSelf} language={language} />
       </div>
     );
   } else if (layout === 'picture') {
     content = (
-      <div className="bubble-picture">
+      <div className="bubble-picture" id={bodyId}>
         <MessageImageGrid
           attachments={(message.attachments ?? []).filter((a) => a.kind === 'image')}
           messageId={message.id}
@@ -126,6 +132,15 @@ export function MessageBubble(props: MessageBubbleProps) {
         actions.openMenu({ x: event.clientX, y: event.clientY }, false);
       }}
     >
+      {/* Read with the content, not drawn. */}
+      <span id={`msg-${message.id}-who`} hidden>
+        {props.authorName}
+      </span>
+      {isSelf && message.status && (
+        <span id={`msg-${message.id}-status`} hidden>
+          {textTreeIn(timelineTexts, language).status[message.status]}
+        </span>
+      )}
       <div className="message-row__avatar">
         {showAuthor && (
           <Avatar

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useChatStore } from '../core/chatStore';
 import { signedInAs } from '../core/fakeFetch.testkit';
@@ -149,12 +149,118 @@ describe('MessageList on a long chat', () => {
     expect(container.querySelector('#msg-m1999')).toBeNull();
     expect(rowIds(container).length).toBeLessThan(60);
 
+    // Let go, it stays the list's one Tab stop, drawn so that Tab comes back to it.
     act(() => item.blur());
     act(() => {
       scroller.scrollTop = ITEM_PX;
       scroller.dispatchEvent(new Event('scroll'));
     });
-    expect(container.querySelector('#msg-m1990')).toBeNull();
+    expect(container.querySelector('#msg-m1990')).toBe(row);
+    expect([...container.querySelectorAll('.timeline__item[tabindex="0"]')]).toEqual([item]);
+    expect(container.querySelector('#msg-m1999')).toBeNull();
+  });
+});
+
+describe('MessageList keys', () => {
+  const itemOf = (container: HTMLElement, id: string) =>
+    container.querySelector<HTMLElement>(`#msg-${id}`)!.closest<HTMLElement>('.timeline__item')!;
+  const focusedId = () => document.activeElement?.getAttribute('data-item-key');
+  const press = (key: string, init: KeyboardEventInit = {}) =>
+    act(() => {
+      document.activeElement!.dispatchEvent(
+        new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init }),
+      );
+    });
+
+  it('takes one Tab stop, the newest message, and reads each row by its author, content and delivery', () => {
+    show(range(0, 5));
+    const { container } = render(<MessageList conversationId={CHAT} isGroup={false} />);
+    expect(container.querySelector('[role="feed"]')?.getAttribute('aria-label')).toBe('Сообщения');
+    const stops = [...container.querySelectorAll('.timeline__item[tabindex="0"]')];
+    expect(stops).toEqual([itemOf(container, 'm4')]);
+    // m0 is u_me's own (messages 0 to 2), m3 u_f's.
+    for (const [id, who, status] of [
+      // An own message is named by the signed-in user's name.
+      ['m0', 'Anna Smith', 'Прочитано'],
+      ['m3', 'u_f', null],
+    ] as const) {
+      const item = itemOf(container, id);
+      const [whoId, bodyId] = item.getAttribute('aria-labelledby')!.split(' ');
+      expect(document.getElementById(whoId!)?.textContent).toBe(who);
+      expect(document.getElementById(bodyId!)?.textContent).toContain(`text ${id}`);
+      const described = item.getAttribute('aria-describedby');
+      expect(described && document.getElementById(described)?.textContent).toBe(status ?? null);
+    }
+  });
+
+  it.each([
+    // From, keys, where the focus ends.
+    ['m4', ['ArrowUp'], 'm3'],
+    ['m4', ['ArrowUp', 'ArrowUp', 'ArrowDown'], 'm3'],
+    ['m4', ['ArrowDown'], 'm4'],
+    ['m2', ['Home'], 'm0'],
+    ['m0', ['End'], 'm4'],
+    ['m0', ['ArrowUp'], 'm0'],
+    // Keys with a modifier are not the list's.
+    ['m2', [['ArrowUp', { shiftKey: true }]], 'm2'],
+  ] as const)('from %s, %j moves the focus to %s and the Tab stop with it', (from, keys, to) => {
+    show(range(0, 5));
+    const { container } = render(<MessageList conversationId={CHAT} isGroup={false} />);
+    act(() => itemOf(container, from).focus());
+    for (const key of keys) {
+      if (typeof key === 'string') press(key);
+      else press(key[0], key[1]);
+    }
+    expect(focusedId()).toBe(to);
+    expect(container.querySelectorAll('.timeline__item[tabindex="0"]')).toHaveLength(1);
+    expect(itemOf(container, to).tabIndex).toBe(0);
+  });
+
+  it('asks for the page above when Up is pressed on the first loaded message', () => {
+    const loadMore = vi.fn(async () => undefined);
+    useMessageStore.setState({ hasMore: { [listKey(CHAT)]: true }, loadMore });
+    show(range(0, 5));
+    const { container } = render(<MessageList conversationId={CHAT} isGroup={false} />);
+    act(() => itemOf(container, 'm1').focus());
+    press('ArrowUp');
+    expect(loadMore).not.toHaveBeenCalled();
+    press('ArrowUp');
+    expect(loadMore).toHaveBeenCalledTimes(1);
+    expect(focusedId()).toBe('m0');
+  });
+
+  it.each([
+    ['Enter', {}],
+    ['ContextMenu', {}],
+    ['F10', { shiftKey: true }],
+  ] as const)(
+    '%s opens the focused message menu; Escape closes it and gives the focus back',
+    async (key, init) => {
+      show(range(0, 5));
+      const { container } = render(<MessageList conversationId={CHAT} isGroup={false} />);
+      act(() => itemOf(container, 'm2').focus());
+      // The row holding the focus shows its bar.
+      expect(itemOf(container, 'm2').querySelector('[data-testid="hover-bar"]')).not.toBeNull();
+      press(key, init);
+      const menu = document.querySelector<HTMLElement>('[role="menu"]');
+      expect(menu).not.toBeNull();
+      expect(menu!.contains(document.activeElement)).toBe(true);
+      press('Escape');
+      await waitFor(() => expect(focusedId()).toBe('m2'));
+      await waitFor(() => expect(document.querySelector('[role="menu"]')).toBeNull());
+    },
+  );
+
+  it.each([
+    ['Enter', { shiftKey: true }],
+    ['Enter', { ctrlKey: true }],
+    ['F10', {}],
+  ] as const)('%s %j opens no menu', (key, init) => {
+    show(range(0, 5));
+    const { container } = render(<MessageList conversationId={CHAT} isGroup={false} />);
+    act(() => itemOf(container, 'm2').focus());
+    press(key, init);
+    expect(document.querySelector('[role="menu"]')).toBeNull();
   });
 });
 

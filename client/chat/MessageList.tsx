@@ -69,8 +69,12 @@ export function MessageList({ conversationId, isGroup }: MessageListProps) {
             className="timeline__rows"
             ref={list.rowsRef}
             style={{ height: list.windowed.getTotalSize() }}
+            role="feed"
+            aria-label={tx('feed')}
+            aria-busy={list.loading}
             onFocus={list.onFocusIn}
             onBlur={list.onFocusOut}
+            onKeyDown={list.onKeyDown}
           >
             {list.windowed.getVirtualItems().map((drawn) => {
               const item = list.items[drawn.index]!;
@@ -85,6 +89,7 @@ export function MessageList({ conversationId, isGroup }: MessageListProps) {
                   isGroup={isGroup}
                   ownId={ownId}
                   highlighted={item.kind === 'row' && item.key === list.highlightedId}
+                  tabbable={item.key === list.tabStop}
                 />
               );
             })}

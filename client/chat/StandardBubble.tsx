@@ -116,6 +116,7 @@ export function StandardBubble(props: StandardBubbleProps) {
         'bubble--selecting': mark.on,
         'bubble--selected': mark.selected,
       })}
+      id={`msg-${message.id}-body`}
       data-testid="bubble"
       data-shape={shape}
     >

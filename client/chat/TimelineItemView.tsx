@@ -15,6 +15,8 @@ interface TimelineItemViewProps {
   isGroup: boolean;
   ownId: string;
   highlighted: boolean;
+  /** Whether the row is the list's Tab stop; the others take the focus from the arrow keys. */
+  tabbable: boolean;
 }
 
 /**
@@ -31,6 +33,7 @@ export const TimelineItemView = memo(function TimelineItemView({
   isGroup,
   ownId,
   highlighted,
+  tabbable,
 }: TimelineItemViewProps) {
   const place = {
     ref: measure,
@@ -45,10 +48,17 @@ export const TimelineItemView = memo(function TimelineItemView({
       </div>
     );
   const { message, showAuthor, isLastInGroup } = item.entry;
+  const isSelf = isOwnAuthor(message.authorId, ownId);
+  const named = `msg-${message.id}`;
   return (
     <div
       className="timeline__item"
       role="article"
+      tabIndex={tabbable ? 0 : -1}
+      // Read from what the bubble draws: its author (a hidden word for own messages and runs), its
+      // content with the time, and an own message's delivery.
+      aria-labelledby={`${named}-who ${named}-body`}
+      aria-describedby={isSelf ? `${named}-status` : undefined}
       aria-posinset={item.position}
       aria-setsize={setSize}
       {...place}
@@ -56,7 +66,7 @@ export const TimelineItemView = memo(function TimelineItemView({
       <MessageRow
         m={message}
         isGroup={isGroup}
-        isSelf={isOwnAuthor(message.authorId, ownId)}
+        isSelf={isSelf}
         showAuthor={showAuthor}
         isFirstInGroup={showAuthor}
         isLastInGroup={isLastInGroup}

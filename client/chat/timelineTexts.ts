@@ -1,6 +1,7 @@
 import { defineTexts } from '../foundation/i18n/catalogue';
 
-// The timeline's words: the pinned bar, the empty state, the bubble's marks and the selection bar.
+// The timeline's words: the pinned bar, the empty state, the bubble's marks, the words a screen reader
+// reads for the list and a message's delivery, and the selection bar.
 
 export const timelineTexts = defineTexts(
   'chat.timeline',
@@ -23,6 +24,14 @@ export const timelineTexts = defineTexts(
       views: 'Просмотры',
       photo: 'Фотография',
       message: 'Сообщение',
+    },
+    feed: 'Сообщения',
+    status: {
+      sending: 'Отправляется',
+      sent: 'Отправлено',
+      delivered: 'Доставлено',
+      read: 'Прочитано',
+      failed: 'Не отправлено',
     },
     selection: {
       cancel: 'Отменить выбор',
@@ -55,6 +64,14 @@ export const timelineTexts = defineTexts(
       views: 'Views',
       photo: 'Photo',
       message: 'Message',
+    },
+    feed: 'Messages',
+    status: {
+      sending: 'Sending',
+      sent: 'Sent',
+      delivered: 'Delivered',
+      read: 'Read',
+      failed: 'Not sent',
     },
     selection: {
       cancel: 'Cancel selection',

@@ -24,6 +24,7 @@ import {
   type WrapKind,
 } from './composerRules';
 import { onChatEvent } from './chatEvents';
+import { focusMessage } from './actions/rowReach';
 import { secretChatText } from './secretChatTexts';
 import { useComposerAttachments, type ComposerAttachments } from './useComposerAttachments';
 import { useVoiceRecorder, type VoiceRecorder } from './attachments/useVoiceRecorder';
@@ -212,6 +213,13 @@ export function useComposer(chat: Conversation | undefined): ComposerState {
     useChatStore.getState().setReplyingTo(null);
   }, [attachments, knownUsers, replace, text]);
 
+  /** Lets the reply go, and hands the keys back to the message it answered. */
+  const cancelReply = useCallback(() => {
+    const answered = useChatStore.getState().replyingTo;
+    useChatStore.getState().setReplyingTo(null);
+    if (answered) focusMessage(answered.id);
+  }, []);
+
   const handleKeyDown = useCallback(
     (event: KeyboardEvent<HTMLTextAreaElement>) => {
       const { key } = event;
@@ -239,6 +247,12 @@ export function useComposer(chat: Conversation | undefined): ComposerState {
           return;
         }
       }
+      if (key === 'Escape' && useChatStore.getState().replyingTo) {
+        event.preventDefault();
+        event.stopPropagation();
+        cancelReply();
+        return;
+      }
       if (key !== 'Enter') return;
       if (command) {
         event.preventDefault();
@@ -252,7 +266,16 @@ export function useComposer(chat: Conversation | undefined): ComposerState {
         void sendComposedMessage();
       }
     },
-    [wrapSelection, mentionShown, candidates, chooseMention, highlighted, closeMentions, sendComposedMessage],
+    [
+      wrapSelection,
+      mentionShown,
+      candidates,
+      chooseMention,
+      highlighted,
+      closeMentions,
+      sendComposedMessage,
+      cancelReply,
+    ],
   );
 
   return {
@@ -281,7 +304,7 @@ export function useComposer(chat: Conversation | undefined): ComposerState {
       change(`${text.latest()}@`, null);
       focusWith();
     },
-    cancelReply: () => useChatStore.getState().setReplyingTo(null),
+    cancelReply,
     attachments,
     voice,
     attachFiles(files) {

@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
   type FocusEvent,
+  type KeyboardEvent,
   type RefObject,
 } from 'react';
 import { useChatStore } from '../core/chatStore';
@@ -17,6 +18,9 @@ import { useOnlineStatus } from '../foundation/useOnlineStatus';
 import { useShownMessages } from '../foundation/useShownLists';
 import { useOpenListKey } from '../foundation/useOpenListKey';
 import { onChatEvent, scrollTargetOf } from './chatEvents';
+import { rowAfterKey } from './chatListEntries';
+import { opensMessageMenu } from './actions/messageMenu';
+import { reachByFocus } from './actions/rowReach';
 import { itemIndexes, timelineItems, type TimelineItem } from './timelineItems';
 import {
   centredOffset,
@@ -57,6 +61,10 @@ export interface MessageListState {
   /** Keeps the row holding the focus drawn while it is out of view. */
   onFocusIn(event: FocusEvent<HTMLElement>): void;
   onFocusOut(event: FocusEvent<HTMLElement>): void;
+  /** The arrows, Home and End between messages, and the keys that open a message's menu. */
+  onKeyDown(event: KeyboardEvent<HTMLElement>): void;
+  /** The message that is the list's one Tab stop: the last one focused, or the newest. */
+  tabStop: string | null;
   jumpToBottom(): void;
   jumpToPinned(message: Message): void;
 }
@@ -73,6 +81,18 @@ function offsetBefore(index: number, sizeAt: (index: number) => number): number 
 /** The key of the drawn item that holds `node`, if any. */
 const itemKeyOf = (node: EventTarget | null) =>
   node instanceof Element ? (node.closest<HTMLElement>('[data-item-key]')?.dataset.itemKey ?? null) : null;
+
+/** Frames a row brought into the window is waited for before the focus gives up on it. */
+const FOCUS_TRIES = 10;
+
+/** Opens the menu of the message drawn in `item` as a right click on its content would. */
+function openMenuOf(item: HTMLElement) {
+  const row = item.querySelector<HTMLElement>('.message-row');
+  const content = row?.querySelector('.message-row__content')?.getBoundingClientRect();
+  if (!row || !content) return;
+  const point = { clientX: content.left, clientY: content.bottom + 4 };
+  row.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, ...point }));
+}
 
 /** Tries of a jump whose scroll was cut short, before it gives up; the first ones scroll smoothly. */
 const AIM_RETRIES = 5;
@@ -153,6 +173,12 @@ export function useMessageList(conversationId: string): MessageListState {
   const indexesNow = useRef(indexes);
   indexesNow.current = indexes;
   const focusedKey = useRef<string | null>(null);
+  const [stopKey, setStopKey] = useState<string | null>(null);
+  const rows = useMemo(() => items.flatMap((item, index) => (item.kind === 'row' ? [index] : [])), [items]);
+  const lastRow = rows.length > 0 ? items[rows[rows.length - 1]!]!.key : null;
+  const tabStop = stopKey !== null && indexes.has(stopKey) ? stopKey : lastRow;
+  const tabStopNow = useRef(tabStop);
+  tabStopNow.current = tabStop;
 
   const [rowsTop, setRowsTop] = useState(0);
   const rowsRef = useRef<HTMLDivElement | null>(null);
@@ -176,11 +202,14 @@ export function useMessageList(conversationId: string): MessageListState {
     scrollMargin: rowsTop,
     // A chat opens at its newest rows.
     initialOffset: () => Number.MAX_SAFE_INTEGER,
+    // The focused row and the Tab stop stay drawn wherever they stand, so the focus never sits on a
+    // row taken out of the page, nor Tab finds the list without its stop.
     rangeExtractor: useCallback((range: Range) => {
       const drawn = defaultRangeExtractor(range);
-      const focused = focusedKey.current === null ? undefined : indexesNow.current.get(focusedKey.current);
-      if (focused === undefined || drawn.includes(focused)) return drawn;
-      return [...drawn, focused].sort((a, b) => a - b);
+      const kept = [focusedKey.current, tabStopNow.current]
+        .map((key) => (key === null ? undefined : indexesNow.current.get(key)))
+        .filter((index): index is number => index !== undefined && !drawn.includes(index));
+      return kept.length === 0 ? drawn : [...new Set([...drawn, ...kept])].sort((a, b) => a - b);
     }, []),
   });
 
@@ -284,12 +313,68 @@ export function useMessageList(conversationId: string): MessageListState {
   }, [conversationId, hasMore, loading, windowed, scrollTo]);
 
   const onFocusIn = useCallback((event: FocusEvent<HTMLElement>) => {
-    focusedKey.current = itemKeyOf(event.target);
+    const key = itemKeyOf(event.target);
+    focusedKey.current = key;
+    if (key !== null && !key.startsWith('day:')) setStopKey(key);
+    // The row itself holding the focus shows its bar, as a control inside it does.
+    if (event.target instanceof HTMLElement && event.target.classList.contains('timeline__item'))
+      reachByFocus(key);
   }, []);
   const onFocusOut = useCallback((event: FocusEvent<HTMLElement>) => {
     // Focus moving to another row is told by its own focusin.
-    if (!itemKeyOf(event.relatedTarget)) focusedKey.current = null;
+    if (!itemKeyOf(event.relatedTarget)) {
+      focusedKey.current = null;
+      reachByFocus(null);
+    }
   }, []);
+
+  /** Focuses the row at item `index`, bringing it into the window first when it is not drawn. */
+  const focusItem = useCallback(
+    (index: number) => {
+      const key = itemsNow.current[index]?.key;
+      const box = rowsRef.current;
+      if (key === undefined || !box) return;
+      focusedKey.current = key;
+      const find = () => box.querySelector<HTMLElement>(`[data-item-key="${CSS.escape(key)}"]`);
+      const drawn = find();
+      if (drawn) return drawn.focus();
+      windowed.scrollToIndex(index, { align: 'auto' });
+      let tries = 0;
+      const wait = () => {
+        const element = find();
+        if (element) element.focus();
+        else if (tries++ < FOCUS_TRIES) requestAnimationFrame(wait);
+      };
+      requestAnimationFrame(wait);
+    },
+    [windowed],
+  );
+
+  const onKeyDown = useCallback(
+    (event: KeyboardEvent<HTMLElement>) => {
+      const item = event.target;
+      // Keys on a control inside a message (a reaction, the editor) are that control's.
+      if (!(item instanceof HTMLElement) || !item.classList.contains('timeline__item')) return;
+      if (opensMessageMenu(event)) {
+        event.preventDefault();
+        openMenuOf(item);
+        return;
+      }
+      const index = indexesNow.current.get(item.dataset.itemKey ?? '');
+      const at = index === undefined ? -1 : rows.indexOf(index);
+      if (at < 0 || event.ctrlKey || event.altKey || event.metaKey || event.shiftKey) return;
+      const next = rowAfterKey(event.key, at, rows.length);
+      if (next === null) return;
+      event.preventDefault();
+      // Up from the first loaded message asks for the page above, as scrolling to the top does (told
+      // at once: a view already at the top scrolls no more).
+      if (next === at && event.key === 'ArrowUp') {
+        scrollTo(0);
+        onScroll();
+      } else if (next !== at) focusItem(rows[next]!);
+    },
+    [rows, focusItem, scrollTo, onScroll],
+  );
 
   /**
    * Brings a loaded message to the middle of the view; a message that is not loaded is left alone.
@@ -353,6 +438,8 @@ export function useMessageList(conversationId: string): MessageListState {
     onScroll,
     onFocusIn,
     onFocusOut,
+    onKeyDown,
+    tabStop,
     jumpToBottom,
     jumpToPinned,
   };

@@ -9,6 +9,7 @@ import { classNames } from '../../foundation/classNames';
 import { QUICK_REACTIONS } from '../../foundation/emojiCatalog';
 import { useTranslation } from '../../foundation/i18n/translate';
 import { isOwnReaction } from './messageMenu';
+import { focusMessage } from './rowReach';
 import type { BubbleActions } from './useBubbleActions';
 import './MessageActions.css';
 
@@ -19,6 +20,11 @@ export function InlineEditor({ message, actions }: { message: Message; actions: 
   const { dict } = useTranslation();
   const edit = () => useMessageStore.getState().edit(message.id, actions.draft);
   const fieldRef = useRef<HTMLTextAreaElement>(null);
+  // Saved or let go, the edit hands the keys back to its message.
+  const stop = () => {
+    actions.stopEdit();
+    focusMessage(message.id);
+  };
   // The keys follow the edit: left on the page, they would reach the composer and Enter would send
   // the new words to the chat as a message of their own.
   useLayoutEffect(() => {
@@ -38,18 +44,19 @@ export function InlineEditor({ message, actions }: { message: Message; actions: 
         onKeyDown={(e) => {
           if (e.key === 'Escape') {
             e.preventDefault();
-            actions.stopEdit();
+            e.stopPropagation();
+            stop();
           } else if (e.key === 'Enter' && !e.shiftKey) {
             e.preventDefault();
             if (!hasWords(actions.draft)) return;
             // Closed at once; the text changes when the server's answer is applied.
             edit().catch((error: unknown) => console.error('[MessageActions] Edit failed:', error));
-            actions.stopEdit();
+            stop();
           }
         }}
       />
       <div className="msg-editor__buttons">
-        <button type="button" className="msg-editor__cancel" onClick={actions.stopEdit}>
+        <button type="button" className="msg-editor__cancel" onClick={stop}>
           {dict.common.cancel}
         </button>
         <button
@@ -57,9 +64,7 @@ export function InlineEditor({ message, actions }: { message: Message; actions: 
           className="msg-editor__save"
           onClick={() => {
             if (!hasWords(actions.draft)) return;
-            edit().then(actions.stopEdit, (error: unknown) =>
-              console.error('[MessageActions] Edit failed:', error),
-            );
+            edit().then(stop, (error: unknown) => console.error('[MessageActions] Edit failed:', error));
           }}
         >
           {dict.common.save}
@@ -76,14 +81,30 @@ function useOwnId() {
 const react = (message: Message, emoji: string, mine: boolean) =>
   void useMessageStore.getState().react(message.id, emoji, mine ? 'remove' : 'add');
 
-/** The six quick reactions; only a chosen one or the React control closes the bar. */
+/**
+ * The six quick reactions; only a chosen one, Escape or the React control closes the bar. It takes
+ * the focus as it opens and hands it back to its message as it closes.
+ */
 export function QuickReactionBar(props: { message: Message; isSelf: boolean; onChosen: () => void }) {
   const ownId = useOwnId();
   const { message } = props;
+  const barRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => barRef.current?.querySelector('button')?.focus(), []);
+  const close = () => {
+    props.onChosen();
+    focusMessage(message.id);
+  };
   return (
     <m.div
+      ref={barRef}
       className={classNames('msg-quick', { 'msg-quick--own': props.isSelf })}
       data-testid="quick-reactions"
+      onKeyDown={(event) => {
+        if (event.key !== 'Escape') return;
+        event.preventDefault();
+        event.stopPropagation();
+        close();
+      }}
       initial={{ opacity: 0, y: 6, scale: 0.95 }}
       animate={{ opacity: 1, y: 0, scale: 1 }}
       transition={{ type: 'spring', stiffness: 500, damping: 30 }}
@@ -103,7 +124,7 @@ export function QuickReactionBar(props: { message: Message; isSelf: boolean; onC
               ownId,
             );
             react(message, emoji, mine);
-            props.onChosen();
+            close();
           }}
         >
           {emoji}

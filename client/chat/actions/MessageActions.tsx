@@ -11,7 +11,7 @@ import { Tooltip } from '../../foundation/Tooltip';
 import { DeleteMessageDialog } from './DeleteMessageDialog';
 import { ForwardMessageModal } from './ForwardMessageModal';
 import { messageMenuIds, moreMenuPoint, type MessageMenuId } from './messageMenu';
-import { forgetRow, useRowReached } from './rowReach';
+import { focusMessageIfLost, focusNeighbourOnRemoval, forgetRow, useRowReached } from './rowReach';
 import type { BubbleActions } from './useBubbleActions';
 import './MessageActions.css';
 
@@ -144,19 +144,30 @@ function RowActions({ message, isSelf, actions }: Props) {
         x={actions.menu?.x ?? 0}
         y={actions.menu?.y ?? 0}
         items={items}
-        onClose={actions.closeMenu}
+        onClose={() => {
+          actions.closeMenu();
+          // Back on the message, unless the chosen action took the focus (the composer, the editor).
+          focusMessageIfLost(message.id);
+        }}
       />
       <DeleteMessageDialog
         isOpen={actions.deleteOpen}
-        onClose={() => actions.setDeleteOpen(false)}
+        onClose={() => {
+          actions.setDeleteOpen(false);
+          focusMessageIfLost(message.id);
+        }}
         onConfirm={() => {
+          focusNeighbourOnRemoval(message.id);
           useMessageStore.getState().remove(message.id).catch(logged('Delete'));
         }}
         messagePreview={message.text ?? ''}
       />
       <ForwardMessageModal
         isOpen={actions.forwardOpen}
-        onClose={() => actions.setForwardOpen(false)}
+        onClose={() => {
+          actions.setForwardOpen(false);
+          focusMessageIfLost(message.id);
+        }}
         message={message}
       />
     </>

@@ -35,3 +35,17 @@ export const isOwnReaction = (userIds: readonly string[], ownId: string | undefi
 export function moreMenuPoint(button: { left: number; right: number; bottom: number }, isSelf: boolean) {
   return { x: isSelf ? button.right - 180 : button.left, y: button.bottom + 4 };
 }
+
+/** Whether a key pressed on a message opens its menu: Enter, the menu key or Shift+F10. */
+export function opensMessageMenu(event: {
+  key: string;
+  shiftKey: boolean;
+  ctrlKey: boolean;
+  altKey: boolean;
+  metaKey: boolean;
+}): boolean {
+  if (event.ctrlKey || event.altKey || event.metaKey) return false;
+  if (event.key === 'ContextMenu') return true;
+  if (event.key === 'F10') return event.shiftKey;
+  return event.key === 'Enter' && !event.shiftKey;
+}

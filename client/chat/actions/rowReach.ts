@@ -45,3 +45,58 @@ export function rowReachHandlers(id: string) {
     },
   };
 }
+
+/** The message row that holds the focus itself (not a control in it): its bar shows as on focus within. */
+export function reachByFocus(id: string | null): void {
+  set({ focused: id });
+}
+
+/** The timeline item of message `id`, drawn or not. */
+const itemOf = (id: string) =>
+  document.querySelector<HTMLElement>(`.timeline__item[data-item-key="${CSS.escape(id)}"]`);
+
+/**
+ * Hands the focus back to message `id` once what took it (a menu, the quick reactions, the editor, a
+ * reply) is gone; nothing happens when the focus went somewhere of its own or the row is not drawn.
+ */
+export function focusMessage(id: string): void {
+  itemOf(id)?.focus();
+}
+
+const focusLost = () => {
+  const active = document.activeElement;
+  return (
+    !active || active === document.body || !active.isConnected || active.closest('[role="menu"]') !== null
+  );
+};
+
+/** The same, a frame later, and only if the focus was lost to the page on the way. */
+export function focusMessageIfLost(id: string): void {
+  requestAnimationFrame(() => {
+    if (focusLost()) focusMessage(id);
+  });
+}
+
+/** Frames a deleted row is waited for to leave the page. */
+const REMOVAL_FRAMES = 120;
+
+/**
+ * For a message about to be deleted: once its row has left the page, the focus lost with it goes to
+ * the message after it (or before it, for the last one).
+ */
+export function focusNeighbourOnRemoval(id: string): void {
+  const item = itemOf(id);
+  const place = Number(item?.getAttribute('aria-posinset'));
+  const feed = item?.parentElement;
+  if (!item || !feed || !place) return;
+  const at = (position: number) =>
+    feed.querySelector<HTMLElement>(`.timeline__item[aria-posinset="${position}"]`)?.dataset.itemKey;
+  const neighbour = at(place + 1) ?? at(place - 1);
+  if (!neighbour) return;
+  let frames = 0;
+  const wait = () => {
+    if (itemOf(id) && frames++ < REMOVAL_FRAMES) requestAnimationFrame(wait);
+    else if (focusLost()) focusMessage(neighbour);
+  };
+  requestAnimationFrame(wait);
+}
