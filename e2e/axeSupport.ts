@@ -16,8 +16,14 @@ export interface Finding {
   colours: string[];
 }
 
-/** The serious and critical findings on the page as it stands, each with the elements it names. */
-export async function axeFindings(page: Page): Promise<Finding[]> {
+/**
+ * The serious and critical findings on the page as it stands, each with the elements it names; a check
+ * of rules rated lower (the landmark rules are "moderate") names the impacts it wants.
+ */
+export async function axeFindings(
+  page: Page,
+  impacts: readonly string[] = ['serious', 'critical'],
+): Promise<Finding[]> {
   // Mid-fade colours are not what a reader is left with: wait for the finite animations to end.
   await page.waitForFunction(() =>
     document
@@ -26,16 +32,27 @@ export async function axeFindings(page: Page): Promise<Finding[]> {
   );
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.evaluate(`${axeSource}\n;undefined`);
-  return page.evaluate(async () => {
+  return page.evaluate(async (wanted) => {
     type Axe = {
-      run(context: Document, options: object): Promise<{
-        violations: { id: string; impact: string | null; help: string; nodes: { target: unknown[]; any: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } }[] }[] }[];
+      run(
+        context: Document,
+        options: object,
+      ): Promise<{
+        violations: {
+          id: string;
+          impact: string | null;
+          help: string;
+          nodes: {
+            target: unknown[];
+            any: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } }[];
+          }[];
+        }[];
       }>;
     };
     const axe = (window as unknown as { axe: Axe }).axe;
     const result = await axe.run(document, { resultTypes: ['violations'] });
     return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .filter((v) => wanted.includes(v.impact ?? ''))
       .map((v) => ({
         rule: v.id,
         impact: v.impact ?? '',
@@ -46,5 +63,5 @@ export async function axeFindings(page: Page): Promise<Finding[]> {
           return data?.fgColor ? `${data.fgColor} on ${data.bgColor} ${data.contrastRatio}` : '';
         }),
       }));
-  });
+  }, impacts);
 }

@@ -7,6 +7,10 @@ import { chooseInSearch } from './chatSupport';
 import { APP_DIR, browserTestAvailable, useBrowserTier } from './harness';
 import { openApp, PIN_KEY, pinRecord, SETTINGS_KEY, sessionOf, type OpenedPage } from './shellSupport';
 
+/** A participant's tile, found by the name of its own action button. */
+const card = (page: Page, name: string) =>
+  page.getByTestId('participant-tile').filter({ has: page.getByRole('button', { name }) });
+
 // The call screens on the real application page, between two people (alice and boris) whose media
 // rooms meet in the mock service's relay. Each page's clock is Playwright's, driven by the test.
 
@@ -103,7 +107,7 @@ describe.skipIf(!browserTestAvailable)('the call screens between two application
     ).toBe('');
 
     // A decoration set on alice's side repaints her card on boris's.
-    const aliceCard = boris.page.getByRole('button', { name: 'Открыть карточку: Alice Moreau' });
+    const aliceCard = card(boris.page, 'Открыть карточку: Alice Moreau');
     const sceneBefore = await aliceCard.locator('img.ptile__scene').count();
     await alice.page.getByRole('button', { name: 'Украшения карточки' }).click();
     await alice.page.locator('[data-card-id="gothic-hall"]').click();
@@ -183,28 +187,27 @@ describe.skipIf(!browserTestAvailable)('the call screens between two application
         timeout: 10_000,
       })
       .toBe(2);
-    await alice.page.getByRole('button', { name: 'Открыть карточку: Boris Volkov' }).click();
+    await card(alice.page, 'Открыть карточку: Boris Volkov').click();
     await expect.poll(() => view.getAttribute('data-view')).toBe('stage');
     await alice.page.keyboard.press('Escape');
     await expect.poll(() => view.getAttribute('data-view')).toBe('grid');
 
     await boris.page.keyboard.press('d');
     await expect
-      .poll(
-        () => alice.page.getByRole('button', { name: 'Открыть карточку: Экран (Boris Volkov)' }).count(),
-        {
-          timeout: 10_000,
-        },
-      )
+      .poll(() => card(alice.page, 'Открыть карточку: Экран (Boris Volkov)').count(), {
+        timeout: 10_000,
+      })
       .toBe(1);
     const cards = await alice.page
       .getByTestId('participant-tile')
-      .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('aria-label')));
+      .evaluateAll((tiles) =>
+        tiles.map((tile) => tile.querySelector('.ptile__focus')?.getAttribute('aria-label')),
+      );
     expect(cards[0]).toBe('Открыть карточку: Экран (Boris Volkov)');
     await alice.page.getByRole('button', { name: 'Два потока рядом' }).click();
     await expect.poll(() => view.getAttribute('data-view')).toBe('dual');
     await alice.page.getByRole('button', { name: 'Два потока рядом' }).click();
-    await alice.page.getByRole('button', { name: 'Открыть карточку: Экран (Boris Volkov)' }).click();
+    await card(alice.page, 'Открыть карточку: Экран (Boris Volkov)').click();
     await expect.poll(() => view.getAttribute('data-view')).toBe('stage');
     await boris.page.keyboard.press('d');
     await expect.poll(() => view.getAttribute('data-view'), { timeout: 10_000 }).toBe('grid');
@@ -333,19 +336,23 @@ describe.skipIf(!browserTestAvailable)('the call screens between two application
       await expect.poll(() => side.page.getByTestId('participant-tile').count()).toBe(2);
     }
     // alice's stored background is on her own card before she chooses anything.
-    const ownCard = alice.page.getByRole('button', { name: 'Открыть карточку: Alice Moreau' });
+    const ownCard = card(alice.page, 'Открыть карточку: Alice Moreau');
     await expect.poll(() => ownCard.locator('img.ptile__scene').getAttribute('src')).toContain('moon');
 
-    const borisCard = alice.page.getByRole('button', { name: 'Открыть карточку: Boris Volkov' });
+    const borisCard = card(alice.page, 'Открыть карточку: Boris Volkov');
     await tier.mock.control.media('speak', 'u_boris', { speaking: true });
     await expect.poll(() => borisCard.getAttribute('class')).toContain('ptile--speaking');
     await boris.page.keyboard.press('m');
     await borisCard.getByTestId('muted-chip').waitFor();
 
     await boris.page.keyboard.press('d');
-    const screenTile = alice.page.getByRole('button', { name: 'Открыть карточку: Boris Volkov (Экран)' });
+    const screenTile = card(alice.page, 'Открыть карточку: Boris Volkov (Экран)');
     await screenTile.waitFor({ timeout: 10_000 });
-    const first = await alice.page.getByTestId('participant-tile').first().getAttribute('aria-label');
+    const first = await alice.page
+      .getByTestId('participant-tile')
+      .first()
+      .locator('.ptile__focus')
+      .getAttribute('aria-label');
     expect(first).toBe('Открыть карточку: Boris Volkov (Экран)');
     await screenTile.click();
     await expect

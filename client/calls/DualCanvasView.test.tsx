@@ -71,8 +71,8 @@ describe('DualCanvasView', () => {
     fireEvent.click(within(side('left')).getByRole('button', { name: 'Экран (Борис): кадр' }));
     expect(side('left')).toHaveAttribute('data-fit', 'cover');
     expect(side('right')).toHaveAttribute('data-fit', 'contain');
-    expect(within(side('left')).getByRole('tooltip')).toHaveTextContent('Вписать');
-    expect(within(side('right')).getAllByRole('tooltip')[0]).toHaveTextContent('Заполнить');
+    expect(within(side('left')).getByRole('tooltip', { hidden: true })).toHaveTextContent('Вписать');
+    expect(within(side('right')).getAllByRole('tooltip', { hidden: true })[0]).toHaveTextContent('Заполнить');
   });
 
   it('offers collapse and close only when given', () => {

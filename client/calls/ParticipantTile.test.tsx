@@ -228,14 +228,25 @@ describe('ParticipantTile buttons and looks', () => {
     expect(root.style.borderColor).toBe('');
   });
 
-  it('Enter and Space on the tile itself activate it; on a control inside they do not', () => {
+  it('its own action is a button beside its tools, never around them; each click runs once', () => {
     const onClick = vi.fn();
-    tile({ onClick, onPin: () => undefined });
-    const root = screen.getByRole('button', { name: 'Открыть карточку: Борис' });
-    fireEvent.keyDown(root, { key: 'Enter' });
-    fireEvent.keyDown(root, { key: ' ' });
-    fireEvent.keyDown(screen.getByRole('button', { name: 'Закрепить на сцене' }), { key: 'Enter' });
+    const onPin = vi.fn();
+    const { container } = tile({ onClick, onPin, videoTrack: camera(), onCollapseStream: () => undefined });
+    expect(container.querySelector('[role="button"]')).toBeNull();
+    expect(container.querySelector('button button')).toBeNull();
+    const own = screen.getByRole('button', { name: 'Открыть карточку: Борис' });
+    // A keyboard press on a button arrives as its click.
+    fireEvent.click(own);
+    expect(onClick).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByTestId('participant-tile'));
     expect(onClick).toHaveBeenCalledTimes(2);
+    fireEvent.click(screen.getByRole('button', { name: 'Закрепить на сцене' }));
+    expect([onClick.mock.calls.length, onPin.mock.calls.length]).toEqual([2, 1]);
+  });
+
+  it('has no action button when the tile does nothing on a click', () => {
+    tile();
+    expect(screen.queryByRole('button', { name: 'Открыть карточку: Борис' })).toBeNull();
   });
 
   it('renders names, subtitles and emoji as text only', () => {

@@ -1,4 +1,4 @@
-import { useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { useRef, useState, type MouseEvent } from 'react';
 import { AnimatePresence, m } from 'motion/react';
 import {
   ChevronDown,
@@ -103,21 +103,6 @@ export function ParticipantTile(props: ParticipantTileProps) {
   const showMirror = hasVideo && isLocal && !isScreenShare;
   const color = aura.colorHex;
   const shadow = background?.hasContactShadow ? contactShadowOf(background.id) : null;
-  const activate = onClick
-    ? {
-        role: 'button',
-        tabIndex: 0,
-        'aria-label': tx('focus', { name: displayName }),
-        onClick,
-        onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => {
-          if (event.target !== event.currentTarget) return;
-          if (event.key !== 'Enter' && event.key !== ' ') return;
-          event.preventDefault();
-          onClick();
-        },
-      }
-    : {};
-
   return (
     <m.div
       layout
@@ -133,8 +118,13 @@ export function ParticipantTile(props: ParticipantTileProps) {
       data-testid="participant-tile"
       data-mode={hasVideo ? 'video' : 'card'}
       style={isSpeaking ? { borderColor: `${color}a0`, boxShadow: `0 0 0 1px ${color}24` } : undefined}
-      {...activate}
+      onClick={onClick}
     >
+      {onClick && (
+        // The keyboard's way to the tile's own action, beside its tools rather than around them: the
+        // pointer still reaches the whole tile, and this button's click rises to the tile's handler.
+        <button type="button" className="ptile__focus" aria-label={tx('focus', { name: displayName })} />
+      )}
       {hasVideo ? (
         <VideoTrackView
           track={videoTrack}

@@ -201,7 +201,10 @@ describe('ActiveCallOverlay on a fake room', () => {
       </MotionProvider>,
     );
   const view = () => screen.getByTestId('call-view');
-  const remoteCard = () => screen.getByRole('button', { name: 'Открыть карточку: Борис' });
+  const remoteCard = () =>
+    screen
+      .getByRole('button', { name: 'Открыть карточку: Борис' })
+      .closest<HTMLElement>('[data-testid="participant-tile"]')!;
 
   it('shows itself in the layer states only', () => {
     for (const state of ['idle', 'ringing'] as const) {

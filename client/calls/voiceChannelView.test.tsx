@@ -265,7 +265,7 @@ describe('VoiceChannelView', () => {
     view();
     join([person('me', { isLocal: true }), sharing('b')]);
     const tiles = screen.getAllByTestId('participant-tile');
-    expect(tiles[0]).toHaveAccessibleName('Открыть карточку: b (Экран)');
+    expect(within(tiles[0]!).getAllByRole('button')[0]).toHaveAccessibleName('Открыть карточку: b (Экран)');
     expect(tiles).toHaveLength(3);
     // The sharer's own card shows the collapsed pill that opens the screen.
     expect(within(tiles[2]!).getByText('Смотреть трансляцию')).toBeInTheDocument();

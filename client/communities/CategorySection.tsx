@@ -19,30 +19,20 @@ export function CategorySection({ activeChannelId, category, all, shown, model }
   const collapsed = model.collapsed.has(category.id);
   return (
     <section className="channel-category" data-testid="category" data-category-id={category.id}>
-      <div
-        role="button"
-        tabIndex={0}
-        className="channel-category__header"
-        aria-expanded={!collapsed}
-        onClick={() => model.toggleCategory(category.id)}
-        onKeyDown={(event) => {
-          // Keys on the plus button are its own; only the header itself toggles.
-          if (event.target !== event.currentTarget) return;
-          if (event.key === 'Enter' || event.key === ' ') {
-            event.preventDefault();
-            model.toggleCategory(category.id);
-          }
-        }}
-      >
-        <ChevronDown
-          size={12}
-          className={classNames('channel-category__chevron', {
-            'channel-category__chevron--closed': collapsed,
-          })}
-          aria-hidden
-        />
-        <span className="channel-category__title">{category.title}</span>
-        <span className="channel-category__count">({all.length})</span>
+      {/* The whole header toggles under the pointer; the keyboard reaches the same through the
+          toggle button, whose click rises to the header, beside the plus rather than around it. */}
+      <div className="channel-category__header" onClick={() => model.toggleCategory(category.id)}>
+        <button type="button" className="channel-category__toggle" aria-expanded={!collapsed}>
+          <ChevronDown
+            size={12}
+            className={classNames('channel-category__chevron', {
+              'channel-category__chevron--closed': collapsed,
+            })}
+            aria-hidden
+          />
+          <span className="channel-category__title">{category.title}</span>
+          <span className="channel-category__count">({all.length})</span>
+        </button>
         {model.rights.manageChannels && (
           <Tooltip label={model.texts.createInCategory} side="left" className="channel-category__add-tip">
             <button

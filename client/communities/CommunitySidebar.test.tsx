@@ -237,6 +237,18 @@ describe('the channel list', () => {
     ).toBeInTheDocument();
   });
 
+  it("a category's toggle is a button beside its plus, not around it, and a click on it toggles once", async () => {
+    await showAnswered(community({ ownerId: 'u_me' }));
+    const [, rooms] = screen.getAllByTestId('category');
+    expect(rooms!.querySelector('[role="button"]')).toBeNull();
+    expect(rooms!.querySelector('button button')).toBeNull();
+    const toggle = within(rooms!).getByRole('button', { name: /Rooms/ });
+    expect(toggle).toHaveAttribute('aria-expanded', 'true');
+    fireEvent.click(toggle);
+    expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    expect(shownRows()).not.toContain('ch_music');
+  });
+
   it('keeps the filter when the open community changes straight to another, and asks each for its presence', async () => {
     show(community());
     fireEvent.change(screen.getByPlaceholderText('Фильтр каналов...'), { target: { value: 'gen' } });

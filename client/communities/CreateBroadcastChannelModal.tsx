@@ -166,6 +166,7 @@ export function CreateBroadcastChannelModal() {
           <div className="gsettings__identity">
             <PicturePicker
               className="gchannel__avatar"
+              label={texts.choosePicture}
               disabled={uploading}
               onFile={(file) => void uploadBroadcastChannelAvatar(file)}
               testId="channel-avatar"

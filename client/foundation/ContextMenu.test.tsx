@@ -1,6 +1,7 @@
 import { render, screen, fireEvent, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useLanguageStore } from './i18n/languageStore';
 import { ContextMenu, contextMenuPosition, type ContextMenuItem } from './ContextMenu';
 
 const make = () => {
@@ -15,6 +16,7 @@ const make = () => {
   return { calls, items };
 };
 
+beforeEach(() => useLanguageStore.setState({ language: 'ru' }));
 afterEach(() => vi.restoreAllMocks());
 
 describe('contextMenuPosition', () => {
@@ -37,7 +39,10 @@ describe('ContextMenu', () => {
   it('lists items in order with separators, shortcut chips, danger and disabled looks', () => {
     const { items } = make();
     render(<ContextMenu open x={10} y={10} items={items} onClose={vi.fn()} />);
-    const menu = screen.getByRole('menu');
+    // A named menu, in the interface's language, so it is not loose content outside the page's regions.
+    const menu = screen.getByRole('menu', { name: 'Контекстное меню' });
+    expect(menu.parentElement).toHaveAttribute('role', 'region');
+    expect(menu.parentElement).toHaveAccessibleName('Контекстное меню');
     expect(
       within(menu)
         .getAllByRole('menuitem')

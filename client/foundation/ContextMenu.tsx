@@ -2,6 +2,8 @@ import { useLayoutEffect, useState, type KeyboardEvent, type ReactNode } from 'r
 import { createPortal } from 'react-dom';
 import { AnimatePresence, m } from 'motion/react';
 import { classNames } from './classNames';
+import { controlTexts } from './controlTexts';
+import { useTexts } from './i18n/catalogue';
 import { useClickOutside } from './useClickOutside';
 import { useEscapeKey } from './useEscapeKey';
 import './tokens.css';
@@ -44,6 +46,7 @@ export function contextMenuPosition(
 }
 
 export function ContextMenu({ open, x, y, items, onClose }: ContextMenuProps) {
+  const tx = useTexts(controlTexts);
   const [place, setPlace] = useState({ x, y });
   const menuRef = useClickOutside<HTMLDivElement>(onClose, open);
   useEscapeKey(open, onClose);
@@ -84,38 +87,43 @@ export function ContextMenu({ open, x, y, items, onClose }: ContextMenuProps) {
   return createPortal(
     <AnimatePresence>
       {open && (
-        <m.div
-          ref={menuRef}
-          role="menu"
-          tabIndex={-1}
-          className="vmenu"
-          style={{ left: place.x, top: place.y }}
-          initial={{ opacity: 0, scale: 0.96, y: -4 }}
-          animate={{ opacity: 1, scale: 1, y: 0 }}
-          exit={{ opacity: 0, scale: 0.97, y: -2 }}
-          transition={{ type: 'spring', stiffness: 420, damping: 30 }}
-          onContextMenu={(event) => event.preventDefault()}
-          onKeyDown={onKeyDown}
-        >
-          {items.map((item) =>
-            item.separator ? (
-              <div key={item.id} role="separator" className="vmenu__separator" />
-            ) : (
-              <button
-                key={item.id}
-                type="button"
-                role="menuitem"
-                disabled={item.disabled}
-                className={classNames('vmenu__item', { 'vmenu__item--danger': item.danger })}
-                onClick={() => run(item)}
-              >
-                {item.icon && <span className="vmenu__icon">{item.icon}</span>}
-                <span className="vmenu__label">{item.label}</span>
-                {item.shortcut && <kbd className="vkey vmenu__key">{item.shortcut}</kbd>}
-              </button>
-            ),
-          )}
-        </m.div>
+        // Drawn at the top of the page, outside every other landmark: a named region of its own, which
+        // draws no box, keeps the menu from being loose content there.
+        <div role="region" aria-label={tx('contextMenu')} className="vmenu-layer">
+          <m.div
+            ref={menuRef}
+            role="menu"
+            aria-label={tx('contextMenu')}
+            tabIndex={-1}
+            className="vmenu"
+            style={{ left: place.x, top: place.y }}
+            initial={{ opacity: 0, scale: 0.96, y: -4 }}
+            animate={{ opacity: 1, scale: 1, y: 0 }}
+            exit={{ opacity: 0, scale: 0.97, y: -2 }}
+            transition={{ type: 'spring', stiffness: 420, damping: 30 }}
+            onContextMenu={(event) => event.preventDefault()}
+            onKeyDown={onKeyDown}
+          >
+            {items.map((item) =>
+              item.separator ? (
+                <div key={item.id} role="separator" className="vmenu__separator" />
+              ) : (
+                <button
+                  key={item.id}
+                  type="button"
+                  role="menuitem"
+                  disabled={item.disabled}
+                  className={classNames('vmenu__item', { 'vmenu__item--danger': item.danger })}
+                  onClick={() => run(item)}
+                >
+                  {item.icon && <span className="vmenu__icon">{item.icon}</span>}
+                  <span className="vmenu__label">{item.label}</span>
+                  {item.shortcut && <kbd className="vkey vmenu__key">{item.shortcut}</kbd>}
+                </button>
+              ),
+            )}
+          </m.div>
+        </div>
       )}
     </AnimatePresence>,
     document.body,

@@ -83,7 +83,7 @@ export function SettingsDialog({ settings }: { settings: Settings }) {
                 exit={{ opacity: 0, scale: 0.96, y: 8 }}
                 transition={SPRING}
               >
-                <header className="vsettings__header">
+                <div className="vsettings__header">
                   <SettingsIcon size={18} className="vsettings__header-icon" aria-hidden="true" />
                   <h2 id={titleId} className="vsettings__title">
                     {t('settings.title')}
@@ -91,7 +91,7 @@ export function SettingsDialog({ settings }: { settings: Settings }) {
                   <Button variant="ghost" size="icon" aria-label={t('common.close')} onClick={closeSettings}>
                     <X size={18} />
                   </Button>
-                </header>
+                </div>
                 <div className="vsettings__body">
                   <nav className="vsettings__tabs" aria-label={t('settings.title')}>
                     {tabs.map(({ id, icon: Icon }) => (

@@ -268,7 +268,7 @@ describe('UserProfileModal: friendship and blocking', () => {
   });
 
   it('starts a blocked profile from the block status', async () => {
-    showOther(BORIS, 'none', true);
+    await showOtherSettled(BORIS, 'none', true);
     expect(await screen.findByRole('button', { name: 'Unblock' })).toBeInTheDocument();
     expect(button('Add friend')).toBeDisabled();
   });
