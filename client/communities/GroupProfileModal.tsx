@@ -5,6 +5,7 @@ import { useChatStore } from '../core/chatStore';
 import type { Language } from '../core/SettingsService';
 import { useSettingsStore } from '../core/settingsStore';
 import type { Conversation, ConversationMember } from '../core/types';
+import { readableTextOn } from '../core/theme';
 import { useUiStore } from '../core/uiStore';
 import { Avatar } from '../foundation/Avatar';
 import { ConversationKindIcon } from '../foundation/ConversationKindIcon';
@@ -213,7 +214,11 @@ export const MemberRow = memo(function MemberRow({
           <span className="gmember__line">
             <span className="gmember__name">{profile.displayName}</span>
             {badge.label && (
-              <span className="gbadge" style={{ background: badge.color }} data-testid="member-badge">
+              <span
+                className="gbadge"
+                style={{ background: badge.color, color: readableTextOn(badge.color) }}
+                data-testid="member-badge"
+              >
                 {badge.label}
               </span>
             )}

@@ -3,6 +3,7 @@ import { Shield, Trash2, Volume2, VolumeX, X } from 'lucide-react';
 import { useChatStore } from '../core/chatStore';
 import type { Language } from '../core/SettingsService';
 import type { Conversation, ConversationMember } from '../core/types';
+import { readableTextOn } from '../core/theme';
 import { useUiStore } from '../core/uiStore';
 import { Avatar } from '../foundation/Avatar';
 import { classNames } from '../foundation/classNames';
@@ -220,7 +221,11 @@ export const ManagedMemberRow = memo(function ManagedMemberRow({
         <span className="gmember__line">
           <span className="gmember__name">{profile.displayName}</span>
           {badge.label && (
-            <span className="gbadge" style={{ background: badge.color }} data-testid="member-badge">
+            <span
+              className="gbadge"
+              style={{ background: badge.color, color: readableTextOn(badge.color) }}
+              data-testid="member-badge"
+            >
               {badge.label}
             </span>
           )}

@@ -1,6 +1,17 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_SETTINGS, type ChatSettings, type Settings } from './SettingsService';
-import { THEME_PRESETS, applySettingsToDOM, contrastRatio, readableTextOn, resolveTheme } from './theme';
+import {
+  STATUS_COLOURS,
+  THEME_PRESETS,
+  applySettingsToDOM,
+  contrastRatio,
+  readableTextOn,
+  readableTone,
+  resolveTheme,
+  textTones,
+} from './theme';
 
 const root = document.documentElement;
 const cssVar = (name: string) => root.style.getPropertyValue(name);
@@ -152,7 +163,8 @@ describe('the text colours of the dark and light themes', () => {
   // Muted text sits on every surface of its theme, down to a key cap on a hovered, raised surface.
   const SURFACES = {
     dark: ['#090b10', '#0e1118', '#131722', '#1a1f2e', '#252a38'],
-    light: ['#ffffff', '#f6f8fb', '#edf1f7', '#e4e8ef'],
+    // …and the sign-in screen's grey behind its language switch.
+    light: ['#ffffff', '#f6f8fb', '#edf1f7', '#e4e8ef', '#dedfdf'],
   } as const;
 
   it.each(['dark', 'light'] as const)('%s: body, secondary and muted text read at 4.5:1 or more', (id) => {
@@ -192,5 +204,88 @@ describe('readableTextOn', () => {
     expect(cssVar('--on-brand')).toBe('#000000');
     applySettingsToDOM({ ...DEFAULT_SETTINGS, theme: 'dark', isCustomAccent: false });
     expect(cssVar('--on-brand')).toBe('#ffffff');
+  });
+});
+
+const hue = (hex: string) => {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16) / 255) as [
+    number,
+    number,
+    number,
+  ];
+  const max = Math.max(r, g, b);
+  const d = max - Math.min(r, g, b);
+  const h = max === r ? ((g - b) / d + 6) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+  return h * 60;
+};
+
+describe('readableTone', () => {
+  it.each([
+    ['already readable, kept', '#10b981', ['#090b10'], '#10b981'],
+    ['lighter on a dark surface', '#6265f1', ['#131722'], undefined],
+    ['darker on a light one', '#f59e0b', ['#ffffff'], undefined],
+    ['darker on every one of several', '#38bdf8', ['#ffffff', '#dbf2fc'], undefined],
+  ] as const)('%s', (_label, colour, surfaces, expected) => {
+    const tone = readableTone(colour, surfaces);
+    if (expected) expect(tone).toBe(expected);
+    for (const surface of surfaces) expect(contrastRatio(tone, surface)).toBeGreaterThanOrEqual(4.5);
+    expect(Math.abs(hue(tone) - hue(colour))).toBeLessThan(3);
+    // Only a colour that falls short is moved.
+    if (!expected) expect(contrastRatio(colour, surfaces[0])).toBeLessThan(4.5);
+  });
+
+  it('ends at white or black for a colour no lightness of its hue can carry', () => {
+    expect(readableTone('#808080', ['#767676', '#898989'], 21)).toBe('#000000');
+  });
+});
+
+describe('the text tones of the dark and light themes', () => {
+  // Each colour's own 20 % tint is a surface too: a chip or an active row is drawn on one.
+  const tint = (colour: string, under: string) => {
+    const ch = (hex: string, at: number) => parseInt(hex.slice(at, at + 2), 16);
+    const mixed = [1, 3, 5].map((at) => Math.round(ch(colour, at) * 0.2 + ch(under, at) * 0.8));
+    return `#${mixed.map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+  };
+
+  it.each(['dark', 'light'] as const)('%s: accent and status texts read at 4.5:1 on every surface', (id) => {
+    const preset = THEME_PRESETS[id];
+    const tones = textTones(preset, preset['--brand']);
+    const bases = { brand: preset['--brand'], ...STATUS_COLOURS };
+    for (const [name, base] of Object.entries(bases)) {
+      const tone = tones[`--${name}-text`]!;
+      const call = tones[`--${name}-text-call`]!;
+      const surfaces = ['--bg-base', '--bg-sidebar', '--bg-panel', '--bg-elevated'].map(
+        (t) => preset[t as keyof typeof preset],
+      );
+      for (const surface of [
+        ...surfaces,
+        tint(base, preset['--bg-panel']),
+        tint(base, preset['--bg-elevated']),
+      ]) {
+        expect(contrastRatio(tone, surface), `${name} on ${surface}`).toBeGreaterThanOrEqual(4.5);
+      }
+      // The call screen is dark in the light theme too.
+      expect(contrastRatio(call, '#05060a')).toBeGreaterThanOrEqual(4.5);
+      expect(Math.abs(hue(tone) - hue(base))).toBeLessThan(3);
+    }
+  });
+
+  it('are the defaults tokens.css gives before any settings are applied (the dark theme)', () => {
+    const css = readFileSync(resolve(import.meta.dirname, '../foundation/tokens.css'), 'utf8');
+    for (const [name, value] of Object.entries(
+      textTones(THEME_PRESETS.dark, THEME_PRESETS.dark['--brand']),
+    )) {
+      expect(css, name).toContain(`${name}: ${value};`);
+    }
+  });
+
+  it("follows a custom accent onto the root, and the theme's own accent when the custom one is off", () => {
+    applySettingsToDOM({ ...DEFAULT_SETTINGS, theme: 'light', isCustomAccent: true, accentColor: '#f59e0b' });
+    const amber = cssVar('--brand-text');
+    expect(amber).not.toBe('#f59e0b');
+    expect(contrastRatio(amber, '#ffffff')).toBeGreaterThanOrEqual(4.5);
+    expect(cssVar('--brand-text-call')).toBe('#f59e0b');
+    applySettingsToDOM({ ...DEFAULT_SETTINGS, theme: 'light', isCustomAccent: false });
+    expect(cssVar('--brand-text')).toBe(textTones(THEME_PRESETS.light, '#4f46e5')['--brand-text']);
   });
 });

@@ -97,7 +97,7 @@ export const THEME_PRESETS: Record<ThemeId, ThemePreset> = {
     '--border-strong': 'rgba(15, 23, 42, 0.14)',
     '--text-primary': '#0f172a',
     '--text-secondary': '#475569',
-    '--text-muted': '#5b697e',
+    '--text-muted': '#566377',
     '--text-inverse': '#ffffff',
     '--brand': '#4f46e5',
     '--brand-hover': '#4338ca',
@@ -266,15 +266,123 @@ export function readableTextOn(...backgrounds: string[]): string {
 
 const gradientStops = (value: string) => value.match(/#[0-9a-fA-F]{6}\b/g) ?? [];
 
+type Rgb = [number, number, number];
+
+/** "#rrggbb" or "rgba(r, g, b, a)" laid over the opaque `under`, as "#rrggbb". */
+function flatten(colour: string, under: string): string {
+  const rgba = /rgba?\(([^)]+)\)/.exec(colour)?.[1]?.split(',').map(Number);
+  if (!rgba) return colour;
+  const [r, g, b, a = 1] = rgba as [number, number, number, number?];
+  const base = toRgb(under);
+  return toHex([r, g, b].map((c, i) => c * a + base[i]! * (1 - a)) as Rgb);
+}
+
+const toRgb = (hex: string): Rgb =>
+  [0, 2, 4].map((at) => parseInt(hex.replace('#', '').slice(at, at + 2), 16)) as Rgb;
+const toHex = (rgb: Rgb) => `#${rgb.map((c) => hex2(Math.min(255, Math.max(0, Math.round(c))))).join('')}`;
+
+function toHsl([r, g, b]: Rgb): Rgb {
+  const [rn, gn, bn] = [r / 255, g / 255, b / 255];
+  const max = Math.max(rn, gn, bn);
+  const min = Math.min(rn, gn, bn);
+  const l = (max + min) / 2;
+  const d = max - min;
+  if (d === 0) return [0, 0, l];
+  const s = d / (1 - Math.abs(2 * l - 1));
+  const h = max === rn ? ((gn - bn) / d + 6) % 6 : max === gn ? (bn - rn) / d + 2 : (rn - gn) / d + 4;
+  return [h * 60, s, l];
+}
+
+function fromHsl([h, s, l]: Rgb): Rgb {
+  const c = (1 - Math.abs(2 * l - 1)) * s;
+  const x = c * (1 - Math.abs(((h / 60) % 2) - 1));
+  const m = l - c / 2;
+  const [r, g, b] =
+    h < 60
+      ? [c, x, 0]
+      : h < 120
+        ? [x, c, 0]
+        : h < 180
+          ? [0, c, x]
+          : h < 240
+            ? [0, x, c]
+            : h < 300
+              ? [x, 0, c]
+              : [c, 0, x];
+  return [(r + m) * 255, (g + m) * 255, (b + m) * 255];
+}
+
+/**
+ * `colour` as text that reads at `target`:1 on every one of `surfaces` ("#rrggbb"): the colour itself
+ * when it already does, else the same hue and saturation made lighter (dark surfaces) or darker
+ * (light ones) by the least step that gets there.
+ */
+export function readableTone(colour: string, surfaces: readonly string[], target = 4.5): string {
+  const worst = (text: string) => Math.min(...surfaces.map((s) => contrastRatio(text, s)));
+  if (worst(colour) >= target) return colour;
+  const lighten = surfaces.every((s) => luminance(s) < 0.18);
+  const [h, s, l] = toHsl(toRgb(colour));
+  for (let step = 1; step <= 200; step += 1) {
+    const next = toHex(fromHsl([h, s, Math.min(1, Math.max(0, l + (lighten ? step : -step) * 0.005))]));
+    if (worst(next) >= target) return next;
+  }
+  return lighten ? WHITE : DARK_TEXT;
+}
+
+/** The status colours of tokens.css, which the text tones below are reckoned from. */
+export const STATUS_COLOURS = {
+  success: '#10b981',
+  warning: '#f59e0b',
+  danger: '#ef4444',
+  sky: '#38bdf8',
+} as const;
+
+/** The call screen draws on this whatever the theme. */
+const CALL_SURFACE = '#05060a';
+
+/**
+ * The surfaces a coloured text meets in a theme: each background, a hovered raised one, and the
+ * colour's own 20 % tint on the panel and the raised surface (chips, active rows).
+ */
+function surfacesFor(preset: ThemePreset, colour: string): string[] {
+  const opaque = (['--bg-base', '--bg-sidebar', '--bg-panel', '--bg-elevated'] as const).map(
+    (t) => preset[t],
+  );
+  const [r, g, b] = toRgb(colour);
+  const tint = `rgba(${r}, ${g}, ${b}, 0.2)`;
+  return [
+    ...opaque,
+    flatten(preset['--bg-hover'], flatten(preset['--bg-hover'], preset['--bg-elevated'])),
+    flatten(tint, preset['--bg-panel']),
+    flatten(tint, preset['--bg-elevated']),
+  ];
+}
+
+/**
+ * The text variables of a theme: the accent and each status colour as a readable text on the
+ * theme's surfaces ("--brand-text", "--success-text", …), and the same on the call screen's dark
+ * ("…-text-call"). Backgrounds and borders keep the base colours.
+ */
+export function textTones(preset: ThemePreset, brand: string): Record<string, string> {
+  const tones: Record<string, string> = {};
+  for (const [name, colour] of [['brand', brand], ...Object.entries(STATUS_COLOURS)] as const) {
+    const callTint = flatten(`rgba(${toRgb(colour).join(', ')}, 0.2)`, CALL_SURFACE);
+    tones[`--${name}-text`] = readableTone(colour, surfacesFor(preset, colour));
+    tones[`--${name}-text-call`] = readableTone(colour, [CALL_SURFACE, '#0b0e16', callTint]);
+  }
+  return tones;
+}
+
 /** Turns a settings record into the root element's colour variables, font size and message layout. */
 export function applySettingsToDOM(settings: Settings): void {
   if (typeof document === 'undefined') return;
   const root = document.documentElement;
-  const setVars = (vars: Partial<ThemePreset>) => {
+  const setVars = (vars: Readonly<Record<string, string>>) => {
     for (const [name, value] of Object.entries(vars)) root.style.setProperty(name, value);
   };
 
-  setVars(themePreset(resolveTheme(settings.theme)) ?? THEME_PRESETS.dark);
+  const preset = themePreset(resolveTheme(settings.theme)) ?? THEME_PRESETS.dark;
+  setVars(preset);
   if (settings.isCustomAccent === true && typeof settings.accentColor === 'string' && settings.accentColor) {
     const accent = accentVariables(settings.accentColor);
     if (accent) setVars(accent);
@@ -284,6 +392,7 @@ export function applySettingsToDOM(settings: Settings): void {
     '--on-brand',
     readableTextOn(brand, ...gradientStops(root.style.getPropertyValue('--brand-gradient'))),
   );
+  setVars(textTones(preset, /^#[0-9a-fA-F]{6}$/.test(brand) ? brand : preset['--brand']));
 
   const chat: Partial<Settings['chat']> = settings.chat ?? {};
   if (chat.fontSize) root.style.fontSize = pick(FONT_SIZES, chat.fontSize, '14px');
