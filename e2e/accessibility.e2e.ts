@@ -9,7 +9,6 @@ import { openApp, SETTINGS_KEY, SIGNED_OUT } from './shellSupport';
 // finding fails, apart from the few listed below with the reason each stands.
 
 const FEDOR_CHAT = 'c_alice_fedor';
-const SHOTS = '/tmp/contrast-shots';
 
 interface Exception {
   rule: string;
@@ -21,22 +20,8 @@ interface Exception {
 // Findings that are not the page's colours or roles to fix.
 const EXCEPTIONS: Exception[] = [];
 
-// Findings that other work in flight removes; drop each line once that work has landed.
-const PENDING_ELSEWHERE: Exception[] = [
-  {
-    rule: 'nested-interactive',
-    target: 'div[aria-label="Открыть карточку:',
-    why: 'a call participant card is a button holding buttons; its markup is being reworked',
-  },
-  {
-    rule: 'label-content-name-mismatch',
-    target: 'div[aria-label="Открыть карточку:',
-    why: 'the same participant card: its name goes with that rework',
-  },
-];
-
 const excused = (rule: string, target: string) =>
-  [...EXCEPTIONS, ...PENDING_ELSEWHERE].some((e) => e.rule === rule && target.includes(e.target));
+  EXCEPTIONS.some((e) => e.rule === rule && target.includes(e.target));
 
 /** The findings of the screen as it stands, less the excused elements, one line each. */
 async function scan(page: Page, screen: string): Promise<string[]> {
@@ -71,7 +56,6 @@ describe.skipIf(!browserTestAvailable)('accessibility of the main screens in Chr
       storage,
     });
     found.push(...(await scan(page, 'open chat')));
-    await page.screenshot({ path: `${SHOTS}/workspace-${theme}.png`, animations: 'disabled' });
 
     await page.locator('.chat-row').first().click({ button: 'right' });
     await page.getByRole('menu').waitFor();
@@ -107,9 +91,6 @@ describe.skipIf(!browserTestAvailable)('accessibility of the main screens in Chr
       await page.locator(`.vsettings__tab[data-tab="${tab}"]`).click();
       await page.locator(`[data-tab-view="${tab}"]`).waitFor();
       found.push(...(await scan(page, `settings ${tab}`)));
-      if (tab === 'appearance') {
-        await page.screenshot({ path: `${SHOTS}/settings-${theme}.png`, animations: 'disabled' });
-      }
     }
     await page.keyboard.press('Escape');
     await page.getByTestId('settings-modal').waitFor({ state: 'detached' });

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { APP_DIR, browserTestAvailable, useBrowserTier } from './harness';
 import { hubReady, openChat, postAs } from './chatSupport';
@@ -14,6 +14,8 @@ const GATHER_MS = 2_000;
 const message = (page: Page, text: string) =>
   page.locator('[data-testid="message-row"]').filter({ hasText: text });
 const chatRow = (page: Page, chatId: string) => page.locator(`.chat-row[data-chat-id="${chatId}"]`);
+/** The name the browser gives a row, as a screen reader hears it. */
+const rowName = async (row: Locator) => /"(.*)"/.exec(await row.ariaSnapshot())?.[1] ?? '';
 const said = (page: Page) => page.getByTestId('live-announcer').locator('p').allTextContents();
 
 /** Moves alice's paused clock on in small steps until `landed` holds: the push has come and been drawn. */
@@ -67,7 +69,7 @@ describe.skipIf(!browserTestAvailable)('announcements in Chromium', () => {
 
     // A message in clara's chat (pushed by the service, she signs in with a second step): nothing is read, and her row's name carries the new count.
     const clara = chatRow(page, 'c_alice_clara');
-    expect(await clara.getAttribute('aria-label')).toMatch(/, 1 непрочитанное$/);
+    expect(await rowName(clara)).toMatch(/ 1 непрочитанное$/);
     await tier.mock.control.push({ userId: 'u_alice' }, 'ReceiveMessage', [
       {
         id: 'm_clara_lunch',
@@ -77,13 +79,8 @@ describe.skipIf(!browserTestAvailable)('announcements in Chromium', () => {
         createdAt: new Date().toISOString(),
       },
     ]);
-    await tickUntil(
-      page,
-      async () => (await clara.getAttribute('aria-label'))?.includes('Обед в час?') === true,
-    );
-    expect(await clara.getAttribute('aria-label')).toMatch(
-      /^Clara Nilsen, \d\d:\d\d, Обед в час\?, 2 непрочитанных$/,
-    );
+    await tickUntil(page, async () => (await rowName(clara)).includes('Обед в час?'));
+    expect(await rowName(clara)).toMatch(/^Clara Nilsen \d\d:\d\d Обед в час\? 2 непрочитанных$/);
     await page.clock.runFor(GATHER_MS);
     expect(await said(page)).toEqual(['4 новых сообщения']);
 
@@ -99,7 +96,7 @@ describe.skipIf(!browserTestAvailable)('announcements in Chromium', () => {
     const { page } = alice;
     await chatRow(page, CHAT).click({ button: 'right' });
     await page.getByRole('menuitem', { name: 'Заглушить' }).click();
-    await expect.poll(() => chatRow(page, CHAT).getAttribute('aria-label')).toContain('без звука');
+    await expect.poll(() => rowName(chatRow(page, CHAT))).toContain('без звука');
     await page.clock.install();
     await page.clock.pauseAt(Date.now() + 1_000);
 

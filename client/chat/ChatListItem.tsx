@@ -59,24 +59,10 @@ export const ChatListItem = memo(function ChatListItem({
   }
   const second = <span className={classNames('chat-row__preview', secondLook)}>{secondText}</span>;
 
-  // The row's name says each part once, the unread count in words; what the row draws is the same.
-  const name = [
-    look.title,
-    secret ? tx('row.secretTag') : chat.kind === 'channel' ? tx('row.channelTag') : '',
-    preview.time,
-    secondText,
-    chat.unread > 0 ? formatCount(chat.unread, UNREAD, language) : '',
-    chat.muted ? tx('row.muted') : '',
-    chat.pinned ? tx('row.pinned') : '',
-  ]
-    .filter(Boolean)
-    .join(', ');
-
   return (
     <button
       type="button"
       className={classNames('chat-row', { 'chat-row--active': active, 'chat-row--secret': secret })}
-      aria-label={name}
       aria-current={active ? 'true' : undefined}
       tabIndex={tabIndex}
       data-chat-id={chat.id}
@@ -86,7 +72,9 @@ export const ChatListItem = memo(function ChatListItem({
         onContext(event, chat.id);
       }}
     >
-      <span className="chat-row__avatar">
+      {/* The row is read from what it draws, each part once: the picture's letters and the badge's
+          digits stay out, the unread count is read in words instead. */}
+      <span className="chat-row__avatar" aria-hidden="true">
         <Avatar
           profile={counterpart?.profile}
           name={look.title}
@@ -124,6 +112,9 @@ export const ChatListItem = memo(function ChatListItem({
         </span>
         <span className="chat-row__line">
           {second}
+          {chat.unread > 0 && (
+            <span className="shell-visually-hidden">{formatCount(chat.unread, UNREAD, language)}</span>
+          )}
           {chat.unread > 0 && (
             <span
               className={classNames('chat-row__unread', { 'chat-row__unread--muted': chat.muted })}

@@ -43,7 +43,8 @@ export const TimelineItemView = memo(function TimelineItemView({
   };
   if (item.kind === 'day')
     return (
-      <div className="timeline__item" {...place}>
+      // A feed holds articles only; the day's line is one too, read by its words, and the keys pass it.
+      <div className="timeline__item" role="article" {...place}>
         <DaySeparator bucket={item.day} />
       </div>
     );
