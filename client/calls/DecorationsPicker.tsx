@@ -8,7 +8,7 @@ import { useCallStore } from './callStore';
 import { cardBackgroundOptions, cardFrameList, decorationSets, voiceAuraList } from './decorationCatalog';
 import { decorationTexts, entryWords, type DecorationGroup } from './decorationTexts';
 import { ToolbarPopover } from './ToolbarPopover';
-import { usePopoverDismiss } from './usePopoverDismiss';
+import { usePopoverDismiss, usePopoverFocus } from './usePopoverDismiss';
 import './CallControls.css';
 
 // The popover of the call toolbar in which the user picks the decoration of their own tile: a
@@ -76,6 +76,7 @@ function OpenPicker(props: DecorationsPickerProps) {
   const [tab, setTab] = useState<PickerTab>('sets');
   const ref = useRef<HTMLDivElement | null>(null);
   usePopoverDismiss(ref, 'data-decorations-trigger', props.onClose);
+  usePopoverFocus(ref);
   const chosen = useCurrentSelection(props);
   const { setMyDecoration, setMyFrame, setMyAura } = useCallStore.getState();
 

@@ -6,6 +6,7 @@ import { classNames } from '../foundation/classNames';
 import { useTexts } from '../foundation/i18n/catalogue';
 import { useCallStore } from './callStore';
 import { participantTileTexts } from './participantTileTexts';
+import { usePopoverFocus } from './usePopoverDismiss';
 import {
   POPOVER_FALLBACK_SIZE,
   POPOVER_MARGIN,
@@ -42,6 +43,7 @@ export function ParticipantVolumePopover({
   const remembered = useRef(100);
   const ref = useRef<HTMLDivElement | null>(null);
   const [placement, setPlacement] = useState<PopoverPlacement | null>(null);
+  usePopoverFocus(ref, placement !== null);
   const latestClose = useRef(onClose);
   useEffect(() => {
     latestClose.current = onClose;

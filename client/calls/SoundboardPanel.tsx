@@ -7,7 +7,7 @@ import { soundboardService } from './soundboardService';
 import { soundboardSounds, type SoundboardCategory, type SoundboardSound } from './soundboardSounds';
 import { soundboardTexts, type SoundId } from './soundboardTexts';
 import { ToolbarPopover } from './ToolbarPopover';
-import { usePopoverDismiss } from './usePopoverDismiss';
+import { usePopoverDismiss, usePopoverFocus } from './usePopoverDismiss';
 import './CallControls.css';
 
 // The soundboard popover of the call toolbar: a click plays the effect here at once and hands the
@@ -45,6 +45,7 @@ function OpenSoundboardPanel({ onClose, onSoundTriggered }: Omit<SoundboardPanel
   const ref = useRef<HTMLDivElement | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   usePopoverDismiss(ref, 'data-soundboard-trigger', onClose);
+  usePopoverFocus(ref);
   useEffect(() => {
     const pending = timers.current;
     return () => pending.forEach((timer) => clearTimeout(timer));
