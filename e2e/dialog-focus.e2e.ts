@@ -42,6 +42,8 @@ interface DialogCase {
   opener: (page: Page) => Locator;
   /** The dialog's outermost element. */
   dialog: string;
+  /** A popover that leaves the page usable beside it: it takes the focus but does not hold Tab. */
+  light?: true;
   /** Where the focus goes back when the opener left with a dialog the tested one replaced. */
   backTo?: (page: Page) => Locator;
   /** Puts the page back after the row (a dialog under the tested one). */
@@ -94,6 +96,7 @@ const DIALOGS: DialogCase[] = [
     name: 'the emoji picker',
     opener: (page) => page.locator('.composer__emoji').getByRole('button', { name: 'Эмодзи' }),
     dialog: '[data-testid="emoji-picker"]',
+    light: true,
   },
   {
     name: 'the media viewer',
@@ -126,7 +129,7 @@ describe.skipIf(!browserTestAvailable)('dialogs hold the focus and give it back 
   });
 
   for (const row of DIALOGS)
-    it(`${row.name}: focus in, 25 Tabs inside, Escape closes, focus back on the opener`, async () => {
+    it(`${row.name}: focus in, ${row.light ? 'no Tab held' : '25 Tabs inside'}, Escape closes, focus back on the opener`, async () => {
       const { page } = alice;
       await row.reach?.(page);
       const opener = row.opener(page);
@@ -134,7 +137,7 @@ describe.skipIf(!browserTestAvailable)('dialogs hold the focus and give it back 
       await page.keyboard.press('Enter');
       await page.locator(row.dialog).waitFor();
       await expect.poll(() => focusIn(page, row.dialog)).toBe(true);
-      expect(await tabsOutside(page, row.dialog, 25)).toEqual([]);
+      if (!row.light) expect(await tabsOutside(page, row.dialog, 25)).toEqual([]);
 
       await page.keyboard.press('Escape');
       await page.locator(row.dialog).waitFor({ state: 'detached' });

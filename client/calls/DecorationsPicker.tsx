@@ -8,7 +8,8 @@ import { useCallStore } from './callStore';
 import { cardBackgroundOptions, cardFrameList, decorationSets, voiceAuraList } from './decorationCatalog';
 import { decorationTexts, entryWords, type DecorationGroup } from './decorationTexts';
 import { ToolbarPopover } from './ToolbarPopover';
-import { usePopoverDismiss, usePopoverFocus } from './usePopoverDismiss';
+import { usePopoverFocus } from '../foundation/usePopoverFocus';
+import { usePopoverDismiss } from './usePopoverDismiss';
 import './CallControls.css';
 
 // The popover of the call toolbar in which the user picks the decoration of their own tile: a

@@ -4,9 +4,9 @@ import { m } from 'motion/react';
 import { Volume2, VolumeX } from 'lucide-react';
 import { classNames } from '../foundation/classNames';
 import { useTexts } from '../foundation/i18n/catalogue';
+import { usePopoverFocus } from '../foundation/usePopoverFocus';
 import { useCallStore } from './callStore';
 import { participantTileTexts } from './participantTileTexts';
-import { usePopoverFocus } from './usePopoverDismiss';
 import {
   POPOVER_FALLBACK_SIZE,
   POPOVER_MARGIN,

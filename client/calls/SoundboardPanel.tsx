@@ -7,7 +7,8 @@ import { soundboardService } from './soundboardService';
 import { soundboardSounds, type SoundboardCategory, type SoundboardSound } from './soundboardSounds';
 import { soundboardTexts, type SoundId } from './soundboardTexts';
 import { ToolbarPopover } from './ToolbarPopover';
-import { usePopoverDismiss, usePopoverFocus } from './usePopoverDismiss';
+import { usePopoverFocus } from '../foundation/usePopoverFocus';
+import { usePopoverDismiss } from './usePopoverDismiss';
 import './CallControls.css';
 
 // The soundboard popover of the call toolbar: a click plays the effect here at once and hands the

@@ -2,7 +2,7 @@ import { Gamepad2 } from 'lucide-react';
 import { useRef, useState, type ReactNode } from 'react';
 import { classNames } from '../foundation/classNames';
 import { useTranslation } from '../foundation/i18n/translate';
-import { useDialogFocus } from '../foundation/useDialogFocus';
+import { usePopoverFocus } from '../foundation/usePopoverFocus';
 import { useEscapeKey } from '../foundation/useEscapeKey';
 import { EmojiTab } from './EmojiTab';
 import { GamesTab } from './GamesTab';
@@ -24,8 +24,9 @@ type Tab = 'emoji' | 'games';
 export function EmojiPicker({ onSelect, onClose }: EmojiPickerProps) {
   const { t } = useTranslation();
   const ref = useRef<HTMLDivElement>(null);
-  useDialogFocus(ref, true);
-  useEscapeKey(onClose !== undefined, () => onClose?.(), ref);
+  // Not modal: a picked emoji goes into the composer, which keeps the focus while the picker stays.
+  usePopoverFocus(ref);
+  useEscapeKey(onClose !== undefined, () => onClose?.());
   const [tab, setTab] = useState<Tab>('emoji');
   const tabButton = (id: Tab, icon: ReactNode, label: string) => (
     <button
