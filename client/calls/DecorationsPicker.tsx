@@ -8,6 +8,7 @@ import { useCallStore } from './callStore';
 import { cardBackgroundOptions, cardFrameList, decorationSets, voiceAuraList } from './decorationCatalog';
 import { decorationTexts, entryWords, type DecorationGroup } from './decorationTexts';
 import { ToolbarPopover } from './ToolbarPopover';
+import { usePopoverFocus } from '../foundation/usePopoverFocus';
 import { usePopoverDismiss } from './usePopoverDismiss';
 import './CallControls.css';
 
@@ -76,6 +77,7 @@ function OpenPicker(props: DecorationsPickerProps) {
   const [tab, setTab] = useState<PickerTab>('sets');
   const ref = useRef<HTMLDivElement | null>(null);
   usePopoverDismiss(ref, 'data-decorations-trigger', props.onClose);
+  usePopoverFocus(ref);
   const chosen = useCurrentSelection(props);
   const { setMyDecoration, setMyFrame, setMyAura } = useCallStore.getState();
 

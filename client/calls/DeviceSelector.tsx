@@ -3,6 +3,7 @@ import { AnimatePresence, m } from 'motion/react';
 import { Camera, CameraOff, Check, Loader2, Mic, Play, Speaker, X } from 'lucide-react';
 import { classNames } from '../foundation/classNames';
 import { useTranslation } from '../foundation/i18n/translate';
+import { useDialogFocus } from '../foundation/useDialogFocus';
 import { Select, type SelectOption } from '../foundation/Select';
 import { SIGNAL_ABOVE } from './deviceChecks';
 import type { MediaDeviceEntry } from './MediaDeviceService';
@@ -33,6 +34,8 @@ export function DeviceSelector({ isOpen, onClose }: DeviceSelectorProps) {
   const { t } = useTranslation();
   const state = useDeviceSelector(isOpen);
   const video = useRef<HTMLVideoElement | null>(null);
+  const backdropRef = useRef<HTMLDivElement | null>(null);
+  useDialogFocus(backdropRef, isOpen);
 
   useEffect(() => {
     const element = video.current;
@@ -47,7 +50,7 @@ export function DeviceSelector({ isOpen, onClose }: DeviceSelectorProps) {
   return (
     <AnimatePresence>
       {isOpen && (
-        <div className="device-backdrop" data-testid="device-backdrop">
+        <div ref={backdropRef} className="device-backdrop" data-testid="device-backdrop">
           <m.div
             role="dialog"
             aria-modal="true"

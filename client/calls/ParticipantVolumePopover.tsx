@@ -4,6 +4,7 @@ import { m } from 'motion/react';
 import { Volume2, VolumeX } from 'lucide-react';
 import { classNames } from '../foundation/classNames';
 import { useTexts } from '../foundation/i18n/catalogue';
+import { usePopoverFocus } from '../foundation/usePopoverFocus';
 import { useCallStore } from './callStore';
 import { participantTileTexts } from './participantTileTexts';
 import {
@@ -42,6 +43,7 @@ export function ParticipantVolumePopover({
   const remembered = useRef(100);
   const ref = useRef<HTMLDivElement | null>(null);
   const [placement, setPlacement] = useState<PopoverPlacement | null>(null);
+  usePopoverFocus(ref, placement !== null);
   const latestClose = useRef(onClose);
   useEffect(() => {
     latestClose.current = onClose;

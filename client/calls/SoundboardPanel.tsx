@@ -7,6 +7,7 @@ import { soundboardService } from './soundboardService';
 import { soundboardSounds, type SoundboardCategory, type SoundboardSound } from './soundboardSounds';
 import { soundboardTexts, type SoundId } from './soundboardTexts';
 import { ToolbarPopover } from './ToolbarPopover';
+import { usePopoverFocus } from '../foundation/usePopoverFocus';
 import { usePopoverDismiss } from './usePopoverDismiss';
 import './CallControls.css';
 
@@ -45,6 +46,7 @@ function OpenSoundboardPanel({ onClose, onSoundTriggered }: Omit<SoundboardPanel
   const ref = useRef<HTMLDivElement | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   usePopoverDismiss(ref, 'data-soundboard-trigger', onClose);
+  usePopoverFocus(ref);
   useEffect(() => {
     const pending = timers.current;
     return () => pending.forEach((timer) => clearTimeout(timer));

@@ -24,3 +24,4 @@ export function usePopoverDismiss(
     return () => document.removeEventListener('pointerdown', onPress);
   }, [popover, triggerAttribute]);
 }
+

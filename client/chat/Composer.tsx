@@ -104,7 +104,7 @@ export function Composer() {
             </Tooltip>
             {emojiOpen && (
               <div className="composer__popover" data-testid="emoji-popover">
-                <EmojiPicker onSelect={(emoji) => composer.appendEmoji(emoji)} />
+                <EmojiPicker onSelect={(emoji) => composer.appendEmoji(emoji)} onClose={() => setEmojiOpen(false)} />
               </div>
             )}
           </div>

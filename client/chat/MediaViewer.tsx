@@ -12,6 +12,7 @@ import { useUserStore } from '../core/userStore';
 import { textIn, useTexts } from '../foundation/i18n/catalogue';
 import { pictureUrl } from '../foundation/mediaUrl';
 import { useOpenListKey } from '../foundation/useOpenListKey';
+import { useDialogFocus } from '../foundation/useDialogFocus';
 import { savePageDownload } from './attachments/saveFile';
 import { diagonalGradient, TILE_DARK } from './attachments/viewRules';
 import { hexColorOr } from '../foundation/hexColor';
@@ -100,12 +101,16 @@ export function MediaViewer() {
       });
   };
 
+  const dialogRef = useRef<HTMLDivElement>(null);
+  useDialogFocus(dialogRef, item !== undefined);
+
   const src = item ? pictureUrl(item.attachment.url) : '';
   return (
     <AnimatePresence>
       {item && (
         <m.div
           key="media-viewer"
+          ref={dialogRef}
           className="media-viewer"
           role="dialog"
           aria-modal="true"

@@ -3,13 +3,14 @@ import { createPortal } from 'react-dom';
 import { AnimatePresence, m } from 'motion/react';
 import { classNames } from '../foundation/classNames';
 import { useDialogFocus, type InitialFocus } from '../foundation/useDialogFocus';
+import { useEscapeKey } from '../foundation/useEscapeKey';
 import '../foundation/layers.css';
 import '../foundation/Modal.css';
 import './ConversationDialogs.css';
 
 // The frame of the community dialogs that the layout keeps mounted: over a dimmed backdrop, closed
-// by its own buttons and a click beside it. Escape does not close these: a half-filled form or a
-// members tab with an open editor would be lost to a stray key.
+// by its own buttons, a click beside it and Escape (only the newest dialog shown hears it, so a
+// dialog stacked over this one closes first).
 
 export interface CommunityDialogProps {
   open: boolean;
@@ -34,6 +35,7 @@ export function CommunityDialog({
 }: CommunityDialogProps) {
   const layerRef = useRef<HTMLDivElement>(null);
   useDialogFocus(layerRef, open, initialFocus);
+  useEscapeKey(open, onClose, layerRef);
   return createPortal(
     <AnimatePresence>
       {open && (

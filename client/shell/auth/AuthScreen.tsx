@@ -1,4 +1,5 @@
 import {
+  useEffect,
   useState,
   type ComponentType,
   type FormEvent,
@@ -29,6 +30,8 @@ import '../styles/shared.css';
 import './AuthScreen.css';
 import { useTexts } from '../../foundation/i18n/catalogue';
 import { authTexts } from './authTexts';
+import { handFocusToWorkspace } from './workspaceFocus';
+import { useAuthStore } from '../../core/AuthStore';
 
 type FieldName = 'displayName' | 'username' | 'email' | 'password';
 
@@ -124,6 +127,12 @@ export function AuthScreen() {
   const [hintShown, setHintShown] = useState(false);
   // The first frame holds the card's words and fields; the icons and the moving backdrop follow.
   const painted = useAfterFirstPaint();
+  useEffect(
+    () => () => {
+      if (useAuthStore.getState().isAuthenticated) handFocusToWorkspace();
+    },
+    [],
+  );
 
   const onSubmit = (event: FormEvent<HTMLFormElement>) => {
     if (busy) {

@@ -155,7 +155,6 @@ export function NewChatDialog() {
         <input
           className="shell-bare-input vnewchat__input"
           type="text"
-          autoFocus
           aria-label={t('modals.searchPeopleAndGroups')}
           placeholder={t('modals.searchPeopleAndGroups')}
           value={query}

@@ -11,6 +11,7 @@ import { ConversationKindIcon } from '../../foundation/ConversationKindIcon';
 import { useTexts } from '../../foundation/i18n/catalogue';
 import { useTranslation } from '../../foundation/i18n/translate';
 import { useDialogFocus } from '../../foundation/useDialogFocus';
+import { focusWhenShown } from '../../foundation/focusWhenShown';
 import { KindTileIcon, kindLabel } from './KindVisual';
 import { QuickSearchResultRow } from './QuickSearchResultRow';
 import { searchTexts } from './searchTexts';
@@ -75,6 +76,14 @@ export function QuickSearchDialog() {
   const layerRef = useRef<HTMLDivElement>(null);
   const listId = useId();
   useDialogFocus(layerRef, open);
+  // A chat opened from here takes the focus in its composer, not the control that opened the search.
+  // Declared after the focus rule, so it runs after the rule has handed the focus back on close.
+  const openedChat = useRef(false);
+  useEffect(() => {
+    if (open || !openedChat.current) return;
+    openedChat.current = false;
+    focusWhenShown(() => document.querySelector<HTMLElement>('.chat-area .composer__input'));
+  }, [open]);
   // Each search takes a ticket; only the answer holding the newest one is shown.
   const ticket = useRef(0);
 
@@ -123,7 +132,10 @@ export function QuickSearchDialog() {
   const hasQuery = query.trim() !== '';
 
   const choose = (row: QuickSearchResult) => {
-    void chooseRow(row).then(() => useUiStore.getState().closeSearch());
+    void chooseRow(row).then(() => {
+      openedChat.current = true;
+      useUiStore.getState().closeSearch();
+    });
   };
 
   useEffect(() => {
@@ -150,6 +162,7 @@ export function QuickSearchDialog() {
 
   const openRecent = (id: string) => {
     useChatStore.getState().setActive(id);
+    openedChat.current = true;
     closeSearch();
   };
 
