@@ -42,8 +42,6 @@ interface DialogCase {
   opener: (page: Page) => Locator;
   /** The dialog's outermost element. */
   dialog: string;
-  /** A popover that leaves the page usable beside it: it takes the focus but does not hold Tab. */
-  light?: true;
   /** Where the focus goes back when the opener left with a dialog the tested one replaced. */
   backTo?: (page: Page) => Locator;
   /** Puts the page back after the row (a dialog under the tested one). */
@@ -96,7 +94,6 @@ const DIALOGS: DialogCase[] = [
     name: 'the emoji picker',
     opener: (page) => page.locator('.composer__emoji').getByRole('button', { name: 'Эмодзи' }),
     dialog: '[data-testid="emoji-picker"]',
-    light: true,
   },
   {
     name: 'the media viewer',
@@ -113,7 +110,13 @@ describe.skipIf(!browserTestAvailable)('dialogs hold the focus and give it back 
   beforeAll(async () => {
     await tier.mock.control.reset();
     const { token } = await signIn(tier.mock.url, 'boris', secrets.password);
-    const picture = { id: 'p0', kind: 'image', name: 'pic.png', url: '/media-fixtures/preview.png', size: '1 KB' };
+    const picture = {
+      id: 'p0',
+      kind: 'image',
+      name: 'pic.png',
+      url: '/media-fixtures/preview.png',
+      size: '1 KB',
+    };
     const posted = await fetch(`${tier.mock.url}/api/messages`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
@@ -129,7 +132,7 @@ describe.skipIf(!browserTestAvailable)('dialogs hold the focus and give it back 
   });
 
   for (const row of DIALOGS)
-    it(`${row.name}: focus in, ${row.light ? 'no Tab held' : '25 Tabs inside'}, Escape closes, focus back on the opener`, async () => {
+    it(`${row.name}: focus in, 25 Tabs inside, Escape closes, focus back on the opener`, async () => {
       const { page } = alice;
       await row.reach?.(page);
       const opener = row.opener(page);
@@ -137,7 +140,7 @@ describe.skipIf(!browserTestAvailable)('dialogs hold the focus and give it back 
       await page.keyboard.press('Enter');
       await page.locator(row.dialog).waitFor();
       await expect.poll(() => focusIn(page, row.dialog)).toBe(true);
-      if (!row.light) expect(await tabsOutside(page, row.dialog, 25)).toEqual([]);
+      expect(await tabsOutside(page, row.dialog, 25)).toEqual([]);
 
       await page.keyboard.press('Escape');
       await page.locator(row.dialog).waitFor({ state: 'detached' });

@@ -140,6 +140,8 @@ describe.skipIf(!browserTestAvailable)('the keyboard alone in Chromium', () => {
     await page.locator('.vauth').waitFor();
     const main = page.getByRole('main');
     expect(await main.count()).toBe(1);
+    // The screen's header comes a frame after the form.
+    await main.getByRole('heading', { level: 1, name: 'VELMO' }).waitFor();
     expect(await main.getByRole('heading', { level: 1, name: 'VELMO' }).count()).toBe(1);
 
     await tabTo(page, 'Имя пользователя (@username)');

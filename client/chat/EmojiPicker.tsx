@@ -25,7 +25,7 @@ export function EmojiPicker({ onSelect, onClose }: EmojiPickerProps) {
   const { t } = useTranslation();
   const ref = useRef<HTMLDivElement>(null);
   // Not modal: a picked emoji goes into the composer, which keeps the focus while the picker stays.
-  usePopoverFocus(ref);
+  usePopoverFocus(ref, true, { holdTab: true });
   useEscapeKey(onClose !== undefined, () => onClose?.());
   const [tab, setTab] = useState<Tab>('emoji');
   const tabButton = (id: Tab, icon: ReactNode, label: string) => (
