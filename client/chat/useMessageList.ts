@@ -283,7 +283,7 @@ export function useMessageList(conversationId: string): MessageListState {
   }, [toBottom]);
 
   // Reads the scroller alone: where rows stand is the window's to know.
-  const onScroll = useCallback(() => {
+  const readScroll = useCallback(() => {
     const scroller = scrollerRef.current;
     if (!scroller) return;
     const atBottom = isAtBottom(scroller);
@@ -311,6 +311,21 @@ export function useMessageList(conversationId: string): MessageListState {
         });
       });
   }, [conversationId, hasMore, loading, windowed, scrollTo]);
+
+  // A scroll event comes while the window draws the rows it brings into view: reading the scroller
+  // there would lay them out once more in the frame. So it is read once per frame, before the paint,
+  // where the frame lays them out anyway.
+  const readScrollNow = useRef(readScroll);
+  readScrollNow.current = readScroll;
+  const scrollRead = useRef(0);
+  useEffect(() => () => cancelAnimationFrame(scrollRead.current), []);
+  const onScroll = useCallback(() => {
+    if (scrollRead.current !== 0) return;
+    scrollRead.current = requestAnimationFrame(() => {
+      scrollRead.current = 0;
+      readScrollNow.current();
+    });
+  }, []);
 
   const onFocusIn = useCallback((event: FocusEvent<HTMLElement>) => {
     const key = itemKeyOf(event.target);

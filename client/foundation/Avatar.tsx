@@ -117,6 +117,20 @@ export interface AvatarProps {
   showPresence?: boolean;
 }
 
+/** The frame's name is read only where a frame is worn, not by every avatar of a long list. */
+function AvatarFrame({ src, scale }: { src: string; scale: string }) {
+  const tx = useTexts(controlTexts);
+  return (
+    <img
+      className="vavatar__frame"
+      src={src}
+      alt={tx('avatarFrame')}
+      draggable={false}
+      style={{ width: scale, height: scale }}
+    />
+  );
+}
+
 export function Avatar({
   profile,
   name,
@@ -129,7 +143,6 @@ export function Avatar({
   fallbackInitials,
   showPresence = false,
 }: AvatarProps) {
-  const tx = useTexts(controlTexts);
   const displayName = name || profile?.displayName || '?';
   // An explicit text wins even when empty.
   const initials = text ?? (profile?.avatarText || fallbackInitials || initialsOf(displayName));
@@ -165,15 +178,7 @@ export function Avatar({
           <span className="vavatar__initials">{initials}</span>
         )}
       </span>
-      {frame && (
-        <img
-          className="vavatar__frame"
-          src={frame}
-          alt={tx('avatarFrame')}
-          draggable={false}
-          style={{ width: frameScale, height: frameScale }}
-        />
-      )}
+      {frame && <AvatarFrame src={frame} scale={frameScale} />}
       {shownPresence && (
         <m.span
           layout

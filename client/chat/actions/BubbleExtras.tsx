@@ -135,9 +135,13 @@ export function QuickReactionBar(props: { message: Message; isSelf: boolean; onC
 }
 
 export function ReactionChips({ message, isSelf }: { message: Message; isSelf: boolean }) {
+  // Only a bubble with reactions watches who is signed in.
+  return (message.reactions ?? []).length > 0 ? <Chips message={message} isSelf={isSelf} /> : null;
+}
+
+function Chips({ message, isSelf }: { message: Message; isSelf: boolean }) {
   const ownId = useOwnId();
   const reactions = message.reactions ?? [];
-  if (reactions.length === 0) return null;
   return (
     <div className={classNames('msg-chips', { 'msg-chips--own': isSelf })} data-testid="reaction-chips">
       {reactions.map((reaction) => {
