@@ -78,7 +78,10 @@ describe.skipIf(!browserTestAvailable)('calls and voice channels in the developm
   }
 
   const stateLine = (page: Page) => page.getByTestId('call-state');
-  const card = (page: Page, name: string) => page.getByRole('button', { name: `Открыть карточку: ${name}` });
+  const card = (page: Page, name: string) =>
+    page
+      .getByTestId('participant-tile')
+      .filter({ has: page.getByRole('button', { name: `Открыть карточку: ${name}` }) });
 
   async function ring(alice: OpenedPage, boris: OpenedPage) {
     await chooseInSearch(alice.page, 'Boris', 'c_alice_boris', false);

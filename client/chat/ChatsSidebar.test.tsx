@@ -74,7 +74,7 @@ describe('the chat list', () => {
       'News канал без звука закреплён 10 янв. x 100 непрочитанных',
     ],
     ['en', 'Team Jan 10 Привет 1 unread', 'News channel muted pinned Jan 10 x 100 unread'],
-  ])(
+  ] as const)(
     'names each row once by its parts, the count in words, the open one current (%s)',
     (language, team, news) => {
       useLanguageStore.setState({ language });

@@ -385,10 +385,10 @@ export function useMessageList(conversationId: string): MessageListState {
       // at once: a view already at the top scrolls no more).
       if (next === at && event.key === 'ArrowUp') {
         scrollTo(0);
-        onScroll();
+        readScroll();
       } else if (next !== at) focusItem(rows[next]!);
     },
-    [rows, focusItem, scrollTo, onScroll],
+    [rows, focusItem, scrollTo, readScroll],
   );
 
   /**

@@ -1,4 +1,4 @@
-import { useId, useRef, useState, type ReactNode } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
 import { classNames } from './classNames';
 import './tokens.css';
 import './Tooltip.css';
@@ -36,11 +36,6 @@ export function Tooltip({ label, shortcut, children, side = 'top', className = '
   const id = useId();
   const placed = tooltipSide(side);
   const box = useRef<HTMLSpanElement>(null);
-  // A box that is not shown is kept out of what a screen reader reads; the pointer or the focus
-  // in the wrapper brings it in, and only then does it describe the content.
-  const [hover, setHover] = useState(false);
-  const [focus, setFocus] = useState(false);
-  const shown = !disabled && (hover || focus);
   // Measured as the pointer or the focus arrives: the box is laid out (only transparent) by then.
   const keepInside = () => {
     const tip = box.current;
@@ -53,36 +48,13 @@ export function Tooltip({ label, shortcut, children, side = 'top', className = '
   return (
     <span
       className={classNames('vtip', `vtip--${placed}`, className)}
-      aria-describedby={shown ? id : undefined}
-      onPointerEnter={
-        disabled
-          ? undefined
-          : () => {
-              keepInside();
-              setHover(true);
-            }
-      }
-      onPointerLeave={disabled ? undefined : () => setHover(false)}
-      onFocus={
-        disabled
-          ? undefined
-          : () => {
-              keepInside();
-              setFocus(true);
-            }
-      }
-      onBlur={disabled ? undefined : () => setFocus(false)}
+      aria-describedby={disabled ? undefined : id}
+      onPointerEnter={disabled ? undefined : keepInside}
+      onFocus={disabled ? undefined : keepInside}
     >
       {children}
       {!disabled && (
-        <span
-          ref={box}
-          role="tooltip"
-          id={id}
-          className="vtip__box"
-          data-side={placed}
-          aria-hidden={shown ? undefined : true}
-        >
+        <span ref={box} role="tooltip" id={id} className="vtip__box" data-side={placed}>
           {label}
           {shortcut && <kbd className="vkey">{shortcut}</kbd>}
         </span>
