@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AnimatePresence, m } from 'motion/react';
 import { ChevronRight, Loader2, MessageCircle, Search, Users, X } from 'lucide-react';
 import { apiFetch, pathSegment } from '../../core/api';
@@ -138,7 +138,8 @@ export function QuickSearchDialog() {
     });
   };
 
-  useEffect(() => {
+  // Bound in the commit that draws the rows: a key pressed once they show must find them.
+  useLayoutEffect(() => {
     if (!open) return;
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') {
