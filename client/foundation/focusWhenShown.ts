@@ -2,10 +2,18 @@
 // the composer of a chat just opened). It waits for the control to be in the page, and gives up at
 // the user's first key or press, which means they have gone somewhere on their own.
 
-/** Focuses what `find` returns as soon as it returns something, while `wanted` holds. */
-export function focusWhenShown(find: () => HTMLElement | null, wanted: () => boolean = () => true): void {
+/**
+ * Focuses what `find` returns as soon as it returns something, while `wanted` holds; `onStop` runs
+ * once the hand-over is done or given up.
+ */
+export function focusWhenShown(
+  find: () => HTMLElement | null,
+  wanted: () => boolean = () => true,
+  onStop?: () => void,
+): void {
   let done = false;
   const stop = () => {
+    if (!done) onStop?.();
     done = true;
     watcher.disconnect();
     document.removeEventListener('keydown', stop, true);
@@ -20,7 +28,12 @@ export function focusWhenShown(find: () => HTMLElement | null, wanted: () => boo
     stop();
   };
   const watcher = new MutationObserver(tryNow);
-  watcher.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['tabindex'] });
+  watcher.observe(document.body, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['tabindex'],
+  });
   document.addEventListener('keydown', stop, true);
   document.addEventListener('pointerdown', stop, true);
   tryNow();
