@@ -70,11 +70,24 @@ const focusLost = () => {
   );
 };
 
-/** The same, a frame later, and only if the focus was lost to the page on the way. */
+/** Frames a closing menu or dialog is waited for to let the focus go. */
+const CLOSING_FRAMES = 120;
+
+/**
+ * The same, once what closes has let the focus go, and only if it was lost to the page on the way.
+ * A dialog may leave the page some frames after it closed (its exit animation, a busy page): while
+ * the focus stays on the control it had at the close, the hand-back waits; once it is elsewhere (the
+ * composer, the editor, the user's own move) it does nothing.
+ */
 export function focusMessageIfLost(id: string): void {
-  requestAnimationFrame(() => {
+  const heldAtClose = document.activeElement;
+  let frames = 0;
+  const check = () => {
     if (focusLost()) focusMessage(id);
-  });
+    else if (document.activeElement === heldAtClose && frames++ < CLOSING_FRAMES)
+      requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
 }
 
 /** Frames a deleted row is waited for to leave the page. */
