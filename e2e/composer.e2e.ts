@@ -136,16 +136,18 @@ describe.skipIf(!browserTestAvailable)('composer in Chromium', () => {
     expect(await height()).toBe(40);
     expect(await page.getByTestId('composer-footer').count()).toBe(0);
 
+    const selected = () =>
+      field.evaluate((el: HTMLTextAreaElement) => el.value.slice(el.selectionStart, el.selectionEnd));
     await field.fill('secret text');
     await field.evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(0, 6));
     await field.press('Control+Shift+H');
     expect(await field.inputValue()).toBe('##secret## text');
+    // The selection is put back in the frame after the text changes: a selection made before that
+    // frame would be replaced by it.
+    await expect.poll(selected).toBe('secret');
     await field.evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(0, 10));
     await field.press('Control+Shift+S');
     expect(await field.inputValue()).toBe('secret text');
-    const selected = () =>
-      field.evaluate((el: HTMLTextAreaElement) => el.value.slice(el.selectionStart, el.selectionEnd));
-    // The selection is put back in the frame after the text changes.
     await expect.poll(selected).toBe('secret');
 
     // Five lines grow the input and open the footer; its wraps keep the focus in the input.
