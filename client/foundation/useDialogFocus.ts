@@ -86,22 +86,38 @@ function focusInto(dialog: HTMLElement, initial: InitialFocus): void {
   target.focus({ preventScroll: true });
 }
 
-function keepTabInside(event: KeyboardEvent): void {
-  const dialog = stack[stack.length - 1];
-  if (event.key !== 'Tab' || !dialog || event.defaultPrevented) return;
-  const controls = focusableIn(dialog);
+/**
+ * Keeps a Tab press inside `root`: from its last control (Shift: its first), or from outside it, the
+ * focus goes round to the other end; `root` itself takes it when it holds no control. Other presses
+ * go on as usual.
+ */
+export function roundTabInside(root: HTMLElement, event: KeyboardEvent): void {
+  if (event.key !== 'Tab' || event.defaultPrevented) return;
+  const controls = focusableIn(root);
   const active = document.activeElement;
   const first = controls[0];
   const last = controls[controls.length - 1];
-  const inside = active instanceof Node && dialog.contains(active);
+  const inside = active instanceof Node && root.contains(active);
   let next: HTMLElement | undefined;
-  if (!first || !last) next = dialog;
-  else if (event.shiftKey && (!inside || active === first || active === dialog)) next = last;
+  if (!first || !last) next = root;
+  else if (event.shiftKey && (!inside || active === first || active === root)) next = last;
   else if (!event.shiftKey && (!inside || active === last)) next = first;
   if (!next) return;
   event.preventDefault();
-  if (next === dialog && !dialog.hasAttribute('tabindex')) dialog.setAttribute('tabindex', '-1');
+  if (next === root && !root.hasAttribute('tabindex')) root.setAttribute('tabindex', '-1');
   next.focus();
+}
+
+/** On close: the focus that is still `root`'s (or was lost to the page) goes back to `opener`. */
+export function giveFocusBack(root: HTMLElement, opener: HTMLElement | null): void {
+  const focused = document.activeElement;
+  const lost = !focused || focused === document.body || root.contains(focused);
+  if (lost && opener?.isConnected) opener.focus({ preventScroll: true });
+}
+
+function keepTabInside(event: KeyboardEvent): void {
+  const dialog = stack[stack.length - 1];
+  if (dialog) roundTabInside(dialog, event);
 }
 
 /**
@@ -136,9 +152,7 @@ export function useDialogFocus(
       if (stack.length === 0) document.removeEventListener('keydown', keepTabInside);
       applyStack();
       // Only a focus that is still the dialog's goes back; one the user moved elsewhere stays there.
-      const focused = document.activeElement;
-      const lost = !focused || focused === document.body || dialog.contains(focused);
-      if (lost && opener?.isConnected) opener.focus({ preventScroll: true });
+      giveFocusBack(dialog, opener);
     };
   }, [ref, active]);
 

@@ -1,5 +1,5 @@
 import { useEffect, type RefObject } from 'react';
-import { focusableIn } from './useDialogFocus';
+import { focusableIn, giveFocusBack, roundTabInside } from './useDialogFocus';
 
 /**
  * The light focus rule of a popover that leaves the page usable beside it (the call toolbar's panels,
@@ -20,20 +20,12 @@ export function usePopoverFocus(
     if (!element || !placed) return;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     (focusableIn(element)[0] ?? element).focus({ preventScroll: true });
-    const roundInside = (event: KeyboardEvent) => {
-      if (event.key !== 'Tab' || event.defaultPrevented) return;
-      const controls = focusableIn(element);
-      const edge = event.shiftKey ? controls[0] : controls[controls.length - 1];
-      if (edge && document.activeElement !== edge) return;
-      event.preventDefault();
-      (event.shiftKey ? controls[controls.length - 1] : controls[0])?.focus();
-    };
+    // Heard on the popover itself, so only a Tab pressed inside it goes round.
+    const roundInside = (event: KeyboardEvent) => roundTabInside(element, event);
     if (holdTab) element.addEventListener('keydown', roundInside);
     return () => {
       element.removeEventListener('keydown', roundInside);
-      const focused = document.activeElement;
-      const lost = !focused || focused === document.body || element.contains(focused);
-      if (lost && opener?.isConnected) opener.focus({ preventScroll: true });
+      giveFocusBack(element, opener);
     };
   }, [popover, placed, holdTab]);
 }
